@@ -1,0 +1,23 @@
+// Every route of the app and the screen module behind it.
+import { comingSoonScreen } from "./coming-soon-screen";
+import type { RouteName, Screen } from "./screen";
+import { startScreen } from "./start";
+
+export const screens: Record<RouteName, Screen> = {
+  start: startScreen,
+  calendar: comingSoonScreen("calendar", 1, { mainBar: "calendar" }),
+  fightcard: comingSoonScreen("fightcard", 2, { title: "FightCard", back: "calendar" }),
+  bout: comingSoonScreen("bout", 3, { title: "Bout" }),
+  fighter: comingSoonScreen("fighter", 4, { title: "Fighter" }),
+  news: comingSoonScreen("news", 5, { title: "News", mainBar: "news" }),
+  scorecards: comingSoonScreen("scorecards", 6, { title: "Scorecard", mainBar: "scorecards" }),
+  scorecard: comingSoonScreen("scorecard", 7, { title: "Scorecard" }),
+  summary: comingSoonScreen("summary", 8, { title: "Summary" }),
+  more: comingSoonScreen("more", 9, { title: "More", mainBar: "more" }),
+  profile: comingSoonScreen("profile", 10, { title: "Profile" }),
+  ringgirls: comingSoonScreen("ringgirls", 11, { title: "KavrinGirls" }),
+  events: comingSoonScreen("events", 12, { title: "Events" }),
+  eventphotos: comingSoonScreen("eventphotos", 13, { title: "EventPhotos" }),
+  tour: comingSoonScreen("tour", 14, { title: "Tour" }),
+  favorites: comingSoonScreen("favorites", 17, { title: "MyFavorites" }),
+};

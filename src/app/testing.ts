@@ -1,0 +1,44 @@
+// Opens one screen on the fake platform, without the router: what screen tests need.
+import type { FakePlatform } from "../platform/fake";
+import { makeSettings } from "../service/settings";
+import { send } from "../service/transport";
+import type { RouteName, Screen, ScreenContext } from "./screen";
+
+export interface MountedScreen {
+  ctx: ScreenContext;
+  root: HTMLElement;
+  /** Routes asked for with go(); "back" for back(). */
+  navigations: Array<RouteName | "back">;
+  /** Leaves the screen: its context dies and later answers are dropped. */
+  leave(): void;
+}
+
+export const testSettings = makeSettings("http://test.local");
+
+export function mountScreen(screen: Screen, platform: FakePlatform): MountedScreen {
+  document.body.replaceChildren();
+  const root = document.createElement("div");
+  document.body.append(root);
+  let alive = true;
+  const navigations: Array<RouteName | "back"> = [];
+  const ctx: ScreenContext = {
+    root,
+    platform,
+    store: platform.store,
+    settings: testSettings,
+    adSlot: screen.adSlot,
+    send: (call) => send(platform, testSettings, () => alive, call),
+    go: (route) => navigations.push(route),
+    back: () => navigations.push("back"),
+    alive: () => alive,
+  };
+  screen.open(ctx);
+  return {
+    ctx,
+    root,
+    navigations,
+    leave() {
+      alive = false;
+    },
+  };
+}

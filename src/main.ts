@@ -1,0 +1,18 @@
+// Boot: hydrate the store, make the platform, start the router on the Start screen.
+import "./style.css";
+import { startRouter } from "./app/router";
+import { screens } from "./app/screens";
+import { createWebPlatform, hydrateStore } from "./platform/web";
+import { settings } from "./service/settings";
+
+async function boot(): Promise<void> {
+  const store = await hydrateStore();
+  let stop = (): void => undefined;
+  const platform = createWebPlatform(store, () => stop());
+  const outlet = document.getElementById("app");
+  if (!outlet) throw new Error("#app missing from index.html");
+  const router = startRouter(platform, settings, outlet, screens);
+  stop = router.stop;
+}
+
+void boot();

@@ -1,0 +1,163 @@
+// The platform for tests: every request and dialog waits until the test answers it.
+import { writeEnvelope } from "../service/envelope-writer";
+import type { HttpRequest, HttpResponse, NetworkState, Platform, SharePayload, Store } from "./platform";
+import { parseXmlText } from "./xml";
+
+export interface PendingRequest extends HttpRequest {
+  /** The method name: the address after its last slash. */
+  method: string;
+  /** The form fields of the body, decoded. */
+  fields: URLSearchParams;
+  settled: boolean;
+  answer(xml: string, status?: number): Promise<void>;
+  /** Answers with the given JSON documents in a service envelope. */
+  answerDocs(...docs: unknown[]): Promise<void>;
+  answerEmpty(): Promise<void>;
+  answerStatus(status: number, text?: string): Promise<void>;
+  failNetwork(): Promise<void>;
+}
+
+export interface FakeDialog {
+  kind: "alert" | "plainAlert" | "confirm";
+  message: string;
+  title: string;
+  buttons: string[];
+  open: boolean;
+  /** Presses the button with this 1-based index (alerts have one). */
+  press(index?: number): Promise<void>;
+}
+
+export interface FakePlatform extends Platform {
+  requests: PendingRequest[];
+  /** The latest request to this method; throws when there is none. */
+  request(method: string): PendingRequest;
+  pending(): PendingRequest[];
+  dialogs: FakeDialog[];
+  openDialogs(): FakeDialog[];
+  lines: string[];
+  quits: number;
+  external: string[];
+  shares: SharePayload[];
+  screenshots: number[];
+  screenshotFails: boolean;
+  time: number;
+  network: NetworkState;
+  data: Map<string, string>;
+}
+
+/** Lets pending promise chains and zero-delay timers run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export function memoryStore(data: Map<string, string>): Store {
+  return {
+    get: (key) => data.get(key) ?? null,
+    set: (key, value) => {
+      data.set(key, String(value));
+    },
+  };
+}
+
+export function createFakePlatform(
+  options: { store?: Record<string, string>; now?: number; network?: NetworkState } = {},
+): FakePlatform {
+  const data = new Map(Object.entries(options.store ?? {}));
+  const requests: PendingRequest[] = [];
+  const dialogs: FakeDialog[] = [];
+
+  const fake: FakePlatform = {
+    requests,
+    dialogs,
+    lines: [],
+    quits: 0,
+    external: [],
+    shares: [],
+    screenshots: [],
+    screenshotFails: false,
+    time: options.now ?? Date.UTC(2026, 0, 1),
+    network: options.network ?? "wifi",
+    data,
+    store: memoryStore(data),
+
+    request(method) {
+      const found = [...requests].reverse().find((r) => r.method === method);
+      if (!found)
+        throw new Error(`no request to ${method}; sent: ${requests.map((r) => r.method).join(", ")}`);
+      return found;
+    },
+    pending: () => requests.filter((r) => !r.settled),
+    openDialogs: () => dialogs.filter((d) => d.open),
+
+    http(request) {
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const settleWith = async (fn: () => void) => {
+          if (pending.settled) throw new Error(`request to ${pending.method} answered twice`);
+          pending.settled = true;
+          fn();
+          await settle();
+        };
+        const pending: PendingRequest = {
+          ...request,
+          method: request.url.slice(request.url.lastIndexOf("/") + 1),
+          fields: new URLSearchParams(request.body ?? ""),
+          settled: false,
+          answer: (xml, status = 200) => settleWith(() => resolve({ status, text: xml })),
+          answerDocs: (...docs) => settleWith(() => resolve({ status: 200, text: writeEnvelope(docs) })),
+          answerEmpty: () => settleWith(() => resolve({ status: 200, text: "" })),
+          answerStatus: (status, text = "") => settleWith(() => resolve({ status, text })),
+          failNetwork: () => settleWith(() => reject(new TypeError("network error"))),
+        };
+        requests.push(pending);
+      });
+    },
+    parseXml: parseXmlText,
+
+    alert: (message, title, button) => openDialog("alert", message, title, [button]).then(() => undefined),
+    plainAlert: (message) => openDialog("plainAlert", message, "", ["Ok"]).then(() => undefined),
+    confirm: (message, title, buttons) => openDialog("confirm", message, title, buttons),
+
+    deviceReady: () => Promise.resolve(),
+    networkState: () => Promise.resolve(fake.network),
+    quit() {
+      fake.quits++;
+    },
+    screenshot(quality) {
+      fake.screenshots.push(quality);
+      return fake.screenshotFails
+        ? Promise.reject(new Error("screenshot failed"))
+        : Promise.resolve("data:image/jpeg;base64,AAAA");
+    },
+    share(payload) {
+      fake.shares.push(payload);
+      return Promise.resolve();
+    },
+    openExternal(url) {
+      fake.external.push(url);
+    },
+    log(line) {
+      fake.lines.push(line);
+    },
+    now: () => fake.time,
+  };
+
+  function openDialog(kind: FakeDialog["kind"], message: string, title: string, buttons: string[]) {
+    return new Promise<number>((resolve) => {
+      const dialog: FakeDialog = {
+        kind,
+        message,
+        title,
+        buttons,
+        open: true,
+        async press(index = 1) {
+          dialog.open = false;
+          resolve(index);
+          await settle();
+        },
+      };
+      dialogs.push(dialog);
+    });
+  }
+
+  return fake;
+}

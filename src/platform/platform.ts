@@ -1,0 +1,55 @@
+// The only door to the browser or the phone. Screens reach it through their context, never via globals.
+
+export type HttpVerb = "GET" | "POST";
+
+export interface HttpRequest {
+  verb: HttpVerb;
+  url: string;
+  /** Form-encoded body for POST; null for GET. */
+  body: string | null;
+}
+
+/** A response that reached us; a network error rejects instead. */
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/** Synchronous for its callers: hydrated once at boot, written through to persistent storage. */
+export interface Store {
+  /** The stored text, or null when the key was never written. */
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+}
+
+export type NetworkState = "none" | "wifi" | "cellular" | "unknown";
+
+export interface SharePayload {
+  text: string;
+  subject: string;
+  /** Address of the screenshot file (file:// on a phone, a data URL in a browser). */
+  file: string;
+  url: string;
+}
+
+export interface Platform {
+  http(request: HttpRequest): Promise<HttpResponse>;
+  /** Parses XML; null when the text is not well-formed. */
+  parseXml(text: string): Document | null;
+  store: Store;
+  /** Alert with title and one button; resolves when dismissed. */
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** Alert with a message only. */
+  plainAlert(message: string): Promise<void>;
+  /** Confirm; resolves with the 1-based index of the button pressed (0 when dismissed otherwise). */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  deviceReady(): Promise<void>;
+  networkState(): Promise<NetworkState>;
+  quit(): void;
+  /** Screenshot of the current screen as a JPEG; resolves with its address. */
+  screenshot(quality: number): Promise<string>;
+  share(payload: SharePayload): Promise<void>;
+  openExternal(url: string): void;
+  log(line: string): void;
+  now(): number;
+}

@@ -1,0 +1,130 @@
+// The platform in a browser and, once packaged, on a phone: Capacitor plugins where one exists.
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { Dialog } from "@capacitor/dialog";
+import { Network } from "@capacitor/network";
+import { Preferences } from "@capacitor/preferences";
+import { Share } from "@capacitor/share";
+import { showInPageDialog } from "./dialogs";
+import type { NetworkState, Platform, Store } from "./platform";
+import { showSharePanel } from "./share-panel";
+import { parseXmlText } from "./xml";
+
+/** Reads every stored key once, so that the store can answer synchronously afterwards. */
+export async function hydrateStore(): Promise<Store> {
+  const data = new Map<string, string>();
+  const { keys } = await Preferences.keys();
+  for (const key of keys) {
+    const { value } = await Preferences.get({ key });
+    if (value !== null) data.set(key, value);
+  }
+  return {
+    get: (key) => data.get(key) ?? null,
+    set(key, value) {
+      data.set(key, value);
+      Preferences.set({ key, value }).catch((error: unknown) =>
+        console.error("store write failed", key, error),
+      );
+    },
+  };
+}
+
+export function createWebPlatform(store: Store, onQuit: () => void): Platform {
+  const native = Capacitor.isNativePlatform();
+  let closed = false;
+
+  return {
+    async http(request) {
+      if (closed) return new Promise(() => undefined);
+      const response = await fetch(request.url, {
+        method: request.verb,
+        credentials: "omit",
+        headers: request.verb === "POST" ? { "Content-Type": "application/x-www-form-urlencoded" } : {},
+        body: request.verb === "POST" ? (request.body ?? "") : null,
+      });
+      const text = await response.text();
+      if (closed) return new Promise(() => undefined);
+      return { status: response.status, text };
+    },
+    parseXml: parseXmlText,
+    store,
+    async alert(message, title, button) {
+      if (native) await Dialog.alert({ message, title, buttonTitle: button });
+      else await showInPageDialog(message, title, [button]);
+    },
+    async plainAlert(message) {
+      if (native) await Dialog.alert({ message });
+      else await showInPageDialog(message, "", ["Ok"]);
+    },
+    async confirm(message, title, buttons) {
+      if (native) {
+        const { value } = await Dialog.confirm({
+          message,
+          title,
+          okButtonTitle: buttons[0],
+          cancelButtonTitle: buttons[1],
+        });
+        return value ? 1 : 2;
+      }
+      return showInPageDialog(message, title, buttons);
+    },
+    deviceReady: () => Promise.resolve(),
+    async networkState(): Promise<NetworkState> {
+      try {
+        return (await Network.getStatus()).connectionType;
+      } catch {
+        return "unknown";
+      }
+    },
+    quit() {
+      closed = true;
+      onQuit();
+      if (native) void App.exitApp();
+      else showClosed();
+    },
+    async screenshot(quality) {
+      const { toJpeg } = await import("html-to-image");
+      return toJpeg(document.body, { quality, backgroundColor: "#0b0b0f" });
+    },
+    async share(payload) {
+      if (native) {
+        await Share.share({
+          title: payload.subject,
+          text: payload.text,
+          url: payload.url,
+          files: [payload.file],
+        });
+        return;
+      }
+      const file = await dataUrlToFile(payload.file);
+      const data = { title: payload.subject, text: payload.text + payload.url, files: file ? [file] : [] };
+      if (typeof navigator.share === "function" && navigator.canShare?.(data)) {
+        await navigator.share(data).catch(() => undefined);
+        return;
+      }
+      await showSharePanel(payload);
+    },
+    openExternal(url) {
+      window.open(url, "_blank", "noopener");
+    },
+    log(line) {
+      console.debug(line);
+    },
+    now: () => Date.now(),
+  };
+}
+
+async function dataUrlToFile(address: string): Promise<File | null> {
+  if (!address.startsWith("data:")) return null;
+  const blob = await (await fetch(address)).blob();
+  return new File([blob], "kavrin.jpg", { type: "image/jpeg" });
+}
+
+/** In a browser a quit cannot close the tab: show a plain closed screen; nothing runs any more. */
+function showClosed(): void {
+  const closedScreen = document.createElement("div");
+  closedScreen.className = "closed";
+  closedScreen.setAttribute("role", "status");
+  closedScreen.textContent = "Kavrin has closed.";
+  document.body.replaceChildren(closedScreen);
+}

@@ -1,0 +1,132 @@
+import { keys } from "../app/keys";
+import type { Store } from "../platform/platform";
+
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+
+/** Score may be given from the fight's instant until four days after it. */
+export const LOCK_WINDOW_MS = 345600000;
+
+export interface DateParts {
+  monthname: string;
+  day?: string;
+  date: number;
+  hrs: number;
+  mins: string;
+  meridiem: " AM" | " PM";
+  year: number;
+}
+
+/** A server date is "/Date(ms)/": six characters we skip, then the milliseconds. */
+function readServerDate(serverDate: unknown): Date | null {
+  if (typeof serverDate !== "string") return null;
+  const ms = Number.parseInt(serverDate.slice(6), 10);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
+const hour12 = (hours: number): number => (hours % 12 === 0 ? 12 : hours % 12);
+const meridiemOf = (hours: number): " AM" | " PM" => (hours < 12 ? " AM" : " PM");
+
+function partsOf(d: Date): DateParts {
+  const hours = d.getHours();
+  return {
+    monthname: (MONTHS[d.getMonth()] as string).slice(0, 3),
+    day: DAYS[d.getDay()] as string,
+    date: d.getDate(),
+    hrs: hour12(hours),
+    mins: `:${twoDigits(d.getMinutes())}`,
+    meridiem: meridiemOf(hours),
+    year: d.getFullYear(),
+  };
+}
+
+/** "May 17 , 2015"; null when the text holds no date. */
+export function getDateFormat(serverDate: unknown): string | null {
+  const d = readServerDate(serverDate);
+  return d && `${MONTHS[d.getMonth()]} ${d.getDate()} , ${d.getFullYear()}`;
+}
+
+/** "Sunday - May 17 , 2015 1:05 AM"; null when the text holds no date. */
+export function util_date(serverDate: unknown): string | null {
+  const d = readServerDate(serverDate);
+  if (!d) return null;
+  const p = partsOf(d);
+  return `${p.day} - ${MONTHS[d.getMonth()]} ${p.date} , ${p.year} ${p.hrs}${p.mins}${p.meridiem}`;
+}
+
+export function calendar_date(serverDate: unknown): DateParts | null {
+  const d = readServerDate(serverDate);
+  return d && partsOf(d);
+}
+
+const DATE_ISO = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+const DATE_US = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?\s*([AaPp][Mm])?$/;
+
+/** Reads "2015-03-14" or "3/14/2015" with "19:05", "7:05 PM" or "7:05:00 PM" as a local date and time. */
+function readLocal(dateText: string, timeText: string): Date | null {
+  const date = DATE_ISO.exec(dateText.trim());
+  const us = date ? null : DATE_US.exec(dateText.trim());
+  const time = TIME.exec(timeText.trim());
+  if ((!date && !us) || !time) {
+    const loose = new Date(`${dateText} ${timeText}`);
+    return Number.isNaN(loose.getTime()) ? null : loose;
+  }
+  const [year, month, day] = date
+    ? [Number(date[1]), Number(date[2]), Number(date[3])]
+    : [Number(us?.[3]), Number(us?.[1]), Number(us?.[2])];
+  let hours = Number(time[1]);
+  const meridiem = time[4]?.toUpperCase();
+  if (meridiem === "PM" && hours < 12) hours += 12;
+  if (meridiem === "AM" && hours === 12) hours = 0;
+  return new Date(year, month - 1, day, hours, Number(time[2]), Number(time[3] ?? 0));
+}
+
+/** Date parts (without the day name) of a date text and a time text read as local time. */
+export function time_Return(dateText: unknown, timeText: unknown): Omit<DateParts, "day"> | null {
+  if (typeof dateText !== "string" || typeof timeText !== "string") return null;
+  const d = readLocal(dateText, timeText);
+  if (!d) return null;
+  const { day: _day, ...parts } = partsOf(d);
+  return parts;
+}
+
+/** Stores the score lock for a fight dated by the first run of digits in the text; nothing without one. */
+export function dateCheckerFunc(text: unknown, store: Store, now: number): void {
+  if (typeof text !== "string") return;
+  const digits = /\d+/.exec(text);
+  if (!digits) return;
+  const start = Number(digits[0]);
+  const locked = now > start + LOCK_WINDOW_MS || now < start;
+  store.set(keys.scoreLocked, locked ? "true" : "false");
+}
+
+/**
+ * Pounds to kilograms at 0.45, one decimal. toFixed rounds the exact double product
+ * (ties upwards), which scaling by ten first would not: 149 lb is 67.0, not 67.1.
+ */
+export function convertToKGS(pounds: unknown): string {
+  const lb = pounds === null || pounds === undefined || pounds === "" ? 0 : Number(pounds);
+  return (lb * 0.45).toFixed(1);
+}
+
+/** The second space-separated word of a name; null when there is none. */
+export function displaySurname(fullName: unknown): string | null {
+  if (typeof fullName !== "string") return null;
+  const pieces = fullName.split(/ +/);
+  return pieces.length >= 2 ? (pieces[1] as string) : null;
+}

@@ -1,0 +1,39 @@
+import { Stop } from "./need";
+
+/** Single-document mode, step one: the text of every ArrayOfString element, joined. */
+export function convertResponseToString(doc: Document | null | undefined): string | null {
+  if (!doc) return null;
+  const roots = doc.getElementsByTagNameNS("*", "ArrayOfString");
+  let text = "";
+  for (const root of Array.from(roots)) text += root.textContent ?? "";
+  return text;
+}
+
+/** Result-set mode: the text of each string element, in document order. */
+export function getArrayOfString(doc: Document | null | undefined): string[] {
+  if (!doc) throw new Stop();
+  return Array.from(doc.getElementsByTagNameNS("*", "string"), (el) => el.textContent ?? "");
+}
+
+/** One JSON document; an absent text gives null, invalid JSON ends the handler. */
+export function getJsonFromString(text: string | null | undefined): ServiceDocument | null {
+  if (text === null || text === undefined) return null;
+  try {
+    return JSON.parse(text) as ServiceDocument | null;
+  } catch {
+    throw new Stop();
+  }
+}
+
+export type Row = Record<string, unknown>;
+export interface ServiceDocument {
+  rows?: Row[] | null;
+  [member: string]: unknown;
+}
+
+/** Both reading modes as one step each: what handlers call. */
+export const readSingle = (doc: Document | null): ServiceDocument | null =>
+  getJsonFromString(convertResponseToString(doc));
+
+export const readResultSet = (doc: Document | null, index: number): ServiceDocument | null =>
+  getJsonFromString(getArrayOfString(doc)[index]);

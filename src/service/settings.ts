@@ -1,0 +1,34 @@
+import {
+  type EndpointSetting,
+  endpoints,
+  SERVICE_PATH,
+  type UncalledSetting,
+  uncalledMethods,
+} from "./endpoints";
+
+export type Settings = Record<EndpointSetting | UncalledSetting, string> & {
+  BaseURL: string;
+  venueSite_URL: string;
+  privacyPage_URL: string;
+  storeLink_URL: string;
+};
+
+/** Every address setting, made once from the base address: method names follow it directly. */
+export function makeSettings(origin: string, env: Partial<Record<string, string>> = {}): Settings {
+  const BaseURL = env.VITE_BASE_URL || `${origin}${SERVICE_PATH}`;
+  const addresses: Record<string, string> = {};
+  for (const [setting, endpoint] of Object.entries(endpoints)) addresses[setting] = BaseURL + endpoint.method;
+  for (const [setting, method] of Object.entries(uncalledMethods)) addresses[setting] = BaseURL + method;
+  return {
+    ...(addresses as Record<EndpointSetting | UncalledSetting, string>),
+    BaseURL,
+    venueSite_URL: env.VITE_VENUE_SITE_URL || `${origin}/site/venue.html`,
+    privacyPage_URL: env.VITE_PRIVACY_PAGE_URL || `${origin}/site/privacy.html`,
+    storeLink_URL: env.VITE_STORE_LINK_URL || `${origin}/site/store.html`,
+  };
+}
+
+export const settings: Settings = makeSettings(
+  globalThis.location?.origin ?? "http://localhost",
+  import.meta.env,
+);

@@ -1,0 +1,54 @@
+import type { Platform } from "../platform/platform";
+import { type EndpointSetting, endpoints } from "./endpoints";
+import { Stop } from "./need";
+import type { Settings } from "./settings";
+
+export interface ServiceCall {
+  setting: EndpointSetting;
+  /** Form body for POST methods ("" for a method without fields); ignored for GET. */
+  body?: string;
+  ok(doc: Document | null): void;
+  fail(): void;
+}
+
+/**
+ * Sends one request. `alive` says whether the screen that issued it is still shown:
+ * an answer for a screen that was left is dropped unhandled.
+ */
+export async function send(
+  platform: Platform,
+  settings: Settings,
+  alive: () => boolean,
+  call: ServiceCall,
+): Promise<void> {
+  const { verb } = endpoints[call.setting];
+  let outcome: { doc: Document | null } | null = null;
+  try {
+    const response = await platform.http({
+      verb,
+      url: settings[call.setting],
+      body: verb === "POST" ? (call.body ?? "") : null,
+    });
+    if (response.status >= 200 && response.status < 300) {
+      if (response.text.trim() === "") outcome = { doc: null };
+      else {
+        const doc = platform.parseXml(response.text);
+        if (doc) outcome = { doc };
+      }
+    }
+  } catch {
+    outcome = null;
+  }
+  if (!alive()) return;
+  try {
+    if (outcome) call.ok(outcome.doc);
+    else call.fail();
+  } catch (error) {
+    if (error instanceof Stop) return;
+    // Anything else is a bug: make it loud.
+    platform.log(
+      `BUG in handler of ${call.setting}: ${error instanceof Error ? error.stack : String(error)}`,
+    );
+    throw error;
+  }
+}
