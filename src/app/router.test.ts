@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { createFakePlatform, settle } from "../platform/fake";
+import { textBody } from "../service/body";
+import { type Router, startRouter } from "./router";
+import type { RouteName, Screen } from "./screen";
+import { screens } from "./screens";
+import { testSettings } from "./testing";
+
+const hashChange = () =>
+  new Promise((resolve) => window.addEventListener("hashchange", resolve, { once: true }));
+
+let router: Router | null = null;
+afterEach(async () => {
+  router?.stop();
+  router = null;
+  if (window.location.hash) {
+    window.location.hash = "";
+    await hashChange();
+  }
+});
+
+/** A screen that counts its openings and sends one request each time. */
+function probe(route: RouteName, seen: string[]): Screen {
+  return {
+    route,
+    adSlot: 1,
+    open(ctx) {
+      seen.push(`open ${route}`);
+      ctx.root.textContent = route;
+      void ctx.send({
+        setting: "getProfile_URL",
+        body: textBody([["userId", route]]),
+        ok: () => {
+          ctx.root.textContent = `${route} answered`;
+          seen.push(`answer ${route}`);
+        },
+        fail() {},
+      });
+    },
+  };
+}
+
+describe("router", () => {
+  it("opens every screen afresh, forward and back, and drops answers for screens that were left", async () => {
+    const fake = createFakePlatform();
+    const seen: string[] = [];
+    const outlet = document.createElement("div");
+    const table = { ...screens, start: probe("start", seen), calendar: probe("calendar", seen) };
+    router = startRouter(fake, testSettings, outlet, table);
+    await hashChange();
+    expect(seen).toEqual(["open start"]);
+
+    router.go("calendar");
+    await hashChange();
+    expect(window.location.hash).toBe("#/calendar");
+    await fake.requests[0]?.answerDocs({ rows: [] }); // the Start screen's late answer
+    expect(outlet.textContent).toBe("calendar");
+
+    router.go("calendar"); // the screen already shown opens afresh
+    expect(seen.filter((s) => s === "open calendar")).toHaveLength(2);
+
+    router.back();
+    await hashChange();
+    expect(seen.at(-1)).toBe("open start");
+    await fake.requests.at(-1)?.answerDocs({ rows: [] });
+    expect(outlet.textContent).toBe("start answered");
+  });
+
+  it("runs the network check on every opening", async () => {
+    const fake = createFakePlatform({ network: "none" });
+    router = startRouter(fake, testSettings, document.createElement("div"), screens, "tour");
+    await hashChange();
+    await settle();
+    expect(fake.openDialogs().map((d) => d.title)).toEqual(["No Internet Connection"]);
+  });
+
+  it("a screen not built yet shows its title and the coming-soon notice", async () => {
+    const fake = createFakePlatform();
+    const outlet = document.createElement("div");
+    router = startRouter(fake, testSettings, outlet, screens, "tour");
+    await hashChange();
+    expect(outlet.querySelector("h1")?.textContent).toBe("Tour");
+    expect(outlet.querySelector<HTMLElement>(".coming-soon")?.hidden).toBe(false);
+    expect(outlet.querySelector('button[aria-label="Back"]')).not.toBeNull();
+  });
+});

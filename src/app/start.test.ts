@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest";
+import { createFakePlatform, type PendingRequest, settle } from "../platform/fake";
+import { onDeviceReady } from "./network";
+import { isMissingUserId, startScreen } from "./start";
+import { mountScreen } from "./testing";
+
+const button = (root: HTMLElement, name: string): HTMLButtonElement => {
+  const found = root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+  if (!found) throw new Error(`no button ${name}`);
+  return found;
+};
+
+describe("user-id check", () => {
+  it.each([
+    ["0", true],
+    ["", true],
+    ["   ", true],
+    ["00", true],
+    ["0.0", true],
+    [null, true],
+    ["17", false],
+    [" 17 ", false],
+  ])("stored %j counts as missing: %s", (stored, missing) => {
+    expect(isMissingUserId(stored)).toBe(missing);
+    const fake = createFakePlatform({ store: stored === null ? {} : { userId: stored } });
+    mountScreen(startScreen, fake);
+    expect(fake.requests.map((r) => r.body)).toEqual(missing ? ["Paidflag=1"] : []);
+    expect(fake.data.get("userId") ?? null).toBe(stored);
+  });
+
+  it("stores the new id as text; an id of 0 is asked for again next time", async () => {
+    const fake = createFakePlatform();
+    mountScreen(startScreen, fake);
+    await fake.request("createBlankUser").answerDocs({ rows: [{ userId: 4815162342 }] });
+    expect(fake.data.get("userId")).toBe("4815162342");
+
+    const zero = createFakePlatform();
+    mountScreen(startScreen, zero);
+    await zero.request("createBlankUser").answerDocs({ rows: [{ userId: 0 }] });
+    expect(zero.data.get("userId")).toBe("0");
+    mountScreen(startScreen, zero);
+    expect(zero.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ["failure", (r: PendingRequest) => r.answerStatus(500)],
+    ["no first row", (r: PendingRequest) => r.answerDocs({ rows: [] })],
+    ["row without userId", (r: PendingRequest) => r.answerDocs({ rows: [{}] })],
+    ["empty body", (r: PendingRequest) => r.answerEmpty()],
+  ])("%s stores nothing", async (name, respond) => {
+    const fake = createFakePlatform();
+    mountScreen(startScreen, fake);
+    await respond(fake.request("createBlankUser"));
+    expect(fake.data.has("userId")).toBe(false);
+    expect(fake.lines.includes("Error in index page(ws_useridwithflag) createBlankUser_URL")).toBe(
+      name === "failure",
+    );
+  });
+
+  it("leaving before the answer drops it: no id is stored", async () => {
+    const fake = createFakePlatform();
+    const screen = mountScreen(startScreen, fake);
+    button(screen.root, "Enter").click();
+    expect(screen.navigations).toEqual(["calendar"]);
+    screen.leave();
+    await fake.request("createBlankUser").answerDocs({ rows: [{ userId: 99 }] });
+    expect(fake.data.has("userId")).toBe(false);
+  });
+});
+
+describe("Start screen", () => {
+  it("shows the spinner and logs before opening the next screen", () => {
+    const fake = createFakePlatform({ store: { userId: "5" } });
+    const screen = mountScreen(startScreen, fake);
+    const spinner = screen.root.querySelector<HTMLElement>('[role="progressbar"]');
+    expect(spinner?.hidden).toBe(true);
+    button(screen.root, "Profile").click();
+    expect(spinner?.hidden).toBe(false);
+    expect(fake.lines).toContain("show spinner called");
+    expect(screen.navigations).toEqual(["profile"]);
+    expect(screen.root.textContent).toContain(
+      "Please enter your profile information to be entered to win prizes!",
+    );
+  });
+});
+
+describe("network check", () => {
+  it("without a connection: the alert, then quit once it is dismissed", async () => {
+    const fake = createFakePlatform({ network: "none" });
+    void onDeviceReady(fake);
+    await settle();
+    const [dialog] = fake.openDialogs();
+    expect(dialog).toMatchObject({
+      kind: "alert",
+      title: "No Internet Connection",
+      message: "Please check your network connection and try again.",
+      buttons: ["Ok"],
+    });
+    expect(fake.quits).toBe(0);
+    await dialog?.press();
+    expect(fake.quits).toBe(1);
+  });
+
+  it.each(["wifi", "cellular", "unknown"] as const)("%s does nothing", async (network) => {
+    const fake = createFakePlatform({ network });
+    await onDeviceReady(fake);
+    expect(fake.dialogs).toHaveLength(0);
+    expect(fake.quits).toBe(0);
+  });
+});

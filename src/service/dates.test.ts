@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { memoryStore } from "../platform/fake";
+import {
+  calendar_date,
+  convertToKGS,
+  dateCheckerFunc,
+  displaySurname,
+  getDateFormat,
+  LOCK_WINDOW_MS,
+  time_Return,
+  util_date,
+} from "./dates";
+
+const serverDate = (ms: number): string => `/Date(${ms})/`;
+const may17 = Date.UTC(2015, 4, 17, 1, 5);
+const originalTz = process.env.TZ;
+
+afterEach(() => {
+  process.env.TZ = originalTz;
+});
+
+describe("server dates in the phone's own time zone", () => {
+  it.each([
+    [
+      "UTC",
+      "May 17 , 2015",
+      "Sunday - May 17 , 2015 1:05 AM",
+      { day: "Sunday", date: 17, hrs: 1, meridiem: " AM" },
+    ],
+    [
+      "America/La_Paz", // four hours behind UTC, no daylight saving
+      "May 16 , 2015",
+      "Saturday - May 16 , 2015 9:05 PM",
+      { day: "Saturday", date: 16, hrs: 9, meridiem: " PM" },
+    ],
+    [
+      "Asia/Kolkata", // half-hour offset, ahead of UTC
+      "May 17 , 2015",
+      "Sunday - May 17 , 2015 6:35 AM",
+      { day: "Sunday", date: 17, hrs: 6, meridiem: " AM" },
+    ],
+  ])("%s", (zone, short, long, parts) => {
+    process.env.TZ = zone;
+    expect(getDateFormat(serverDate(may17))).toBe(short);
+    expect(util_date(serverDate(may17))).toBe(long);
+    expect(calendar_date(serverDate(may17))).toMatchObject({ monthname: "May", year: 2015, ...parts });
+  });
+
+  it.each([
+    [0, "Thursday - January 1 , 1970 12:00 AM"],
+    [Date.UTC(1970, 0, 1, 12, 30), "Thursday - January 1 , 1970 12:30 PM"],
+    [Date.UTC(1970, 0, 1, 13, 7), "Thursday - January 1 , 1970 1:07 PM"],
+  ])("12-hour clock at %i ms", (ms, text) => {
+    process.env.TZ = "UTC";
+    expect(util_date(serverDate(ms))).toBe(text);
+  });
+
+  it("skips six characters, then reads white space, a sign and digits", () => {
+    process.env.TZ = "UTC";
+    expect(getDateFormat(`xxxxxx  ${may17}+0000)/`)).toBe("May 17 , 2015");
+    expect(getDateFormat("/Date(-86400000)/")).toBe("December 31 , 1969");
+    expect(calendar_date(serverDate(Date.UTC(2020, 0, 2, 0, 5)))?.mins).toBe(":05");
+  });
+
+  it.each([null, undefined, "", "/Date()/", 42])("gives nothing for %s", (value) => {
+    expect(getDateFormat(value)).toBeNull();
+    expect(util_date(value)).toBeNull();
+    expect(calendar_date(value)).toBeNull();
+  });
+});
+
+describe("time_Return reads a local date and time", () => {
+  it.each([
+    ["UTC", "2015-03-14", "19:05"],
+    ["America/La_Paz", "3/14/2015", "7:05 PM"],
+    ["Asia/Kolkata", "2015-03-14", "7:05:00 PM"],
+  ])("in %s", (zone, date, time) => {
+    process.env.TZ = zone;
+    expect(time_Return(date, time)).toEqual({
+      monthname: "Mar",
+      date: 14,
+      hrs: 7,
+      mins: ":05",
+      meridiem: " PM",
+      year: 2015,
+    });
+  });
+
+  it("handles midnight and noon and refuses what it cannot read", () => {
+    expect(time_Return("2015-03-14", "12:00 AM")).toMatchObject({ hrs: 12, meridiem: " AM", date: 14 });
+    expect(time_Return("2015-03-14", "12:30 PM")).toMatchObject({ hrs: 12, meridiem: " PM" });
+    expect(time_Return("someday", "later")).toBeNull();
+    expect(time_Return(null, "19:05")).toBeNull();
+  });
+});
+
+describe("score lock", () => {
+  const fight = Date.UTC(2026, 5, 1, 20, 0);
+  it.each([
+    [fight - 1, "true"],
+    [fight, "false"],
+    [fight + LOCK_WINDOW_MS, "false"],
+    [fight + LOCK_WINDOW_MS + 1, "true"],
+  ])("at %i stores %s", (now, expected) => {
+    const data = new Map<string, string>();
+    dateCheckerFunc(serverDate(fight), memoryStore(data), now);
+    expect(data.get("scoreLocked")).toBe(expected);
+  });
+
+  it("reads the first run of digits, ignores a sign, stores nothing without digits", () => {
+    const data = new Map([["scoreLocked", "earlier"]]);
+    const store = memoryStore(data);
+    dateCheckerFunc(`-${fight}`, store, fight + 10);
+    expect(data.get("scoreLocked")).toBe("false");
+    dateCheckerFunc("no date here", store, 0);
+    dateCheckerFunc(null, store, 0);
+    expect(data.get("scoreLocked")).toBe("false");
+  });
+});
+
+describe("convertToKGS", () => {
+  it.each([
+    [100, "45.0"],
+    [150, "67.5"],
+    [145, "65.3"],
+    [155, "69.8"],
+    [154, "69.3"],
+    [5, "2.3"],
+    [25, "11.3"],
+    [0, "0.0"],
+    // 149 × 0.45 is just below 67.05 in double precision; scaling by ten first would give 67.1.
+    [149, "67.0"],
+    [159, "71.5"],
+    ["149", "67.0"],
+    ["", "0.0"],
+    [null, "0.0"],
+  ])("%s lb is %s", (pounds, kilograms) => {
+    expect(convertToKGS(pounds)).toBe(kilograms);
+  });
+});
+
+describe("displaySurname", () => {
+  it.each([
+    ["Manny Pacquiao", "Pacquiao"],
+    ["Manny    Pacquiao", "Pacquiao"],
+    ["Juan Manuel Marquez", "Manuel"],
+    [" Ali", "Ali"],
+    ["Ali ", ""],
+    ["Ali", null],
+    ["", null],
+    [null, null],
+    [undefined, null],
+    ["Manny\tPacquiao", null],
+  ])("%j gives %j", (name, surname) => {
+    expect(displaySurname(name)).toBe(surname);
+  });
+});
