@@ -46,7 +46,7 @@ export interface Platform {
   deviceReady(): Promise<void>;
   networkState(): Promise<NetworkState>;
   quit(): void;
-  /** Screenshot of the current screen as a JPEG; resolves with its address. */
+  /** Screenshot of the current screen as a JPEG at a quality of 0 to 100; resolves with its address. */
   screenshot(quality: number): Promise<string>;
   share(payload: SharePayload): Promise<void>;
   openExternal(url: string): void;

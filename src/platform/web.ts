@@ -84,7 +84,7 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
     },
     async screenshot(quality) {
       const { toJpeg } = await import("html-to-image");
-      return toJpeg(document.body, { quality, backgroundColor: "#0b0b0f" });
+      return toJpeg(document.body, { quality: quality / 100, backgroundColor: "#0b0b0f" });
     },
     async share(payload) {
       if (native) {
