@@ -1,4 +1,8 @@
 // Every route of the app and the screen module behind it.
+import { boutScreen } from "../events/bout";
+import { fighterScreen } from "../events/fighter";
+import { scorecardListScreen } from "../scoring/scorecard-list";
+import { summaryScreen } from "../scoring/summary";
 import { comingSoonScreen } from "./coming-soon-screen";
 import type { RouteName, Screen } from "./screen";
 import { startScreen } from "./start";
@@ -7,12 +11,12 @@ export const screens: Record<RouteName, Screen> = {
   start: startScreen,
   calendar: comingSoonScreen("calendar", 1, { mainBar: "calendar" }),
   fightcard: comingSoonScreen("fightcard", 2, { title: "FightCard", back: "calendar" }),
-  bout: comingSoonScreen("bout", 3, { title: "Bout" }),
-  fighter: comingSoonScreen("fighter", 4, { title: "Fighter" }),
+  bout: boutScreen,
+  fighter: fighterScreen,
   news: comingSoonScreen("news", 5, { title: "News", mainBar: "news" }),
-  scorecards: comingSoonScreen("scorecards", 6, { title: "Scorecard", mainBar: "scorecards" }),
+  scorecards: scorecardListScreen,
   scorecard: comingSoonScreen("scorecard", 7, { title: "Scorecard" }),
-  summary: comingSoonScreen("summary", 8, { title: "Summary" }),
+  summary: summaryScreen,
   more: comingSoonScreen("more", 9, { title: "More", mainBar: "more" }),
   profile: comingSoonScreen("profile", 10, { title: "Profile" }),
   ringgirls: comingSoonScreen("ringgirls", 11, { title: "KavrinGirls" }),

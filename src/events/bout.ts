@@ -1,0 +1,111 @@
+// The Bout screen: both fighters of one fight side by side, red corner left, blue corner right.
+
+import { buildFrame, removeBusy, showBusy } from "../app/frame";
+import { h } from "../app/h";
+import { keys } from "../app/keys";
+import type { Screen, ScreenContext } from "../app/screen";
+import { pictures } from "../assets/pictures";
+import { textBody } from "../service/body";
+import { displaySurname } from "../service/dates";
+import { readSingle } from "../service/envelope";
+import { rowAt } from "../service/need";
+import { placeholderOf, type Side, STATS, showFighterPicture, statsOf } from "./fight-details";
+import "./bout.css";
+
+interface BoutView {
+  ctx: ScreenContext;
+  content: HTMLElement;
+  pictures: Record<Side, HTMLImageElement>;
+  names: Record<Side, HTMLElement>;
+  /** One cell per statistic and side, in the order of STATS. */
+  cells: Record<Side, HTMLElement[]>;
+  /** Set once the answer has filled the screen: only then does a picture tap record its side. */
+  armed: boolean;
+}
+
+export function getFightDetails(view: BoutView): void {
+  const { ctx } = view;
+  const fightId = ctx.store.get(keys.fightId);
+  showBusy(ctx.root, view.content);
+  void ctx.send({
+    setting: "bout_URL",
+    body: textBody([["fightId", fightId]]),
+    ok(doc) {
+      removeBusy(ctx.root);
+      const row = rowAt(readSingle(doc), 0);
+      for (const side of [1, 2] as const) {
+        const surname = displaySurname(row[`fighter${side}`]);
+        if (surname !== null) view.names[side].textContent = surname;
+      }
+      const msrt = ctx.store.get(keys.msrt);
+      const values = { 1: statsOf(row, 1, msrt), 2: statsOf(row, 2, msrt) };
+      for (const side of [1, 2] as const) {
+        showFighterPicture(view.pictures[side], row[`fighter${side}_pic`], side);
+        view.cells[side].forEach((cell, i) => {
+          cell.textContent = values[side][i] ?? "";
+        });
+      }
+      view.armed = true;
+    },
+    fail() {
+      ctx.platform.log("Error in Bout page bout_URL");
+    },
+  });
+}
+
+function fighterButton(view: BoutView, side: Side): HTMLElement {
+  return h(
+    "button",
+    {
+      class: `bout-picture ${side === 1 ? "red" : "blue"}`,
+      "aria-label": `Fighter ${side} picture`,
+      onclick: () => {
+        if (view.armed) view.ctx.store.set(keys.fighterClicked, side === 1 ? "left" : "right");
+        view.ctx.go("fighter");
+      },
+    },
+    view.pictures[side],
+  );
+}
+
+export const boutScreen: Screen = {
+  route: "bout",
+  adSlot: 3,
+  open(ctx) {
+    const frame = buildFrame(ctx, { title: "Bout" });
+    const img = (side: Side) => h("img", { src: pictures[placeholderOf(side)], alt: "" });
+    const cells = (side: Side) => STATS.map(() => h("td", { class: side === 1 ? "red" : "blue" }));
+    const view: BoutView = {
+      ctx,
+      content: frame.content,
+      pictures: { 1: img(1), 2: img(2) },
+      names: { 1: h("span", { class: "bout-name red" }), 2: h("span", { class: "bout-name blue" }) },
+      cells: { 1: cells(1), 2: cells(2) },
+      armed: false,
+    };
+
+    frame.content.append(
+      h("div", { class: "bout-fighters" }, fighterButton(view, 1), fighterButton(view, 2)),
+      h("p", { class: "bout-names" }, view.names[1], h("span", { class: "bout-vs" }, "VS"), view.names[2]),
+      h(
+        "table",
+        { class: "fight-stats bout-stats" },
+        h(
+          "tbody",
+          {},
+          ...STATS.map(({ label }, i) =>
+            h("tr", {}, view.cells[1][i], h("th", { scope: "row", "data-label": label }), view.cells[2][i]),
+          ),
+        ),
+      ),
+      h(
+        "button",
+        { class: "score-this-fight", "aria-label": "Score This Fight", onclick: () => ctx.go("scorecard") },
+        h("img", { src: pictures.microphone, alt: "" }),
+        h("span", { "data-label": "ScoreThisFight" }),
+      ),
+    );
+    frame.ready();
+    getFightDetails(view);
+  },
+};

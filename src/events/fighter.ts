@@ -1,0 +1,75 @@
+// The Fighter screen: one fighter of the bout alone, with the full name.
+
+import { buildFrame } from "../app/frame";
+import { h } from "../app/h";
+import { keys } from "../app/keys";
+import type { Screen, ScreenContext } from "../app/screen";
+import { pictures } from "../assets/pictures";
+import { textBody } from "../service/body";
+import { readSingle } from "../service/envelope";
+import { rowAt } from "../service/need";
+import { type Side, STATS, showFighterPicture, statsOf, statText } from "./fight-details";
+import "./bout.css";
+
+interface FighterView {
+  ctx: ScreenContext;
+  picture: HTMLImageElement;
+  name: HTMLElement;
+  cells: HTMLElement[];
+}
+
+export function CallService(view: FighterView): void {
+  const { ctx } = view;
+  const fightId = ctx.store.get(keys.fightId);
+  const fighterClicked = ctx.store.get(keys.fighterClicked);
+  void ctx.send({
+    setting: "getFightDetails_URL",
+    body: textBody([["fightId", fightId]]),
+    ok(doc) {
+      const row = rowAt(readSingle(doc), 0);
+      const side: Side = fighterClicked === "left" ? 1 : 2;
+      const values = statsOf(row, side, ctx.store.get(keys.msrt));
+      view.name.textContent = statText(row[`fighter${side}`]);
+      // The picture starts as the red-corner placeholder for either fighter; only a failed load
+      // of the blue corner's picture switches to the blue placeholder.
+      showFighterPicture(view.picture, row[`fighter${side}_pic`], side);
+      view.cells.forEach((cell, i) => {
+        cell.textContent = values[i] ?? "";
+      });
+    },
+    fail() {
+      ctx.platform.log("Error in fighter page(ws_fighter) getFightDetails_URL");
+    },
+  });
+}
+
+export const fighterScreen: Screen = {
+  route: "fighter",
+  adSlot: 4,
+  open(ctx) {
+    const frame = buildFrame(ctx, { title: "Fighter" });
+    const view: FighterView = {
+      ctx,
+      picture: h("img", { src: pictures.fighterLeft, alt: "" }),
+      name: h("h2", { class: "fighter-name" }),
+      cells: STATS.map(() => h("td")),
+    };
+    frame.content.append(
+      h("div", { class: "fighter-picture" }, view.picture),
+      view.name,
+      h(
+        "table",
+        { class: "fight-stats fighter-stats" },
+        h(
+          "tbody",
+          {},
+          ...STATS.map(({ label }, i) =>
+            h("tr", {}, h("th", { scope: "row", "data-label": label }), view.cells[i]),
+          ),
+        ),
+      ),
+    );
+    frame.ready();
+    CallService(view);
+  },
+};

@@ -1,0 +1,217 @@
+// The Summary screen: the user's, the audience's and the judges' scores of one fight side by side.
+import { buildFrame, comingSoon, hide, removeBusy, show, showBusy, tabBar } from "../app/frame";
+import { h } from "../app/h";
+import { keys } from "../app/keys";
+import type { LabelKey } from "../app/labels";
+import type { Screen, ScreenContext } from "../app/screen";
+import { textBody } from "../service/body";
+import { displaySurname } from "../service/dates";
+import { type Row, readResultSet, type ServiceDocument } from "../service/envelope";
+import { rowsOf } from "../service/need";
+import "./scoring.css";
+
+interface SummaryView {
+  ctx: ScreenContext;
+  fightIdNumber: string | null;
+  UserId: string | null;
+  fighterOneName: string;
+  fighterTwoName: string;
+  nameCells: [HTMLElement, HTMLElement];
+  grid: HTMLElement;
+  placeholder: HTMLElement;
+}
+
+/** The rounds' fields, left to right; the fighter-2 spellings are the service's own. */
+const OVERALL_COLUMNS = ["f1ms", "f1us", "f1js", "roundNumber", "F2MS", "f2US", "f2JS"] as const;
+
+const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+
+/** A score counted into a total; anything that is not a number counts as nothing. */
+const points = (value: unknown): number => {
+  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() ? Number(value) : 0;
+  return Number.isFinite(n) ? n : 0;
+};
+
+function gridRow(cells: unknown[], extraClass = ""): HTMLElement {
+  return h(
+    "div",
+    { role: "row", class: `summary-row ${extraClass}`.trim() },
+    ...cells.map((value, i) => h("span", { role: "cell", class: cornerOf(i) }, text(value))),
+  );
+}
+
+const cornerOf = (column: number): string => (column < 3 ? "red" : column > 3 ? "blue" : "round");
+
+/** A header with rows renames the fighters; the name cells show the names as they now stand. */
+function setNames(view: SummaryView, header: ServiceDocument | null): void {
+  const first = rowsOf(header)?.[0];
+  if (first) {
+    view.fighterOneName = displaySurname(first.f1Name) ?? view.fighterOneName;
+    view.fighterTwoName = displaySurname(first.f2Name) ?? view.fighterTwoName;
+  }
+  view.nameCells[0].textContent = view.fighterOneName;
+  view.nameCells[1].textContent = view.fighterTwoName;
+}
+
+function startLoad(view: SummaryView): void {
+  hide(view.placeholder);
+  removeBusy(view.ctx.root);
+  view.grid.replaceChildren();
+  showBusy(view.ctx.root, view.grid);
+}
+
+function showEmpty(view: SummaryView): void {
+  show(view.placeholder);
+  hide(view.grid);
+}
+
+function showGrid(view: SummaryView, rows: HTMLElement[]): void {
+  hide(view.placeholder);
+  show(view.grid);
+  view.grid.replaceChildren(...rows);
+}
+
+export function onOverAllClick(view: SummaryView): void {
+  const { ctx } = view;
+  startLoad(view);
+  void ctx.send({
+    setting: "summary_OverallScore_URL",
+    body: textBody([
+      ["fightId", view.fightIdNumber],
+      ["userId", view.UserId],
+    ]),
+    ok(doc) {
+      removeBusy(ctx.root);
+      const header = readResultSet(doc, 0);
+      const rounds = readResultSet(doc, 1);
+      setNames(view, header);
+      const rows = rowsOf(rounds);
+      if (rows === null) return showEmpty(view);
+      showGrid(
+        view,
+        rows.map((row) => gridRow(OVERALL_COLUMNS.map((field) => row?.[field]))),
+      );
+    },
+    fail() {
+      ctx.platform.log("Error in Summary page summary_OverallScore_URL");
+    },
+  });
+}
+
+/** Judge 1, 2 and 3 (A, B, C), each in answer order; the key may come as a number or as its text. */
+export function judgeGroups(rows: Row[]): [Row[], Row[], Row[]] {
+  const group = (key: number) => rows.filter((row) => row?.judgeKey === key || row?.judgeKey === String(key));
+  return [group(1), group(2), group(3)];
+}
+
+export function onJudgeClick(view: SummaryView): void {
+  const { ctx } = view;
+  startLoad(view);
+  void ctx.send({
+    setting: "summary_JudgeScore_URL",
+    body: textBody([["fightId", view.fightIdNumber]]),
+    ok(doc) {
+      removeBusy(ctx.root);
+      const header = readResultSet(doc, 0);
+      const judges = readResultSet(doc, 1);
+      const rows = rowsOf(judges);
+      if (rows === null) return showEmpty(view);
+      setNames(view, header);
+      const groups = judgeGroups(rows);
+      const rounds = groups[0].length;
+      if (groups.some((g) => g.length !== rounds)) return showEmpty(view);
+
+      const totals = [0, 0, 0, 0, 0, 0];
+      const lines: HTMLElement[] = [];
+      for (let i = 0; i < rounds; i++) {
+        const f1 = groups.map((g) => g[i]?.fighter1_score);
+        const f2 = groups.map((g) => g[i]?.fighter2_score);
+        [...f1, ...f2].forEach((score, column) => {
+          totals[column] = (totals[column] ?? 0) + points(score);
+        });
+        lines.push(gridRow([...f1, i + 1, ...f2]));
+      }
+      lines.push(gridRow([...totals.slice(0, 3), "Total", ...totals.slice(3)], "summary-total"));
+      showGrid(view, lines);
+    },
+    fail() {
+      ctx.platform.log("Error in Summary page summary_JudgeScore_URL");
+    },
+  });
+}
+
+function headRow(cells: ReadonlyArray<{ label?: LabelKey; text?: string }>): HTMLElement {
+  return h(
+    "div",
+    { role: "row", class: "summary-row summary-head" },
+    ...cells.map((cell, i) =>
+      h("span", { role: "columnheader", class: cornerOf(i), "data-label": cell.label }, cell.text ?? ""),
+    ),
+  );
+}
+
+export const summaryScreen: Screen = {
+  route: "summary",
+  adSlot: 8,
+  open(ctx) {
+    const frame = buildFrame(ctx, { title: "Summary" });
+    const overallHeads = headRow([
+      { label: "Me" },
+      { label: "Aud" },
+      { label: "Judge" },
+      { label: "Round" },
+      { label: "Me" },
+      { label: "Aud" },
+      { label: "Judge" },
+    ]);
+    const judgeHeads = headRow([
+      { text: "A" },
+      { text: "B" },
+      { text: "C" },
+      { label: "Round" },
+      { text: "A" },
+      { text: "B" },
+      { text: "C" },
+    ]);
+    hide(judgeHeads);
+    const view: SummaryView = {
+      ctx,
+      fightIdNumber: ctx.store.get(keys.fightId),
+      UserId: ctx.store.get(keys.userId),
+      fighterOneName: "LastName Fighter1",
+      fighterTwoName: "LastName Fighter2",
+      nameCells: [
+        h("span", { class: "summary-name red", "data-label": "FighterOne" }),
+        h("span", { class: "summary-name blue", "data-label": "FighterTwo" }),
+      ],
+      grid: h("div", { role: "rowgroup", class: "summary-grid" }),
+      placeholder: comingSoon(),
+    };
+    const switchTo = (shown: HTMLElement, hidden: HTMLElement, load: (view: SummaryView) => void) => () => {
+      show(shown);
+      hide(hidden);
+      view.grid.replaceChildren();
+      load(view);
+    };
+    const tabs = tabBar(
+      [
+        { label: "Judge", onTap: switchTo(judgeHeads, overallHeads, onJudgeClick) },
+        { label: "OverAll", onTap: switchTo(overallHeads, judgeHeads, onOverAllClick) },
+      ],
+      1,
+    );
+    frame.content.append(
+      tabs.el,
+      h("div", { class: "summary-names" }, ...view.nameCells),
+      h(
+        "div",
+        { role: "table", class: "summary-table", "aria-label": "Scores" },
+        h("div", { role: "rowgroup" }, overallHeads, judgeHeads),
+        view.grid,
+      ),
+      view.placeholder,
+    );
+    frame.ready();
+    onOverAllClick(view);
+  },
+};
