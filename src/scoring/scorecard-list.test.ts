@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mountScreen } from "../app/testing";
+import { createFakePlatform, type FakePlatform, type PendingRequest } from "../platform/fake";
+import { scorecardListScreen } from "./scorecard-list";
+
+const HOUR = 3600000;
+const DAY = 24 * HOUR;
+const NOW = Date.UTC(2026, 2, 14, 20, 0);
+const serverDate = (ms: number): string => `/Date(${ms})/`;
+
+const AVAILABLE = "getAvailableScoreCardFights";
+const SCORED = "getMyScoreCardFights";
+
+const originalTz = process.env.TZ;
+beforeEach(() => {
+  process.env.TZ = "UTC";
+});
+afterEach(() => {
+  process.env.TZ = originalTz;
+});
+
+function open(store: Record<string, string> = { userId: "17" }) {
+  const fake = createFakePlatform({ store, now: NOW });
+  const screen = mountScreen(scorecardListScreen, fake);
+  return { fake, ...screen };
+}
+
+const tabs = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLButtonElement>('[role="tab"]'));
+const tab = (root: HTMLElement, text: string): HTMLButtonElement => {
+  const found = tabs(root).find((t) => t.textContent === text);
+  if (!found) throw new Error(`no tab ${text}`);
+  return found;
+};
+const list = (root: HTMLElement) => root.querySelector<HTMLElement>(".fight-list") as HTMLElement;
+const placeholder = (root: HTMLElement) => root.querySelector<HTMLElement>(".coming-soon") as HTMLElement;
+const busyIn = (el: HTMLElement) => el.querySelectorAll('[role="progressbar"]').length;
+const rowButtons = (root: HTMLElement) =>
+  Array.from(list(root).querySelectorAll<HTMLButtonElement>("button"));
+/** The accessible name a person hears: the text of the element named by aria-labelledby. */
+const nameOf = (button: HTMLElement): string =>
+  document.getElementById(button.getAttribute("aria-labelledby") ?? "")?.textContent ?? "";
+const texts = (button: HTMLElement, selector: string) =>
+  Array.from(button.querySelectorAll(selector), (el) => el.textContent);
+
+const availableRow = (fightId: number, title: string, at: number) => ({
+  fightId,
+  title,
+  Date: serverDate(at),
+  Fighter1: "Ada Brennan",
+  Fighter2: "Mara Quill",
+});
+const scoredRow = (FightId: number, Title: string, at: number) => ({
+  FightId,
+  Title,
+  date: serverDate(at),
+  Fighter1: "Ada Brennan",
+  fighter1_totalscore: 29,
+  Fighter2: "Mara Quill",
+  fighter2_totalscore: 28,
+});
+
+describe("opening the Scorecard list", () => {
+  it("highlights AVAILABLE, loads it with an empty body and shows the busy indicator in the list", () => {
+    const { fake, root } = open();
+    expect(tabs(root).map((t) => [t.textContent, t.getAttribute("aria-selected")])).toEqual([
+      ["Scorecard", "false"],
+      ["AVAILABLE", "true"],
+    ]);
+    expect(fake.requests.map((r) => [r.method, r.body])).toEqual([[AVAILABLE, ""]]);
+    expect(busyIn(list(root))).toBe(1);
+  });
+
+  it("sends the user id read at opening as plain text; a missing one goes out as null", () => {
+    const { fake, root } = open({ userId: "17" });
+    fake.store.set("userId", "99");
+    tab(root, "Scorecard").click();
+    expect(fake.request(SCORED).body).toBe("userId=17");
+
+    const none = open({});
+    tab(none.root, "Scorecard").click();
+    expect(none.fake.request(SCORED).body).toBe("userId=null");
+  });
+
+  it("a tap on a tab moves the highlight and loads it; the highlighted tab loads again", () => {
+    const { fake, root } = open();
+    tab(root, "Scorecard").click();
+    expect(tabs(root).map((t) => t.getAttribute("aria-selected"))).toEqual(["true", "false"]);
+    tab(root, "Scorecard").click();
+    tab(root, "AVAILABLE").click();
+    expect(fake.requests.map((r) => r.method)).toEqual([AVAILABLE, SCORED, SCORED, AVAILABLE]);
+  });
+});
+
+describe("rows", () => {
+  it.each([
+    {
+      tab: "AVAILABLE",
+      method: AVAILABLE,
+      row: availableRow(5, "Main Event", Date.UTC(2015, 4, 17, 1, 5)),
+      lines: ["Ada Brennan", "Mara Quill"],
+      totals: [],
+    },
+    {
+      tab: "Scorecard",
+      method: SCORED,
+      row: scoredRow(6, "Co-Main", Date.UTC(2015, 4, 17, 1, 5)),
+      lines: ["Ada Brennan", "Mara Quill"],
+      totals: ["29", "28"],
+    },
+  ])("$tab rows read their own field spellings", async ({ tab: name, method, row, lines, totals }) => {
+    const { fake, root } = open();
+    if (name !== "AVAILABLE") tab(root, name).click();
+    await fake.request(method).answerDocs({ rows: [row, { ...row }] });
+    const buttons = rowButtons(root);
+    expect(buttons).toHaveLength(2);
+    const first = buttons[0] as HTMLButtonElement;
+    expect(nameOf(first)).toBe("title" in row ? row.title : row.Title);
+    expect(first.querySelector(".fight-row-date")?.textContent).toBe("May 17 , 2015");
+    expect(texts(first, ".fight-row-name")).toEqual(lines);
+    expect(texts(first, ".fight-row-total")).toEqual(totals);
+    expect(busyIn(root)).toBe(0);
+  });
+
+  it("a list does not read the other method's spellings", async () => {
+    const { fake, root } = open();
+    // An available answer carrying the scored spellings: heading and date stay blank.
+    await fake.request(AVAILABLE).answerDocs({ rows: [scoredRow(6, "Co-Main", NOW)] });
+    const row = rowButtons(root)[0] as HTMLButtonElement;
+    expect(nameOf(row)).toBe("");
+    expect(row.querySelector(".fight-row-date")?.textContent).toBe("");
+    row.click();
+    expect(fake.data.has("fightId")).toBe(false);
+  });
+});
+
+describe("a row tap", () => {
+  it.each([
+    // An available fight an hour old may be scored; one still ahead is locked.
+    ["AVAILABLE", "an hour old", AVAILABLE, availableRow(41, "Open", NOW - HOUR), "bout", "false"],
+    ["AVAILABLE", "an hour ahead", AVAILABLE, availableRow(42, "Upcoming", NOW + HOUR), "bout", "true"],
+    // A scored fight more than four days old is locked; one from yesterday is not.
+    [
+      "Scorecard",
+      "four days and 1 ms old",
+      SCORED,
+      scoredRow(43, "Old", NOW - 4 * DAY - 1),
+      "scorecard",
+      "true",
+    ],
+    ["Scorecard", "a day old", SCORED, scoredRow(44, "Recent", NOW - DAY), "scorecard", "false"],
+  ])("%s: a fight %s opens %s with scoreLocked %s", async (name, _age, method, row, route, locked) => {
+    const { fake, root, navigations } = open({ userId: "17", scoreLocked: "unset", fightId: "1" });
+    if (name !== "AVAILABLE") tab(root, name).click();
+    // The tapped row decides the lock, not its neighbour.
+    const other = { ...row, Date: serverDate(NOW - 30 * DAY), date: serverDate(NOW - 30 * DAY) };
+    await fake.request(method).answerDocs({ rows: [other, row] });
+    rowButtons(root)[1]?.click();
+    expect(navigations).toEqual([route]);
+    expect(fake.data.get("fightId")).toBe(String("fightId" in row ? row.fightId : row.FightId));
+    expect(fake.data.get("scoreLocked")).toBe(locked);
+  });
+
+  it.each([
+    ["AVAILABLE", AVAILABLE, { title: "No id", Date: serverDate(NOW), FightId: 9 }],
+    ["Scorecard", SCORED, { Title: "No id", date: serverDate(NOW), fightId: 9 }],
+    ["Scorecard", SCORED, { Title: "Null id", date: serverDate(NOW), FightId: null }],
+  ])("%s: a row without its id stores no fight and opens nothing", async (name, method, row) => {
+    const { fake, root, navigations } = open({ userId: "17", fightId: "1" });
+    if (name !== "AVAILABLE") tab(root, name).click();
+    await fake.request(method).answerDocs({ rows: [row] });
+    rowButtons(root)[0]?.click();
+    expect(navigations).toEqual([]);
+    expect(fake.data.get("fightId")).toBe("1");
+  });
+});
+
+describe("the last answer decides the rows and what a tap opens", () => {
+  it.each([
+    ["scored answer last", [0, 2, 1], "scorecard", "20"],
+    ["available answer last", [1, 2, 0], "bout", "10"],
+  ])("%s", async (_name, order, route, fightId) => {
+    const { fake, root, navigations } = open();
+    tab(root, "Scorecard").click();
+    tab(root, "AVAILABLE").click();
+    // Requests 0 and 2 are AVAILABLE, 1 is SCORECARD; answer them in the order given.
+    const answers: Array<(r: PendingRequest) => Promise<void>> = [
+      (r) => r.answerDocs({ rows: [availableRow(10, "Avail A", NOW), availableRow(11, "Avail B", NOW)] }),
+      (r) => r.answerDocs({ rows: [scoredRow(20, "Scored", NOW)] }),
+      (r) => r.answerDocs({ rows: [availableRow(10, "Avail A", NOW), availableRow(11, "Avail B", NOW)] }),
+    ];
+    for (const i of order) await answers[i]?.(fake.requests[i] as PendingRequest);
+    const rows = rowButtons(root);
+    expect(rows.map(nameOf)).toEqual(route === "bout" ? ["Avail A", "Avail B"] : ["Scored"]);
+    rows[0]?.click();
+    expect(navigations).toEqual([route]);
+    expect(fake.data.get("fightId")).toBe(fightId);
+  });
+});
+
+describe("empty and failed lists", () => {
+  const shown = (root: HTMLElement) => ({
+    rows: rowButtons(root).length,
+    list: !list(root).hidden,
+    placeholder: !placeholder(root).hidden,
+    busy: busyIn(list(root)),
+  });
+
+  it.each([
+    ["rows absent", (r: PendingRequest) => r.answerDocs({}), { list: false, placeholder: true }],
+    ["rows null", (r: PendingRequest) => r.answerDocs({ rows: null }), { list: false, placeholder: true }],
+    ["rows empty", (r: PendingRequest) => r.answerDocs({ rows: [] }), { list: true, placeholder: false }],
+    ["an empty answer", (r: PendingRequest) => r.answerEmpty(), { list: true, placeholder: false }],
+    [
+      "invalid JSON",
+      (r: PendingRequest) => r.answer(envelopeOf("{oops")),
+      { list: true, placeholder: false },
+    ],
+  ])("%s, after a full list", async (_name, respond, expected) => {
+    const { fake, root } = open();
+    await fake.request(AVAILABLE).answerDocs({ rows: [availableRow(1, "Old", NOW)] });
+    tab(root, "AVAILABLE").click();
+    await respond(fake.request(AVAILABLE));
+    expect(shown(root)).toEqual({ rows: 0, busy: 0, ...expected });
+  });
+
+  it("the placeholder goes when the next load starts and stays gone when it draws rows", async () => {
+    const { fake, root } = open();
+    await fake.request(AVAILABLE).answerDocs({ rows: null });
+    tab(root, "Scorecard").click();
+    expect(placeholder(root).hidden).toBe(true);
+    await fake.request(SCORED).answerDocs({ rows: [scoredRow(2, "Back", NOW)] });
+    expect(shown(root)).toEqual({ rows: 1, list: true, placeholder: false, busy: 0 });
+  });
+
+  it.each([
+    ["AVAILABLE", AVAILABLE, "Error in Available Score Card"],
+    ["Scorecard", SCORED, "Error in ScoreCards"],
+  ])("%s: a failed request logs its line and leaves the busy indicator", async (name, method, line) => {
+    const failWith = async (fake: FakePlatform, fail: (r: PendingRequest) => Promise<void>) => {
+      await fail(fake.request(method));
+      expect(fake.lines).toEqual([line]);
+    };
+    for (const fail of [(r: PendingRequest) => r.answerStatus(500), (r: PendingRequest) => r.failNetwork()]) {
+      const { fake, root } = open();
+      if (name !== "AVAILABLE") tab(root, name).click();
+      await failWith(fake, fail);
+      expect(shown(root)).toEqual({ rows: 0, list: true, placeholder: false, busy: 1 });
+    }
+  });
+});
+
+function envelopeOf(text: string): string {
+  return `<?xml version="1.0"?><ArrayOfString xmlns="http://tempuri.org/"><string>${text}</string></ArrayOfString>`;
+}

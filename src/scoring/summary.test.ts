@@ -1,0 +1,219 @@
+import { describe, expect, it } from "vitest";
+import { mountScreen } from "../app/testing";
+import { createFakePlatform, type PendingRequest } from "../platform/fake";
+import { summaryScreen } from "./summary";
+
+const OVERALL = "lumoapp_sp_getScoreCardOverview";
+const JUDGES = "lumoapp_sp_getJudgeScoreCardOverview";
+const header = { rows: [{ f1Name: "Ada Brennan", f2Name: "Mara Lin Quill" }] };
+
+function open(store: Record<string, string> = { fightId: "7", userId: "17" }) {
+  const fake = createFakePlatform({ store });
+  const screen = mountScreen(summaryScreen, fake);
+  return { fake, ...screen };
+}
+
+const tab = (root: HTMLElement, text: string) =>
+  Array.from(root.querySelectorAll<HTMLButtonElement>('[role="tab"]')).find((t) => t.textContent === text);
+const visibleHeads = (root: HTMLElement) =>
+  Array.from(root.querySelectorAll<HTMLElement>(".summary-head"))
+    .filter((row) => !row.hidden)
+    .map((row) => Array.from(row.children, (c) => c.textContent));
+const nameCells = (root: HTMLElement) =>
+  Array.from(root.querySelectorAll(".summary-name"), (c) => c.textContent);
+const grid = (root: HTMLElement) => root.querySelector<HTMLElement>(".summary-grid") as HTMLElement;
+const gridRows = (root: HTMLElement) =>
+  Array.from(grid(root).querySelectorAll('[role="row"]'), (row) =>
+    Array.from(row.children, (c) => c.textContent),
+  );
+const placeholderShown = (root: HTMLElement) => !root.querySelector<HTMLElement>(".coming-soon")?.hidden;
+const busy = (root: HTMLElement) => grid(root).querySelectorAll('[role="progressbar"]').length;
+
+const judgeRow = (judgeKey: unknown, fighter1_score: unknown, fighter2_score: unknown) => ({
+  judgeKey,
+  fighter1_score,
+  fighter2_score,
+});
+
+describe("opening the Summary screen", () => {
+  it("highlights OVER ALL, shows its heads and loads it with the fight and the user", () => {
+    const { fake, root } = open();
+    const tabs = Array.from(root.querySelectorAll('[role="tab"]'));
+    expect(tabs.map((t) => [t.textContent, t.getAttribute("aria-selected")])).toEqual([
+      ["Judge", "false"],
+      ["OVER ALL", "true"],
+    ]);
+    expect(visibleHeads(root)).toEqual([["Me", "Aud", "Judge", "Round", "Me", "Aud", "Judge"]]);
+    expect(nameCells(root)).toEqual(["Fighter 1", "Fighter 2"]);
+    expect(fake.requests.map((r) => [r.method, r.body])).toEqual([[OVERALL, "fightId=7&userId=17"]]);
+    expect(busy(root)).toBe(1);
+  });
+
+  it("sends missing store values as null", () => {
+    const { fake, root } = open({});
+    tab(root, "Judge")?.click();
+    expect(fake.requests.map((r) => r.body)).toEqual(["fightId=null&userId=null", "fightId=null"]);
+  });
+});
+
+describe("OVER ALL tab", () => {
+  it("draws one row per round from the exact field spellings, with the surnames", async () => {
+    const { fake, root } = open();
+    const round = (n: number) => ({
+      f1ms: 10,
+      f1us: 9.5,
+      f1js: "10",
+      roundNumber: n,
+      F2MS: 9,
+      f2US: 9.4,
+      f2JS: 9,
+      // Near spellings that must not be read.
+      f2ms: 1,
+      f2us: 1,
+      f2js: 1,
+    });
+    await fake.request(OVERALL).answerDocs(header, { rows: [round(1), round(2)] });
+    expect(busy(root)).toBe(0);
+    expect(nameCells(root)).toEqual(["Brennan", "Lin"]);
+    expect(gridRows(root)).toEqual([
+      ["10", "9.5", "10", "1", "9", "9.4", "9"],
+      ["10", "9.5", "10", "2", "9", "9.4", "9"],
+    ]);
+  });
+
+  it.each([
+    ["no header rows", { rows: [] }, ["LastName Fighter1", "LastName Fighter2"]],
+    ["a null header", { rows: null }, ["LastName Fighter1", "LastName Fighter2"]],
+    ["one-word names", { rows: [{ f1Name: "Ada", f2Name: "Mara Quill" }] }, ["Fighter 1", "Quill"]],
+  ])("a fresh screen with %s names its cells %j", async (_name, head, expected) => {
+    const { fake, root } = open();
+    await fake.request(OVERALL).answerDocs(head, { rows: [] });
+    expect(nameCells(root)).toEqual(expected);
+  });
+
+  it("later loads keep the names already found when their header has none", async () => {
+    const { fake, root } = open();
+    await fake.request(OVERALL).answerDocs(header, { rows: [] });
+    tab(root, "OVER ALL")?.click();
+    await fake.request(OVERALL).answerDocs({ rows: [] }, { rows: [] });
+    expect(nameCells(root)).toEqual(["Brennan", "Lin"]);
+  });
+
+  it.each([
+    ["absent", {}, true],
+    ["null", { rows: null }, true],
+    ["empty", { rows: [] }, false],
+  ])("rounds %s: placeholder %s", async (_name, rounds, placeholder) => {
+    const { fake, root } = open();
+    await fake.request(OVERALL).answerDocs(header, rounds);
+    expect(placeholderShown(root)).toBe(placeholder);
+    expect(grid(root).hidden).toBe(placeholder);
+    expect(gridRows(root)).toEqual([]);
+  });
+
+  it("a missing rounds set ends the load after the names", async () => {
+    const { fake, root } = open();
+    await fake.request(OVERALL).answerDocs(header);
+    expect(nameCells(root)).toEqual(["Brennan", "Lin"]);
+    expect([busy(root), placeholderShown(root), gridRows(root).length]).toEqual([0, false, 0]);
+  });
+});
+
+describe("Judge tab", () => {
+  async function judges(rows: unknown[] | null, head: unknown = header) {
+    const screen = open();
+    tab(screen.root, "Judge")?.click();
+    await screen.fake.request(JUDGES).answerDocs(head, { rows });
+    return screen;
+  }
+
+  it("switches the heads at the tap and asks with the fight id only", () => {
+    const { fake, root } = open();
+    tab(root, "Judge")?.click();
+    expect(visibleHeads(root)).toEqual([["A", "B", "C", "Round", "A", "B", "C"]]);
+    expect(fake.request(JUDGES).body).toBe("fightId=7");
+    expect(busy(root)).toBe(1);
+  });
+
+  it("sorts interleaved rows into judges A, B and C by key, number or text, and sums each column", async () => {
+    const { root } = await judges([
+      judgeRow(3, 10, 9),
+      judgeRow(1, 10, 9),
+      judgeRow("2", 9, 10),
+      judgeRow(1, 9, 10),
+      judgeRow(4, 1, 1), // no such judge: left out
+      judgeRow(2, 10, 9),
+      judgeRow(3, 9, 10),
+      judgeRow(1, 10, 9),
+      judgeRow(2, 10, 9),
+      judgeRow(3, 10, 8),
+    ]);
+    expect(nameCells(root)).toEqual(["Brennan", "Lin"]);
+    expect(gridRows(root)).toEqual([
+      ["10", "9", "10", "1", "9", "10", "9"],
+      ["9", "10", "9", "2", "10", "9", "10"],
+      ["10", "10", "10", "3", "9", "9", "8"],
+      ["29", "29", "29", "Total", "28", "28", "27"],
+    ]);
+    expect(placeholderShown(root)).toBe(false);
+  });
+
+  it("totals are plain sums: halves and scores sent as text add up without rounding", async () => {
+    const { root } = await judges([judgeRow(1, 9.5, "10"), judgeRow(2, "9.5", 9), judgeRow(3, 10, 10)]);
+    expect(gridRows(root)[1]).toEqual(["9.5", "9.5", "10", "Total", "10", "9", "10"]);
+  });
+
+  it.each([
+    ["no rows", []],
+    ["no row with a judge's key", [judgeRow(0, 10, 9), judgeRow(5, 10, 9), judgeRow("A", 10, 9)]],
+  ])("%s gives only the totals row of zeros", async (_name, rows) => {
+    const { root } = await judges(rows);
+    expect(gridRows(root)).toEqual([["0", "0", "0", "Total", "0", "0", "0"]]);
+    expect(placeholderShown(root)).toBe(false);
+  });
+
+  it("judges with unequal numbers of rounds show the placeholder", async () => {
+    const { root } = await judges([
+      ...[1, 2, 3].flatMap((key) => [judgeRow(key, 10, 9), judgeRow(key, 10, 9)]),
+      judgeRow(1, 10, 9),
+      judgeRow(2, 10, 9),
+    ]);
+    expect([placeholderShown(root), grid(root).hidden, gridRows(root).length]).toEqual([true, true, 0]);
+  });
+
+  it("without judges' rows the placeholder shows and the names stay as they were", async () => {
+    const { root } = await judges(null);
+    expect([placeholderShown(root), grid(root).hidden]).toEqual([true, true]);
+    expect(nameCells(root)).toEqual(["Fighter 1", "Fighter 2"]);
+  });
+});
+
+describe("late answers and failures", () => {
+  it("the last answer decides the grid, under the heads of the tab tapped last", async () => {
+    const { fake, root } = open();
+    tab(root, "Judge")?.click();
+    tab(root, "OVER ALL")?.click();
+    const [first, judge, overall] = fake.requests as [PendingRequest, PendingRequest, PendingRequest];
+    await overall.answerDocs(header, { rows: [{ f1ms: 10, roundNumber: 1, F2MS: 9 }] });
+    await first.answerDocs(header, { rows: [{ f1ms: 8, roundNumber: 1, F2MS: 8 }] });
+    expect(gridRows(root)).toEqual([["8", "", "", "1", "8", "", ""]]);
+    await judge.answerDocs(header, { rows: [judgeRow(1, 10, 9), judgeRow(2, 10, 9), judgeRow(3, 9, 10)] });
+    expect(visibleHeads(root)).toEqual([["Me", "Aud", "Judge", "Round", "Me", "Aud", "Judge"]]);
+    expect(gridRows(root)).toEqual([
+      ["10", "10", "9", "1", "9", "9", "10"],
+      ["10", "10", "9", "Total", "9", "9", "10"],
+    ]);
+  });
+
+  it.each([
+    ["OVER ALL", OVERALL, "Error in Summary page summary_OverallScore_URL"],
+    ["Judge", JUDGES, "Error in Summary page summary_JudgeScore_URL"],
+  ])("%s: a failed request logs its line and leaves the busy indicator", async (name, method, line) => {
+    const { fake, root } = open();
+    if (name === "Judge") tab(root, "Judge")?.click();
+    await fake.request(method).answerStatus(500);
+    expect(fake.lines).toEqual([line]);
+    expect(busy(root)).toBe(1);
+    expect(placeholderShown(root)).toBe(false);
+  });
+});
