@@ -1,0 +1,15 @@
+// Addresses of the pictures and pages the service hands out, all served by the service itself.
+
+export function makeLinks(publicUrl: string) {
+  return {
+    fighterPicture: (fighterId: number) => `${publicUrl}/media/fighters/${fighterId}.svg`,
+    ringGirlPicture: (idx: number) => `${publicUrl}/media/ring-girls/${idx}.svg`,
+    eventPhoto: (eventId: number, position: number) => `${publicUrl}/media/events/${eventId}-${position}.svg`,
+    smallAd: (slot: number) => `${publicUrl}/media/ads/${slot}-small.svg`,
+    bigAd: (slot: number) => `${publicUrl}/media/ads/${slot}-big.svg`,
+    adPage: (slot: number) => `${publicUrl}/site/ads/${slot}.html`,
+    article: (newsId: number) => `${publicUrl}/news/${newsId}.html`,
+  };
+}
+
+export type Links = ReturnType<typeof makeLinks>;

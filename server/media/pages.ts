@@ -1,0 +1,99 @@
+// Small local pages: the venue site, privacy, store link, sponsors behind the ads, news articles.
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { Db } from "../db";
+import { escapeMarkup as esc } from "./markup";
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title>
+<style>
+body { margin: 0; font: 16px/1.5 system-ui, sans-serif; background: #0b0b0f; color: #eee; }
+main { max-width: 40rem; margin: 0 auto; padding: 1.25rem; }
+h1 { font-size: 1.5rem; line-height: 1.25; color: #fff; }
+a { color: #ff6b5a; }
+.meta { color: #aaa; font-size: .9rem; }
+</style>
+</head>
+<body><main>
+<h1>${esc(title)}</h1>
+${body}
+</main></body>
+</html>
+`;
+}
+
+const paragraphs = (text: string): string =>
+  text
+    .split("\n")
+    .map((p) => `<p>${esc(p)}</p>`)
+    .join("\n");
+
+const FIXED_PAGES: Record<string, { title: string; body: string }> = {
+  "venue.html": {
+    title: "Velmora Lumo",
+    body: paragraphs(
+      "Boxing and mixed martial arts in the heart of Velmora: fight nights in the Arena and the Main Hall all year round.\nBox office: open daily from noon, and from two hours before the first bout on fight nights.\nScore every fight with the Kavrin app and compare your card with the judges and the crowd.",
+    ),
+  },
+  "privacy.html": {
+    title: "Terms of service and privacy",
+    body: paragraphs(
+      "Kavrin keeps your scores, favourites and the profile you enter. We use your name and mailing address only to send prizes you win, and your e-mail address only if you ask for promotional e-mails.\nWe do not sell or share your information with anyone.\nTo have your data removed, write to the Velmora Lumo box office.",
+    ),
+  },
+  "store.html": {
+    title: "Get Kavrin",
+    body: paragraphs(
+      "Kavrin, the scoring app of the Velmora Lumo, for Android and iPhone.\nScore professional boxing and MMA in real time, round by round, and compare your card with the judges and the audience.",
+    ),
+  },
+};
+
+function sendPage(reply: FastifyReply, html: string): FastifyReply {
+  return reply
+    .type("text/html; charset=utf-8")
+    .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
+    .send(html);
+}
+
+export function pageRoutes(app: FastifyInstance, db: Db): void {
+  const selectAd = db.prepare("SELECT sponsor, tagline FROM ads WHERE slot = ?");
+  const selectArticle = db.prepare("SELECT title, published_ms, body FROM news WHERE news_id = ?");
+
+  app.get<{ Params: { file: string } }>("/site/:file", (request, reply) => {
+    const fixed = Object.hasOwn(FIXED_PAGES, request.params.file)
+      ? FIXED_PAGES[request.params.file]
+      : undefined;
+    if (!fixed) return reply.callNotFound();
+    return sendPage(reply, page(fixed.title, fixed.body));
+  });
+
+  app.get<{ Params: { file: string } }>("/site/ads/:file", (request, reply) => {
+    const match = /^(\d{1,2})\.html$/.exec(request.params.file);
+    const ad = match && (selectAd.get(Number(match[1])) as { sponsor: string; tagline: string } | undefined);
+    if (!ad) return reply.callNotFound();
+    return sendPage(
+      reply,
+      page(ad.sponsor, `<p>${esc(ad.tagline)}.</p><p>A partner of the Velmora Lumo.</p>`),
+    );
+  });
+
+  app.get<{ Params: { file: string } }>("/news/:file", (request, reply) => {
+    const match = /^(\d{1,9})\.html$/.exec(request.params.file);
+    const article =
+      match &&
+      (selectArticle.get(Number(match[1])) as
+        | { title: string; published_ms: number; body: string }
+        | undefined);
+    if (!article) return reply.callNotFound();
+    const date = new Date(article.published_ms).toLocaleDateString("en-US", { dateStyle: "long" });
+    return sendPage(
+      reply,
+      page(article.title, `<p class="meta">${esc(date)}</p>\n${paragraphs(article.body)}`),
+    );
+  });
+}

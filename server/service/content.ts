@@ -1,0 +1,46 @@
+// Ads per screen slot and the two news lists.
+import { type Handler, type Row, rowsOf, type ServiceContext, serverDate } from "./answers";
+import { whole } from "./fields";
+
+export function contentMethods({ db, links }: ServiceContext) {
+  const selectAd = db.prepare("SELECT slot, has_small FROM ads WHERE slot = ?");
+  const selectNews = db.prepare(
+    "SELECT news_id, title, published_ms FROM news WHERE fight_type_id = ? ORDER BY published_ms DESC, news_id",
+  );
+
+  const lumoapp_sp_Advertisement: Handler = (fields) => {
+    const slot = whole(fields, "adId", 1, 18);
+    const ad = slot === null ? undefined : (selectAd.get(slot) as Row | undefined);
+    if (!ad || slot === null) return [rowsOf(null)];
+    return [
+      rowsOf([
+        {
+          smallAdName: ad.has_small ? links.smallAd(slot) : null,
+          bigAdName: links.bigAd(slot),
+          bigAdUrl: links.adPage(slot),
+        },
+      ]),
+    ];
+  };
+
+  const news =
+    (type: 1 | 2): Handler =>
+    () => {
+      const articles = selectNews.all(type) as Row[];
+      return [
+        rowsOf(
+          articles.map((a) => ({
+            title: a.title,
+            dateOf: serverDate(a.published_ms as number),
+            details: links.article(a.news_id as number),
+          })),
+        ),
+      ];
+    };
+
+  return {
+    lumoapp_sp_Advertisement,
+    lumoapp_sp_getNewsArticlesMMA: news(1),
+    lumoapp_sp_getNewsArticlesBoxing: news(2),
+  };
+}

@@ -1,0 +1,169 @@
+// Events, fight cards, fight details and event photos.
+import { type Handler, type Row, rowsOf, type ServiceContext, serverDate } from "./answers";
+import { id, whole } from "./fields";
+
+const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+const pad = (n: number): string => String(n).padStart(2, "0");
+
+/** The plain-text date forms of an instant, in the venue's (the server's) time zone. */
+export function localDateTexts(ms: number) {
+  const d = new Date(ms);
+  const hours = d.getHours();
+  const zone = new Intl.DateTimeFormat("en-US", { timeZoneName: "short" })
+    .formatToParts(d)
+    .find((part) => part.type === "timeZoneName")?.value;
+  return {
+    fightDay: DAYS[d.getDay()] as string,
+    fightDate: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    fightTime: `${hours % 12 || 12}:${pad(d.getMinutes())} ${hours < 12 ? "AM" : "PM"}`,
+    TimeZone: zone ?? "UTC",
+  };
+}
+
+/** Events within the last day count as current and lead the list, soonest first; older ones follow, newest first. */
+const CURRENT_MS = 86400000;
+
+// No user has id 0, so it stands for "no user" in the favourite look-ups.
+const NO_USER = 0;
+
+export function eventMethods({ db, now, links }: ServiceContext) {
+  const favorite = (fighterColumn: string) =>
+    `EXISTS (SELECT 1 FROM favorites WHERE user_id = @userId AND fight_type_id = e.fight_type_id
+       AND favorite_id = ${fighterColumn})`;
+  const selectEvents = db.prepare(
+    `SELECT e.event_id, e.fight_type_id, e.title, e.location, e.price, e.starts_ms, e.offers_favorites,
+       f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1, a.has_picture AS pic1,
+       b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2,
+       ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2
+     FROM events e
+     JOIN fights f ON f.event_id = e.event_id AND f.position = 0
+     JOIN fighters a ON a.fighter_id = f.fighter1_id
+     JOIN fighters b ON b.fighter_id = f.fighter2_id
+     WHERE e.fight_type_id = @type
+     ORDER BY e.starts_ms < @current, CASE WHEN e.starts_ms >= @current THEN e.starts_ms ELSE -e.starts_ms END`,
+  );
+  const selectEvent = db.prepare(
+    "SELECT event_id, fight_type_id, title, location, starts_ms FROM events WHERE event_id = ?",
+  );
+  const selectCard = db.prepare(
+    `SELECT f.fight_id, f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1,
+       a.has_picture AS pic1, b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2,
+       ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2
+     FROM fights f
+     JOIN events e ON e.event_id = f.event_id
+     JOIN fighters a ON a.fighter_id = f.fighter1_id
+     JOIN fighters b ON b.fighter_id = f.fighter2_id
+     WHERE f.event_id = @eventId
+     ORDER BY f.position`,
+  );
+  const fighterColumns = (alias: string, n: 1 | 2) =>
+    `${alias}.first_name || ' ' || ${alias}.last_name AS fighter${n}, ${alias}.has_picture AS pic${n},
+     ${alias}.record AS fighter${n}_record, ${alias}.age AS fighter${n}_age, ${alias}.height AS fighter${n}_height,
+     ${alias}.weight_lb AS fighter${n}_weight, ${alias}.reach AS fighter${n}_reach,
+     ${alias}.hometown AS fighter${n}_hometown`;
+  const selectFight = db.prepare(
+    `SELECT f.fight_id, f.event_id, f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id,
+       ${fighterColumns("a", 1)}, ${fighterColumns("b", 2)}
+     FROM fights f
+     JOIN fighters a ON a.fighter_id = f.fighter1_id
+     JOIN fighters b ON b.fighter_id = f.fighter2_id
+     WHERE f.fight_id = ?`,
+  );
+  const selectPhotos = db
+    .prepare("SELECT position FROM event_photos WHERE event_id = ? ORDER BY position")
+    .pluck();
+
+  const picture = (fighterId: number, hasPicture: number): string =>
+    hasPicture ? links.fighterPicture(fighterId) : "";
+
+  const getEventsWithFavorites: Handler = (fields) => {
+    const type = whole(fields, "eventTypeId", 1, 2);
+    if (type === null) return [rowsOf(null)];
+    const userId = id(fields, "userid") ?? NO_USER;
+    const events = selectEvents.all({ type, userId, current: now() - CURRENT_MS }) as Row[];
+    return [
+      rowsOf(
+        events.map((e) => ({
+          eventId: e.event_id,
+          fightTypeId: e.fight_type_id,
+          title: e.title,
+          fighter1: e.fighter1,
+          fighter2: e.fighter2,
+          fighter1_pic: picture(e.fighter1_id as number, e.pic1 as number),
+          fighter2_pic: picture(e.fighter2_id as number, e.pic2 as number),
+          fighter1ids: e.fighter1_id,
+          fighter2ids: e.fighter2_id,
+          mainFightDate: serverDate(e.starts_ms as number),
+          ...localDateTexts(e.starts_ms as number),
+          location: e.location,
+          UserSelectFavoriteFlag: e.offers_favorites === 1,
+          IsFighter1Favorite: e.fav1 === 1,
+          IsFighter2Favorite: e.fav2 === 1,
+          Price: e.price,
+        })),
+      ),
+    ];
+  };
+
+  const getEventFightsWithFavorites: Handler = (fields) => {
+    const eventId = id(fields, "eventId");
+    const event = eventId === null ? undefined : (selectEvent.get(eventId) as Row | undefined);
+    if (!event) return [rowsOf(null), rowsOf(null)];
+    const userId = id(fields, "userId") ?? NO_USER;
+    const fights = selectCard.all({ eventId, userId }) as Row[];
+    return [
+      rowsOf([
+        {
+          eventId: event.event_id,
+          title: event.title,
+          date: serverDate(event.starts_ms as number),
+          location: event.location,
+          FightTypeId: event.fight_type_id,
+        },
+      ]),
+      rowsOf(
+        fights.map((f) => ({
+          fightId: f.fight_id,
+          fighter1: f.fighter1,
+          fighter2: f.fighter2,
+          fighter1id: f.fighter1_id,
+          fighter2id: f.fighter2_id,
+          fighter1_pic: picture(f.fighter1_id as number, f.pic1 as number),
+          fighter2_pic: picture(f.fighter2_id as number, f.pic2 as number),
+          IsFighter1Favorite: f.fav1 === 1,
+          IsFighter2Favorite: f.fav2 === 1,
+        })),
+      ),
+    ];
+  };
+
+  const getFightDetails: Handler = (fields) => {
+    const fightId = id(fields, "fightId");
+    const fight = fightId === null ? undefined : (selectFight.get(fightId) as Row | undefined);
+    if (!fight) return [rowsOf(null)];
+    const { pic1, pic2, starts_ms, fight_id, event_id, rounds, fighter1_id, fighter2_id, ...stats } = fight;
+    return [
+      rowsOf([
+        {
+          fightId: fight_id,
+          eventId: event_id,
+          rounds,
+          Date: serverDate(starts_ms as number),
+          fighter1_id,
+          fighter2_id,
+          fighter1_pic: picture(fighter1_id as number, pic1 as number),
+          fighter2_pic: picture(fighter2_id as number, pic2 as number),
+          ...stats,
+        },
+      ]),
+    ];
+  };
+
+  const lumoapp_sp_getEventPhotos: Handler = (fields) => {
+    const eventId = id(fields, "eventId");
+    const positions = eventId === null ? [] : (selectPhotos.all(eventId) as number[]);
+    return [rowsOf(positions.map((position) => ({ picUrl: links.eventPhoto(eventId as number, position) })))];
+  };
+
+  return { getEventsWithFavorites, getEventFightsWithFavorites, getFightDetails, lumoapp_sp_getEventPhotos };
+}

@@ -1,0 +1,46 @@
+// One route per method of the client's endpoint table, each answering in the .NET envelope.
+import type { FastifyInstance } from "fastify";
+import { endpoints, SERVICE_PATH } from "../../src/service/endpoints";
+import { writeEnvelope } from "../../src/service/envelope-writer";
+import type { Handler, ServiceContext } from "./answers";
+import { contentMethods } from "./content";
+import { eventMethods } from "./events";
+import { favoriteMethods } from "./favorites";
+import type { Fields } from "./fields";
+import { scoringMethods } from "./scoring";
+import { userMethods } from "./users";
+
+export function methodTable(ctx: ServiceContext): Record<string, Handler> {
+  return {
+    ...userMethods(ctx),
+    ...eventMethods(ctx),
+    ...scoringMethods(ctx),
+    ...favoriteMethods(ctx),
+    ...contentMethods(ctx),
+  };
+}
+
+/** Verb of each method, from the client's own table, so the two can never disagree. */
+export const verbs = new Map<string, "GET" | "POST">(
+  Object.values(endpoints).map((endpoint) => [endpoint.method, endpoint.verb]),
+);
+
+const fieldsOf = (body: unknown): Fields =>
+  typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Fields) : {};
+
+export function serviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const table = methodTable(ctx);
+  for (const [method, verb] of verbs) {
+    const handler = table[method];
+    if (!handler) throw new Error(`no handler for the service method ${method}`);
+    app.route({
+      method: verb,
+      url: SERVICE_PATH + method,
+      handler(request, reply) {
+        const documents = handler(verb === "POST" ? fieldsOf(request.body) : {});
+        reply.type("text/xml; charset=utf-8").header("cache-control", "no-store");
+        return writeEnvelope(documents);
+      },
+    });
+  }
+}

@@ -1,0 +1,252 @@
+import { describe, expect, it } from "vitest";
+import { addFight, FIRST_START, testService } from "../testing";
+import { LOCK_WINDOW_MS } from "./answers";
+
+const HOUR = 3600000;
+
+async function openBout(rounds = 3) {
+  const service = await testService();
+  const bout = addFight(service.app, FIRST_START - HOUR, rounds);
+  const userId = await service.newUser();
+  const submit = (fields: Record<string, string | number>) =>
+    service.first("submitRoundScore", {
+      userId,
+      fightId: bout.fightId,
+      fighterId: bout.fighter1,
+      roundNumber: 1,
+      score: 10,
+      ...fields,
+    });
+  return { ...service, ...bout, userId, submit };
+}
+
+describe("submitRoundScore", () => {
+  it("stores a score, replaces it, and lists the user's scores fighter 1 first, in round order", async () => {
+    const s = await openBout();
+    expect(await s.submit({ fighterId: s.fighter2, score: 9 })).toEqual({ success: 1 });
+    expect(await s.submit({ score: 10 })).toEqual({ success: 1 });
+    expect(await s.submit({ roundNumber: 2, score: 8 })).toEqual({ success: 1 });
+    expect(await s.submit({ roundNumber: 2, score: 9 })).toEqual({ success: 1 });
+
+    const [header, scores, count] = await s.call("getMyScoreCardDetails", {
+      userid: s.userId,
+      fightId: s.fightId,
+    });
+    expect(header?.rows?.[0]).toEqual({
+      fighter1_id: s.fighter1,
+      fighter2_id: s.fighter2,
+      fighter1: expect.any(String),
+      fighter2: expect.any(String),
+      rounds: 3,
+    });
+    expect(scores?.rows).toEqual([
+      { round: 1, fighterId: s.fighter1, score: 10 },
+      { round: 2, fighterId: s.fighter1, score: 9 },
+      { round: 1, fighterId: s.fighter2, score: 9 },
+    ]);
+    expect(count?.rows).toEqual([{ UsersScoring: 1 }]);
+  });
+
+  it.each([
+    ["points other than 10, 9, 8", { score: 7 }],
+    ["points 11", { score: 11 }],
+    ["fractional points", { score: "9.5" }],
+    ["round 0", { roundNumber: 0 }],
+    ["a round beyond the scheduled ones", { roundNumber: 4 }],
+    ["a fighter not in the fight", { fighterId: 999999 }],
+    ["an unknown fight", { fightId: 999999 }],
+    ["an unknown user", { userId: 123456789 }],
+    ["the user id null", { userId: "null" }],
+    ["round 2 before round 1", { roundNumber: 2 }],
+  ])("refuses %s and stores nothing", async (_, fields) => {
+    const s = await openBout();
+    expect(await s.submit(fields)).toEqual({ success: 0 });
+    const [, scores] = await s.call("getMyScoreCardDetails", { userid: s.userId, fightId: s.fightId });
+    expect(scores?.rows).toBeNull();
+  });
+
+  it.each([
+    { when: "1 ms before the opening bell", offset: -1, success: 0 },
+    { when: "at the opening bell", offset: 0, success: 1 },
+    { when: "at the end of the window", offset: LOCK_WINDOW_MS, success: 1 },
+    { when: "1 ms after the window", offset: LOCK_WINDOW_MS + 1, success: 0 },
+  ])("$when answers success $success", async ({ offset, success }) => {
+    const s = await openBout();
+    s.setNow(FIRST_START - HOUR + offset);
+    expect(await s.submit({})).toEqual({ success });
+  });
+});
+
+describe("clearMyScoreCardDetails", () => {
+  it("answers -1 with nothing to clear, 1 when it cleared, 0 once the fight is locked", async () => {
+    const s = await openBout();
+    const clear = async () =>
+      (await s.first("clearMyScoreCardDetails", { userid: s.userId, fightId: s.fightId })).sccessORfail;
+    expect(await clear()).toBe(-1);
+
+    await s.submit({});
+    expect(await clear()).toBe(1);
+    const [, scores] = await s.call("getMyScoreCardDetails", { userid: s.userId, fightId: s.fightId });
+    expect(scores?.rows).toBeNull();
+
+    await s.submit({});
+    s.setNow(FIRST_START - HOUR + LOCK_WINDOW_MS + 1);
+    expect(await clear()).toBe(0);
+    const [, kept] = await s.call("getMyScoreCardDetails", { userid: s.userId, fightId: s.fightId });
+    expect(kept?.rows).toHaveLength(1);
+  });
+
+  it("answers in exactly one result set", async () => {
+    const s = await openBout();
+    expect(await s.call("clearMyScoreCardDetails", { userid: "null", fightId: "null" })).toEqual([
+      { rows: [{ sccessORfail: -1 }] },
+    ]);
+  });
+});
+
+describe("the audience", () => {
+  it("gives per fighter and round the mean of every fan, one decimal, kept right through changes and clears", async () => {
+    const s = await openBout(2);
+    const fans = [s.userId, await s.newUser(), await s.newUser()] as const;
+    const score = (userId: number, fighterId: number, roundNumber: number, points: number) =>
+      s.first("submitRoundScore", { userId, fightId: s.fightId, fighterId, roundNumber, score: points });
+    const crowd = async () => {
+      const [, scores, count] = await s.call("getCrowdScorecardDetails", {
+        userid: s.userId,
+        fightId: s.fightId,
+      });
+      return { scores: scores?.rows?.map((r) => r.score), fans: count?.rows?.[0]?.UsersScoring };
+    };
+
+    for (const [fan, p1, p2] of [
+      [fans[0], 10, 9],
+      [fans[1], 9, 10],
+      [fans[2], 10, 8],
+    ] as const) {
+      await score(fan, s.fighter1, 1, p1);
+      await score(fan, s.fighter2, 1, p2);
+    }
+    await score(fans[0], s.fighter1, 2, 8);
+    // Round 1: (10+9+10)/3 = 9.67 and (9+10+8)/3 = 9; round 2: only fighter 1 has a score.
+    expect(await crowd()).toEqual({ scores: [9.7, 9, 8, 0], fans: 3 });
+
+    await score(fans[1], s.fighter1, 1, 10);
+    expect((await crowd()).scores?.[0]).toBe(10);
+
+    await s.first("clearMyScoreCardDetails", { userid: fans[0], fightId: s.fightId });
+    expect(await crowd()).toEqual({ scores: [10, 9], fans: 2 });
+  });
+
+  it("counts fans of a fight without fans as 0 and sends no scores", async () => {
+    const s = await openBout();
+    const [header, scores, count] = await s.call("getCrowdScorecardDetails", {
+      userid: s.userId,
+      fightId: s.fightId,
+    });
+    expect(header?.rows?.[0]?.rounds).toBe(3);
+    expect(scores?.rows).toBeNull();
+    expect(count?.rows).toEqual([{ UsersScoring: 0 }]);
+  });
+});
+
+describe("judges and summaries", () => {
+  /** The seeded bout whose third judge has not sent the last round yet. */
+  async function laggingBout() {
+    const s = await testService();
+    const fightId = s.app.db
+      .prepare(
+        `SELECT fight_id FROM judge_scores GROUP BY fight_id
+         HAVING count(DISTINCT judge_key) = 3 AND count(*) % 3 <> 0`,
+      )
+      .pluck()
+      .get() as number;
+    return { ...s, fightId };
+  }
+
+  it("gives the three judges' cards, and per round the mean of the judges who scored it", async () => {
+    const s = await laggingBout();
+    const [names, cards] = await s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId: s.fightId });
+    expect(Object.keys(names?.rows?.[0] ?? {})).toEqual(["f1Name", "f2Name"]);
+    const rows = cards?.rows ?? [];
+    const perJudge = [1, 2, 3].map((k) => rows.filter((r) => r.judgeKey === k).length);
+    expect(perJudge[0]).toBe(perJudge[1]);
+    expect(perJudge[2]).toBe((perJudge[0] as number) - 1);
+
+    const [header, means] = await s.call("getJudgeScorecardDetails", { fightId: s.fightId });
+    expect(header?.rows?.[0]?.rounds).toBe(perJudge[0]);
+    const expected = Array.from({ length: perJudge[0] as number }, (_, i) => {
+      const round = rows.filter((r) => r.round === i + 1);
+      const mean = (key: string) =>
+        Math.round((round.reduce((sum, r) => sum + (r[key] as number), 0) / round.length) * 10) / 10;
+      return { round: i + 1, fighter1_score: mean("fighter1_score"), fighter2_score: mean("fighter2_score") };
+    });
+    expect(means?.rows).toEqual(expected);
+  });
+
+  it("sets the user's, the audience's and the judges' score side by side for every scheduled round", async () => {
+    const s = await laggingBout();
+    const header = await s.first("getMyScoreCardDetails", { userid: "null", fightId: s.fightId });
+    const { fighter2_id, rounds } = header as { fighter2_id: number; rounds: number };
+    const [, audience] = await s.call("getCrowdScorecardDetails", { userid: "null", fightId: s.fightId });
+    const [, judges] = await s.call("getJudgeScorecardDetails", { fightId: s.fightId });
+
+    // The seeded bout was fought yesterday: still open for a new fan.
+    const userId = await s.newUser();
+    await s.first("submitRoundScore", {
+      userId,
+      fightId: s.fightId,
+      fighterId: fighter2_id,
+      roundNumber: 1,
+      score: 8,
+    });
+
+    const [names, overview] = await s.call("lumoapp_sp_getScoreCardOverview", { fightId: s.fightId, userId });
+    expect(names?.rows?.[0]).toEqual({ f1Name: header.fighter1, f2Name: header.fighter2 });
+    expect(overview?.rows).toHaveLength(rounds);
+    expect(overview?.rows?.[0]).toEqual({
+      f1ms: 0,
+      f1us: audience?.rows?.[0]?.score,
+      f1js: judges?.rows?.[0]?.fighter1_score,
+      roundNumber: 1,
+      F2MS: 8,
+      f2US: expect.any(Number),
+      f2JS: judges?.rows?.[0]?.fighter2_score,
+    });
+  });
+});
+
+describe("the scorecard lists", () => {
+  it("lists the fights from four days ago to two weeks ahead, with their own field names", async () => {
+    const s = await testService();
+    const [available] = await s.call("getAvailableScoreCardFights");
+    const rows = available?.rows ?? [];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      expect(Object.keys(row)).toEqual(["fightId", "title", "Date", "Fighter1", "Fighter2"]);
+      const ms = Number(/^\/Date\((\d+)\)\/$/.exec(row.Date as string)?.[1]);
+      expect(ms).toBeGreaterThanOrEqual(FIRST_START - LOCK_WINDOW_MS);
+      expect(ms).toBeLessThanOrEqual(FIRST_START + 14 * 86400000);
+    }
+  });
+
+  it("lists the user's scored fights with each fighter's total", async () => {
+    const s = await openBout();
+    await s.submit({ score: 10 });
+    await s.submit({ roundNumber: 2, score: 9 });
+    await s.submit({ fighterId: s.fighter2, score: 8 });
+    const [mine] = await s.call("getMyScoreCardFights", { userId: s.userId });
+    expect(mine?.rows).toEqual([
+      {
+        FightId: s.fightId,
+        Title: "Test bout",
+        date: `/Date(${FIRST_START - HOUR})/`,
+        Fighter1: expect.any(String),
+        fighter1_totalscore: 19,
+        Fighter2: expect.any(String),
+        fighter2_totalscore: 8,
+      },
+    ]);
+    const [none] = await s.call("getMyScoreCardFights", { userId: await s.newUser() });
+    expect(none?.rows).toBeNull();
+  });
+});

@@ -1,0 +1,126 @@
+// User ids and profiles.
+import { randomBytes } from "node:crypto";
+import { type Handler, rowsOf, type ServiceContext } from "./answers";
+import { type Fields, id, text, whole } from "./fields";
+
+/** Random, never 0, within JavaScript's safe integers: an id says nothing about any other id. */
+function randomUserId(): number {
+  for (;;) {
+    const n = Number(randomBytes(8).readBigUInt64BE() >> 11n);
+    if (n > 0) return n;
+  }
+}
+
+// ASCII word characters, a single "." or "-" only between two of them; the domain needs a dot and
+// ends in two or three word characters.
+const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
+
+export const isValidEmail = (email: string): boolean => email.length <= 254 && EMAIL.test(email);
+
+// Control characters have no business in a profile and would garble the stored record.
+const CONTROL = /\p{Cc}/u;
+
+/** A profile text field: absent counts as empty; too long or holding control characters as invalid. */
+function profileText(fields: Fields, name: string, maxLength: number): string | null {
+  const value = text(fields, name) ?? "";
+  return value.length <= maxLength && !CONTROL.test(value) ? value : null;
+}
+
+const PLACEHOLDER_PROFILE = {
+  FName: "Test",
+  LName: "Test",
+  Street: "",
+  City: "",
+  States: "",
+  Country: "",
+  Postal_Code: "",
+  Email: "email",
+  Gender: "M",
+  mUnits: "L",
+  optIn: "1",
+};
+
+export function userMethods({ db, now }: ServiceContext) {
+  const insertUser = db.prepare(
+    "INSERT INTO users (user_id, paid_flag, created_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
+  );
+  const userExists = db.prepare("SELECT 1 FROM users WHERE user_id = ?").pluck();
+  const selectProfile = db.prepare(
+    `SELECT first_name AS FName, last_name AS LName, street AS Street, city AS City, state AS States,
+       country AS Country, postal_code AS Postal_Code, email AS Email, gender AS Gender, weight_unit AS mUnits,
+       CAST(opt_in AS TEXT) AS optIn
+     FROM profiles WHERE user_id = ?`,
+  );
+  const upsertProfile = db.prepare(
+    `INSERT INTO profiles (user_id, first_name, last_name, hometown, gender, email, opt_in, street, city, state,
+       country, postal_code, weight_unit, updated_ms)
+     VALUES (@userId, @fName, @lName, @hometown, @gender, @email, @optIn, @street, @city, @state, @country,
+       @postalCode, @mUnits, @now)
+     ON CONFLICT (user_id) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name,
+       hometown = excluded.hometown, gender = excluded.gender, email = excluded.email, opt_in = excluded.opt_in,
+       street = excluded.street, city = excluded.city, state = excluded.state, country = excluded.country,
+       postal_code = excluded.postal_code, weight_unit = excluded.weight_unit, updated_ms = excluded.updated_ms`,
+  );
+
+  const createBlankUser: Handler = (fields) => {
+    const paidFlag = whole(fields, "Paidflag", 0, 1);
+    if (paidFlag === null) return [rowsOf(null)];
+    for (;;) {
+      const userId = randomUserId();
+      if (insertUser.run(userId, paidFlag, now()).changes === 1) return [rowsOf([{ userId }])];
+    }
+  };
+
+  const getProfile: Handler = (fields) => {
+    const userId = id(fields, "userId");
+    const profile = userId === null ? undefined : selectProfile.get(userId);
+    return [rowsOf([(profile as Record<string, string> | undefined) ?? PLACEHOLDER_PROFILE])];
+  };
+
+  /** Stores the profile as typed (names untrimmed) once every field passes; answers the user id or -1. */
+  const updateProfile: Handler = (fields) => {
+    const refused = [rowsOf([{ userId: -1 }])];
+    const userId = id(fields, "userId");
+    if (userId === null || !userExists.get(userId)) return refused;
+    const fName = profileText(fields, "fName", 50);
+    const lName = profileText(fields, "lName", 50);
+    const email = profileText(fields, "email", 254);
+    const gender = text(fields, "gender");
+    const mUnits = text(fields, "mUnits");
+    const optIn = text(fields, "optIn");
+    const rest = {
+      hometown: profileText(fields, "hometown", 100),
+      street: profileText(fields, "street", 100),
+      city: profileText(fields, "city", 60),
+      state: profileText(fields, "state", 60),
+      country: profileText(fields, "country", 60),
+      postalCode: profileText(fields, "Postal_code", 20),
+    };
+    if (
+      !fName?.trim() ||
+      !lName?.trim() ||
+      email === null ||
+      !isValidEmail(email) ||
+      (gender !== "M" && gender !== "F") ||
+      (mUnits !== "L" && mUnits !== "K") ||
+      (optIn !== "0" && optIn !== "1") ||
+      Object.values(rest).includes(null)
+    ) {
+      return refused;
+    }
+    upsertProfile.run({
+      userId,
+      fName,
+      lName,
+      email,
+      gender,
+      mUnits,
+      optIn: Number(optIn),
+      ...rest,
+      now: now(),
+    });
+    return [rowsOf([{ userId }])];
+  };
+
+  return { createBlankUser, getProfile, updateProfile };
+}
