@@ -1,6 +1,7 @@
 // Every route of the app and the screen module behind it.
 import { boutScreen } from "../events/bout";
 import { fighterScreen } from "../events/fighter";
+import { scorecardScreen } from "../scoring/scorecard";
 import { scorecardListScreen } from "../scoring/scorecard-list";
 import { summaryScreen } from "../scoring/summary";
 import { comingSoonScreen } from "./coming-soon-screen";
@@ -15,7 +16,7 @@ export const screens: Record<RouteName, Screen> = {
   fighter: fighterScreen,
   news: comingSoonScreen("news", 5, { title: "News", mainBar: "news" }),
   scorecards: scorecardListScreen,
-  scorecard: comingSoonScreen("scorecard", 7, { title: "Scorecard" }),
+  scorecard: scorecardScreen,
   summary: summaryScreen,
   more: comingSoonScreen("more", 9, { title: "More", mainBar: "more" }),
   profile: comingSoonScreen("profile", 10, { title: "Profile" }),

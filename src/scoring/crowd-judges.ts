@@ -1,0 +1,100 @@
+// The Judges and Aud tabs of the Scorecard screen: the officials' and the crowd's cards of the fight.
+import { hide } from "../app/frame";
+import { textBody } from "../service/body";
+import { getArrayOfString, getJsonFromString } from "../service/envelope";
+import { rowsOf } from "../service/need";
+import type { GridRound } from "./score-grid";
+import { roundsOf, same } from "./score-values";
+import {
+  firstRow,
+  type ScorecardView,
+  showAudienceCount,
+  showGrid,
+  showNames,
+  showPlaceholder,
+  startLoad,
+  takeNames,
+} from "./scorecard-view";
+
+export function onJudgeClick(view: ScorecardView): void {
+  const { ctx } = view;
+  startLoad(view);
+  void ctx.send({
+    setting: "scorecard_Judge_URL",
+    body: textBody([["fightId", view.fightIdNumber]]),
+    ok(doc) {
+      hide(view.clearButton);
+      view.grid.replaceChildren();
+      const sets = getArrayOfString(doc);
+      const header = getJsonFromString(sets[0]);
+      const judges = getJsonFromString(sets[1]);
+
+      // The judges' tab renames but leaves the name cells to the You and Aud tabs.
+      const fight = firstRow(header);
+      if (fight) takeNames(view, fight);
+
+      const rows = rowsOf(judges);
+      if (rows === null || rows.length === 0) return showPlaceholder(view);
+
+      // Row i is the judges' row at position i; a round they have no row for shows zeros.
+      const rounds: GridRound[] = [];
+      for (let i = 1; i <= roundsOf(fight?.rounds); i++) {
+        const row = rows[i - 1];
+        rounds.push(
+          row
+            ? { round: row.round ?? i, red: row.fighter1_score, blue: row.fighter2_score }
+            : { round: i, red: 0, blue: 0 },
+        );
+      }
+      showGrid(view, rounds, false);
+    },
+    fail() {
+      ctx.platform.log("Error in Scorecard page scorecard_Judge_URL");
+    },
+  });
+}
+
+export function onAudienceClick(view: ScorecardView): void {
+  const { ctx } = view;
+  startLoad(view);
+  void ctx.send({
+    setting: "scorecard_Audience_URL",
+    body: textBody([
+      ["userid", view.UserId],
+      ["fightId", view.fightIdNumber],
+    ]),
+    ok(doc) {
+      view.grid.replaceChildren();
+      const sets = getArrayOfString(doc);
+      const header = getJsonFromString(sets[0]);
+      const audience = getJsonFromString(sets[1]);
+      const count = getJsonFromString(sets[2]);
+
+      const counted = firstRow(count);
+      if (counted) showAudienceCount(view, counted);
+
+      const fight = firstRow(header);
+      if (fight) takeNames(view, fight);
+      showNames(view);
+
+      // The crowd's scores come in pairs per round: red at even positions, blue at odd ones.
+      const red: unknown[] = [];
+      const blue: unknown[] = [];
+      const scores = rowsOf(audience);
+      if (scores === null) ctx.platform.log("String empty");
+      else
+        scores.forEach((row, i) => {
+          (i % 2 === 0 ? red : blue).push(row?.score);
+        });
+
+      if (!fight || same(fight.rounds, 0)) return showPlaceholder(view);
+      const rounds: GridRound[] = [];
+      for (let i = 1; i <= roundsOf(fight.rounds); i++)
+        rounds.push({ round: i, red: red[i - 1], blue: blue[i - 1] });
+      showGrid(view, rounds, false);
+    },
+    fail() {
+      ctx.platform.log("Error in Scorecard page scorecard_Audience_URL");
+    },
+  });
+}
