@@ -25,6 +25,9 @@ function open(store: Record<string, string> = { userId: "17" }) {
   return { fake, ...screen };
 }
 
+/** The lists' own requests, in the order sent (the frame's ad request left aside). */
+const listRequests = (fake: FakePlatform) =>
+  fake.requests.filter((r) => r.method === AVAILABLE || r.method === SCORED);
 const tabs = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLButtonElement>('[role="tab"]'));
 const tab = (root: HTMLElement, text: string): HTMLButtonElement => {
   const found = tabs(root).find((t) => t.textContent === text);
@@ -66,7 +69,7 @@ describe("opening the Scorecard list", () => {
       ["Scorecard", "false"],
       ["AVAILABLE", "true"],
     ]);
-    expect(fake.requests.map((r) => [r.method, r.body])).toEqual([[AVAILABLE, ""]]);
+    expect(listRequests(fake).map((r) => [r.method, r.body])).toEqual([[AVAILABLE, ""]]);
     expect(busyIn(list(root))).toBe(1);
   });
 
@@ -87,7 +90,7 @@ describe("opening the Scorecard list", () => {
     expect(tabs(root).map((t) => t.getAttribute("aria-selected"))).toEqual(["true", "false"]);
     tab(root, "Scorecard").click();
     tab(root, "AVAILABLE").click();
-    expect(fake.requests.map((r) => r.method)).toEqual([AVAILABLE, SCORED, SCORED, AVAILABLE]);
+    expect(listRequests(fake).map((r) => r.method)).toEqual([AVAILABLE, SCORED, SCORED, AVAILABLE]);
   });
 });
 
@@ -188,7 +191,8 @@ describe("the last answer decides the rows and what a tap opens", () => {
       (r) => r.answerDocs({ rows: [scoredRow(20, "Scored", NOW)] }),
       (r) => r.answerDocs({ rows: [availableRow(10, "Avail A", NOW), availableRow(11, "Avail B", NOW)] }),
     ];
-    for (const i of order) await answers[i]?.(fake.requests[i] as PendingRequest);
+    const sent = listRequests(fake);
+    for (const i of order) await answers[i]?.(sent[i] as PendingRequest);
     const rows = rowButtons(root);
     expect(rows.map(nameOf)).toEqual(route === "bout" ? ["Avail A", "Avail B"] : ["Scored"]);
     rows[0]?.click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mountScreen } from "../app/testing";
-import { createFakePlatform, type PendingRequest } from "../platform/fake";
+import { createFakePlatform, type FakePlatform, type PendingRequest } from "../platform/fake";
 import { summaryScreen } from "./summary";
 
 const OVERALL = "lumoapp_sp_getScoreCardOverview";
@@ -13,6 +13,9 @@ function open(store: Record<string, string> = { fightId: "7", userId: "17" }) {
   return { fake, ...screen };
 }
 
+/** The screen's own requests, in the order sent (the frame's ad request left aside). */
+const summaryRequests = (fake: FakePlatform) =>
+  fake.requests.filter((r) => r.method === OVERALL || r.method === JUDGES);
 const tab = (root: HTMLElement, text: string) =>
   Array.from(root.querySelectorAll<HTMLButtonElement>('[role="tab"]')).find((t) => t.textContent === text);
 const visibleHeads = (root: HTMLElement) =>
@@ -45,14 +48,14 @@ describe("opening the Summary screen", () => {
     ]);
     expect(visibleHeads(root)).toEqual([["Me", "Aud", "Judge", "Round", "Me", "Aud", "Judge"]]);
     expect(nameCells(root)).toEqual(["Fighter 1", "Fighter 2"]);
-    expect(fake.requests.map((r) => [r.method, r.body])).toEqual([[OVERALL, "fightId=7&userId=17"]]);
+    expect(summaryRequests(fake).map((r) => [r.method, r.body])).toEqual([[OVERALL, "fightId=7&userId=17"]]);
     expect(busy(root)).toBe(1);
   });
 
   it("sends missing store values as null", () => {
     const { fake, root } = open({});
     tab(root, "Judge")?.click();
-    expect(fake.requests.map((r) => r.body)).toEqual(["fightId=null&userId=null", "fightId=null"]);
+    expect(summaryRequests(fake).map((r) => r.body)).toEqual(["fightId=null&userId=null", "fightId=null"]);
   });
 });
 
@@ -193,7 +196,7 @@ describe("late answers and failures", () => {
     const { fake, root } = open();
     tab(root, "Judge")?.click();
     tab(root, "OVER ALL")?.click();
-    const [first, judge, overall] = fake.requests as [PendingRequest, PendingRequest, PendingRequest];
+    const [first, judge, overall] = summaryRequests(fake) as [PendingRequest, PendingRequest, PendingRequest];
     await overall.answerDocs(header, { rows: [{ f1ms: 10, roundNumber: 1, F2MS: 9 }] });
     await first.answerDocs(header, { rows: [{ f1ms: 8, roundNumber: 1, F2MS: 8 }] });
     expect(gridRows(root)).toEqual([["8", "", "", "1", "8", "", ""]]);

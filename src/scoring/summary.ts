@@ -14,8 +14,8 @@ interface SummaryView {
   ctx: ScreenContext;
   fightIdNumber: string | null;
   UserId: string | null;
-  fighterOneName: string;
-  fighterTwoName: string;
+  fighterOneName: string | null;
+  fighterTwoName: string | null;
   nameCells: [HTMLElement, HTMLElement];
   grid: HTMLElement;
   placeholder: HTMLElement;
@@ -42,15 +42,18 @@ function gridRow(cells: unknown[], extraClass = ""): HTMLElement {
 
 const cornerOf = (column: number): string => (column < 3 ? "red" : column > 3 ? "blue" : "round");
 
-/** A header with rows renames the fighters; the name cells show the names as they now stand. */
+/**
+ * A header with rows renames the fighters; the name cells show the names as they now stand,
+ * and a name without a surname leaves its cell as it was.
+ */
 function setNames(view: SummaryView, header: ServiceDocument | null): void {
   const first = rowsOf(header)?.[0];
   if (first) {
-    view.fighterOneName = displaySurname(first.f1Name) ?? view.fighterOneName;
-    view.fighterTwoName = displaySurname(first.f2Name) ?? view.fighterTwoName;
+    view.fighterOneName = displaySurname(first.f1Name);
+    view.fighterTwoName = displaySurname(first.f2Name);
   }
-  view.nameCells[0].textContent = view.fighterOneName;
-  view.nameCells[1].textContent = view.fighterTwoName;
+  if (view.fighterOneName !== null) view.nameCells[0].textContent = view.fighterOneName;
+  if (view.fighterTwoName !== null) view.nameCells[1].textContent = view.fighterTwoName;
 }
 
 function startLoad(view: SummaryView): void {
