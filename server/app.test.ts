@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { SERVICE_PATH } from "../src/service/endpoints";
+import { buildApp } from "./app";
+import { ConfigError, loadConfig } from "./config";
+import { FIRST_START, formOf, readEnvelope } from "./testing";
+
+const dirs: string[] = [];
+const tempDir = (): string => {
+  const dir = mkdtempSync(join(tmpdir(), "kavrin-"));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the database file", () => {
+  it("is created on first start, in a new directory, and keeps everything across a restart", async () => {
+    const databasePath = join(tempDir(), "nested", "kavrin.db");
+    const post = async (
+      app: Awaited<ReturnType<typeof buildApp>>,
+      method: string,
+      form: Record<string, string | number>,
+    ) => {
+      const response = await app.inject({
+        method: "POST",
+        url: SERVICE_PATH + method,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: formOf(form),
+      });
+      return readEnvelope(response.body);
+    };
+
+    const first = await buildApp({ databasePath, clientDir: null, now: () => FIRST_START });
+    const [created] = await post(first, "createBlankUser", { Paidflag: 1 });
+    const userId = created?.rows?.[0]?.userId as number;
+    const [available] = await post(first, "getAvailableScoreCardFights", {});
+    const fightId = available?.rows?.[0]?.fightId as number;
+    const [header] = await post(first, "getMyScoreCardDetails", { userid: userId, fightId });
+    const fighterId = header?.rows?.[0]?.fighter1_id as number;
+    expect(
+      await post(first, "submitRoundScore", { userId, fightId, fighterId, roundNumber: 1, score: 9 }),
+    ).toEqual([{ rows: [{ success: 1 }] }]);
+    const events = await post(first, "getEventsWithFavorites", { eventTypeId: 2, userid: userId });
+    await first.close();
+
+    // A later start must not seed again: same events, same ids, the score still there.
+    const again = await buildApp({ databasePath, clientDir: null, now: () => FIRST_START + 86400000 });
+    const [, scores] = await post(again, "getMyScoreCardDetails", { userid: userId, fightId });
+    expect(scores?.rows).toEqual([{ round: 1, fighterId, score: 9 }]);
+    expect(await post(again, "getEventsWithFavorites", { eventTypeId: 2, userid: userId })).toEqual(events);
+    expect(again.db.pragma("journal_mode", { simple: true })).toBe("wal");
+    await again.close();
+  });
+});
+
+describe("settings", () => {
+  it("has defaults", () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      databasePath: "data/kavrin.db",
+      publicUrl: "",
+      logLevel: "info",
+    });
+  });
+
+  it("reads the environment", () => {
+    expect(
+      loadConfig({
+        PORT: "0",
+        HOST: "0.0.0.0",
+        DATABASE_PATH: ":memory:",
+        PUBLIC_URL: "https://kavrin.example/app/",
+      }),
+    ).toMatchObject({
+      port: 0,
+      host: "0.0.0.0",
+      databasePath: ":memory:",
+      publicUrl: "https://kavrin.example/app",
+    });
+  });
+
+  it.each([
+    { PORT: "80a" },
+    { PORT: "65536" },
+    { PORT: "-1" },
+    { HOST: "local host" },
+    { PUBLIC_URL: "ftp://x" },
+    { PUBLIC_URL: "https://x/?q=1" },
+    { LOG_LEVEL: "loud" },
+  ])("refuses %j", (env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});
+
+describe("serving", () => {
+  it("serves the built client at / beside the service", async () => {
+    const clientDir = tempDir();
+    writeFileSync(join(clientDir, "index.html"), "<!doctype html><title>Kavrin</title>");
+    const app = await buildApp({ databasePath: ":memory:", clientDir, now: () => FIRST_START });
+    const page = await app.inject({ url: "/" });
+    expect([page.statusCode, page.body]).toEqual([200, "<!doctype html><title>Kavrin</title>"]);
+    expect((await app.inject({ url: "/../package.json" })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: "POST", url: `${SERVICE_PATH}getAvailableScoreCardFights` })).statusCode,
+    ).toBe(200);
+    await app.close();
+  });
+
+  it("hides the message of a server error", async () => {
+    const app = await buildApp({ databasePath: ":memory:", clientDir: null, now: () => FIRST_START });
+    app.get("/boom", () => {
+      throw new Error("secret detail");
+    });
+    const response = await app.inject({ url: "/boom" });
+    expect(response.statusCode).toBe(500);
+    expect(response.body).not.toContain("secret");
+    await app.close();
+  });
+});

@@ -1,0 +1,166 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { endpoints, SERVICE_PATH } from "../src/service/endpoints";
+import { BODY_LIMIT } from "./app";
+import { readEnvelope, type TestService, testService } from "./testing";
+
+// The fields each POST method reads, and how many documents it answers.
+const METHODS: Record<string, { fields: string[]; documents: number }> = {
+  createBlankUser: { fields: ["Paidflag"], documents: 1 },
+  lumoapp_sp_Advertisement: { fields: ["adId"], documents: 1 },
+  getEventsWithFavorites: { fields: ["eventTypeId", "userid"], documents: 1 },
+  getEventFightsWithFavorites: { fields: ["eventId", "userId"], documents: 2 },
+  getFightDetails: { fields: ["fightId"], documents: 1 },
+  lumoapp_sp_getEventPhotos: { fields: ["eventId"], documents: 1 },
+  getAvailableScoreCardFights: { fields: [], documents: 1 },
+  getMyScoreCardFights: { fields: ["userId"], documents: 1 },
+  getMyScoreCardDetails: { fields: ["userid", "fightId"], documents: 3 },
+  submitRoundScore: { fields: ["userId", "fightId", "fighterId", "roundNumber", "score"], documents: 1 },
+  clearMyScoreCardDetails: { fields: ["userid", "fightId"], documents: 1 },
+  getJudgeScorecardDetails: { fields: ["fightId"], documents: 2 },
+  getCrowdScorecardDetails: { fields: ["userid", "fightId"], documents: 3 },
+  lumoapp_sp_getJudgeScoreCardOverview: { fields: ["fightId"], documents: 2 },
+  lumoapp_sp_getScoreCardOverview: { fields: ["fightId", "userId"], documents: 2 },
+  updateFavorites: { fields: ["userId", "fighterId", "fightTypeId"], documents: 1 },
+  getFavorites: { fields: ["userid", "fightTypeId"], documents: 1 },
+  getRingGirlsWithFavorites: { fields: ["userid"], documents: 1 },
+  getProfile: { fields: ["userId"], documents: 1 },
+  updateProfile: {
+    fields: [
+      "userId",
+      "fName",
+      "lName",
+      "hometown",
+      "gender",
+      "email",
+      "optIn",
+      "street",
+      "city",
+      "state",
+      "country",
+      "Postal_code",
+      "mUnits",
+    ],
+    documents: 1,
+  },
+};
+
+const BAD_VALUES = [
+  "null",
+  "",
+  "abc",
+  "0",
+  "-1",
+  "1e3",
+  "0x10",
+  " 1",
+  "1.0",
+  "１",
+  "99999999999999999999",
+  "1 OR 1=1",
+  "1; DROP TABLE users; --",
+  "' OR '1'='1",
+  '"; DELETE FROM user_scores; --',
+  "<script>alert(1)</script>",
+  "%00",
+  "\u0000",
+];
+
+const STATE_TABLES = ["users", "profiles", "user_scores", "favorites", "audience_rounds", "audience_fans"];
+
+describe("bad input never hurts the service", () => {
+  let s: TestService;
+  let userId: number;
+  const snapshot = () => STATE_TABLES.map((table) => s.app.db.prepare(`SELECT * FROM ${table}`).raw().all());
+  const post = (method: string, payload: string, contentType = "application/x-www-form-urlencoded") =>
+    s.app.inject({
+      method: "POST",
+      url: SERVICE_PATH + method,
+      headers: { "content-type": contentType },
+      payload,
+    });
+
+  beforeAll(async () => {
+    s = await testService();
+    userId = await s.newUser();
+  });
+
+  it("covers every POST method of the client's table", () => {
+    const posted = Object.values(endpoints)
+      .filter((e) => e.verb === "POST")
+      .map((e) => e.method);
+    expect(Object.keys(METHODS).sort()).toEqual([...new Set(posted)].sort());
+  });
+
+  it.each(Object.entries(METHODS))(
+    "%s answers every bad value readably and stores nothing",
+    async (method, spec) => {
+      const before = snapshot();
+      for (const value of BAD_VALUES) {
+        // Once with every field bad, once with the real user and only the other fields bad.
+        for (const user of [value, String(userId)]) {
+          const form = spec.fields
+            .map((name) => `${name}=${encodeURIComponent(/^user[iI]d$/.test(name) ? user : value)}`)
+            .join("&");
+          const response = await post(method, form);
+          expect(response.statusCode, `${method} ${form}`).toBe(200);
+          expect(readEnvelope(response.body), `${method} ${form}`).toHaveLength(spec.documents);
+        }
+      }
+      if (method !== "createBlankUser") expect(snapshot()).toEqual(before);
+    },
+  );
+
+  it.each([
+    ["percent signs that decode to nothing", "userId=%E0%A4%A&fightId=%&score=%%"],
+    ["a field sent twice", "userId=1&userId=2&fightId=1&fightId=2"],
+    ["names without values", "userId&fightId&&&=&=="],
+    ["a field name with brackets", "userId[]=1&fightId[$gt]=0"],
+    ["a prototype name", "__proto__=1&constructor=2&userId=toString"],
+  ])("reads a form with %s as no usable value", async (_, form) => {
+    const before = snapshot();
+    for (const method of [
+      "submitRoundScore",
+      "updateProfile",
+      "updateFavorites",
+      "clearMyScoreCardDetails",
+    ]) {
+      const response = await post(method, form);
+      expect(response.statusCode).toBe(200);
+      expect(readEnvelope(response.body)).toHaveLength(1);
+    }
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ["a JSON body", 200, '{"userId": {"$gt": 0}, "fightId": [1]}', "application/json"],
+    ["a plain-text body", 200, "userId=1", "text/plain"],
+    ["a multipart body", 415, "--x--", "multipart/form-data; boundary=x"],
+    ["a JSON body poisoning the prototype", 400, '{"__proto__": {"x": 1}}', "application/json"],
+  ])("answers %s with %i and stores nothing", async (_, status, payload, contentType) => {
+    const before = snapshot();
+    const response = await post("submitRoundScore", payload, contentType);
+    expect(response.statusCode).toBe(status);
+    if (status === 200) expect(readEnvelope(response.body)).toEqual([{ rows: [{ success: 0 }] }]);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it("refuses a body over the limit with 413", async () => {
+    const response = await post("updateProfile", `userId=${userId}&fName=${"A".repeat(BODY_LIMIT)}`);
+    expect(response.statusCode).toBe(413);
+  });
+
+  it.each([
+    ["an unknown method", "POST", "dropAllTables", 404],
+    ["a method in other letter case", "POST", "getprofile", 404],
+    ["a path below a method", "POST", "getProfile/x", 404],
+    ["a GET of a POST method", "GET", "getProfile", 405],
+    ["a POST of a GET method", "POST", "lumoapp_sp_getNewsArticlesMMA", 405],
+  ])("answers %s with %i", async (_, method, name, status) => {
+    const response = await s.app.inject({ method: method as "GET" | "POST", url: SERVICE_PATH + name });
+    expect(response.statusCode).toBe(status);
+  });
+
+  it("still answers normally after all of it", async () => {
+    expect((await s.first("getProfile", { userId })).FName).toBe("Test");
+  });
+});

@@ -1,0 +1,113 @@
+import { describe, expect, it, onTestFinished } from "vitest";
+import { LOCK_WINDOW_MS } from "../service/answers";
+import { FIRST_START, testService } from "../testing";
+
+const DAY = 86400000;
+const TABLES = [
+  "fighters",
+  "events",
+  "fights",
+  "judge_scores",
+  "user_scores",
+  "ring_girls",
+  "event_photos",
+  "ads",
+  "news",
+];
+
+describe("demo data", () => {
+  it("is the same for two first starts at the same instant", async () => {
+    const dump = async () => {
+      const { app } = await testService();
+      return TABLES.map((table) => app.db.prepare(`SELECT * FROM ${table}`).raw().all());
+    };
+    expect(await dump()).toEqual(await dump());
+  });
+
+  // Whatever the hour and the time zone of the first start, the scoring screens find what they need.
+  it.each([
+    ["at 15:00 UTC", "UTC", FIRST_START],
+    ["at 00:05 in Los Angeles", "America/Los_Angeles", Date.UTC(2025, 2, 14, 7, 5)],
+    ["at 23:55 in Kiritimati", "Pacific/Kiritimati", Date.UTC(2025, 2, 14, 9, 55)],
+  ])(
+    "started %s, has open, locked and upcoming fights, an audience of 100+ and unequal judges' cards",
+    async (label, zone, now) => {
+      const zoneBefore = process.env.TZ;
+      process.env.TZ = zone;
+      onTestFinished(() => {
+        process.env.TZ = zoneBefore;
+      });
+      expect(new Date(now).getHours()).toBe(Number(/(\d+):\d+/.exec(label)?.[1]));
+      const s = await testService(now);
+      const [available] = await s.call("getAvailableScoreCardFights");
+      const starts = (available?.rows ?? []).map((r) => Number(/\d+/.exec(r.Date as string)?.[0]));
+      const open = starts.filter((ms) => now >= ms && now <= ms + LOCK_WINDOW_MS);
+      expect(open.length).toBeGreaterThan(0);
+      expect(starts.some((ms) => ms > now)).toBe(true);
+
+      const db = s.app.db;
+      const lockedBehind = db
+        .prepare("SELECT count(*) FROM fights WHERE starts_ms < ?")
+        .pluck()
+        .get(now - LOCK_WINDOW_MS);
+      expect(lockedBehind).toBeGreaterThan(0);
+
+      const crowdOfOpenFight = db
+        .prepare(
+          `SELECT max(a.fans) FROM audience_fans a JOIN fights f ON f.fight_id = a.fight_id
+         WHERE f.starts_ms BETWEEN ? AND ?`,
+        )
+        .pluck()
+        .get(now - LOCK_WINDOW_MS, now) as number;
+      expect(crowdOfOpenFight).toBeGreaterThanOrEqual(100);
+
+      const cardLengths = db
+        .prepare(
+          `SELECT fight_id, group_concat(n) AS lengths FROM
+           (SELECT fight_id, judge_key, count(*) AS n FROM judge_scores GROUP BY fight_id, judge_key)
+         GROUP BY fight_id HAVING max(n) <> min(n)`,
+        )
+        .all();
+      expect(cardLengths.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("has MMA and boxing cards of 4 to 8 fights of 3, 5, 10 or 12 rounds, behind, this week and ahead", async () => {
+    const { app } = await testService();
+    const events = app.db
+      .prepare(
+        `SELECT e.fight_type_id AS type, e.starts_ms, count(*) AS fights, group_concat(DISTINCT f.rounds) AS rounds
+         FROM events e JOIN fights f ON f.event_id = e.event_id GROUP BY e.event_id`,
+      )
+      .all() as { type: number; starts_ms: number; fights: number; rounds: string }[];
+    for (const type of [1, 2]) {
+      const ofType = events.filter((e) => e.type === type);
+      expect(ofType.some((e) => e.starts_ms < FIRST_START - 7 * DAY)).toBe(true);
+      expect(ofType.some((e) => Math.abs(e.starts_ms - FIRST_START) < 4 * DAY)).toBe(true);
+      expect(ofType.some((e) => e.starts_ms > FIRST_START + 7 * DAY)).toBe(true);
+    }
+    for (const event of events) {
+      expect(event.fights).toBeGreaterThanOrEqual(4);
+      expect(event.fights).toBeLessThanOrEqual(8);
+      for (const rounds of event.rounds.split(",")) expect(["3", "5", "10", "12"]).toContain(rounds);
+    }
+    // Judges have scored every fought bout and none ahead.
+    const judged = app.db.prepare("SELECT DISTINCT fight_id FROM judge_scores").pluck().all();
+    const fought = app.db.prepare("SELECT fight_id FROM fights WHERE starts_ms < ?").pluck().all(FIRST_START);
+    expect(judged.sort()).toEqual(fought.sort());
+  });
+
+  it("leaves some screens' ad slots without an ad", async () => {
+    const s = await testService();
+    const slots = await Promise.all(
+      Array.from(
+        { length: 18 },
+        async (_, i) => (await s.call("lumoapp_sp_Advertisement", { adId: i + 1 }))[0]?.rows,
+      ),
+    );
+    const withAd = slots.filter((rows) => rows !== null).length;
+    expect(withAd).toBeGreaterThan(9);
+    expect(withAd).toBeLessThan(18);
+    expect(slots.some((rows) => rows?.[0]?.smallAdName === null)).toBe(true);
+  });
+});

@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import { testService } from "../testing";
+
+async function withUser() {
+  const s = await testService();
+  const userId = await s.newUser();
+  const mmaFighter = s.app.db
+    .prepare("SELECT fighter_id FROM fighters WHERE fight_type_id = 1 LIMIT 1")
+    .pluck()
+    .get();
+  const toggle = async (fighterId: unknown, fightTypeId: unknown) =>
+    s.call("updateFavorites", `userId=${userId}&fighterId=${fighterId}&fightTypeId=${fightTypeId}`);
+  const favorites = async (fightTypeId: number) =>
+    (await s.call("getFavorites", { userid: userId, fightTypeId }))[0]?.rows;
+  return { ...s, userId, mmaFighter: mmaFighter as number, toggle, favorites };
+}
+
+describe("updateFavorites", () => {
+  it("toggles: 1 when it added, 0 when it removed, and getFavorites follows", async () => {
+    const s = await withUser();
+    expect(await s.toggle(s.mmaFighter, 1)).toEqual([{ rows: [{ RECORDS: 1 }] }]);
+    expect(await s.favorites(1)).toEqual([
+      {
+        photo: expect.stringMatching(/^\/media\/fighters\/\d+\.svg$|^$/),
+        FName: expect.any(String),
+        LName: expect.any(String),
+        Weight: expect.stringMatching(/^\d+ lbs$/),
+        Height: expect.any(String),
+        FighterID1: s.mmaFighter,
+      },
+    ]);
+    expect(await s.favorites(2)).toBeNull();
+    expect(await s.toggle(s.mmaFighter, 1)).toEqual([{ rows: [{ RECORDS: 0 }] }]);
+    expect(await s.favorites(1)).toBeNull();
+  });
+
+  it("keeps ring girls under type 3 with their own fields", async () => {
+    const s = await withUser();
+    expect(await s.toggle(2, 3)).toEqual([{ rows: [{ RECORDS: 1 }] }]);
+    expect(await s.favorites(3)).toEqual([
+      { picUrl: "/media/ring-girls/2.svg", details: expect.any(String), fighterId: 2 },
+    ]);
+    const gallery = (await s.call("getRingGirlsWithFavorites", { userid: s.userId }))[0]?.rows;
+    expect(gallery?.find((g) => g.idx === 2)).toMatchObject({
+      IsFavorite: true,
+      UserSelectFavoriteFlag: true,
+    });
+    expect(gallery?.find((g) => g.idx === 1)).toMatchObject({ IsFavorite: false });
+    expect(gallery?.some((g) => g.UserSelectFavoriteFlag === false)).toBe(true);
+  });
+
+  it.each([
+    ["a fighter under the other sport", (f: number) => [f, 2]],
+    ["an unknown fighter", () => [999999, 1]],
+    ["an unknown ring girl", () => [999, 3]],
+    ["type 4", (f: number) => [f, 4]],
+    ["the fighter id null", () => ["null", 1]],
+  ])("stores nothing for %s", async (_, args) => {
+    const s = await withUser();
+    const [fighterId, type] = args(s.mmaFighter);
+    expect(await s.toggle(fighterId, type)).toEqual([{ rows: null }]);
+    expect(s.app.db.prepare("SELECT count(*) FROM favorites").pluck().get()).toBe(0);
+  });
+
+  it("stores nothing without a known user, as a record-form body with the user missing sends it", async () => {
+    const s = await withUser();
+    expect(await s.call("updateFavorites", `userId=&fighterId=${s.mmaFighter}&fightTypeId=1`)).toEqual([
+      { rows: null },
+    ]);
+    expect(await s.call("updateFavorites", `userId=42&fighterId=${s.mmaFighter}&fightTypeId=1`)).toEqual([
+      { rows: null },
+    ]);
+    expect(s.app.db.prepare("SELECT count(*) FROM favorites").pluck().get()).toBe(0);
+  });
+});
+
+describe("favourite flags on the event screens", () => {
+  it("marks the user's favourite fighters on the calendar and the fight card, for that user only", async () => {
+    const s = await withUser();
+    const [events] = await s.call("getEventsWithFavorites", { eventTypeId: 1, userid: s.userId });
+    const event = events?.rows?.find((e) => e.UserSelectFavoriteFlag === true);
+    expect(event).toBeDefined();
+    await s.toggle(event?.fighter2ids, 1);
+
+    const [marked] = await s.call("getEventsWithFavorites", { eventTypeId: 1, userid: s.userId });
+    expect(marked?.rows?.find((e) => e.eventId === event?.eventId)).toMatchObject({
+      IsFighter1Favorite: false,
+      IsFighter2Favorite: true,
+    });
+    const [, fights] = await s.call("getEventFightsWithFavorites", {
+      eventId: event?.eventId as number,
+      userId: s.userId,
+    });
+    expect(fights?.rows?.[0]).toMatchObject({ fighter2id: event?.fighter2ids, IsFighter2Favorite: true });
+
+    const [other] = await s.call("getEventsWithFavorites", { eventTypeId: 1, userid: await s.newUser() });
+    expect(other?.rows?.find((e) => e.eventId === event?.eventId)).toMatchObject({
+      IsFighter2Favorite: false,
+    });
+  });
+});

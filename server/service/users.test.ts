@@ -1,0 +1,131 @@
+import { describe, expect, it } from "vitest";
+import { testService } from "../testing";
+import { isValidEmail } from "./users";
+
+describe("createBlankUser", () => {
+  it("gives a new id each time: never 0, a safe integer, spread over the whole range", async () => {
+    const s = await testService();
+    const ids = await Promise.all(Array.from({ length: 50 }, () => s.newUser()));
+    expect(new Set(ids).size).toBe(50);
+    for (const userId of ids) {
+      expect(Number.isSafeInteger(userId)).toBe(true);
+      expect(userId).toBeGreaterThan(0);
+    }
+    // Sequential or small ids would be guessable; random 53-bit ids are almost all above 2^40.
+    expect(ids.filter((n) => n > 2 ** 40).length).toBeGreaterThan(45);
+  });
+
+  it.each(["", "Paidflag=", "Paidflag=null", "Paidflag=2", "paidflag=1"])(
+    "creates no user for the form %j",
+    async (form) => {
+      const s = await testService();
+      const before = s.app.db.prepare("SELECT count(*) FROM users").pluck().get();
+      expect(await s.call("createBlankUser", form)).toEqual([{ rows: null }]);
+      expect(s.app.db.prepare("SELECT count(*) FROM users").pluck().get()).toBe(before);
+    },
+  );
+});
+
+const PROFILE = {
+  fName: " Ana ",
+  lName: "de la Cruz",
+  hometown: "",
+  gender: "F",
+  email: "ana.cruz@mail-box.example.com",
+  optIn: 0,
+  street: "12 Ring Road",
+  city: "Velmora",
+  state: "VL",
+  country: "Lumo",
+  Postal_code: "04512",
+  mUnits: "K",
+};
+
+describe("profiles", () => {
+  it("gives the placeholders for a user without a profile", async () => {
+    const s = await testService();
+    for (const userId of [await s.newUser(), "null", ""]) {
+      expect(await s.first("getProfile", { userId })).toEqual({
+        FName: "Test",
+        LName: "Test",
+        Street: "",
+        City: "",
+        States: "",
+        Country: "",
+        Postal_Code: "",
+        Email: "email",
+        Gender: "M",
+        mUnits: "L",
+        optIn: "1",
+      });
+    }
+  });
+
+  it("stores the profile as typed and gives it back, changes included", async () => {
+    const s = await testService();
+    const userId = await s.newUser();
+    expect(await s.first("updateProfile", { userId, ...PROFILE })).toEqual({ userId });
+    expect(await s.first("getProfile", { userId })).toEqual({
+      FName: " Ana ",
+      LName: "de la Cruz",
+      Street: "12 Ring Road",
+      City: "Velmora",
+      States: "VL",
+      Country: "Lumo",
+      Postal_Code: "04512",
+      Email: "ana.cruz@mail-box.example.com",
+      Gender: "F",
+      mUnits: "K",
+      optIn: "0",
+    });
+    await s.first("updateProfile", { userId, ...PROFILE, lName: "Díaz & Sons <Ltd>", optIn: 1 });
+    expect(await s.first("getProfile", { userId })).toMatchObject({ LName: "Díaz & Sons <Ltd>", optIn: "1" });
+  });
+
+  it.each([
+    ["a blank first name", { fName: "   " }],
+    ["no last name", { lName: "" }],
+    ["an e-mail against the rule", { email: "ana@mail" }],
+    ["a gender other than M or F", { gender: "X" }],
+    ["a unit other than L or K", { mUnits: "kg" }],
+    ["an opt-in other than 0 or 1", { optIn: "yes" }],
+    ["a first name of 51 characters", { fName: "A".repeat(51) }],
+    ["a street of 101 characters", { street: "S".repeat(101) }],
+    ["a control character", { city: "Vel\u0000mora" }],
+    ["an unknown user", { userId: 123456789 }],
+    ["no user id", { userId: "" }],
+  ])("answers -1 for %s and keeps the stored profile", async (_, change) => {
+    const s = await testService();
+    const userId = await s.newUser();
+    await s.first("updateProfile", { userId, ...PROFILE });
+    expect(await s.first("updateProfile", { userId, ...PROFILE, ...change })).toEqual({ userId: -1 });
+    expect(await s.first("getProfile", { userId })).toMatchObject({ FName: " Ana ", Email: PROFILE.email });
+  });
+});
+
+describe("the e-mail rule", () => {
+  it.each([
+    ["a@b.co", true],
+    ["first.last-name_1@sub-domain.example.org", true],
+    ["A9@x.y.io", true],
+    ["a@b.c", false],
+    ["a@b.info", false],
+    ["a..b@c.com", false],
+    [".a@c.com", false],
+    ["a.@c.com", false],
+    ["a-.b@c.com", false],
+    ["a+b@c.com", false],
+    ["a@bcom", false],
+    ["a@b..com", false],
+    ["a@-b.com", false],
+    ["a@b.c-m", false],
+    ["a b@c.com", false],
+    ["ä@c.com", false],
+    ["a@b@c.com", false],
+    [" a@b.com", false],
+    ["a@b.com\n", false],
+    ["", false],
+  ])("%j is %s", (email, valid) => {
+    expect(isValidEmail(email)).toBe(valid);
+  });
+});
