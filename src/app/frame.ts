@@ -1,6 +1,7 @@
 // The frame every screen but the Start screen shares: header, main bar, side menu, tabs,
-// busy indicator, coming-soon placeholder and the dimming layer.
+// busy indicator, coming-soon placeholder, the dimming layer and the ad area.
 import { type PictureName, pictures } from "../assets/pictures";
+import { addAdvertisementView, buildAdArea } from "./ads";
 import { h } from "./h";
 import { keys } from "./keys";
 import { type LabelKey, setLabels } from "./labels";
@@ -31,9 +32,9 @@ export interface Frame {
   content: HTMLElement;
   header: HTMLElement;
   dim: DimmingLayer;
-  /** Run once the screen has built its content: labels, fade in, side menu. */
+  /** Run once the screen has built its content: labels, fade in, ad area, side menu. */
   ready(): void;
-  /** Hooks that run during ready(), after the fade (the ad area registers here). */
+  /** Hooks that run during ready(), after the fade and the ad taps, before the ad is requested. */
   onReady(hook: () => void): void;
 }
 
@@ -85,13 +86,9 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
       h("h1", { class: "title", "data-label": options.title }),
     );
   } else {
-    header.append(h("img", { class: "logo", src: pictures.appLogo, alt: "Kavrin" }));
+    header.append(h("h1", { class: "logo" }, h("img", { src: pictures.appLogo, alt: "Kavrin" })));
   }
-
-  const content = h("main", { class: "frame-content" });
-  const dimEl = h("div", { class: "dim", "aria-hidden": "true", hidden: true });
-  const toggle = h("button", { class: "menu-toggle", "aria-label": "Menu" }, picture("menuToggle"));
-  const el = h("div", { class: "frame" }, header);
+  const top = h("div", { class: "frame-top" }, header);
 
   if (options.mainBar) {
     const shown = options.mainBar;
@@ -101,19 +98,28 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
         h(
           "button",
           {
-            "aria-label": item.label,
+            class: "main-bar-item",
             "aria-current": item.route === shown ? "page" : null,
             onclick: () => {
               if (item.route !== shown) ctx.go(item.route);
             },
           },
           picture(item.icon),
+          h("span", { "data-label": item.label }),
         ),
       );
     }
-    el.append(bar);
+    top.append(bar);
   }
-  el.append(content, dimEl, toggle);
+
+  const content = h("main", { class: "frame-content" });
+  const dimEl = h("div", { class: "dim", "aria-hidden": "true", hidden: true });
+  const toggle = h(
+    "button",
+    { class: "menu-toggle", "aria-label": "Menu", "aria-expanded": "false" },
+    picture("menuToggle"),
+  );
+  const el = h("div", { class: "frame" }, top, content, toggle, dimEl);
 
   let fadeTimer: ReturnType<typeof setTimeout> | undefined;
   const dim: DimmingLayer = {
@@ -123,7 +129,8 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
       dimEl.hidden = false;
       dimEl.classList.remove("fading");
     },
-    fadeOut(ms = 300) {
+    fadeOut(ms = 250) {
+      if (dimEl.hidden) return;
       dimEl.classList.add("fading");
       clearTimeout(fadeTimer);
       fadeTimer = setTimeout(() => {
@@ -141,16 +148,30 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
     },
   };
 
+  const ads = ctx.adSlot === null ? null : buildAdArea(ctx, dim);
+  if (ads) el.append(ads.small, ads.big);
+
   let menu: HTMLElement | null = null;
+  const menuOpen = (): boolean => menu?.classList.contains("open") ?? false;
+  // A closed menu is inert: out of the tab order and the accessibility tree, so its entries never
+  // shadow the main bar's.
+  const setMenuOpen = (open: boolean): void => {
+    if (!menu) return;
+    menu.classList.toggle("open", open);
+    menu.toggleAttribute("inert", !open);
+    menu.setAttribute("aria-hidden", String(!open));
+    toggle.hidden = open;
+    toggle.setAttribute("aria-expanded", String(open));
+  };
   const closeMenu = (): void => {
-    if (!menu?.classList.contains("open")) return;
-    menu.classList.remove("open");
-    menu.inert = true;
-    toggle.hidden = false;
+    if (!menuOpen()) return;
+    setMenuOpen(false);
+    dim.fadeOut();
+    toggle.focus();
   };
 
   dimEl.addEventListener("click", () => {
-    closeMenu();
+    if (menuOpen()) setMenuOpen(false);
     dim.fadeOut();
     for (const handler of dimHandlers) handler();
   });
@@ -158,41 +179,50 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
   toggle.addEventListener("click", () => {
     if (!menu) return;
     dim.show();
-    menu.classList.add("open");
-    menu.inert = false;
-    toggle.hidden = true;
+    setMenuOpen(true);
+    menu.querySelector("button")?.focus();
+  });
+
+  el.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    if (menuOpen()) closeMenu();
+    else if (ads && !ads.big.hidden) ads.close.click();
   });
 
   function addSlidingMenuView(): void {
     const list = h("ul");
     for (const entry of SIDE_MENU) {
-      const run = (): void => (entry.route === "share" ? shareAction(ctx) : ctx.go(entry.route));
       list.append(
         h(
           "li",
           {},
           h(
             "button",
-            { class: "menu-entry", "data-action": entry.route, onclick: run },
+            { class: "menu-entry", "data-action": entry.route },
             picture(entry.icon),
             h("span", { "data-label": entry.label }),
           ),
         ),
       );
     }
-    menu = h("aside", { class: "side-menu", "aria-label": "Side menu" }, list);
-    menu.inert = true;
-    // Any tap on the open menu closes it; an entry's own action runs as well.
-    menu.addEventListener("click", () => {
+    const openMenu = h("aside", { class: "side-menu", "aria-label": "Side menu" }, list);
+    menu = openMenu;
+    setMenuOpen(false);
+    // Any tap on the open menu closes it; a tap on an entry runs that entry's action as well.
+    openMenu.addEventListener("click", (event) => {
+      const entry = (event.target as Element).closest<HTMLElement>(".menu-entry");
       closeMenu();
-      dim.fadeOut();
+      const route = entry?.dataset.action as RouteName | "share" | undefined;
+      if (route === "share") shareAction(ctx);
+      else if (route) ctx.go(route);
     });
-    setLabels(menu, null);
-    el.append(menu);
+    setLabels(openMenu, null);
+    el.append(openMenu);
   }
 
   ctx.root.append(el);
 
+  let isReady = false;
   return {
     el,
     content,
@@ -202,10 +232,14 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
       readyHooks.push(hook);
     },
     ready() {
+      if (isReady) return;
+      isReady = true;
       setLabels(el, ctx.store.get(keys.Lname));
       el.classList.add("ready");
       dim.hide();
+      ads?.setUp();
       for (const hook of readyHooks) hook();
+      if (ads) addAdvertisementView(ctx, ads);
       addSlidingMenuView();
     },
   };

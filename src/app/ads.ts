@@ -1,0 +1,115 @@
+// The ad area of a frame screen: a small strip at the foot and a big ad that opens over the dimming layer.
+import { pictures } from "../assets/pictures";
+import { textBody } from "../service/body";
+import { readSingle } from "../service/envelope";
+import { need, rowsOf } from "../service/need";
+import { loadURL } from "./external";
+import type { DimmingLayer } from "./frame";
+import { h } from "./h";
+import type { ScreenContext } from "./screen";
+
+export interface AdArea {
+  small: HTMLButtonElement;
+  big: HTMLElement;
+  bigPicture: HTMLButtonElement;
+  close: HTMLButtonElement;
+  /** Hides the big ad and its close button and attaches the taps. */
+  setUp(): void;
+  showBig(): void;
+  hideBig(): void;
+  /** Pictures and link of the answer; a missing picture gives the fallback of its size. */
+  fill(smallAddress: unknown, bigAddress: unknown, link: string | null): void;
+}
+
+/** A picture that is missing or fails to load gives way to the fallback. */
+function showAdPicture(img: HTMLImageElement, address: unknown, fallback: string): void {
+  img.onerror = null;
+  if (typeof address !== "string" || address === "") {
+    img.src = fallback;
+    return;
+  }
+  img.onerror = () => {
+    img.onerror = null;
+    img.src = fallback;
+  };
+  img.src = address;
+}
+
+export function buildAdArea(ctx: ScreenContext, dim: DimmingLayer): AdArea {
+  const smallImg = h("img", { alt: "", draggable: "false" });
+  const bigImg = h("img", { alt: "", draggable: "false" });
+  const small = h("button", { class: "ad-small", "aria-label": "Advertisement" }, smallImg);
+  const bigPicture = h("button", { class: "ad-big-picture", "aria-label": "Advertisement details" }, bigImg);
+  const close = h(
+    "button",
+    { class: "ad-close", "aria-label": "Close advertisement" },
+    h("img", { src: pictures.close, alt: "" }),
+  );
+  const big = h("div", { class: "ad-big", hidden: true }, bigPicture, close);
+  let link: string | null = null;
+
+  const area: AdArea = {
+    small,
+    big,
+    bigPicture,
+    close,
+    setUp() {
+      area.hideBig();
+      small.addEventListener("click", () => {
+        dim.show();
+        area.showBig();
+      });
+      close.addEventListener("click", () => {
+        dim.hide();
+        area.hideBig();
+        small.focus();
+      });
+      // The dimming layer fades by itself on a tap; the big ad goes at once.
+      dim.onTap(() => area.hideBig());
+      bigPicture.addEventListener("click", () => {
+        if (link !== null) loadURL(ctx.platform, link);
+      });
+    },
+    showBig() {
+      big.hidden = false;
+      close.focus();
+    },
+    hideBig() {
+      big.hidden = true;
+    },
+    fill(smallAddress, bigAddress, address) {
+      showAdPicture(smallImg, smallAddress, pictures.adSmall);
+      showAdPicture(bigImg, bigAddress, pictures.adBig);
+      link = address;
+    },
+  };
+  return area;
+}
+
+/** Asks the service for the ad of this screen's slot. */
+export function addAdvertisementView(ctx: ScreenContext, area: AdArea): void {
+  if (ctx.adSlot !== null) callAdvertisementService(ctx, area, ctx.adSlot);
+}
+
+export function callAdvertisementService(ctx: ScreenContext, area: AdArea, slot: number): void {
+  void ctx.send({
+    setting: "advetisement_URL",
+    body: textBody([["adId", slot]]),
+    ok(doc) {
+      const document = readSingle(doc);
+      ctx.platform.log(JSON.stringify(document));
+      const rows = rowsOf(document);
+      if (rows === null) {
+        area.fill(null, null, ctx.settings.venueSite_URL);
+        return;
+      }
+      const row = need(rows[0]);
+      // Without a link of its own, a tap on the big ad does nothing.
+      area.fill(row.smallAdName, row.bigAdName, typeof row.bigAdUrl === "string" ? row.bigAdUrl : null);
+    },
+    fail() {
+      area.fill(null, null, ctx.settings.venueSite_URL);
+      ctx.platform.log("OnErrorAdvertisement");
+    },
+  });
+}
