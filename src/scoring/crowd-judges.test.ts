@@ -1,0 +1,202 @@
+import { describe, expect, it } from "vitest";
+import {
+  answerYou,
+  control,
+  crowd,
+  fight,
+  gridRows,
+  hasBusy,
+  names,
+  type Opened,
+  openScorecard,
+  placeholderShown,
+  score,
+  tab,
+} from "./scorecard-test-kit";
+
+const JUDGES = 0;
+const AUD = 2;
+
+/** Opens the screen, draws the You grid, then taps a tab. */
+async function onTab(index: number): Promise<Opened> {
+  const o = openScorecard();
+  await answerYou(o, { rows: [score(11, 1, 10)] });
+  tab(o, index).click();
+  return o;
+}
+
+const judged = (round: number, red: unknown, blue: unknown) => ({
+  round,
+  fighter1_score: red,
+  fighter2_score: blue,
+});
+
+const answerJudges = (o: Opened, ...docs: unknown[]) =>
+  o.fake.request("getJudgeScorecardDetails").answerDocs(...docs);
+const answerCrowd = (o: Opened, ...docs: unknown[]) =>
+  o.fake.request("getCrowdScorecardDetails").answerDocs(...docs);
+
+describe("the Judges tab", () => {
+  it("asks for the fight only and draws the judges' rows by position, totals with one decimal", async () => {
+    const o = await onTab(JUDGES);
+    expect(o.fake.request("getJudgeScorecardDetails").body).toBe("fightId=42");
+    expect(hasBusy(o)).toBe(true);
+    expect(gridRows(o)).toEqual([]);
+    await answerJudges(o, fight({ rounds: 12 }), {
+      rows: [judged(1, 10, 9), judged(2, "9.5", 10), judged(3, 10, 8.5)],
+    });
+    const rows = gridRows(o) ?? [];
+    expect(rows.slice(0, 4)).toEqual([
+      ["10.0", "10", "1", "9", "9.0"],
+      ["19.5", "9.5", "2", "10", "19.0"],
+      ["29.5", "10", "3", "8.5", "27.5"],
+      ["29.5", "0", "4", "0", "27.5"],
+    ]);
+    expect(rows).toHaveLength(12);
+    expect(rows[11]).toEqual(["29.5", "0", "12", "0", "27.5"]);
+    expect(o.root.querySelector(".sc-grid button")).toBeNull();
+
+    // Rows beyond the scheduled rounds are not shown.
+    tab(o, JUDGES).click();
+    await answerJudges(o, fight({ rounds: 2 }), {
+      rows: [judged(1, 10, 9), judged(2, 9, 10), judged(3, 10, 8)],
+    });
+    expect(gridRows(o)).toEqual([
+      ["10.0", "10", "1", "9", "9.0"],
+      ["19.0", "9", "2", "10", "19.0"],
+    ]);
+  });
+
+  it.each([
+    ["without rows", {}],
+    ["with an empty rows array", { rows: [] }],
+  ])("a judges' set %s shows the placeholder in place of the grid", async (_, judges) => {
+    const o = await onTab(JUDGES);
+    await answerJudges(o, fight(), judges);
+    expect([placeholderShown(o), gridRows(o)]).toEqual([true, null]);
+  });
+
+  it.each([
+    ["a header without rows", { rows: [] }],
+    ["a header without rounds", fight({ rounds: undefined })],
+  ])("%s draws no rows and no placeholder", async (_, header) => {
+    const o = await onTab(JUDGES);
+    await answerJudges(o, header, { rows: [judged(1, 10, 9)] });
+    expect([placeholderShown(o), gridRows(o)]).toEqual([false, []]);
+  });
+
+  it("leaves the name cells and the Aud label alone", async () => {
+    const o = await onTab(JUDGES);
+    await answerJudges(o, fight({ fighter1: "Cara Diaz", fighter2: "Dee Moss" }), {
+      rows: [judged(1, 10, 9)],
+    });
+    expect(names(o)).toEqual(["Torres", "Lind"]);
+    expect(tab(o, AUD).textContent).toBe("Aud");
+  });
+
+  it("the next You tap loads the You grid again, with its buttons", async () => {
+    const o = await onTab(JUDGES);
+    await answerJudges(o, fight(), {});
+    tab(o, 1).click();
+    expect([placeholderShown(o), gridRows(o)]).toEqual([false, []]);
+    await answerYou(o, { rows: [] });
+    expect(control(o, "Round 1 red").textContent).toBe("0");
+  });
+});
+
+describe("the Aud tab", () => {
+  it("splits the crowd's scores into pairs per round, totals with one decimal", async () => {
+    const o = await onTab(AUD);
+    expect(o.fake.request("getCrowdScorecardDetails").body).toBe("userid=5&fightId=42");
+    await answerCrowd(
+      o,
+      fight({ rounds: 2 }),
+      { rows: [{ score: 9.5 }, { score: 9 }, { score: 10 }, { score: 8.5 }] },
+      crowd(3),
+    );
+    expect(gridRows(o)).toEqual([
+      ["9.5", "9.5", "1", "9", "9.0"],
+      ["19.5", "10", "2", "8.5", "17.5"],
+    ]);
+  });
+
+  it("an odd number of scores leaves fighter 2's last round at 0", async () => {
+    const o = await onTab(AUD);
+    await answerCrowd(
+      o,
+      fight({ rounds: 2 }),
+      { rows: [{ score: 9 }, { score: 10 }, { score: 9.4 }] },
+      crowd(3),
+    );
+    expect(gridRows(o)?.[1]).toEqual(["18.4", "9.4", "2", "0", "10.0"]);
+  });
+
+  it("a crowd set without rows draws zeros for every scheduled round and logs it", async () => {
+    const o = await onTab(AUD);
+    await answerCrowd(o, fight({ rounds: 12 }), {}, crowd(3));
+    const rows = gridRows(o) ?? [];
+    expect(rows).toHaveLength(12);
+    expect(rows.every(([redTotal, , , , blueTotal]) => redTotal === "0.0" && blueTotal === "0.0")).toBe(true);
+    expect(o.fake.lines).toContain("String empty");
+  });
+
+  it.each([
+    ["rounds 0", fight({ rounds: 0 })],
+    ['rounds "0"', fight({ rounds: "0" })],
+    ["a header without rows", {}],
+  ])("%s shows the placeholder", async (_, header) => {
+    const o = await onTab(AUD);
+    await answerCrowd(o, header, { rows: [{ score: 9 }] }, crowd(3));
+    expect([placeholderShown(o), gridRows(o)]).toEqual([true, null]);
+  });
+
+  it.each([
+    [crowd(99), "Aud"],
+    [crowd(100), "AUD [ 100 ]"],
+    [{}, "Aud"],
+    [{ rows: [] }, "Aud"],
+  ])("an audience count %j labels the tab %s", async (count, label) => {
+    const o = await onTab(AUD);
+    await answerCrowd(o, fight(), { rows: [] }, count);
+    expect(tab(o, AUD).textContent).toBe(label);
+    expect(gridRows(o)).toHaveLength(3);
+  });
+
+  it("shows the surnames of its own header, or of the names before when it has none", async () => {
+    const o = await onTab(AUD);
+    await answerCrowd(o, fight({ fighter1: "Cara Diaz", fighter2: "Moss" }), { rows: [] }, crowd(3));
+    expect(names(o)).toEqual(["Diaz", "Lind"]);
+
+    tab(o, AUD).click();
+    await answerCrowd(o, { rows: null }, { rows: [] }, crowd(3));
+    expect(names(o)).toEqual(["Diaz", "Lind"]);
+  });
+
+  it("a missing count set ends the load before anything is drawn", async () => {
+    const o = await onTab(AUD);
+    await answerCrowd(o, fight(), { rows: [{ score: 9 }] });
+    expect([gridRows(o), hasBusy(o), placeholderShown(o)]).toEqual([[], false, false]);
+  });
+});
+
+describe("failed Judges and Aud loads", () => {
+  it.each([
+    [JUDGES, "getJudgeScorecardDetails", "scorecard_Judge_URL"],
+    [AUD, "getCrowdScorecardDetails", "scorecard_Audience_URL"],
+  ])("tab %d logs its line and keeps the busy indicator", async (index, method, setting) => {
+    const o = await onTab(index);
+    await o.fake.request(method).answerStatus(500);
+    expect(o.fake.lines).toContain(`Error in Scorecard page ${setting}`);
+    expect(hasBusy(o)).toBe(true);
+  });
+
+  it.each([
+    [JUDGES, "getJudgeScorecardDetails"],
+    [AUD, "getCrowdScorecardDetails"],
+  ])("an empty answer on tab %d stops quietly with an empty grid", async (index, method) => {
+    const o = await onTab(index);
+    await o.fake.request(method).answerEmpty();
+    expect([gridRows(o), hasBusy(o)]).toEqual([[], false]);
+    expect(o.fake.lines.filter((l) => l.startsWith("BUG"))).toEqual([]);
+  });
+});

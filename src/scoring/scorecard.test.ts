@@ -1,0 +1,468 @@
+import { describe, expect, it } from "vitest";
+import type { PendingRequest } from "../platform/fake";
+import {
+  answerYou,
+  board,
+  clearShown,
+  control,
+  crowd,
+  fight,
+  gridRows,
+  hasBusy,
+  names,
+  type Opened,
+  openScorecard,
+  placeholderShown,
+  score,
+  sent,
+  shown,
+  tab,
+} from "./scorecard-test-kit";
+
+const zeros = (rounds: number) =>
+  Array.from({ length: rounds }, (_, i) => ["0", "0", String(i + 1), "0", "0"]);
+
+/** Red 10 and 9, blue 9 and 10 in rounds 1 and 2 of a three-round fight. */
+const twoRounds = { rows: [score(11, 1, 10), score(11, 2, 9), score(22, 1, 9), score(22, 2, 10)] };
+
+async function scored(scores: unknown = twoRounds, store?: Record<string, string>): Promise<Opened> {
+  const o = openScorecard(store);
+  await answerYou(o, scores);
+  return o;
+}
+
+describe("opening the Scorecard screen", () => {
+  it("loads the You tab with the stored ids and shows the frame's labels", () => {
+    const o = openScorecard({ userId: "5", fightId: "42" });
+    expect(o.fake.request("getMyScoreCardDetails").body).toBe("userid=5&fightId=42");
+    expect(Array.from(o.root.querySelectorAll('[role="tab"]'), (t) => t.textContent)).toEqual([
+      "JUDGES",
+      "YOU",
+      "Aud",
+    ]);
+    expect(tab(o, 1).getAttribute("aria-selected")).toBe("true");
+    expect(names(o)).toEqual(["Fighter 1", "Fighter 2"]);
+    expect(Array.from(o.root.querySelectorAll('[role="columnheader"]'), (c) => c.textContent)).toEqual([
+      "Total",
+      "Score",
+      "Round",
+      "Score",
+      "Total",
+    ]);
+    expect(o.root.querySelector("h1")?.textContent).toBe("Scorecard");
+    expect(hasBusy(o)).toBe(true);
+    expect(clearShown(o)).toBe(false);
+    expect(shown(board(o, "Red")) || shown(board(o, "Blue"))).toBe(false);
+    expect(shown(o.root.querySelector(".sc-guide"))).toBe(false);
+  });
+
+  it("labels the You tab with the stored last name, and sends null for a missing fight id", () => {
+    const o = openScorecard({ userId: "5", Lname: "Okafor" });
+    expect(tab(o, 1).textContent).toBe("Okafor");
+    expect(o.fake.request("getMyScoreCardDetails").body).toBe("userid=5&fightId=null");
+  });
+
+  it("goes back, and opens the Summary from the footer", () => {
+    const o = openScorecard();
+    control(o, "Back").click();
+    control(o, "Summary").click();
+    expect(o.navigations).toEqual(["back", "summary"]);
+  });
+});
+
+describe("the You grid", () => {
+  it.each([
+    [
+      "scores by fighter with running totals",
+      twoRounds,
+      3,
+      [
+        ["10", "10", "1", "9", "9"],
+        ["19", "9", "2", "10", "19"],
+        ["19", "0", "3", "0", "19"],
+      ],
+    ],
+    [
+      "rounds 0 and beyond the fight skipped, text numbers matched",
+      { rows: [score(11, 0, 8), score("11", "1", 10), score(11, 4, 8), score(22, 1, "9"), score(22, 7, 10)] },
+      3,
+      [
+        ["10", "10", "1", "9", "9"],
+        ["10", "0", "2", "0", "9"],
+        ["10", "0", "3", "0", "9"],
+      ],
+    ],
+    [
+      "a fighter id that is not fighter 1's counts for fighter 2",
+      { rows: [score(99, 1, 8)] },
+      1,
+      [["0", "0", "1", "8", "8"]],
+    ],
+    [
+      "each score stands in the round it names, even with a gap before it",
+      { rows: [score(11, 1, 10), score(11, 3, 9)] },
+      3,
+      [
+        ["10", "10", "1", "0", "0"],
+        ["10", "0", "2", "0", "0"],
+        ["19", "9", "3", "0", "0"],
+      ],
+    ],
+  ])("%s", async (_, scores, rounds, rows) => {
+    const o = openScorecard();
+    await answerYou(o, scores, fight({ rounds }));
+    expect(gridRows(o)).toEqual(rows);
+    expect(hasBusy(o)).toBe(false);
+    expect(control(o, "Round 1 red").textContent).toBe(rows[0]?.[1]);
+  });
+
+  it.each([
+    ["without rows", {}, false],
+    ["with rows null", { rows: null }, false],
+    ["with an empty rows array", { rows: [] }, true],
+  ])("a score set %s draws zeros; CLEAR MY SCORE shows: %s", async (_, scores, button) => {
+    const o = await scored(scores);
+    expect(gridRows(o)).toEqual(zeros(3));
+    expect(clearShown(o)).toBe(button);
+  });
+
+  it.each([
+    [0, 0],
+    ["0", 0],
+    [undefined, 0],
+    ["12", 12],
+  ])("rounds %j draws %d rows", async (rounds, count) => {
+    const o = openScorecard();
+    await answerYou(o, twoRounds, fight({ rounds }));
+    expect(gridRows(o)).toHaveLength(count);
+  });
+
+  it.each([
+    ["two words", "Ana Torres", "Torres"],
+    ["three words", "Ana  Maria Torres", "Maria"],
+    ["one word", "Ana", "Fighter 1"],
+  ])("a red name of %s shows %s", async (_, name, cell) => {
+    const o = openScorecard();
+    await answerYou(o, twoRounds, fight({ fighter1: name }));
+    expect(names(o)).toEqual([cell, "Lind"]);
+  });
+
+  it.each([
+    ["99", crowd(99), "Aud"],
+    ["100", crowd(100), "AUD [ 100 ]"],
+    ["1234 as text", crowd("1234"), "AUD [ 1234 ]"],
+    ["a set without rows", {}, "AUD"],
+    ["a missing set", undefined, "Aud"],
+  ])("an audience count of %s labels the Aud tab %s", async (_, count, label) => {
+    const o = openScorecard();
+    const header = fight();
+    await (count === undefined
+      ? o.fake.request("getMyScoreCardDetails").answerDocs(header, twoRounds)
+      : answerYou(o, twoRounds, header, count));
+    expect(tab(o, 2).textContent).toBe(label);
+    expect(gridRows(o)).toHaveLength(3);
+  });
+
+  it.each([
+    ["a header without rows", (r: PendingRequest) => r.answerDocs({ rows: [] }, twoRounds, crowd(3)), false],
+    ["a missing score set", (r: PendingRequest) => r.answerDocs(fight()), true],
+    ["an empty answer", (r: PendingRequest) => r.answerEmpty(), false],
+    [
+      "a set that is not JSON",
+      (r: PendingRequest) => r.answer("<ArrayOfString><string>{</string></ArrayOfString>"),
+      false,
+    ],
+  ])("%s ends the load with an empty grid", async (_, respond, named) => {
+    const o = openScorecard();
+    await respond(o.fake.request("getMyScoreCardDetails"));
+    expect(gridRows(o)).toEqual([]);
+    expect(hasBusy(o) || clearShown(o) || placeholderShown(o)).toBe(false);
+    expect(names(o)).toEqual(named ? ["Torres", "Lind"] : ["Fighter 1", "Fighter 2"]);
+    expect(o.fake.lines.filter((l) => l.startsWith("BUG"))).toEqual([]);
+  });
+
+  it("a failed load logs its line and keeps the busy indicator", async () => {
+    const o = openScorecard();
+    await o.fake.request("getMyScoreCardDetails").answerStatus(500);
+    expect(o.fake.lines).toContain("Error in Scorecard page scorecard_You_URL");
+    expect(hasBusy(o)).toBe(true);
+    expect(clearShown(o)).toBe(false);
+  });
+});
+
+describe("tapping a score cell", () => {
+  it.each([
+    ["true", true],
+    ["false", false],
+    [null, false],
+    ["TRUE", false],
+  ])("scoreLocked %j locks every cell: %s", async (locked, refused) => {
+    const store: Record<string, string> = { userId: "5", fightId: "42" };
+    if (locked !== null) store.scoreLocked = locked;
+    const o = await scored(twoRounds, store);
+    for (const cell of ["Round 1 red", "Round 3 blue"]) control(o, cell).click();
+    const dialogs = o.fake.openDialogs().map((d) => [d.title, d.message]);
+    if (refused)
+      expect(dialogs).toEqual([
+        ["Score Locked", "Score Locking System Enabled."],
+        ["Score Locked", "Score Locking System Enabled."],
+      ]);
+    else expect(dialogs).toEqual([]);
+    expect(shown(board(o, "Blue"))).toBe(!refused);
+  });
+
+  it.each([
+    // cell tapped, scores already given, board raised or the surname named in the refusal
+    ["Round 1 red", [], "Red"],
+    ["Round 2 red", [], "Torres"],
+    ["Round 2 red", [score(22, 1, 10)], "Torres"],
+    ["Round 2 blue", [score(22, 1, 10)], "Blue"],
+    ["Round 2 red", [score(11, 1, 10)], "Red"],
+    ["Round 3 blue", [score(22, 1, 10)], "Lind"],
+  ])("%s with %j: %s", async (cell, rows, outcome) => {
+    const o = await scored({ rows });
+    control(o, cell).click();
+    const refusal = o.fake.openDialogs().map((d) => [d.title, d.message]);
+    if (outcome === "Red" || outcome === "Blue") {
+      expect(refusal).toEqual([]);
+      expect(shown(board(o, outcome))).toBe(true);
+      expect(shown(o.root.querySelector(".dim"))).toBe(true);
+    } else {
+      expect(refusal).toEqual([["Message", `Provide previous round score for fighter [${outcome}]`]]);
+      expect(shown(board(o, "Red")) || shown(board(o, "Blue"))).toBe(false);
+    }
+    const round = cell.split(" ")[1];
+    expect([board(o, "Red"), board(o, "Blue")].map((b) => b.querySelector("h2")?.textContent)).toEqual([
+      `Round ${round}`,
+      `Round ${round}`,
+    ]);
+  });
+
+  it("names a one-word fighter in full in the refusal", async () => {
+    const o = openScorecard();
+    await answerYou(o, { rows: [] }, fight({ fighter2: "Lind" }));
+    control(o, "Round 2 blue").click();
+    expect(o.fake.openDialogs()[0]?.message).toBe("Provide previous round score for fighter [Lind]");
+  });
+
+  it("a board value submits the score for the tapped fighter and round", async () => {
+    const o = await scored();
+    control(o, "Round 3 blue").click();
+    control(o, "10").click();
+    expect(shown(board(o, "Blue"))).toBe(false);
+    expect(o.root.querySelector(".dim")?.classList.contains("fading")).toBe(true);
+    const sent = o.fake.request("submitRoundScore");
+    expect(sent.body).toBe("userId=5&fightId=42&fighterId=22&roundNumber=3&score=10");
+    expect(o.fake.lines.slice(-3)).toEqual(["22", "3", "10"]);
+    // The grid keeps the values from before until the answer.
+    expect(gridRows(o)?.[2]).toEqual(["19", "0", "3", "0", "19"]);
+  });
+
+  it("Close hides the board without sending; a tap on the dimming layer leaves the board up", async () => {
+    const o = await scored();
+    control(o, "Round 1 red").click();
+    (o.root.querySelector(".dim") as HTMLElement).click();
+    expect(shown(board(o, "Red"))).toBe(true);
+    control(o, "Close").click();
+    expect(shown(board(o, "Red"))).toBe(false);
+    expect(sent(o)).toEqual(["getMyScoreCardDetails"]);
+  });
+
+  it("a board left up never sends its value to a later tapped round", async () => {
+    const o = await scored({ rows: [score(22, 1, 9)] });
+    control(o, "Round 1 red").click();
+    (o.root.querySelector(".dim") as HTMLElement).click();
+    // Refused: red has no round 2 score yet. The red board must not stay up for round 3.
+    control(o, "Round 3 red").click();
+    expect(shown(board(o, "Red"))).toBe(false);
+    // Raising the blue board takes the red one down.
+    control(o, "Round 1 red").click();
+    (o.root.querySelector(".dim") as HTMLElement).click();
+    control(o, "Round 2 blue").click();
+    expect([shown(board(o, "Red")), shown(board(o, "Blue"))]).toEqual([false, true]);
+  });
+});
+
+describe("submitting a round score", () => {
+  it.each([
+    ["success 1", null, true, (r: PendingRequest) => r.answerDocs({ rows: [{ success: 1 }] })],
+    ["success as text", null, true, (r: PendingRequest) => r.answerDocs({ rows: [{ success: "1" }] })],
+    ["success 0", "Score Not Updated", true, (r: PendingRequest) => r.answerDocs({ rows: [{ success: 0 }] })],
+    ["no success field", "Score Not Updated", true, (r: PendingRequest) => r.answerDocs({ rows: [{}] })],
+    ["no rows", null, false, (r: PendingRequest) => r.answerDocs({})],
+    ["an empty answer", null, false, (r: PendingRequest) => r.answerEmpty()],
+    ["a failure", null, false, (r: PendingRequest) => r.failNetwork()],
+  ])("%s: alert %j, You tab loaded again: %s", async (name, alert, reloaded, respond) => {
+    const o = await scored();
+    control(o, "Round 3 red").click();
+    control(o, "9").click();
+    await respond(o.fake.request("submitRoundScore"));
+    expect(o.fake.openDialogs().map((d) => [d.kind, d.message])).toEqual(
+      alert ? [["plainAlert", alert]] : [],
+    );
+    expect(sent(o, true)).toEqual(reloaded ? ["getMyScoreCardDetails"] : []);
+    if (!reloaded) expect(gridRows(o)?.[2]).toEqual(["19", "0", "3", "0", "19"]);
+    expect(o.fake.lines.includes("Error in Scorecard page scorecard_SubmitScore_URL")).toBe(
+      name === "a failure",
+    );
+  });
+
+  it("the reload draws the new value into the running totals", async () => {
+    const o = await scored({ rows: [] });
+    control(o, "Round 1 red").click();
+    control(o, "10").click();
+    await o.fake.request("submitRoundScore").answerDocs({ rows: [{ success: 1 }] });
+    expect(hasBusy(o)).toBe(true);
+    await answerYou(o, { rows: [score(11, 1, 10)] });
+    expect(gridRows(o)).toEqual([
+      ["10", "10", "1", "0", "0"],
+      ["10", "0", "2", "0", "0"],
+      ["10", "0", "3", "0", "0"],
+    ]);
+    control(o, "Round 2 red").click();
+    expect(shown(board(o, "Red"))).toBe(true);
+  });
+});
+
+describe("CLEAR MY SCORE", () => {
+  async function confirmClear(): Promise<Opened> {
+    const o = await scored();
+    control(o, "CLEAR MY SCORE").click();
+    const [confirm] = o.fake.openDialogs();
+    expect([confirm?.kind, confirm?.message, confirm?.title, confirm?.buttons]).toEqual([
+      "confirm",
+      "Do you want to clear your score",
+      "",
+      ["Yes", "No"],
+    ]);
+    await confirm?.press(1);
+    return o;
+  }
+
+  it("asks first: No sends nothing and leaves the grid", async () => {
+    const o = await scored();
+    control(o, "CLEAR MY SCORE").click();
+    await o.fake.openDialogs()[0]?.press(2);
+    expect(sent(o)).toEqual(["getMyScoreCardDetails"]);
+    expect(gridRows(o)).toHaveLength(3);
+  });
+
+  it("Yes sends the clear and hides the grid area while it runs", async () => {
+    const o = await confirmClear();
+    expect(o.fake.request("clearMyScoreCardDetails").body).toBe("userid=5&fightId=42");
+    expect(gridRows(o)).toBeNull();
+    expect(clearShown(o)).toBe(false);
+  });
+
+  it.each([
+    [-1, "No scores to clear."],
+    ["-1", "No scores to clear."],
+    [1, "Cleared successfully."],
+    [0, "We are unable to clear your score."],
+    [2, null],
+  ])("an answer of %j tells %j and loads the You tab again", async (answer, message) => {
+    const o = await confirmClear();
+    await o.fake.request("clearMyScoreCardDetails").answerDocs({ rows: [{ sccessORfail: answer }] });
+    expect(o.fake.openDialogs().map((d) => [d.title, d.message])).toEqual(
+      message ? [["Alert", message]] : [],
+    );
+    expect(sent(o, true)).toEqual(["getMyScoreCardDetails"]);
+    await answerYou(o, {});
+    expect(gridRows(o)).toEqual(zeros(3));
+  });
+
+  it("an answer without rows leaves the busy indicator in view and loads nothing", async () => {
+    const o = await confirmClear();
+    await o.fake.request("clearMyScoreCardDetails").answerDocs({});
+    expect(gridRows(o)).toEqual([]);
+    expect(hasBusy(o)).toBe(true);
+    expect(sent(o, true)).toEqual([]);
+  });
+
+  it("a failed clear logs its line and keeps the grid area and the button hidden until a tab tap", async () => {
+    const o = await confirmClear();
+    await o.fake.request("clearMyScoreCardDetails").answerStatus(503);
+    expect(o.fake.lines).toContain("Error in Scorecard page clearMYScore_URL");
+    expect([gridRows(o), clearShown(o)]).toEqual([null, false]);
+    tab(o, 1).click();
+    expect(gridRows(o)).toEqual([]);
+    expect(hasBusy(o)).toBe(true);
+  });
+});
+
+describe("tabs and late answers", () => {
+  it("the answer that arrives last draws the grid, whatever tab is highlighted", async () => {
+    const o = await scored();
+    tab(o, 0).click();
+    tab(o, 2).click();
+    tab(o, 1).click();
+    expect(tab(o, 1).getAttribute("aria-selected")).toBe("true");
+    await answerYou(o, { rows: [score(11, 1, 8)] });
+    await o.fake
+      .request("getCrowdScorecardDetails")
+      .answerDocs(fight(), { rows: [{ score: 9.5 }, { score: 9 }] }, crowd(3));
+    await o.fake
+      .request("getJudgeScorecardDetails")
+      .answerDocs(fight(), { rows: [{ round: 1, fighter1_score: 10, fighter2_score: 9 }] });
+    expect(gridRows(o)).toEqual([
+      ["10.0", "10", "1", "9", "9.0"],
+      ["10.0", "0", "2", "0", "9.0"],
+      ["10.0", "0", "3", "0", "9.0"],
+    ]);
+    expect(o.root.querySelector(".sc-grid button")).toBeNull();
+    expect(tab(o, 1).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("an answer after leaving the screen is dropped", async () => {
+    const o = openScorecard();
+    o.leave();
+    await answerYou(o, twoRounds);
+    expect(gridRows(o)).toEqual([]);
+    expect(hasBusy(o)).toBe(true);
+    expect(names(o)).toEqual(["Fighter 1", "Fighter 2"]);
+  });
+
+  it("a late submission answer after leaving neither alerts nor reloads", async () => {
+    const o = await scored();
+    control(o, "Round 3 red").click();
+    control(o, "8").click();
+    o.leave();
+    await o.fake.request("submitRoundScore").answerDocs({ rows: [{ success: 0 }] });
+    expect(o.fake.openDialogs()).toEqual([]);
+    expect(sent(o, true)).toEqual([]);
+  });
+});
+
+describe("the scoring guide overlay", () => {
+  it("covers the screen content and gives it back without a reload", async () => {
+    const o = await scored();
+    control(o, "How To Score").click();
+    const guide = o.root.querySelector(".sc-guide") as HTMLElement;
+    expect(shown(guide)).toBe(true);
+    expect(shown(o.root.querySelector(".frame-header")) || shown(o.root.querySelector(".scorecard"))).toBe(
+      false,
+    );
+    expect(guide.querySelector("h1")?.textContent).toBe("How To Score");
+    expect(Array.from(guide.querySelectorAll("h2"), (x) => x.textContent)).toEqual([
+      "How to score a Boxing fight",
+      "Basic Scoring",
+      "Additional Notes",
+    ]);
+    expect(Array.from(guide.querySelectorAll("mark"), (x) => x.textContent)).toEqual([
+      "10-10",
+      "10-9",
+      "10-8",
+      "10-8",
+      "10-7",
+      "10-7",
+      "10-6",
+      "10-6",
+    ]);
+    control(o, "Back").click();
+    expect(shown(guide)).toBe(false);
+    expect(shown(o.root.querySelector(".scorecard"))).toBe(true);
+    expect(gridRows(o)).toHaveLength(3);
+    expect(sent(o)).toEqual(["getMyScoreCardDetails"]);
+    expect(o.navigations).toEqual([]);
+  });
+});
