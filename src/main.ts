@@ -1,9 +1,13 @@
 // Boot: hydrate the store, make the platform, start the router on the Start screen.
 import "./style.css";
+import { setShareAction } from "./app/frame";
 import { startRouter } from "./app/router";
 import { screens } from "./app/screens";
+import { share } from "./app/share";
 import { createWebPlatform, hydrateStore } from "./platform/web";
 import { settings } from "./service/settings";
+
+setShareAction((ctx) => void share(ctx));
 
 async function boot(): Promise<void> {
   const store = await hydrateStore();

@@ -45,7 +45,11 @@ export function buildAdArea(ctx: ScreenContext, dim: DimmingLayer): AdArea {
     { class: "ad-close", "aria-label": "Close advertisement" },
     h("img", { src: pictures.close, alt: "" }),
   );
-  const big = h("div", { class: "ad-big", hidden: true }, bigPicture, close);
+  const big = h(
+    "div",
+    { class: "ad-big", hidden: true },
+    h("div", { class: "ad-big-frame" }, bigPicture, close),
+  );
   let link: string | null = null;
 
   const area: AdArea = {

@@ -5,8 +5,10 @@ import { scorecardScreen } from "../scoring/scorecard";
 import { scorecardListScreen } from "../scoring/scorecard-list";
 import { summaryScreen } from "../scoring/summary";
 import { comingSoonScreen } from "./coming-soon-screen";
+import { moreScreen } from "./more";
 import type { RouteName, Screen } from "./screen";
 import { startScreen } from "./start";
+import { tourScreen } from "./tour";
 
 export const screens: Record<RouteName, Screen> = {
   start: startScreen,
@@ -18,11 +20,11 @@ export const screens: Record<RouteName, Screen> = {
   scorecards: scorecardListScreen,
   scorecard: scorecardScreen,
   summary: summaryScreen,
-  more: comingSoonScreen("more", 9, { title: "More", mainBar: "more" }),
+  more: moreScreen,
   profile: comingSoonScreen("profile", 10, { title: "Profile" }),
   ringgirls: comingSoonScreen("ringgirls", 11, { title: "KavrinGirls" }),
   events: comingSoonScreen("events", 12, { title: "Events" }),
   eventphotos: comingSoonScreen("eventphotos", 13, { title: "EventPhotos" }),
-  tour: comingSoonScreen("tour", 14, { title: "Tour" }),
+  tour: tourScreen,
   favorites: comingSoonScreen("favorites", 17, { title: "MyFavorites" }),
 };

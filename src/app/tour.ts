@@ -1,0 +1,62 @@
+// The Tour screen: four pictures of the app, paged by swipe, without wrapping at either end.
+import "./tour.css";
+import { type PictureName, pictures } from "../assets/pictures";
+import { buildFrame } from "./frame";
+import { h } from "./h";
+import type { Screen } from "./screen";
+import { detectSwipes } from "./swipe";
+
+const TOUR: ReadonlyArray<{ picture: PictureName; alt: string }> = [
+  { picture: "tour1", alt: "Score every round: 10, 9 or 8 points for each fighter" },
+  { picture: "tour2", alt: "Compare your card with the judges and the audience" },
+  { picture: "tour3", alt: "The two fighters side by side with their statistics" },
+  { picture: "tour4", alt: "News, event photos, favourites and prizes" },
+];
+
+/** Index of the picture shown, from 0; lives while the screen is shown. */
+let position = 0;
+
+/** A swipe to the left shows the next picture, to the right the previous one; the ends hold. */
+export const nextPosition = (from: number, direction: "left" | "right"): number =>
+  direction === "left" ? Math.min(from + 1, TOUR.length - 1) : Math.max(from - 1, 0);
+
+export const tourScreen: Screen = {
+  route: "tour",
+  adSlot: 14,
+  open(ctx) {
+    position = 0;
+    const frame = buildFrame(ctx, { title: "Tour" });
+    const slides = TOUR.map(({ picture, alt }) =>
+      h("img", { class: "tour-picture", src: pictures[picture], alt, draggable: "false" }),
+    );
+    const track = h("div", { class: "tour-track" }, ...slides);
+    const viewer = h(
+      "section",
+      { class: "tour", "aria-roledescription": "carousel", "aria-label": "Tour", tabindex: 0 },
+      track,
+    );
+
+    const showPosition = (): void => {
+      track.style.transform = `translateX(${-100 * position}%)`;
+      slides.forEach((slide, i) => {
+        slide.toggleAttribute("inert", i !== position);
+        slide.setAttribute("aria-hidden", String(i !== position));
+      });
+    };
+    const move = (direction: "left" | "right"): void => {
+      position = nextPosition(position, direction);
+      showPosition();
+    };
+
+    detectSwipes(viewer, move);
+    // Keyboard users page with the arrow keys, in the direction the pictures move.
+    viewer.addEventListener("keydown", (event) => {
+      if (event.key === "ArrowRight") move("left");
+      else if (event.key === "ArrowLeft") move("right");
+    });
+
+    showPosition();
+    frame.content.append(viewer);
+    frame.ready();
+  },
+};
