@@ -1,0 +1,28 @@
+// Finding things as a person does: by role and accessible name, skipping what is hidden or inert.
+
+/** Hidden, inert or aria-hidden elements are out of reach, with everything inside them. */
+export const reachable = (el: Element): boolean => !el.closest("[hidden], [inert], [aria-hidden='true']");
+
+export function accessibleName(el: Element): string {
+  const ids = el.getAttribute("aria-labelledby");
+  if (ids)
+    return ids
+      .split(/\s+/)
+      .map((id) => el.ownerDocument.getElementById(id)?.textContent ?? "")
+      .join(" ")
+      .trim();
+  return el.getAttribute("aria-label") ?? (el.textContent ?? "").trim();
+}
+
+export function buttonsNamed(root: ParentNode, name: string): HTMLButtonElement[] {
+  return Array.from(root.querySelectorAll("button")).filter(
+    (b) => reachable(b) && accessibleName(b) === name,
+  );
+}
+
+/** The one reachable button with this name; throws when there is none or more than one. */
+export function buttonNamed(root: ParentNode, name: string): HTMLButtonElement {
+  const found = buttonsNamed(root, name);
+  if (found.length !== 1) throw new Error(`${found.length} reachable buttons named "${name}"`);
+  return found[0] as HTMLButtonElement;
+}

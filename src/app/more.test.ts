@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { createFakePlatform } from "../platform/fake";
+import { accessibleName, buttonNamed } from "./frame-test-kit";
+import { moreScreen } from "./more";
+import { mountScreen, testSettings } from "./testing";
+
+function open() {
+  const fake = createFakePlatform();
+  const mounted = mountScreen(moreScreen, fake);
+  const entries = () => Array.from(mounted.root.querySelectorAll<HTMLButtonElement>(".more-entry"));
+  return { fake, ...mounted, entries };
+}
+
+describe("More screen", () => {
+  it("shows five entries, each a title over a subtitle, named by its title", () => {
+    const { root, entries } = open();
+    expect(root.querySelector("h1")?.textContent).toBe("More");
+    expect(
+      entries().map((entry) => [accessibleName(entry), entry.querySelector(".more-subtitle")?.textContent]),
+    ).toEqual([
+      ["Profile", "Your Account"],
+      ["Kavrin Girls", "Check out boxing's"],
+      ["Event Photos", "Check out event photos"],
+      ["TOS/Privacy", "Read TOS/Privacy"],
+      ["Boxing", "Visit Velmora Lumo"],
+    ]);
+  });
+
+  it("the first three open their screens; the last two open pages in the browser and stay", () => {
+    const { fake, entries, navigations } = open();
+    for (const entry of entries()) entry.click();
+    expect(navigations).toEqual(["profile", "ringgirls", "events"]);
+    expect(fake.external).toEqual([testSettings.privacyPage_URL, testSettings.venueSite_URL]);
+  });
+
+  it("its main-bar More icon does nothing; the others open their screens", () => {
+    const { root, navigations } = open();
+    buttonNamed(root, "More").click();
+    buttonNamed(root, "News").click();
+    expect(navigations).toEqual(["news"]);
+  });
+
+  it("asks for the ad of slot 9 and nothing else", () => {
+    const { fake } = open();
+    expect(fake.requests.map((r) => r.body)).toEqual(["adId=9"]);
+  });
+});
