@@ -439,9 +439,9 @@ describe("the scoring guide overlay", () => {
     control(o, "How To Score").click();
     const guide = o.root.querySelector(".sc-guide") as HTMLElement;
     expect(shown(guide)).toBe(true);
-    expect(shown(o.root.querySelector(".frame-header")) || shown(o.root.querySelector(".scorecard"))).toBe(
-      false,
-    );
+    expect(
+      shown(o.root.querySelector(".frame > .frame-top")) || shown(o.root.querySelector(".scorecard")),
+    ).toBe(false);
     expect(guide.querySelector("h1")?.textContent).toBe("How To Score");
     expect(Array.from(guide.querySelectorAll("h2"), (x) => x.textContent)).toEqual([
       "How to score a Boxing fight",

@@ -326,7 +326,8 @@ export const scorecardScreen: Screen = {
       h("div", { class: "sc-names" }, view.nameCells.red, view.nameCells.blue),
       view.table,
       view.placeholder,
-      view.clearButton,
+      // The button comes and goes with every load; its slot keeps the footer from jumping.
+      h("div", { class: "sc-clear-slot" }, view.clearButton),
       h("footer", { class: "sc-footer" }, howToScore, summary),
     );
 
@@ -339,23 +340,29 @@ export const scorecardScreen: Screen = {
       "section",
       { class: "sc-guide", "aria-label": "How To Score", hidden: true },
       h(
-        "header",
-        { class: "sc-guide-header" },
-        guideBack,
-        h("h1", { class: "title", "data-label": "HowToScore" }),
+        "div",
+        { class: "frame-top" },
+        h(
+          "header",
+          { class: "frame-header" },
+          guideBack,
+          h("h1", { class: "title", "data-label": "HowToScore" }),
+        ),
       ),
       h("div", { class: "sc-guide-body" }, scoringGuide()),
     );
+    // The frame's top bar holds its header; the guide shows its own in that place.
+    const frameTop = frame.header.closest<HTMLElement>(".frame-top") ?? frame.header;
     howToScore.addEventListener("click", () => {
       hideBoards(view);
-      hide(frame.header);
+      hide(frameTop);
       hide(body);
       show(guide);
       guideBack.focus();
     });
     guideBack.addEventListener("click", () => {
       hide(guide);
-      show(frame.header);
+      show(frameTop);
       body.classList.add("sc-back");
       show(body);
       howToScore.focus();
