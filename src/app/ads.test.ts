@@ -128,7 +128,24 @@ describe("filling the ad area", () => {
     expect([smallImg().src, bigImg().src]).toEqual([pictures.adSmall, pictures.adBig]);
   });
 
-  it.each(["javascript:alert(1)", "data:text/html,hi", "file:///etc/passwd", "/relative/page"])(
+  it("addresses relative to the service belong to the service's host", async () => {
+    const { fake, smallImg, bigImg, openBig, tapBig } = open();
+    const relative = {
+      smallAdName: "/media/7-small.svg",
+      bigAdName: "media/7-big.svg",
+      bigAdUrl: "/site/7.html",
+    };
+    await fake.request(AD).answerDocs({ rows: [relative] });
+    expect([smallImg().src, bigImg().src]).toEqual([
+      "http://test.local/media/7-small.svg",
+      "http://test.local/KavrinMobile/LumoApps.asmx/media/7-big.svg",
+    ]);
+    openBig();
+    tapBig();
+    expect(fake.external).toEqual(["http://test.local/site/7.html"]);
+  });
+
+  it.each(["javascript:alert(1)", "data:text/html,hi", "file:///etc/passwd"])(
     "a link that is no web address (%s) is not opened",
     async (bigAdUrl) => {
       const { fake, openBig, tapBig } = open();

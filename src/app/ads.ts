@@ -3,7 +3,7 @@ import { pictures } from "../assets/pictures";
 import { textBody } from "../service/body";
 import { readSingle } from "../service/envelope";
 import { need, rowsOf } from "../service/need";
-import { loadURL } from "./external";
+import { loadURL, serviceAddress } from "./external";
 import type { DimmingLayer } from "./frame";
 import { h } from "./h";
 import type { ScreenContext } from "./screen";
@@ -18,13 +18,13 @@ export interface AdArea {
   showBig(): void;
   hideBig(): void;
   /** Pictures and link of the answer; a missing picture gives the fallback of its size. */
-  fill(smallAddress: unknown, bigAddress: unknown, link: string | null): void;
+  fill(smallAddress: string | null, bigAddress: string | null, link: string | null): void;
 }
 
 /** A picture that is missing or fails to load gives way to the fallback. */
-function showAdPicture(img: HTMLImageElement, address: unknown, fallback: string): void {
+function showAdPicture(img: HTMLImageElement, address: string | null, fallback: string): void {
   img.onerror = null;
-  if (typeof address !== "string" || address === "") {
+  if (address === null) {
     img.src = fallback;
     return;
   }
@@ -108,8 +108,9 @@ export function callAdvertisementService(ctx: ScreenContext, area: AdArea, slot:
         return;
       }
       const row = need(rows[0]);
+      const address = (value: unknown) => serviceAddress(value, ctx.settings.BaseURL);
       // Without a link of its own, a tap on the big ad does nothing.
-      area.fill(row.smallAdName, row.bigAdName, typeof row.bigAdUrl === "string" ? row.bigAdUrl : null);
+      area.fill(address(row.smallAdName), address(row.bigAdName), address(row.bigAdUrl));
     },
     fail() {
       area.fill(null, null, ctx.settings.venueSite_URL);

@@ -16,3 +16,16 @@ export function loadURL(platform: Platform, address: string): void {
   if (isWebAddress(address)) platform.openExternal(address);
   else platform.log(`not a web address, not opened: ${address}`);
 }
+
+/**
+ * The service may hand out addresses relative to itself ("/site/ads/1.html"): they belong to the
+ * service's host, not to the page the app runs in. Anything but text stays missing (null).
+ */
+export function serviceAddress(address: unknown, baseURL: string): string | null {
+  if (typeof address !== "string" || address === "") return null;
+  try {
+    return new URL(address, baseURL).href;
+  } catch {
+    return null;
+  }
+}
