@@ -24,6 +24,7 @@ export interface AdArea {
 /** A picture that is missing or fails to load gives way to the fallback. */
 function showAdPicture(img: HTMLImageElement, address: string | null, fallback: string): void {
   img.onerror = null;
+  img.hidden = false;
   if (address === null) {
     img.src = fallback;
     return;
@@ -36,8 +37,9 @@ function showAdPicture(img: HTMLImageElement, address: string | null, fallback: 
 }
 
 export function buildAdArea(ctx: ScreenContext, dim: DimmingLayer): AdArea {
-  const smallImg = h("img", { alt: "", draggable: "false" });
-  const bigImg = h("img", { alt: "", draggable: "false" });
+  // No picture shows until the answer names one; the strip and the big ad keep their place meanwhile.
+  const smallImg = h("img", { alt: "", draggable: "false", hidden: true });
+  const bigImg = h("img", { alt: "", draggable: "false", hidden: true });
   const small = h("button", { class: "ad-small", "aria-label": "Advertisement" }, smallImg);
   const bigPicture = h("button", { class: "ad-big-picture", "aria-label": "Advertisement details" }, bigImg);
   const close = h(
