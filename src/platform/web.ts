@@ -88,10 +88,10 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
     },
     async share(payload) {
       if (native) {
+        // The link travels as text: it is a sentence around the store address, not a bare address.
         await Share.share({
           title: payload.subject,
-          text: payload.text,
-          url: payload.url,
+          text: payload.text + payload.url,
           files: [payload.file],
         });
         return;
