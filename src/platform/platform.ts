@@ -29,6 +29,7 @@ export interface SharePayload {
   subject: string;
   /** Address of the screenshot file (file:// on a phone, a data URL in a browser). */
   file: string;
+  /** The link text: a sentence ending in the store address. */
   url: string;
 }
 
