@@ -46,6 +46,11 @@ describe("transport", () => {
       "ok",
     ],
     ["an empty body", (r: ReturnType<typeof call>) => r.fake.requests[0]?.answerEmpty(), "empty"],
+    [
+      "a body of white space only",
+      (r: ReturnType<typeof call>) => r.fake.requests[0]?.answer(" \r\n"),
+      "fail",
+    ],
     ["a 500", (r: ReturnType<typeof call>) => r.fake.requests[0]?.answerStatus(500, "<a/>"), "fail"],
     [
       "a 404 with an empty body",

@@ -30,7 +30,8 @@ export async function send(
       body: verb === "POST" ? (call.body ?? "") : null,
     });
     if (response.status >= 200 && response.status < 300) {
-      if (response.text.trim() === "") outcome = { doc: null };
+      // Only a truly empty body means "no document"; white space alone is not well-formed XML.
+      if (response.text === "") outcome = { doc: null };
       else {
         const doc = platform.parseXml(response.text);
         if (doc) outcome = { doc };
