@@ -150,6 +150,14 @@ describe("the Aud tab", () => {
     expect([placeholderShown(o), gridRows(o)]).toEqual([true, null]);
   });
 
+  it("a header with an empty rows array has no rounds to read: the grid stays shown and empty", async () => {
+    const o = await onTab(AUD);
+    await answerCrowd(o, { rows: [] }, { rows: [{ score: 9 }] }, crowd(100));
+    expect([placeholderShown(o), gridRows(o), hasBusy(o)]).toEqual([false, [], false]);
+    // The steps before the rounds have taken effect.
+    expect([tab(o, AUD).textContent, names(o)]).toEqual(["AUD [ 100 ]", ["Torres", "Lind"]]);
+  });
+
   it.each([
     [crowd(99), "Aud"],
     [crowd(100), "AUD [ 100 ]"],

@@ -2,7 +2,7 @@
 import { hide } from "../app/frame";
 import { textBody } from "../service/body";
 import { getArrayOfString, getJsonFromString } from "../service/envelope";
-import { rowsOf } from "../service/need";
+import { need, rowsOf } from "../service/need";
 import type { GridRound } from "./score-grid";
 import { roundsOf, same } from "./score-values";
 import {
@@ -73,7 +73,8 @@ export function onAudienceClick(view: ScorecardView): void {
       const counted = firstRow(count);
       if (counted) showAudienceCount(view, counted);
 
-      const fight = firstRow(header);
+      const headerRows = rowsOf(header);
+      const fight = headerRows?.[0];
       if (fight) takeNames(view, fight);
       showNames(view);
 
@@ -87,9 +88,12 @@ export function onAudienceClick(view: ScorecardView): void {
           (i % 2 === 0 ? red : blue).push(row?.score);
         });
 
-      if (!fight || same(fight.rounds, 0)) return showPlaceholder(view);
+      if (headerRows === null) return showPlaceholder(view);
+      // An empty header has no first row to read the rounds from: the load ends with the grid empty.
+      const scheduled = need(fight).rounds;
+      if (same(scheduled, 0)) return showPlaceholder(view);
       const rounds: GridRound[] = [];
-      for (let i = 1; i <= roundsOf(fight.rounds); i++)
+      for (let i = 1; i <= roundsOf(scheduled); i++)
         rounds.push({ round: i, red: red[i - 1], blue: blue[i - 1] });
       showGrid(view, rounds, false);
     },
