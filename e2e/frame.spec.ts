@@ -5,7 +5,15 @@ import { expect, test } from "./fixtures";
 
 const sideMenu = (page: Page) => page.getByLabel("Side menu");
 
+/** A fresh installation first gets its user id on the Start screen, where the app opens. */
+async function install(page: Page): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().endsWith("/createBlankUser"));
+  await page.goto("/");
+  await answered;
+}
+
 async function openCalendar(page: Page): Promise<void> {
+  await install(page);
   await page.goto("/#/calendar");
   await expect(page.getByRole("heading", { name: "Kavrin" })).toBeVisible();
 }
@@ -92,6 +100,7 @@ test("the big ad opens over the dimming layer and closes by its button or a tap 
 });
 
 test("More and Tour, with the side menu open, pass an accessibility scan", async ({ page }) => {
+  await install(page);
   for (const route of ["more", "tour"]) {
     await page.goto(`/#/${route}`);
     await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();

@@ -22,6 +22,24 @@ test("a fresh start obtains a user id once and keeps it across a reload", async 
   expect(serviceCalls("createBlankUser")).toHaveLength(1);
 });
 
+test("a fresh installation opened at a later screen starts on the Start screen and gets its id", async ({
+  page,
+  serviceCalls,
+}) => {
+  const answered = page.waitForResponse((r) => r.url().endsWith("/createBlankUser"));
+  await page.goto("/#/scorecards");
+  await answered;
+  await expect(page.getByRole("button", { name: "Enter" })).toBeVisible();
+  expect(page.url()).toMatch(/#\/start$/);
+  expect(serviceCalls("getAvailableScoreCardFights")).toHaveLength(0);
+
+  // With an id stored, the same address opens that screen directly.
+  await page.goto("/#/scorecards");
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "AVAILABLE" })).toBeVisible();
+  expect(serviceCalls("createBlankUser")).toHaveLength(1);
+});
+
 test.describe("without a network connection", () => {
   // How each screen is reached once the connection is gone; the Start screen by going back to it.
   const screens: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [

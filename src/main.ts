@@ -1,9 +1,11 @@
 // Boot: hydrate the store, make the platform, start the router on the Start screen.
 import "./style.css";
 import { setShareAction } from "./app/frame";
+import { keys } from "./app/keys";
 import { startRouter } from "./app/router";
 import { screens } from "./app/screens";
 import { share } from "./app/share";
+import { isMissingUserId } from "./app/start";
 import { createWebPlatform, hydrateStore } from "./platform/web";
 import { settings } from "./service/settings";
 
@@ -15,6 +17,8 @@ async function boot(): Promise<void> {
   const platform = createWebPlatform(store, () => stop());
   const outlet = document.getElementById("app");
   if (!outlet) throw new Error("#app missing from index.html");
+  // The app opens on the Start screen; a later screen deep-linked in a browser is fine once there is a user id.
+  if (isMissingUserId(store.get(keys.userId))) window.history.replaceState(null, "", "#/start");
   const router = startRouter(platform, settings, outlet, screens);
   stop = router.stop;
 }

@@ -62,11 +62,14 @@ describe("server dates in the phone's own time zone", () => {
     expect(calendar_date(serverDate(Date.UTC(2020, 0, 2, 0, 5)))?.mins).toBe(":05");
   });
 
-  it.each([null, undefined, "", "/Date()/", 42])("gives nothing for %s", (value) => {
-    expect(getDateFormat(value)).toBeNull();
-    expect(util_date(value)).toBeNull();
-    expect(calendar_date(value)).toBeNull();
-  });
+  it.each([null, undefined, "", "/Date()/", 42, "/Date(9999999999999999)/"])(
+    "gives nothing for %s",
+    (value) => {
+      expect(getDateFormat(value)).toBeNull();
+      expect(util_date(value)).toBeNull();
+      expect(calendar_date(value)).toBeNull();
+    },
+  );
 });
 
 describe("time_Return reads a local date and time", () => {

@@ -33,8 +33,9 @@ export interface DateParts {
 /** A server date is "/Date(ms)/": six characters we skip, then the milliseconds. */
 function readServerDate(serverDate: unknown): Date | null {
   if (typeof serverDate !== "string") return null;
-  const ms = Number.parseInt(serverDate.slice(6), 10);
-  return Number.isNaN(ms) ? null : new Date(ms);
+  const date = new Date(Number.parseInt(serverDate.slice(6), 10));
+  // Beyond the range of dates there is no day to show, as for a text without a number.
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));

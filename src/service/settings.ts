@@ -15,7 +15,9 @@ export type Settings = Record<EndpointSetting | UncalledSetting, string> & {
 
 /** Every address setting, made once from the base address: method names follow it directly. */
 export function makeSettings(origin: string, env: Partial<Record<string, string>> = {}): Settings {
-  const BaseURL = env.VITE_BASE_URL || `${origin}${SERVICE_PATH}`;
+  const configured = env.VITE_BASE_URL || `${origin}${SERVICE_PATH}`;
+  // Method names follow the base address directly, so it must end in a slash.
+  const BaseURL = configured.endsWith("/") ? configured : `${configured}/`;
   const addresses: Record<string, string> = {};
   for (const [setting, endpoint] of Object.entries(endpoints)) addresses[setting] = BaseURL + endpoint.method;
   for (const [setting, method] of Object.entries(uncalledMethods)) addresses[setting] = BaseURL + method;
