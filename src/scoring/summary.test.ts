@@ -161,9 +161,20 @@ describe("Judge tab", () => {
     expect(placeholderShown(root)).toBe(false);
   });
 
-  it("totals are plain sums: halves and scores sent as text add up without rounding", async () => {
-    const { root } = await judges([judgeRow(1, 9.5, "10"), judgeRow(2, "9.5", 9), judgeRow(3, 10, 10)]);
-    expect(gridRows(root)[1]).toEqual(["9.5", "9.5", "10", "Total", "10", "9", "10"]);
+  it.each([
+    [
+      "halves and scores sent as text add up without rounding",
+      [judgeRow(1, 9.5, "10"), judgeRow(2, "9.5", 9), judgeRow(3, 10, 10)],
+      ["9.5", "9.5", "10", "Total", "10", "9", "10"],
+    ],
+    [
+      "tenths add up to the exact decimal, without binary float residue",
+      [1, 2, 3].flatMap((key) => [judgeRow(key, 9.1, "0.1"), judgeRow(key, 9.2, 0.2)]),
+      ["18.3", "18.3", "18.3", "Total", "0.3", "0.3", "0.3"],
+    ],
+  ])("totals are plain sums: %s", async (_name, rows, totals) => {
+    const { root } = await judges(rows);
+    expect(gridRows(root).at(-1)).toEqual(totals);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { textBody } from "../service/body";
 import { displaySurname } from "../service/dates";
 import { type Row, readResultSet, type ServiceDocument } from "../service/envelope";
 import { rowsOf } from "../service/need";
+import { add, type Exact, exact, plainNumber, ZERO } from "./score-values";
 import "./scoring.css";
 
 interface SummaryView {
@@ -25,12 +26,6 @@ interface SummaryView {
 const OVERALL_COLUMNS = ["f1ms", "f1us", "f1js", "roundNumber", "F2MS", "f2US", "f2JS"] as const;
 
 const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
-
-/** A score counted into a total; anything that is not a number counts as nothing. */
-const points = (value: unknown): number => {
-  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() ? Number(value) : 0;
-  return Number.isFinite(n) ? n : 0;
-};
 
 function gridRow(cells: unknown[], extraClass = ""): HTMLElement {
   return h(
@@ -124,17 +119,19 @@ export function onJudgeClick(view: SummaryView): void {
       const rounds = groups[0].length;
       if (groups.some((g) => g.length !== rounds)) return showEmpty(view);
 
-      const totals = [0, 0, 0, 0, 0, 0];
+      // Summed as exact decimals (anything that is not a number counts as nothing): 9.1 + 9.2 is 18.3.
+      const totals: Exact[] = Array(6).fill(ZERO);
       const lines: HTMLElement[] = [];
       for (let i = 0; i < rounds; i++) {
         const f1 = groups.map((g) => g[i]?.fighter1_score);
         const f2 = groups.map((g) => g[i]?.fighter2_score);
         [...f1, ...f2].forEach((score, column) => {
-          totals[column] = (totals[column] ?? 0) + points(score);
+          totals[column] = add(totals[column] ?? ZERO, exact(score));
         });
         lines.push(gridRow([...f1, i + 1, ...f2]));
       }
-      lines.push(gridRow([...totals.slice(0, 3), "Total", ...totals.slice(3)], "summary-total"));
+      const sums = totals.map(plainNumber);
+      lines.push(gridRow([...sums.slice(0, 3), "Total", ...sums.slice(3)], "summary-total"));
       showGrid(view, lines);
     },
     fail() {
