@@ -84,7 +84,16 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
     },
     async screenshot(quality) {
       const { toJpeg } = await import("html-to-image");
-      return toJpeg(document.body, { quality: quality / 100, backgroundColor: "#0b0b0f" });
+      const jpeg = await toJpeg(document.body, { quality: quality / 100, backgroundColor: "#0b0b0f" });
+      if (!native) return jpeg;
+      // The phone's share sheet takes files, not data addresses: save it and report its path.
+      const { Directory, Filesystem } = await import("@capacitor/filesystem");
+      const { uri } = await Filesystem.writeFile({
+        path: "kavrin-share.jpg",
+        data: jpeg.slice(jpeg.indexOf(",") + 1),
+        directory: Directory.Cache,
+      });
+      return uri.replace(/^file:\/\//, "");
     },
     async share(payload) {
       if (native) {
