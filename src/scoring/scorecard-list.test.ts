@@ -227,11 +227,11 @@ describe("empty and failed lists", () => {
     expect(shown(root)).toEqual({ rows: 0, busy: 0, ...expected });
   });
 
-  it("the placeholder goes when the next load starts and stays gone when it draws rows", async () => {
+  it("the placeholder goes when the next load starts, its busy indicator in view, and stays gone", async () => {
     const { fake, root } = open();
     await fake.request(AVAILABLE).answerDocs({ rows: null });
     tab(root, "Scorecard").click();
-    expect(placeholder(root).hidden).toBe(true);
+    expect(shown(root)).toEqual({ rows: 0, list: true, placeholder: false, busy: 1 });
     await fake.request(SCORED).answerDocs({ rows: [scoredRow(2, "Back", NOW)] });
     expect(shown(root)).toEqual({ rows: 1, list: true, placeholder: false, busy: 0 });
   });

@@ -76,6 +76,8 @@ function loadList(view: ListView, kind: ListKind): void {
   hide(placeholder);
   removeBusy(ctx.root);
   list.replaceChildren();
+  // After an empty answer hid the list, the busy indicator must still be seen while this load runs.
+  show(list);
   showBusy(ctx.root, list);
   const available = kind === "available";
   void ctx.send({
