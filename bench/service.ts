@@ -3,26 +3,16 @@
 // their own processes on 127.0.0.1 and log only warnings; each load lasts a few seconds.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
+import { freePort } from "../e2e/global-setup";
 
 /** The service must keep at least this share of a bare route's throughput. */
 const BUDGET_RATIO = 0.25;
 const ROUNDS = 3;
 const SECONDS = 3;
 const SERVICE = "/KavrinMobile/LumoApps.asmx/";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on("error", reject);
-  });
-}
 
 async function start(
   script: string,

@@ -25,6 +25,7 @@ import {
   takeNames,
   veilGrid,
 } from "./scorecard-view";
+import "./scoring.css";
 import "./scorecard.css";
 
 interface Board {
