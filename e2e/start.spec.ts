@@ -45,7 +45,11 @@ test.describe("without a network connection", () => {
   const screens: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
     [
       "the Start screen",
-      (page) => page.getByRole("button", { name: "Enter" }).click(),
+      async (page) => {
+        await page.getByRole("button", { name: "Enter" }).click();
+        // The Calendar's own network check must have run while still online.
+        await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+      },
       (page) => page.evaluate(() => window.history.back()),
     ],
     [
