@@ -5,5 +5,7 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "server/**/*.test.ts"],
     environment: "jsdom",
     restoreMocks: true,
+    // Its "main" is a UMD file in a package marked as ES modules: let Vite resolve its ES build.
+    server: { deps: { inline: ["@panzoom/panzoom"] } },
   },
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { SERVICE_PATH } from "../src/service/endpoints";
+import { SERVICE_PATH } from "../src/contract/endpoints";
 import { buildApp } from "./app";
 import { ConfigError, loadConfig } from "./config";
 import { FIRST_START, formOf, readEnvelope } from "./testing";

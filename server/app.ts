@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { SERVICE_PATH } from "../src/service/endpoints";
+import { SERVICE_PATH } from "../src/contract/endpoints";
 import { type Db, openDatabase } from "./db";
 import { seedDemoData } from "./demo/seed";
 import { makeLinks } from "./media/links";

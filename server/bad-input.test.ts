@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { endpoints, SERVICE_PATH } from "../src/service/endpoints";
+import { endpoints, SERVICE_PATH } from "../src/contract/endpoints";
 import { BODY_LIMIT } from "./app";
 import { readEnvelope, type TestService, testService } from "./testing";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { endpoints, SERVICE_PATH } from "../src/service/endpoints";
+import { endpoints, SERVICE_PATH } from "../src/contract/endpoints";
 import { readResultSet, readSingle } from "../src/service/envelope";
 import { testService } from "./testing";
 

@@ -1,6 +1,6 @@
 // Test helpers: the real app on an in-memory database, and answers read with the client's own readers.
 import type { FastifyInstance } from "fastify";
-import { SERVICE_PATH } from "../src/service/endpoints";
+import { SERVICE_PATH } from "../src/contract/endpoints";
 import { getArrayOfString, getJsonFromString, type ServiceDocument } from "../src/service/envelope";
 import { buildApp } from "./app";
 

@@ -1,15 +1,11 @@
 // Boot: hydrate the store, make the platform, start the router on the Start screen.
 import "./style.css";
-import { setShareAction } from "./app/frame";
-import { keys } from "./app/keys";
 import { startRouter } from "./app/router";
 import { screens } from "./app/screens";
-import { share } from "./app/share";
-import { isMissingUserId } from "./app/start";
 import { createWebPlatform, hydrateStore } from "./platform/web";
+import { keys } from "./screen/keys";
+import { isMissingUserId } from "./screen/user-id";
 import { settings } from "./service/settings";
-
-setShareAction((ctx) => void share(ctx));
 
 async function boot(): Promise<void> {
   const store = await hydrateStore();

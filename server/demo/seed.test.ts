@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished } from "vitest";
-import { LOCK_WINDOW_MS } from "../service/answers";
+import { LOCK_WINDOW_MS } from "../../src/contract/lock";
 import { FIRST_START, testService } from "../testing";
 
 const DAY = 86400000;

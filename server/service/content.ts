@@ -1,5 +1,6 @@
 // Ads per screen slot and the two news lists.
-import { type Handler, type Row, rowsOf, type ServiceContext, serverDate } from "./answers";
+import { serverDate } from "../../src/contract/server-date";
+import { type Handler, type Row, rowsOf, type ServiceContext } from "./answers";
 import { whole } from "./fields";
 
 export function contentMethods({ db, links }: ServiceContext) {

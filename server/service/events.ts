@@ -1,5 +1,6 @@
 // Events, fight cards, fight details and event photos.
-import { type Handler, type Row, rowsOf, type ServiceContext, serverDate } from "./answers";
+import { serverDate } from "../../src/contract/server-date";
+import { type Handler, type Row, rowsOf, type ServiceContext } from "./answers";
 import { id, whole } from "./fields";
 
 const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];

@@ -1,7 +1,7 @@
 // One route per method of the client's endpoint table, each answering in the .NET envelope.
 import type { FastifyInstance } from "fastify";
-import { endpoints, SERVICE_PATH } from "../../src/service/endpoints";
-import { writeEnvelope } from "../../src/service/envelope-writer";
+import { endpoints, SERVICE_PATH } from "../../src/contract/endpoints";
+import { writeEnvelope } from "../../src/contract/envelope-writer";
 import type { Handler, ServiceContext } from "./answers";
 import { contentMethods } from "./content";
 import { eventMethods } from "./events";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { LOCK_WINDOW_MS } from "../../src/contract/lock";
 import { addFight, FIRST_START, testService } from "../testing";
-import { LOCK_WINDOW_MS } from "./answers";
 
 const HOUR = 3600000;
 

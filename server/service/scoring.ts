@@ -1,14 +1,13 @@
 // Fans' round scores, the audience's and the judges' cards, and the summaries built from them.
+import { isOpenForScoring, LOCK_WINDOW_MS } from "../../src/contract/lock";
+import { serverDate } from "../../src/contract/server-date";
 import {
   type Handler,
-  isOpenForScoring,
-  LOCK_WINDOW_MS,
   oneDecimal,
   type Row,
   rowsOf,
   type ServiceContext,
   type ServiceDocument,
-  serverDate,
 } from "./answers";
 import { type Fields, id, whole } from "./fields";
 

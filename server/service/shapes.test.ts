@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { SERVICE_PATH } from "../../src/service/endpoints";
+import { SERVICE_PATH } from "../../src/contract/endpoints";
 import { FIRST_START, readEnvelope, type TestService, testService } from "../testing";
 
 const SERVER_DATE = /^\/Date\(\d+\)\/$/;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakePlatform, settle } from "../platform/fake";
+import type { RouteName, Screen } from "../screen/screen";
 import { textBody } from "../service/body";
+import { testSettings } from "../testing/mount";
 import { type Router, startRouter } from "./router";
-import type { RouteName, Screen } from "./screen";
 import { screens } from "./screens";
-import { testSettings } from "./testing";
 
 const hashChange = () =>
   new Promise((resolve) => window.addEventListener("hashchange", resolve, { once: true }));

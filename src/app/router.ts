@@ -1,54 +1,78 @@
+// Hash routes on the browser history, so the phone's back button works too.
 import type { Platform } from "../platform/platform";
+import type { RouteName, Screen, ScreenContext } from "../screen/screen";
 import type { Settings } from "../service/settings";
 import { send } from "../service/transport";
 import { onDeviceReady } from "./network";
-import type { RouteName, Screen, ScreenContext } from "./screen";
+import type { ScreenEntry } from "./screens";
+import { share } from "./share";
 
 export interface Router {
   go(route: RouteName): void;
   back(): void;
-  /** The route shown now. */
-  current(): RouteName | null;
   stop(): void;
 }
 
 const routeOf = (hash: string): string => hash.replace(/^#\/?/, "");
 
 /**
- * Hash routes on the browser history, so the phone's back button works too.
  * Every opening, forward or back, builds the screen afresh; leaving marks its context dead.
+ * A screen module is loaded on its first opening; a later opening builds it at once.
  */
 export function startRouter(
   platform: Platform,
   settings: Settings,
   outlet: HTMLElement,
-  screens: Record<RouteName, Screen>,
+  screens: Record<RouteName, ScreenEntry>,
   fallback: RouteName = "start",
 ): Router {
   let shown: { route: RouteName; alive: boolean } | null = null;
   let stopped = false;
+  const loaded = new Map<RouteName, Screen>();
+
+  function build(screen: Screen, state: { route: RouteName; alive: boolean }): void {
+    outlet.replaceChildren();
+    const root = document.createElement("div");
+    root.className = "screen-root";
+    outlet.append(root);
+    const alive = () => state.alive && !stopped;
+    const ctx: ScreenContext = {
+      root,
+      platform,
+      store: platform.store,
+      settings,
+      adSlot: screen.adSlot,
+      send: (call) => send(platform, settings, alive, call),
+      go: router.go,
+      back: router.back,
+      share: () => void share(ctx),
+      alive,
+    };
+    screen.open(ctx);
+  }
 
   function open(route: RouteName): void {
     if (stopped) return;
     if (shown) shown.alive = false;
     const state = { route, alive: true };
     shown = state;
-    outlet.replaceChildren();
-    const root = document.createElement("div");
-    root.className = "screen-root";
-    outlet.append(root);
-    const ctx: ScreenContext = {
-      root,
-      platform,
-      store: platform.store,
-      settings,
-      adSlot: screens[route].adSlot,
-      send: (call) => send(platform, settings, () => state.alive && !stopped, call),
-      go: router.go,
-      back: router.back,
-      alive: () => state.alive && !stopped,
-    };
-    screens[route].open(ctx);
+    const entry = screens[route];
+    const screen = typeof entry === "function" ? loaded.get(route) : entry;
+    if (screen) build(screen, state);
+    else if (typeof entry === "function") {
+      entry().then(
+        (module) => {
+          loaded.set(route, module);
+          // The user may have moved on while the module loaded.
+          if (state.alive && !stopped) build(module, state);
+        },
+        (error: unknown) => {
+          platform.log(`screen ${route} failed to load: ${String(error)}`);
+          if (state.alive && !stopped)
+            void platform.alert("This screen could not be opened. Please try again.", "Error", "Ok");
+        },
+      );
+    }
     onDeviceReady(platform);
   }
 
@@ -66,7 +90,6 @@ export function startRouter(
     back() {
       window.history.back();
     },
-    current: () => shown?.route ?? null,
     stop() {
       stopped = true;
       if (shown) shown.alive = false;

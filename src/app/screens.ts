@@ -1,30 +1,33 @@
-// Every route of the app and the screen module behind it.
-import { boutScreen } from "../events/bout";
-import { fighterScreen } from "../events/fighter";
-import { scorecardScreen } from "../scoring/scorecard";
-import { scorecardListScreen } from "../scoring/scorecard-list";
-import { summaryScreen } from "../scoring/summary";
-import { comingSoonScreen } from "./coming-soon-screen";
-import { moreScreen } from "./more";
-import type { RouteName, Screen } from "./screen";
-import { startScreen } from "./start";
-import { tourScreen } from "./tour";
+// The screen table: every route of the app and the screen behind it. The one place to add a screen.
+// A built screen is loaded when its route is first opened, so the first screen carries only itself.
+import { comingSoonScreen } from "../screen/coming-soon-screen";
+import type { RouteName, Screen } from "../screen/screen";
 
-export const screens: Record<RouteName, Screen> = {
-  start: startScreen,
+/** Loads a screen module on first use; the module is fetched once. */
+export type ScreenLoader = () => Promise<Screen>;
+
+/** A screen record (the stand-ins for screens not built yet), or the loader of a screen module. */
+export type ScreenEntry = Screen | ScreenLoader;
+
+export const screens: Record<RouteName, ScreenEntry> = {
+  start: () => import("../home/start").then((m) => m.startScreen),
   calendar: comingSoonScreen("calendar", 1, { mainBar: "calendar" }),
   fightcard: comingSoonScreen("fightcard", 2, { title: "FightCard", back: "calendar" }),
-  bout: boutScreen,
-  fighter: fighterScreen,
+  bout: () => import("../events/bout").then((m) => m.boutScreen),
+  fighter: () => import("../events/fighter").then((m) => m.fighterScreen),
   news: comingSoonScreen("news", 5, { title: "News", mainBar: "news" }),
-  scorecards: scorecardListScreen,
-  scorecard: scorecardScreen,
-  summary: summaryScreen,
-  more: moreScreen,
+  scorecards: () => import("../scoring/scorecard-list").then((m) => m.scorecardListScreen),
+  scorecard: () => import("../scoring/scorecard").then((m) => m.scorecardScreen),
+  summary: () => import("../scoring/summary").then((m) => m.summaryScreen),
+  more: () => import("../home/more").then((m) => m.moreScreen),
   profile: comingSoonScreen("profile", 10, { title: "Profile" }),
   ringgirls: comingSoonScreen("ringgirls", 11, { title: "KavrinGirls" }),
   events: comingSoonScreen("events", 12, { title: "Events" }),
   eventphotos: comingSoonScreen("eventphotos", 13, { title: "EventPhotos" }),
-  tour: tourScreen,
+  tour: () => import("../home/tour").then((m) => m.tourScreen),
   favorites: comingSoonScreen("favorites", 17, { title: "MyFavorites" }),
 };
+
+/** The screen of an entry, loading its module when it is a loader. */
+export const loadScreen = (entry: ScreenEntry): Promise<Screen> =>
+  typeof entry === "function" ? entry() : Promise.resolve(entry);

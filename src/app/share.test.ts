@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../platform/fake";
-import type { ScreenContext } from "./screen";
+import type { ScreenContext } from "../screen/screen";
+import { testSettings } from "../testing/mount";
 import { fileAddress, share, shareLink, shareMessage, shareSubject } from "./share";
-import { testSettings } from "./testing";
 
 describe("the share texts", () => {
   it("the message, byte for byte", () => {

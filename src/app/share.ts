@@ -1,5 +1,5 @@
 // The side menu's Share: a screenshot of the screen with the app's message, through the share sheet.
-import type { ScreenContext } from "./screen";
+import type { ScreenContext } from "../screen/screen";
 
 const LINE = "\n \n";
 

@@ -1,20 +1,21 @@
 // The Bout screen: both fighters of one fight side by side, red corner left, blue corner right.
 
-import { buildFrame, removeBusy, showBusy } from "../app/frame";
-import { h } from "../app/h";
-import { keys } from "../app/keys";
-import type { Screen, ScreenContext } from "../app/screen";
 import { pictures } from "../assets/pictures";
+import { showSurnames } from "../screen/fighter-names";
+import { buildFrame } from "../screen/frame";
+import { keys } from "../screen/keys";
+import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { displaySurname } from "../service/dates";
-import { readSingle } from "../service/envelope";
-import { rowAt } from "../service/need";
+import { readSingle, rowAt } from "../service/envelope";
+import { h } from "../ui/h";
+import { type LoadArea, loadArea } from "../ui/load-area";
 import { placeholderOf, type Side, STATS, showFighterPicture, statsOf } from "./fight-details";
 import "./bout.css";
 
 interface BoutView {
   ctx: ScreenContext;
-  content: HTMLElement;
+  /** The whole screen, filled in place when the answer comes. */
+  area: LoadArea;
   pictures: Record<Side, HTMLImageElement>;
   names: Record<Side, HTMLElement>;
   /** One cell per statistic and side, in the order of STATS. */
@@ -26,17 +27,14 @@ interface BoutView {
 export function getFightDetails(view: BoutView): void {
   const { ctx } = view;
   const fightId = ctx.store.get(keys.fightId);
-  showBusy(ctx.root, view.content);
+  view.area.busy();
   void ctx.send({
     setting: "bout_URL",
     body: textBody([["fightId", fightId]]),
     ok(doc) {
-      removeBusy(ctx.root);
+      view.area.arrived();
       const row = rowAt(readSingle(doc), 0);
-      for (const side of [1, 2] as const) {
-        const surname = displaySurname(row[`fighter${side}`]);
-        if (surname !== null) view.names[side].textContent = surname;
-      }
+      showSurnames(view.names, { 1: row.fighter1, 2: row.fighter2 });
       const msrt = ctx.store.get(keys.msrt);
       const values = { 1: statsOf(row, 1, msrt), 2: statsOf(row, 2, msrt) };
       for (const side of [1, 2] as const) {
@@ -49,6 +47,7 @@ export function getFightDetails(view: BoutView): void {
     },
     fail() {
       ctx.platform.log("Error in Bout page bout_URL");
+      view.area.failed();
     },
   });
 }
@@ -77,7 +76,7 @@ export const boutScreen: Screen = {
     const cells = (side: Side) => STATS.map(() => h("td", { class: side === 1 ? "red" : "blue" }));
     const view: BoutView = {
       ctx,
-      content: frame.content,
+      area: loadArea(ctx.root, frame.content, { inPlace: true }),
       pictures: { 1: img(1), 2: img(2) },
       names: { 1: h("span", { class: "bout-name red" }), 2: h("span", { class: "bout-name blue" }) },
       cells: { 1: cells(1), 2: cells(2) },

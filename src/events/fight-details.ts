@@ -1,9 +1,10 @@
 // What the Bout and Fighter screens share: the answer of getFightDetails turned into texts and pictures.
 
-import type { LabelKey } from "../app/labels";
 import { type PictureName, pictures } from "../assets/pictures";
 import { convertToKGS } from "../service/dates";
+import { displayText } from "../service/display";
 import type { Row } from "../service/envelope";
+import type { LabelKey } from "../ui/labels";
 
 export type Side = 1 | 2;
 
@@ -21,9 +22,6 @@ export const placeholderOf = (side: Side): PictureName => (side === 1 ? "fighter
 
 const isBlank = (value: unknown): boolean => value === null || value === undefined || value === "";
 
-/** A statistic as it arrives; empty, null or missing leaves the cell blank. */
-export const statText = (value: unknown): string => (isBlank(value) ? "" : String(value));
-
 /**
  * Pounds unless the stored unit is exactly "K". A fight without a weight shows nothing rather than
  * "0.0 KGS" or "undefined LBS".
@@ -37,7 +35,7 @@ export function weightText(pounds: unknown, msrt: string | null): string {
 export function statsOf(row: Row, side: Side, msrt: string | null): string[] {
   return STATS.map(({ field }) => {
     const value = row[`fighter${side}_${field}`];
-    return field === "weight" ? weightText(value, msrt) : statText(value);
+    return field === "weight" ? weightText(value, msrt) : displayText(value);
   });
 }
 

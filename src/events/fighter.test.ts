@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { mountScreen } from "../app/testing";
 import { pictures } from "../assets/pictures";
 import { createFakePlatform, type PendingRequest } from "../platform/fake";
+import { mountScreen } from "../testing/mount";
 import { fighterScreen } from "./fighter";
 
 const fight = {

@@ -1,14 +1,14 @@
 // The Fighter screen: one fighter of the bout alone, with the full name.
 
-import { buildFrame } from "../app/frame";
-import { h } from "../app/h";
-import { keys } from "../app/keys";
-import type { Screen, ScreenContext } from "../app/screen";
 import { pictures } from "../assets/pictures";
+import { buildFrame } from "../screen/frame";
+import { keys } from "../screen/keys";
+import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { readSingle } from "../service/envelope";
-import { rowAt } from "../service/need";
-import { type Side, STATS, showFighterPicture, statsOf, statText } from "./fight-details";
+import { displayText } from "../service/display";
+import { readSingle, rowAt } from "../service/envelope";
+import { h } from "../ui/h";
+import { type Side, STATS, showFighterPicture, statsOf } from "./fight-details";
 import "./bout.css";
 
 interface FighterView {
@@ -29,7 +29,7 @@ export function CallService(view: FighterView): void {
       const row = rowAt(readSingle(doc), 0);
       const side: Side = fighterClicked === "left" ? 1 : 2;
       const values = statsOf(row, side, ctx.store.get(keys.msrt));
-      view.name.textContent = statText(row[`fighter${side}`]);
+      view.name.textContent = displayText(row[`fighter${side}`]);
       // The picture starts as the red-corner placeholder for either fighter; only a failed load
       // of the blue corner's picture switches to the blue placeholder.
       showFighterPicture(view.picture, row[`fighter${side}_pic`], side);

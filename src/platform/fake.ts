@@ -1,5 +1,5 @@
 // The platform for tests: every request and dialog waits until the test answers it.
-import { writeEnvelope } from "../service/envelope-writer";
+import { writeEnvelope } from "../contract/envelope-writer";
 import type { HttpRequest, HttpResponse, NetworkState, Platform, SharePayload, Store } from "./platform";
 import { parseXmlText } from "./xml";
 

@@ -1,4 +1,5 @@
 import type { SharePayload } from "./platform";
+import { isWebAddress } from "./web-address";
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -10,8 +11,6 @@ function el<K extends keyof HTMLElementTagNameMap>(
   node.append(...children);
   return node;
 }
-
-const isWebAddress = (text: string): boolean => /^https?:\/\/\S+$/.test(text);
 
 /**
  * Where the browser has no share sheet: the picture, the message and the link, with copy, e-mail and

@@ -1,8 +1,8 @@
 // The Judges and Aud tabs of the Scorecard screen: the officials' and the crowd's cards of the fight.
-import { hide } from "../app/frame";
 import { textBody } from "../service/body";
-import { getArrayOfString, getJsonFromString } from "../service/envelope";
-import { need, rowsOf } from "../service/need";
+import { getArrayOfString, getJsonFromString, rowsOf } from "../service/envelope";
+import { need } from "../service/need";
+import { hide } from "../ui/h";
 import type { GridRound } from "./score-grid";
 import { roundsOf, same } from "./score-values";
 import {
@@ -24,7 +24,7 @@ export function onJudgeClick(view: ScorecardView): void {
     body: textBody([["fightId", view.fightIdNumber]]),
     ok(doc) {
       hide(view.clearButton);
-      view.grid.replaceChildren();
+      view.area.arrived();
       const sets = getArrayOfString(doc);
       const header = getJsonFromString(sets[0]);
       const judges = getJsonFromString(sets[1]);
@@ -50,6 +50,7 @@ export function onJudgeClick(view: ScorecardView): void {
     },
     fail() {
       ctx.platform.log("Error in Scorecard page scorecard_Judge_URL");
+      view.area.failed();
     },
   });
 }
@@ -64,7 +65,7 @@ export function onAudienceClick(view: ScorecardView): void {
       ["fightId", view.fightIdNumber],
     ]),
     ok(doc) {
-      view.grid.replaceChildren();
+      view.area.arrived();
       const sets = getArrayOfString(doc);
       const header = getJsonFromString(sets[0]);
       const audience = getJsonFromString(sets[1]);
@@ -99,6 +100,7 @@ export function onAudienceClick(view: ScorecardView): void {
     },
     fail() {
       ctx.platform.log("Error in Scorecard page scorecard_Audience_URL");
+      view.area.failed();
     },
   });
 }

@@ -1,5 +1,5 @@
 // The five-column score grid: red total, red score, round, blue score, blue total.
-import { h } from "../app/h";
+import { h } from "../ui/h";
 import { type Exact, oneDecimal, plainNumber, runningTotals, shown } from "./score-values";
 
 export type Side = "red" | "blue";

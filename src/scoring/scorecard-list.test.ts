@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mountScreen } from "../app/testing";
 import { createFakePlatform, type FakePlatform, type PendingRequest } from "../platform/fake";
+import { mountScreen } from "../testing/mount";
 import { scorecardListScreen } from "./scorecard-list";
 
 const HOUR = 3600000;

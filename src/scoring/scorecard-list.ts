@@ -1,33 +1,31 @@
 // The Scorecard list screen: fights open for scoring (AVAILABLE) and fights the user has scored (SCORECARD).
-import { buildFrame, comingSoon, hide, removeBusy, show, showBusy, tabBar } from "../app/frame";
-import { h } from "../app/h";
-import { keys } from "../app/keys";
-import type { Screen, ScreenContext } from "../app/screen";
+import { buildFrame } from "../screen/frame";
+import { keys } from "../screen/keys";
+import { dateCheckerFunc } from "../screen/score-lock";
+import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { dateCheckerFunc, getDateFormat } from "../service/dates";
-import { type Row, readSingle } from "../service/envelope";
-import { rowsOf } from "../service/need";
+import { getDateFormat } from "../service/dates";
+import { displayText as text } from "../service/display";
+import { type Row, readSingle, rowsOf } from "../service/envelope";
+import { h, uniqueId } from "../ui/h";
+import { type LoadArea, loadArea } from "../ui/load-area";
+import { tabBar } from "../ui/tabs";
 import "./scoring.css";
 
 /** One opening of the screen: what its loaders and rows work on. */
 interface ListView {
   ctx: ScreenContext;
-  list: HTMLElement;
-  placeholder: HTMLElement;
+  /** The list of fights, with the coming-soon notice for an empty answer. */
+  area: LoadArea;
   /** Read once when the screen opens. */
   UserId: string | null;
 }
 
 type ListKind = "available" | "scored";
 
-/** A field joined into a row's text; a missing one shows nothing. */
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
-
-let rowIds = 0;
-
 function fightRow(view: ListView, kind: ListKind, element: Row): HTMLElement {
   const scored = kind === "scored";
-  const headingId = `scorecard-row-${++rowIds}`;
+  const headingId = uniqueId("scorecard-row");
   const line = (name: unknown, total: unknown) =>
     h(
       "span",
@@ -72,32 +70,21 @@ function onRowTap(view: ListView, kind: ListKind, element: Row): void {
 }
 
 function loadList(view: ListView, kind: ListKind): void {
-  const { ctx, list, placeholder } = view;
-  hide(placeholder);
-  removeBusy(ctx.root);
-  list.replaceChildren();
-  // After an empty answer hid the list, the busy indicator must still be seen while this load runs.
-  show(list);
-  showBusy(ctx.root, list);
+  const { ctx, area } = view;
+  area.busy();
   const available = kind === "available";
   void ctx.send({
     setting: available ? "scorecard_Available_URL" : "scorecard_URL",
     body: available ? "" : textBody([["userId", view.UserId]]),
     ok(doc) {
-      removeBusy(ctx.root);
-      list.replaceChildren();
+      area.arrived();
       const rows = rowsOf(readSingle(doc));
-      if (rows === null) {
-        show(placeholder);
-        hide(list);
-        return;
-      }
-      hide(placeholder);
-      show(list);
-      list.append(...rows.map((element) => fightRow(view, kind, element)));
+      if (rows === null) return area.showPlaceholder();
+      area.showContent(rows.map((element) => fightRow(view, kind, element)));
     },
     fail() {
       ctx.platform.log(available ? "Error in Available Score Card" : "Error in ScoreCards");
+      area.failed();
     },
   });
 }
@@ -112,8 +99,7 @@ export const scorecardListScreen: Screen = {
     const frame = buildFrame(ctx, { title: "Scorecard", mainBar: "scorecards" });
     const view: ListView = {
       ctx,
-      list: h("ul", { class: "fight-list", "aria-label": "Fights" }),
-      placeholder: comingSoon(),
+      area: loadArea(ctx.root, h("ul", { class: "fight-list", "aria-label": "Fights" })),
       UserId: ctx.store.get(keys.userId),
     };
     const tabs = tabBar(
@@ -123,7 +109,7 @@ export const scorecardListScreen: Screen = {
       ],
       1,
     );
-    frame.content.append(tabs.el, view.list, view.placeholder);
+    frame.content.append(tabs.el, view.area.content, view.area.placeholder);
     frame.ready();
     callAvailableScoreCard(view);
   },

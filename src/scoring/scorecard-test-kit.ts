@@ -1,6 +1,8 @@
 // Helpers for the Scorecard screen tests: open the screen, answer its loads, read the grid.
-import { type MountedScreen, mountScreen } from "../app/testing";
+
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { type MountedScreen, mountScreen } from "../testing/mount";
+import { buttonNamed, isShown } from "../testing/queries";
 import { scorecardScreen } from "./scorecard";
 
 export interface Opened extends MountedScreen {
@@ -30,11 +32,6 @@ export const crowd = (count: unknown) => ({ rows: [{ UsersScoring: count }] });
 export const answerYou = (o: Opened, scores: unknown, header: unknown = fight(), count: unknown = crowd(3)) =>
   o.fake.request("getMyScoreCardDetails").answerDocs(header, scores, count);
 
-const isShown = (el: Element | null): boolean => {
-  for (let at = el; at; at = at.parentElement) if ((at as HTMLElement).hidden) return false;
-  return el !== null;
-};
-
 /** The grid's rows as their five cell texts, or null when the grid area is hidden. */
 export function gridRows(o: Opened): string[][] | null {
   const grid = o.root.querySelector(".sc-grid");
@@ -44,14 +41,8 @@ export function gridRows(o: Opened): string[][] | null {
   );
 }
 
-/** The shown control with this accessible name (aria-label, else its text); throws when there is none. */
-export function control(o: Opened, name: string): HTMLElement {
-  const found = Array.from(o.root.querySelectorAll<HTMLElement>("button")).filter(
-    (b) => (b.getAttribute("aria-label") ?? b.textContent?.trim()) === name && isShown(b),
-  );
-  if (found.length !== 1) throw new Error(`${found.length} shown controls named ${name}`);
-  return found[0] as HTMLElement;
-}
+/** The reachable button with this accessible name; throws when there is none or more than one. */
+export const control = (o: Opened, name: string): HTMLElement => buttonNamed(o.root, name);
 
 export const tab = (o: Opened, index: number): HTMLElement =>
   o.root.querySelectorAll<HTMLElement>('[role="tab"]')[index] as HTMLElement;

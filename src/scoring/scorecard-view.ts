@@ -1,9 +1,9 @@
 // What the Scorecard screen holds while it is shown, and the grid-area steps its three tabs share.
-import { hide, removeBusy, show, showBusy } from "../app/frame";
-import type { ScreenContext } from "../app/screen";
-import { displaySurname } from "../service/dates";
-import type { Row, ServiceDocument } from "../service/envelope";
-import { rowsOf } from "../service/need";
+import { showSurnames } from "../screen/fighter-names";
+import type { ScreenContext } from "../screen/screen";
+import { type Row, rowsOf, type ServiceDocument } from "../service/envelope";
+import { hide } from "../ui/h";
+import type { LoadArea } from "../ui/load-area";
 import { drawGrid, type GridRound, type Side } from "./score-grid";
 import { numberOf } from "./score-values";
 
@@ -23,52 +23,31 @@ export interface ScorecardView {
   roundNumber: number;
 
   nameCells: Record<Side, HTMLElement>;
-  /** Column heads and grid: its height is held while a load runs so that nothing below jumps. */
-  table: HTMLElement;
-  grid: HTMLElement;
-  placeholder: HTMLElement;
+  /** The grid of rounds (its table keeps its height while a load runs), or the coming-soon notice. */
+  area: LoadArea;
   clearButton: HTMLElement;
   audTab: HTMLElement;
 }
 
-export const START_NAMES = { red: "LastName Fighter1", blue: "LastName Fighter2" } as const;
-
-function holdHeight(view: ScorecardView): void {
-  const height = view.table.offsetHeight;
-  if (height > 0) view.table.style.minHeight = `${height}px`;
-}
-
-function releaseHeight(view: ScorecardView): void {
-  view.table.style.minHeight = "";
-}
-
 /** First step of every load: a busy indicator alone in the grid, the button hidden. */
 export function startLoad(view: ScorecardView): void {
-  holdHeight(view);
-  hide(view.placeholder);
-  removeBusy(view.ctx.root);
-  view.grid.replaceChildren();
-  showBusy(view.ctx.root, view.grid);
+  view.area.busy();
   hide(view.clearButton);
 }
 
 /** The clear hides the whole grid area while it runs; its height stays held. */
 export function veilGrid(view: ScorecardView): void {
   startLoad(view);
-  hide(view.grid);
+  hide(view.area.content);
 }
 
 export function showGrid(view: ScorecardView, rounds: readonly GridRound[], tappable: boolean): void {
-  hide(view.placeholder);
-  show(view.grid);
-  drawGrid(view.grid, rounds, { tappable });
-  releaseHeight(view);
+  drawGrid(view.area.content, rounds, { tappable });
+  view.area.showContent();
 }
 
 export function showPlaceholder(view: ScorecardView): void {
-  hide(view.grid);
-  show(view.placeholder);
-  releaseHeight(view);
+  view.area.showPlaceholder();
 }
 
 /** The first row of a document, or null when it has none; a missing document ends the handler. */
@@ -84,10 +63,7 @@ export function takeNames(view: ScorecardView, header: Row): void {
 
 /** The name cells show the surnames; a one-word name leaves its cell as it was. */
 export function showNames(view: ScorecardView): void {
-  const red = displaySurname(view.fighterOneName);
-  const blue = displaySurname(view.fighterTwoName);
-  if (red !== null) view.nameCells.red.textContent = red;
-  if (blue !== null) view.nameCells.blue.textContent = blue;
+  showSurnames(view.nameCells, { red: view.fighterOneName, blue: view.fighterTwoName });
 }
 
 /** A count of 100 or more is shown in the Aud tab's label; a smaller or missing one changes nothing. */

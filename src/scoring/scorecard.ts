@@ -1,23 +1,24 @@
 // The Scorecard screen: the user scores a fight round by round (You tab) and compares the card
 // with the judges' and the crowd's (Judges and Aud tabs), with the scoring guide one tap away.
-import { buildFrame, comingSoon, type Frame, hide, show, tabBar } from "../app/frame";
-import { h } from "../app/h";
-import { keys } from "../app/keys";
-import type { LabelKey } from "../app/labels";
-import type { Screen } from "../app/screen";
 import { pictures } from "../assets/pictures";
-import { scoringGuide } from "../assets/scoring-guide";
+import { START_NAMES } from "../screen/fighter-names";
+import { buildFrame, type Frame } from "../screen/frame";
+import { keys } from "../screen/keys";
+import type { Screen } from "../screen/screen";
 import { textBody } from "../service/body";
-import { displaySurname } from "../service/dates";
-import { getArrayOfString, getJsonFromString, readSingle } from "../service/envelope";
-import { need, rowAt, rowsOf } from "../service/need";
+import { displaySurname } from "../service/display";
+import { getArrayOfString, getJsonFromString, readSingle, rowAt, rowsOf } from "../service/envelope";
+import { need } from "../service/need";
+import { h, hide, show } from "../ui/h";
+import type { LabelKey } from "../ui/labels";
+import { loadArea } from "../ui/load-area";
+import { tabBar } from "../ui/tabs";
 import { onAudienceClick, onJudgeClick } from "./crowd-judges";
 import type { GridRound, Side } from "./score-grid";
 import { numberOf, roundsOf, same } from "./score-values";
 import {
   firstRow,
   type ScorecardView,
-  START_NAMES,
   showAudienceCount,
   showGrid,
   showNames,
@@ -25,6 +26,7 @@ import {
   takeNames,
   veilGrid,
 } from "./scorecard-view";
+import { scoringGuide } from "./scoring-guide";
 import "./scoring.css";
 import "./scorecard.css";
 
@@ -61,9 +63,9 @@ export function onYouClickCall(view: ScorecardView): void {
       ["fightId", view.fightIdNumber],
     ]),
     ok(doc) {
-      hide(view.placeholder);
+      hide(view.area.placeholder);
       hide(view.clearButton);
-      view.grid.replaceChildren();
+      view.area.arrived();
       const sets = getArrayOfString(doc);
       const header = getJsonFromString(sets[0]);
       const scores = getJsonFromString(sets[1]);
@@ -97,6 +99,7 @@ export function onYouClickCall(view: ScorecardView): void {
     },
     fail() {
       ctx.platform.log("Error in Scorecard page scorecard_You_URL");
+      view.area.failed();
     },
   });
 }
@@ -192,9 +195,9 @@ export function onClearMyScoreService(view: ScorecardView): void {
       ["fightId", view.fightIdNumber],
     ]),
     ok(doc) {
-      hide(view.placeholder);
+      hide(view.area.placeholder);
       hide(view.clearButton);
-      show(view.grid);
+      show(view.area.content);
       const set = getJsonFromString(getArrayOfString(doc)[0]);
       if (rowsOf(set) === null) return;
       const answer = rowAt(set, 0).sccessORfail;
@@ -243,6 +246,26 @@ export const scorecardScreen: Screen = {
       h(tag, { ...props, "data-label": label });
 
     const grid = h("div", { role: "rowgroup", class: "sc-grid" });
+    const table = h(
+      "div",
+      { role: "table", class: "sc-table", "aria-label": "Scores" },
+      h(
+        "div",
+        { role: "rowgroup" },
+        h(
+          "div",
+          { role: "row", class: "sc-row sc-head" },
+          ...(["Total", "Score", "Round", "Score", "Total"] as const).map((label, i) =>
+            h("span", {
+              role: "columnheader",
+              class: i < 2 ? "red" : i > 2 ? "blue" : "",
+              "data-label": label,
+            }),
+          ),
+        ),
+      ),
+      grid,
+    );
     const view: ScorecardScreen = {
       ctx,
       frame,
@@ -260,28 +283,7 @@ export const scorecardScreen: Screen = {
         red: labelled("span", "FighterOne", { class: "sc-name red" }),
         blue: labelled("span", "FighterTwo", { class: "sc-name blue" }),
       },
-      table: h(
-        "div",
-        { role: "table", class: "sc-table", "aria-label": "Scores" },
-        h(
-          "div",
-          { role: "rowgroup" },
-          h(
-            "div",
-            { role: "row", class: "sc-row sc-head" },
-            ...(["Total", "Score", "Round", "Score", "Total"] as const).map((label, i) =>
-              h("span", {
-                role: "columnheader",
-                class: i < 2 ? "red" : i > 2 ? "blue" : "",
-                "data-label": label,
-              }),
-            ),
-          ),
-        ),
-        grid,
-      ),
-      grid,
-      placeholder: comingSoon(),
+      area: loadArea(ctx.root, grid, { steady: table }),
       clearButton: h(
         "button",
         { type: "button", class: "sc-clear", "data-label": "ClearMyScore", hidden: true },
@@ -298,7 +300,7 @@ export const scorecardScreen: Screen = {
     // Every tab tap starts a fresh load; the last answer to arrive draws the grid.
     const tabLoad = (load: (view: ScorecardView) => void) => () => {
       load(view);
-      show(view.grid);
+      show(view.area.content);
     };
     const tabs = tabBar(
       [
@@ -325,8 +327,8 @@ export const scorecardScreen: Screen = {
       { class: "scorecard" },
       tabs.el,
       h("div", { class: "sc-names" }, view.nameCells.red, view.nameCells.blue),
-      view.table,
-      view.placeholder,
+      table,
+      view.area.placeholder,
       // The button comes and goes with every load; its slot keeps the footer from jumping.
       h("div", { class: "sc-clear-slot" }, view.clearButton),
       h("footer", { class: "sc-footer" }, howToScore, summary),

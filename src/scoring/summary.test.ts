@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { mountScreen } from "../app/testing";
 import { createFakePlatform, type FakePlatform, type PendingRequest } from "../platform/fake";
+import { mountScreen } from "../testing/mount";
 import { summaryScreen } from "./summary";
 
 const OVERALL = "lumoapp_sp_getScoreCardOverview";

@@ -1,13 +1,15 @@
 // The Summary screen: the user's, the audience's and the judges' scores of one fight side by side.
-import { buildFrame, comingSoon, hide, removeBusy, show, showBusy, tabBar } from "../app/frame";
-import { h } from "../app/h";
-import { keys } from "../app/keys";
-import type { LabelKey } from "../app/labels";
-import type { Screen, ScreenContext } from "../app/screen";
+import { START_NAMES, showSurname } from "../screen/fighter-names";
+import { buildFrame } from "../screen/frame";
+import { keys } from "../screen/keys";
+import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { displaySurname } from "../service/dates";
-import { type Row, readResultSet, type ServiceDocument } from "../service/envelope";
-import { rowsOf } from "../service/need";
+import { displaySurname, displayText as text } from "../service/display";
+import { type Row, readResultSet, rowsOf, type ServiceDocument } from "../service/envelope";
+import { h, hide, show } from "../ui/h";
+import type { LabelKey } from "../ui/labels";
+import { type LoadArea, loadArea } from "../ui/load-area";
+import { tabBar } from "../ui/tabs";
 import { add, type Exact, exact, plainNumber, ZERO } from "./score-values";
 import "./scoring.css";
 
@@ -18,14 +20,12 @@ interface SummaryView {
   fighterOneName: string | null;
   fighterTwoName: string | null;
   nameCells: [HTMLElement, HTMLElement];
-  grid: HTMLElement;
-  placeholder: HTMLElement;
+  /** The grid of rows, with the coming-soon notice for an answer without rounds. */
+  area: LoadArea;
 }
 
 /** The rounds' fields, left to right; the fighter-2 spellings are the service's own. */
 const OVERALL_COLUMNS = ["f1ms", "f1us", "f1js", "roundNumber", "F2MS", "f2US", "f2JS"] as const;
-
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
 function gridRow(cells: unknown[], extraClass = ""): HTMLElement {
   return h(
@@ -47,31 +47,13 @@ function setNames(view: SummaryView, header: ServiceDocument | null): void {
     view.fighterOneName = displaySurname(first.f1Name);
     view.fighterTwoName = displaySurname(first.f2Name);
   }
-  if (view.fighterOneName !== null) view.nameCells[0].textContent = view.fighterOneName;
-  if (view.fighterTwoName !== null) view.nameCells[1].textContent = view.fighterTwoName;
-}
-
-function startLoad(view: SummaryView): void {
-  hide(view.placeholder);
-  removeBusy(view.ctx.root);
-  view.grid.replaceChildren();
-  showBusy(view.ctx.root, view.grid);
-}
-
-function showEmpty(view: SummaryView): void {
-  show(view.placeholder);
-  hide(view.grid);
-}
-
-function showGrid(view: SummaryView, rows: HTMLElement[]): void {
-  hide(view.placeholder);
-  show(view.grid);
-  view.grid.replaceChildren(...rows);
+  showSurname(view.nameCells[0], view.fighterOneName);
+  showSurname(view.nameCells[1], view.fighterTwoName);
 }
 
 export function onOverAllClick(view: SummaryView): void {
   const { ctx } = view;
-  startLoad(view);
+  view.area.busy();
   void ctx.send({
     setting: "summary_OverallScore_URL",
     body: textBody([
@@ -79,19 +61,17 @@ export function onOverAllClick(view: SummaryView): void {
       ["userId", view.UserId],
     ]),
     ok(doc) {
-      removeBusy(ctx.root);
+      view.area.arrived();
       const header = readResultSet(doc, 0);
       const rounds = readResultSet(doc, 1);
       setNames(view, header);
       const rows = rowsOf(rounds);
-      if (rows === null) return showEmpty(view);
-      showGrid(
-        view,
-        rows.map((row) => gridRow(OVERALL_COLUMNS.map((field) => row?.[field]))),
-      );
+      if (rows === null) return view.area.showPlaceholder();
+      view.area.showContent(rows.map((row) => gridRow(OVERALL_COLUMNS.map((field) => row?.[field]))));
     },
     fail() {
       ctx.platform.log("Error in Summary page summary_OverallScore_URL");
+      view.area.failed();
     },
   });
 }
@@ -104,20 +84,20 @@ export function judgeGroups(rows: Row[]): [Row[], Row[], Row[]] {
 
 export function onJudgeClick(view: SummaryView): void {
   const { ctx } = view;
-  startLoad(view);
+  view.area.busy();
   void ctx.send({
     setting: "summary_JudgeScore_URL",
     body: textBody([["fightId", view.fightIdNumber]]),
     ok(doc) {
-      removeBusy(ctx.root);
+      view.area.arrived();
       const header = readResultSet(doc, 0);
       const judges = readResultSet(doc, 1);
       const rows = rowsOf(judges);
-      if (rows === null) return showEmpty(view);
+      if (rows === null) return view.area.showPlaceholder();
       setNames(view, header);
       const groups = judgeGroups(rows);
       const rounds = groups[0].length;
-      if (groups.some((g) => g.length !== rounds)) return showEmpty(view);
+      if (groups.some((g) => g.length !== rounds)) return view.area.showPlaceholder();
 
       // Summed as exact decimals (anything that is not a number counts as nothing): 9.1 + 9.2 is 18.3.
       const totals: Exact[] = Array(6).fill(ZERO);
@@ -132,10 +112,11 @@ export function onJudgeClick(view: SummaryView): void {
       }
       const sums = totals.map(plainNumber);
       lines.push(gridRow([...sums.slice(0, 3), "Total", ...sums.slice(3)], "summary-total"));
-      showGrid(view, lines);
+      view.area.showContent(lines);
     },
     fail() {
       ctx.platform.log("Error in Summary page summary_JudgeScore_URL");
+      view.area.failed();
     },
   });
 }
@@ -178,19 +159,17 @@ export const summaryScreen: Screen = {
       ctx,
       fightIdNumber: ctx.store.get(keys.fightId),
       UserId: ctx.store.get(keys.userId),
-      fighterOneName: "LastName Fighter1",
-      fighterTwoName: "LastName Fighter2",
+      fighterOneName: START_NAMES.red,
+      fighterTwoName: START_NAMES.blue,
       nameCells: [
         h("span", { class: "summary-name red", "data-label": "FighterOne" }),
         h("span", { class: "summary-name blue", "data-label": "FighterTwo" }),
       ],
-      grid: h("div", { role: "rowgroup", class: "summary-grid" }),
-      placeholder: comingSoon(),
+      area: loadArea(ctx.root, h("div", { role: "rowgroup", class: "summary-grid" })),
     };
     const switchTo = (shown: HTMLElement, hidden: HTMLElement, load: (view: SummaryView) => void) => () => {
       show(shown);
       hide(hidden);
-      view.grid.replaceChildren();
       load(view);
     };
     const tabs = tabBar(
@@ -207,9 +186,9 @@ export const summaryScreen: Screen = {
         "div",
         { role: "table", class: "summary-table", "aria-label": "Scores" },
         h("div", { role: "rowgroup" }, overallHeads, judgeHeads),
-        view.grid,
+        view.area.content,
       ),
-      view.placeholder,
+      view.area.placeholder,
     );
     frame.ready();
     onOverAllClick(view);

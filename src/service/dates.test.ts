@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { LOCK_WINDOW_MS } from "../contract/lock";
 import { memoryStore } from "../platform/fake";
-import {
-  calendar_date,
-  convertToKGS,
-  dateCheckerFunc,
-  displaySurname,
-  getDateFormat,
-  LOCK_WINDOW_MS,
-  time_Return,
-  util_date,
-} from "./dates";
+import { dateCheckerFunc } from "../screen/score-lock";
+import { calendar_date, convertToKGS, getDateFormat, time_Return, util_date } from "./dates";
+import { displaySurname } from "./display";
 
 const serverDate = (ms: number): string => `/Date(${ms})/`;
 const may17 = Date.UTC(2015, 4, 17, 1, 5);

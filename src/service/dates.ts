@@ -1,5 +1,6 @@
-import { keys } from "../app/keys";
-import type { Store } from "../platform/platform";
+// Dates and weights as the screens show them, and the score lock a fight's date gives.
+import { isOpenForScoring } from "../contract/lock";
+import { readServerDate } from "../contract/server-date";
 
 const MONTHS = [
   "January",
@@ -17,9 +18,6 @@ const MONTHS = [
 ];
 const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 
-/** Score may be given from the fight's instant until four days after it. */
-export const LOCK_WINDOW_MS = 345600000;
-
 export interface DateParts {
   monthname: string;
   day?: string;
@@ -28,14 +26,6 @@ export interface DateParts {
   mins: string;
   meridiem: " AM" | " PM";
   year: number;
-}
-
-/** A server date is "/Date(ms)/": six characters we skip, then the milliseconds. */
-function readServerDate(serverDate: unknown): Date | null {
-  if (typeof serverDate !== "string") return null;
-  const date = new Date(Number.parseInt(serverDate.slice(6), 10));
-  // Beyond the range of dates there is no day to show, as for a text without a number.
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
@@ -106,14 +96,15 @@ export function time_Return(dateText: unknown, timeText: unknown): Omit<DatePart
   return parts;
 }
 
-/** Stores the score lock for a fight dated by the first run of digits in the text; nothing without one. */
-export function dateCheckerFunc(text: unknown, store: Store, now: number): void {
-  if (typeof text !== "string") return;
+/**
+ * The score-lock flag ("true" or "false", as stored) of a fight dated by the first run of digits in
+ * the text; null without one.
+ */
+export function scoreLockOf(text: unknown, now: number): "true" | "false" | null {
+  if (typeof text !== "string") return null;
   const digits = /\d+/.exec(text);
-  if (!digits) return;
-  const start = Number(digits[0]);
-  const locked = now > start + LOCK_WINDOW_MS || now < start;
-  store.set(keys.scoreLocked, locked ? "true" : "false");
+  if (!digits) return null;
+  return isOpenForScoring(Number(digits[0]), now) ? "false" : "true";
 }
 
 /**
@@ -123,11 +114,4 @@ export function dateCheckerFunc(text: unknown, store: Store, now: number): void 
 export function convertToKGS(pounds: unknown): string {
   const lb = pounds === null || pounds === undefined || pounds === "" ? 0 : Number(pounds);
   return (lb * 0.45).toFixed(1);
-}
-
-/** The second space-separated word of a name; null when there is none. */
-export function displaySurname(fullName: unknown): string | null {
-  if (typeof fullName !== "string") return null;
-  const pieces = fullName.split(/ +/);
-  return pieces.length >= 2 ? (pieces[1] as string) : null;
 }

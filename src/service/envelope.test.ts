@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { writeEnvelope } from "../contract/envelope-writer";
 import { parseXmlText } from "../platform/xml";
 import {
   convertResponseToString,
@@ -7,7 +8,6 @@ import {
   readResultSet,
   readSingle,
 } from "./envelope";
-import { writeEnvelope } from "./envelope-writer";
 import { Stop } from "./need";
 
 const xml = (text: string): Document => {

@@ -1,4 +1,5 @@
-import { Stop } from "./need";
+// Reading an answer envelope: the two reading modes, and the rows of a document.
+import { need, Stop } from "./need";
 
 /** Single-document mode, step one: the text of every ArrayOfString element, joined. */
 export function convertResponseToString(doc: Document | null | undefined): string | null {
@@ -37,3 +38,14 @@ export const readSingle = (doc: Document | null): ServiceDocument | null =>
 
 export const readResultSet = (doc: Document | null, index: number): ServiceDocument | null =>
   getJsonFromString(getArrayOfString(doc)[index]);
+
+/** The rows of a document; a null document stops, absent or null rows give null. */
+export function rowsOf(doc: ServiceDocument | null): Row[] | null {
+  const rows = need(doc).rows;
+  return Array.isArray(rows) ? rows : null;
+}
+
+/** Row i of a document; stops when the document, its rows or that row are missing. */
+export function rowAt(doc: ServiceDocument | null, index: number): Row {
+  return need(need(need(doc).rows)[index]);
+}

@@ -4,7 +4,7 @@ import {
   SERVICE_PATH,
   type UncalledSetting,
   uncalledMethods,
-} from "./endpoints";
+} from "../contract/endpoints";
 
 export type Settings = Record<EndpointSetting | UncalledSetting, string> & {
   BaseURL: string;

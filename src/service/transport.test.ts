@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../platform/fake";
-import { readSingle } from "./envelope";
-import { need, rowAt } from "./need";
+import { readSingle, rowAt } from "./envelope";
+import { need } from "./need";
 import { makeSettings } from "./settings";
 import { send } from "./transport";
 

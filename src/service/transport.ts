@@ -1,5 +1,5 @@
+import { type EndpointSetting, endpoints } from "../contract/endpoints";
 import type { Platform } from "../platform/platform";
-import { type EndpointSetting, endpoints } from "./endpoints";
 import { Stop } from "./need";
 import type { Settings } from "./settings";
 

@@ -1,5 +1,5 @@
 // The scoring guide: a short static page on scoring a boxing round on the ten-point system.
-import { h } from "../app/h";
+import { h } from "../ui/h";
 import "./scoring-guide.css";
 
 const CRITERIA = [

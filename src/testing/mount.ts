@@ -1,8 +1,8 @@
 // Opens one screen on the fake platform, without the router: what screen tests need.
 import type { FakePlatform } from "../platform/fake";
+import type { RouteName, Screen, ScreenContext } from "../screen/screen";
 import { makeSettings } from "../service/settings";
 import { send } from "../service/transport";
-import type { RouteName, Screen, ScreenContext } from "./screen";
 
 export interface MountedScreen {
   ctx: ScreenContext;
@@ -14,6 +14,12 @@ export interface MountedScreen {
 }
 
 export const testSettings = makeSettings("http://test.local");
+
+/** What ctx.share() does in mounted screens: nothing, unless a test sets its own. */
+let shareAction: (ctx: ScreenContext) => void = () => undefined;
+export function setShareAction(action: (ctx: ScreenContext) => void): void {
+  shareAction = action;
+}
 
 export function mountScreen(screen: Screen, platform: FakePlatform): MountedScreen {
   document.body.replaceChildren();
@@ -30,6 +36,7 @@ export function mountScreen(screen: Screen, platform: FakePlatform): MountedScre
     send: (call) => send(platform, testSettings, () => alive, call),
     go: (route) => navigations.push(route),
     back: () => navigations.push("back"),
+    share: () => shareAction(ctx),
     alive: () => alive,
   };
   screen.open(ctx);

@@ -1,10 +1,11 @@
-// The frame every screen but the Start screen shares: header, main bar, side menu, tabs,
-// busy indicator, coming-soon placeholder, the dimming layer and the ad area.
+// The frame every screen but the Start screen shares: header, main bar, side menu, the dimming
+// layer and the ad area, around the content the screen builds.
 import { type PictureName, pictures } from "../assets/pictures";
+import { createDimmingLayer, type DimmingLayer } from "../ui/dimming-layer";
+import { h } from "../ui/h";
+import { type LabelKey, setLabels } from "../ui/labels";
 import { addAdvertisementView, buildAdArea } from "./ads";
-import { h } from "./h";
 import { keys } from "./keys";
-import { type LabelKey, setLabels } from "./labels";
 import type { RouteName, ScreenContext } from "./screen";
 
 export interface FrameOptions {
@@ -16,15 +17,6 @@ export interface FrameOptions {
   mainBar?: RouteName;
 }
 
-export interface DimmingLayer {
-  el: HTMLElement;
-  show(): void;
-  fadeOut(ms?: number): void;
-  hide(): void;
-  /** Runs on every tap on the layer, after it starts fading. */
-  onTap(handler: () => void): void;
-}
-
 export interface Frame {
   /** The whole screen. */
   el: HTMLElement;
@@ -34,8 +26,6 @@ export interface Frame {
   dim: DimmingLayer;
   /** Run once the screen has built its content: labels, fade in, ad area, side menu. */
   ready(): void;
-  /** Hooks that run during ready(), after the fade and the ad taps, before the ad is requested. */
-  onReady(hook: () => void): void;
 }
 
 const SIDE_MENU: ReadonlyArray<{ label: LabelKey; icon: PictureName; route: RouteName | "share" }> = [
@@ -60,16 +50,7 @@ const MAIN_BAR: ReadonlyArray<{ label: LabelKey; icon: PictureName; route: Route
 
 const picture = (name: PictureName, alt = ""): HTMLImageElement => h("img", { src: pictures[name], alt });
 
-/** Share is set by the share module, so that the frame does not depend on the screenshot code. */
-let shareAction: (ctx: ScreenContext) => void = () => undefined;
-export function setShareAction(action: (ctx: ScreenContext) => void): void {
-  shareAction = action;
-}
-
 export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
-  const readyHooks: Array<() => void> = [];
-  const dimHandlers: Array<() => void> = [];
-
   const header = h("header", { class: "frame-header" });
   if (options.title) {
     const target = options.back ?? "history";
@@ -113,40 +94,13 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
   }
 
   const content = h("main", { class: "frame-content" });
-  const dimEl = h("div", { class: "dim", "aria-hidden": "true", hidden: true });
+  const dim = createDimmingLayer();
   const toggle = h(
     "button",
     { class: "menu-toggle", "aria-label": "Menu", "aria-expanded": "false" },
     picture("menuToggle"),
   );
-  const el = h("div", { class: "frame" }, top, content, toggle, dimEl);
-
-  let fadeTimer: ReturnType<typeof setTimeout> | undefined;
-  const dim: DimmingLayer = {
-    el: dimEl,
-    show() {
-      clearTimeout(fadeTimer);
-      dimEl.hidden = false;
-      dimEl.classList.remove("fading");
-    },
-    fadeOut(ms = 250) {
-      if (dimEl.hidden) return;
-      dimEl.classList.add("fading");
-      clearTimeout(fadeTimer);
-      fadeTimer = setTimeout(() => {
-        dimEl.hidden = true;
-        dimEl.classList.remove("fading");
-      }, ms);
-    },
-    hide() {
-      clearTimeout(fadeTimer);
-      dimEl.hidden = true;
-      dimEl.classList.remove("fading");
-    },
-    onTap(handler) {
-      dimHandlers.push(handler);
-    },
-  };
+  const el = h("div", { class: "frame" }, top, content, toggle, dim.el);
 
   const ads = ctx.adSlot === null ? null : buildAdArea(ctx, dim);
   if (ads) el.append(ads.small, ads.big);
@@ -170,10 +124,8 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
     toggle.focus();
   };
 
-  dimEl.addEventListener("click", () => {
+  dim.onTap(() => {
     if (menuOpen()) setMenuOpen(false);
-    dim.fadeOut();
-    for (const handler of dimHandlers) handler();
   });
 
   toggle.addEventListener("click", () => {
@@ -213,7 +165,7 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
       const entry = (event.target as Element).closest<HTMLElement>(".menu-entry");
       closeMenu();
       const route = entry?.dataset.action as RouteName | "share" | undefined;
-      if (route === "share") shareAction(ctx);
+      if (route === "share") ctx.share();
       else if (route) ctx.go(route);
     });
     setLabels(openMenu, null);
@@ -228,9 +180,6 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
     content,
     header,
     dim,
-    onReady(hook) {
-      readyHooks.push(hook);
-    },
     ready() {
       if (isReady) return;
       isReady = true;
@@ -238,62 +187,8 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
       el.classList.add("ready");
       dim.hide();
       ads?.setUp();
-      for (const hook of readyHooks) hook();
       if (ads) addAdvertisementView(ctx, ads);
       addSlidingMenuView();
     },
   };
 }
-
-/** A row of tabs; a tap highlights its tab and takes the highlight from the others, then runs its action. */
-export function tabBar(
-  tabs: ReadonlyArray<{ label?: LabelKey; text?: string; onTap: () => void }>,
-  selected = 0,
-): { el: HTMLElement; tabs: HTMLButtonElement[] } {
-  const buttons = tabs.map((tab, i) => {
-    const button = h("button", { role: "tab", class: "tab", "data-label": tab.label }, tab.text ?? "");
-    if (i === selected) classOn(button);
-    else classOff(button);
-    button.addEventListener("click", () => {
-      classOn(button);
-      for (const other of buttons) if (other !== button) classOff(other);
-      tab.onTap();
-    });
-    return button;
-  });
-  return { el: h("div", { role: "tablist", class: "tabs" }, ...buttons), tabs: buttons };
-}
-
-export function classOn(tab: HTMLElement): void {
-  tab.classList.add("on");
-  tab.setAttribute("aria-selected", "true");
-}
-
-export function classOff(tab: HTMLElement): void {
-  tab.classList.remove("on");
-  tab.setAttribute("aria-selected", "false");
-}
-
-/** At most one busy indicator per screen: showing it removes any other first. */
-export function showBusy(screenRoot: ParentNode, container: HTMLElement): HTMLElement {
-  removeBusy(screenRoot);
-  const busy = h("div", { class: "busy", role: "progressbar", "aria-label": "Loading" });
-  container.append(busy);
-  return busy;
-}
-
-export function removeBusy(screenRoot: ParentNode): void {
-  for (const busy of Array.from(screenRoot.querySelectorAll(".busy"))) busy.remove();
-}
-
-/** The coming-soon notice, hidden until a list has nothing to show. */
-export function comingSoon(): HTMLElement {
-  return h("div", { class: "coming-soon", hidden: true }, picture("comingSoon", "Coming soon"));
-}
-
-export const show = (el: HTMLElement): void => {
-  el.hidden = false;
-};
-export const hide = (el: HTMLElement): void => {
-  el.hidden = true;
-};

@@ -1,4 +1,4 @@
-// A tiny element builder. Texts go in with textContent, never innerHTML.
+// A tiny element builder and the two visibility toggles. Texts go in with textContent, never innerHTML.
 type Child = Node | string | null | undefined | false;
 type Props = Record<string, string | number | boolean | null | undefined | ((event: Event) => void)>;
 
@@ -21,3 +21,14 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   }
   return el;
 }
+
+export const show = (el: HTMLElement): void => {
+  el.hidden = false;
+};
+export const hide = (el: HTMLElement): void => {
+  el.hidden = true;
+};
+
+let lastId = 0;
+/** An id no other element of the page has, for aria-labelledby and aria-describedby. */
+export const uniqueId = (prefix: string): string => `${prefix}-${++lastId}`;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { onDeviceReady } from "../app/network";
 import { createFakePlatform, type PendingRequest, settle } from "../platform/fake";
-import { onDeviceReady } from "./network";
-import { isMissingUserId, startScreen } from "./start";
-import { mountScreen } from "./testing";
+import { isMissingUserId } from "../screen/user-id";
+import { mountScreen } from "../testing/mount";
+import { startScreen } from "./start";
 
 const button = (root: HTMLElement, name: string): HTMLButtonElement => {
   const found = root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);

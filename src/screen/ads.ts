@@ -1,11 +1,11 @@
 // The ad area of a frame screen: a small strip at the foot and a big ad that opens over the dimming layer.
 import { pictures } from "../assets/pictures";
 import { textBody } from "../service/body";
-import { readSingle } from "../service/envelope";
-import { need, rowsOf } from "../service/need";
+import { readSingle, rowsOf } from "../service/envelope";
+import { need } from "../service/need";
+import type { DimmingLayer } from "../ui/dimming-layer";
+import { h } from "../ui/h";
 import { loadURL, serviceAddress } from "./external";
-import type { DimmingLayer } from "./frame";
-import { h } from "./h";
 import type { ScreenContext } from "./screen";
 
 export interface AdArea {

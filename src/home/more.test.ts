@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../platform/fake";
-import { accessibleName, buttonNamed } from "./frame-test-kit";
+import { mountScreen, testSettings } from "../testing/mount";
+import { accessibleName, buttonNamed } from "../testing/queries";
 import { moreScreen } from "./more";
-import { mountScreen, testSettings } from "./testing";
 
 function open() {
   const fake = createFakePlatform();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { pictures } from "../assets/pictures";
 import { createFakePlatform } from "../platform/fake";
-import { reachable } from "./frame-test-kit";
-import { detectSwipes, type SwipeDirection } from "./swipe";
-import { mountScreen } from "./testing";
+import { mountScreen } from "../testing/mount";
+import { reachable } from "../testing/queries";
+import { detectSwipes, type SwipeDirection } from "../ui/swipe";
 import { tourScreen } from "./tour";
 
 const pointer = (type: string, pointerId: number, clientX: number, clientY = 100) =>

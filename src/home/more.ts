@@ -1,11 +1,11 @@
 // The More screen: further screens and the two external pages.
 import "./more.css";
 import { type PictureName, pictures } from "../assets/pictures";
-import { loadURL } from "./external";
-import { buildFrame } from "./frame";
-import { h } from "./h";
-import type { LabelKey } from "./labels";
-import type { Screen, ScreenContext } from "./screen";
+import { loadURL } from "../screen/external";
+import { buildFrame } from "../screen/frame";
+import type { Screen, ScreenContext } from "../screen/screen";
+import { h } from "../ui/h";
+import type { LabelKey } from "../ui/labels";
 
 const ENTRIES: ReadonlyArray<{
   title: LabelKey;

@@ -1,15 +1,6 @@
 // Opening an address in the phone's external browser.
 import type { Platform } from "../platform/platform";
-
-/** Only web pages leave the app: a javascript:, file: or other address is never handed to the browser. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
+import { isWebAddress } from "../platform/web-address";
 
 /** Opens the address in the external browser; the app stays where it is. */
 export function loadURL(platform: Platform, address: string): void {

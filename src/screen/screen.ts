@@ -1,3 +1,4 @@
+// The contract between the app and its screens: what a screen module exports and what it gets.
 import type { Platform, Store } from "../platform/platform";
 import type { Settings } from "../service/settings";
 import type { ServiceCall } from "../service/transport";
@@ -34,12 +35,18 @@ export interface ScreenContext {
   go(route: RouteName): void;
   /** Returns to the previous screen in the history, which opens afresh. */
   back(): void;
+  /** The side menu's Share: a screenshot of this screen through the share sheet. */
+  share(): void;
+  /** False once the user has left the screen. */
   alive(): boolean;
 }
 
+/** What a screen module exports; register it in the screen table (`app/screens.ts`). */
 export interface Screen {
+  /** The route it is registered under; the screen-table test checks the two agree. */
   route: RouteName;
   /** Ad slot sent as adId; null for the Start screen, which has no ad area. */
   adSlot: number | null;
+  /** Builds the screen under `ctx.root` and starts its loader; runs afresh on every opening. */
   open(ctx: ScreenContext): void;
 }

@@ -1,8 +1,15 @@
-// Finding things as a person does: by role and accessible name, skipping what is hidden or inert.
+// Finding things as a person does: by role and accessible name, among what is shown and reachable.
+
+/** Shown: neither the element nor anything around it is hidden. */
+export function isShown(el: Element | null): boolean {
+  for (let at = el; at; at = at.parentElement) if ((at as HTMLElement).hidden) return false;
+  return el !== null;
+}
 
 /** Hidden, inert or aria-hidden elements are out of reach, with everything inside them. */
 export const reachable = (el: Element): boolean => !el.closest("[hidden], [inert], [aria-hidden='true']");
 
+/** aria-labelledby, else aria-label, else the text. */
 export function accessibleName(el: Element): string {
   const ids = el.getAttribute("aria-labelledby");
   if (ids)

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../platform/fake";
-import { buildFrame, type Frame, type FrameOptions, setShareAction } from "./frame";
-import { buttonNamed, buttonsNamed, reachable } from "./frame-test-kit";
-import { h } from "./h";
+import { mountScreen, setShareAction } from "../testing/mount";
+import { buttonNamed, buttonsNamed, reachable } from "../testing/queries";
+import { h } from "../ui/h";
+import { buildFrame, type Frame, type FrameOptions } from "./frame";
 import type { Screen } from "./screen";
-import { mountScreen } from "./testing";
 
 /** A frame screen whose content is built by the test, before or after ready(). */
 function open(

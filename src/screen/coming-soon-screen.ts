@@ -1,4 +1,6 @@
-import { buildFrame, comingSoon, type FrameOptions, show } from "./frame";
+import { comingSoon } from "../ui/busy";
+import { show } from "../ui/h";
+import { buildFrame, type FrameOptions } from "./frame";
 import type { RouteName, Screen } from "./screen";
 
 /** Stands in for a screen that is not built yet: its header and the coming-soon notice. */

@@ -1,10 +1,10 @@
 // The Tour screen: four pictures of the app, paged by swipe, without wrapping at either end.
 import "./tour.css";
 import { type PictureName, pictures } from "../assets/pictures";
-import { buildFrame } from "./frame";
-import { h } from "./h";
-import type { Screen } from "./screen";
-import { detectSwipes } from "./swipe";
+import { buildFrame } from "../screen/frame";
+import type { Screen } from "../screen/screen";
+import { h } from "../ui/h";
+import { detectSwipes } from "../ui/swipe";
 
 const TOUR: ReadonlyArray<{ picture: PictureName; alt: string }> = [
   { picture: "tour1", alt: "Score every round: 10, 9 or 8 points for each fighter" },
@@ -12,9 +12,6 @@ const TOUR: ReadonlyArray<{ picture: PictureName; alt: string }> = [
   { picture: "tour3", alt: "The two fighters side by side with their statistics" },
   { picture: "tour4", alt: "News, event photos, favourites and prizes" },
 ];
-
-/** Index of the picture shown, from 0; lives while the screen is shown. */
-let position = 0;
 
 /** A swipe to the left shows the next picture, to the right the previous one; the ends hold. */
 export const nextPosition = (from: number, direction: "left" | "right"): number =>
@@ -24,7 +21,8 @@ export const tourScreen: Screen = {
   route: "tour",
   adSlot: 14,
   open(ctx) {
-    position = 0;
+    /** Index of the picture shown, from 0; lives while the screen is shown. */
+    let position = 0;
     const frame = buildFrame(ctx, { title: "Tour" });
     const slides = TOUR.map(({ picture, alt }) =>
       h("img", { class: "tour-picture", src: pictures[picture], alt, draggable: "false" }),

@@ -1,18 +1,12 @@
 // The Start screen: makes sure the installation has a user id before the user goes anywhere.
 import { pictures } from "../assets/pictures";
+import { keys } from "../screen/keys";
+import type { Screen, ScreenContext } from "../screen/screen";
+import { isMissingUserId } from "../screen/user-id";
 import { textBody } from "../service/body";
-import { readSingle } from "../service/envelope";
-import { need, rowAt } from "../service/need";
-import { h } from "./h";
-import { keys } from "./keys";
-import type { Screen, ScreenContext } from "./screen";
-
-/** A stored id counts as missing when absent, blank, or zero in any spelling ("0", "00", "0.0"). */
-export function isMissingUserId(stored: string | null): boolean {
-  if (stored === null) return true;
-  const trimmed = stored.trim();
-  return trimmed === "" || Number(trimmed) === 0;
-}
+import { readSingle, rowAt } from "../service/envelope";
+import { need } from "../service/need";
+import { h } from "../ui/h";
 
 export function createBlankUserService(ctx: ScreenContext, paidORfree: number): void {
   void ctx.send({

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { pictures } from "../assets/pictures";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { mountScreen, testSettings } from "../testing/mount";
+import { buttonNamed, buttonsNamed } from "../testing/queries";
+import { screens } from "../testing/screens";
 import { buildFrame } from "./frame";
-import { buttonNamed, buttonsNamed } from "./frame-test-kit";
 import type { RouteName, Screen } from "./screen";
-import { screens } from "./screens";
-import { mountScreen, testSettings } from "./testing";
 
 const AD = "lumoapp_sp_Advertisement";
 const venue = testSettings.venueSite_URL;
