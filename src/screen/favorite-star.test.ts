@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest";
+import { pictures } from "../assets/pictures";
+import { createFakePlatform } from "../platform/fake";
+import { mountScreen } from "../testing/mount";
+import { favoriteStar, isStarSelected, setFavoriteUI, starAt } from "./favorite-star";
+import type { Screen } from "./screen";
+
+const bare: Screen = { route: "calendar", adSlot: null, open: () => undefined };
+const FAIL = "Error in Calendar page updateFavorite_URL";
+
+function setUp(store: Record<string, string> = { userId: "42" }) {
+  const fake = createFakePlatform({ store });
+  const { ctx } = mountScreen(bare, fake);
+  return { fake, ctx };
+}
+
+describe("favourite star", () => {
+  it("shows its state by picture and aria-pressed, named after whom it marks", () => {
+    const star = favoriteStar("Favorite Rocky Balboa", true);
+    expect(star.getAttribute("aria-label")).toBe("Favorite Rocky Balboa");
+    expect(star.getAttribute("aria-pressed")).toBe("true");
+    expect(star.querySelector("img")?.src).toBe(pictures.starSelected);
+    expect(favoriteStar("Favorite", false).querySelector("img")?.src).toBe(pictures.star);
+  });
+
+  it.each([
+    ["Left", "left"],
+    ["right", "right"],
+    ["Right", "right"],
+    ["anything", "right"],
+  ] as const)("side %s finds the %s star", (side, expected) => {
+    const stars = { left: [favoriteStar("a", false)], right: [favoriteStar("b", false)] };
+    expect(starAt(stars, side, 0)).toBe(stars[expected][0]);
+  });
+
+  it("flips before anything is sent, sends the three fields in record form, and keeps its flip whatever the answer", async () => {
+    const { fake, ctx } = setUp();
+    const star = favoriteStar("Favorite Rocky Balboa", false);
+    setFavoriteUI(ctx, star, { userId: "42", fighterId: 7, fightTypeId: 2 }, FAIL);
+    expect(isStarSelected(star)).toBe(true);
+    const request = fake.request("updateFavorites");
+    expect(request.body).toBe("userId=42&fighterId=7&fightTypeId=2");
+    await request.answerDocs({ rows: [{ RECORDS: 0 }] });
+    expect(isStarSelected(star)).toBe(true);
+    expect(fake.lines).toContain("return type value from service of updateFavorite_URL...0");
+    expect(fake.lines).toContain("delete succcessfully!");
+  });
+
+  it.each([
+    [0, "delete succcessfully!"],
+    ["0", "delete succcessfully!"],
+    [1, "inserted successfully..."],
+    ["1", "inserted successfully..."],
+  ])("reads RECORDS %j as %s", async (records, line) => {
+    const { fake, ctx } = setUp();
+    setFavoriteUI(ctx, favoriteStar("x", true), { userId: "42", fighterId: 1, fightTypeId: 1 }, FAIL);
+    await fake.request("updateFavorites").answerDocs({ rows: [{ RECORDS: records }] });
+    expect(fake.lines.at(-1)).toBe(line);
+  });
+
+  it("reads each result set at its own row and stops at a set without it", async () => {
+    const { fake, ctx } = setUp();
+    setFavoriteUI(ctx, undefined, { userId: "42", fighterId: 1, fightTypeId: 1 }, FAIL);
+    await fake.request("updateFavorites").answerDocs({ rows: [{ RECORDS: 1 }] }, { rows: [{ RECORDS: 0 }] });
+    expect(fake.lines.filter((l) => l.startsWith("return type"))).toEqual([
+      "return type value from service of updateFavorite_URL...1",
+    ]);
+  });
+
+  it("two quick taps flip twice and send two requests; a failure leaves the star flipped", async () => {
+    const { fake, ctx } = setUp();
+    const star = favoriteStar("x", false);
+    const fields = { userId: "42", fighterId: 3, fightTypeId: 1 };
+    setFavoriteUI(ctx, star, fields, FAIL);
+    setFavoriteUI(ctx, star, fields, FAIL);
+    expect(isStarSelected(star)).toBe(false);
+    expect(fake.requests.filter((r) => r.method === "updateFavorites")).toHaveLength(2);
+    setFavoriteUI(ctx, star, fields, FAIL);
+    await fake.request("updateFavorites").failNetwork();
+    expect(fake.lines.at(-1)).toBe(FAIL);
+    expect(isStarSelected(star)).toBe(true);
+  });
+
+  it("sends an empty userId without a stored user id, and the request even when no star is found", () => {
+    const { fake, ctx } = setUp({});
+    setFavoriteUI(ctx, undefined, { userId: null, fighterId: 9, fightTypeId: 3 }, FAIL);
+    expect(fake.request("updateFavorites").body).toBe("userId=&fighterId=9&fightTypeId=3");
+  });
+});
