@@ -16,6 +16,21 @@ export interface GridOptions {
   tappable: boolean;
 }
 
+/** The table: its column heads and the grid of rounds, empty until drawn. */
+export function scoreTable(): { table: HTMLElement; grid: HTMLElement } {
+  const grid = h("div", { role: "rowgroup", class: "sc-grid" });
+  const heads = (["Total", "Score", "Round", "Score", "Total"] as const).map((label, i) =>
+    h("span", { role: "columnheader", class: i < 2 ? "red" : i > 2 ? "blue" : "", "data-label": label }),
+  );
+  const table = h(
+    "div",
+    { role: "table", class: "sc-table", "aria-label": "Scores" },
+    h("div", { role: "rowgroup" }, h("div", { role: "row", class: "sc-row sc-head" }, ...heads)),
+    grid,
+  );
+  return { table, grid };
+}
+
 /** Replaces the grid's content with one row per round, built off-document and put in at once. */
 export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], options: GridOptions): void {
   const format: (x: Exact) => string = options.tappable ? plainNumber : oneDecimal;

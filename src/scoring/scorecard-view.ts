@@ -4,6 +4,7 @@ import type { ScreenContext } from "../screen/screen";
 import { type Row, rowsOf, type ServiceDocument } from "../service/envelope";
 import { hide } from "../ui/h";
 import type { LoadArea } from "../ui/load-area";
+import type { ScoreBoards } from "./score-boards";
 import { drawGrid, type GridRound, type Side } from "./score-grid";
 import { numberOf } from "./score-values";
 
@@ -27,6 +28,7 @@ export interface ScorecardView {
   area: LoadArea;
   clearButton: HTMLElement;
   audTab: HTMLElement;
+  boards: ScoreBoards;
 }
 
 /** First step of every load: a busy indicator alone in the grid, the button hidden. */

@@ -1,5 +1,6 @@
 // The scoring guide: a short static page on scoring a boxing round on the ten-point system.
 import { h } from "../ui/h";
+import { topBar } from "../ui/top-bar";
 import "./scoring-guide.css";
 
 const CRITERIA = [
@@ -54,4 +55,16 @@ export function scoringGuide(): HTMLElement {
     h("h2", {}, "Additional Notes"),
     h("ul", {}, ...NOTES.map((line) => h("li", {}, line))),
   );
+}
+
+/** The guide as an overlay in the frame's top-bar look: its own "Back" runs `onBack`. */
+export function guideOverlay(onBack: () => void): { el: HTMLElement; back: HTMLButtonElement } {
+  const top = topBar("HowToScore", onBack);
+  const el = h(
+    "section",
+    { class: "sc-guide", "aria-label": "How To Score", hidden: true },
+    top.el,
+    h("div", { class: "sc-guide-body" }, scoringGuide()),
+  );
+  return { el, back: top.back as HTMLButtonElement };
 }

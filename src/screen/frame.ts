@@ -4,6 +4,8 @@ import { type PictureName, pictures } from "../assets/pictures";
 import { createDimmingLayer, type DimmingLayer } from "../ui/dimming-layer";
 import { h } from "../ui/h";
 import { type LabelKey, setLabels } from "../ui/labels";
+import { type SideMenuEntry, sideMenu } from "../ui/side-menu";
+import { topBar } from "../ui/top-bar";
 import { addAdvertisementView, buildAdArea } from "./ads";
 import { keys } from "./keys";
 import type { RouteName, ScreenContext } from "./screen";
@@ -22,23 +24,24 @@ export interface Frame {
   el: HTMLElement;
   /** Where the screen builds its own content. */
   content: HTMLElement;
-  header: HTMLElement;
+  /** The top bar: header, and the main bar where there is one. */
+  top: HTMLElement;
   dim: DimmingLayer;
   /** Run once the screen has built its content: labels, fade in, ad area, side menu. */
   ready(): void;
 }
 
-const SIDE_MENU: ReadonlyArray<{ label: LabelKey; icon: PictureName; route: RouteName | "share" }> = [
-  { label: "Calendar", icon: "iconCalendar", route: "calendar" },
-  { label: "News", icon: "iconNews", route: "news" },
-  { label: "Scorecard", icon: "iconScorecard", route: "scorecards" },
-  { label: "EventPhotos", icon: "iconEventPhotos", route: "events" },
-  { label: "Profile", icon: "iconProfile", route: "profile" },
-  { label: "KavrinGirls", icon: "iconKavrinGirls", route: "ringgirls" },
-  { label: "Tour", icon: "iconTour", route: "tour" },
-  { label: "MyFavorites", icon: "iconMyFavorites", route: "favorites" },
-  { label: "More", icon: "iconMore", route: "more" },
-  { label: "Share", icon: "iconShare", route: "share" },
+const SIDE_MENU: ReadonlyArray<SideMenuEntry<RouteName | "share">> = [
+  { label: "Calendar", icon: "iconCalendar", action: "calendar" },
+  { label: "News", icon: "iconNews", action: "news" },
+  { label: "Scorecard", icon: "iconScorecard", action: "scorecards" },
+  { label: "EventPhotos", icon: "iconEventPhotos", action: "events" },
+  { label: "Profile", icon: "iconProfile", action: "profile" },
+  { label: "KavrinGirls", icon: "iconKavrinGirls", action: "ringgirls" },
+  { label: "Tour", icon: "iconTour", action: "tour" },
+  { label: "MyFavorites", icon: "iconMyFavorites", action: "favorites" },
+  { label: "More", icon: "iconMore", action: "more" },
+  { label: "Share", icon: "iconShare", action: "share" },
 ];
 
 const MAIN_BAR: ReadonlyArray<{ label: LabelKey; icon: PictureName; route: RouteName }> = [
@@ -48,129 +51,46 @@ const MAIN_BAR: ReadonlyArray<{ label: LabelKey; icon: PictureName; route: Route
   { label: "More", icon: "iconMore", route: "more" },
 ];
 
-const picture = (name: PictureName, alt = ""): HTMLImageElement => h("img", { src: pictures[name], alt });
-
-export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
-  const header = h("header", { class: "frame-header" });
-  if (options.title) {
-    const target = options.back ?? "history";
-    header.append(
+/** The four main screens, the one shown marked as the current page. */
+function mainBar(ctx: ScreenContext, shown: RouteName): HTMLElement {
+  return h(
+    "nav",
+    { class: "main-bar", "aria-label": "Main" },
+    ...MAIN_BAR.map((item) =>
       h(
         "button",
         {
-          class: "back",
-          "aria-label": "Back",
-          onclick: () => (target === "history" ? ctx.back() : ctx.go(target)),
-        },
-        picture("back"),
-      ),
-      h("h1", { class: "title", "data-label": options.title }),
-    );
-  } else {
-    header.append(h("h1", { class: "logo" }, h("img", { src: pictures.appLogo, alt: "Kavrin" })));
-  }
-  const top = h("div", { class: "frame-top" }, header);
-
-  if (options.mainBar) {
-    const shown = options.mainBar;
-    const bar = h("nav", { class: "main-bar", "aria-label": "Main" });
-    for (const item of MAIN_BAR) {
-      bar.append(
-        h(
-          "button",
-          {
-            class: "main-bar-item",
-            "aria-current": item.route === shown ? "page" : null,
-            onclick: () => {
-              if (item.route !== shown) ctx.go(item.route);
-            },
+          class: "main-bar-item",
+          "aria-current": item.route === shown ? "page" : null,
+          onclick: () => {
+            if (item.route !== shown) ctx.go(item.route);
           },
-          picture(item.icon),
-          h("span", { "data-label": item.label }),
-        ),
-      );
-    }
-    top.append(bar);
-  }
+        },
+        h("img", { src: pictures[item.icon], alt: "" }),
+        h("span", { "data-label": item.label }),
+      ),
+    ),
+  );
+}
+
+export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
+  const target = options.back ?? "history";
+  const top = topBar(options.title, () => (target === "history" ? ctx.back() : ctx.go(target)));
+  if (options.mainBar) top.el.append(mainBar(ctx, options.mainBar));
 
   const content = h("main", { class: "frame-content" });
   const dim = createDimmingLayer();
-  const toggle = h(
-    "button",
-    { class: "menu-toggle", "aria-label": "Menu", "aria-expanded": "false" },
-    picture("menuToggle"),
-  );
-  const el = h("div", { class: "frame" }, top, content, toggle, dim.el);
+  const menu = sideMenu<RouteName | "share">(dim);
+  const el = h("div", { class: "frame" }, top.el, content, menu.toggle, dim.el);
 
   const ads = ctx.adSlot === null ? null : buildAdArea(ctx, dim);
   if (ads) el.append(ads.small, ads.big);
 
-  let menu: HTMLElement | null = null;
-  const menuOpen = (): boolean => menu?.classList.contains("open") ?? false;
-  // A closed menu is inert: out of the tab order and the accessibility tree, so its entries never
-  // shadow the main bar's.
-  const setMenuOpen = (open: boolean): void => {
-    if (!menu) return;
-    menu.classList.toggle("open", open);
-    menu.toggleAttribute("inert", !open);
-    menu.setAttribute("aria-hidden", String(!open));
-    toggle.hidden = open;
-    toggle.setAttribute("aria-expanded", String(open));
-  };
-  const closeMenu = (): void => {
-    if (!menuOpen()) return;
-    setMenuOpen(false);
-    dim.fadeOut();
-    toggle.focus();
-  };
-
-  dim.onTap(() => {
-    if (menuOpen()) setMenuOpen(false);
-  });
-
-  toggle.addEventListener("click", () => {
-    if (!menu) return;
-    dim.show();
-    setMenuOpen(true);
-    menu.querySelector("button")?.focus();
-  });
-
   el.addEventListener("keydown", (event) => {
     if (event.key !== "Escape") return;
-    if (menuOpen()) closeMenu();
+    if (menu.isOpen()) menu.close();
     else if (ads && !ads.big.hidden) ads.close.click();
   });
-
-  function addSlidingMenuView(): void {
-    const list = h("ul");
-    for (const entry of SIDE_MENU) {
-      list.append(
-        h(
-          "li",
-          {},
-          h(
-            "button",
-            { class: "menu-entry", "data-action": entry.route },
-            picture(entry.icon),
-            h("span", { "data-label": entry.label }),
-          ),
-        ),
-      );
-    }
-    const openMenu = h("aside", { class: "side-menu", "aria-label": "Side menu" }, list);
-    menu = openMenu;
-    setMenuOpen(false);
-    // Any tap on the open menu closes it; a tap on an entry runs that entry's action as well.
-    openMenu.addEventListener("click", (event) => {
-      const entry = (event.target as Element).closest<HTMLElement>(".menu-entry");
-      closeMenu();
-      const route = entry?.dataset.action as RouteName | "share" | undefined;
-      if (route === "share") ctx.share();
-      else if (route) ctx.go(route);
-    });
-    setLabels(openMenu, null);
-    el.append(openMenu);
-  }
 
   ctx.root.append(el);
 
@@ -178,7 +98,7 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
   return {
     el,
     content,
-    header,
+    top: top.el,
     dim,
     ready() {
       if (isReady) return;
@@ -188,7 +108,7 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
       dim.hide();
       ads?.setUp();
       if (ads) addAdvertisementView(ctx, ads);
-      addSlidingMenuView();
+      menu.add(el, SIDE_MENU, (action) => (action === "share" ? ctx.share() : ctx.go(action)));
     },
   };
 }
