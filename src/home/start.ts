@@ -1,4 +1,5 @@
 // The Start screen: makes sure the installation has a user id before the user goes anywhere.
+import "./start.css";
 import { pictures } from "../assets/pictures";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";

@@ -1,4 +1,5 @@
 // Browser dialogs: an in-page alertdialog, so that titles show (window.alert has none).
+import "./dialogs.css";
 
 export function showInPageDialog(message: string, title: string, buttons: string[]): Promise<number> {
   return new Promise((resolve) => {

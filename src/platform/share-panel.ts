@@ -1,3 +1,4 @@
+import "./share-panel.css";
 import type { SharePayload } from "./platform";
 import { isWebAddress } from "./web-address";
 

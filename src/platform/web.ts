@@ -1,4 +1,5 @@
 // The platform in a browser and, once packaged, on a phone: Capacitor plugins where one exists.
+import "./web.css";
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
@@ -84,7 +85,10 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
     },
     async screenshot(quality) {
       const { toJpeg } = await import("html-to-image");
-      const jpeg = await toJpeg(document.body, { quality: quality / 100, backgroundColor: "#0b0b0f" });
+      const jpeg = await toJpeg(document.body, {
+        quality: quality / 100,
+        backgroundColor: getComputedStyle(document.documentElement).backgroundColor,
+      });
       if (!native) return jpeg;
       // The phone's share sheet takes files, not data addresses: save it and report its path.
       const { Directory, Filesystem } = await import("@capacitor/filesystem");

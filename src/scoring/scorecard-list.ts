@@ -10,7 +10,7 @@ import { type Row, readSingle, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { tabBar } from "../ui/tabs";
-import "./scoring.css";
+import "./scorecard-list.css";
 
 /** One opening of the screen: what its loaders and rows work on. */
 interface ListView {

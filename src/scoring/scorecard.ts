@@ -1,8 +1,7 @@
 // The Scorecard screen: the user scores a fight round by round (You tab) and compares the card
 // with the judges' and the crowd's (Judges and Aud tabs), with the scoring guide one tap away.
-import "./scoring.css";
 import "./scorecard.css";
-import { START_NAMES } from "../screen/fighter-names";
+import { cornerNameCells, START_NAMES } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import type { Screen } from "../screen/screen";
@@ -38,10 +37,7 @@ export const scorecardScreen: Screen = {
       PassRArray: [],
       UserScoring: null,
       roundNumber: 0,
-      nameCells: {
-        red: labelled("span", "FighterOne", { class: "sc-name red" }),
-        blue: labelled("span", "FighterTwo", { class: "sc-name blue" }),
-      },
+      nameCells: cornerNameCells("sc"),
       area: loadArea(ctx.root, grid, { steady: table }),
       clearButton: labelled("button", "ClearMyScore", { type: "button", class: "sc-clear", hidden: "" }),
       audTab: h("span"),

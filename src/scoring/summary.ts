@@ -1,5 +1,5 @@
 // The Summary screen: the user's, the audience's and the judges' scores of one fight side by side.
-import { START_NAMES, showSurname } from "../screen/fighter-names";
+import { cornerNameCells, START_NAMES, showSurname } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
@@ -11,7 +11,7 @@ import type { LabelKey } from "../ui/labels";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { tabBar } from "../ui/tabs";
 import { add, type Exact, exact, plainNumber, ZERO } from "./score-values";
-import "./scoring.css";
+import "./summary.css";
 
 interface SummaryView {
   ctx: ScreenContext;
@@ -19,7 +19,7 @@ interface SummaryView {
   UserId: string | null;
   fighterOneName: string | null;
   fighterTwoName: string | null;
-  nameCells: [HTMLElement, HTMLElement];
+  nameCells: { red: HTMLElement; blue: HTMLElement };
   /** The grid of rows, with the coming-soon notice for an answer without rounds. */
   area: LoadArea;
 }
@@ -47,8 +47,8 @@ function setNames(view: SummaryView, header: ServiceDocument | null): void {
     view.fighterOneName = displaySurname(first.f1Name);
     view.fighterTwoName = displaySurname(first.f2Name);
   }
-  showSurname(view.nameCells[0], view.fighterOneName);
-  showSurname(view.nameCells[1], view.fighterTwoName);
+  showSurname(view.nameCells.red, view.fighterOneName);
+  showSurname(view.nameCells.blue, view.fighterTwoName);
 }
 
 export function onOverAllClick(view: SummaryView): void {
@@ -161,10 +161,7 @@ export const summaryScreen: Screen = {
       UserId: ctx.store.get(keys.userId),
       fighterOneName: START_NAMES.red,
       fighterTwoName: START_NAMES.blue,
-      nameCells: [
-        h("span", { class: "summary-name red", "data-label": "FighterOne" }),
-        h("span", { class: "summary-name blue", "data-label": "FighterTwo" }),
-      ],
+      nameCells: cornerNameCells("summary"),
       area: loadArea(ctx.root, h("div", { role: "rowgroup", class: "summary-grid" })),
     };
     const switchTo = (shown: HTMLElement, hidden: HTMLElement, load: (view: SummaryView) => void) => () => {
@@ -181,7 +178,7 @@ export const summaryScreen: Screen = {
     );
     frame.content.append(
       tabs.el,
-      h("div", { class: "summary-names" }, ...view.nameCells),
+      h("div", { class: "summary-names" }, view.nameCells.red, view.nameCells.blue),
       h(
         "div",
         { role: "table", class: "summary-table", "aria-label": "Scores" },

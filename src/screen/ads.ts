@@ -1,4 +1,5 @@
 // The ad area of a frame screen: a small strip at the foot and a big ad that opens over the dimming layer.
+import "./ads.css";
 import { pictures } from "../assets/pictures";
 import { textBody } from "../service/body";
 import { readSingle, rowsOf } from "../service/envelope";

@@ -1,8 +1,17 @@
 // The corner name cells of the fight screens: each shows its fighter's surname.
+import "./fighter-names.css";
 import { displaySurname } from "../service/display";
+import { h } from "../ui/h";
 
 /** What the fighters are called until an answer names them. */
 export const START_NAMES = { red: "LastName Fighter1", blue: "LastName Fighter2" } as const;
+
+/** The red and the blue cell, labelled "Fighter 1" and "Fighter 2" until names arrive; `prefix` names their class. */
+export function cornerNameCells(prefix: string): { red: HTMLElement; blue: HTMLElement } {
+  const cell = (corner: "red" | "blue", label: "FighterOne" | "FighterTwo") =>
+    h("span", { class: `${prefix}-name corner-name ${corner}`, "data-label": label });
+  return { red: cell("red", "FighterOne"), blue: cell("blue", "FighterTwo") };
+}
 
 /** The cell shows the surname; a name without one (null) leaves the cell as it was. */
 export function showSurname(cell: HTMLElement, surname: string | null): void {

@@ -1,5 +1,6 @@
 // The frame every screen but the Start screen shares: header, main bar, side menu, the dimming
 // layer and the ad area, around the content the screen builds.
+import "./frame.css";
 import { type PictureName, pictures } from "../assets/pictures";
 import { createDimmingLayer, type DimmingLayer } from "../ui/dimming-layer";
 import { h } from "../ui/h";

@@ -1,4 +1,5 @@
 // The busy indicator and the coming-soon notice: what a region shows while it loads and when it is empty.
+import "./busy.css";
 import { pictures } from "../assets/pictures";
 import { h } from "./h";
 

@@ -1,4 +1,5 @@
 // The half-opaque layer under the side menu, the big ad and a screen's own overlays.
+import "./dimming-layer.css";
 import { h } from "./h";
 
 export interface DimmingLayer {

@@ -1,4 +1,5 @@
 // The side menu: a panel that slides in from the right over the dimming layer, opened by its toggle.
+import "./side-menu.css";
 import { type PictureName, pictures } from "../assets/pictures";
 import type { DimmingLayer } from "./dimming-layer";
 import { h } from "./h";
@@ -30,7 +31,7 @@ export interface SideMenu<Action extends string> {
 export function sideMenu<Action extends string>(dim: DimmingLayer): SideMenu<Action> {
   const toggle = h(
     "button",
-    { class: "menu-toggle", "aria-label": "Menu", "aria-expanded": "false" },
+    { class: "menu-toggle icon-button", "aria-label": "Menu", "aria-expanded": "false" },
     h("img", { src: pictures.menuToggle, alt: "" }),
   );
   let panel: HTMLElement | null = null;

@@ -1,4 +1,5 @@
 // A row of tabs, each a `role="tab"` button; the highlighted one is `aria-selected`.
+import "./tabs.css";
 import { h } from "./h";
 import type { LabelKey } from "./labels";
 

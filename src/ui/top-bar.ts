@@ -1,4 +1,5 @@
 // The bar at the top of a screen: a header with the back control and the title, or the app's logo.
+import "./top-bar.css";
 import { pictures } from "../assets/pictures";
 import { h } from "./h";
 import type { LabelKey } from "./labels";
@@ -18,7 +19,7 @@ export function topBar(title: LabelKey | undefined, onBack: () => void): TopBar 
   if (title) {
     back = h(
       "button",
-      { class: "back", "aria-label": "Back", onclick: onBack },
+      { class: "back icon-button", "aria-label": "Back", onclick: onBack },
       h("img", { src: pictures.back, alt: "" }),
     );
     header.append(back, h("h1", { class: "title", "data-label": title }));
