@@ -1,34 +1,29 @@
 // Browser dialogs: an in-page alertdialog, so that titles show (window.alert has none).
 import "./dialogs.css";
+import { h, uniqueId } from "../ui/h";
 
 export function showInPageDialog(message: string, title: string, buttons: string[]): Promise<number> {
   return new Promise((resolve) => {
-    const dialog = document.createElement("dialog");
-    dialog.className = "app-dialog";
-    dialog.setAttribute("role", "alertdialog");
-    const id = `dialog-${Math.random().toString(36).slice(2)}`;
-    if (title) {
-      const heading = document.createElement("h2");
-      heading.id = `${id}-title`;
-      heading.textContent = title;
-      dialog.append(heading);
-      dialog.setAttribute("aria-labelledby", heading.id);
-    } else {
-      dialog.setAttribute("aria-label", message);
-    }
-    const text = document.createElement("p");
-    text.id = `${id}-message`;
-    text.textContent = message;
-    dialog.setAttribute("aria-describedby", text.id);
-    const row = document.createElement("div");
-    row.className = "dialog-buttons";
-    buttons.forEach((label, i) => {
-      const button = document.createElement("button");
-      button.textContent = label;
-      button.addEventListener("click", () => finish(i + 1));
-      row.append(button);
-    });
-    dialog.append(text, row);
+    const id = uniqueId("dialog");
+    const text = h("p", { id: `${id}-message` }, message);
+    const row = h(
+      "div",
+      { class: "dialog-buttons" },
+      ...buttons.map((label, i) => h("button", { onclick: () => finish(i + 1) }, label)),
+    );
+    const dialog = h(
+      "dialog",
+      {
+        class: "app-dialog",
+        role: "alertdialog",
+        "aria-labelledby": title ? `${id}-title` : null,
+        "aria-label": title ? null : message,
+        "aria-describedby": text.id,
+      },
+      title ? h("h2", { id: `${id}-title` }, title) : null,
+      text,
+      row,
+    );
     // Escape closes a modal dialog: count it as no button pressed.
     dialog.addEventListener("cancel", (event) => {
       event.preventDefault();

@@ -1,17 +1,7 @@
 import "./share-panel.css";
+import { h } from "../ui/h";
 import type { SharePayload } from "./platform";
 import { isWebAddress } from "./web-address";
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<Record<string, string>> = {},
-  ...children: Array<Node | string>
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(props)) if (value !== undefined) node.setAttribute(name, value);
-  node.append(...children);
-  return node;
-}
 
 /**
  * Where the browser has no share sheet: the picture, the message and the link, with copy, e-mail and
@@ -22,14 +12,14 @@ export function showSharePanel(payload: SharePayload): Promise<void> {
     const whole = payload.text + payload.url;
     const link = payload.url.trim().split(/\s+/).at(-1) ?? "";
 
-    const dialog = el("dialog", { class: "app-dialog share-panel", "aria-labelledby": "share-title" });
-    const status = el("p", { class: "share-status", role: "status" });
-    const message = el("p", { class: "share-message", tabindex: "0" }, payload.text);
-    const linkLine = el("p", { class: "share-link" }, payload.url.trim().replace(link, ""));
-    if (isWebAddress(link)) linkLine.append(el("a", { href: link, target: "_blank", rel: "noopener" }, link));
+    const dialog = h("dialog", { class: "app-dialog share-panel", "aria-labelledby": "share-title" });
+    const status = h("p", { class: "share-status", role: "status" });
+    const message = h("p", { class: "share-message", tabindex: "0" }, payload.text);
+    const linkLine = h("p", { class: "share-link" }, payload.url.trim().replace(link, ""));
+    if (isWebAddress(link)) linkLine.append(h("a", { href: link, target: "_blank", rel: "noopener" }, link));
     else linkLine.append(link);
 
-    const copy = el("button", { type: "button", class: "share-action primary" }, "Copy message");
+    const copy = h("button", { type: "button", class: "share-action primary" }, "Copy message");
     copy.addEventListener("click", () => {
       const written = navigator.clipboard?.writeText(whole) ?? Promise.reject(new Error("no clipboard"));
       written.then(
@@ -47,7 +37,7 @@ export function showSharePanel(payload: SharePayload): Promise<void> {
         },
       );
     });
-    const mail = el(
+    const mail = h(
       "a",
       {
         class: "share-action",
@@ -55,23 +45,23 @@ export function showSharePanel(payload: SharePayload): Promise<void> {
       },
       "E-mail",
     );
-    const download = el(
+    const download = h(
       "a",
       { class: "share-action", href: payload.file, download: "kavrin-screen.jpg" },
       "Download picture",
     );
-    const close = el("button", { type: "button", class: "share-action" }, "Close");
+    const close = h("button", { type: "button", class: "share-action" }, "Close");
 
     dialog.append(
-      el(
+      h(
         "div",
         { class: "share-body" },
-        el("h2", { id: "share-title" }, payload.subject),
-        el("img", { class: "share-picture", src: payload.file, alt: "Screenshot of the screen" }),
+        h("h2", { id: "share-title" }, payload.subject),
+        h("img", { class: "share-picture", src: payload.file, alt: "Screenshot of the screen" }),
         message,
         linkLine,
         status,
-        el("div", { class: "share-actions" }, copy, mail, download, close),
+        h("div", { class: "share-actions" }, copy, mail, download, close),
       ),
     );
 

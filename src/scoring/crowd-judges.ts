@@ -2,9 +2,10 @@
 import { textBody } from "../service/body";
 import { getArrayOfString, getJsonFromString, rowsOf } from "../service/envelope";
 import { need } from "../service/need";
+import { same } from "../service/values";
 import { hide } from "../ui/h";
 import type { GridRound } from "./score-grid";
-import { roundsOf, same } from "./score-values";
+import { roundsOf } from "./score-values";
 import {
   firstRow,
   type ScorecardView,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { exact, oneDecimal, plainNumber, roundsOf, runningTotals, same } from "./score-values";
+import { same } from "../service/values";
+import { exact, oneDecimal, plainNumber, roundsOf, runningTotals } from "./score-values";
 
 const lastTotal = (values: unknown[]) => runningTotals(values).at(-1) ?? exact(0);
 

@@ -1,22 +1,6 @@
-// Score values as the service sends them (numbers, or the text of a number) and exact totals.
-// Totals are summed in exact decimals: 0.1 + 0.2 in binary floats is not 0.3, and a total that is
-// meant to end in an exact half must round up, not down.
-
-/** The number a value stands for: a number, or a text holding one; anything else is NaN. */
-export function numberOf(value: unknown): number {
-  if (typeof value === "number") return value;
-  if (typeof value === "string" && value.trim() !== "") return Number(value);
-  return Number.NaN;
-}
-
-/** Service values compare as numbers when both are numbers (1 equals "1"); a missing value equals nothing. */
-export function same(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  const x = numberOf(a);
-  const y = numberOf(b);
-  if (Number.isFinite(x) && Number.isFinite(y)) return x === y;
-  return String(a) === String(b);
-}
+// Score values and exact totals. Totals are summed in exact decimals: 0.1 + 0.2 in binary floats
+// is not 0.3, and a total that is meant to end in an exact half must round up, not down.
+import { numberOf } from "../service/values";
 
 /** A count of rounds: a whole number from 0 up, or 0 for anything else (absent included). */
 export function roundsOf(value: unknown): number {

@@ -2,11 +2,11 @@
 import { showSurnames } from "../screen/fighter-names";
 import type { ScreenContext } from "../screen/screen";
 import { type Row, rowsOf, type ServiceDocument } from "../service/envelope";
+import { numberOf } from "../service/values";
 import { hide } from "../ui/h";
 import type { LoadArea } from "../ui/load-area";
 import type { ScoreBoards } from "./score-boards";
 import { drawGrid, type GridRound, type Side } from "./score-grid";
-import { numberOf } from "./score-values";
 
 export interface ScorecardView {
   ctx: ScreenContext;

@@ -5,9 +5,10 @@ import { textBody } from "../service/body";
 import { displaySurname } from "../service/display";
 import { getArrayOfString, getJsonFromString, readSingle, rowAt, rowsOf } from "../service/envelope";
 import { need } from "../service/need";
+import { numberOf, same } from "../service/values";
 import { hide, show } from "../ui/h";
 import type { GridRound, Side } from "./score-grid";
-import { numberOf, roundsOf, same } from "./score-values";
+import { roundsOf } from "./score-values";
 import {
   firstRow,
   type ScorecardView,

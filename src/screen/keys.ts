@@ -11,5 +11,3 @@ export const keys = {
   eventId: "eventId",
   scoreLocked: "scoreLocked",
 } as const;
-
-export type StoreKey = (typeof keys)[keyof typeof keys];
