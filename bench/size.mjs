@@ -1,20 +1,37 @@
-// Size report of the client build: what a phone downloads before the first screen, against budgets.
+// Size report of the client build: what a phone downloads before the first screen shows, against budgets.
+// That is the entry with its static imports, the Start screen's chunk, and the two Capacitor web
+// plugins every boot loads (the store and the network check). Other screens load on their first opening.
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 const BUDGET_GZIP = { js: 60 * 1024, css: 16 * 1024 };
+const FIRST_SCREEN = [
+  "index.html",
+  "src/home/start.ts",
+  "node_modules/@capacitor/preferences/dist/esm/web.js",
+  "node_modules/@capacitor/network/dist/esm/web.js",
+];
 
-execSync("npx vite build --logLevel warn", { stdio: "inherit" });
-const html = readFileSync("dist/index.html", "utf8");
-const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(js|css))"/g)].map((m) => ({
-  file: m[1],
-  kind: m[2],
-}));
+execSync("npx vite build --manifest --logLevel warn", { stdio: "inherit" });
+const manifest = JSON.parse(readFileSync("dist/.vite/manifest.json", "utf8"));
+
+/** Every file a chunk needs before it runs: itself, its CSS and its static imports, once each. */
+const files = new Set();
+function collect(key) {
+  const chunk = manifest[key];
+  if (!chunk) throw new Error(`not in the build: ${key}`);
+  if (files.has(chunk.file)) return;
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const imported of chunk.imports ?? []) collect(imported);
+}
+for (const key of FIRST_SCREEN) collect(key);
 
 const totals = { js: 0, css: 0 };
-for (const { file, kind } of initial) {
+for (const file of [...files].sort()) {
+  const kind = file.endsWith(".css") ? "css" : "js";
   const bytes = readFileSync(join("dist", file));
   const gz = gzipSync(bytes, { level: 9 }).length;
   totals[kind] += gz;
@@ -25,7 +42,7 @@ for (const kind of ["js", "css"]) {
   const ok = totals[kind] <= BUDGET_GZIP[kind];
   over ||= !ok;
   console.log(
-    `initial ${kind}: ${(totals[kind] / 1024).toFixed(1)} KiB gzip (budget ${BUDGET_GZIP[kind] / 1024} KiB) ${ok ? "ok" : "OVER"}`,
+    `first screen ${kind}: ${(totals[kind] / 1024).toFixed(1)} KiB gzip (budget ${BUDGET_GZIP[kind] / 1024} KiB) ${ok ? "ok" : "OVER"}`,
   );
 }
 process.exit(over ? 1 : 0);
