@@ -26,6 +26,8 @@ export function zoomArea(parent: HTMLElement, content: HTMLElement): ZoomArea {
     maxScale: MAX_ZOOM,
     contain: "outside",
     panOnlyWhenZoomed: true,
+    // Let the gesture reach a swipe detector around the area, which the default handler stops.
+    handleStartEvent: (event: Event) => event.preventDefault(),
   });
   const wheel = (event: WheelEvent): void => {
     panzoom.zoomWithWheel(event);
