@@ -6,6 +6,7 @@ import { startRouter } from "./app/router";
 import { screens } from "./app/screens";
 import { share } from "./app/share";
 import { isMissingUserId } from "./app/start";
+import { registerServiceWorker } from "./platform/service-worker";
 import { createWebPlatform, hydrateStore } from "./platform/web";
 import { settings } from "./service/settings";
 
@@ -21,6 +22,7 @@ async function boot(): Promise<void> {
   if (isMissingUserId(store.get(keys.userId))) window.history.replaceState(null, "", "#/start");
   const router = startRouter(platform, settings, outlet, screens);
   stop = router.stop;
+  registerServiceWorker();
 }
 
 void boot();
