@@ -1,5 +1,35 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
+  plugins: [
+    VitePWA({
+      // src/platform/offline.ts registers the worker once the first screen is up.
+      injectRegister: false,
+      includeAssets: ["favicon.ico", "icon.svg", "apple-touch-icon.png"],
+      manifest: {
+        name: "Kavrin",
+        short_name: "Kavrin",
+        description: "Score the fights of the Velmora Lumo venue round by round",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#0b0b0f",
+        background_color: "#0b0b0f",
+        icons: [
+          { src: "icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // The app shell and its own pictures; service answers and the service's pictures always go to the network.
+        globPatterns: ["**/*.{html,js,css,svg,png,ico}"],
+        // Hash routes only ever load "/"; the service's own pages (/site/, /news/) must never get the app instead.
+        navigateFallback: null,
+      },
+    }),
+  ],
 });

@@ -1,6 +1,8 @@
 // Runs the service on a port: settings, logging, and a clean stop on SIGINT/SIGTERM.
+import { resolve } from "node:path";
 import { buildApp } from "./app";
 import { ConfigError, loadConfig } from "./config";
+import { loggerOptions } from "./logging";
 
 async function main(): Promise<void> {
   let config: ReturnType<typeof loadConfig>;
@@ -15,16 +17,23 @@ async function main(): Promise<void> {
   const app = await buildApp({
     databasePath: config.databasePath,
     publicUrl: config.publicUrl,
-    logger: { level: config.logLevel },
+    logger: loggerOptions(config.logLevel, process.stdout.isTTY === true),
   });
 
-  let stopping = false;
+  let stoppingSince = 0;
   const stop = (signal: string): void => {
-    if (stopping) process.exit(1);
-    stopping = true;
+    if (stoppingSince) {
+      // Ctrl-C reaches us twice, from the terminal and relayed by npm: only a later one means "now".
+      if (Date.now() - stoppingSince > 1000) process.exit(1);
+      return;
+    }
+    stoppingSince = Date.now();
     app.log.info(`${signal}: closing`);
     app.close().then(
-      () => process.exit(0),
+      () => {
+        app.log.info("Kavrin has stopped");
+        process.exit(0);
+      },
       (error: unknown) => {
         app.log.error(error);
         process.exit(1);
@@ -34,7 +43,12 @@ async function main(): Promise<void> {
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
 
-  await app.listen({ port: config.port, host: config.host });
+  const database = config.databasePath === ":memory:" ? ":memory:" : resolve(config.databasePath);
+  await app.listen({
+    port: config.port,
+    host: config.host,
+    listenTextResolver: (address) => `Kavrin is running at ${address} (database ${database})`,
+  });
 }
 
 main().catch((error: unknown) => {

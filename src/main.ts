@@ -2,6 +2,7 @@
 import "./style.css";
 import { startRouter } from "./app/router";
 import { screens } from "./app/screens";
+import { registerServiceWorker } from "./platform/service-worker";
 import { createWebPlatform, hydrateStore } from "./platform/web";
 import { keys } from "./screen/keys";
 import { isMissingUserId } from "./screen/user-id";
@@ -17,6 +18,7 @@ async function boot(): Promise<void> {
   if (isMissingUserId(store.get(keys.userId))) window.history.replaceState(null, "", "#/start");
   const router = startRouter(platform, settings, outlet, screens);
   stop = router.stop;
+  registerServiceWorker();
 }
 
 void boot();

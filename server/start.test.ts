@@ -1,0 +1,102 @@
+// @vitest-environment node
+// `npm start` as a person meets it: the address to open, readable lines on a terminal, JSON lines
+// elsewhere, and a Ctrl-C that really stops the server with its database closed.
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { stripVTControlCharacters } from "node:util";
+import { afterEach, describe, expect, it } from "vitest";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const RUNNING = /Kavrin is running at (http:\/\/127\.0\.0\.1:\d+) \(database (.+?)\)/;
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  exitCode: Promise<number | null>;
+  databasePath: string;
+}
+
+const started: Started[] = [];
+afterEach(() => {
+  for (const { child, databasePath } of started.splice(0)) {
+    if (child.exitCode === null && child.pid) process.kill(-child.pid, "SIGKILL");
+    rmSync(dirname(databasePath), { recursive: true, force: true });
+  }
+});
+
+/** Runs a command in its own process group, as a terminal would, with a fresh database. */
+function start(command: string, args: string[]): Started {
+  const databasePath = join(mkdtempSync(join(tmpdir(), "kavrin-start-")), "kavrin.db");
+  const { NODE_ENV: _test, ...env } = process.env;
+  const child = spawn(command, args, {
+    cwd: root,
+    detached: true,
+    stdio: ["pipe", "pipe", "pipe"],
+    env: { ...env, PORT: "0", HOST: "127.0.0.1", DATABASE_PATH: databasePath, LOG_LEVEL: "info" },
+  });
+  let text = "";
+  child.stdout?.on("data", (chunk: Buffer) => {
+    text += chunk.toString();
+  });
+  child.stderr?.on("data", (chunk: Buffer) => {
+    text += chunk.toString();
+  });
+  const exitCode = new Promise<number | null>((resolve) => child.once("exit", resolve));
+  const run = { child, output: () => stripVTControlCharacters(text), exitCode, databasePath };
+  started.push(run);
+  return run;
+}
+
+async function waitFor(run: Started, pattern: RegExp): Promise<RegExpExecArray> {
+  for (;;) {
+    const found = pattern.exec(run.output());
+    if (found) return found;
+    if (run.child.exitCode !== null) throw new Error(`exited early:\n${run.output()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** After a clean stop nothing listens any more and SQLite has folded its write-ahead log back in. */
+async function expectStoppedCleanly(run: Started, url: string): Promise<void> {
+  const late = new Promise<string>((resolve) => setTimeout(() => resolve("still running"), 10_000).unref());
+  expect(await Promise.race([run.exitCode, late])).toBe(0);
+  await expect(fetch(url)).rejects.toThrow();
+  expect(existsSync(run.databasePath)).toBe(true);
+  expect(existsSync(`${run.databasePath}-wal`)).toBe(false);
+  expect(run.output()).toContain("Kavrin has stopped");
+}
+
+describe("npm start", () => {
+  it("on a terminal says where Kavrin runs, writes one readable line per request, and stops on Ctrl-C", async () => {
+    const run = start("script", ["-qec", "npm start", "/dev/null"]);
+    const [, url, database] = await waitFor(run, RUNNING);
+    expect(database).toBe(run.databasePath);
+
+    expect((await fetch(`${url}/favicon.ico`)).status).toBe(200);
+    await waitFor(run, /GET \/favicon\.ico 200 [\d.]+ ms/);
+    expect(run.output()).not.toContain('"level"');
+
+    // Ctrl-C on the terminal: every process of the foreground group gets SIGINT, npm relays it once more.
+    run.child.stdin?.write("\x03");
+    await expectStoppedCleanly(run, url as string);
+  }, 90_000);
+
+  it("elsewhere writes JSON lines, and SIGINT to the npm process alone stops the server", async () => {
+    const run = start("npm", ["start"]);
+    await waitFor(run, RUNNING);
+    const lines = run
+      .output()
+      .split("\n")
+      .filter((line) => line.startsWith("{"))
+      .map((line) => JSON.parse(line) as { msg: string });
+    const [, url] = RUNNING.exec(lines.map((line) => line.msg).join("\n")) ?? [];
+    expect(url).toMatch(/^http:/);
+
+    expect((await fetch(`${url}/`)).status).toBe(200);
+    process.kill(run.child.pid as number, "SIGINT");
+    await expectStoppedCleanly(run, url as string);
+  }, 90_000);
+});
