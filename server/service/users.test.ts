@@ -92,6 +92,13 @@ describe("profiles", () => {
     ["a first name of 51 characters", { fName: "A".repeat(51) }],
     ["a street of 101 characters", { street: "S".repeat(101) }],
     ["a control character", { city: "Vel\u0000mora" }],
+    ["a first name of zero-width characters only", { fName: "\u200B\u200D\uFEFF" }],
+    ["a last name of joiners and blanks only", { lName: " \u200C\u200D " }],
+    ["a right-to-left override", { lName: "\u202Eanitsirk" }],
+    ["a zero-width space inside", { street: "12\u200BRing Road" }],
+    ["a noncharacter", { city: "Vel\uFDD0mora" }],
+    ["a noncharacter at the end of a plane", { country: "Lumo\u{1FFFF}" }],
+    ["the replacement character of undecodable bytes", { state: "V\uFFFDL" }],
     ["an unknown user", { userId: 123456789 }],
     ["no user id", { userId: "" }],
   ])("answers -1 for %s and keeps the stored profile", async (_, change) => {
