@@ -1,6 +1,7 @@
 // Runs the service on a port: settings, logging, and a clean stop on SIGINT/SIGTERM.
 import { buildApp } from "./app";
 import { ConfigError, loadConfig } from "./config";
+import { DatabaseInUseError } from "./db";
 
 async function main(): Promise<void> {
   let config: ReturnType<typeof loadConfig>;
@@ -16,6 +17,13 @@ async function main(): Promise<void> {
     databasePath: config.databasePath,
     publicUrl: config.publicUrl,
     logger: { level: config.logLevel },
+    rateLimits: config.rateLimits,
+    maxConnections: config.maxConnections,
+    trustProxy: config.trustProxy,
+  }).catch((error: unknown) => {
+    if (!(error instanceof DatabaseInUseError)) throw error;
+    console.error(`${error.message}: one service per database file`);
+    process.exit(2);
   });
 
   let stopping = false;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testService } from "../testing";
+import { formOf, testService } from "../testing";
 import { isValidEmail } from "./users";
 
 describe("createBlankUser", () => {
@@ -108,6 +108,18 @@ describe("profiles", () => {
     expect(await s.first("updateProfile", { userId, ...PROFILE, ...change })).toEqual({ userId: -1 });
     expect(await s.first("getProfile", { userId })).toMatchObject({ FName: " Ana ", Email: PROFILE.email });
   });
+
+  it.each(["50%", "%E0%A4%A", "%ED%A0%80", "%FF"])(
+    "answers -1 for a form with the badly encoded text %j and keeps the stored profile",
+    async (encoded) => {
+      const s = await testService();
+      const userId = await s.newUser();
+      await s.first("updateProfile", { userId, ...PROFILE });
+      const form = formOf({ userId, ...PROFILE, hometown: "HERE" }).replace("HERE", encoded);
+      expect(await s.first("updateProfile", form)).toEqual({ userId: -1 });
+      expect(await s.first("getProfile", { userId })).toMatchObject({ FName: " Ana " });
+    },
+  );
 });
 
 describe("the e-mail rule", () => {
