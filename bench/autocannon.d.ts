@@ -9,7 +9,9 @@ declare module "autocannon" {
     requests: { setupRequest: (request: Record<string, unknown>) => Record<string, unknown> }[];
   }
   interface Result {
-    requests: { average: number };
+    requests: { average: number; total: number };
+    /** Seconds the load ran. */
+    duration: number;
     latency: { p50: number };
     non2xx: number;
     errors: number;

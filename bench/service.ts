@@ -1,18 +1,28 @@
 // Throughput of submitRoundScore on the real server against a bare Fastify route, measured in the
-// same run so that the machine's speed cancels out: the figure is their ratio. Both servers run as
-// their own processes on 127.0.0.1 and log only warnings; each load lasts a few seconds.
+// same run so that the machine's speed cancels out: the figure is their ratio. Two shapes of load:
+// one load process on 10 connections, and several load processes on many connections, the fight-night
+// crowd. Both servers run as their own processes on 127.0.0.1, log only warnings, and the service runs
+// without rate limits; each load lasts a few seconds.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import autocannon from "autocannon";
+import { createInterface } from "node:readline";
+import Database from "better-sqlite3";
 import { freePort } from "../e2e/global-setup";
+import type { LoadOrder, LoadReport } from "./load";
 
-/** The service must keep at least this share of a bare route's throughput. */
-const BUDGET_RATIO = 0.25;
+/** The service must keep at least this share of a bare route's throughput, in every shape. */
+const BUDGET_RATIO = 0.5;
+/** While another connection holds the database's write lock, a write is answered "busy" within this. */
+const BUDGET_BUSY_MS = 250;
 const ROUNDS = 3;
 const SECONDS = 3;
 const SERVICE = "/KavrinMobile/LumoApps.asmx/";
+const SHAPES = [
+  { processes: 1, connections: 10 },
+  { processes: 4, connections: 50 },
+];
 
 async function start(
   script: string,
@@ -76,42 +86,111 @@ async function submissions(url: string): Promise<string[]> {
   return bodies;
 }
 
-async function load(url: string, bodies: string[]): Promise<number> {
-  let next = 0;
-  const result = await autocannon({
-    url,
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    connections: 10,
-    duration: SECONDS,
-    requests: [{ setupRequest: (request) => ({ ...request, body: bodies[next++ % bodies.length] }) }],
+/** Runs one load in `processes` load processes at once; gives the requests per second of them all. */
+async function load(url: string, bodies: string[], processes: number, connections: number): Promise<number> {
+  const loaders = Array.from({ length: processes }, () => {
+    const child = spawn(process.execPath, ["--import", "tsx", "bench/load.ts"], {
+      stdio: ["pipe", "pipe", "inherit"],
+    });
+    const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+    const order: LoadOrder = { url, connections, seconds: SECONDS, bodies };
+    child.stdin.write(`${JSON.stringify(order)}\n`);
+    return { child, lines };
   });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  for (const { lines } of loaders) await lines.next();
+  for (const { child } of loaders) child.stdin.write("go\n");
+  let perSecond = 0;
+  for (const { lines } of loaders) {
+    const report = JSON.parse((await lines.next()).value as string) as LoadReport;
+    if (report.non2xx > 0 || report.errors > 0) {
+      throw new Error(`${url}: ${report.non2xx} non-2xx answers, ${report.errors} errors`);
+    }
+    perSecond += report.requests / report.seconds;
   }
-  return result.requests.average;
+  return perSecond;
 }
 
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
+/** Milliseconds each of `times` requests takes, one after the other, and their statuses. */
+async function timed(
+  url: string,
+  body: string,
+  times: number,
+): Promise<{ ms: number[]; statuses: Set<number> }> {
+  const ms: number[] = [];
+  const statuses = new Set<number>();
+  for (let i = 0; i < times; i++) {
+    const started = performance.now();
+    const response = await fetch(url, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body,
+    });
+    await response.text();
+    ms.push(performance.now() - started);
+    statuses.add(response.status);
+  }
+  return { ms, statuses };
+}
+
+/** Writes and reads while another connection holds the write lock, as a backup or a stray tool might. */
+async function underLock(databasePath: string, bodies: string[]): Promise<boolean> {
+  const other = new Database(databasePath);
+  other.exec("BEGIN IMMEDIATE");
+  try {
+    const writes = await timed(`${service.url}${SERVICE}submitRoundScore`, bodies[0] as string, 20);
+    const reads = await timed(`${service.url}${SERVICE}getAvailableScoreCardFights`, "", 20);
+    const ok =
+      median(writes.ms) <= BUDGET_BUSY_MS &&
+      [...writes.statuses].join() === "503" &&
+      [...reads.statuses].join() === "200";
+    console.log(
+      `database locked elsewhere: writes answered ${[...writes.statuses].join("/")} in a median of ` +
+        `${median(writes.ms).toFixed(0)} ms (budget ${BUDGET_BUSY_MS} ms), reads ${[...reads.statuses].join("/")} ` +
+        `in ${median(reads.ms).toFixed(1)} ms ${ok ? "ok" : "UNDER"}`,
+    );
+    return ok;
+  } finally {
+    other.exec("COMMIT");
+    other.close();
+  }
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), "kavrin-bench-"));
-const service = await start("server/server.ts", { DATABASE_PATH: join(dataDir, "kavrin.db") });
+const databasePath = join(dataDir, "kavrin.db");
+const service = await start("server/server.ts", {
+  DATABASE_PATH: databasePath,
+  RATE_LIMIT_NEW_USERS_PER_MINUTE: "0",
+  RATE_LIMIT_WRITES_PER_SECOND: "0",
+});
 const bare = await start("bench/bare-server.ts", {});
 try {
   const bodies = await submissions(service.url);
-  const serviceRates: number[] = [];
-  const bareRates: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    bareRates.push(await load(`${bare.url}/bare`, bodies));
-    serviceRates.push(await load(`${service.url}${SERVICE}submitRoundScore`, bodies));
+  let ok = true;
+  for (const { processes, connections } of SHAPES) {
+    const serviceRates: number[] = [];
+    const bareRates: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bareRates.push(await load(`${bare.url}/bare`, bodies, processes, connections));
+      serviceRates.push(
+        await load(`${service.url}${SERVICE}submitRoundScore`, bodies, processes, connections),
+      );
+    }
+    const ratio = median(serviceRates) / median(bareRates);
+    ok &&= ratio >= BUDGET_RATIO;
+    const shape =
+      processes === 1
+        ? `${connections} connections`
+        : `${processes} load processes x ${connections} connections`;
+    console.log(
+      `submitRoundScore, ${shape}: ${(ratio * 100).toFixed(0)}% of a bare Fastify route's throughput ` +
+        `(${median(serviceRates).toFixed(0)} against ${median(bareRates).toFixed(0)} requests/s, median of ` +
+        `${ROUNDS} runs of ${SECONDS} s; budget ${BUDGET_RATIO * 100}%) ${ratio >= BUDGET_RATIO ? "ok" : "UNDER"}`,
+    );
   }
-  const ratio = median(serviceRates) / median(bareRates);
-  const ok = ratio >= BUDGET_RATIO;
-  console.log(
-    `submitRoundScore: ${(ratio * 100).toFixed(0)}% of a bare Fastify route's throughput ` +
-      `(median of ${ROUNDS} runs of ${SECONDS} s, 10 connections; budget ${BUDGET_RATIO * 100}%) ${ok ? "ok" : "UNDER"}`,
-  );
+  ok = (await underLock(databasePath, bodies)) && ok;
   process.exitCode = ok ? 0 : 1;
 } finally {
   service.child.kill("SIGTERM");

@@ -40,6 +40,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: "127.0.0.1",
       DATABASE_PATH: join(dataDir, "kavrin.db"),
       LOG_LEVEL: "warn",
+      // Every journey starts as a new install from the same address and taps faster than a fan.
+      RATE_LIMIT_NEW_USERS_PER_MINUTE: "10000",
+      RATE_LIMIT_WRITES_PER_SECOND: "1000",
     },
     stdio: ["ignore", "inherit", "inherit"],
   });

@@ -65,6 +65,9 @@ describe("settings", () => {
       databasePath: "data/kavrin.db",
       publicUrl: "",
       logLevel: "info",
+      rateLimits: { newUsersPerMinute: 30, writesPerSecond: 5 },
+      maxConnections: 10000,
+      trustProxy: "",
     });
   });
 
@@ -75,12 +78,19 @@ describe("settings", () => {
         HOST: "0.0.0.0",
         DATABASE_PATH: ":memory:",
         PUBLIC_URL: "https://kavrin.example/app/",
+        RATE_LIMIT_NEW_USERS_PER_MINUTE: "0",
+        RATE_LIMIT_WRITES_PER_SECOND: "20",
+        MAX_CONNECTIONS: "500",
+        TRUST_PROXY: "loopback, 10.0.0.0/8",
       }),
     ).toMatchObject({
       port: 0,
       host: "0.0.0.0",
       databasePath: ":memory:",
       publicUrl: "https://kavrin.example/app",
+      rateLimits: { newUsersPerMinute: 0, writesPerSecond: 20 },
+      maxConnections: 500,
+      trustProxy: "loopback, 10.0.0.0/8",
     });
   });
 
@@ -92,6 +102,11 @@ describe("settings", () => {
     { PUBLIC_URL: "ftp://x" },
     { PUBLIC_URL: "https://x/?q=1" },
     { LOG_LEVEL: "loud" },
+    { RATE_LIMIT_NEW_USERS_PER_MINUTE: "-1" },
+    { RATE_LIMIT_WRITES_PER_SECOND: "2.5" },
+    { RATE_LIMIT_WRITES_PER_SECOND: "off" },
+    { MAX_CONNECTIONS: "0" },
+    { TRUST_PROXY: "proxy.example" },
   ])("refuses %j", (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -1,23 +1,54 @@
 // Builds the whole service: database, demo data, the service's methods, pictures, pages and the client.
 import { existsSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
 import { SERVICE_PATH } from "../src/contract/endpoints";
-import { type Db, openDatabase } from "./db";
+import { type Db, isBusy, openDatabase } from "./db";
 import { seedDemoData } from "./demo/seed";
+import { headerSets, headersFor } from "./headers";
 import { makeLinks } from "./media/links";
 import { pageRoutes } from "./media/pages";
 import { pictureRoutes } from "./media/pictures";
+import { readForm } from "./service/fields";
+import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimiters } from "./service/limits";
 import { serviceRoutes, verbs } from "./service/routes";
+import { writeQueue } from "./service/write-queue";
 
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
   }
 }
+
+/** How long a client may take, so that stalled connections cannot pile up. */
+export interface Timeouts {
+  /** From the first byte to the last of a request, body included. */
+  requestMs: number;
+  /** To the end of the request's headers. */
+  headersMs: number;
+  /** An open keep-alive connection waiting for its next request. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves at all. */
+  idleMs: number;
+  /** How often the request and header time-outs are checked. */
+  checkEveryMs: number;
+}
+
+export const TIMEOUTS: Timeouts = {
+  requestMs: 10_000,
+  headersMs: 5_000,
+  keepAliveMs: 5_000,
+  idleMs: 10_000,
+  checkEveryMs: 1_000,
+};
+
+/** Open connections at once; further ones are closed at once, well before the open-file limit. */
+export const DEFAULT_MAX_CONNECTIONS = 10_000;
 
 export interface AppOptions {
   databasePath: string;
@@ -27,33 +58,69 @@ export interface AppOptions {
   /** The built client to serve at "/"; null serves none. */
   clientDir?: string | null;
   logger?: FastifyServerOptions["logger"];
+  rateLimits?: RateLimits;
+  timeouts?: Timeouts;
+  maxConnections?: number;
+  /** Addresses of the reverse proxies to believe about the client's address (empty: none). */
+  trustProxy?: string;
 }
 
 /** Forms are a few hundred bytes; anything far larger is not from the app. */
 export const BODY_LIMIT = 16 * 1024;
 
+/** Seconds a client is asked to wait when the database is busy. */
+const BUSY_RETRY_AFTER_S = 1;
+
 const defaultClientDir = join(dirname(fileURLToPath(import.meta.url)), "..", "dist");
+
+const plain = (reply: FastifyReply, status: number, text = STATUS_CODES[status] ?? "Error"): FastifyReply =>
+  reply.code(status).type("text/plain").send(text);
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const timeouts = options.timeouts ?? TIMEOUTS;
+  const headers = headerSets(options.publicUrl ?? "");
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy || false,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    // A URL that does not decode (such as "/%") is answered like every other bad request.
+    frameworkErrors: (_error, request, reply) => plain(reply.headers(headersFor(headers, request.url)), 400),
+    clientErrorHandler: answerClientError,
+  });
+  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
 
-  const db = openDatabase(options.databasePath);
+  const database = openDatabase(options.databasePath);
+  const db = database.db;
+  const writes = writeQueue(db);
   app.decorate("db", db);
-  app.addHook("onClose", () => db.close());
+  app.addHook("onClose", () => {
+    writes.flush();
+    database.close();
+  });
   if (seedDemoData(db, now())) app.log.info("demo data created");
 
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(headersFor(headers, request.url));
+    done();
+  });
+
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    if (isBusy(error)) {
+      request.log.warn("database busy: %s", error.message);
+      return plain(reply.header("retry-after", String(BUSY_RETRY_AFTER_S)), 503);
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       request.log.error(error);
-      return reply.code(500).type("text/plain").send("Internal Server Error");
+      return plain(reply, 500);
     }
-    return reply
-      .code(status)
-      .type("text/plain")
-      .send(error.message ?? "Bad Request");
+    return plain(reply, status, error.message ?? "Bad Request");
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -61,13 +128,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? request.url.slice(SERVICE_PATH.length).split("?")[0]
       : "";
     const verb = method ? verbs.get(method) : undefined;
-    if (verb && verb !== request.method)
-      return reply.code(405).header("allow", verb).type("text/plain").send("Method Not Allowed");
-    return reply.code(404).type("text/plain").send("Not Found");
+    if (verb && verb !== request.method) return plain(reply.header("allow", verb), 405);
+    return plain(reply, 404);
   });
 
-  await app.register(formbody);
-  serviceRoutes(app, { db, now, links: makeLinks(options.publicUrl ?? "") });
+  await app.register(formbody, { parser: readForm });
+  const limiters = await rateLimiters(app, options.rateLimits ?? DEFAULT_RATE_LIMITS);
+  serviceRoutes(app, { db, now, links: makeLinks(options.publicUrl ?? "") }, writes, limiters);
   pictureRoutes(app, db);
   pageRoutes(app, db);
 
@@ -76,4 +143,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: clientDir, prefix: "/", index: "index.html", wildcard: true });
   }
   return app;
+}
+
+/** A request that never became one (bad syntax, too slow): a plain answer, then the socket closes. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const status =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : error.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
+  const text = STATUS_CODES[status] as string;
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
 }

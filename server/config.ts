@@ -1,4 +1,6 @@
 // Settings from the environment, checked once at start so that a typo fails loudly instead of later.
+import { DEFAULT_MAX_CONNECTIONS } from "./app";
+import { DEFAULT_RATE_LIMITS, type RateLimits } from "./service/limits";
 
 export interface Config {
   port: number;
@@ -7,6 +9,10 @@ export interface Config {
   /** Prefix for the picture and page addresses in answers; empty gives root-relative addresses. */
   publicUrl: string;
   logLevel: string;
+  rateLimits: RateLimits;
+  maxConnections: number;
+  /** The reverse proxies whose X-Forwarded-For names the client; empty trusts none. */
+  trustProxy: string;
 }
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
@@ -35,6 +41,24 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${logLevel}"`);
 
+  const count = (name: string, fallback: number, min: number): number => {
+    const value = env[name]?.trim() || String(fallback);
+    const n = /^\d{1,9}$/.test(value) ? Number(value) : Number.NaN;
+    if (!(n >= min)) problems.push(`${name} must be a whole number from ${min}, not "${env[name]}"`);
+    return n;
+  };
+  const rateLimits = {
+    newUsersPerMinute: count("RATE_LIMIT_NEW_USERS_PER_MINUTE", DEFAULT_RATE_LIMITS.newUsersPerMinute, 0),
+    writesPerSecond: count("RATE_LIMIT_WRITES_PER_SECOND", DEFAULT_RATE_LIMITS.writesPerSecond, 0),
+  };
+  const maxConnections = count("MAX_CONNECTIONS", DEFAULT_MAX_CONNECTIONS, 1);
+
+  const trustProxy = env.TRUST_PROXY?.trim() ?? "";
+  const proxies = trustProxy === "" ? [] : trustProxy.split(",").map((p) => p.trim());
+  if (!proxies.every((p) => /^(?:loopback|linklocal|uniquelocal|[\d.:a-fA-F]+(?:\/\d{1,3})?)$/.test(p))) {
+    problems.push(`TRUST_PROXY must be addresses or subnets separated by commas, not "${env.TRUST_PROXY}"`);
+  }
+
   if (problems.length > 0) throw new ConfigError(`Bad settings:\n  ${problems.join("\n  ")}`);
-  return { port, host, databasePath, publicUrl, logLevel };
+  return { port, host, databasePath, publicUrl, logLevel, rateLimits, maxConnections, trustProxy };
 }

@@ -41,7 +41,7 @@ describe("the service's envelope, read by the client's own readers", () => {
   it("carries any text a fan can type back unchanged", async () => {
     const s = await testService();
     const userId = await s.newUser();
-    const typed = `O'Neil & <Sons> "]]>" \uFFFF \uD83E\uDD4A café`;
+    const typed = `O'Neil & <Sons> "]]>" \uD83E\uDD4A café ع\u200Cلي`;
     const form = new URLSearchParams({
       userId: String(userId),
       fName: "Ana",

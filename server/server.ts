@@ -2,6 +2,7 @@
 import { resolve } from "node:path";
 import { buildApp } from "./app";
 import { ConfigError, loadConfig } from "./config";
+import { DatabaseInUseError } from "./db";
 import { loggerOptions } from "./logging";
 
 async function main(): Promise<void> {
@@ -18,6 +19,13 @@ async function main(): Promise<void> {
     databasePath: config.databasePath,
     publicUrl: config.publicUrl,
     logger: loggerOptions(config.logLevel, process.stdout.isTTY === true),
+    rateLimits: config.rateLimits,
+    maxConnections: config.maxConnections,
+    trustProxy: config.trustProxy,
+  }).catch((error: unknown) => {
+    if (!(error instanceof DatabaseInUseError)) throw error;
+    console.error(`${error.message}: one service per database file`);
+    process.exit(2);
   });
 
   let stoppingSince = 0;

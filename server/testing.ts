@@ -4,6 +4,8 @@ import { SERVICE_PATH } from "../src/contract/endpoints";
 import { getArrayOfString, getJsonFromString, type ServiceDocument } from "../src/service/envelope";
 import { buildApp } from "./app";
 
+export const NO_RATE_LIMITS = { newUsersPerMinute: 0, writesPerSecond: 0 };
+
 /** A fixed first start: 2025-03-14 15:00 UTC. */
 export const FIRST_START = Date.UTC(2025, 2, 14, 15, 0, 0);
 
@@ -33,7 +35,12 @@ export const formOf = (form: Record<string, string | number> | string): string =
 
 export async function testService(now = FIRST_START): Promise<TestService> {
   let clock = now;
-  const app = await buildApp({ databasePath: ":memory:", clientDir: null, now: () => clock });
+  const app = await buildApp({
+    databasePath: ":memory:",
+    clientDir: null,
+    now: () => clock,
+    rateLimits: NO_RATE_LIMITS,
+  });
   const call: TestService["call"] = async (method, form = "") => {
     const response = await app.inject({
       method: "POST",

@@ -3,25 +3,35 @@ import { LOCK_WINDOW_MS } from "../../src/contract/lock";
 import { FIRST_START, testService } from "../testing";
 
 const DAY = 86400000;
-const TABLES = [
-  "fighters",
-  "events",
-  "fights",
-  "judge_scores",
-  "user_scores",
-  "ring_girls",
-  "event_photos",
-  "ads",
-  "news",
-];
+const TABLES = ["fighters", "events", "fights", "judge_scores", "ring_girls", "event_photos", "ads", "news"];
 
 describe("demo data", () => {
-  it("is the same for two first starts at the same instant", async () => {
+  it("is the same for two first starts at the same instant, but for the fans' ids", async () => {
     const dump = async () => {
       const { app } = await testService();
-      return TABLES.map((table) => app.db.prepare(`SELECT * FROM ${table}`).raw().all());
+      return [
+        ...TABLES.map((table) => app.db.prepare(`SELECT * FROM ${table}`).raw().all()),
+        app.db
+          .prepare(
+            `SELECT u.created_ms, s.fight_id, s.fighter_id, s.round, s.score FROM user_scores s
+             JOIN users u ON u.user_id = s.user_id ORDER BY 1, 2, 3, 4, 5`,
+          )
+          .raw()
+          .all(),
+      ];
     };
     expect(await dump()).toEqual(await dump());
+  });
+
+  // A user id is the only credential: ids drawn from a fixed seed would be the same everywhere.
+  it("gives the fans ids of their own at each first start", async () => {
+    const fans = async () => {
+      const { app } = await testService();
+      return app.db.prepare("SELECT user_id FROM users WHERE simulated = 1").pluck().all() as number[];
+    };
+    const [first, second] = [await fans(), await fans()];
+    expect(first.length).toBe(300);
+    expect(first.filter((id) => second.includes(id))).toEqual([]);
   });
 
   // Whatever the hour and the time zone of the first start, the scoring screens find what they need.

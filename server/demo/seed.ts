@@ -1,7 +1,9 @@
-// Demo data, generated once at the first start. Everything is drawn from a fixed-seed generator and
-// placed relative to that start, so two first starts at the same instant give the same data, and
-// some fights are always open for scoring, some locked behind and some ahead.
+// Demo data, generated once at the first start. Everything but the fans' ids is drawn from a
+// fixed-seed generator and placed relative to that start, so two first starts at the same instant
+// give the same data, and some fights are always open for scoring, some locked behind and some ahead.
+// A user id is all it takes to act as that user, so the fans' ids are random like every user's.
 import type { Db } from "../db";
+import { randomUserId } from "../service/users";
 import {
   BOXING_CLASSES,
   BOXING_FIRST,
@@ -114,7 +116,7 @@ function seedFans(db: Db, rng: Rng, now: number): number[] {
     "INSERT OR IGNORE INTO users (user_id, paid_flag, simulated, created_ms) VALUES (?, 1, 1, ?)",
   );
   const ids = new Set<number>();
-  while (ids.size < 300) ids.add(1 + Math.floor(rng() * (Number.MAX_SAFE_INTEGER - 1)));
+  while (ids.size < 300) ids.add(randomUserId());
   for (const fan of ids) insert.run(fan, now - intIn(rng, 1, 400) * 86400000);
   return [...ids];
 }

@@ -54,10 +54,7 @@ const FIXED_PAGES: Record<string, { title: string; body: string }> = {
 };
 
 function sendPage(reply: FastifyReply, html: string): FastifyReply {
-  return reply
-    .type("text/html; charset=utf-8")
-    .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
-    .send(html);
+  return reply.type("text/html; charset=utf-8").send(html);
 }
 
 export function pageRoutes(app: FastifyInstance, db: Db): void {

@@ -98,11 +98,7 @@ export function adSvg(slot: number, size: "small" | "big", sponsor: string, tagl
 }
 
 function sendSvg(reply: FastifyReply, body: string): FastifyReply {
-  return reply
-    .type("image/svg+xml")
-    .header("cache-control", "public, max-age=86400")
-    .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
-    .send(body);
+  return reply.type("image/svg+xml").header("cache-control", "public, max-age=86400").send(body);
 }
 
 export function pictureRoutes(app: FastifyInstance, db: Db): void {

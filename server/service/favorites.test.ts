@@ -49,6 +49,22 @@ describe("updateFavorites", () => {
     expect(gallery?.some((g) => g.UserSelectFavoriteFlag === false)).toBe(true);
   });
 
+  it("adds no ring girl whose picture offers no star, but still removes one added before", async () => {
+    const s = await withUser();
+    const unstarred = s.app.db
+      .prepare("SELECT idx FROM ring_girls WHERE offers_favorites = 0")
+      .pluck()
+      .get() as number;
+    expect(await s.toggle(unstarred, 3)).toEqual([{ rows: null }]);
+    expect(await s.favorites(3)).toBeNull();
+
+    s.app.db
+      .prepare("INSERT INTO favorites (user_id, fight_type_id, favorite_id, added_ms) VALUES (?, 3, ?, 0)")
+      .run(s.userId, unstarred);
+    expect(await s.toggle(unstarred, 3)).toEqual([{ rows: [{ RECORDS: 0 }] }]);
+    expect(await s.favorites(3)).toBeNull();
+  });
+
   it.each([
     ["a fighter under the other sport", (f: number) => [f, 2]],
     ["an unknown fighter", () => [999999, 1]],

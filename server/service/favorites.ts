@@ -7,7 +7,7 @@ export function favoriteMethods({ db, now, links }: ServiceContext) {
   const fighterOfType = db
     .prepare("SELECT 1 FROM fighters WHERE fighter_id = ? AND fight_type_id = ?")
     .pluck();
-  const ringGirlExists = db.prepare("SELECT 1 FROM ring_girls WHERE idx = ?").pluck();
+  const ringGirlOffer = db.prepare("SELECT offers_favorites FROM ring_girls WHERE idx = ?").pluck();
   const removeFavorite = db.prepare(
     "DELETE FROM favorites WHERE user_id = ? AND fight_type_id = ? AND favorite_id = ?",
   );
@@ -29,8 +29,10 @@ export function favoriteMethods({ db, now, links }: ServiceContext) {
          AS favorite
      FROM ring_girls g ORDER BY g.idx`,
   );
-  const toggle = db.transaction((userId: number, type: number, favoriteId: number): 0 | 1 => {
+  /** Gives null when the favourite is not there and may not be added. */
+  const toggle = db.transaction((userId: number, type: number, favoriteId: number, mayAdd: boolean) => {
     if (removeFavorite.run(userId, type, favoriteId).changes > 0) return 0;
+    if (!mayAdd) return null;
     addFavorite.run(userId, type, favoriteId, now());
     return 1;
   });
@@ -42,9 +44,12 @@ export function favoriteMethods({ db, now, links }: ServiceContext) {
     const type = whole(fields, "fightTypeId", 1, 3);
     if (userId === null || favoriteId === null || type === null || !userExists.get(userId))
       return [rowsOf(null)];
-    const known = type === 3 ? ringGirlExists.get(favoriteId) : fighterOfType.get(favoriteId, type);
-    if (!known) return [rowsOf(null)];
-    return [rowsOf([{ RECORDS: toggle(userId, type, favoriteId) }])];
+    // A ring girl whose picture carries no star cannot be made a favourite; one made so earlier can
+    // still be removed from My favorites.
+    const offer = type === 3 ? ringGirlOffer.get(favoriteId) : fighterOfType.get(favoriteId, type);
+    if (offer === undefined) return [rowsOf(null)];
+    const records = toggle(userId, type, favoriteId, offer === 1);
+    return [rowsOf(records === null ? null : [{ RECORDS: records }])];
   };
 
   const getFavorites: Handler = (fields) => {

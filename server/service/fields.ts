@@ -1,5 +1,6 @@
 // Readers for the form fields of a request. Names are exact and case-sensitive; a field sent twice,
 // or as anything but text, counts as absent rather than guessing which copy was meant.
+import { parse } from "node:querystring";
 
 export type Fields = Readonly<Record<string, unknown>>;
 
@@ -22,4 +23,17 @@ export function whole(fields: Fields, name: string, min: number, max: number): n
   if (value === null || !/^-?\d{1,9}$/.test(value)) return null;
   const n = Number(value);
   return n >= min && n <= max ? n : null;
+}
+
+/**
+ * Reads a form body. One with a "%" that starts no escape, or with escapes that are not UTF-8, is read
+ * as a form without fields: the app never sends such a body, and what its texts meant cannot be known.
+ */
+export function readForm(body: string): Fields {
+  try {
+    decodeURIComponent(body);
+  } catch {
+    return {};
+  }
+  return parse(body);
 }

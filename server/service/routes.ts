@@ -1,5 +1,5 @@
 // One route per method of the client's endpoint table, each answering in the .NET envelope.
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
 import { endpoints, SERVICE_PATH } from "../../src/contract/endpoints";
 import { writeEnvelope } from "../../src/contract/envelope-writer";
 import type { Handler, ServiceContext } from "./answers";
@@ -9,6 +9,7 @@ import { favoriteMethods } from "./favorites";
 import type { Fields } from "./fields";
 import { scoringMethods } from "./scoring";
 import { userMethods } from "./users";
+import type { WriteQueue } from "./write-queue";
 
 export function methodTable(ctx: ServiceContext): Record<string, Handler> {
   return {
@@ -25,19 +26,36 @@ export const verbs = new Map<string, "GET" | "POST">(
   Object.values(endpoints).map((endpoint) => [endpoint.method, endpoint.verb]),
 );
 
+/** The methods that change what is stored: they run in the group commit and answer after it. */
+export const WRITE_METHODS = new Set([
+  "createBlankUser",
+  "submitRoundScore",
+  "clearMyScoreCardDetails",
+  "updateFavorites",
+  "updateProfile",
+]);
+
 const fieldsOf = (body: unknown): Fields =>
   typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Fields) : {};
 
-export function serviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function serviceRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  writes: WriteQueue,
+  limiters: Readonly<Record<string, preHandlerAsyncHookHandler>> = {},
+): void {
   const table = methodTable(ctx);
   for (const [method, verb] of verbs) {
     const handler = table[method];
     if (!handler) throw new Error(`no handler for the service method ${method}`);
+    const writing = WRITE_METHODS.has(method);
     app.route({
       method: verb,
       url: SERVICE_PATH + method,
-      handler(request, reply) {
-        const documents = handler(verb === "POST" ? fieldsOf(request.body) : {});
+      preHandler: limiters[method],
+      async handler(request, reply) {
+        const fields = verb === "POST" ? fieldsOf(request.body) : {};
+        const documents = writing ? await writes.run(() => handler(fields)) : handler(fields);
         reply.type("text/xml; charset=utf-8").header("cache-control", "no-store");
         return writeEnvelope(documents);
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testService } from "../testing";
+import { formOf, testService } from "../testing";
 import { isValidEmail } from "./users";
 
 describe("createBlankUser", () => {
@@ -92,6 +92,13 @@ describe("profiles", () => {
     ["a first name of 51 characters", { fName: "A".repeat(51) }],
     ["a street of 101 characters", { street: "S".repeat(101) }],
     ["a control character", { city: "Vel\u0000mora" }],
+    ["a first name of zero-width characters only", { fName: "\u200B\u200D\uFEFF" }],
+    ["a last name of joiners and blanks only", { lName: " \u200C\u200D " }],
+    ["a right-to-left override", { lName: "\u202Eanitsirk" }],
+    ["a zero-width space inside", { street: "12\u200BRing Road" }],
+    ["a noncharacter", { city: "Vel\uFDD0mora" }],
+    ["a noncharacter at the end of a plane", { country: "Lumo\u{1FFFF}" }],
+    ["the replacement character of undecodable bytes", { state: "V\uFFFDL" }],
     ["an unknown user", { userId: 123456789 }],
     ["no user id", { userId: "" }],
   ])("answers -1 for %s and keeps the stored profile", async (_, change) => {
@@ -101,6 +108,18 @@ describe("profiles", () => {
     expect(await s.first("updateProfile", { userId, ...PROFILE, ...change })).toEqual({ userId: -1 });
     expect(await s.first("getProfile", { userId })).toMatchObject({ FName: " Ana ", Email: PROFILE.email });
   });
+
+  it.each(["50%", "%E0%A4%A", "%ED%A0%80", "%FF"])(
+    "answers -1 for a form with the badly encoded text %j and keeps the stored profile",
+    async (encoded) => {
+      const s = await testService();
+      const userId = await s.newUser();
+      await s.first("updateProfile", { userId, ...PROFILE });
+      const form = formOf({ userId, ...PROFILE, hometown: "HERE" }).replace("HERE", encoded);
+      expect(await s.first("updateProfile", form)).toEqual({ userId: -1 });
+      expect(await s.first("getProfile", { userId })).toMatchObject({ FName: " Ana " });
+    },
+  );
 });
 
 describe("the e-mail rule", () => {

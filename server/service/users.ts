@@ -4,7 +4,7 @@ import { type Handler, rowsOf, type ServiceContext } from "./answers";
 import { type Fields, id, text, whole } from "./fields";
 
 /** Random, never 0, within JavaScript's safe integers: an id says nothing about any other id. */
-function randomUserId(): number {
+export function randomUserId(): number {
   for (;;) {
     const n = Number(randomBytes(8).readBigUInt64BE() >> 11n);
     if (n > 0) return n;
@@ -17,13 +17,19 @@ const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
 
 export const isValidEmail = (email: string): boolean => email.length <= 254 && EMAIL.test(email);
 
-// Control characters have no business in a profile and would garble the stored record.
-const CONTROL = /\p{Cc}/u;
+// Characters that have no business in a profile: controls garble the stored record; format
+// characters are invisible or turn the text around (U+202E shows "Ana" where "anA" is stored);
+// noncharacters, lone surrogates and U+FFFD stand for broken text. Zero-width (non-)joiners stay:
+// Persian and Indic spellings and emoji need them.
+const UNFIT = /[\p{Cc}\p{Cs}\p{Noncharacter_Code_Point}\uFFFD]|(?![\u200C\u200D])\p{Cf}/u;
 
-/** A profile text field: absent counts as empty; too long or holding control characters as invalid. */
+/** A name needs one character that shows: blanks and invisible characters alone are no name. */
+const VISIBLE = /[^\p{White_Space}\p{Cf}]/u;
+
+/** A profile text field: absent counts as empty; too long or holding unfit characters as invalid. */
 function profileText(fields: Fields, name: string, maxLength: number): string | null {
   const value = text(fields, name) ?? "";
-  return value.length <= maxLength && !CONTROL.test(value) ? value : null;
+  return value.length <= maxLength && !UNFIT.test(value) ? value : null;
 }
 
 const PLACEHOLDER_PROFILE = {
@@ -97,8 +103,10 @@ export function userMethods({ db, now }: ServiceContext) {
       postalCode: profileText(fields, "Postal_code", 20),
     };
     if (
-      !fName?.trim() ||
-      !lName?.trim() ||
+      fName === null ||
+      !VISIBLE.test(fName) ||
+      lName === null ||
+      !VISIBLE.test(lName) ||
       email === null ||
       !isValidEmail(email) ||
       (gender !== "M" && gender !== "F") ||

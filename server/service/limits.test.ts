@@ -1,0 +1,92 @@
+import type { FastifyInstance } from "fastify";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SERVICE_PATH } from "../../src/contract/endpoints";
+import { buildApp } from "../app";
+import { addFight, FIRST_START, formOf, readEnvelope } from "../testing";
+import type { RateLimits } from "./limits";
+
+const apps: FastifyInstance[] = [];
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const app of apps.splice(0)) await app.close();
+});
+
+/** The service on a real socket, behind a proxy on the loopback address that names each client. */
+async function limited(rateLimits: RateLimits) {
+  const app = await buildApp({
+    databasePath: ":memory:",
+    clientDir: null,
+    now: () => FIRST_START,
+    rateLimits,
+    trustProxy: "127.0.0.1",
+  });
+  apps.push(app);
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = app.server.address() as { port: number };
+  const post = (method: string, form: Record<string, string | number>, client = "203.0.113.7") =>
+    fetch(`http://127.0.0.1:${port}${SERVICE_PATH}${method}`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", "x-forwarded-for": client },
+      body: formOf(form),
+    });
+  const newUser = async (client?: string) =>
+    readEnvelope(await (await post("createBlankUser", { Paidflag: 1 }, client)).text())[0]?.rows?.[0]
+      ?.userId as number;
+  return { app, post, newUser };
+}
+
+/** Moves the clock the limits read past their window. */
+function later(ms: number): void {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(Date.now() + ms);
+}
+
+describe("rate limits", () => {
+  it("give each client address so many new users a minute, then 429 with Retry-After until the minute is over", async () => {
+    const s = await limited({ newUsersPerMinute: 3, writesPerSecond: 0 });
+    for (let i = 0; i < 3; i++) expect(await s.newUser()).toBeGreaterThan(0);
+    const refused = await s.post("createBlankUser", { Paidflag: 1 });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(50);
+    expect(refused.headers.get("content-type")).toMatch(/^text\/plain/);
+    expect(s.app.db.prepare("SELECT count(*) FROM users WHERE simulated = 0").pluck().get()).toBe(3);
+
+    expect(await s.newUser("198.51.100.20")).toBeGreaterThan(0);
+    later(61_000);
+    expect(await s.newUser()).toBeGreaterThan(0);
+  });
+
+  it("give each user so many score writes a second, submissions and clears together", async () => {
+    const s = await limited({ newUsersPerMinute: 0, writesPerSecond: 2 });
+    const { fightId, fighter1 } = addFight(s.app, FIRST_START - 3_600_000, 3);
+    const [ana, ben] = [await s.newUser(), await s.newUser()];
+    const submit = (userId: number, roundNumber: number) =>
+      s.post("submitRoundScore", { userId, fightId, fighterId: fighter1, roundNumber, score: 10 });
+
+    expect((await submit(ana, 1)).status).toBe(200);
+    expect((await submit(ana, 2)).status).toBe(200);
+    const refused = await submit(ana, 3);
+    expect([refused.status, refused.headers.get("retry-after")]).toEqual([429, "1"]);
+    expect((await s.post("clearMyScoreCardDetails", { userid: ana, fightId })).status).toBe(429);
+    expect((await submit(ben, 1)).status).toBe(200);
+    expect(s.app.db.prepare("SELECT count(*) FROM user_scores WHERE user_id = ?").pluck().get(ana)).toBe(2);
+
+    later(1_001);
+    expect((await submit(ana, 3)).status).toBe(200);
+  });
+
+  it("count forms without a user against their address, so junk cannot flood past them", async () => {
+    const s = await limited({ newUsersPerMinute: 0, writesPerSecond: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await s.post("submitRoundScore", { userId: "null" })).status);
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+
+  it("are off at 0", async () => {
+    const s = await limited({ newUsersPerMinute: 0, writesPerSecond: 0 });
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, async () => (await s.post("createBlankUser", { Paidflag: 1 })).status),
+    );
+    expect(new Set(statuses)).toEqual(new Set([200]));
+  });
+});
