@@ -10,6 +10,8 @@ export interface ZoomArea {
   el: HTMLElement;
   /** The scale shown now, 1 at no zoom. */
   scale(): number;
+  /** How far the zoomed content is panned, in its own unscaled pixels; 0, 0 at no zoom. */
+  pan(): { x: number; y: number };
   zoomIn(): void;
   /** Back to no zoom at once. */
   reset(): void;
@@ -26,6 +28,11 @@ export function zoomArea(parent: HTMLElement, content: HTMLElement): ZoomArea {
     maxScale: MAX_ZOOM,
     contain: "outside",
     panOnlyWhenZoomed: true,
+    // Panzoom stops the pointerdown by default; a swipe detector on an element around the area
+    // must still see it.
+    handleStartEvent: (event: Event) => {
+      event.preventDefault();
+    },
   });
   const wheel = (event: WheelEvent): void => {
     panzoom.zoomWithWheel(event);
@@ -34,6 +41,7 @@ export function zoomArea(parent: HTMLElement, content: HTMLElement): ZoomArea {
   return {
     el,
     scale: () => panzoom.getScale(),
+    pan: () => panzoom.getPan(),
     zoomIn: () => {
       panzoom.zoomIn({ animate: false });
     },
