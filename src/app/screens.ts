@@ -22,8 +22,8 @@ export const screens: Record<RouteName, ScreenEntry> = {
   more: () => import("../home/more").then((m) => m.moreScreen),
   profile: comingSoonScreen("profile", 10, { title: "Profile" }),
   ringgirls: comingSoonScreen("ringgirls", 11, { title: "KavrinGirls" }),
-  events: comingSoonScreen("events", 12, { title: "Events" }),
-  eventphotos: comingSoonScreen("eventphotos", 13, { title: "EventPhotos" }),
+  events: () => import("../events/events").then((m) => m.eventsScreen),
+  eventphotos: () => import("../events/eventphotos").then((m) => m.eventphotosScreen),
   tour: () => import("../home/tour").then((m) => m.tourScreen),
   favorites: comingSoonScreen("favorites", 17, { title: "MyFavorites" }),
 };

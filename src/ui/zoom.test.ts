@@ -16,4 +16,17 @@ describe("zoom area", () => {
     area.destroy();
     expect(box.children).toHaveLength(0);
   });
+
+  it("lets a finger's pointerdown through to a swipe detector around the area", () => {
+    const box = h("div");
+    document.body.replaceChildren(box);
+    const photo = h("img", { alt: "Event photo" });
+    const area = zoomArea(box, photo);
+    const seen: string[] = [];
+    box.addEventListener("pointerdown", () => seen.push("around"));
+    photo.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, clientX: 10, bubbles: true }));
+    expect(seen).toEqual(["around"]);
+    expect(area.pan()).toEqual({ x: 0, y: 0 });
+    area.destroy();
+  });
 });

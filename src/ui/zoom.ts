@@ -10,6 +10,8 @@ export interface ZoomArea {
   el: HTMLElement;
   /** The scale shown now, 1 at no zoom. */
   scale(): number;
+  /** How far the zoomed content is panned, in its own unscaled pixels; 0, 0 at no zoom. */
+  pan(): { x: number; y: number };
   zoomIn(): void;
   /** Back to no zoom at once. */
   reset(): void;
@@ -36,6 +38,7 @@ export function zoomArea(parent: HTMLElement, content: HTMLElement): ZoomArea {
   return {
     el,
     scale: () => panzoom.getScale(),
+    pan: () => panzoom.getPan(),
     zoomIn: () => {
       panzoom.zoomIn({ animate: false });
     },
