@@ -199,7 +199,8 @@ export const calendarScreen: Screen = {
   adSlot: 1,
   open(ctx) {
     const frame = buildFrame(ctx, { mainBar: "calendar" });
-    const content = h("div", { class: "calendar-area" });
+    // A mouse drag across a picture must swipe, not drag the picture away.
+    const content = h("div", { class: "calendar-area", ondragstart: (event) => event.preventDefault() });
     const view: CalendarView = {
       ctx,
       area: loadArea(ctx.root, content, { steady: content }),

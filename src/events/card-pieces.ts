@@ -47,7 +47,7 @@ export function fighterStar(row: Row, side: Side, placement: string, onTap: () =
   const star = favoriteStar(
     `Favorite ${fullNameOf(row, side)}`,
     isFlagSet(row[`IsFighter${side}Favorite`]),
-    `favorite-star ${placement}`,
+    `favorite-star event-star ${placement}`,
   );
   star.addEventListener("click", onTap);
   return star;
