@@ -66,8 +66,10 @@ export function startRouter(
           // The user may have moved on while the module loaded.
           if (state.alive && !stopped) build(module, state);
         },
-        (error: unknown) => {
+        async (error: unknown) => {
           platform.log(`screen ${route} failed to load: ${String(error)}`);
+          // Offline, the network check already tells the user and quits: one alert, not two.
+          if ((await platform.networkState()) === "none") return;
           if (state.alive && !stopped)
             void platform.alert("This screen could not be opened. Please try again.", "Error", "Ok");
         },

@@ -11,8 +11,8 @@ export type ScreenEntry = Screen | ScreenLoader;
 
 export const screens: Record<RouteName, ScreenEntry> = {
   start: () => import("../home/start").then((m) => m.startScreen),
-  calendar: comingSoonScreen("calendar", 1, { mainBar: "calendar" }),
-  fightcard: comingSoonScreen("fightcard", 2, { title: "FightCard", back: "calendar" }),
+  calendar: () => import("../events/calendar").then((m) => m.calendarScreen),
+  fightcard: () => import("../events/fightcard").then((m) => m.fightcardScreen),
   bout: () => import("../events/bout").then((m) => m.boutScreen),
   fighter: () => import("../events/fighter").then((m) => m.fighterScreen),
   news: comingSoonScreen("news", 5, { title: "News", mainBar: "news" }),

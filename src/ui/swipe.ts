@@ -5,6 +5,9 @@ export type SwipeDirection = "left" | "right";
 /** Shortest horizontal travel, in CSS pixels, that counts as a swipe. */
 export const SWIPE_MIN_PX = 40;
 
+/** Travel after which the gesture is no tap any more. */
+const CAPTURE_AFTER_PX = 10;
+
 /**
  * Calls `onSwipe` once per gesture that travels mostly sideways. A gesture runs from the first
  * finger down until the last one is lifted, and is measured on the first finger, so a swipe with two
@@ -13,7 +16,7 @@ export const SWIPE_MIN_PX = 40;
  */
 export function detectSwipes(el: HTMLElement, onSwipe: (direction: SwipeDirection) => void): () => void {
   const down = new Set<number>();
-  let lead: { id: number; x0: number; y0: number; x: number; y: number } | null = null;
+  let lead: { id: number; x0: number; y0: number; x: number; y: number; captured: boolean } | null = null;
   let cancelled = false;
 
   const pointerdown = (event: PointerEvent): void => {
@@ -24,20 +27,29 @@ export function detectSwipes(el: HTMLElement, onSwipe: (direction: SwipeDirectio
         y0: event.clientY,
         x: event.clientX,
         y: event.clientY,
+        captured: false,
       };
       cancelled = false;
     }
     down.add(event.pointerId);
-    try {
-      el.setPointerCapture?.(event.pointerId);
-    } catch {
-      // A pointer that is already gone cannot be captured; its up event still comes.
-    }
+    if (lead?.captured) capture(event.pointerId);
   };
   const track = (event: PointerEvent): void => {
-    if (lead && event.pointerId === lead.id) {
-      lead.x = event.clientX;
-      lead.y = event.clientY;
+    if (!lead || event.pointerId !== lead.id) return;
+    lead.x = event.clientX;
+    lead.y = event.clientY;
+    // Captured only once it travels: a tap must still click the button under it, while a swipe that
+    // ends off the element still ends here (and its click lands on the element, not on a button).
+    if (!lead.captured && Math.hypot(lead.x - lead.x0, lead.y - lead.y0) >= CAPTURE_AFTER_PX) {
+      lead.captured = true;
+      for (const id of down) capture(id);
+    }
+  };
+  const capture = (pointerId: number): void => {
+    try {
+      el.setPointerCapture?.(pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; its up event still comes.
     }
   };
   const lift = (event: PointerEvent): void => {

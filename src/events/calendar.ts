@@ -1,0 +1,222 @@
+// The Calendar: the events of one fight type, one card at a time, moved by swipes, arrows and tabs.
+import { pictures } from "../assets/pictures";
+import { type StarRows, setFavoriteUI, starAt } from "../screen/favorite-star";
+import { buildFrame } from "../screen/frame";
+import { keys } from "../screen/keys";
+import type { Screen, ScreenContext } from "../screen/screen";
+import { textBody } from "../service/body";
+import { calendar_date } from "../service/dates";
+import { displayText } from "../service/display";
+import { type Row, readResultSet, rowsOf } from "../service/envelope";
+import { h, uniqueId } from "../ui/h";
+import { type LoadArea, loadArea } from "../ui/load-area";
+import { detectSwipes } from "../ui/swipe";
+import { tabBar } from "../ui/tabs";
+import { fighterStar, isFlagSet, namesLine, pictureButton } from "./card-pieces";
+import type { Side } from "./fight-details";
+import "./calendar.css";
+
+/** One opening of the screen. */
+interface CalendarView {
+  ctx: ScreenContext;
+  /** The card area: takes the swipes and holds the card or the busy indicator. */
+  area: LoadArea;
+  UserId: string | null;
+  /** The position of the event last asked for; set when a move is made, not when its answer comes. */
+  position: number;
+  /** The rows of the latest answer that held events: the moves count its length. */
+  events: Row[];
+  /** The stars of the card shown, at its position. */
+  stars: StarRows;
+}
+
+type EventType = string | number | null;
+
+const STAR_FAIL = "Error in Calendar page updateFavorite_URL";
+
+/** The position after p in a list of n events, wrapping from the last to the first. */
+export const nextPosition = (p: number, n: number): number => (p >= n - 1 ? 0 : p + 1);
+
+/** The position before p in a list of n events, wrapping from the first to the last. */
+export const previousPosition = (p: number, n: number): number => (p <= 0 ? n - 1 : Math.min(p, n) - 1);
+
+const storedType = (view: CalendarView): EventType => view.ctx.store.get(keys.eventypeid);
+
+/** The arrows load the shown row's type; a row without one keeps to the stored type. */
+function rowType(view: CalendarView, row: Row): EventType {
+  const type = row.fightTypeId;
+  return typeof type === "number" || (typeof type === "string" && type !== "") ? type : storedType(view);
+}
+
+/** Loads the events of a type and shows the one at position imageNo. */
+export function getEventsWithFav(view: CalendarView, eventypeid: EventType, imageNo: number): void {
+  const { ctx, area } = view;
+  area.busy();
+  void ctx.send({
+    setting: "calander_URL",
+    body: textBody([
+      ["eventTypeId", eventypeid],
+      ["userid", view.UserId],
+    ]),
+    ok(doc) {
+      area.arrived();
+      const rows = rowsOf(readResultSet(doc, 0));
+      if (rows === null || rows.length === 0) return area.showPlaceholder();
+      view.events = rows;
+      area.showContent([eventCard(view, rows, imageNo)]);
+    },
+    fail() {
+      ctx.platform.log("faild");
+      ctx.platform.log("Error in Calender Screen calander_URL!");
+      area.failed();
+    },
+  });
+}
+
+export function setEventType(view: CalendarView, eventypeid: 1 | 2): void {
+  view.ctx.store.set(keys.eventypeid, String(eventypeid));
+  view.position = 0;
+  getEventsWithFav(view, eventypeid, 0);
+}
+
+/** The left arrow: on to the next event, of the shown row's type. */
+export function back(view: CalendarView, eventtypeid: EventType, number: number): void {
+  view.position = nextPosition(number, view.events.length);
+  getEventsWithFav(view, eventtypeid, view.position);
+}
+
+/** The right arrow: back to the previous event, of the shown row's type. */
+export function forward(view: CalendarView, eventtypeid: EventType, number: number): void {
+  view.position = previousPosition(number, view.events.length);
+  getEventsWithFav(view, eventtypeid, view.position);
+}
+
+/** Swipes move like the arrows but load the stored type; before any events they do nothing. */
+function swipe(view: CalendarView, direction: "left" | "right"): void {
+  const n = view.events.length;
+  if (n === 0) return;
+  view.position = direction === "left" ? nextPosition(view.position, n) : previousPosition(view.position, n);
+  getEventsWithFav(view, storedType(view), view.position);
+}
+
+/** The flag as the Fight card reads it: "true"/"false" for a boolean, digits for a number. */
+export function flagText(flag: unknown): string {
+  return flag === null || flag === undefined ? "false" : String(flag);
+}
+
+export function callFighteCardScreen(view: CalendarView, eventId: unknown, selctedFlag: unknown): void {
+  if (eventId === null || eventId === undefined) return;
+  view.ctx.store.set(keys.eventid, String(eventId));
+  view.ctx.store.set(keys.userSlectedFlag, flagText(selctedFlag));
+  view.ctx.go("fightcard");
+}
+
+/** "Mar 14 - **Saturday** - 7:05 PM EST"; the weekday is the row's own text. No date, no line. */
+function dateLine(row: Row): HTMLElement | null {
+  const parts = calendar_date(row.mainFightDate);
+  if (!parts) return null;
+  return h(
+    "p",
+    { class: "calendar-date" },
+    `${parts.monthname} ${parts.date} - `,
+    h("strong", {}, displayText(row.fightDay)),
+    ` - ${parts.hrs}${parts.mins}${parts.meridiem} ${displayText(row.TimeZone)}`,
+  );
+}
+
+/**
+ * The card of the event at position p. A list that became shorter than the position shows its last
+ * event, and the position moves there unless a newer move has already changed it.
+ */
+function eventCard(view: CalendarView, rows: Row[], p: number): HTMLElement {
+  const shown = Math.min(p, rows.length - 1);
+  if (shown !== p && view.position === p) view.position = shown;
+  const row = rows[shown] as Row;
+  const { ctx } = view;
+  const fightType = storedType(view);
+  view.stars = { left: [], right: [] };
+
+  const corner = (side: Side): HTMLElement => {
+    const el = h(
+      "div",
+      { class: `calendar-corner ${side === 1 ? "red" : "blue"}` },
+      pictureButton(row, side, ctx.settings.BaseURL, () =>
+        callFighteCardScreen(view, row.eventId, row.UserSelectFavoriteFlag),
+      ),
+    );
+    if (isFlagSet(row.UserSelectFavoriteFlag)) {
+      const star = fighterStar(row, side, "calendar-star", () =>
+        setFavoriteUI(
+          ctx,
+          starAt(view.stars, side === 1 ? "Left" : "right", shown),
+          {
+            userId: view.UserId,
+            fighterId: side === 1 ? row.fighter1ids : row.fighter2ids,
+            fightTypeId: fightType ?? "",
+          },
+          STAR_FAIL,
+        ),
+      );
+      (side === 1 ? view.stars.left : view.stars.right)[shown] = star;
+      el.append(star);
+    }
+    return el;
+  };
+
+  const titleId = uniqueId("calendar-title");
+  const arrows = rows.length >= 2;
+  const arrow = (name: string, picture: string, className: string, move: typeof back) =>
+    h(
+      "button",
+      {
+        type: "button",
+        class: `calendar-arrow ${className}`,
+        "aria-label": name,
+        onclick: () => move(view, rowType(view, row), view.position),
+      },
+      h("img", { src: picture, alt: "" }),
+    );
+
+  return h(
+    "article",
+    { class: "calendar-card", "aria-labelledby": titleId },
+    h(
+      "div",
+      { class: "calendar-heading" },
+      arrows && arrow("Next event", pictures.arrowLeft, "calendar-next", back),
+      h("h2", { class: "calendar-title", id: titleId }, displayText(row.title)),
+      arrows && arrow("Previous event", pictures.arrowRight, "calendar-previous", forward),
+    ),
+    h("div", { class: "calendar-fighters" }, corner(1), corner(2)),
+    namesLine(row, "calendar-names"),
+    dateLine(row),
+    h("p", { class: "calendar-place" }, displayText(row.location)),
+  );
+}
+
+export const calendarScreen: Screen = {
+  route: "calendar",
+  adSlot: 1,
+  open(ctx) {
+    const frame = buildFrame(ctx, { mainBar: "calendar" });
+    // A mouse drag across a picture must swipe, not drag the picture away.
+    const content = h("div", { class: "calendar-area", ondragstart: (event) => event.preventDefault() });
+    const view: CalendarView = {
+      ctx,
+      area: loadArea(ctx.root, content, { steady: content }),
+      UserId: ctx.store.get(keys.userId),
+      position: 0,
+      events: [],
+      stars: { left: [], right: [] },
+    };
+    const tabs = tabBar([
+      { label: "World", onTap: () => setEventType(view, 1) },
+      { label: "VelmoraLumo", onTap: () => setEventType(view, 2) },
+    ]);
+    detectSwipes(content, (direction) => swipe(view, direction));
+    frame.content.append(tabs.el, content, view.area.placeholder);
+    frame.ready();
+    ctx.store.set(keys.eventypeid, "1");
+    getEventsWithFav(view, 1, 0);
+  },
+};
