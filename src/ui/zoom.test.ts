@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { h } from "./h";
+import { detectSwipes } from "./swipe";
 import { MAX_ZOOM, zoomArea } from "./zoom";
 
 describe("zoom area", () => {
@@ -15,5 +16,21 @@ describe("zoom area", () => {
     expect(area.scale()).toBe(1);
     area.destroy();
     expect(box.children).toHaveLength(0);
+  });
+
+  it("lets a swipe over its content reach a detector on its parent", () => {
+    const parent = h("div");
+    document.body.replaceChildren(parent);
+    const img = h("img", { alt: "Kavrin girl" });
+    const area = zoomArea(parent, img);
+    const seen: string[] = [];
+    detectSwipes(parent, (direction) => seen.push(direction));
+    const pointer = (type: string, clientX: number) =>
+      img.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientX, clientY: 100 }));
+    pointer("pointerdown", 200);
+    pointer("pointermove", 120);
+    pointer("pointerup", 100);
+    expect(seen).toEqual(["left"]);
+    area.destroy();
   });
 });
