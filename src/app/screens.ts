@@ -25,7 +25,7 @@ export const screens: Record<RouteName, ScreenEntry> = {
   events: comingSoonScreen("events", 12, { title: "Events" }),
   eventphotos: comingSoonScreen("eventphotos", 13, { title: "EventPhotos" }),
   tour: () => import("../home/tour").then((m) => m.tourScreen),
-  favorites: comingSoonScreen("favorites", 17, { title: "MyFavorites" }),
+  favorites: () => import("../favorites/favorites").then((m) => m.favoritesScreen),
 };
 
 /** The screen of an entry, loading its module when it is a loader. */
