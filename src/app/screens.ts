@@ -21,7 +21,7 @@ export const screens: Record<RouteName, ScreenEntry> = {
   summary: () => import("../scoring/summary").then((m) => m.summaryScreen),
   more: () => import("../home/more").then((m) => m.moreScreen),
   profile: comingSoonScreen("profile", 10, { title: "Profile" }),
-  ringgirls: comingSoonScreen("ringgirls", 11, { title: "KavrinGirls" }),
+  ringgirls: () => import("../favorites/ringgirls").then((m) => m.ringgirlsScreen),
   events: comingSoonScreen("events", 12, { title: "Events" }),
   eventphotos: comingSoonScreen("eventphotos", 13, { title: "EventPhotos" }),
   tour: () => import("../home/tour").then((m) => m.tourScreen),
