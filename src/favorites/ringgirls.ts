@@ -66,6 +66,8 @@ function showLoaded(view: GalleryView, img: HTMLImageElement, row: Row): void {
   place(view, img, true);
   if (!isFlagSet(row.UserSelectFavoriteFlag)) return;
   const star = favoriteStar("Favorite", isFlagSet(row.IsFavorite), "favorite-star ringgirls-star");
+  // The swipe detector captures the pointer, which would take the tap's click away from the star.
+  star.addEventListener("pointerdown", (event) => event.stopPropagation());
   star.addEventListener("click", () =>
     setFavoriteUI(view.ctx, star, { userId: view.UserId, fighterId: row.idx, fightTypeId: 3 }, STAR_FAILED),
   );
