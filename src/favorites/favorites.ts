@@ -55,6 +55,10 @@ function rowPicture(view: FavoritesView, address: unknown): HTMLImageElement {
   return img;
 }
 
+/** A fighter's name line leads; a ring girl's one line is plain text. */
+const lineClass = (ringGirl: boolean, index: number): string =>
+  ringGirl ? "favorites-text" : index === 0 ? "favorites-lead" : "favorites-detail";
+
 function favoriteRow(view: FavoritesView, type: FavoriteType, row: Row): HTMLElement {
   const ringGirl = type === 3;
   const name = ringGirl ? text(row.details) : `${text(row.FName)} ${text(row.LName)}`;
@@ -69,7 +73,7 @@ function favoriteRow(view: FavoritesView, type: FavoriteType, row: Row): HTMLEle
     h(
       "div",
       { class: "favorites-lines" },
-      ...lines.map((line, i) => h("p", { class: i === 0 ? "favorites-lead" : "favorites-detail" }, line)),
+      ...lines.map((line, i) => h("p", { class: lineClass(ringGirl, i) }, line)),
     ),
     h(
       "button",
