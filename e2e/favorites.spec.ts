@@ -102,3 +102,23 @@ test("a favourite fighter is removed from My favorites after a Yes", async ({ pa
   await expect(row).toHaveCount(0);
   await expect(page.getByText("NO FAVORITES IN MMA")).toBeVisible();
 });
+
+test("a favourite already removed elsewhere stays removed when the fan removes it too", async ({
+  page,
+  request,
+}) => {
+  const userId = await install(page);
+  const toggle = () =>
+    request.post(`${SERVICE}updateFavorites`, { form: { userId, fighterId: "2", fightTypeId: "1" } });
+  await toggle();
+  await openFromMenu(page, "My Favorites");
+  const row = page.getByRole("listitem").filter({ hasText: "Name: Kenji Brandt" });
+  await expect(row).toBeVisible();
+
+  await toggle(); // another phone of the same fan removes it meanwhile
+  await row.getByRole("button", { name: "Remove Kenji Brandt" }).click();
+  await page.getByRole("alertdialog", { name: "Delete" }).getByRole("button", { name: "Yes" }).click();
+  await expect(page.getByText("NO FAVORITES IN MMA")).toBeVisible();
+  const held = await request.post(`${SERVICE}getFavorites`, { form: { userid: userId, fightTypeId: "1" } });
+  expect(await held.text()).not.toContain("Kenji");
+});
