@@ -77,9 +77,9 @@ describe("router", () => {
   it("a screen not built yet shows its title and the coming-soon notice", async () => {
     const fake = createFakePlatform();
     const outlet = document.createElement("div");
-    router = startRouter(fake, testSettings, outlet, screens, "favorites");
+    router = startRouter(fake, testSettings, outlet, screens, "profile");
     await hashChange();
-    expect(outlet.querySelector("h1")?.textContent).toBe("My Favorites");
+    expect(outlet.querySelector("h1")?.textContent).toBe("Profile");
     expect(outlet.querySelector<HTMLElement>(".coming-soon")?.hidden).toBe(false);
     expect(outlet.querySelector('button[aria-label="Back"]')).not.toBeNull();
   });

@@ -21,11 +21,11 @@ export const screens: Record<RouteName, ScreenEntry> = {
   summary: () => import("../scoring/summary").then((m) => m.summaryScreen),
   more: () => import("../home/more").then((m) => m.moreScreen),
   profile: comingSoonScreen("profile", 10, { title: "Profile" }),
-  ringgirls: comingSoonScreen("ringgirls", 11, { title: "KavrinGirls" }),
+  ringgirls: () => import("../favorites/ringgirls").then((m) => m.ringgirlsScreen),
   events: () => import("../events/events").then((m) => m.eventsScreen),
   eventphotos: () => import("../events/eventphotos").then((m) => m.eventphotosScreen),
   tour: () => import("../home/tour").then((m) => m.tourScreen),
-  favorites: comingSoonScreen("favorites", 17, { title: "MyFavorites" }),
+  favorites: () => import("../favorites/favorites").then((m) => m.favoritesScreen),
 };
 
 /** The screen of an entry, loading its module when it is a loader. */

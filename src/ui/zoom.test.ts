@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { h } from "./h";
+import { detectSwipes } from "./swipe";
 import { MAX_ZOOM, zoomArea } from "./zoom";
 
 describe("zoom area", () => {
@@ -27,6 +28,22 @@ describe("zoom area", () => {
     photo.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, clientX: 10, bubbles: true }));
     expect(seen).toEqual(["around"]);
     expect(area.pan()).toEqual({ x: 0, y: 0 });
+    area.destroy();
+  });
+
+  it("lets a swipe over its content reach a detector on its parent", () => {
+    const parent = h("div");
+    document.body.replaceChildren(parent);
+    const img = h("img", { alt: "Kavrin girl" });
+    const area = zoomArea(parent, img);
+    const seen: string[] = [];
+    detectSwipes(parent, (direction) => seen.push(direction));
+    const pointer = (type: string, clientX: number) =>
+      img.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientX, clientY: 100 }));
+    pointer("pointerdown", 200);
+    pointer("pointermove", 120);
+    pointer("pointerup", 100);
+    expect(seen).toEqual(["left"]);
     area.destroy();
   });
 });

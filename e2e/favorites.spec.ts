@@ -1,0 +1,124 @@
+// Favourites: star a ring girl in the gallery and find her again; remove a favourite fighter.
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+const SERVICE = "/KavrinMobile/LumoApps.asmx/";
+
+/** A fresh installation with its own user id, on a screen with the side menu. */
+async function install(page: Page): Promise<string> {
+  const answered = page.waitForResponse((r) => r.url().endsWith("/createBlankUser"));
+  await page.goto("/");
+  await answered;
+  await page.goto("/#/more");
+  const userId = await page.evaluate(() => localStorage.getItem("CapacitorStorage.userId"));
+  if (!userId) throw new Error("no user id stored");
+  return userId;
+}
+
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByLabel("Side menu").getByRole("button", { name: entry, exact: true }).click();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(entry);
+}
+
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  const scan = await new AxeBuilder({ page }).analyze();
+  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
+}
+
+const picture = (page: Page) => page.getByRole("img", { name: "Kavrin girl" });
+
+test("a ring girl starred in the gallery is on the Ring Girls tab of My favorites", async ({ page }) => {
+  await install(page);
+  await openFromMenu(page, "Kavrin Girls");
+  await expect(page.getByText(/^1\/\d+$/)).toBeVisible();
+  await expect(picture(page)).toHaveAttribute("src", /\/media\/ring-girls\/1\.svg$/);
+
+  // A swipe to the left over the picture (a mouse drag is a pointer gesture too) shows the next one.
+  const box = await picture(page).boundingBox();
+  if (!box) throw new Error("the picture has no box");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByText(/^2\/\d+$/)).toBeVisible();
+  await expect(picture(page)).toHaveAttribute("src", /\/media\/ring-girls\/2\.svg$/);
+
+  const star = page.getByRole("button", { name: "Favorite" });
+  await expect(star).toHaveAttribute("aria-pressed", "false");
+  await expectNoAxeViolations(page);
+  const saved = page.waitForResponse((r) => r.url().endsWith("/updateFavorites"));
+  await star.click();
+  await expect(star).toHaveAttribute("aria-pressed", "true");
+  await saved;
+
+  // The arrows wrap: back twice from the second picture is the last one, then forward to the first.
+  await page.getByRole("button", { name: "Previous picture" }).click();
+  await page.getByRole("button", { name: "Previous picture" }).click();
+  await expect(page.getByText(/^(\d+)\/\1$/)).toBeVisible();
+  await page.getByRole("button", { name: "Next picture" }).click();
+  await expect(page.getByText(/^1\/\d+$/)).toBeVisible();
+  await page.getByRole("button", { name: "Next picture" }).click();
+  await expect(page.getByRole("button", { name: "Favorite" })).toHaveAttribute("aria-pressed", "true");
+
+  await openFromMenu(page, "My Favorites");
+  await expect(page.getByRole("tab", { name: "MMA" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByText("NO FAVORITES IN MMA")).toBeVisible();
+  await page.getByRole("tab", { name: "Ring Girls" }).click();
+  const row = page.getByRole("listitem").filter({ hasText: "Details : Bianca" });
+  await expect(row).toBeVisible();
+  await expect(row.getByRole("button", { name: /^Remove Bianca, / })).toBeVisible();
+  await expectNoAxeViolations(page);
+});
+
+test("a favourite fighter is removed from My favorites after a Yes", async ({ page, request }) => {
+  const userId = await install(page);
+  // The Calendar's star sends exactly this request.
+  const starred = await request.post(`${SERVICE}updateFavorites`, {
+    form: { userId, fighterId: "1", fightTypeId: "1" },
+  });
+  expect(await starred.text()).toContain("RECORDS");
+
+  await openFromMenu(page, "My Favorites");
+  const row = page.getByRole("listitem").filter({ hasText: "Name: Dario Ortega" });
+  await expect(row).toContainText(/Weight :\d+ lbs/);
+  await expect(row).toContainText(/Height: \d' \d+"/);
+
+  // No keeps it.
+  await row.getByRole("button", { name: "Remove Dario Ortega" }).click();
+  const confirm = page.getByRole("alertdialog", { name: "Delete" });
+  await expect(confirm).toContainText("Do you want to remove it?");
+  await expectNoAxeViolations(page);
+  await confirm.getByRole("button", { name: "No" }).click();
+  await expect(row).toBeVisible();
+
+  const reloaded = page.waitForResponse((r) => r.url().endsWith("/getFavorites"));
+  await row.getByRole("button", { name: "Remove Dario Ortega" }).click();
+  await page.getByRole("alertdialog", { name: "Delete" }).getByRole("button", { name: "Yes" }).click();
+  await reloaded;
+  await expect(row).toHaveCount(0);
+  await expect(page.getByText("NO FAVORITES IN MMA")).toBeVisible();
+});
+
+test("a favourite already removed elsewhere stays removed when the fan removes it too", async ({
+  page,
+  request,
+}) => {
+  const userId = await install(page);
+  const toggle = () =>
+    request.post(`${SERVICE}updateFavorites`, { form: { userId, fighterId: "2", fightTypeId: "1" } });
+  await toggle();
+  await openFromMenu(page, "My Favorites");
+  const row = page.getByRole("listitem").filter({ hasText: "Name: Kenji Brandt" });
+  await expect(row).toBeVisible();
+
+  await toggle(); // another phone of the same fan removes it meanwhile
+  await row.getByRole("button", { name: "Remove Kenji Brandt" }).click();
+  await page.getByRole("alertdialog", { name: "Delete" }).getByRole("button", { name: "Yes" }).click();
+  await expect(page.getByText("NO FAVORITES IN MMA")).toBeVisible();
+  const held = await request.post(`${SERVICE}getFavorites`, { form: { userid: userId, fightTypeId: "1" } });
+  expect(await held.text()).not.toContain("Kenji");
+});
