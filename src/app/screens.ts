@@ -15,7 +15,7 @@ export const screens: Record<RouteName, ScreenEntry> = {
   fightcard: comingSoonScreen("fightcard", 2, { title: "FightCard", back: "calendar" }),
   bout: () => import("../events/bout").then((m) => m.boutScreen),
   fighter: () => import("../events/fighter").then((m) => m.fighterScreen),
-  news: comingSoonScreen("news", 5, { title: "News", mainBar: "news" }),
+  news: () => import("../content/news").then((m) => m.newsScreen),
   scorecards: () => import("../scoring/scorecard-list").then((m) => m.scorecardListScreen),
   scorecard: () => import("../scoring/scorecard").then((m) => m.scorecardScreen),
   summary: () => import("../scoring/summary").then((m) => m.summaryScreen),
