@@ -20,7 +20,7 @@ export const screens: Record<RouteName, ScreenEntry> = {
   scorecard: () => import("../scoring/scorecard").then((m) => m.scorecardScreen),
   summary: () => import("../scoring/summary").then((m) => m.summaryScreen),
   more: () => import("../home/more").then((m) => m.moreScreen),
-  profile: comingSoonScreen("profile", 10, { title: "Profile" }),
+  profile: () => import("../content/profile").then((m) => m.profileScreen),
   ringgirls: comingSoonScreen("ringgirls", 11, { title: "KavrinGirls" }),
   events: comingSoonScreen("events", 12, { title: "Events" }),
   eventphotos: comingSoonScreen("eventphotos", 13, { title: "EventPhotos" }),
