@@ -66,9 +66,11 @@ export function startRouter(
           // The user may have moved on while the module loaded.
           if (state.alive && !stopped) build(module, state);
         },
-        (error: unknown) => {
+        async (error: unknown) => {
           platform.log(`screen ${route} failed to load: ${String(error)}`);
-          if (state.alive && !stopped)
+          // Offline, the network check of this opening already tells the user, and quits.
+          const offline = (await platform.networkState()) === "none";
+          if (!offline && state.alive && !stopped)
             void platform.alert("This screen could not be opened. Please try again.", "Error", "Ok");
         },
       );

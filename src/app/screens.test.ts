@@ -100,4 +100,21 @@ describe("screens loaded on demand", () => {
     ]);
     expect(fake.lines).toContain("screen tour failed to load: Error: chunk missing");
   });
+
+  it("offline, a module that fails to load leaves the telling to the network check alone", async () => {
+    const fake = createFakePlatform({ network: "none" });
+    const tour = heldLoader("tour", []);
+    router = startRouter(
+      fake,
+      testSettings,
+      document.createElement("div"),
+      { ...screens, tour: tour.loader },
+      "tour",
+    );
+    await settle();
+    tour.fail(new Error("chunk missing"));
+    await settle();
+    expect(fake.openDialogs().map((d) => d.title)).toEqual(["No Internet Connection"]);
+    expect(fake.lines).toContain("screen tour failed to load: Error: chunk missing");
+  });
 });
