@@ -73,14 +73,4 @@ describe("router", () => {
     await settle();
     expect(fake.openDialogs().map((d) => d.title)).toEqual(["No Internet Connection"]);
   });
-
-  it("a screen not built yet shows its title and the coming-soon notice", async () => {
-    const fake = createFakePlatform();
-    const outlet = document.createElement("div");
-    router = startRouter(fake, testSettings, outlet, screens, "profile");
-    await hashChange();
-    expect(outlet.querySelector("h1")?.textContent).toBe("Profile");
-    expect(outlet.querySelector<HTMLElement>(".coming-soon")?.hidden).toBe(false);
-    expect(outlet.querySelector('button[aria-label="Back"]')).not.toBeNull();
-  });
 });

@@ -1,12 +1,11 @@
 // The screen table: every route of the app and the screen behind it. The one place to add a screen.
 // A built screen is loaded when its route is first opened, so the first screen carries only itself.
-import { comingSoonScreen } from "../screen/coming-soon-screen";
 import type { RouteName, Screen } from "../screen/screen";
 
 /** Loads a screen module on first use; the module is fetched once. */
 export type ScreenLoader = () => Promise<Screen>;
 
-/** A screen record (the stand-ins for screens not built yet), or the loader of a screen module. */
+/** A screen record (as tests give them), or the loader of a screen module. */
 export type ScreenEntry = Screen | ScreenLoader;
 
 export const screens: Record<RouteName, ScreenEntry> = {
@@ -15,12 +14,12 @@ export const screens: Record<RouteName, ScreenEntry> = {
   fightcard: () => import("../events/fightcard").then((m) => m.fightcardScreen),
   bout: () => import("../events/bout").then((m) => m.boutScreen),
   fighter: () => import("../events/fighter").then((m) => m.fighterScreen),
-  news: comingSoonScreen("news", 5, { title: "News", mainBar: "news" }),
+  news: () => import("../content/news").then((m) => m.newsScreen),
   scorecards: () => import("../scoring/scorecard-list").then((m) => m.scorecardListScreen),
   scorecard: () => import("../scoring/scorecard").then((m) => m.scorecardScreen),
   summary: () => import("../scoring/summary").then((m) => m.summaryScreen),
   more: () => import("../home/more").then((m) => m.moreScreen),
-  profile: comingSoonScreen("profile", 10, { title: "Profile" }),
+  profile: () => import("../content/profile").then((m) => m.profileScreen),
   ringgirls: () => import("../favorites/ringgirls").then((m) => m.ringgirlsScreen),
   events: () => import("../events/events").then((m) => m.eventsScreen),
   eventphotos: () => import("../events/eventphotos").then((m) => m.eventphotosScreen),

@@ -1,0 +1,293 @@
+// The Profile screen: the fan's name, address, e-mail, gender, weight unit and promotional consent.
+import { buildFrame } from "../screen/frame";
+import { keys } from "../screen/keys";
+import type { Screen, ScreenContext } from "../screen/screen";
+import { recordBody, textBody } from "../service/body";
+import { readSingle, rowAt, rowsOf } from "../service/envelope";
+import { Stop } from "../service/need";
+import { same } from "../service/values";
+import { removeBusy, showBusy } from "../ui/busy";
+import { h, uniqueId } from "../ui/h";
+import type { LabelKey } from "../ui/labels";
+import { type LoadArea, loadArea } from "../ui/load-area";
+import "./profile.css";
+
+const NOTICE =
+  "All personal information is held in strict confidence. We do not sell or share your information with anyone. We only collect information like your first name, last name, mailing address for prize distribution.";
+
+/** The eight text fields, in the order of the form and of filling: the getProfile field of each. */
+const TEXT_FIELDS = [
+  { source: "FName", label: "FirstName", autocomplete: "given-name", required: true },
+  { source: "LName", label: "LastName", autocomplete: "family-name", required: true },
+  { source: "Street", label: "Street", autocomplete: "street-address" },
+  { source: "City", label: "City", autocomplete: "address-level2" },
+  { source: "States", label: "State", autocomplete: "address-level1" },
+  { source: "Country", label: "Country", autocomplete: "country-name" },
+  // Text with a digit keyboard: a number field would turn "02134" into 2134 and refuse "SW1A 1AA".
+  { source: "Postal_Code", label: "PostalCode", autocomplete: "postal-code", inputmode: "numeric" },
+  { source: "Email", label: "Email", autocomplete: "email", type: "email", required: true },
+] as const satisfies ReadonlyArray<{
+  source: string;
+  label: LabelKey;
+  autocomplete: string;
+  type?: string;
+  inputmode?: string;
+  required?: boolean;
+}>;
+
+type FieldSource = (typeof TEXT_FIELDS)[number]["source"];
+
+/** The service's stand-ins for a profile never filled in. */
+const SERVICE_PLACEHOLDERS: Partial<Record<FieldSource, string>> = {
+  FName: "Test",
+  LName: "Test",
+  Email: "email",
+};
+
+/** One opening of the screen. */
+interface ProfileView {
+  ctx: ScreenContext;
+  /** Read once when the screen opens, for getProfile. */
+  UserId: string | null;
+  /** The busy indicator while the profile loads. */
+  area: LoadArea;
+  inputs: Record<FieldSource, HTMLInputElement>;
+  gender: { M: HTMLInputElement; F: HTMLInputElement };
+  unit: { L: HTMLInputElement; K: HTMLInputElement };
+  optIn: HTMLInputElement;
+  /** Where the busy indicator shows while a save runs. */
+  saveRow: HTMLElement;
+}
+
+// ASCII word characters, a single "." or "-" only between two of them; the domain has a dot and ends
+// in two or three word characters. No "i" or "u" flag: \w must stay ASCII.
+const EMAIL_RULE = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
+
+export const isEmailValid = (text: string): boolean => EMAIL_RULE.test(text);
+
+/** A service value loses one leading white-space character, never more. */
+const lessOneLeadingSpace = (text: string): string => (/^\s/.test(text) ? text.slice(1) : text);
+
+/** Fills the form from the profile row; a field that is not a text ends the filling there. */
+export function fillProfile(view: ProfileView, row: Record<string, unknown>): void {
+  for (const { source } of TEXT_FIELDS) {
+    const value = row[source];
+    if (typeof value !== "string") return;
+    view.inputs[source].value = lessOneLeadingSpace(value === SERVICE_PLACEHOLDERS[source] ? "" : value);
+  }
+  if (typeof row.Gender !== "string") return;
+  (lessOneLeadingSpace(row.Gender) === "F" ? view.gender.F : view.gender.M).checked = true;
+  if (typeof row.mUnits !== "string") return;
+  (lessOneLeadingSpace(row.mUnits) === "K" ? view.unit.K : view.unit.L).checked = true;
+  view.optIn.checked = same(row.optIn, 1);
+}
+
+export function callgetProfile(view: ProfileView): void {
+  const { ctx, area } = view;
+  area.busy();
+  void ctx.send({
+    setting: "getProfile_URL",
+    body: textBody([["userId", view.UserId]]),
+    ok(doc) {
+      area.arrived();
+      area.showContent();
+      const row = rowsOf(readSingle(doc))?.[0];
+      if (typeof row === "object" && row !== null) fillProfile(view, row);
+    },
+    fail() {
+      ctx.platform.log("Error in Profile page getProfile_URL");
+      area.failed();
+    },
+  });
+}
+
+/** Checks the form; with every check passed the profile is sent, else one alert says what is wrong. */
+export function validateAndSubmit(view: ProfileView): void {
+  const { inputs } = view;
+  const checks: ReadonlyArray<readonly [failed: boolean, message: string, field: HTMLInputElement]> = [
+    [inputs.FName.value.trim() === "", "Please enter valid first name \n", inputs.FName],
+    [inputs.LName.value.trim() === "", "Please enter valid last name \n", inputs.LName],
+    [!isEmailValid(inputs.Email.value), "Please enter valid email address ", inputs.Email],
+  ];
+  const failing = checks.filter(([failed]) => failed);
+  if (failing.length === 0) {
+    callUpdateProfile(view);
+    return;
+  }
+  // Each failing check takes the focus in turn, so the last one keeps it.
+  const moveFocus = () => {
+    for (const [, , field] of failing) field.focus();
+  };
+  moveFocus();
+  void view.ctx.platform.alert(failing.map(([, message]) => message).join(""), "Alert", "Ok").then(() => {
+    if (view.ctx.alive()) moveFocus();
+  });
+}
+
+/** The userId of the answer's first row; null when the answer has no such row or field. */
+function answeredUserId(doc: Document | null): unknown {
+  try {
+    return rowAt(readSingle(doc), 0).userId ?? null;
+  } catch (error) {
+    if (error instanceof Stop) return null;
+    throw error;
+  }
+}
+
+export function callUpdateProfile(view: ProfileView): void {
+  const { ctx, inputs } = view;
+  const lastName = inputs.LName.value;
+  const unit = view.unit.K.checked ? "K" : "L";
+  showBusy(ctx.root, view.saveRow);
+  void ctx.send({
+    setting: "updateProfile_URL",
+    body: recordBody([
+      ["userId", ctx.store.get(keys.userId)],
+      ["fName", inputs.FName.value],
+      ["lName", lastName],
+      ["hometown", ""],
+      ["gender", view.gender.F.checked ? "F" : "M"],
+      ["email", inputs.Email.value],
+      ["optIn", view.optIn.checked ? 1 : 0],
+      ["street", inputs.Street.value],
+      ["city", inputs.City.value],
+      ["state", inputs.States.value],
+      ["country", inputs.Country.value],
+      ["Postal_code", inputs.Postal_Code.value],
+      ["mUnits", unit],
+    ]),
+    ok(doc) {
+      removeBusy(ctx.root);
+      const userId = answeredUserId(doc);
+      if (userId === null || same(userId, -1)) {
+        notSaved(view);
+        return;
+      }
+      void ctx.platform.alert("Thank you! Your profile updated successfully.", "Congratulations", "Ok");
+      // What was sent is what the service now holds.
+      ctx.store.set(keys.Lname, lastName);
+      ctx.store.set(keys.msrt, unit);
+      ctx.go("profile");
+    },
+    fail() {
+      ctx.platform.log("Error in Profile page updateProfile_URL");
+      removeBusy(ctx.root);
+      notSaved(view);
+    },
+  });
+}
+
+/** A save that did not take is told; the form keeps what the fan typed, so a second try is one tap. */
+function notSaved(view: ProfileView): void {
+  void view.ctx.platform.alert("Your profile was not saved. Please try again.", "Profile Not Saved", "Ok");
+}
+
+function textField(field: (typeof TEXT_FIELDS)[number]): { row: HTMLElement; input: HTMLInputElement } {
+  const id = uniqueId("profile-field");
+  const input = h("input", {
+    id,
+    class: "profile-input",
+    type: "type" in field ? field.type : "text",
+    inputmode: "inputmode" in field ? field.inputmode : null,
+    autocomplete: field.autocomplete,
+    "aria-required": "required" in field ? "true" : null,
+    "data-label-placeholder": field.label,
+  });
+  // The label names the field for screen readers and shows above the value once the placeholder is gone.
+  const label = h("label", { class: "profile-label", for: id, "data-label": field.label });
+  return { row: h("div", { class: "profile-field" }, input, label), input };
+}
+
+const choice = (name: string, value: string, checked: boolean): HTMLInputElement =>
+  h("input", { type: "radio", name, value, checked });
+
+/** Two choices, exactly one chosen; the legend names the group for screen readers. */
+function switchOf(
+  legend: string,
+  choices: ReadonlyArray<readonly [HTMLInputElement, LabelKey]>,
+): HTMLElement {
+  return h(
+    "fieldset",
+    { class: "profile-switch" },
+    h("legend", { class: "profile-legend" }, legend),
+    ...choices.map(([input, label]) =>
+      h("label", { class: "profile-choice" }, input, h("span", { "data-label": label })),
+    ),
+  );
+}
+
+/**
+ * Scrolling the form to its end puts the keyboard away. Only a scroll the fan drags or wheels counts:
+ * the scroll that brings a just-focused field into view must not take its focus.
+ */
+function blurAtEnd(form: HTMLElement, fields: readonly HTMLInputElement[]): void {
+  let dragged = false;
+  const drag = () => {
+    dragged = true;
+  };
+  form.addEventListener("touchmove", drag, { passive: true });
+  form.addEventListener("wheel", drag, { passive: true });
+  form.addEventListener("focusin", () => {
+    dragged = false;
+  });
+  form.addEventListener("scroll", () => {
+    if (!dragged || form.scrollTop + form.clientHeight < form.scrollHeight - 2) return;
+    for (const field of fields) field.blur();
+  });
+}
+
+export const profileScreen: Screen = {
+  route: "profile",
+  adSlot: 10,
+  open(ctx) {
+    const frame = buildFrame(ctx, { title: "Profile" });
+    const fields = TEXT_FIELDS.map(textField);
+    const inputs = Object.fromEntries(TEXT_FIELDS.map((f, i) => [f.source, fields[i]?.input])) as Record<
+      FieldSource,
+      HTMLInputElement
+    >;
+    const save = h("button", { type: "submit", class: "profile-save", "data-label": "Save" });
+    const view: ProfileView = {
+      ctx,
+      UserId: ctx.store.get(keys.userId),
+      area: loadArea(ctx.root, h("div", { class: "profile-loading" })),
+      inputs,
+      gender: { M: choice("profile-gender", "M", true), F: choice("profile-gender", "F", false) },
+      unit: { L: choice("profile-unit", "L", true), K: choice("profile-unit", "K", false) },
+      optIn: h("input", { type: "checkbox", checked: true }),
+      saveRow: h("div", { class: "profile-save-row" }, save),
+    };
+    const form = h(
+      "form",
+      {
+        class: "profile-form",
+        novalidate: true,
+        "aria-label": "Profile",
+        onsubmit: (event) => {
+          event.preventDefault();
+          validateAndSubmit(view);
+        },
+      },
+      view.area.content,
+      ...fields.map((f) => f.row),
+      switchOf("Gender", [
+        [view.gender.M, "Male"],
+        [view.gender.F, "Female"],
+      ]),
+      switchOf("Weight unit", [
+        [view.unit.L, "Lbs"],
+        [view.unit.K, "Kgs"],
+      ]),
+      h("label", { class: "profile-check" }, view.optIn, h("span", { "data-label": "PromotionalEmails" })),
+      view.saveRow,
+    );
+    blurAtEnd(
+      form,
+      fields.map((f) => f.input),
+    );
+    frame.content.classList.add("profile");
+    frame.content.append(h("p", { class: "profile-notice" }, h("span", {}, NOTICE)), form);
+    frame.ready();
+    callgetProfile(view);
+  },
+};
