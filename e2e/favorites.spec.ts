@@ -1,6 +1,6 @@
-// Favourites: star a ring girl in the gallery and find her again; remove a favourite fighter.
+// Favourites: star a ring girl in the gallery and a fighter on the Calendar, find them again, remove one.
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import type { Page, Response } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 const SERVICE = "/KavrinMobile/LumoApps.asmx/";
@@ -74,21 +74,45 @@ test("a ring girl starred in the gallery is on the Ring Girls tab of My favorite
   await expectNoAxeViolations(page);
 });
 
-test("a favourite fighter is removed from My favorites after a Yes", async ({ page, request }) => {
-  const userId = await install(page);
-  // The Calendar's star sends exactly this request.
-  const starred = await request.post(`${SERVICE}updateFavorites`, {
-    form: { userId, fighterId: "1", fightTypeId: "1" },
-  });
-  expect(await starred.text()).toContain("RECORDS");
+/** The events of a getEventsWithFavorites answer, as the Calendar reads them. */
+async function calendarEvents(
+  response: Response,
+): Promise<{ fighter1: string; UserSelectFavoriteFlag: unknown }[]> {
+  const text = /<string>([\s\S]*?)<\/string>/.exec(await response.text())?.[1] ?? "";
+  const json = text
+    .replaceAll("&quot;", '"')
+    .replaceAll("&apos;", "'")
+    .replaceAll("&lt;", "<")
+    .replaceAll("&gt;", ">");
+  return JSON.parse(json.replaceAll("&amp;", "&")).rows;
+}
+
+test("a fighter starred on the Calendar is on My favorites, and gone after a Yes", async ({ page }) => {
+  await install(page);
+  const listed = page.waitForResponse((r) => r.url().endsWith("/getEventsWithFavorites"));
+  await page.goto("/#/calendar");
+  const events = await calendarEvents(await listed);
+  const offered = events.findIndex((e) => e.UserSelectFavoriteFlag);
+  expect(offered).toBeGreaterThanOrEqual(0);
+  const fighter = events[offered]?.fighter1 as string;
+  for (let i = 0; i < offered; i++) {
+    const moved = page.waitForResponse((r) => r.url().endsWith("/getEventsWithFavorites"));
+    await page.getByRole("button", { name: "Next event" }).click();
+    await moved;
+  }
+  const star = page.getByRole("button", { name: `Favorite ${fighter}` });
+  await expect(star).toHaveAttribute("aria-pressed", "false");
+  const saved = page.waitForResponse((r) => r.url().endsWith("/updateFavorites"));
+  await star.click();
+  await saved;
 
   await openFromMenu(page, "My Favorites");
-  const row = page.getByRole("listitem").filter({ hasText: "Name: Dario Ortega" });
+  const row = page.getByRole("listitem").filter({ hasText: `Name: ${fighter}` });
   await expect(row).toContainText(/Weight :\d+ lbs/);
   await expect(row).toContainText(/Height: \d' \d+"/);
 
   // No keeps it.
-  await row.getByRole("button", { name: "Remove Dario Ortega" }).click();
+  await row.getByRole("button", { name: `Remove ${fighter}` }).click();
   const confirm = page.getByRole("alertdialog", { name: "Delete" });
   await expect(confirm).toContainText("Do you want to remove it?");
   await expectNoAxeViolations(page);
@@ -96,7 +120,7 @@ test("a favourite fighter is removed from My favorites after a Yes", async ({ pa
   await expect(row).toBeVisible();
 
   const reloaded = page.waitForResponse((r) => r.url().endsWith("/getFavorites"));
-  await row.getByRole("button", { name: "Remove Dario Ortega" }).click();
+  await row.getByRole("button", { name: `Remove ${fighter}` }).click();
   await page.getByRole("alertdialog", { name: "Delete" }).getByRole("button", { name: "Yes" }).click();
   await reloaded;
   await expect(row).toHaveCount(0);
