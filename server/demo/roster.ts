@@ -1,4 +1,5 @@
 // Fixed lists the demo data is drawn from. All people are invented.
+import type { BoutPlan } from "./cards";
 
 export const MMA_FIRST = [
   "Dario",
@@ -183,6 +184,8 @@ export interface DemoEvent {
   fights: number;
   photos: number;
   offersFavorites: boolean;
+  /** What some bouts come to, by position on the card; the others go as the fighters' strengths take them. */
+  plans?: BoutPlan[];
 }
 
 const ARENA = "Velmora Lumo Arena, Velmora";
@@ -223,6 +226,11 @@ export const EVENTS: DemoEvent[] = [
     fights: 7,
     photos: 5,
     offersFavorites: true,
+    plans: [
+      { decision: "split decision" },
+      { decision: "unanimous decision", thirdJudgeLate: true },
+      { stoppedIn: 2, knockdown: true },
+    ],
   },
   {
     type: 1,
@@ -289,6 +297,11 @@ export const EVENTS: DemoEvent[] = [
     fights: 5,
     photos: 4,
     offersFavorites: true,
+    plans: [
+      { decision: "unanimous decision", knockdown: true },
+      { decision: "majority decision" },
+      { decision: "split draw" },
+    ],
   },
   {
     type: 2,

@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished } from "vitest";
 import { LOCK_WINDOW_MS } from "../../src/contract/lock";
-import { FIRST_START, testService } from "../testing";
+import { FIRST_START, type TestService, testService } from "../testing";
 
 const DAY = 86400000;
 const TABLES = ["fighters", "events", "fights", "judge_scores", "ring_girls", "event_photos", "ads", "news"];
@@ -119,5 +119,89 @@ describe("demo data", () => {
     expect(withAd).toBeGreaterThan(9);
     expect(withAd).toBeLessThan(18);
     expect(slots.some((rows) => rows?.[0]?.smallAdName === null)).toBe(true);
+  });
+
+  it("puts every fighter in the same corner in all bouts, so a portrait's corner colours always fit", async () => {
+    const { app } = await testService();
+    const inBothCorners = app.db
+      .prepare(`SELECT a.fighter1_id FROM fights a JOIN fights b ON b.fighter2_id = a.fighter1_id LIMIT 1`)
+      .all();
+    expect(inBothCorners).toEqual([]);
+  });
+});
+
+/** Each judge's card of a fight as the Judge overview gives it: [red total, blue total, rounds]. */
+async function judgesCards(s: TestService, fightId: number): Promise<[number, number, number][]> {
+  const [, cards] = await s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId });
+  return [1, 2, 3].map((judge) => {
+    const rows = (cards?.rows ?? []).filter((r) => r.judgeKey === judge);
+    const total = (field: string) => rows.reduce((sum, r) => sum + (r[field] as number), 0);
+    return [total("fighter1_score"), total("fighter2_score"), rows.length];
+  });
+}
+
+describe("demo judges' cards", () => {
+  // The decisions the README names, from the cards the service sends: how many cards the winner has,
+  // how many the other fighter, how many are level.
+  it.each([
+    ["Lumo Fight Night 12 - Main Event", "split decision", [2, 1, 0]],
+    ["Southpaw Saturday - Main Event", "unanimous decision", [3, 0, 0]],
+    ["Southpaw Saturday - Co-Main Event", "majority decision", [2, 0, 1]],
+    ["Southpaw Saturday - Bout 3", "split draw", [1, 1, 1]],
+  ])("%s ends in a %s", async (title, _decision, tally) => {
+    const s = await testService();
+    const { fight_id, rounds } = s.app.db
+      .prepare("SELECT fight_id, rounds FROM fights WHERE title = ?")
+      .get(title) as { fight_id: number; rounds: number };
+    const cards = await judgesCards(s, fight_id);
+    expect(cards.map((c) => c[2])).toEqual([rounds, rounds, rounds]);
+    const red = cards.filter(([r, b]) => r > b).length;
+    const blue = cards.filter(([r, b]) => r < b).length;
+    expect([Math.max(red, blue), Math.min(red, blue), 3 - red - blue]).toEqual(tally);
+  });
+
+  it("ends the cards of Lumo Fight Night 12's third bout at the stoppage in round 2, a 10-8 round", async () => {
+    const s = await testService();
+    const fightId = s.app.db
+      .prepare("SELECT fight_id FROM fights WHERE title = 'Lumo Fight Night 12 - Bout 3'")
+      .pluck()
+      .get() as number;
+    const [, cards] = await s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId });
+    const rows = cards?.rows ?? [];
+    expect(rows.map((r) => r.round)).toEqual([1, 1, 1, 2, 2, 2]);
+    const lastRound = rows.slice(3).map((r) => [r.fighter1_score, r.fighter2_score].sort().join("-"));
+    expect(lastRound.filter((score) => score === "10-8").length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("scores most rounds 10-9, some 10-8, few 10-10, splits some, and gives both corners rounds and wins", async () => {
+    const { app } = await testService();
+    const scores = app.db
+      .prepare("SELECT fight_id, round, fighter1_score AS r, fighter2_score AS b FROM judge_scores")
+      .all() as { fight_id: number; round: number; r: number; b: number }[];
+    const share = (test: (s: { r: number; b: number }) => boolean) =>
+      scores.filter(test).length / scores.length;
+    expect(share((s) => Math.abs(s.r - s.b) === 1)).toBeGreaterThan(0.85);
+    expect(share((s) => Math.abs(s.r - s.b) === 2)).toBeGreaterThan(0.01);
+    expect(share((s) => Math.abs(s.r - s.b) === 2)).toBeLessThan(0.1);
+    expect(share((s) => s.r === s.b)).toBeLessThan(0.04);
+    expect(share((s) => s.r > s.b)).toBeGreaterThan(0.3);
+    expect(share((s) => s.r < s.b)).toBeGreaterThan(0.3);
+
+    const rounds = new Map<string, Set<number>>();
+    for (const s of scores) {
+      const key = `${s.fight_id}/${s.round}`;
+      rounds.set(key, (rounds.get(key) ?? new Set()).add(Math.sign(s.r - s.b)));
+    }
+    const split = [...rounds.values()].filter((seen) => seen.size > 1).length;
+    expect(split / rounds.size).toBeGreaterThan(0.1);
+    expect(split / rounds.size).toBeLessThan(0.5);
+
+    const stopped = app.db
+      .prepare(
+        `SELECT count(*) FROM fights f WHERE (SELECT max(round) FROM judge_scores j WHERE j.fight_id = f.fight_id) < f.rounds`,
+      )
+      .pluck()
+      .get() as number;
+    expect(stopped).toBeGreaterThan(1);
   });
 });

@@ -5,6 +5,15 @@
 import type { Db } from "../db";
 import { randomUserId } from "../service/users";
 import {
+  type BoutPlan,
+  type Card,
+  mulberry32,
+  planBout,
+  type Rng,
+  type RoundView,
+  roundViews,
+} from "./cards";
+import {
   BOXING_CLASSES,
   BOXING_FIRST,
   BOXING_LAST,
@@ -21,18 +30,6 @@ import {
   SLOTS_WITHOUT_AD,
   SPONSORS,
 } from "./roster";
-
-type Rng = () => number;
-
-function mulberry32(seed: number): Rng {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const intIn = (rng: Rng, lo: number, hi: number): number => lo + Math.floor(rng() * (hi - lo + 1));
 const pick = <T>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)] as T;
@@ -55,6 +52,8 @@ interface Fighter {
   lastName: string;
   weight: number;
   strength: number;
+  /** The corner the fighter always fights from, 1 red or 2 blue, so the portrait's colours always fit. */
+  corner: 1 | 2;
 }
 
 /** Seeds an empty database; answers false when it was seeded before. */
@@ -103,7 +102,8 @@ function seedFighters(db: Db, rng: Rng): Fighter[] {
         `${reach}"`,
         pick(rng, HOMETOWNS),
       );
-      fighters.push({ id, type, lastName, weight, strength: rng() });
+      const corner = Math.floor(i / classes.length) % 2 === 0 ? 1 : 2;
+      fighters.push({ id, type, lastName, weight, strength: rng(), corner });
     });
   };
   add(1, MMA_FIRST, MMA_LAST, MMA_CLASSES);
@@ -142,14 +142,15 @@ function seedEvents(db: Db, rng: Rng, now: number, fighters: Fighter[], fans: nu
     const startsMs = localInstant(now, event.day, event.hour);
     const free = fighters.filter((f) => f.type === event.type);
     const bouts: [Fighter, Fighter][] = [];
+    const inCorner = (weight: number, corner: 1 | 2) =>
+      free.filter((f) => f.weight === weight && f.corner === corner);
     for (let position = 0; position < event.fights; position++) {
       const classes = [...new Set(free.map((f) => f.weight))].filter(
-        (w) => free.filter((f) => f.weight === w).length >= 2,
+        (w) => inCorner(w, 1).length > 0 && inCorner(w, 2).length > 0,
       );
       const weight = pick(rng, classes);
-      const inClass = free.filter((f) => f.weight === weight);
-      const a = takeRandom(rng, inClass);
-      const b = takeRandom(rng, inClass);
+      const a = takeRandom(rng, inCorner(weight, 1));
+      const b = takeRandom(rng, inCorner(weight, 2));
       free.splice(free.indexOf(a), 1);
       free.splice(free.indexOf(b), 1);
       bouts.push([a, b]);
@@ -172,13 +173,11 @@ function seedEvents(db: Db, rng: Rng, now: number, fighters: Fighter[], fans: nu
       const label = BOUT_LABELS[position] ?? `Bout ${position + 1}`;
       insertFight.run(fightId, eventId, position, `${event.series} - ${label}`, a.id, b.id, rounds, startsMs);
       if (startsMs >= now) return;
-      // The co-main of the most recent MMA card still waits for one judge's last round.
-      const judgeLagging = event.type === 1 && event.day === -1 && position === 1;
-      const winners = seedJudges(db, rng, fightId, rounds, a, b, judgeLagging);
+      const views = seedJudges(db, fightId, rounds, a, b, event.plans?.[position]);
       const fanCounts = FANS_BY_DAY[event.day];
       if (fanCounts) {
         const count = fanCounts[Math.min(position, fanCounts.length - 1)] as number;
-        seedAudience(db, rng, fightId, a, b, winners, pickFans(rng, fans, count));
+        seedAudience(db, rng, fightId, a, b, views, pickFans(rng, fans, count));
       }
     });
 
@@ -188,38 +187,32 @@ function seedEvents(db: Db, rng: Rng, now: number, fighters: Fighter[], fans: nu
   });
 }
 
-/** Judges' cards of a fought bout; gives who won each fought round on most cards (0 for an even round). */
+/**
+ * Judges' cards of a fought bout, from a generator of its own per fight: what a planned bout comes
+ * to does not hang on how much of the main sequence was drawn before it.
+ */
 function seedJudges(
   db: Db,
-  rng: Rng,
   fightId: number,
   rounds: number,
   a: Fighter,
   b: Fighter,
-  judgeLagging: boolean,
-): (0 | 1 | 2)[] {
+  plan: BoutPlan | undefined,
+): RoundView[] {
   const insert = db.prepare(
     "INSERT INTO judge_scores (fight_id, judge_key, round, fighter1_score, fighter2_score) VALUES (?, ?, ?, ?, ?)",
   );
-  const stoppedEarly = !judgeLagging && rng() < 0.3;
-  const fought = stoppedEarly ? intIn(rng, 1, rounds - 1) : rounds;
-  const winners: (0 | 1 | 2)[] = [];
-  for (let round = 1; round <= fought; round++) {
-    const edge = a.strength - b.strength + (rng() - 0.5) * 1.2;
-    const winner = Math.abs(edge) < 0.05 ? 0 : edge > 0 ? 1 : 2;
-    let votes = 0;
-    for (const judge of [1, 2, 3]) {
-      if (judgeLagging && judge === 3 && round === fought) continue;
-      let seen = winner;
-      if (seen !== 0 && Math.abs(edge) < 0.2 && rng() < 0.3) seen = seen === 1 ? 2 : 1;
-      const loser = Math.abs(edge) > 0.55 && rng() < 0.6 ? 8 : 9;
-      const [s1, s2] = seen === 0 ? [10, 10] : seen === 1 ? [10, loser] : [loser, 10];
-      insert.run(fightId, judge, round, s1, s2);
-      votes += seen === 1 ? 1 : seen === 2 ? -1 : 0;
-    }
-    winners.push(votes > 0 ? 1 : votes < 0 ? 2 : 0);
+  const rng = mulberry32(Math.imul(fightId, 0x9e3779b1) ^ 0x4a756467);
+  let boutPlan = plan;
+  if (!boutPlan) {
+    // About one bout in four without a plan ends before the last bell.
+    boutPlan = rng() < 0.25 ? { stoppedIn: intIn(rng, 1, rounds - 1) } : {};
   }
-  return winners;
+  const cards: Card[] = planBout(rng, rounds, (a.strength - b.strength) * 0.8, boutPlan);
+  cards.forEach((card, judge) => {
+    for (const r of card) insert.run(fightId, judge + 1, r.round, r.fighter1, r.fighter2);
+  });
+  return roundViews(cards);
 }
 
 function pickFans(rng: Rng, fans: number[], count: number): number[] {
@@ -233,7 +226,7 @@ function seedAudience(
   fightId: number,
   a: Fighter,
   b: Fighter,
-  winners: (0 | 1 | 2)[],
+  views: RoundView[],
   fans: number[],
 ): void {
   const insert = db.prepare(
@@ -241,13 +234,15 @@ function seedAudience(
   );
   for (const fan of fans) {
     // Some fans stopped scoring before the end.
-    const last = rng() < 0.2 ? intIn(rng, 1, winners.length) : winners.length;
+    const last = rng() < 0.2 ? intIn(rng, 1, views.length) : views.length;
     for (let round = 1; round <= last; round++) {
-      const consensus = winners[round - 1] ?? 0;
+      const view = views[round - 1] as RoundView;
+      const consensus = view.winner;
       let seen: 0 | 1 | 2 = consensus === 0 ? (rng() < 0.5 ? 1 : 2) : consensus;
-      if (consensus !== 0 && rng() < 0.25) seen = consensus === 1 ? 2 : 1;
+      // The crowd splits where the judges did, and mostly follows them where they agreed.
+      if (consensus !== 0 && rng() < (view.split ? 0.4 : 0.15)) seen = consensus === 1 ? 2 : 1;
       if (rng() < 0.05) seen = 0;
-      const loser = rng() < 0.12 ? 8 : 9;
+      const loser = rng() < (view.margin === 2 && seen === consensus ? 0.6 : 0.06) ? 8 : 9;
       insert.run(fan, fightId, a.id, round, seen === 2 ? loser : 10);
       insert.run(fan, fightId, b.id, round, seen === 1 ? loser : 10);
     }

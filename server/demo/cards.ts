@@ -1,0 +1,153 @@
+// The judges' cards of a demo bout, scored round by round the way ringside judges do: a close round
+// 10-9 to whoever edged it, and judges who see such a round differently; 10-8 after a knockdown or a
+// one-sided round; a level round, 10-10, only now and then.
+
+export type Rng = () => number;
+
+export function mulberry32(seed: number): Rng {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Fighter 1 (red corner), fighter 2 (blue corner), or 0 for neither. */
+export type Side = 0 | 1 | 2;
+
+export interface RoundScore {
+  round: number;
+  fighter1: number;
+  fighter2: number;
+}
+
+/** One judge's rounds, in round order. */
+export type Card = RoundScore[];
+
+export type Decision =
+  | "unanimous decision"
+  | "split decision"
+  | "majority decision"
+  | "unanimous draw"
+  | "majority draw"
+  | "split draw";
+
+/** What a bout must come to; a bout without a plan goes the way the fighters' strengths take it. */
+export interface BoutPlan {
+  decision?: Decision;
+  /** The round in which the referee stopped it; the cards end there. */
+  stoppedIn?: number;
+  /** A round that most judges scored 10-8. */
+  knockdown?: boolean;
+  /** The third judge has not sent the last round yet. */
+  thirdJudgeLate?: boolean;
+}
+
+/** How the three judges saw one round: the majority's winner, by how much, and whether they split. */
+export interface RoundView {
+  winner: Side;
+  /** The larger margin most judges gave: 1 for 10-9, 2 for 10-8. */
+  margin: 1 | 2;
+  split: boolean;
+}
+
+/** Roughly normal, mean 0 and spread 1: enough to make some rounds close and some clear. */
+const normal = (rng: Rng): number => (rng() + rng() + rng() + rng() - 2) * 1.73;
+
+const sign = (x: number): Side => (x > 0 ? 1 : 2);
+
+function cardWinner(card: Card): Side {
+  const lead = card.reduce((sum, r) => sum + r.fighter1 - r.fighter2, 0);
+  return lead > 0 ? 1 : lead < 0 ? 2 : 0;
+}
+
+export function decisionOf(cards: Card[]): Decision {
+  const winners = cards.map(cardWinner);
+  const red = winners.filter((w) => w === 1).length;
+  const blue = winners.filter((w) => w === 2).length;
+  const drawn = winners.filter((w) => w === 0).length;
+  if (drawn === 3) return "unanimous draw";
+  if (drawn === 2) return "majority draw";
+  if (drawn === 1) return red === blue ? "split draw" : "majority decision";
+  return red === 0 || blue === 0 ? "unanimous decision" : "split decision";
+}
+
+/**
+ * One bout as the three judges scored it. `balance` above 0 favours fighter 1: about 0.1 is a
+ * toss-up, 0.5 a clear favourite. A stopped bout is stopped by whoever leads on balance.
+ */
+export function scoreBout(rng: Rng, scheduled: number, balance: number, stoppedIn?: number): Card[] {
+  const fought = stoppedIn ?? scheduled;
+  // One fighter tires or grows into the fight; each judge leans a little one way.
+  const drift = normal(rng) * 0.06;
+  const leanings = [0, 1, 2].map(() => normal(rng) * 0.08);
+  const cards: Card[] = [[], [], []];
+  for (let round = 1; round <= fought; round++) {
+    let edge = balance + drift * (round - 1) + normal(rng) * 0.75;
+    const finishing = round === stoppedIn;
+    if (finishing) edge = balance >= 0 ? Math.max(edge, 1) : Math.min(edge, -1);
+    const knockdown = rng() < (finishing ? 0.7 : 0.03 + 0.03 * Math.abs(edge));
+    leanings.forEach((leaning, judge) => {
+      const seen = edge + leaning + normal(rng) * 0.3;
+      let winner: Side;
+      let loser: number;
+      if (knockdown) {
+        // The knockdown decides the round; a judge may still call it 10-9 if the rest went the other way.
+        winner = sign(edge);
+        loser = rng() < 0.8 ? 8 : 9;
+      } else if (Math.abs(seen) < 0.018) {
+        winner = 0;
+        loser = 10;
+      } else {
+        winner = sign(seen);
+        loser = Math.abs(seen) > 1.8 && rng() < 0.4 ? 8 : 9;
+      }
+      (cards[judge] as Card).push({
+        round,
+        fighter1: winner === 2 ? loser : 10,
+        fighter2: winner === 1 ? loser : 10,
+      });
+    });
+  }
+  return cards;
+}
+
+const hasKnockdown = (cards: Card[]): boolean => roundViews(cards).some((view) => view.margin === 2);
+
+/** How far a planned decision leans to one corner: close calls need an evenly matched pair. */
+function leaningFor(rng: Rng, decision: Decision): number {
+  if (decision !== "unanimous decision") return (rng() - 0.5) * 0.3;
+  return (rng() < 0.5 ? 1 : -1) * (0.2 + rng() * 0.35);
+}
+
+/** The cards of a bout that come to what its plan says; without a planned decision, `balance` decides. */
+export function planBout(rng: Rng, scheduled: number, balance: number, plan: BoutPlan = {}): Card[] {
+  for (let attempt = 0; attempt < 20000; attempt++) {
+    const leaning = plan.decision ? leaningFor(rng, plan.decision) : balance;
+    const cards = scoreBout(rng, scheduled, leaning, plan.stoppedIn);
+    if (plan.decision && decisionOf(cards) !== plan.decision) continue;
+    if (plan.knockdown && !hasKnockdown(cards)) continue;
+    if (plan.thirdJudgeLate) (cards[2] as Card).pop();
+    return cards;
+  }
+  throw new Error(`no cards come to ${JSON.stringify(plan)} in ${scheduled} rounds`);
+}
+
+/** Per round, the judges' majority; a round without three cards counts on the cards it has. */
+export function roundViews(cards: Card[]): RoundView[] {
+  const rounds = Math.max(...cards.map((card) => card.length));
+  return Array.from({ length: rounds }, (_, i) => {
+    const scores = cards.flatMap((card) => (card[i] ? [card[i]] : []));
+    const votes = scores.map((r) => (r.fighter1 > r.fighter2 ? 1 : r.fighter1 < r.fighter2 ? -1 : 0));
+    const sum = votes.reduce<number>((a, b) => a + b, 0);
+    const winner: Side = sum > 0 ? 1 : sum < 0 ? 2 : 0;
+    const wide = scores.filter((r) => Math.abs(r.fighter1 - r.fighter2) === 2).length;
+    return {
+      winner,
+      margin: wide * 2 > scores.length ? 2 : 1,
+      split: new Set(votes).size > 1,
+    };
+  });
+}
