@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { testService } from "../testing";
+import { type TestService, testService } from "../testing";
+import { KITS, lookOf, type PortraitFighter } from "./portrait";
 
 describe("pictures and pages", () => {
   it("serves every picture and page address that the answers hand out", async () => {
@@ -73,5 +74,73 @@ describe("pictures and pages", () => {
     const response = await s.app.inject({ url: "/media/fighters/1.svg" });
     expect(response.body).toContain("&lt;script&gt;x&lt;/script&gt;");
     expect(response.body).not.toContain("<script>");
+  });
+});
+
+describe("fighter portraits", () => {
+  const portraitOf = async (s: TestService, fighterId: number) =>
+    (await s.app.inject({ url: `/media/fighters/${fighterId}.svg` })).body;
+
+  it("are well-formed SVG drawn from nothing outside the picture, with the name as its title", async () => {
+    const s = await testService();
+    const fighters = s.app.db
+      .prepare(
+        "SELECT fighter_id, first_name || ' ' || last_name AS name FROM fighters WHERE has_picture = 1",
+      )
+      .all() as { fighter_id: number; name: string }[];
+    for (const { fighter_id, name } of fighters) {
+      const body = await portraitOf(s, fighter_id);
+      const doc = new DOMParser().parseFromString(body, "image/svg+xml");
+      expect(doc.getElementsByTagName("parsererror"), `fighter ${fighter_id}`).toHaveLength(0);
+      expect(doc.querySelector("title")?.textContent).toBe(name);
+      // Only references inside the picture itself: no fonts, images or links from elsewhere.
+      expect(body).not.toMatch(/<text|<image|@import|font-family|url\((?!#)|href="(?!#)/);
+    }
+  });
+
+  it("wear the colours of the corner the fighter fights from", async () => {
+    const s = await testService();
+    const { fighter1_id, fighter2_id } = s.app.db
+      .prepare(
+        "SELECT fighter1_id, fighter2_id FROM fights WHERE fighter1_id % 17 > 0 AND fighter2_id % 17 > 0 LIMIT 1",
+      )
+      .get() as Record<string, number>;
+    const red = await portraitOf(s, fighter1_id as number);
+    const blue = await portraitOf(s, fighter2_id as number);
+    expect(red).toContain(KITS.red.main);
+    expect(red).not.toContain(KITS.blue.main);
+    expect(blue).toContain(KITS.blue.main);
+    expect(blue).not.toContain(KITS.red.main);
+
+    // Seen in both corners, a fighter wears the corner of most bouts; as many in each, the red.
+    const db = s.app.db;
+    const asRed = db
+      .prepare("SELECT count(*) FROM fights WHERE fighter1_id = ?")
+      .pluck()
+      .get(fighter1_id) as number;
+    const book = db.prepare(
+      `INSERT INTO fights (event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms)
+       SELECT event_id, 100 + ?, 'Extra bout', ?, ?, 3, starts_ms FROM events LIMIT 1`,
+    );
+    for (let i = 0; i < asRed; i++) book.run(i, fighter2_id, fighter1_id);
+    expect(await portraitOf(s, fighter1_id as number)).toContain(KITS.red.main);
+    book.run(asRed, fighter2_id, fighter1_id);
+    expect(await portraitOf(s, fighter1_id as number)).toContain(KITS.blue.main);
+  });
+
+  it("are the same for a fighter every time and vary across fighters in skin, hair, beard and build", async () => {
+    const s = await testService();
+    expect(await portraitOf(s, 3)).toBe(await portraitOf(s, 3));
+    const fighters = s.app.db
+      .prepare("SELECT fighter_id, fight_type_id, first_name, last_name, weight_lb, age FROM fighters")
+      .all() as Omit<PortraitFighter, "corner">[];
+    const looks = fighters.map((f) => lookOf({ ...f, corner: "red" }));
+    const kinds = (key: keyof (typeof looks)[number]) =>
+      new Set(looks.map((look) => JSON.stringify(look[key]))).size;
+    expect(kinds("skin")).toBeGreaterThanOrEqual(7);
+    expect(kinds("style")).toBeGreaterThanOrEqual(7);
+    expect(kinds("hair")).toBeGreaterThanOrEqual(5);
+    expect(kinds("beard")).toBeGreaterThanOrEqual(4);
+    expect(kinds("build")).toBeGreaterThanOrEqual(3);
   });
 });

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Db } from "../db";
 import { escapeMarkup as esc } from "./markup";
+import { fighterPortraitSvg, type PortraitFighter } from "./portrait";
 
 const hueOf = (n: number): number => (n * 47) % 360;
 
@@ -11,28 +12,6 @@ function svg(width: number, height: number, body: string): string {
 
 const gradient = (id: string, top: string, bottom: string): string =>
   `<defs><linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>`;
-
-export function fighterSvg(fighter: {
-  fighter_id: number;
-  fight_type_id: number;
-  first_name: string;
-  last_name: string;
-  record: string;
-}): string {
-  const hue = fighter.fight_type_id === 1 ? 355 : 40;
-  const skin = `hsl(${(hueOf(fighter.fighter_id) % 40) + 15} 45% ${35 + (fighter.fighter_id % 4) * 10}%)`;
-  return svg(
-    300,
-    360,
-    `${gradient("bg", `hsl(${hue} 70% 38%)`, "#111")}
-    <rect width="300" height="360" fill="url(#bg)"/>
-    <circle cx="150" cy="120" r="58" fill="${skin}"/>
-    <path d="M40 330 C50 230 100 200 150 200 C200 200 250 230 260 330 Z" fill="${skin}"/>
-    <rect x="0" y="290" width="300" height="70" fill="rgba(0,0,0,.55)"/>
-    <text x="150" y="320" font-family="sans-serif" font-size="24" font-weight="700" fill="#fff" text-anchor="middle">${esc(`${fighter.first_name} ${fighter.last_name}`)}</text>
-    <text x="150" y="346" font-family="sans-serif" font-size="16" fill="#ddd" text-anchor="middle">${esc(fighter.record)}</text>`,
-  );
-}
 
 export function ringGirlSvg(girl: { idx: number; name: string }): string {
   const hue = (300 + girl.idx * 23) % 360;
@@ -102,8 +81,13 @@ function sendSvg(reply: FastifyReply, body: string): FastifyReply {
 }
 
 export function pictureRoutes(app: FastifyInstance, db: Db): void {
+  // A picture address names the fighter, not the bout: the portrait wears the corner the fighter
+  // fights from most often, which for the demo fighters is the corner of every bout.
   const selectFighter = db.prepare(
-    "SELECT fighter_id, fight_type_id, first_name, last_name, record FROM fighters WHERE fighter_id = ? AND has_picture = 1",
+    `SELECT x.fighter_id, x.fight_type_id, x.first_name, x.last_name, x.weight_lb, x.age,
+       CASE WHEN (SELECT count(*) FROM fights WHERE fighter2_id = x.fighter_id)
+               > (SELECT count(*) FROM fights WHERE fighter1_id = x.fighter_id) THEN 'blue' ELSE 'red' END AS corner
+     FROM fighters x WHERE x.fighter_id = ? AND x.has_picture = 1`,
   );
   const selectGirl = db.prepare("SELECT idx, name FROM ring_girls WHERE idx = ?");
   const selectPhoto = db
@@ -115,7 +99,7 @@ export function pictureRoutes(app: FastifyInstance, db: Db): void {
     const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
     const fighter = match && selectFighter.get(Number(match[1]));
     if (!fighter) return reply.callNotFound();
-    return sendSvg(reply, fighterSvg(fighter as Parameters<typeof fighterSvg>[0]));
+    return sendSvg(reply, fighterPortraitSvg(fighter as PortraitFighter));
   });
 
   app.get<{ Params: { file: string } }>("/media/ring-girls/:file", (request, reply) => {
