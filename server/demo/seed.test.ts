@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished } from "vitest";
 import { LOCK_WINDOW_MS } from "../../src/contract/lock";
-import { FIRST_START, type TestService, testService } from "../testing";
+import { FIRST_START, testService } from "../testing";
 
 const DAY = 86400000;
 const TABLES = ["fighters", "events", "fights", "judge_scores", "ring_girls", "event_photos", "ads", "news"];
@@ -131,7 +131,10 @@ describe("demo data", () => {
 });
 
 /** Each judge's card of a fight as the Judge overview gives it: [red total, blue total, rounds]. */
-async function judgesCards(s: TestService, fightId: number): Promise<[number, number, number][]> {
+async function judgesCards(
+  s: Awaited<ReturnType<typeof testService>>,
+  fightId: number,
+): Promise<[number, number, number][]> {
   const [, cards] = await s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId });
   return [1, 2, 3].map((judge) => {
     const rows = (cards?.rows ?? []).filter((r) => r.judgeKey === judge);
