@@ -121,6 +121,20 @@ describe("demo data", () => {
     expect(slots.some((rows) => rows?.[0]?.smallAdName === null)).toBe(true);
   });
 
+  it("gives every main event fighters with portraits, and some bouts further down a fighter without", async () => {
+    const { app } = await testService();
+    const withoutPicture = (where: string) =>
+      app.db
+        .prepare(
+          `SELECT count(*) FROM fights f JOIN fighters a ON a.fighter_id = f.fighter1_id
+           JOIN fighters b ON b.fighter_id = f.fighter2_id WHERE ${where} AND (a.has_picture = 0 OR b.has_picture = 0)`,
+        )
+        .pluck()
+        .get();
+    expect(withoutPicture("f.position = 0")).toBe(0);
+    expect(withoutPicture("f.position > 0")).toBeGreaterThan(0);
+  });
+
   it("puts every fighter in the same corner in all bouts, so a portrait's corner colours always fit", async () => {
     const { app } = await testService();
     const inBothCorners = app.db

@@ -54,6 +54,7 @@ interface Fighter {
   strength: number;
   /** The corner the fighter always fights from, 1 red or 2 blue, so the portrait's colours always fit. */
   corner: 1 | 2;
+  hasPicture: boolean;
 }
 
 /** Seeds an empty database; answers false when it was seeded before. */
@@ -103,7 +104,7 @@ function seedFighters(db: Db, rng: Rng): Fighter[] {
         pick(rng, HOMETOWNS),
       );
       const corner = Math.floor(i / classes.length) % 2 === 0 ? 1 : 2;
-      fighters.push({ id, type, lastName, weight, strength: rng(), corner });
+      fighters.push({ id, type, lastName, weight, strength: rng(), corner, hasPicture: hasPicture === 1 });
     });
   };
   add(1, MMA_FIRST, MMA_LAST, MMA_CLASSES);
@@ -142,9 +143,10 @@ function seedEvents(db: Db, rng: Rng, now: number, fighters: Fighter[], fans: nu
     const startsMs = localInstant(now, event.day, event.hour);
     const free = fighters.filter((f) => f.type === event.type);
     const bouts: [Fighter, Fighter][] = [];
-    const inCorner = (weight: number, corner: 1 | 2) =>
-      free.filter((f) => f.weight === weight && f.corner === corner);
     for (let position = 0; position < event.fights; position++) {
+      // A card's headliners always have their portraits; the placeholders show further down.
+      const inCorner = (weight: number, corner: 1 | 2) =>
+        free.filter((f) => f.weight === weight && f.corner === corner && (position > 0 || f.hasPicture));
       const classes = [...new Set(free.map((f) => f.weight))].filter(
         (w) => inCorner(w, 1).length > 0 && inCorner(w, 2).length > 0,
       );

@@ -102,7 +102,8 @@ describe("fighter portraits", () => {
     const s = await testService();
     const { fighter1_id, fighter2_id } = s.app.db
       .prepare(
-        "SELECT fighter1_id, fighter2_id FROM fights WHERE fighter1_id % 17 > 0 AND fighter2_id % 17 > 0 LIMIT 1",
+        `SELECT fighter1_id, fighter2_id FROM fights
+         WHERE (SELECT min(has_picture) FROM fighters WHERE fighter_id IN (fighter1_id, fighter2_id)) = 1 LIMIT 1`,
       )
       .get() as Record<string, number>;
     const red = await portraitOf(s, fighter1_id as number);
