@@ -88,7 +88,7 @@ export function scoreBout(rng: Rng, scheduled: number, balance: number, stoppedI
     let edge = balance + drift * (round - 1) + normal(rng) * 0.75;
     const finishing = round === stoppedIn;
     if (finishing) edge = balance >= 0 ? Math.max(edge, 1) : Math.min(edge, -1);
-    const knockdown = rng() < (finishing ? 0.7 : 0.03 + 0.03 * Math.abs(edge));
+    const knockdown = rng() < (finishing ? 0.6 : 0.02 + 0.025 * Math.abs(edge));
     leanings.forEach((leaning, judge) => {
       const seen = edge + leaning + normal(rng) * 0.3;
       let winner: Side;
@@ -119,7 +119,7 @@ const hasKnockdown = (cards: Card[]): boolean => roundViews(cards).some((view) =
 /** How far a planned decision leans to one corner: close calls need an evenly matched pair. */
 function leaningFor(rng: Rng, decision: Decision): number {
   if (decision !== "unanimous decision") return (rng() - 0.5) * 0.3;
-  return (rng() < 0.5 ? 1 : -1) * (0.2 + rng() * 0.35);
+  return (rng() < 0.5 ? 1 : -1) * (0.15 + rng() * 0.25);
 }
 
 /** The cards of a bout that come to what its plan says; without a planned decision, `balance` decides. */
