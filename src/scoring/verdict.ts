@@ -1,0 +1,225 @@
+// The official verdict from the judges' own cards, and the fan's and the crowd's cards beside it.
+// Pure: plain rows of the service's answers in, plain records and texts out.
+import type { Row } from "../service/envelope";
+import { numberOf } from "../service/values";
+import { add, type Exact, exact, oneDecimal, plainNumber, ZERO } from "./score-values";
+
+export type Corner = "red" | "blue";
+/** Who took a round or a card; "even" for a round scored level or a drawn card. */
+export type Winner = Corner | "even";
+
+export interface Card {
+  red: Exact;
+  blue: Exact;
+  winner: Winner;
+  /** Per round, counted from 0: who took it, or null where the card holds no score for it. */
+  rounds: (Winner | null)[];
+}
+
+export type JudgeLetter = "A" | "B" | "C";
+
+export interface JudgeCard extends Card {
+  judge: JudgeLetter;
+}
+
+export type ResultKind =
+  | "unanimous decision"
+  | "split decision"
+  | "majority decision"
+  | "unanimous draw"
+  | "majority draw"
+  | "split draw";
+
+export interface Result {
+  kind: ResultKind;
+  /** Null for the draws. */
+  winner: Corner | null;
+}
+
+export interface JudgesVerdict {
+  /** One per judge who has a card, in the order A, B, C. */
+  cards: JudgeCard[];
+  /** Null while the set of cards is incomplete. */
+  result: Result | null;
+  /** What holds the result back, while there is none. */
+  missing: string | null;
+  /** The judges' winner per round (the majority of the three); null where not all three scored it. */
+  rounds: (Winner | null)[];
+}
+
+/** A card read from one pair of OVER ALL columns. */
+export interface ColumnCard extends Card {
+  /** Rounds with a score for both corners; only those count in the totals. */
+  scored: number;
+  /** The rounds OVER ALL lists: every scheduled round. */
+  scheduled: number;
+}
+
+const LETTERS: readonly JudgeLetter[] = ["A", "B", "C"];
+
+const negate = (x: Exact): Exact => ({ units: -x.units, scale: x.scale });
+
+function winnerOf(red: Exact, blue: Exact): Winner {
+  const lead = add(red, negate(blue)).units;
+  return lead > 0n ? "red" : lead < 0n ? "blue" : "even";
+}
+
+/** Judge 1, 2 and 3 (A, B, C), each in answer order; the key may come as a number or as its text. */
+export function judgeGroups(rows: readonly Row[]): [Row[], Row[], Row[]] {
+  const group = (key: number) => rows.filter((row) => row?.judgeKey === key || row?.judgeKey === String(key));
+  return [group(1), group(2), group(3)];
+}
+
+function judgeCard(judge: JudgeLetter, rows: readonly Row[]): JudgeCard {
+  let red = ZERO;
+  let blue = ZERO;
+  const rounds = rows.map((row) => {
+    const r = exact(row?.fighter1_score);
+    const b = exact(row?.fighter2_score);
+    red = add(red, r);
+    blue = add(blue, b);
+    return winnerOf(r, b);
+  });
+  return { judge, red, blue, winner: winnerOf(red, blue), rounds };
+}
+
+function resultOf(cards: readonly JudgeCard[]): Result {
+  const count = (w: Winner) => cards.filter((card) => card.winner === w).length;
+  const red = count("red");
+  const blue = count("blue");
+  const drawn = count("even");
+  const winner: Corner | null = red > blue ? "red" : blue > red ? "blue" : null;
+  if (drawn === 3) return { kind: "unanimous draw", winner: null };
+  if (drawn === 2) return { kind: "majority draw", winner: null };
+  if (drawn === 1)
+    return winner ? { kind: "majority decision", winner } : { kind: "split draw", winner: null };
+  return { kind: Math.min(red, blue) === 0 ? "unanimous decision" : "split decision", winner };
+}
+
+function majority(votes: readonly Winner[]): Winner {
+  const red = votes.filter((v) => v === "red").length;
+  const blue = votes.filter((v) => v === "blue").length;
+  return red >= 2 ? "red" : blue >= 2 ? "blue" : "even";
+}
+
+const listed = (items: readonly string[]): string =>
+  items.length < 2 ? (items[0] ?? "") : `${items.slice(0, -1).join(", ")} and ${items.at(-1)}`;
+
+const roundsText = (n: number, of: number): string => `${n} of ${of} round${of === 1 ? "" : "s"}`;
+
+/**
+ * The official result from the rows of the judges' overview. `scheduled`, when known, is the number
+ * of rounds the fight is scheduled for: cards that hold fewer rounds are not a decision yet.
+ */
+export function judgesVerdict(rows: readonly Row[] | null, scheduled?: number): JudgesVerdict {
+  const groups = judgeGroups(rows ?? []);
+  const cards = groups.flatMap((g, i) => (g.length > 0 ? [judgeCard(LETTERS[i] as JudgeLetter, g)] : []));
+  const longest = Math.max(...groups.map((g) => g.length));
+  const rounds = Array.from({ length: longest }, (_, i) =>
+    cards.length === 3 && cards.every((card) => card.rounds[i])
+      ? majority(cards.map((c) => c.rounds[i] as Winner))
+      : null,
+  );
+
+  let missing: string | null = null;
+  const behind = LETTERS.filter((_, i) => (groups[i]?.length ?? 0) < longest);
+  if (longest === 0) missing = "Waiting for the judges' cards";
+  else if (behind.length === 1) missing = `Waiting for judge ${behind[0]}'s card`;
+  else if (behind.length > 1) missing = `Waiting for the cards of judges ${listed(behind)}`;
+  else if (scheduled !== undefined && longest < scheduled) {
+    missing = `The cards hold ${roundsText(longest, scheduled)}`;
+  }
+  return { cards, result: missing === null ? resultOf(cards) : null, missing, rounds };
+}
+
+export type OverallColumn = "Me" | "Aud" | "Judge";
+
+/** The OVER ALL fields of each column, red corner first; the fighter-2 spellings are the service's own. */
+const COLUMN_FIELDS: Record<OverallColumn, [string, string]> = {
+  Me: ["f1ms", "F2MS"],
+  Aud: ["f1us", "f2US"],
+  Judge: ["f1js", "f2JS"],
+};
+
+/** A score that is there: the service sends 0 for a corner nobody has scored yet. */
+const given = (value: unknown): boolean => numberOf(value) > 0;
+
+/** One column pair of the OVER ALL rounds as a card: Me is the fan's, Aud the crowd's. */
+export function overallCard(rows: readonly Row[] | null, column: OverallColumn): ColumnCard {
+  const [redField, blueField] = COLUMN_FIELDS[column];
+  let red = ZERO;
+  let blue = ZERO;
+  let scored = 0;
+  const rounds = (rows ?? []).map((row): Winner | null => {
+    const r = row?.[redField];
+    const b = row?.[blueField];
+    if (!given(r) || !given(b)) return null;
+    scored++;
+    red = add(red, exact(r));
+    blue = add(blue, exact(b));
+    return winnerOf(exact(r), exact(b));
+  });
+  return { red, blue, winner: winnerOf(red, blue), rounds, scored, scheduled: rounds.length };
+}
+
+export interface Agreement {
+  /** Rounds that both cards hold. */
+  compared: number;
+  agreed: number;
+  /** The rounds, counted from 0, that both hold and where the winners differ. */
+  differing: number[];
+}
+
+export function agreement(mine: readonly (Winner | null)[], theirs: readonly (Winner | null)[]): Agreement {
+  const result: Agreement = { compared: 0, agreed: 0, differing: [] };
+  mine.forEach((winner, i) => {
+    const other = theirs[i];
+    if (!winner || !other) return;
+    result.compared++;
+    if (winner === other) result.agreed++;
+    else result.differing.push(i);
+  });
+  return result;
+}
+
+export type Names = readonly [red: string, blue: string];
+
+type Points = (x: Exact) => string;
+
+/** Red's points, a dash, blue's points: how a judge's card is read out. */
+const cornerOrder = (card: Card, points: Points): string => `${points(card.red)}-${points(card.blue)}`;
+
+/** The winner's name and points first; a level card is a draw. */
+function standing(card: Card, names: Names, points: Points): string {
+  if (card.winner === "even") return `draw ${cornerOrder(card, points)}`;
+  const [first, second] = card.winner === "red" ? [card.red, card.blue] : [card.blue, card.red];
+  return `${card.winner === "red" ? names[0] : names[1]} ${points(first)}-${points(second)}`;
+}
+
+export function judgesLine(verdict: JudgesVerdict, names: Names): string {
+  const cards = verdict.cards.length
+    ? ` (${verdict.cards.map((card) => cornerOrder(card, plainNumber)).join(", ")})`
+    : "";
+  const { result } = verdict;
+  if (!result) return `Judges: not decided yet. ${verdict.missing}${verdict.cards.length === 3 ? cards : ""}`;
+  if (!result.winner) return `Judges: ${result.kind}${cards}`;
+  return `Judges: ${result.winner === "red" ? names[0] : names[1]} by ${result.kind}${cards}`;
+}
+
+export function fanLine(card: ColumnCard, names: Names): string {
+  if (card.scored === 0) return "You: no rounds scored yet";
+  return `You: ${standing(card, names, plainNumber)} (${roundsText(card.scored, card.scheduled)})`;
+}
+
+/** The crowd's points are means: one decimal. The rounds count shows only while some have no score. */
+export function crowdLine(card: ColumnCard, names: Names): string {
+  if (card.scored === 0) return "Crowd: no scores yet";
+  const partial = card.scored < card.scheduled ? ` (${roundsText(card.scored, card.scheduled)})` : "";
+  return `Crowd: ${standing(card, names, oneDecimal)}${partial}`;
+}
+
+/** Null while there is no round that both the fan and the judges have scored. */
+export function agreementLine(agreed: Agreement): string | null {
+  if (agreed.compared === 0) return null;
+  return `You agreed with the judges in ${roundsText(agreed.agreed, agreed.compared)}`;
+}
