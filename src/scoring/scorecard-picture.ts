@@ -1,0 +1,281 @@
+// The fan's scorecard as a picture to post: drawn on a canvas by our own code, 1080 x 1350 PNG.
+import type { Row } from "../service/envelope";
+import { type Exact, oneDecimal, plainNumber } from "./score-values";
+import { type Card, type Names, overallCard } from "./verdict";
+
+export const PICTURE_WIDTH = 1080;
+export const PICTURE_HEIGHT = 1350;
+
+/** Red's then blue's points, as texts. */
+export type Pair = readonly [string, string];
+
+export interface PictureRound {
+  round: string;
+  /** Null where the round has no score on that card. */
+  you: Pair | null;
+  judges: Pair | null;
+  crowd: Pair | null;
+  /** The fan's winner of the round differs from the judges'. */
+  differs: boolean;
+}
+
+export interface ScorecardPicture {
+  app: string;
+  names: Names;
+  rounds: readonly PictureRound[];
+  totals: { you: Pair; judges: Pair; crowd: Pair };
+  verdict: string;
+}
+
+function pairOf(row: Row | undefined, card: Card, i: number, fields: [string, string]): Pair | null {
+  if (!card.rounds[i]) return null;
+  return [String(row?.[fields[0]]), String(row?.[fields[1]])];
+}
+
+const totalOf = (card: Card, points: (x: Exact) => string): Pair => [points(card.red), points(card.blue)];
+
+/** The picture's record from the OVER ALL rounds; `differing` lists rounds (from 0) that part from the judges. */
+export function scorecardOf(
+  app: string,
+  names: Names,
+  rows: readonly Row[],
+  verdict: string,
+  differing: readonly number[],
+): ScorecardPicture {
+  const you = overallCard(rows, "Me");
+  const judges = overallCard(rows, "Judge");
+  const crowd = overallCard(rows, "Aud");
+  return {
+    app,
+    names,
+    rounds: rows.map((row, i) => ({
+      round: String(row?.roundNumber ?? i + 1),
+      you: pairOf(row, you, i, ["f1ms", "F2MS"]),
+      judges: pairOf(row, judges, i, ["f1js", "f2JS"]),
+      crowd: pairOf(row, crowd, i, ["f1us", "f2US"]),
+      differs: differing.includes(i),
+    })),
+    totals: {
+      you: totalOf(you, plainNumber),
+      judges: totalOf(judges, plainNumber),
+      crowd: totalOf(crowd, oneDecimal),
+    },
+    verdict,
+  };
+}
+
+/** What the drawing needs of a 2D context, so that a test can hold a recording one. */
+export type Pen = Pick<
+  CanvasRenderingContext2D,
+  | "fillStyle"
+  | "font"
+  | "textAlign"
+  | "textBaseline"
+  | "fillRect"
+  | "fillText"
+  | "measureText"
+  | "createLinearGradient"
+>;
+
+const LOOK = {
+  bg: "#0b0b0f",
+  panel: "#16161d",
+  line: "#2a2a35",
+  text: "#f4f4f6",
+  muted: "#a8a8b6",
+  red: "#e0233c",
+  blue: "#2f6bff",
+  lightRed: "#ff8a98",
+  lightBlue: "#8fb0ff",
+  accent: "#ffcc33",
+};
+
+const FONT = "system-ui, 'DejaVu Sans', Arial, sans-serif";
+const MARGIN = 60;
+
+function setFont(pen: Pen, size: number, weight = 700): void {
+  pen.font = `${weight} ${size}px ${FONT}`;
+}
+
+/** The largest size up to `size` at which the text fits `width`. */
+function fitFont(pen: Pen, text: string, size: number, width: number, weight = 700): number {
+  let fitted = size;
+  setFont(pen, fitted, weight);
+  while (fitted > 16 && pen.measureText(text).width > width) {
+    fitted -= 2;
+    setFont(pen, fitted, weight);
+  }
+  return fitted;
+}
+
+/** Words wrapped to the width, at most `lines` lines; the last one ends in an ellipsis when cut. */
+function wrap(pen: Pen, text: string, width: number, lines: number): string[] {
+  const out: string[] = [];
+  let line = "";
+  for (const word of text.split(/\s+/)) {
+    const tried = line ? `${line} ${word}` : word;
+    if (pen.measureText(tried).width <= width || !line) line = tried;
+    else {
+      out.push(line);
+      line = word;
+    }
+  }
+  if (line) out.push(line);
+  if (out.length <= lines) return out;
+  const kept = out.slice(0, lines);
+  kept[lines - 1] = `${kept[lines - 1]}\u2026`;
+  return kept;
+}
+
+/** Red's points in red, blue's in blue, around a dash, centred on x; a lone dash for no score. */
+function drawPair(pen: Pen, pair: Pair | null, x: number, y: number): void {
+  if (!pair) {
+    pen.textAlign = "center";
+    pen.fillStyle = LOOK.muted;
+    pen.fillText("\u2013", x, y);
+    return;
+  }
+  pen.textAlign = "right";
+  pen.fillStyle = LOOK.lightRed;
+  pen.fillText(pair[0], x - 16, y);
+  pen.textAlign = "center";
+  pen.fillStyle = LOOK.muted;
+  pen.fillText("-", x, y);
+  pen.textAlign = "left";
+  pen.fillStyle = LOOK.lightBlue;
+  pen.fillText(pair[1], x + 16, y);
+}
+
+export function drawScorecard(pen: Pen, card: ScorecardPicture): void {
+  const W = PICTURE_WIDTH;
+  const H = PICTURE_HEIGHT;
+  const inner = W - 2 * MARGIN;
+  pen.fillStyle = LOOK.bg;
+  pen.fillRect(0, 0, W, H);
+  const band = pen.createLinearGradient(0, 0, W, 0);
+  band.addColorStop(0, LOOK.red);
+  band.addColorStop(0.5, LOOK.red);
+  band.addColorStop(0.5, LOOK.blue);
+  band.addColorStop(1, LOOK.blue);
+  pen.fillStyle = band;
+  pen.fillRect(0, 0, W, 16);
+  pen.fillRect(0, H - 16, W, 16);
+
+  pen.textBaseline = "middle";
+  pen.textAlign = "left";
+  pen.fillStyle = LOOK.accent;
+  setFont(pen, 44, 800);
+  pen.fillText(card.app.toUpperCase(), MARGIN, 86);
+  pen.textAlign = "right";
+  pen.fillStyle = LOOK.muted;
+  setFont(pen, 34, 600);
+  pen.fillText("My scorecard", W - MARGIN, 86);
+
+  // The corner names, each in its own colour.
+  const half = inner / 2 - 40;
+  card.names.forEach((name, i) => {
+    const x = i === 0 ? MARGIN : W / 2 + 40;
+    pen.fillStyle = i === 0 ? LOOK.red : LOOK.blue;
+    pen.fillRect(x, 140, half, 110);
+    pen.fillStyle = LOOK.text;
+    pen.textAlign = "center";
+    fitFont(pen, name, 60, half - 32, 800);
+    pen.fillText(name, x + half / 2, 195);
+  });
+  pen.textAlign = "center";
+  pen.fillStyle = LOOK.muted;
+  setFont(pen, 32, 700);
+  pen.fillText("vs", W / 2, 195);
+
+  // The table: Round, You, Judges, Crowd.
+  const roundWidth = 150;
+  const column = (inner - roundWidth) / 3;
+  const centres = [
+    MARGIN + roundWidth / 2,
+    ...[0, 1, 2].map((c) => MARGIN + roundWidth + column * (c + 0.5)),
+  ];
+  const top = 290;
+  const headHeight = 64;
+  const bottomOfTable = 1060;
+  const totalHeight = 84;
+  const rowHeight = Math.min(
+    90,
+    (bottomOfTable - top - headHeight - totalHeight) / Math.max(1, card.rounds.length),
+  );
+  const size = Math.max(18, Math.min(40, Math.floor(rowHeight * 0.55)));
+
+  pen.fillStyle = LOOK.panel;
+  pen.fillRect(MARGIN, top, inner, headHeight);
+  pen.fillStyle = LOOK.muted;
+  setFont(pen, 30, 700);
+  ["Round", "You", "Judges", "Crowd"].forEach((head, i) => {
+    pen.fillText(head, centres[i] as number, top + headHeight / 2);
+  });
+
+  let y = top + headHeight;
+  card.rounds.forEach((round, i) => {
+    if (i % 2 === 1) {
+      pen.fillStyle = LOOK.panel;
+      pen.fillRect(MARGIN, y, inner, rowHeight);
+    }
+    if (round.differs) {
+      pen.fillStyle = LOOK.accent;
+      pen.fillRect(MARGIN, y + 4, 8, rowHeight - 8);
+    }
+    const middle = y + rowHeight / 2;
+    setFont(pen, size, 700);
+    pen.textAlign = "center";
+    pen.fillStyle = round.differs ? LOOK.accent : LOOK.text;
+    pen.fillText(round.round, centres[0] as number, middle);
+    setFont(pen, size, 600);
+    drawPair(pen, round.you, centres[1] as number, middle);
+    drawPair(pen, round.judges, centres[2] as number, middle);
+    drawPair(pen, round.crowd, centres[3] as number, middle);
+    y += rowHeight;
+  });
+
+  pen.fillStyle = LOOK.line;
+  pen.fillRect(MARGIN, y + 6, inner, 4);
+  const totalsMiddle = y + 10 + totalHeight / 2;
+  pen.textAlign = "center";
+  pen.fillStyle = LOOK.text;
+  setFont(pen, Math.min(36, size + 4), 800);
+  pen.fillText("Total", centres[0] as number, totalsMiddle);
+  drawPair(pen, card.totals.you, centres[1] as number, totalsMiddle);
+  drawPair(pen, card.totals.judges, centres[2] as number, totalsMiddle);
+  drawPair(pen, card.totals.crowd, centres[3] as number, totalsMiddle);
+
+  // The verdict under the table, then a key to the marks when there are any.
+  setFont(pen, 36, 700);
+  pen.textAlign = "left";
+  pen.fillStyle = LOOK.text;
+  let line = totalsMiddle + totalHeight / 2 + 56;
+  for (const text of wrap(pen, card.verdict, inner, 2)) {
+    pen.fillText(text, MARGIN, line);
+    line += 46;
+  }
+  if (card.rounds.some((round) => round.differs)) {
+    line += 20;
+    pen.fillStyle = LOOK.accent;
+    pen.fillRect(MARGIN, line - 16, 8, 32);
+    pen.fillStyle = LOOK.muted;
+    setFont(pen, 28, 600);
+    pen.fillText("Rounds where my card parts from the judges'", MARGIN + 24, line);
+  }
+}
+
+/** The picture as a PNG file's content. */
+export function scorecardPng(card: ScorecardPicture, doc: Document): Promise<Blob> {
+  const canvas = doc.createElement("canvas");
+  canvas.width = PICTURE_WIDTH;
+  canvas.height = PICTURE_HEIGHT;
+  const pen = canvas.getContext("2d");
+  if (!pen) return Promise.reject(new Error("no 2D canvas to draw the scorecard on"));
+  drawScorecard(pen, card);
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error("the scorecard picture could not be made"))),
+      "image/png",
+    );
+  });
+}
