@@ -128,7 +128,10 @@ describe("the judges' verdict", () => {
     expect(verdict.result).toBeNull();
     expect(verdict.missing).toBe(missing);
     expect(verdict.rounds).toEqual(rounds);
-    expect(judgesLine(verdict, names)).toMatch(new RegExp(`^Judges: not decided yet\\. ${missing}`));
+    const line = judgesLine(verdict, names);
+    expect(line).toMatch(new RegExp(`^Judges: not decided yet\\. ${missing}`));
+    // Only three cards of one length are read out.
+    expect(line.includes("(")).toBe(missing.startsWith("The cards hold"));
   });
 
   it("still standing cards are read out while the fight is scheduled for more rounds", () => {

@@ -201,7 +201,10 @@ export function judgesLine(verdict: JudgesVerdict, names: Names): string {
     ? ` (${verdict.cards.map((card) => cornerOrder(card, plainNumber)).join(", ")})`
     : "";
   const { result } = verdict;
-  if (!result) return `Judges: not decided yet. ${verdict.missing}${verdict.cards.length === 3 ? cards : ""}`;
+  // Cards of unequal length are not read out: they would set a finished card against a running one.
+  const even =
+    verdict.cards.length === 3 && verdict.cards.every((c) => c.rounds.length === verdict.rounds.length);
+  if (!result) return `Judges: not decided yet. ${verdict.missing}${even ? cards : ""}`;
   if (!result.winner) return `Judges: ${result.kind}${cards}`;
   return `Judges: ${result.winner === "red" ? names[0] : names[1]} by ${result.kind}${cards}`;
 }
