@@ -1,6 +1,14 @@
 // The platform for tests: every request and dialog waits until the test answers it.
 import { writeEnvelope } from "../contract/envelope-writer";
-import type { HttpRequest, HttpResponse, NetworkState, Platform, SharePayload, Store } from "./platform";
+import type {
+  HttpRequest,
+  HttpResponse,
+  NetworkState,
+  PictureShare,
+  Platform,
+  SharePayload,
+  Store,
+} from "./platform";
 import { parseXmlText } from "./xml";
 
 export interface PendingRequest extends HttpRequest {
@@ -38,6 +46,9 @@ export interface FakePlatform extends Platform {
   quits: number;
   external: string[];
   shares: SharePayload[];
+  pictureShares: PictureShare[];
+  /** Makes the next picture shares fail as a share sheet that could not open would. */
+  pictureShareFails: boolean;
   screenshots: number[];
   screenshotFails: boolean;
   time: number;
@@ -73,6 +84,8 @@ export function createFakePlatform(
     quits: 0,
     external: [],
     shares: [],
+    pictureShares: [],
+    pictureShareFails: false,
     screenshots: [],
     screenshotFails: false,
     time: options.now ?? Date.UTC(2026, 0, 1),
@@ -131,6 +144,10 @@ export function createFakePlatform(
     share(payload) {
       fake.shares.push(payload);
       return Promise.resolve();
+    },
+    sharePicture(share) {
+      fake.pictureShares.push(share);
+      return fake.pictureShareFails ? Promise.reject(new Error("share sheet failed")) : Promise.resolve();
     },
     openExternal(url) {
       fake.external.push(url);

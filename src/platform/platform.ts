@@ -33,6 +33,19 @@ export interface SharePayload {
   url: string;
 }
 
+/** A picture file to share, drawn by the app itself. */
+export interface PictureShare {
+  picture: Blob;
+  /** The file's name as the receiving app sees it, e.g. "kavrin-scorecard.png". */
+  fileName: string;
+  /** What the picture shows, for whoever cannot see it. */
+  description: string;
+  subject: string;
+  text: string;
+  /** The link text: a sentence ending in an address. */
+  url: string;
+}
+
 export interface Platform {
   http(request: HttpRequest): Promise<HttpResponse>;
   /** Parses XML; null when the text is not well-formed. */
@@ -50,6 +63,8 @@ export interface Platform {
   /** Screenshot of the current screen as a JPEG at a quality of 0 to 100; resolves with its address. */
   screenshot(quality: number): Promise<string>;
   share(payload: SharePayload): Promise<void>;
+  /** The phone's share sheet with the file, the browser's share with files, else the share panel. */
+  sharePicture(share: PictureShare): Promise<void>;
   openExternal(url: string): void;
   log(line: string): void;
   now(): number;

@@ -7,7 +7,13 @@ import { isWebAddress } from "./web-address";
  * Where the browser has no share sheet: the picture, the message and the link, with copy, e-mail and
  * download. Resolves when the panel is closed.
  */
-export function showSharePanel(payload: SharePayload): Promise<void> {
+export function showSharePanel(
+  payload: SharePayload,
+  picture: { fileName: string; description: string } = {
+    fileName: "kavrin-screen.jpg",
+    description: "Screenshot of the screen",
+  },
+): Promise<void> {
   return new Promise((resolve) => {
     const whole = payload.text + payload.url;
     const link = payload.url.trim().split(/\s+/).at(-1) ?? "";
@@ -47,7 +53,7 @@ export function showSharePanel(payload: SharePayload): Promise<void> {
     );
     const download = h(
       "a",
-      { class: "share-action", href: payload.file, download: "kavrin-screen.jpg" },
+      { class: "share-action", href: payload.file, download: picture.fileName },
       "Download picture",
     );
     const close = h("button", { type: "button", class: "share-action" }, "Close");
@@ -57,7 +63,7 @@ export function showSharePanel(payload: SharePayload): Promise<void> {
         "div",
         { class: "share-body" },
         h("h2", { id: "share-title" }, payload.subject),
-        h("img", { class: "share-picture", src: payload.file, alt: "Screenshot of the screen" }),
+        h("img", { class: "share-picture", src: payload.file, alt: picture.description }),
         message,
         linkLine,
         status,
