@@ -13,9 +13,10 @@ function open(store: Record<string, string> = { fightId: "7", userId: "17" }) {
   return { fake, ...screen };
 }
 
-/** The screen's own requests, in the order sent (the frame's ad request left aside). */
-const summaryRequests = (fake: FakePlatform) =>
+const overviewRequests = (fake: FakePlatform) =>
   fake.requests.filter((r) => r.method === OVERALL || r.method === JUDGES);
+/** The grid's own requests, in the order sent: the Verdict's two go first when the screen opens. */
+const summaryRequests = (fake: FakePlatform) => overviewRequests(fake).slice(2);
 const tab = (root: HTMLElement, text: string) =>
   Array.from(root.querySelectorAll<HTMLButtonElement>('[role="tab"]')).find((t) => t.textContent === text);
 const visibleHeads = (root: HTMLElement) =>
@@ -48,7 +49,11 @@ describe("opening the Summary screen", () => {
     ]);
     expect(visibleHeads(root)).toEqual([["Me", "Aud", "Judge", "Round", "Me", "Aud", "Judge"]]);
     expect(nameCells(root)).toEqual(["Fighter 1", "Fighter 2"]);
-    expect(summaryRequests(fake).map((r) => [r.method, r.body])).toEqual([[OVERALL, "fightId=7&userId=17"]]);
+    expect(overviewRequests(fake).map((r) => [r.method, r.body])).toEqual([
+      [OVERALL, "fightId=7&userId=17"],
+      [JUDGES, "fightId=7"],
+      [OVERALL, "fightId=7&userId=17"],
+    ]);
     expect(busy(root)).toBe(1);
   });
 

@@ -5,13 +5,15 @@ import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { displaySurname, displayText as text } from "../service/display";
-import { type Row, readResultSet, rowsOf, type ServiceDocument } from "../service/envelope";
+import { readResultSet, rowsOf, type ServiceDocument } from "../service/envelope";
 import { h, hide, show } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { tabBar } from "../ui/tabs";
 import { add, type Exact, exact, plainNumber, ZERO } from "./score-values";
 import "./summary.css";
+import { judgeGroups } from "./verdict";
+import { markRound, verdictSection } from "./verdict-section";
 
 interface SummaryView {
   ctx: ScreenContext;
@@ -22,6 +24,16 @@ interface SummaryView {
   nameCells: { red: HTMLElement; blue: HTMLElement };
   /** The grid of rows, with the coming-soon notice for an answer without rounds. */
   area: LoadArea;
+  /** The rows the grid shows from an OVER ALL answer; null while it shows anything else. */
+  overallRows: HTMLElement[] | null;
+  /** Rounds (from 0) where the fan's winner differs from the judges', as the verdict found them. */
+  differing: readonly number[];
+}
+
+function markDiffering(view: SummaryView): void {
+  view.overallRows?.forEach((row, i) => {
+    markRound(row, view.differing.includes(i));
+  });
 }
 
 /** The rounds' fields, left to right; the fighter-2 spellings are the service's own. */
@@ -62,24 +74,21 @@ export function onOverAllClick(view: SummaryView): void {
     ]),
     ok(doc) {
       view.area.arrived();
+      view.overallRows = null;
       const header = readResultSet(doc, 0);
       const rounds = readResultSet(doc, 1);
       setNames(view, header);
       const rows = rowsOf(rounds);
       if (rows === null) return view.area.showPlaceholder();
-      view.area.showContent(rows.map((row) => gridRow(OVERALL_COLUMNS.map((field) => row?.[field]))));
+      view.overallRows = rows.map((row) => gridRow(OVERALL_COLUMNS.map((field) => row?.[field])));
+      markDiffering(view);
+      view.area.showContent(view.overallRows);
     },
     fail() {
       ctx.platform.log("Error in Summary page summary_OverallScore_URL");
       view.area.failed();
     },
   });
-}
-
-/** Judge 1, 2 and 3 (A, B, C), each in answer order; the key may come as a number or as its text. */
-export function judgeGroups(rows: Row[]): [Row[], Row[], Row[]] {
-  const group = (key: number) => rows.filter((row) => row?.judgeKey === key || row?.judgeKey === String(key));
-  return [group(1), group(2), group(3)];
 }
 
 export function onJudgeClick(view: SummaryView): void {
@@ -90,6 +99,7 @@ export function onJudgeClick(view: SummaryView): void {
     body: textBody([["fightId", view.fightIdNumber]]),
     ok(doc) {
       view.area.arrived();
+      view.overallRows = null;
       const header = readResultSet(doc, 0);
       const judges = readResultSet(doc, 1);
       const rows = rowsOf(judges);
@@ -163,7 +173,13 @@ export const summaryScreen: Screen = {
       fighterTwoName: START_NAMES.blue,
       nameCells: cornerNameCells("summary"),
       area: loadArea(ctx.root, h("div", { role: "rowgroup", class: "summary-grid" })),
+      overallRows: null,
+      differing: [],
     };
+    const verdict = verdictSection(ctx, view, (rounds) => {
+      view.differing = rounds;
+      markDiffering(view);
+    });
     const switchTo = (shown: HTMLElement, hidden: HTMLElement, load: (view: SummaryView) => void) => () => {
       show(shown);
       hide(hidden);
@@ -186,8 +202,10 @@ export const summaryScreen: Screen = {
         view.area.content,
       ),
       view.area.placeholder,
+      verdict.el,
     );
     frame.ready();
+    verdict.load();
     onOverAllClick(view);
   },
 };

@@ -1,0 +1,238 @@
+// Summary's Verdict: the judges' decision from their own cards, the fan's and the crowd's cards,
+// how often the fan agreed with the judges, and the fan's card as a picture to share.
+import type { ScreenContext } from "../screen/screen";
+import { textBody } from "../service/body";
+import { displaySurname, displayText } from "../service/display";
+import { type Row, readResultSet, type ServiceDocument } from "../service/envelope";
+import { Stop } from "../service/need";
+import { h, hide, show, uniqueId } from "../ui/h";
+import { scorecardOf, scorecardPng } from "./scorecard-picture";
+import {
+  agreement,
+  agreementLine,
+  crowdLine,
+  fanLine,
+  judgesLine,
+  judgesVerdict,
+  type Names,
+  overallCard,
+} from "./verdict";
+import "./verdict-section.css";
+
+export const APP_NAME = "Kavrin";
+
+export interface VerdictSection {
+  el: HTMLElement;
+  /** Asks for both overviews and shows the verdict once both have answered. */
+  load(): void;
+}
+
+/** What one overview answer gives the verdict; null rows where the answer has none. */
+interface Answer {
+  names: [string | null, string | null];
+  rows: Row[] | null;
+}
+
+interface VerdictView {
+  ctx: ScreenContext;
+  fightIdNumber: string | null;
+  UserId: string | null;
+  /** Told the rounds (from 0) where the fan's winner differs from the judges'. */
+  onDiffering(rounds: readonly number[]): void;
+  status: HTMLElement;
+  retry: HTMLButtonElement;
+  lines: HTMLElement;
+  shareButton: HTMLButtonElement;
+  /** Each load counts up: answers of an earlier load are left unread. */
+  attempt: number;
+  /** What "Share my card" draws: set when a verdict is shown. */
+  card: (() => Promise<void>) | null;
+}
+
+const rowsIn = (doc: ServiceDocument | null): Row[] | null =>
+  doc && Array.isArray(doc.rows) ? doc.rows : null;
+
+/** An answer that cannot be read counts as a failure here: the verdict must not wait for ever. */
+function readAnswer(doc: Document | null): Answer | null {
+  try {
+    const first = rowsIn(readResultSet(doc, 0))?.[0];
+    return {
+      names: [nameOf(first?.f1Name), nameOf(first?.f2Name)],
+      rows: rowsIn(readResultSet(doc, 1)),
+    };
+  } catch (error) {
+    if (error instanceof Stop) return null;
+    throw error;
+  }
+}
+
+/** The surname, as the name cells show it; a one-word name as it is. */
+function nameOf(fullName: unknown): string | null {
+  const text = displayText(fullName).trim();
+  return text === "" ? null : (displaySurname(text) ?? text);
+}
+
+function showStatus(view: VerdictView, text: string, canRetry: boolean): void {
+  view.status.textContent = text;
+  show(view.status);
+  (canRetry ? show : hide)(view.retry);
+  hide(view.lines);
+  hide(view.shareButton);
+}
+
+export function loadVerdict(view: VerdictView): void {
+  const attempt = ++view.attempt;
+  const answers: { overview?: Answer | null; judges?: Answer | null } = {};
+  let failed = false;
+  view.card = null;
+  showStatus(view, "Working out the verdict\u2026", false);
+
+  const settle = (): void => {
+    if (attempt !== view.attempt) return;
+    if (failed || answers.overview === null || answers.judges === null) {
+      showStatus(view, "The verdict could not be loaded.", true);
+    } else if (answers.overview && answers.judges) showVerdict(view, answers.overview, answers.judges);
+  };
+  void view.ctx.send({
+    setting: "summary_OverallScore_URL",
+    body: textBody([
+      ["fightId", view.fightIdNumber],
+      ["userId", view.UserId],
+    ]),
+    ok(doc) {
+      answers.overview = readAnswer(doc);
+      settle();
+    },
+    fail() {
+      view.ctx.platform.log("Error in Summary page summary_OverallScore_URL");
+      failed = true;
+      settle();
+    },
+  });
+  void view.ctx.send({
+    setting: "summary_JudgeScore_URL",
+    body: textBody([["fightId", view.fightIdNumber]]),
+    ok(doc) {
+      answers.judges = readAnswer(doc);
+      settle();
+    },
+    fail() {
+      view.ctx.platform.log("Error in Summary page summary_JudgeScore_URL");
+      failed = true;
+      settle();
+    },
+  });
+}
+
+function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): void {
+  const names: Names = [
+    overview.names[0] ?? judgeAnswer.names[0] ?? "Red corner",
+    overview.names[1] ?? judgeAnswer.names[1] ?? "Blue corner",
+  ];
+  const rows = overview.rows ?? [];
+  const judges = judgesVerdict(judgeAnswer.rows, rows.length > 0 ? rows.length : undefined);
+  const fan = overallCard(rows, "Me");
+  const crowd = overallCard(rows, "Aud");
+  const agreed = agreement(fan.rounds, judges.rounds);
+  const agreeText = agreementLine(agreed);
+  const judgesText = judgesLine(judges, names);
+  const fanText = fanLine(fan, names);
+  const crowdText = crowdLine(crowd, names);
+
+  const lines = [
+    h("p", { class: "verdict-line verdict-judges" }, judgesText),
+    h("p", { class: "verdict-line" }, fanText),
+    h("p", { class: "verdict-line" }, crowdText),
+    agreeText ? h("p", { class: "verdict-agreement" }, agreeText) : null,
+    agreed.differing.length > 0
+      ? h(
+          "p",
+          { class: "verdict-key" },
+          h("span", { class: "verdict-mark", "aria-hidden": "true" }),
+          "Marked in OVER ALL: rounds where your winner differs from the judges'",
+        )
+      : null,
+  ];
+  view.lines.replaceChildren(...lines.filter((line) => line !== null));
+  hide(view.status);
+  hide(view.retry);
+  show(view.lines);
+  view.onDiffering(agreed.differing);
+
+  if (rows.length === 0) {
+    hide(view.shareButton);
+    return;
+  }
+  const record = scorecardOf(APP_NAME, names, rows, judgesText, agreed.differing);
+  view.card = async () => {
+    const picture = await scorecardPng(record, view.ctx.root.ownerDocument);
+    await view.ctx.platform.sharePicture({
+      picture,
+      fileName: "kavrin-scorecard.png",
+      description: `My scorecard of ${names[0]} against ${names[1]}`,
+      subject: "My Kavrin scorecard",
+      text: [`My card for ${names[0]} vs. ${names[1]}`, fanText, judgesText, crowdText].join("\n"),
+      url: `\n\nScore the fights with ${APP_NAME}: ${view.ctx.settings.storeLink_URL}`,
+    });
+  };
+  show(view.shareButton);
+}
+
+async function shareMyCard(view: VerdictView): Promise<void> {
+  const share = view.card;
+  if (!share || view.shareButton.disabled) return;
+  view.shareButton.disabled = true;
+  view.shareButton.setAttribute("aria-busy", "true");
+  try {
+    await share();
+  } catch (error) {
+    view.ctx.platform.log(`Share my card: ${error instanceof Error ? error.message : String(error)}`);
+    await view.ctx.platform.alert("Your card could not be shared. Please try again.", "Share my card", "Ok");
+  } finally {
+    view.shareButton.disabled = false;
+    view.shareButton.removeAttribute("aria-busy");
+  }
+}
+
+/** Marks an OVER ALL row whose round the fan and the judges gave to different winners. */
+export function markRound(row: HTMLElement, differs: boolean): void {
+  row.classList.toggle("summary-differs", differs);
+  row.querySelector(".verdict-differs-note")?.remove();
+  if (differs) {
+    row
+      .querySelector(".round")
+      ?.append(h("span", { class: "verdict-differs-note" }, ", you and the judges differ"));
+  }
+}
+
+export function verdictSection(
+  ctx: ScreenContext,
+  fight: { fightIdNumber: string | null; UserId: string | null },
+  onDiffering: (rounds: readonly number[]) => void,
+): VerdictSection {
+  const headingId = uniqueId("verdict-title");
+  const heading = h("h2", { id: headingId, class: "verdict-title" }, "Verdict");
+  const view: VerdictView = {
+    ctx,
+    ...fight,
+    onDiffering,
+    status: h("p", { class: "verdict-status", role: "status" }),
+    retry: h("button", { type: "button", class: "verdict-retry" }, "Try again"),
+    lines: h("div", { class: "verdict-lines" }),
+    shareButton: h("button", { type: "button", class: "verdict-share" }, "Share my card"),
+    attempt: 0,
+    card: null,
+  };
+  view.retry.addEventListener("click", () => loadVerdict(view));
+  view.shareButton.addEventListener("click", () => void shareMyCard(view));
+  const el = h(
+    "section",
+    { class: "verdict", "aria-labelledby": headingId },
+    heading,
+    view.status,
+    view.retry,
+    view.lines,
+    view.shareButton,
+  );
+  return { el, load: () => loadVerdict(view) };
+}
