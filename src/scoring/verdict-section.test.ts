@@ -209,8 +209,8 @@ describe("Share my card", () => {
     fakeCanvas();
     const { fake, root } = await decided();
     buttonNamed(root, "Share my card").click();
+    await vi.waitFor(() => expect(fake.pictureShares).toHaveLength(1));
     await settle();
-    expect(fake.pictureShares).toHaveLength(1);
     const [shared] = fake.pictureShares;
     expect(shared?.fileName).toBe("kavrin-scorecard.png");
     expect(shared?.picture.type).toBe("image/png");
@@ -238,7 +238,7 @@ describe("Share my card", () => {
       });
     };
     buttonNamed(root, "Share my card").click();
-    await settle();
+    await vi.waitFor(() => expect(fake.pictureShares).toHaveLength(1));
     buttonNamed(root, "Share my card").click();
     await settle();
     expect(fake.pictureShares).toHaveLength(1);
@@ -255,7 +255,7 @@ describe("Share my card", () => {
     const { fake, root } = await decided();
     fake.pictureShareFails = name === "a share sheet that fails";
     buttonNamed(root, "Share my card").click();
-    await settle();
+    await vi.waitFor(() => expect(fake.openDialogs()).toHaveLength(1));
     const [alert] = fake.openDialogs();
     expect([alert?.title, alert?.message]).toEqual([
       "Share my card",

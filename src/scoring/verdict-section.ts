@@ -6,7 +6,6 @@ import { displaySurname, displayText } from "../service/display";
 import { type Row, readResultSet, type ServiceDocument } from "../service/envelope";
 import { Stop } from "../service/need";
 import { h, hide, show, uniqueId } from "../ui/h";
-import { scorecardOf, scorecardPng } from "./scorecard-picture";
 import {
   agreement,
   agreementLine,
@@ -163,8 +162,10 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
     hide(view.shareButton);
     return;
   }
-  const record = scorecardOf(APP_NAME, names, rows, judgesText, agreed.differing);
   view.card = async () => {
+    // The drawing code loads on the first tap: most visits never share.
+    const { scorecardOf, scorecardPng } = await import("./scorecard-picture");
+    const record = scorecardOf(APP_NAME, names, rows, judgesText, agreed.differing);
     const picture = await scorecardPng(record, view.ctx.root.ownerDocument);
     await view.ctx.platform.sharePicture({
       picture,
