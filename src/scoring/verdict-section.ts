@@ -18,7 +18,7 @@ import {
 } from "./verdict";
 import "./verdict-section.css";
 
-export const APP_NAME = "Kavrin";
+const APP_NAME = "Kavrin";
 
 export interface VerdictSection {
   el: HTMLElement;
