@@ -12,10 +12,8 @@ import { displaySurname } from "../src/service/display";
 import type { Row } from "../src/service/envelope";
 import { expect, test } from "./fixtures";
 
-const FIGHT = "Lumo Fight Night 12 - Main Event";
-
-/** Asks the service in the page, as the app does, and reads the rows of the second result set. */
-async function serviceRows(page: Page, method: string, form: string) {
+/** Asks the service in the page, as the app does; the rows of each result set of the answer. */
+async function serviceSets(page: Page, method: string, form: string): Promise<(Row[] | null)[]> {
   return page.evaluate(
     async ([method, form]) => {
       const response = await fetch(`/KavrinMobile/LumoApps.asmx/${method}`, {
@@ -24,16 +22,43 @@ async function serviceRows(page: Page, method: string, form: string) {
         body: form,
       });
       const xml = new DOMParser().parseFromString(await response.text(), "text/xml");
-      const docs = Array.from(xml.getElementsByTagNameNS("*", "string"), (s) =>
-        JSON.parse(s.textContent ?? ""),
+      return Array.from(
+        xml.getElementsByTagNameNS("*", "string"),
+        (s) => JSON.parse(s.textContent ?? "")?.rows ?? null,
       );
-      return { header: docs[0]?.rows?.[0] ?? null, rows: docs[1]?.rows ?? null } as {
-        header: Record<string, unknown> | null;
-        rows: Row[] | null;
-      };
     },
     [method, form] as const,
   );
+}
+
+/** The first open fight whose judges' cards, as the engine reads them, give a decision. */
+async function decidedFight(page: Page, userId: string) {
+  const [fights] = await serviceSets(page, "getAvailableScoreCardFights", `userId=${userId}`);
+  for (const fight of fights ?? []) {
+    const [judgeHeader, judgeRows] = await serviceSets(
+      page,
+      "lumoapp_sp_getJudgeScoreCardOverview",
+      `fightId=${fight.fightId}`,
+    );
+    const [, overview] = await serviceSets(
+      page,
+      "lumoapp_sp_getScoreCardOverview",
+      `fightId=${fight.fightId}&userId=${userId}`,
+    );
+    const rounds = overview?.length ?? 0;
+    const verdict = judgesVerdict(judgeRows ?? null, rounds);
+    if (verdict.result) {
+      const names = [displaySurname(judgeHeader?.[0]?.f1Name), displaySurname(judgeHeader?.[0]?.f2Name)];
+      if (!names[0] || !names[1]) throw new Error(`fight ${fight.fightId}: fighters without surnames`);
+      return {
+        title: String(fight.title),
+        id: String(fight.fightId),
+        rounds,
+        names: [names[0], names[1]] as const,
+      };
+    }
+  }
+  throw new Error("no open demo fight has complete judges' cards");
 }
 
 async function scoreRoundOne(page: Page): Promise<void> {
@@ -57,35 +82,37 @@ test("Summary of a fought fight shows the judges' decision, and Share my card gi
   const started = page.waitForResponse((r) => r.url().endsWith("/createBlankUser"));
   await page.goto("/");
   await started;
+  const userId = (await page.evaluate(() => localStorage.getItem("CapacitorStorage.userId"))) ?? "";
+  const fight = await decidedFight(page, userId);
+  const { names, rounds } = fight;
+
   await page.getByRole("button", { name: "Enter" }).click();
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByLabel("Side menu").getByRole("button", { name: "Scorecard" }).click();
-  await page.getByRole("button", { name: FIGHT }).click();
+  await page.getByRole("button", { name: fight.title }).click();
   await page.getByRole("button", { name: "Score This Fight" }).click();
   await scoreRoundOne(page);
   await page.getByRole("button", { name: "Summary" }).click();
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.fightId"))).toBe(fight.id);
 
   // What the demo judges' cards of this fight decide, worked out by the engine from the service's answer.
-  const [fightId, userId] = await page.evaluate(() => [
-    localStorage.getItem("CapacitorStorage.fightId"),
-    localStorage.getItem("CapacitorStorage.userId"),
-  ]);
-  const judges = await serviceRows(page, "lumoapp_sp_getJudgeScoreCardOverview", `fightId=${fightId}`);
-  const overview = await serviceRows(
+  const [, judgeRows] = await serviceSets(
+    page,
+    "lumoapp_sp_getJudgeScoreCardOverview",
+    `fightId=${fight.id}`,
+  );
+  const [, overview] = await serviceSets(
     page,
     "lumoapp_sp_getScoreCardOverview",
-    `fightId=${fightId}&userId=${userId}`,
+    `fightId=${fight.id}&userId=${userId}`,
   );
-  const names = [displaySurname(judges.header?.f1Name), displaySurname(judges.header?.f2Name)] as const;
-  if (!names[0] || !names[1]) throw new Error("the demo fight's fighters have no surnames");
-  const rounds = overview.rows?.length ?? 0;
-  const judged = judgesVerdict(judges.rows, rounds);
-  const mine = overallCard(overview.rows, "Me");
-  const decision = judgesLine(judged, [names[0], names[1]]);
+  const judged = judgesVerdict(judgeRows ?? null, rounds);
+  const mine = overallCard(overview ?? null, "Me");
+  const decision = judgesLine(judged, names);
   expect(decision).toMatch(
-    /^Judges: \S+ by (unanimous|split|majority) decision \(\d+-\d+, \d+-\d+, \d+-\d+\)$/,
+    /^Judges: (\S+ by (unanimous|split|majority) decision|(unanimous|majority|split) draw) \((\d+-\d+(, )?){3}\)$/,
   );
-  expect(fanLine(mine, [names[0], names[1]])).toBe(`You: ${names[0]} 10-9 (1 of ${rounds} rounds)`);
+  expect(fanLine(mine, names)).toBe(`You: ${names[0]} 10-9 (1 of ${rounds} rounds)`);
 
   const verdict = page.getByRole("region", { name: "Verdict" });
   await expect(verdict).toContainText(decision);
