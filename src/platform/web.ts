@@ -118,38 +118,9 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
       await showSharePanel(payload);
     },
     async sharePicture(share) {
-      const text = share.text + share.url;
-      if (native) {
-        // The phone's share sheet takes files, not data: save the picture and hand over its address.
-        const { Directory, Filesystem } = await import("@capacitor/filesystem");
-        const { uri } = await Filesystem.writeFile({
-          path: share.fileName,
-          data: await base64Of(share.picture),
-          directory: Directory.Cache,
-        });
-        try {
-          await Share.share({ title: share.subject, text, files: [uri] });
-        } catch (error) {
-          // Closing the sheet rejects too ("Share canceled"); that is no failure.
-          if (!/cancel/i.test(error instanceof Error ? error.message : String(error))) throw error;
-        }
-        return;
-      }
-      const file = new File([share.picture], share.fileName, { type: share.picture.type || "image/png" });
-      const data = { title: share.subject, text, files: [file] };
-      if (typeof navigator.share === "function" && navigator.canShare?.(data)) {
-        try {
-          await navigator.share(data);
-          return;
-        } catch (error) {
-          // The user closed the sheet: done. Anything else (refused, no sheet after all): the panel.
-          if (error instanceof DOMException && error.name === "AbortError") return;
-        }
-      }
-      await showSharePanel(
-        { text: share.text, subject: share.subject, file: await dataUrlOf(share.picture), url: share.url },
-        { fileName: share.fileName, description: share.description },
-      );
+      // Loaded on the first picture share: the first screen never needs it.
+      const { sharePicture } = await import("./share-picture");
+      await sharePicture(share, native);
     },
     openExternal(url) {
       window.open(url, "_blank", "noopener");
@@ -159,20 +130,6 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
     },
     now: () => Date.now(),
   };
-}
-
-function dataUrlOf(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error("the picture could not be read"));
-    reader.readAsDataURL(blob);
-  });
-}
-
-async function base64Of(blob: Blob): Promise<string> {
-  const address = await dataUrlOf(blob);
-  return address.slice(address.indexOf(",") + 1);
 }
 
 async function dataUrlToFile(address: string): Promise<File | null> {
