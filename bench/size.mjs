@@ -7,6 +7,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 const BUDGET_GZIP = { js: 60 * 1024, css: 16 * 1024 };
+// Screens load on demand, so the first screen must not grow with the app.
+const BUDGET_FIRST_SCREEN_GZIP = 25_000;
 const FIRST_SCREEN = [
   "index.html",
   "src/home/start.ts",
@@ -45,4 +47,9 @@ for (const kind of ["js", "css"]) {
     `first screen ${kind}: ${(totals[kind] / 1024).toFixed(1)} KiB gzip (budget ${BUDGET_GZIP[kind] / 1024} KiB) ${ok ? "ok" : "OVER"}`,
   );
 }
+const both = totals.js + totals.css;
+over ||= both > BUDGET_FIRST_SCREEN_GZIP;
+console.log(
+  `first screen js+css: ${both} B gzip (budget ${BUDGET_FIRST_SCREEN_GZIP} B) ${both <= BUDGET_FIRST_SCREEN_GZIP ? "ok" : "OVER"}`,
+);
 process.exit(over ? 1 : 0);
