@@ -3,7 +3,7 @@ import { startRouter } from "../app/router";
 import { screens } from "../app/screens";
 import { createFakePlatform, type FakePlatform, type PendingRequest, settle } from "../platform/fake";
 import { mountScreen, testSettings } from "../testing/mount";
-import { accessibleName, buttonNamed, buttonsNamed, isShown } from "../testing/queries";
+import { accessibleName, buttonNamed, buttonsNamed, failureLine, isShown } from "../testing/queries";
 import { newsScreen } from "./news";
 
 const MMA = "lumoapp_sp_getNewsArticlesMMA";
@@ -96,7 +96,7 @@ describe("News lists", () => {
     expect(busy(list(root))).toBe(1);
   });
 
-  it("a failed load logs one line for either tab and keeps the busy indicator", async () => {
+  it("a failed load logs one line for either tab and says so; Try again loads the tab that failed", async () => {
     const { fake, root } = open();
     await fake.request(MMA).failNetwork();
     tab(root, "Boxing").click();
@@ -105,7 +105,13 @@ describe("News lists", () => {
       "Error in News page articles_Boxing_URL",
       "Error in News page articles_Boxing_URL",
     ]);
-    expect(busy(list(root))).toBe(1);
+    expect(busy(root)).toBe(0);
+    expect(failureLine(root)).toBe("The service could not be reached.");
+    buttonNamed(root, "Try again").click();
+    expect(newsRequests(fake).map((r) => r.method)).toEqual([MMA, BOXING, BOXING]);
+    await fake.request(BOXING).answerDocs({ rows: [article("Back")] });
+    expect(failureLine(root)).toBeNull();
+    expect(list(root).textContent).toContain("Back");
   });
 
   it("the tab already highlighted loads its list again", async () => {

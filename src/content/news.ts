@@ -53,7 +53,7 @@ export function CallServiceBoxingOrMMA(view: NewsView, type: string): void {
     },
     fail() {
       ctx.platform.log("Error in News page articles_Boxing_URL");
-      area.failed();
+      area.failed(() => CallServiceBoxingOrMMA(view, type));
     },
   });
 }

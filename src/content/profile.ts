@@ -96,7 +96,7 @@ export function callgetProfile(view: ProfileView): void {
     },
     fail() {
       ctx.platform.log("Error in Profile page getProfile_URL");
-      area.failed();
+      area.failed(() => callgetProfile(view));
     },
   });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { pictures } from "../assets/pictures";
 import { createFakePlatform, type PendingRequest } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
+import { buttonNamed, failureLine } from "../testing/queries";
 import { boutScreen } from "./bout";
 
 const fight = {
@@ -158,19 +159,33 @@ describe("Bout taps", () => {
   });
 
   it.each([
-    ["a failed request", (r: PendingRequest) => r.answerStatus(500), 1, ["Error in Bout page bout_URL"]],
-    ["a network error", (r: PendingRequest) => r.failNetwork(), 1, ["Error in Bout page bout_URL"]],
-    ["no row", (r: PendingRequest) => r.answerDocs({ rows: [] }), 0, []],
-    ["no rows", (r: PendingRequest) => r.answerDocs({ rows: null }), 0, []],
-    ["no document", (r: PendingRequest) => r.answerEmpty(), 0, []],
-  ])("%s leaves the screen blank and the taps unarmed", async (_name, respond, busyLeft, lines) => {
+    ["a failed request", (r: PendingRequest) => r.answerStatus(500), true, ["Error in Bout page bout_URL"]],
+    ["a network error", (r: PendingRequest) => r.failNetwork(), true, ["Error in Bout page bout_URL"]],
+    ["no row", (r: PendingRequest) => r.answerDocs({ rows: [] }), false, []],
+    ["no rows", (r: PendingRequest) => r.answerDocs({ rows: null }), false, []],
+    ["no document", (r: PendingRequest) => r.answerEmpty(), false, []],
+  ])("%s leaves the screen blank and the taps unarmed", async (_name, respond, told, lines) => {
     const { fake, root } = open({ fightId: "42" });
     await respond(fake.request("getFightDetails"));
     expect(fake.lines).toEqual(lines);
-    expect(busy(root)).toBe(busyLeft);
+    expect(busy(root)).toBe(0);
+    expect(failureLine(root) !== null).toBe(told);
     expect(names(root)).toEqual(["", ""]);
     expect(stats(root)).toEqual(BLANK_STATS);
     picture(root, 1).click();
     expect(fake.data.has("fighterClicked")).toBe(false);
+  });
+  it("Try again after a failure asks for the same fight again and fills the screen from its answer", async () => {
+    const { fake, root } = open({ fightId: "42" });
+    await fake.request("getFightDetails").failNetwork();
+    buttonNamed(root, "Try again").click();
+    expect(busy(root)).toBe(1);
+    expect(failureLine(root)).toBeNull();
+    const again = fake.request("getFightDetails");
+    expect(again.fields.get("fightId")).toBe("42");
+    await again.answerDocs({ rows: [{ fighter1: "Rocky Balboa", fighter2: "Apollo Creed" }] });
+    expect(names(root)).toEqual(["Balboa", "Creed"]);
+    picture(root, 1).click();
+    expect(fake.data.get("fighterClicked")).toBe("left");
   });
 });

@@ -47,7 +47,7 @@ export function getFightDetails(view: BoutView): void {
     },
     fail() {
       ctx.platform.log("Error in Bout page bout_URL");
-      view.area.failed();
+      view.area.failed(() => getFightDetails(view));
     },
   });
 }

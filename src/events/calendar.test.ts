@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { pictures } from "../assets/pictures";
 import { createFakePlatform, type PendingRequest } from "../platform/fake";
 import { mountScreen, testSettings } from "../testing/mount";
-import { buttonNamed, buttonsNamed, isShown } from "../testing/queries";
+import { buttonNamed, buttonsNamed, failureLine, isShown } from "../testing/queries";
 import { calendarScreen } from "./calendar";
 
 const originalTz = process.env.TZ;
@@ -288,16 +288,26 @@ describe("Calendar moves", () => {
     expect(s.title()).toBe("Event 0");
   });
 
-  it("a failed load keeps the busy indicator and no card; the tabs still work", async () => {
+  it("a failed move says so with no card; Try again repeats that move, and the tabs still work", async () => {
     const s = open();
     await s.answer(events(3));
     move(s, "Next event");
     await s.latest().answerStatus(500);
     expect(s.fake.lines).toEqual(["faild", "Error in Calender Screen calander_URL!"]);
-    expect([s.busy(), s.title()]).toEqual([1, null]);
+    expect([s.busy(), s.title(), failureLine(s.root)]).toEqual([
+      0,
+      null,
+      "The service could not be reached.",
+    ]);
+    buttonNamed(s.root, "Try again").click();
+    expect(s.busy()).toBe(1);
+    await s.answer(events(3));
+    expect([s.title(), failureLine(s.root)]).toEqual(["Event 1", null]);
+    move(s, "Boxing");
+    await s.latest().failNetwork();
     move(s, "Boxing");
     await s.answer(events(2));
-    expect(s.title()).toBe("Event 0");
+    expect([s.title(), failureLine(s.root)]).toEqual(["Event 0", null]);
   });
 
   it("an answer after the user left changes nothing", async () => {
@@ -401,7 +411,7 @@ describe("Calendar stars", () => {
     expect(stars(s.root).map((b) => b.getAttribute("aria-pressed"))).toEqual(["true", "true"]);
   });
 
-  it("on the Boxing tab the stars send type 2; a failed request leaves the star flipped", async () => {
+  it("on the Boxing tab the stars send type 2; a failed request puts the star back and says so", async () => {
     const s = open();
     await s.answer(events(1));
     move(s, "Boxing");
@@ -410,6 +420,7 @@ describe("Calendar stars", () => {
     expect(s.fake.request("updateFavorites").fields.get("fightTypeId")).toBe("2");
     await s.fake.request("updateFavorites").failNetwork();
     expect(s.fake.lines.at(-1)).toBe("Error in Calendar page updateFavorite_URL");
-    expect(buttonNamed(s.root, "Favorite Ada Red0").getAttribute("aria-pressed")).toBe("true");
+    expect(buttonNamed(s.root, "Favorite Ada Red0").getAttribute("aria-pressed")).toBe("false");
+    expect(s.fake.openDialogs().map((d) => d.title)).toEqual(["Favorite Not Updated"]);
   });
 });

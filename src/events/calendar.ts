@@ -68,7 +68,7 @@ export function getEventsWithFav(view: CalendarView, eventypeid: EventType, imag
     fail() {
       ctx.platform.log("faild");
       ctx.platform.log("Error in Calender Screen calander_URL!");
-      area.failed();
+      area.failed(() => getEventsWithFav(view, eventypeid, imageNo));
     },
   });
 }

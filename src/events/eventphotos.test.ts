@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { pictures } from "../assets/pictures";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
-import { buttonNamed, buttonsNamed, isShown } from "../testing/queries";
+import { buttonNamed, buttonsNamed, failureLine, isShown } from "../testing/queries";
 import { eventphotosScreen, nextPosition, previousPosition } from "./eventphotos";
 
 const PHOTOS = "lumoapp_sp_getEventPhotos";
@@ -295,12 +295,25 @@ describe("late answers and failures", () => {
     expect([counter(root), busy(root), isShown(photo(root))]).toEqual(["1/12", 1, false]);
   });
 
-  it("a failed request logs its line; the busy indicator stays and the photo stays hidden", async () => {
+  it("a failed request logs its line and says so, the photo hidden; Try again asks for that photo again", async () => {
     const { fake, root } = open();
     await answer(fake, root, 12);
     use(root, "swipe left");
     await fake.request(PHOTOS).failNetwork();
     expect(fake.lines).toContain("Error in Kavrin Girls  page getEventPhotos");
-    expect([busy(root), isShown(photo(root))]).toEqual([1, false]);
+    expect([busy(root), isShown(photo(root)), failureLine(root)]).toEqual([
+      0,
+      false,
+      "The service could not be reached.",
+    ]);
+    buttonNamed(root, "Try again").click();
+    expect([busy(root), failureLine(root)]).toEqual([1, null]);
+    await answer(fake, root, 12);
+    expect([counter(root), photo(root).src, isShown(photo(root)), busy(root)]).toEqual([
+      "2/12",
+      address(1),
+      true,
+      0,
+    ]);
   });
 });

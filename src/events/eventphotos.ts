@@ -94,7 +94,7 @@ export function getEventPhotos(view: PhotosView, id: number): void {
     },
     fail() {
       ctx.platform.log("Error in Kavrin Girls  page getEventPhotos");
-      area.failed();
+      area.failed(() => getEventPhotos(view, id));
     },
   });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
-import { buttonNamed, isShown } from "../testing/queries";
+import { buttonNamed, failureLine, isShown } from "../testing/queries";
 import { eventDateText, eventsScreen } from "./events";
 
 const EVENTS = "getEventsWithFavorites";
@@ -127,14 +127,18 @@ describe("Events screen", () => {
     expect(rows(root)).toEqual([]);
   });
 
-  it("a failed request logs its line and leaves the busy indicator in the emptied list", async () => {
+  it("a failed request logs its line and says so in place of the list; Try again loads that type", async () => {
     const { fake, root } = open();
     await fake.request(EVENTS).answerDocs({ rows: MMA });
     tab(root, "Boxing")?.click();
     await fake.request(EVENTS).answerStatus(500);
     expect(fake.lines).toContain("Error in events page(ws_events) calander_URL");
-    expect(rows(root)).toEqual([]);
-    expect(busy(list(root))).toBe(1);
+    expect([rows(root), busy(root), failureLine(root)]).toEqual([[], 0, "The service could not be reached."]);
+    buttonNamed(root, "Try again").click();
+    expect(eventRequests(fake).map((r) => r.fields.get("eventTypeId"))).toEqual(["1", "2", "2"]);
+    await fake.request(EVENTS).answerDocs({ rows: BOXING });
+    expect(rows(root).map(([title]) => title)).toEqual(["Iron Hearts", "Title Night", "Heavy Hitters"]);
+    expect(failureLine(root)).toBeNull();
   });
 
   it("a row without an event id opens the photos with an empty id, not an older event's", async () => {

@@ -70,7 +70,7 @@ export function geteventlisting(view: EventsView, eventypeid: EventType): void {
     },
     fail() {
       ctx.platform.log("Error in events page(ws_events) calander_URL");
-      area.failed();
+      area.failed(() => geteventlisting(view, eventypeid));
     },
   });
 }

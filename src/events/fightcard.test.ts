@@ -3,7 +3,7 @@ import { pictures } from "../assets/pictures";
 import { LOCK_WINDOW_MS } from "../contract/lock";
 import { createFakePlatform, type PendingRequest } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
-import { buttonNamed, isShown } from "../testing/queries";
+import { buttonNamed, failureLine, isShown } from "../testing/queries";
 import { fightcardScreen } from "./fightcard";
 
 const originalTz = process.env.TZ;
@@ -148,19 +148,20 @@ describe("Fight card keys", () => {
   });
 
   it.each([
-    ["no event row", (r: PendingRequest) => r.answerDocs({ rows: [] }, { rows: fights(2) }), 0, []],
-    ["no document", (r: PendingRequest) => r.answerEmpty(), 0, []],
+    ["no event row", (r: PendingRequest) => r.answerDocs({ rows: [] }, { rows: fights(2) }), null, []],
+    ["no document", (r: PendingRequest) => r.answerEmpty(), null, []],
     [
       "a failed request",
       (r: PendingRequest) => r.answerStatus(500),
-      1,
+      "The service could not be reached.",
       ["Error in Fightcard screen fightcard_URL !"],
     ],
-  ])("%s: nothing is shown or stored", async (_case, respond, busy, lines) => {
+  ])("%s: nothing is shown or stored", async (_case, respond, told, lines) => {
     const s = open();
     await respond(s.request());
     expect([s.fake.data.has("scoreLocked"), s.fake.data.has("fightId")]).toEqual([false, false]);
-    expect([isShown(s.main), s.further(), s.busy(), s.fake.lines]).toEqual([false, [], busy, lines]);
+    expect([isShown(s.main), s.further(), s.busy(), s.fake.lines]).toEqual([false, [], 0, lines]);
+    expect(failureLine(s.root)).toBe(told);
   });
 
   it("an event without a date keeps the lock an earlier screen left", async () => {

@@ -67,7 +67,7 @@ export function callservice_fightcard(view: FightcardView): void {
     },
     fail() {
       ctx.platform.log("Error in Fightcard screen fightcard_URL !");
-      area.failed();
+      area.failed(() => callservice_fightcard(view));
     },
   });
 }

@@ -8,24 +8,30 @@ import { textBody } from "../service/body";
 import { displayText } from "../service/display";
 import { readSingle, rowAt } from "../service/envelope";
 import { h } from "../ui/h";
+import { type LoadArea, loadArea } from "../ui/load-area";
 import { type Side, STATS, showFighterPicture, statsOf } from "./fight-details";
 import "./bout.css";
 
 interface FighterView {
   ctx: ScreenContext;
+  /** The whole screen, filled in place; it shows no busy indicator on its first load. */
+  area: LoadArea;
   picture: HTMLImageElement;
   name: HTMLElement;
   cells: HTMLElement[];
 }
 
-export function CallService(view: FighterView): void {
+/** `retry`: a "Try again" after a failure, which shows the busy indicator so that the tap is seen. */
+export function CallService(view: FighterView, retry = false): void {
   const { ctx } = view;
   const fightId = ctx.store.get(keys.fightId);
   const fighterClicked = ctx.store.get(keys.fighterClicked);
+  if (retry) view.area.busy();
   void ctx.send({
     setting: "getFightDetails_URL",
     body: textBody([["fightId", fightId]]),
     ok(doc) {
+      view.area.arrived();
       const row = rowAt(readSingle(doc), 0);
       const side: Side = fighterClicked === "left" ? 1 : 2;
       const values = statsOf(row, side, ctx.store.get(keys.msrt));
@@ -39,6 +45,7 @@ export function CallService(view: FighterView): void {
     },
     fail() {
       ctx.platform.log("Error in fighter page(ws_fighter) getFightDetails_URL");
+      view.area.failed(() => CallService(view, true));
     },
   });
 }
@@ -50,6 +57,7 @@ export const fighterScreen: Screen = {
     const frame = buildFrame(ctx, { title: "Fighter" });
     const view: FighterView = {
       ctx,
+      area: loadArea(ctx.root, frame.content, { inPlace: true }),
       picture: h("img", { src: pictures.fighterLeft, alt: "" }),
       name: h("h2", { class: "fighter-name" }),
       cells: STATS.map(() => h("td")),

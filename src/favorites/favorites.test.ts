@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { pictures } from "../assets/pictures";
 import { createFakePlatform } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
-import { accessibleName, buttonNamed, isShown } from "../testing/queries";
+import { accessibleName, buttonNamed, failureLine, isShown } from "../testing/queries";
 import { favoritesScreen } from "./favorites";
 
 const ada = {
@@ -146,16 +146,21 @@ describe("My favorites: loading and layout", () => {
     expect(rows().map((r) => r.lines[0])).toEqual(["Details : "]);
   });
 
-  it("a failed load writes its line and keeps the busy indicator; a late answer changes nothing", async () => {
-    const { fake, lastLoad, busy, tab, rows, leave } = open();
+  it("a failed load writes its line and says so; Try again loads that tab; a late answer changes nothing", async () => {
+    const { fake, lastLoad, loads, busy, tab, rows, empty, leave, root } = open();
     await lastLoad().failNetwork();
     expect(fake.lines).toEqual(["Error in My Favorites page getFavorites_URL"]);
-    expect(busy()).toBe(1);
+    expect([busy(), empty(), failureLine(root)]).toEqual([0, null, "The service could not be reached."]);
+    buttonNamed(root, "Try again").click();
+    expect(loads().map((r) => r.body)).toEqual(["userid=5&fightTypeId=1", "userid=5&fightTypeId=1"]);
+    await lastLoad().answerDocs({ rows: null });
+    expect([empty(), failureLine(root)]).toEqual(["NO FAVORITES IN MMA", null]);
     tab("Boxing").click();
+    const linesBefore = [...fake.lines];
     leave();
     await lastLoad().answerDocs({ rows: [ada] });
     expect(rows()).toEqual([]);
-    expect(fake.lines).not.toContain("getFavoritesURLSuccess");
+    expect(fake.lines).toEqual(linesBefore);
   });
 
   it("without a stored user id both requests send the text null", async () => {
@@ -234,26 +239,30 @@ describe("My favorites: removing", () => {
     await removals()[0]?.answerDocs({ rows: [{ RECORDS: "1" }] });
     await removals()[1]?.failNetwork();
     expect(fake.lines).toContain("Error in My Favorites page updateFavorite_URL");
+    expect(fake.openDialogs().map((d) => d.title)).toEqual(["Favorite Not Removed"]);
     expect(removals()).toHaveLength(2);
     expect(loads()).toHaveLength(2);
   });
 
   it.each([
-    ["a failed removal", (r: { failNetwork(): Promise<void> }) => r.failNetwork()],
+    ["a failed removal", (r: { failNetwork(): Promise<void> }) => r.failNetwork(), ["Favorite Not Removed"]],
     [
       "a result set without its own row",
       (r: { answerDocs(...d: unknown[]): Promise<void> }) => r.answerDocs({ rows: [] }),
+      [],
     ],
     [
       "a row without RECORDS",
       (r: { answerDocs(...d: unknown[]): Promise<void> }) => r.answerDocs({ rows: [{}] }),
+      [],
     ],
-  ])("%s leaves the list as it is and sends nothing more", async (_, answer) => {
-    const { lastLoad, loads, remove, removals, rows } = open();
+  ])("%s leaves the list as it is and sends nothing more", async (_, answer, told) => {
+    const { fake, lastLoad, loads, remove, removals, rows } = open();
     await lastLoad().answerDocs({ rows: [ada] });
     await remove("Ada Brennan", 1);
     await answer(removals()[0] as never);
     expect([loads().length, removals().length, rows().length]).toEqual([1, 1, 1]);
+    expect(fake.openDialogs().map((d) => d.title)).toEqual(told);
   });
 
   it("a Yes given after the user left sends nothing", async () => {

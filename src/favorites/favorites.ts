@@ -114,7 +114,7 @@ export function getFavoritesClickCall(view: FavoritesView, type: FavoriteType): 
     },
     fail() {
       ctx.platform.log(LOAD_FAILED);
-      area.failed();
+      area.failed(() => getFavoritesClickCall(view, type));
     },
   });
 }
@@ -171,8 +171,18 @@ export function deleteFavorite(
     },
     fail() {
       ctx.platform.log(REMOVAL_FAILED);
+      notRemoved(view);
     },
   });
+}
+
+/** A removal that did not reach the service is told; the row stays, as the service still holds it. */
+function notRemoved(view: FavoritesView): void {
+  void view.ctx.platform.alert(
+    "The favorite was not removed. Please try again.",
+    "Favorite Not Removed",
+    "Ok",
+  );
 }
 
 /** Toggles once more, then shows what the service holds, whatever this second answer says. */
@@ -190,6 +200,7 @@ function undoAddition(view: FavoritesView, userId: string | null, id: FieldValue
     },
     fail() {
       ctx.platform.log(REMOVAL_FAILED);
+      notRemoved(view);
       getFavoritesClickCall(view, view.type);
     },
   });

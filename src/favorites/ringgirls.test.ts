@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { pictures } from "../assets/pictures";
 import { createFakePlatform } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
-import { buttonNamed, buttonsNamed, isShown } from "../testing/queries";
+import { buttonNamed, buttonsNamed, failureLine, isShown } from "../testing/queries";
 import { ringgirlsScreen } from "./ringgirls";
 
 /** A gallery of n pictures, every one offering a star, none a favourite yet. */
@@ -110,7 +110,7 @@ describe("Kavrin Girls: showing a picture", () => {
     expect(stars().map((s) => s.getAttribute("aria-pressed"))).toEqual(pressed === null ? [] : [pressed]);
   });
 
-  it("a star tap flips it at once and sends the favourite with the row's idx and type 3", async () => {
+  it("a star tap flips it at once and sends the favourite with the row's idx and type 3; a failure puts it back", async () => {
     const { fake, arrive, stars } = open();
     await arrive(gallery(2, { IsFavorite: true }));
     const star = stars()[0] as HTMLButtonElement;
@@ -120,7 +120,10 @@ describe("Kavrin Girls: showing a picture", () => {
     expect(fake.request("updateFavorites").body).toBe("userId=5&fighterId=1&fightTypeId=3");
     await fake.request("updateFavorites").failNetwork();
     expect(fake.lines.at(-1)).toBe("Error in Kavrin Girls  page updateFavorite_URL");
-    expect(star.getAttribute("aria-pressed")).toBe("false");
+    expect(star.getAttribute("aria-pressed")).toBe("true");
+    expect(fake.openDialogs().map((d) => d.message)).toEqual([
+      "Your favorite was not updated. Please try again.",
+    ]);
   });
 
   it.each([
@@ -156,18 +159,29 @@ describe("Kavrin Girls: showing a picture", () => {
     },
   );
 
-  it("a failed fetch writes its line and keeps the busy indicator, with the picture hidden", async () => {
-    const { fake, arrive, next, fetches, shown, busy, counter } = open();
+  it("a failed fetch writes its line and says so, with the picture hidden; Try again asks for it again", async () => {
+    const { fake, root, arrive, next, fetches, shown, busy, counter } = open();
     await arrive(gallery(5));
     next();
     expect([shown(), busy()]).toEqual([null, 1]);
     await fetches()[1]?.failNetwork();
     expect(fake.lines).toEqual(["Error in Kavrin Girls  page getRingGirlsService"]);
-    expect([shown(), busy(), counter()]).toEqual([null, 1, "1/5"]);
-    // The position stays at the one asked for: the next move goes on from there.
+    expect([shown(), busy(), counter(), failureLine(root)]).toEqual([
+      null,
+      0,
+      "1/5",
+      "The service could not be reached.",
+    ]);
+    buttonNamed(root, "Try again").click();
+    expect([fetches().length, busy(), failureLine(root)]).toEqual([3, 1, null]);
+    await arrive(gallery(5));
+    expect([counter(), shown()?.src]).toEqual(["2/5", girl(2)]);
+    // A failure again, and a move instead of Try again: it goes on from the position asked for.
+    next();
+    await fetches()[3]?.failNetwork();
     next();
     await arrive(gallery(5));
-    expect([counter(), shown()?.src]).toEqual(["3/5", girl(3)]);
+    expect([counter(), shown()?.src, failureLine(root)]).toEqual(["4/5", girl(4), null]);
   });
 });
 

@@ -144,7 +144,7 @@ export function getRingGirlsService(view: GalleryView, position: number): void {
     },
     fail() {
       ctx.platform.log(LOAD_FAILED);
-      area.failed();
+      area.failed(() => getRingGirlsService(view, position));
     },
   });
 }

@@ -7,6 +7,8 @@ export interface HttpRequest {
   url: string;
   /** Form-encoded body for POST; null for GET. */
   body: string | null;
+  /** Aborted when the caller gives up on the request (its time-out): the platform should stop it. */
+  signal?: AbortSignal;
 }
 
 /** A response that reached us; a network error rejects instead. */

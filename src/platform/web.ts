@@ -42,6 +42,7 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
         credentials: "omit",
         headers: request.verb === "POST" ? { "Content-Type": "application/x-www-form-urlencoded" } : {},
         body: request.verb === "POST" ? (request.body ?? "") : null,
+        signal: request.signal ?? null,
       });
       const text = await response.text();
       if (closed) return new Promise(() => undefined);

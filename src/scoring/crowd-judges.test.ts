@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { failureLine } from "../testing/queries";
 import {
   answerYou,
   control,
@@ -11,6 +12,7 @@ import {
   openScorecard,
   placeholderShown,
   score,
+  sent,
   tab,
 } from "./scorecard-test-kit";
 
@@ -191,12 +193,19 @@ describe("failed Judges and Aud loads", () => {
   it.each([
     [JUDGES, "getJudgeScorecardDetails", "scorecard_Judge_URL"],
     [AUD, "getCrowdScorecardDetails", "scorecard_Audience_URL"],
-  ])("tab %d logs its line and keeps the busy indicator", async (index, method, setting) => {
-    const o = await onTab(index);
-    await o.fake.request(method).answerStatus(500);
-    expect(o.fake.lines).toContain(`Error in Scorecard page ${setting}`);
-    expect(hasBusy(o)).toBe(true);
-  });
+  ])(
+    "tab %d logs its line and says so; Try again asks that tab's card again",
+    async (index, method, setting) => {
+      const o = await onTab(index);
+      await o.fake.request(method).answerStatus(500);
+      expect(o.fake.lines).toContain(`Error in Scorecard page ${setting}`);
+      expect([hasBusy(o), failureLine(o.root)]).toEqual([false, "The service could not be reached."]);
+      const before = sent(o).length;
+      control(o, "Try again").click();
+      expect(sent(o).slice(before)).toEqual([method]);
+      expect([hasBusy(o), failureLine(o.root)]).toEqual([true, null]);
+    },
+  );
 
   it.each([
     [JUDGES, "getJudgeScorecardDetails"],

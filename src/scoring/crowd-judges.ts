@@ -51,7 +51,7 @@ export function onJudgeClick(view: ScorecardView): void {
     },
     fail() {
       ctx.platform.log("Error in Scorecard page scorecard_Judge_URL");
-      view.area.failed();
+      view.area.failed(() => onJudgeClick(view));
     },
   });
 }
@@ -101,7 +101,7 @@ export function onAudienceClick(view: ScorecardView): void {
     },
     fail() {
       ctx.platform.log("Error in Scorecard page scorecard_Audience_URL");
-      view.area.failed();
+      view.area.failed(() => onAudienceClick(view));
     },
   });
 }

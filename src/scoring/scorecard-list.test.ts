@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform, type PendingRequest } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
+import { buttonNamed, failureLine } from "../testing/queries";
 import { scorecardListScreen } from "./scorecard-list";
 
 const HOUR = 3600000;
@@ -239,18 +240,35 @@ describe("empty and failed lists", () => {
   it.each([
     ["AVAILABLE", AVAILABLE, "Error in Available Score Card"],
     ["Scorecard", SCORED, "Error in ScoreCards"],
-  ])("%s: a failed request logs its line and leaves the busy indicator", async (name, method, line) => {
-    const failWith = async (fake: FakePlatform, fail: (r: PendingRequest) => Promise<void>) => {
-      await fail(fake.request(method));
-      expect(fake.lines).toEqual([line]);
-    };
-    for (const fail of [(r: PendingRequest) => r.answerStatus(500), (r: PendingRequest) => r.failNetwork()]) {
-      const { fake, root } = open();
-      if (name !== "AVAILABLE") tab(root, name).click();
-      await failWith(fake, fail);
-      expect(shown(root)).toEqual({ rows: 0, list: true, placeholder: false, busy: 1 });
-    }
-  });
+  ])(
+    "%s: a failed request logs its line and says so; Try again sends the same request",
+    async (name, method, line) => {
+      const failWith = async (fake: FakePlatform, fail: (r: PendingRequest) => Promise<void>) => {
+        await fail(fake.request(method));
+        expect(fake.lines).toEqual([line]);
+      };
+      for (const fail of [
+        (r: PendingRequest) => r.answerStatus(500),
+        (r: PendingRequest) => r.failNetwork(),
+      ]) {
+        const { fake, root } = open();
+        if (name !== "AVAILABLE") tab(root, name).click();
+        await failWith(fake, fail);
+        expect(shown(root)).toEqual({ rows: 0, list: false, placeholder: false, busy: 0 });
+        expect(failureLine(root)).toBe("The service could not be reached.");
+        const failed = fake.request(method);
+        buttonNamed(root, "Try again").click();
+        const again = fake.request(method);
+        expect([again !== failed, again.body]).toEqual([true, failed.body]);
+        expect(shown(root)).toEqual({ rows: 0, list: true, placeholder: false, busy: 1 });
+        expect(failureLine(root)).toBeNull();
+        await again.answerDocs({
+          rows: [method === AVAILABLE ? availableRow(1, "Back", NOW) : scoredRow(1, "Back", NOW)],
+        });
+        expect(shown(root)).toEqual({ rows: 1, list: true, placeholder: false, busy: 0 });
+      }
+    },
+  );
 });
 
 function envelopeOf(text: string): string {

@@ -84,7 +84,7 @@ function loadList(view: ListView, kind: ListKind): void {
     },
     fail() {
       ctx.platform.log(available ? "Error in Available Score Card" : "Error in ScoreCards");
-      area.failed();
+      area.failed(() => loadList(view, kind));
     },
   });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PendingRequest } from "../platform/fake";
+import { failureLine } from "../testing/queries";
 import {
   answerYou,
   board,
@@ -181,12 +182,23 @@ describe("the You grid", () => {
     expect(o.fake.lines.filter((l) => l.startsWith("BUG"))).toEqual([]);
   });
 
-  it("a failed load logs its line and keeps the busy indicator", async () => {
+  it("a failed load logs its line and says so below the heads; Try again loads the card again", async () => {
     const o = openScorecard();
     await o.fake.request("getMyScoreCardDetails").answerStatus(500);
     expect(o.fake.lines).toContain("Error in Scorecard page scorecard_You_URL");
-    expect(hasBusy(o)).toBe(true);
-    expect(clearShown(o)).toBe(false);
+    expect([hasBusy(o), clearShown(o), gridRows(o), failureLine(o.root)]).toEqual([
+      false,
+      false,
+      null,
+      "The service could not be reached.",
+    ]);
+    // Outside the table: the line is no row of it.
+    expect(o.root.querySelector('[role="table"] .load-failed')).toBeNull();
+    control(o, "Try again").click();
+    expect([hasBusy(o), failureLine(o.root)]).toEqual([true, null]);
+    await answerYou(o, twoRounds);
+    expect(gridRows(o)).toHaveLength(3);
+    expect(clearShown(o)).toBe(true);
   });
 });
 
@@ -291,7 +303,8 @@ describe("submitting a round score", () => {
     ["no success field", "Score Not Updated", true, (r: PendingRequest) => r.answerDocs({ rows: [{}] })],
     ["no rows", null, false, (r: PendingRequest) => r.answerDocs({})],
     ["an empty answer", null, false, (r: PendingRequest) => r.answerEmpty()],
-    ["a failure", null, false, (r: PendingRequest) => r.failNetwork()],
+    ["a failure", "Score Not Updated", true, (r: PendingRequest) => r.failNetwork()],
+    ["a failure status", "Score Not Updated", true, (r: PendingRequest) => r.answerStatus(503)],
   ])("%s: alert %j, You tab loaded again: %s", async (name, alert, reloaded, respond) => {
     const o = await scored();
     control(o, "Round 3 red").click();
@@ -303,7 +316,7 @@ describe("submitting a round score", () => {
     expect(sent(o, true)).toEqual(reloaded ? ["getMyScoreCardDetails"] : []);
     if (!reloaded) expect(gridRows(o)?.[2]).toEqual(["19", "0", "3", "0", "19"]);
     expect(o.fake.lines.includes("Error in Scorecard page scorecard_SubmitScore_URL")).toBe(
-      name === "a failure",
+      name.startsWith("a failure"),
     );
   });
 
@@ -379,14 +392,17 @@ describe("CLEAR MY SCORE", () => {
     expect(sent(o, true)).toEqual([]);
   });
 
-  it("a failed clear logs its line and keeps the grid area and the button hidden until a tab tap", async () => {
+  it("a failed clear logs its line, tells as for a refused clear, and loads the card again", async () => {
     const o = await confirmClear();
     await o.fake.request("clearMyScoreCardDetails").answerStatus(503);
     expect(o.fake.lines).toContain("Error in Scorecard page clearMYScore_URL");
-    expect([gridRows(o), clearShown(o)]).toEqual([null, false]);
-    tab(o, 1).click();
-    expect(gridRows(o)).toEqual([]);
-    expect(hasBusy(o)).toBe(true);
+    expect(o.fake.openDialogs().map((d) => [d.title, d.message])).toEqual([
+      ["Alert", "We are unable to clear your score."],
+    ]);
+    expect([sent(o, true), hasBusy(o)]).toEqual([["getMyScoreCardDetails"], true]);
+    await answerYou(o, twoRounds);
+    expect(gridRows(o)?.[0]).toEqual(["10", "10", "1", "9", "9"]);
+    expect(clearShown(o)).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform, type PendingRequest } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
+import { buttonNamed, failureLine } from "../testing/queries";
 import { summaryScreen } from "./summary";
 
 const OVERALL = "lumoapp_sp_getScoreCardOverview";
@@ -227,12 +228,26 @@ describe("late answers and failures", () => {
   it.each([
     ["OVER ALL", OVERALL, "Error in Summary page summary_OverallScore_URL"],
     ["Judge", JUDGES, "Error in Summary page summary_JudgeScore_URL"],
-  ])("%s: a failed request logs its line and leaves the busy indicator", async (name, method, line) => {
-    const { fake, root } = open();
-    if (name === "Judge") tab(root, "Judge")?.click();
-    await fake.request(method).answerStatus(500);
-    expect(fake.lines).toEqual([line]);
-    expect(busy(root)).toBe(1);
-    expect(placeholderShown(root)).toBe(false);
-  });
+  ])(
+    "%s: a failed request logs its line and says so below the table; Try again asks again",
+    async (name, method, line) => {
+      const { fake, root } = open();
+      if (name === "Judge") tab(root, "Judge")?.click();
+      await fake.request(method).answerStatus(500);
+      expect(fake.lines).toEqual([line]);
+      expect([busy(root), placeholderShown(root), failureLine(root)]).toEqual([
+        0,
+        false,
+        "The service could not be reached.",
+      ]);
+      expect(root.querySelector('[role="table"] .load-failed')).toBeNull();
+      const failed = fake.request(method);
+      buttonNamed(root, "Try again").click();
+      expect([fake.request(method) !== failed, fake.request(method).body, busy(root)]).toEqual([
+        true,
+        failed.body,
+        1,
+      ]);
+    },
+  );
 });

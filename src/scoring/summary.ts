@@ -86,7 +86,7 @@ export function onOverAllClick(view: SummaryView): void {
     },
     fail() {
       ctx.platform.log("Error in Summary page summary_OverallScore_URL");
-      view.area.failed();
+      view.area.failed(() => onOverAllClick(view));
     },
   });
 }
@@ -126,7 +126,7 @@ export function onJudgeClick(view: SummaryView): void {
     },
     fail() {
       ctx.platform.log("Error in Summary page summary_JudgeScore_URL");
-      view.area.failed();
+      view.area.failed(() => onJudgeClick(view));
     },
   });
 }

@@ -77,7 +77,7 @@ export function onYouClickCall(view: ScorecardView): void {
     },
     fail() {
       ctx.platform.log("Error in Scorecard page scorecard_You_URL");
-      view.area.failed();
+      view.area.failed(() => onYouClickCall(view));
     },
   });
 }
@@ -135,6 +135,9 @@ export function submitRoundScore(
     },
     fail() {
       ctx.platform.log("Error in Scorecard page scorecard_SubmitScore_URL");
+      // Not stored is not stored, refused or unreachable alike: told the same, and the grid shows what is.
+      void ctx.platform.plainAlert("Score Not Updated");
+      onYouClickCall(view);
     },
   });
 }
@@ -173,6 +176,9 @@ export function onClearMyScoreService(view: ScorecardView): void {
     },
     fail() {
       ctx.platform.log("Error in Scorecard page clearMYScore_URL");
+      // The clear veiled the grid: tell the fan as for a refused clear, and bring the card back.
+      showSimpleDialog(view, "Alert", "We are unable to clear your score.");
+      onYouClickCall(view);
     },
   });
 }

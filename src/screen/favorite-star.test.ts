@@ -67,18 +67,26 @@ describe("favourite star", () => {
     ]);
   });
 
-  it("two quick taps flip twice and send two requests; a failure leaves the star flipped", async () => {
+  it("two quick taps flip twice and send two requests; a failure undoes its own flip and says so", async () => {
     const { fake, ctx } = setUp();
     const star = favoriteStar("x", false);
     const fields = { userId: "42", fighterId: 3, fightTypeId: 1 };
     setFavoriteUI(ctx, star, fields, FAIL);
     setFavoriteUI(ctx, star, fields, FAIL);
     expect(isStarSelected(star)).toBe(false);
-    expect(fake.requests.filter((r) => r.method === "updateFavorites")).toHaveLength(2);
-    setFavoriteUI(ctx, star, fields, FAIL);
-    await fake.request("updateFavorites").failNetwork();
-    expect(fake.lines.at(-1)).toBe(FAIL);
+    const [first, second] = fake.requests.filter((r) => r.method === "updateFavorites");
+    // The first toggle failed, the second reached the service: it now holds the favourite.
+    await first?.failNetwork();
+    await second?.answerDocs({ rows: [{ RECORDS: 1 }] });
+    expect(fake.lines).toContain(FAIL);
     expect(isStarSelected(star)).toBe(true);
+    expect(fake.openDialogs().map((d) => [d.kind, d.title, d.message])).toEqual([
+      ["alert", "Favorite Not Updated", "Your favorite was not updated. Please try again."],
+    ]);
+    // A failure without a star to put back still tells.
+    setFavoriteUI(ctx, undefined, fields, FAIL);
+    await fake.request("updateFavorites").answerStatus(500);
+    expect(fake.openDialogs()).toHaveLength(2);
   });
 
   it("sends an empty userId without a stored user id, and the request even when no star is found", () => {

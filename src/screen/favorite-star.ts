@@ -1,6 +1,7 @@
 // The favourite star shared by the Calendar, the Fight card and the ring-girl gallery.
 // The service toggles: the tap flips the star at once and the answer never corrects it,
-// so the next load of the screen is what puts a disagreeing star right.
+// so the next load of the screen is what puts a disagreeing star right. A request that failed
+// toggled nothing: its flip is undone and the fan is told.
 import { pictures } from "../assets/pictures";
 import { recordBody } from "../service/body";
 import { getArrayOfString, getJsonFromString, rowAt } from "../service/envelope";
@@ -66,7 +67,15 @@ export function setFavoriteUI(
     `favourite tap: fighterId ${String(fields.fighterId)}, fightTypeId ${String(fields.fightTypeId)}`,
   );
   if (star) flipStar(star);
-  updateORDeleteFavorite(ctx, fields, failLine);
+  updateORDeleteFavorite(ctx, fields, failLine, () => {
+    // Each failure undoes its own flip, so quick taps end where the service stands whatever fails.
+    if (star) flipStar(star);
+  });
+}
+
+/** Told when a star's request failed. */
+export function favoriteNotUpdated(ctx: ScreenContext): void {
+  void ctx.platform.alert("Your favorite was not updated. Please try again.", "Favorite Not Updated", "Ok");
 }
 
 /** True when a favourite answer's RECORDS says the favourite is gone (0 or "0"). */
@@ -82,7 +91,13 @@ export function readFavoriteAnswer(doc: Document | null, each: (records: unknown
   });
 }
 
-export function updateORDeleteFavorite(ctx: ScreenContext, fields: FavoriteFields, failLine: string): void {
+/** `undo` runs when the request fails, before the fan is told. */
+export function updateORDeleteFavorite(
+  ctx: ScreenContext,
+  fields: FavoriteFields,
+  failLine: string,
+  undo: () => void = () => undefined,
+): void {
   const body = recordBody([
     ["userId", fields.userId],
     [
@@ -103,6 +118,8 @@ export function updateORDeleteFavorite(ctx: ScreenContext, fields: FavoriteField
     },
     fail() {
       ctx.platform.log(failLine);
+      undo();
+      favoriteNotUpdated(ctx);
     },
   });
 }

@@ -1,9 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../platform/fake";
 import { readSingle, rowAt } from "./envelope";
 import { need } from "./need";
 import { makeSettings } from "./settings";
-import { send } from "./transport";
+import { REQUEST_TIMEOUT_MS, send } from "./transport";
 
 const settings = makeSettings("http://venue.test");
 
@@ -125,6 +125,46 @@ describe("transport", () => {
     await fake.requests[0]?.answerDocs({ rows: [] }).catch(() => undefined);
     await rejected;
     expect(fake.lines.some((l) => l.includes("BUG") && l.includes("TypeError: boom"))).toBe(true);
+  });
+});
+
+describe("transport time-out", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The fake's answers let zero-delay timers run, which fake timers only do when moved on. */
+  const answered = async (answer: Promise<void> | undefined) => {
+    await vi.advanceTimersByTimeAsync(10);
+    await answer;
+  };
+
+  it("a request unanswered for 15 s fails, the platform is told to stop it, and its late answer is dropped", async () => {
+    const r = call();
+    const request = r.fake.requests[0];
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(r.outcome).toEqual({ ok: [], fails: 0 });
+    expect(request?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await r.sent;
+    expect(r.outcome).toEqual({ ok: [], fails: 1 });
+    expect(request?.signal?.aborted).toBe(true);
+    await answered(request?.answerDocs({ rows: [] }));
+    expect(r.outcome).toEqual({ ok: [], fails: 1 });
+  });
+
+  it("an answer in time runs its handler once and nothing fails later", async () => {
+    const r = call();
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 100);
+    await answered(r.fake.requests[0]?.answerDocs({ rows: [] }));
+    await r.sent;
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS * 2);
+    expect(r.outcome.fails).toBe(0);
+    expect(r.outcome.ok).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

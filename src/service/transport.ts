@@ -11,6 +11,25 @@ export interface ServiceCall {
   fail(): void;
 }
 
+/** A request still unanswered after this long has failed: a slow service ends as a failure the fan sees. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/**
+ * Runs the request, giving up after `ms`: the platform is asked to abort it (its signal) and the
+ * outcome is a failure even if the platform never settles.
+ */
+function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`no answer within ${ms} ms`));
+    }, ms);
+  });
+  return Promise.race([run(controller.signal), timedOut]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Sends one request. `alive` says whether the screen that issued it is still shown:
  * an answer for a screen that was left is dropped unhandled.
@@ -24,11 +43,16 @@ export async function send(
   const { verb } = endpoints[call.setting];
   let outcome: { doc: Document | null } | null = null;
   try {
-    const response = await platform.http({
-      verb,
-      url: settings[call.setting],
-      body: verb === "POST" ? (call.body ?? "") : null,
-    });
+    const response = await withTimeout(
+      (signal) =>
+        platform.http({
+          verb,
+          url: settings[call.setting],
+          body: verb === "POST" ? (call.body ?? "") : null,
+          signal,
+        }),
+      REQUEST_TIMEOUT_MS,
+    );
     if (response.status >= 200 && response.status < 300) {
       // Only a truly empty body means "no document"; white space alone is not well-formed XML.
       if (response.text === "") outcome = { doc: null };

@@ -33,3 +33,12 @@ export function buttonNamed(root: ParentNode, name: string): HTMLButtonElement {
   if (found.length !== 1) throw new Error(`${found.length} reachable buttons named "${name}"`);
   return found[0] as HTMLButtonElement;
 }
+
+/** The text of the failure line a load area shows, or null when none is in sight. */
+export function failureLine(root: ParentNode): string | null {
+  const lines = Array.from(root.querySelectorAll(".load-failed [role='alert']")).filter(
+    (el) => isShown(el) && reachable(el),
+  );
+  if (lines.length > 1) throw new Error(`${lines.length} failure lines in sight`);
+  return lines[0]?.textContent ?? null;
+}

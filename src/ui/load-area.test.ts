@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isShown } from "../testing/queries";
+import { buttonNamed, isShown } from "../testing/queries";
 import { h } from "./h";
 import { loadArea } from "./load-area";
 
@@ -52,11 +52,109 @@ describe("load area", () => {
     expect(state()).toEqual({ busy: [], content: "static", placeholder: false });
   });
 
-  it("a failed request leaves the region as it is, busy indicator included", () => {
-    const { area, state } = setUp();
-    area.busy();
-    area.failed();
-    expect(state()).toEqual({ busy: [true], content: "", placeholder: false });
+  describe("a failed request", () => {
+    /** The failure line and its button as a person finds them, or null when none is shown. */
+    const failure = (root: ParentNode) => {
+      const line = root.querySelector('[role="alert"]');
+      if (!line || !isShown(line)) return null;
+      return { line: line.textContent, retry: buttonNamed(root, "Try again") };
+    };
+
+    it("gives the busy indicator's place to one line and Try again, which repeats the load", () => {
+      const { root, area, state } = setUp();
+      let loads = 0;
+      const load = () => {
+        loads++;
+        area.busy();
+      };
+      load();
+      area.failed(load);
+      expect(state()).toEqual({ busy: [], content: null, placeholder: false });
+      expect(failure(root)?.line).toBe("The service could not be reached.");
+
+      failure(root)?.retry.click();
+      expect(loads).toBe(2);
+      // The retry is a load like the first: busy again, and the line has gone.
+      expect(state()).toEqual({ busy: [true], content: "", placeholder: false });
+      expect(failure(root)).toBeNull();
+
+      area.arrived();
+      area.showContent([h("li", {}, "one")]);
+      expect(state()).toEqual({ busy: [], content: "one", placeholder: false });
+      expect(failure(root)).toBeNull();
+    });
+
+    it("hides a placeholder shown before, and an empty answer after it hides the line", () => {
+      const { root, area, state } = setUp();
+      area.busy();
+      area.showPlaceholder();
+      area.failed(() => area.busy());
+      expect(state().placeholder).toBe(false);
+      expect(failure(root)).not.toBeNull();
+      failure(root)?.retry.click();
+      area.arrived();
+      area.showPlaceholder();
+      expect(state()).toEqual({ busy: [], content: null, placeholder: true });
+      expect(failure(root)).toBeNull();
+    });
+
+    it("sits outside a list or table the content belongs to, so rows stay only rows", () => {
+      const root = h("div");
+      const grid = h("div", { role: "rowgroup" });
+      const table = h("div", { role: "table" }, h("div", { role: "row" }, "heads"), grid);
+      root.append(table);
+      const area = loadArea(root, grid);
+      area.busy();
+      area.failed(() => undefined);
+      const notice = root.querySelector(".load-failed");
+      expect(notice?.previousElementSibling).toBe(table);
+      expect(isShown(grid)).toBe(false);
+
+      const list = setUp();
+      list.area.busy();
+      list.area.failed(() => undefined);
+      expect(list.root.querySelector(".load-failed")?.previousElementSibling).toBe(list.area.content);
+      expect(list.area.content.querySelector(".load-failed")).toBeNull();
+    });
+
+    it("in a region filled in place, stands where the busy indicator stood, the static content kept", () => {
+      const { root, area, state } = setUp(true);
+      area.busy();
+      area.failed(() => undefined);
+      expect(state()).toEqual({
+        busy: [],
+        content: "staticThe service could not be reached.Try again",
+        placeholder: false,
+      });
+      expect(area.content.lastElementChild?.className).toBe("load-failed");
+      area.busy();
+      expect(failure(root)).toBeNull();
+      expect(state().content).toBe("static");
+    });
+
+    it("after a Try again that fails too, the new Try again has the focus; a first failure takes none", () => {
+      const { root, area } = setUp();
+      const load = () => area.busy();
+      load();
+      area.failed(load);
+      expect(document.activeElement).toBe(document.body);
+      failure(root)?.retry.click();
+      area.failed(load);
+      expect(document.activeElement).toBe(failure(root)?.retry);
+    });
+
+    it("a region held at its height lets go, so the line is not pushed down", () => {
+      const root = h("div");
+      const content = h("div");
+      root.append(content);
+      document.body.replaceChildren(root);
+      const area = loadArea(root, content, { steady: content });
+      Object.defineProperty(content, "offsetHeight", { value: 300 });
+      area.busy();
+      expect(content.style.minHeight).toBe("300px");
+      area.failed(() => undefined);
+      expect(content.style.minHeight).toBe("");
+    });
   });
 
   it("a screen shows one busy indicator: a second region's load takes it from the first", () => {

@@ -1,14 +1,19 @@
 // One region of a screen that a request fills: busy while the request runs, then its content,
-// or the placeholder when the answer has nothing to show.
+// the placeholder when the answer has nothing to show, or a failure line with a way to try again.
+import "./load-area.css";
 import { comingSoon, removeBusy, showBusy } from "./busy";
-import { hide, show } from "./h";
+import { h, hide, show } from "./h";
+
+/** What a fan reads when a load did not reach the service (or got no usable answer from it). */
+export const FAILURE_LINE = "The service could not be reached.";
+export const TRY_AGAIN = "Try again";
 
 export interface LoadArea {
   /** Where the answer's content goes. */
   content: HTMLElement;
   /** Shown instead of the content when there is nothing to show (the coming-soon notice by default). */
   placeholder: HTMLElement;
-  /** A load starts: the placeholder goes and the content shows the busy indicator. */
+  /** A load starts: the placeholder and any failure line go and the content shows the busy indicator. */
   busy(): void;
   /** The answer came: the busy indicator goes; a region that is replaced (not filled in place) is emptied. */
   arrived(): void;
@@ -17,18 +22,18 @@ export interface LoadArea {
   /** The answer has nothing to show. */
   showPlaceholder(): void;
   /**
-   * The request failed. For now the region stays as it is, busy indicator included; this is the one
-   * place where a failure line with a way to try again will go.
+   * The request failed: the busy indicator gives way to the failure line and "Try again", which
+   * runs `retry` (the load that failed, called again as it was first called).
    */
-  failed(): void;
+  failed(retry: () => void): void;
 }
 
 export interface LoadAreaOptions {
   /** Defaults to the coming-soon notice. Put it in the DOM yourself, next to the content. */
   placeholder?: HTMLElement;
   /**
-   * The region keeps its static children and is filled in place; the busy indicator goes at its end.
-   * Otherwise each load empties it and the busy indicator is alone in it.
+   * The region keeps its static children and is filled in place; the busy indicator and a failure
+   * line go at its end. Otherwise each load empties it and the busy indicator is alone in it.
    */
   inPlace?: boolean;
   /** Keeps its height while a load runs, so that nothing below it jumps. */
@@ -43,8 +48,21 @@ export function loadArea(
 ): LoadArea {
   const placeholder = options.placeholder ?? comingSoon();
   const { inPlace = false, steady } = options;
+  let notice: HTMLElement | null = null;
+  /** Set by a tap on "Try again": should that load fail too, the new button takes the focus. */
+  let retried = false;
   const release = (): void => {
     if (steady) steady.style.minHeight = "";
+  };
+  const clearNotice = (): void => {
+    notice?.remove();
+    notice = null;
+  };
+  const settled = (): void => {
+    removeBusy(screenRoot);
+    clearNotice();
+    retried = false;
+    release();
   };
   return {
     content,
@@ -52,6 +70,7 @@ export function loadArea(
     busy() {
       if (steady && steady.offsetHeight > 0) steady.style.minHeight = `${steady.offsetHeight}px`;
       hide(placeholder);
+      clearNotice();
       removeBusy(screenRoot);
       if (!inPlace) {
         content.replaceChildren();
@@ -62,21 +81,51 @@ export function loadArea(
     },
     arrived() {
       removeBusy(screenRoot);
+      clearNotice();
       if (!inPlace) content.replaceChildren();
     },
     showContent(nodes) {
-      removeBusy(screenRoot);
+      settled();
       hide(placeholder);
       show(content);
       if (nodes) content.replaceChildren(...nodes);
-      release();
     },
     showPlaceholder() {
-      removeBusy(screenRoot);
+      settled();
       hide(content);
       show(placeholder);
-      release();
     },
-    failed() {},
+    failed(retry) {
+      const focus = retried;
+      settled();
+      hide(placeholder);
+      const button = h(
+        "button",
+        {
+          type: "button",
+          class: "load-failed-retry",
+          onclick: () => {
+            retried = true;
+            retry();
+          },
+        },
+        TRY_AGAIN,
+      );
+      notice = h(
+        "div",
+        { class: "load-failed" },
+        h("p", { class: "load-failed-line", role: "alert" }, FAILURE_LINE),
+        button,
+      );
+      // A replaced region stands aside for the line, which goes after it; rows of a table may only
+      // sit among rows, so the line goes below the whole table.
+      const after = content.closest<HTMLElement>('table, [role="table"]') ?? content;
+      if (inPlace || !after.parentNode) content.append(notice);
+      else {
+        hide(content);
+        after.after(notice);
+      }
+      if (focus) button.focus();
+    },
   };
 }
