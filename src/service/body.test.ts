@@ -27,6 +27,19 @@ describe("request bodies", () => {
     ]);
   });
 
+  it.each([
+    ["a lone high half", "17\uD800", "17%EF%BF%BD"],
+    ["a lone low half", "\uDC0017", "%EF%BF%BD17"],
+    ["halves the wrong way round", "\uDE00\uD83D", "%EF%BF%BD%EF%BF%BD"],
+    ["a whole pair", "\uD83D\uDE00", "%F0%9F%98%80"],
+  ])(
+    "text form: a stored value with %s is sent, never thrown on, as the record form sends it",
+    (_, value, sent) => {
+      expect(textBody([["userId", value]])).toBe(`userId=${sent}`);
+      expect(recordBody([["userId", value]])).toBe(`userId=${sent}`);
+    },
+  );
+
   it("record form encodes as an HTML form; null goes out empty", () => {
     expect(
       recordBody([

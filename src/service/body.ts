@@ -3,6 +3,12 @@ export type Fields = ReadonlyArray<readonly [name: string, value: FieldValue]>;
 
 const plain = (value: string | number | boolean): string => String(value);
 
+/** A lone half of a UTF-16 pair, which no encoding can write. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** As the record form does it: a lone surrogate becomes U+FFFD instead of making the encoder throw. */
+const wellFormed = (text: string): string => text.replace(LONE_SURROGATE, "\uFFFD");
+
 /**
  * Text form: name=value joined by "&". A missing value goes out as "null".
  * Values are percent-encoded so that a stored id holding "&" or "=" cannot add or change fields;
@@ -12,7 +18,7 @@ export function textBody(fields: Fields): string {
   return fields
     .map(
       ([name, value]) =>
-        `${name}=${encodeURIComponent(value === null || value === undefined ? "null" : plain(value))}`,
+        `${name}=${encodeURIComponent(wellFormed(value === null || value === undefined ? "null" : plain(value)))}`,
     )
     .join("&");
 }
