@@ -5,8 +5,7 @@ import { buildFrame, type Frame } from "../screen/frame";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { getDateFormat } from "../service/dates";
 import { displayText } from "../service/display";
-import { type Row, readSingle, rowsOf } from "../service/envelope";
-import { need } from "../service/need";
+import { type Row, readSingle, rowOf, rowsOf } from "../service/envelope";
 import { h, hide, show, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { tabBar } from "../ui/tabs";
@@ -47,7 +46,8 @@ export function CallServiceBoxingOrMMA(view: NewsView, type: string): void {
         area.showPlaceholder();
         return;
       }
-      for (const row of rows) need(row);
+      // A list with anything but rows in it shows none of them.
+      for (const row of rows) rowOf(row);
       view.rows = rows;
       area.showContent(rows.map((row, index) => newsRow(view, row, index)));
     },

@@ -7,7 +7,7 @@ import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { calendar_date } from "../service/dates";
 import { displayText } from "../service/display";
-import { type Row, readResultSet, rowsOf } from "../service/envelope";
+import { type Row, readResultSet, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { detectSwipes } from "../ui/swipe";
@@ -131,7 +131,7 @@ function dateLine(row: Row): HTMLElement | null {
 function eventCard(view: CalendarView, rows: Row[], p: number): HTMLElement {
   const shown = Math.min(p, rows.length - 1);
   if (shown !== p && view.position === p) view.position = shown;
-  const row = rows[shown] as Row;
+  const row = rowOf(rows[shown]);
   const { ctx } = view;
   const fightType = storedType(view);
   view.stars = { left: [], right: [] };

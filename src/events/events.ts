@@ -6,7 +6,7 @@ import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { time_Return } from "../service/dates";
 import { displayText } from "../service/display";
-import { type Row, readResultSet, rowsOf } from "../service/envelope";
+import { type Row, readResultSet, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { tabBar } from "../ui/tabs";
@@ -66,7 +66,7 @@ export function geteventlisting(view: EventsView, eventypeid: EventType): void {
       area.arrived();
       const rows = rowsOf(readResultSet(doc, 0));
       if (rows === null || rows.length === 0) return area.showPlaceholder();
-      area.showContent(rows.map((row) => eventRow(view, row)));
+      area.showContent(rows.map((row) => eventRow(view, rowOf(row))));
     },
     fail() {
       ctx.platform.log("Error in events page(ws_events) calander_URL");

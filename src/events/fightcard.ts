@@ -8,7 +8,7 @@ import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { util_date } from "../service/dates";
 import { displayText } from "../service/display";
-import { type Row, readResultSet, rowAt, rowsOf } from "../service/envelope";
+import { type Row, readResultSet, rowAt, rowOf, rowsOf } from "../service/envelope";
 import { h, show } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { cardName, fighterStar, fullNameOf, namesLine, pictureButton } from "./card-pieces";
@@ -50,7 +50,8 @@ export function callservice_fightcard(view: FightcardView): void {
       dateCheckerFunc(event.date, ctx.store, ctx.platform.now());
       const fights = rowsOf(readResultSet(doc, 1)) ?? [];
       const further: HTMLElement[] = [];
-      fights.forEach((fight, i) => {
+      fights.forEach((answered, i) => {
+        const fight = rowOf(answered);
         if (i === 0) {
           showMainBout(view, event, fight);
           if (fight.fightId !== null && fight.fightId !== undefined)

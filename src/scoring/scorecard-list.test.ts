@@ -220,12 +220,24 @@ describe("empty and failed lists", () => {
       (r: PendingRequest) => r.answer(envelopeOf("{oops")),
       { list: true, placeholder: false },
     ],
+    [
+      "a null row",
+      (r: PendingRequest) => r.answerDocs({ rows: [availableRow(2, "New", NOW), null] }),
+      { list: true, placeholder: false },
+    ],
+    [
+      "a row that is a number",
+      (r: PendingRequest) => r.answerDocs({ rows: [7] }),
+      { list: true, placeholder: false },
+    ],
   ])("%s, after a full list", async (_name, respond, expected) => {
     const { fake, root } = open();
     await fake.request(AVAILABLE).answerDocs({ rows: [availableRow(1, "Old", NOW)] });
     tab(root, "AVAILABLE").click();
     await respond(fake.request(AVAILABLE));
     expect(shown(root)).toEqual({ rows: 0, busy: 0, ...expected });
+    // An odd answer ends the handler quietly; it is no failure of the request either.
+    expect([fake.lines, failureLine(root)]).toEqual([[], null]);
   });
 
   it("the placeholder goes when the next load starts, its busy indicator in view, and stays gone", async () => {

@@ -6,7 +6,7 @@ import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { getDateFormat } from "../service/dates";
 import { displayText as text } from "../service/display";
-import { type Row, readSingle, rowsOf } from "../service/envelope";
+import { type Row, readSingle, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { tabBar } from "../ui/tabs";
@@ -80,7 +80,7 @@ function loadList(view: ListView, kind: ListKind): void {
       area.arrived();
       const rows = rowsOf(readSingle(doc));
       if (rows === null) return area.showPlaceholder();
-      area.showContent(rows.map((element) => fightRow(view, kind, element)));
+      area.showContent(rows.map((element) => fightRow(view, kind, rowOf(element))));
     },
     fail() {
       ctx.platform.log(available ? "Error in Available Score Card" : "Error in ScoreCards");

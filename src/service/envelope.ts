@@ -45,7 +45,16 @@ export function rowsOf(doc: ServiceDocument | null): Row[] | null {
   return Array.isArray(rows) ? rows : null;
 }
 
+/**
+ * A row as a handler reads it: a JSON object. Anything else in its place (null, a number, a text,
+ * a list) is no row, and the handler stops there as at any missing row.
+ */
+export function rowOf(value: unknown): Row {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw new Stop();
+  return value as Row;
+}
+
 /** Row i of a document; stops when the document, its rows or that row are missing. */
 export function rowAt(doc: ServiceDocument | null, index: number): Row {
-  return need(need(need(doc).rows)[index]);
+  return rowOf(need(need(doc).rows)[index]);
 }

@@ -1,0 +1,119 @@
+// Every screen against answers no service should send: handlers end quietly, nothing throws.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { endpoints } from "../contract/endpoints";
+import { createFakePlatform, type FakePlatform, settle } from "../platform/fake";
+import type { RouteName } from "../screen/screen";
+import { mountScreen } from "../testing/mount";
+import { reachable } from "../testing/queries";
+import { screens } from "../testing/screens";
+
+/** The row fields the screens read, so that a wrongly typed row reaches every one of them. */
+const FIELDS = [
+  ...["Date", "date", "dateOf", "mainFightDate", "fightDate", "fightTime", "fightDay", "TimeZone"],
+  ...["title", "Title", "location", "details", "picUrl", "photo", "smallAdName", "bigAdName", "bigAdUrl"],
+  ...["fightId", "FightId", "eventId", "fighterId", "FighterID1", "idx", "userId", "rounds", "round"],
+  ...["fightTypeId", "FightTypeId", "UserSelectFavoriteFlag", "IsFavorite", "RECORDS", "success"],
+  ...["sccessORfail", "UsersScoring", "judgeKey", "score", "f1Name", "f2Name", "roundNumber"],
+  ...["f1ms", "f1us", "f1js", "F2MS", "f2US", "f2JS", "fighter1_score", "fighter2_score"],
+  ...["FName", "LName", "Street", "City", "States", "Country", "Postal_Code", "Email", "Gender"],
+  ...["mUnits", "optIn", "Weight", "Height", "Fighter1", "Fighter2"],
+  ...[1, 2].flatMap((s) =>
+    [
+      "",
+      "_pic",
+      "_id",
+      "id",
+      "ids",
+      "_totalscore",
+      "_record",
+      "_age",
+      "_height",
+      "_weight",
+      "_reach",
+      "_hometown",
+    ].map((end) => `fighter${s}${end}`),
+  ),
+  "IsFighter1Favorite",
+  "IsFighter2Favorite",
+];
+
+const everyField = (value: unknown) => Object.fromEntries(FIELDS.map((field) => [field, value]));
+
+/** What each result set of an answer holds. */
+const HOSTILE: ReadonlyArray<readonly [name: string, doc: unknown]> = [
+  ["rows: [null]", { rows: [null] }],
+  ["rows of non-objects", { rows: [1, "text", true, [], null] }],
+  ["rows that are not a list", { rows: "rows" }],
+  ["a document that is a number", 7],
+  ["a document that is a list", [{ rows: [] }]],
+  ["numbers where texts are expected", { rows: [everyField(7), everyField(-1.5), everyField(0)] }],
+  ["objects and lists for every field", { rows: [everyField({}), everyField([null]), everyField(true)] }],
+  ["texts with lone surrogates", { rows: [everyField("\uD800x"), everyField("\uDC00")] }],
+];
+
+const USABLE_STORE = {
+  userId: "5",
+  fightId: "42",
+  eventid: "7",
+  eventId: "7",
+  userSlectedFlag: "true",
+  scoreLocked: "false",
+};
+
+/** Stored texts that no encoder can write as they are: every request body is built from them. */
+const SURROGATE_STORE = Object.fromEntries(
+  ["userId", "fightId", "eventid", "eventId", "eventypeid", "Lname", "msrt"].map((k) => [k, "1\uD800"]),
+);
+
+const resultSetMethods = new Set<string>(
+  Object.values(endpoints)
+    .filter((e) => e.mode === "resultSets")
+    .map((e) => e.method),
+);
+
+/** A first result set that lets a handler past its header to the odd sets behind it. */
+const PLAUSIBLE = { rows: [everyField("2")] };
+
+/**
+ * Answers what is waiting (a single-document method with one document, a result-set method with
+ * four: all odd, or every other round behind a plausible first one), presses what a person could
+ * press, confirms what asks, and again, a few rounds deep.
+ */
+async function drive(fake: FakePlatform, root: HTMLElement, doc: unknown): Promise<void> {
+  for (let round = 0; round < 4; round++) {
+    for (const request of fake.pending()) {
+      if (!resultSetMethods.has(request.method)) await request.answerDocs(doc);
+      else await request.answerDocs(round % 2 === 0 ? doc : PLAUSIBLE, doc, doc, doc);
+    }
+    for (const button of Array.from(root.querySelectorAll("button"))) {
+      if (button.isConnected && reachable(button)) button.click();
+    }
+    await settle();
+    for (const dialog of fake.openDialogs()) await dialog.press(1);
+  }
+}
+
+describe("hostile answers", () => {
+  const thrown: unknown[] = [];
+  const onError = (event: ErrorEvent) => thrown.push(event.error);
+  beforeEach(() => {
+    thrown.length = 0;
+    window.addEventListener("error", onError);
+  });
+  afterEach(() => {
+    window.removeEventListener("error", onError);
+  });
+
+  const cases = (Object.keys(screens) as RouteName[]).flatMap((route) => [
+    ...HOSTILE.map(([answer, doc]) => [route, answer, "", doc, USABLE_STORE] as const),
+    [route, "plausible answers", ", lone surrogates in the store", PLAUSIBLE, SURROGATE_STORE] as const,
+  ]);
+
+  it.each(cases)("%s, %s%s: no handler throws", async (route, _answer, _store, doc, data) => {
+    const fake = createFakePlatform({ store: data });
+    const { root } = mountScreen(screens[route], fake);
+    await drive(fake, root, doc);
+    expect(fake.lines.filter((line) => line.startsWith("BUG"))).toEqual([]);
+    expect(thrown).toEqual([]);
+  });
+});
