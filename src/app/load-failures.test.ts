@@ -1,0 +1,73 @@
+// Every screen whose content comes from a request: a failed load is told, and Try again repeats it.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createFakePlatform, type PendingRequest } from "../platform/fake";
+import type { RouteName } from "../screen/screen";
+import { REQUEST_TIMEOUT_MS } from "../service/transport";
+import { mountScreen } from "../testing/mount";
+import { buttonNamed, failureLine } from "../testing/queries";
+import { screens } from "../testing/screens";
+
+/** Each screen's first load: its method and the debug lines its failure writes. */
+const LOADS: ReadonlyArray<readonly [route: RouteName, method: string, lines: string[]]> = [
+  ["calendar", "getEventsWithFavorites", ["faild", "Error in Calender Screen calander_URL!"]],
+  ["fightcard", "getEventFightsWithFavorites", ["Error in Fightcard screen fightcard_URL !"]],
+  ["bout", "getFightDetails", ["Error in Bout page bout_URL"]],
+  ["fighter", "getFightDetails", ["Error in fighter page(ws_fighter) getFightDetails_URL"]],
+  ["events", "getEventsWithFavorites", ["Error in events page(ws_events) calander_URL"]],
+  ["eventphotos", "lumoapp_sp_getEventPhotos", ["Error in Kavrin Girls  page getEventPhotos"]],
+  ["scorecards", "getAvailableScoreCardFights", ["Error in Available Score Card"]],
+  ["scorecard", "getMyScoreCardDetails", ["Error in Scorecard page scorecard_You_URL"]],
+  ["summary", "lumoapp_sp_getScoreCardOverview", ["Error in Summary page summary_OverallScore_URL"]],
+  ["favorites", "getFavorites", ["Error in My Favorites page getFavorites_URL"]],
+  ["ringgirls", "getRingGirlsWithFavorites", ["Error in Kavrin Girls  page getRingGirlsService"]],
+  ["news", "lumoapp_sp_getNewsArticlesMMA", ["Error in News page articles_Boxing_URL"]],
+  ["profile", "getProfile", ["Error in Profile page getProfile_URL"]],
+];
+
+const FAILURES: ReadonlyArray<readonly [name: string, fail: (r: PendingRequest) => Promise<unknown>]> = [
+  ["a network error", (r) => r.failNetwork()],
+  ["a 500", (r) => r.answerStatus(500)],
+  ["an answer that is not XML", (r) => r.answer("<ArrayOfString><string>")],
+  ["no answer within the time-out", () => vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)],
+];
+
+const STORE = { userId: "5", fightId: "42", eventid: "7", eventId: "7", userSlectedFlag: "true" };
+
+const busy = (root: HTMLElement) => root.querySelectorAll('[role="progressbar"]').length;
+
+describe("a failed load on every screen", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const cases = LOADS.flatMap(([route, method, lines]) =>
+    FAILURES.map(([failure, fail]) => [route, failure, method, lines, fail] as const),
+  );
+
+  it.each(cases)("%s, %s: one line and Try again, which sends the load again", async (...args) => {
+    const [route, failure, method, lines, fail] = args;
+    // Only the time-out needs the clock; the fake's answers run on zero-delay timers otherwise.
+    if (failure.startsWith("no answer")) vi.useFakeTimers();
+    const fake = createFakePlatform({ store: STORE });
+    const { root } = mountScreen(screens[route], fake);
+    const first = fake.request(method);
+    await fail(first);
+
+    // The frame's ad times out beside the load; its own line is not the screen's.
+    expect(fake.lines.filter((line) => line !== "OnErrorAdvertisement")).toEqual(lines);
+    expect(busy(root)).toBe(0);
+    expect(failureLine(root)).toBe("The service could not be reached.");
+
+    vi.useRealTimers();
+    buttonNamed(root, "Try again").click();
+    const again = fake.request(method);
+    expect(again).not.toBe(first);
+    expect(again.body).toBe(first.body);
+    expect([busy(root), failureLine(root)]).toEqual([1, null]);
+
+    // The second try fails too: told again, and Try again is still there.
+    await again.failNetwork();
+    expect(failureLine(root)).toBe("The service could not be reached.");
+    expect(buttonNamed(root, "Try again")).toBeDefined();
+  });
+});
