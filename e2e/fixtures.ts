@@ -1,5 +1,6 @@
 // Every journey talks to the server that global-setup started, and counts what the app asks for.
-import { test as base, expect, type Request } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
+import { test as base, expect, type Page, type Request } from "@playwright/test";
 
 export const test = base.extend<{ serviceCalls: (method: string) => Request[] }>({
   baseURL: async ({ baseURL }, use) => {
@@ -16,3 +17,23 @@ export const test = base.extend<{ serviceCalls: (method: string) => Request[] }>
 });
 
 export { expect };
+
+/**
+ * Waits until every animation that ends has ended (fades and pops; a spinner turns forever), so
+ * that a scan reads colours as they stay, not halfway through a fade.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/** An accessibility scan of the page as it stands once its fades are done: the rules it breaks. */
+export async function violations(page: Page): Promise<string[]> {
+  await animationsDone(page);
+  // Legacy mode scans frames in place (the news article); the default one opens a second page for them.
+  const scan = await new AxeBuilder({ page }).setLegacyMode().analyze();
+  return scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`);
+}

@@ -50,12 +50,17 @@ export const startScreen: Screen = {
 
     ctx.root.append(
       h(
-        "div",
+        "main",
         { class: "start" },
         h(
           "div",
           { class: "start-logos" },
-          h("img", { class: "start-logo", src: pictures.appLogo, alt: "Kavrin" }),
+          // The app's name is the screen's heading; the logo says it.
+          h(
+            "h1",
+            { class: "start-title" },
+            h("img", { class: "start-logo", src: pictures.appLogo, alt: "Kavrin" }),
+          ),
           h("img", { class: "start-logo second", src: pictures.secondLogo, alt: "Velmora Lumo" }),
         ),
         h("p", { class: "start-line" }, "Please enter your profile information to be entered to win prizes!"),
