@@ -117,16 +117,16 @@ describe("load area", () => {
       expect(list.area.content.querySelector(".load-failed")).toBeNull();
     });
 
-    it("in a region filled in place, stands where the busy indicator stood, the static content kept", () => {
+    it("in a region filled in place, leads it, the static content kept", () => {
       const { root, area, state } = setUp(true);
       area.busy();
       area.failed(() => undefined);
       expect(state()).toEqual({
         busy: [],
-        content: "staticThe service could not be reached.Try again",
+        content: "The service could not be reached.Try againstatic",
         placeholder: false,
       });
-      expect(area.content.lastElementChild?.className).toBe("load-failed");
+      expect(area.content.firstElementChild?.className).toBe("load-failed");
       area.busy();
       expect(failure(root)).toBeNull();
       expect(state().content).toBe("static");

@@ -32,8 +32,8 @@ export interface LoadAreaOptions {
   /** Defaults to the coming-soon notice. Put it in the DOM yourself, next to the content. */
   placeholder?: HTMLElement;
   /**
-   * The region keeps its static children and is filled in place; the busy indicator and a failure
-   * line go at its end. Otherwise each load empties it and the busy indicator is alone in it.
+   * The region keeps its static children and is filled in place; the busy indicator goes at its end,
+   * a failure line at its start. Otherwise each load empties it and the busy indicator is alone in it.
    */
   inPlace?: boolean;
   /** Keeps its height while a load runs, so that nothing below it jumps. */
@@ -117,10 +117,12 @@ export function loadArea(
         h("p", { class: "load-failed-line", role: "alert" }, FAILURE_LINE),
         button,
       );
+      // A region filled in place may be a whole screen: the line leads it, where it is seen at once.
       // A replaced region stands aside for the line, which goes after it; rows of a table may only
       // sit among rows, so the line goes below the whole table.
       const after = content.closest<HTMLElement>('table, [role="table"]') ?? content;
-      if (inPlace || !after.parentNode) content.append(notice);
+      if (inPlace) content.prepend(notice);
+      else if (!after.parentNode) content.append(notice);
       else {
         hide(content);
         after.after(notice);
