@@ -4,7 +4,7 @@ import { createFakePlatform, type PendingRequest } from "../platform/fake";
 import type { RouteName } from "../screen/screen";
 import { REQUEST_TIMEOUT_MS } from "../service/transport";
 import { mountScreen } from "../testing/mount";
-import { buttonNamed, failureLine } from "../testing/queries";
+import { accessibleName, failureLine } from "../testing/queries";
 import { screens } from "../testing/screens";
 
 /** Each screen's first load: its method and the debug lines its failure writes. */
@@ -35,6 +35,20 @@ const STORE = { userId: "5", fightId: "42", eventid: "7", eventId: "7", userSlec
 
 const busy = (root: HTMLElement) => root.querySelectorAll('[role="progressbar"]').length;
 
+/** The load area's own Try again (Summary's verdict has one of its own). */
+const tryAgain = (root: HTMLElement) => {
+  const button = root.querySelector<HTMLButtonElement>(".load-failed button");
+  if (!button || accessibleName(button) !== "Try again") throw new Error("no Try again beside the line");
+  return button;
+};
+
+/** Answers a request with an empty body, moving the fake clock on when it stands still. */
+async function settledAside(request: PendingRequest): Promise<void> {
+  const answered = request.answerEmpty();
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(10);
+  await answered;
+}
+
 describe("a failed load on every screen", () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -51,15 +65,18 @@ describe("a failed load on every screen", () => {
     const fake = createFakePlatform({ store: STORE });
     const { root } = mountScreen(screens[route], fake);
     const first = fake.request(method);
+    // Everything else the screen asked for (its ad, Summary's verdict) is answered, so that only the
+    // load under test fails, time-out included.
+    for (const other of fake.pending()) if (other !== first) await settledAside(other);
+    const before = fake.lines.length;
     await fail(first);
 
-    // The frame's ad times out beside the load; its own line is not the screen's.
-    expect(fake.lines.filter((line) => line !== "OnErrorAdvertisement")).toEqual(lines);
+    expect(fake.lines.slice(before)).toEqual(lines);
     expect(busy(root)).toBe(0);
     expect(failureLine(root)).toBe("The service could not be reached.");
 
     vi.useRealTimers();
-    buttonNamed(root, "Try again").click();
+    tryAgain(root).click();
     const again = fake.request(method);
     expect(again).not.toBe(first);
     expect(again.body).toBe(first.body);
@@ -68,6 +85,6 @@ describe("a failed load on every screen", () => {
     // The second try fails too: told again, and Try again is still there.
     await again.failNetwork();
     expect(failureLine(root)).toBe("The service could not be reached.");
-    expect(buttonNamed(root, "Try again")).toBeDefined();
+    expect(accessibleName(tryAgain(root))).toBe("Try again");
   });
 });
