@@ -5,6 +5,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort, startService } from "./service-process";
 
+// The benches start the service the same way.
+export { freePort };
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   execSync("npx vite build --logLevel warn", { stdio: "inherit" });
   const dataDir = mkdtempSync(join(tmpdir(), "kavrin-e2e-"));
