@@ -20,6 +20,13 @@ function open(store: Record<string, string> = { userId: "5" }) {
   return { fake, ...mountScreen(profileScreen, fake) };
 }
 
+/** The screen once its profile load has answered, with nothing stored on the service yet. */
+async function openLoaded(store: Record<string, string> = { userId: "5" }) {
+  const opened = open(store);
+  await opened.fake.request("getProfile").answerDocs({ rows: null });
+  return opened;
+}
+
 /** A text field by its accessible name: the label that carries the placeholder text. */
 function field(root: HTMLElement, name: string): HTMLInputElement {
   const label = Array.from(root.querySelectorAll("label")).find((l) => l.textContent === name);
@@ -253,7 +260,7 @@ describe("validateAndSubmit", () => {
   ])(
     "%s: one alert, focus on the last failing field, again after Ok",
     async (_name, typed, message, focused) => {
-      const { fake, root } = open();
+      const { fake, root } = await openLoaded();
       type(root, typed);
       save(root);
       expect(fake.openDialogs().map((d) => [d.title, d.message, d.buttons])).toEqual([
@@ -299,7 +306,7 @@ describe("saving the profile", () => {
   });
 
   it("the opening state sends Male, Lbs and optIn 1; an unticked box sends 0", async () => {
-    const { fake, root } = open({ userId: "5" });
+    const { fake, root } = await openLoaded();
     type(root, { "First Name*": "Ada", "Last Name*": "Brennan", "Email*": "a@b.co" });
     save(root);
     expect(fake.request("updateProfile").body).toBe(
@@ -313,7 +320,7 @@ describe("saving the profile", () => {
   });
 
   it("a success thanks the fan, stores last name and unit and opens the screen afresh", async () => {
-    const { fake, root, navigations } = open({ userId: "5" });
+    const { fake, root, navigations } = await openLoaded();
     type(root, filled);
     choice(root, "Kgs").click();
     save(root);
@@ -360,6 +367,24 @@ describe("saving the profile", () => {
       expect(root.querySelectorAll("[role='progressbar']")).toHaveLength(0);
     },
   );
+
+  it("saves nothing before the profile has loaded, nor after a failed load, so no stored field is blanked", async () => {
+    const { fake, root } = open({ userId: "5" });
+    type(root, filled);
+    save(root);
+    expect(fake.openDialogs().map((d) => d.title)).toEqual(["Profile"]);
+    await fake.openDialogs()[0]?.press();
+    await fake.request("getProfile").failNetwork();
+    save(root);
+    expect(fake.requests.some((r) => r.method === "updateProfile")).toBe(false);
+    await fake.openDialogs()[0]?.press();
+
+    buttonNamed(root, "Try again").click();
+    await fake.request("getProfile").answerDocs({ rows: [stored] });
+    type(root, filled);
+    save(root);
+    expect(fake.request("updateProfile").fields.get("street")).toBe("1 Ring Road & Co");
+  });
 });
 
 describe("scrolling the form to its end", () => {

@@ -55,6 +55,8 @@ interface ProfileView {
   gender: { M: HTMLInputElement; F: HTMLInputElement };
   unit: { L: HTMLInputElement; K: HTMLInputElement };
   optIn: HTMLInputElement;
+  /** Set once getProfile has answered: saving before that would overwrite the stored profile with blanks. */
+  loaded: boolean;
   /** Where the busy indicator shows while a save runs. */
   saveRow: HTMLElement;
 }
@@ -91,6 +93,7 @@ export function callgetProfile(view: ProfileView): void {
     ok(doc) {
       area.arrived();
       area.showContent();
+      view.loaded = true;
       const row = rowsOf(readSingle(doc))?.[0];
       if (typeof row === "object" && row !== null) fillProfile(view, row);
     },
@@ -104,6 +107,14 @@ export function callgetProfile(view: ProfileView): void {
 /** Checks the form; with every check passed the profile is sent, else one alert says what is wrong. */
 export function validateAndSubmit(view: ProfileView): void {
   const { inputs } = view;
+  if (!view.loaded) {
+    void view.ctx.platform.alert(
+      "Your profile has not loaded yet, so it cannot be saved. Please try again once it has.",
+      "Profile",
+      "Ok",
+    );
+    return;
+  }
   const checks: ReadonlyArray<readonly [failed: boolean, message: string, field: HTMLInputElement]> = [
     [inputs.FName.value.trim() === "", "Please enter valid first name \n", inputs.FName],
     [inputs.LName.value.trim() === "", "Please enter valid last name \n", inputs.LName],
@@ -251,6 +262,7 @@ export const profileScreen: Screen = {
       ctx,
       UserId: ctx.store.get(keys.userId),
       area: loadArea(ctx.root, h("div", { class: "profile-loading" })),
+      loaded: false,
       inputs,
       gender: { M: choice("profile-gender", "M", true), F: choice("profile-gender", "F", false) },
       unit: { L: choice("profile-unit", "L", true), K: choice("profile-unit", "K", false) },
