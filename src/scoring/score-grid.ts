@@ -1,6 +1,6 @@
 // The five-column score grid: red total, red score, round, blue score, blue total.
-import { h } from "../ui/h";
-import { type Exact, oneDecimal, plainNumber, runningTotals, shown } from "./score-values";
+import { h, uniqueId } from "../ui/h";
+import { type Exact, isUnscored, oneDecimal, plainNumber, runningTotals, shown } from "./score-values";
 
 export type Side = "red" | "blue";
 
@@ -9,6 +9,8 @@ export interface GridRound {
   round: unknown;
   red: unknown;
   blue: unknown;
+  /** The corners whose value was sent and is not confirmed yet. */
+  pending?: readonly Side[];
 }
 
 export interface GridOptions {
@@ -16,57 +18,113 @@ export interface GridOptions {
   tappable: boolean;
 }
 
+/** What assistive technology hears after a cell's name, by the ids of the table's hidden notes. */
+interface Notes {
+  unscored: string;
+  pending: string;
+}
+
 /** The table: its column heads and the grid of rounds, empty until drawn. */
 export function scoreTable(): { table: HTMLElement; grid: HTMLElement } {
-  const grid = h("div", { role: "rowgroup", class: "sc-grid" });
+  const notes: Notes = { unscored: uniqueId("sc-unscored"), pending: uniqueId("sc-pending") };
+  const grid = h("div", {
+    role: "rowgroup",
+    class: "sc-grid",
+    "data-unscored-note": notes.unscored,
+    "data-pending-note": notes.pending,
+  });
   const heads = (["Total", "Score", "Round", "Score", "Total"] as const).map((label, i) =>
     h("span", { role: "columnheader", class: i < 2 ? "red" : i > 2 ? "blue" : "", "data-label": label }),
   );
   const table = h(
     "div",
     { role: "table", class: "sc-table", "aria-label": "Scores" },
-    h("div", { role: "rowgroup" }, h("div", { role: "row", class: "sc-row sc-head" }, ...heads)),
+    h(
+      "div",
+      { role: "rowgroup", class: "sc-heads" },
+      h("div", { role: "row", class: "sc-row sc-head" }, ...heads),
+    ),
     grid,
+    h(
+      "div",
+      { hidden: true },
+      h("span", { id: notes.unscored }, "not scored"),
+      h("span", { id: notes.pending }, "pending"),
+    ),
   );
   return { table, grid };
 }
 
-/** Replaces the grid's content with one row per round, built off-document and put in at once. */
+/** The score cell of a round in a drawn You grid, or null. */
+export function scoreCell(grid: HTMLElement, round: number, side: Side): HTMLButtonElement | null {
+  return grid.querySelector(`button[data-round="${round}"][data-side="${side}"]`);
+}
+
+/**
+ * Replaces the grid's content with one row per round, built off-document and put in at once.
+ * A score cell that had the focus has it again afterwards.
+ */
 export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], options: GridOptions): void {
+  const notes: Notes = { unscored: grid.dataset.unscoredNote ?? "", pending: grid.dataset.pendingNote ?? "" };
   const format: (x: Exact) => string = options.tappable ? plainNumber : oneDecimal;
   const redTotals = runningTotals(rounds.map((r) => r.red));
   const blueTotals = runningTotals(rounds.map((r) => r.blue));
+  const focused = grid.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
   const rows = document.createDocumentFragment();
   rounds.forEach((r, i) => {
     const number = i + 1;
-    const score = (side: Side, value: unknown) =>
-      h(
+    const dim = (side: Side) => (isUnscored(r[side]) ? "unscored" : "");
+    const score = (side: Side) => {
+      const pending = r.pending?.includes(side) ?? false;
+      // A value waiting for the service is drawn as given, whatever it is.
+      const note = pending ? notes.pending : dim(side) ? notes.unscored : null;
+      return h(
         "span",
-        { role: "cell", class: `sc-score ${side}` },
+        {
+          role: "cell",
+          class: `sc-score ${side} ${pending ? "" : dim(side)}`.trim(),
+          "aria-describedby": options.tappable ? null : note,
+        },
         options.tappable
           ? h(
               "button",
               {
                 type: "button",
+                class: pending ? "pending" : null,
                 "aria-label": `Round ${number} ${side}`,
+                "aria-describedby": note,
                 "data-round": number,
                 "data-side": side,
               },
-              shown(value),
+              shown(r[side]),
             )
-          : shown(value),
+          : shown(r[side]),
       );
+    };
     rows.append(
       h(
         "div",
         { role: "row", class: "sc-row" },
-        h("span", { role: "cell", class: "sc-total red" }, format(redTotals[i] as Exact)),
-        score("red", r.red),
+        h(
+          "span",
+          { role: "cell", class: `sc-total red ${dim("red")}`.trim() },
+          format(redTotals[i] as Exact),
+        ),
+        score("red"),
         h("span", { role: "cell", class: "sc-round" }, shown(r.round)),
-        score("blue", r.blue),
-        h("span", { role: "cell", class: "sc-total blue" }, format(blueTotals[i] as Exact)),
+        score("blue"),
+        h(
+          "span",
+          { role: "cell", class: `sc-total blue ${dim("blue")}`.trim() },
+          format(blueTotals[i] as Exact),
+        ),
       ),
     );
   });
   grid.replaceChildren(rows);
+  if (focused?.dataset.round) {
+    scoreCell(grid, Number(focused.dataset.round), focused.dataset.side as Side)?.focus({
+      preventScroll: true,
+    });
+  }
 }

@@ -8,6 +8,11 @@ export function roundsOf(value: unknown): number {
   return Number.isInteger(n) && n > 0 ? n : 0;
 }
 
+/** A round without a score: missing, empty or 0 (a score cell then shows 0). */
+export function isUnscored(value: unknown): boolean {
+  return value === null || value === undefined || value === "" || numberOf(value) === 0;
+}
+
 /** What a score cell shows: the value as given, or 0 when it is missing or empty. */
 export function shown(value: unknown): string {
   return value === null || value === undefined || value === "" ? "0" : String(value);

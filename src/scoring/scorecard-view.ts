@@ -22,6 +22,12 @@ export interface ScorecardView {
   UserScoring: unknown;
   /** The round of the score cell tapped last. */
   roundNumber: number;
+  /** Values sent and not yet confirmed by a You load, by cell: the You grid shows them meanwhile. */
+  pending: Map<string, PendingScore>;
+  /** You loads started so far: load n confirms the values stored before it started. */
+  youLoads: number;
+  /** The grid shows the You grid (not the judges', the crowd's, a busy indicator or the placeholder). */
+  youShown: boolean;
 
   nameCells: Record<Side, HTMLElement>;
   /** The grid of rounds (its table keeps its height while a load runs), or the coming-soon notice. */
@@ -31,8 +37,15 @@ export interface ScorecardView {
   boards: ScoreBoards;
 }
 
+export interface PendingScore {
+  points: number;
+  /** The You load whose answer confirms the value; null until the service has said it stored it. */
+  confirmedBy: number | null;
+}
+
 /** First step of every load: a busy indicator alone in the grid, the button hidden. */
 export function startLoad(view: ScorecardView): void {
+  view.youShown = false;
   view.area.busy();
   hide(view.clearButton);
 }
@@ -46,9 +59,11 @@ export function veilGrid(view: ScorecardView): void {
 export function showGrid(view: ScorecardView, rounds: readonly GridRound[], tappable: boolean): void {
   drawGrid(view.area.content, rounds, { tappable });
   view.area.showContent();
+  view.youShown = tappable;
 }
 
 export function showPlaceholder(view: ScorecardView): void {
+  view.youShown = false;
   view.area.showPlaceholder();
 }
 

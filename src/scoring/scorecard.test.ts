@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PendingRequest } from "../platform/fake";
-import { failureLine } from "../testing/queries";
+import { accessibleDescription, failureLine } from "../testing/queries";
 import {
   answerYou,
   board,
@@ -266,8 +266,6 @@ describe("tapping a score cell", () => {
     const sent = o.fake.request("submitRoundScore");
     expect(sent.body).toBe("userId=5&fightId=42&fighterId=22&roundNumber=3&score=10");
     expect(o.fake.lines.slice(-3)).toEqual(["22", "3", "10"]);
-    // The grid keeps the values from before until the answer.
-    expect(gridRows(o)?.[2]).toEqual(["19", "0", "3", "0", "19"]);
   });
 
   it("Close hides the board without sending; a tap on the dimming layer leaves the board up", async () => {
@@ -314,7 +312,10 @@ describe("submitting a round score", () => {
       alert ? [["plainAlert", alert]] : [],
     );
     expect(sent(o, true)).toEqual(reloaded ? ["getMyScoreCardDetails"] : []);
-    if (!reloaded) expect(gridRows(o)?.[2]).toEqual(["19", "0", "3", "0", "19"]);
+    // A value the service did not take gives way to the stored one; a taken one waits for the reload.
+    expect(gridRows(o)?.[2]).toEqual(
+      alert || !reloaded ? ["19", "0", "3", "0", "19"] : ["28", "9", "3", "0", "19"],
+    );
     expect(o.fake.lines.includes("Error in Scorecard page scorecard_SubmitScore_URL")).toBe(
       name.startsWith("a failure"),
     );
@@ -325,7 +326,7 @@ describe("submitting a round score", () => {
     control(o, "Round 1 red").click();
     control(o, "10").click();
     await o.fake.request("submitRoundScore").answerDocs({ rows: [{ success: 1 }] });
-    expect(hasBusy(o)).toBe(true);
+    expect(sent(o, true)).toEqual(["getMyScoreCardDetails"]);
     await answerYou(o, { rows: [score(11, 1, 10)] });
     expect(gridRows(o)).toEqual([
       ["10", "10", "1", "0", "0"],
@@ -334,6 +335,148 @@ describe("submitting a round score", () => {
     ]);
     control(o, "Round 2 red").click();
     expect(shown(board(o, "Red"))).toBe(true);
+  });
+});
+
+describe("a tapped value shows at once", () => {
+  const cell = (o: Opened, name: string) => control(o, name);
+  const isPending = (o: Opened, name: string) => {
+    const button = cell(o, name);
+    const marked = button.classList.contains("pending");
+    expect(accessibleDescription(button) === "pending").toBe(marked);
+    return marked;
+  };
+  async function tapped(name = "Round 3 red", points = "9"): Promise<Opened> {
+    const o = await scored();
+    control(o, name).click();
+    control(o, points).click();
+    return o;
+  }
+
+  it("in its cell and the totals below it, marked pending, with the focus on it", async () => {
+    const o = await tapped("Round 3 red", "9");
+    expect(gridRows(o)).toEqual([
+      ["10", "10", "1", "9", "9"],
+      ["19", "9", "2", "10", "19"],
+      ["28", "9", "3", "0", "19"],
+    ]);
+    expect([isPending(o, "Round 3 red"), isPending(o, "Round 3 blue"), isPending(o, "Round 1 red")]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(document.activeElement).toBe(cell(o, "Round 3 red"));
+  });
+
+  it("stays pending through the submission's answer and is confirmed by the reload after it", async () => {
+    const o = await tapped();
+    await o.fake.request("submitRoundScore").answerDocs({ rows: [{ success: 1 }] });
+    expect(hasBusy(o)).toBe(false);
+    expect(isPending(o, "Round 3 red")).toBe(true);
+    await answerYou(o, { rows: [...twoRounds.rows, score(11, 3, 9)] });
+    expect(gridRows(o)?.[2]).toEqual(["28", "9", "3", "0", "19"]);
+    expect(isPending(o, "Round 3 red")).toBe(false);
+  });
+
+  it("a reload that started before the value was stored leaves it pending", async () => {
+    const o = await tapped("Round 3 red", "9");
+    tab(o, 1).click();
+    await o.fake.request("submitRoundScore").answerDocs({ rows: [{ success: 1 }] });
+    const [early, confirming] = o.fake.requests.filter((r) => r.method === "getMyScoreCardDetails").slice(-2);
+    await early?.answerDocs(fight(), twoRounds, crowd(3));
+    expect(isPending(o, "Round 3 red")).toBe(true);
+    expect(gridRows(o)?.[2]).toEqual(["28", "9", "3", "0", "19"]);
+    await confirming?.answerDocs(fight(), { rows: [...twoRounds.rows, score(11, 3, 9)] }, crowd(3));
+    expect(isPending(o, "Round 3 red")).toBe(false);
+  });
+
+  it.each([
+    ["a refusal", (r: PendingRequest) => r.answerDocs({ rows: [{ success: 0 }] })],
+    ["an answer without rows", (r: PendingRequest) => r.answerDocs({})],
+    ["an unreadable answer", (r: PendingRequest) => r.answer("<ArrayOfString>{</ArrayOfString>")],
+    ["a failed request", (r: PendingRequest) => r.failNetwork()],
+  ])("%s puts the stored value back at once", async (_, respond) => {
+    const o = await tapped("Round 2 blue", "8");
+    await respond(o.fake.request("submitRoundScore"));
+    expect(gridRows(o)?.[1]).toEqual(["19", "9", "2", "10", "19"]);
+    expect(isPending(o, "Round 2 blue")).toBe(false);
+  });
+
+  it("a later tap on the same cell wins over an earlier value that is refused", async () => {
+    const o = await tapped("Round 3 red", "9");
+    control(o, "Round 3 red").click();
+    control(o, "8").click();
+    const [first, second] = o.fake.requests.filter((r) => r.method === "submitRoundScore");
+    await first?.answerDocs({ rows: [{ success: 0 }] });
+    expect(gridRows(o)?.[2]).toEqual(["27", "8", "3", "0", "19"]);
+    expect(isPending(o, "Round 3 red")).toBe(true);
+    await second?.answerDocs({ rows: [{ success: 1 }] });
+    await answerYou(o, { rows: [...twoRounds.rows, score(11, 3, 8)] });
+    expect(isPending(o, "Round 3 red")).toBe(false);
+  });
+
+  it("the next round opens on a pending value, as the fan sees it", async () => {
+    const o = await scored({ rows: [] });
+    control(o, "Round 1 red").click();
+    control(o, "10").click();
+    control(o, "Round 2 red").click();
+    expect(o.fake.openDialogs()).toEqual([]);
+    expect(shown(board(o, "Red"))).toBe(true);
+  });
+
+  it("is not drawn over another tab's grid", async () => {
+    const o = await scored();
+    control(o, "Round 3 red").click();
+    (o.root.querySelector(".dim") as HTMLElement).click();
+    tab(o, 0).click();
+    await o.fake
+      .request("getJudgeScorecardDetails")
+      .answerDocs(fight(), { rows: [{ round: 1, fighter1_score: 10, fighter2_score: 9 }] });
+    control(o, "9").click();
+    expect(o.root.querySelector(".sc-grid button")).toBeNull();
+    expect(gridRows(o)?.[0]).toEqual(["10.0", "10", "1", "9", "9.0"]);
+    // Back on the You tab the value still waits for the service.
+    tab(o, 1).click();
+    await answerYou(o, twoRounds);
+    expect(isPending(o, "Round 3 red")).toBe(true);
+  });
+});
+
+describe("unscored rounds", () => {
+  /** Per row: which of the five cells are drawn dim. */
+  const dimmed = (o: Opened) =>
+    Array.from(o.root.querySelectorAll(".sc-grid [role=row]"), (row) =>
+      Array.from(row.querySelectorAll("[role=cell]"), (c) =>
+        c.classList.contains("unscored") ? "dim" : "-",
+      ),
+    );
+
+  it("read 0, drawn dim with their running totals, and are described as not scored", async () => {
+    const o = await scored({ rows: [score(11, 1, 10), score(22, 1, 9), score(11, 2, 9)] });
+    expect(gridRows(o)?.[1]).toEqual(["19", "9", "2", "0", "9"]);
+    expect(dimmed(o)).toEqual([
+      ["-", "-", "-", "-", "-"],
+      ["-", "-", "-", "dim", "dim"],
+      ["dim", "dim", "-", "dim", "dim"],
+    ]);
+    expect(
+      ["Round 2 red", "Round 2 blue", "Round 3 red"].map((n) => accessibleDescription(control(o, n))),
+    ).toEqual(["", "not scored", "not scored"]);
+  });
+
+  it("on the judges' and the crowd's cards too", async () => {
+    const o = await scored();
+    tab(o, 2).click();
+    await o.fake
+      .request("getCrowdScorecardDetails")
+      .answerDocs(fight(), { rows: [{ score: 9.5 }, { score: 0 }, { score: 9 }] }, crowd(3));
+    expect(dimmed(o)).toEqual([
+      ["-", "-", "-", "dim", "dim"],
+      ["-", "-", "-", "dim", "dim"],
+      ["dim", "dim", "-", "dim", "dim"],
+    ]);
+    const blue = o.root.querySelector(".sc-grid [role=row] .sc-score.blue") as HTMLElement;
+    expect([blue.textContent, accessibleDescription(blue)]).toEqual(["0", "not scored"]);
   });
 });
 

@@ -37,6 +37,9 @@ export const scorecardScreen: Screen = {
       PassRArray: [],
       UserScoring: null,
       roundNumber: 0,
+      pending: new Map(),
+      youLoads: 0,
+      youShown: false,
       nameCells: cornerNameCells("sc"),
       area: loadArea(ctx.root, grid, { steady: table }),
       clearButton: labelled("button", "ClearMyScore", { type: "button", class: "sc-clear", hidden: "" }),
@@ -78,9 +81,13 @@ export const scorecardScreen: Screen = {
       h("div", { class: "sc-names" }, view.nameCells.red, view.nameCells.blue),
       table,
       view.area.placeholder,
-      // The button comes and goes with every load; its slot keeps the footer from jumping.
-      h("div", { class: "sc-clear-slot" }, view.clearButton),
-      h("footer", { class: "sc-footer" }, howToScore, summary),
+      // The button comes and goes with every load; the footer stays at the foot of the card.
+      h(
+        "div",
+        { class: "sc-bottom" },
+        h("div", { class: "sc-clear-slot" }, view.clearButton),
+        h("footer", { class: "sc-footer" }, howToScore, summary),
+      ),
     );
 
     // The guide shows its own top bar in the frame's place.

@@ -7,10 +7,11 @@ import { getArrayOfString, getJsonFromString, readSingle, rowAt, rowsOf } from "
 import { need } from "../service/need";
 import { numberOf, same } from "../service/values";
 import { hide, show } from "../ui/h";
-import type { GridRound, Side } from "./score-grid";
-import { roundsOf } from "./score-values";
+import { type GridRound, type Side, scoreCell } from "./score-grid";
+import { isUnscored, roundsOf } from "./score-values";
 import {
   firstRow,
+  type PendingScore,
   type ScorecardView,
   showAudienceCount,
   showGrid,
@@ -23,17 +24,36 @@ import {
 /** An id is sent as the service gave it. */
 const idOf = (value: unknown): string | number => (typeof value === "number" ? value : String(value));
 
-/** A round without a score counts as 0, and so does "0". */
-const isZero = (value: unknown): boolean =>
-  value === null || value === undefined || value === "" || numberOf(value) === 0;
+const cellKey = (round: number, side: Side): string => `${round} ${side}`;
+
+/** A cell's value as the fan sees it: the one sent and not yet confirmed, else the stored one. */
+function shownValue(view: ScorecardView, round: number, side: Side): unknown {
+  const pending = view.pending.get(cellKey(round, side));
+  return pending ? pending.points : (side === "red" ? view.PassLArray : view.PassRArray)[round - 1];
+}
+
+/** The stored values with the pending ones over them, and the running totals they give. */
+function drawYouGrid(view: ScorecardView): void {
+  const grid: GridRound[] = view.PassLArray.map((_, i) => {
+    const round = i + 1;
+    const pending = (["red", "blue"] as const).filter((side) => view.pending.has(cellKey(round, side)));
+    return { round, red: shownValue(view, round, "red"), blue: shownValue(view, round, "blue"), pending };
+  });
+  showGrid(view, grid, true);
+}
 
 function showSimpleDialog(view: ScorecardView, title: string, message: string): void {
   void view.ctx.platform.alert(message, title, "Ok");
 }
 
-export function onYouClickCall(view: ScorecardView): void {
+/**
+ * `quiet`: the reload after a submission keeps the grid as it is until the answer, so that the value
+ * just tapped stays in view; every other load shows the busy indicator.
+ */
+export function onYouClickCall(view: ScorecardView, quiet = false): number {
   const { ctx } = view;
-  startLoad(view);
+  const load = ++view.youLoads;
+  if (!quiet) startLoad(view);
   void ctx.send({
     setting: "scorecard_You_URL",
     body: textBody([
@@ -67,8 +87,10 @@ export function onYouClickCall(view: ScorecardView): void {
       }
       view.PassLArray = red;
       view.PassRArray = blue;
-      const grid: GridRound[] = red.map((value, i) => ({ round: i + 1, red: value, blue: blue[i] }));
-      showGrid(view, grid, true);
+      for (const [cell, pending] of view.pending) {
+        if (pending.confirmedBy !== null && pending.confirmedBy <= load) view.pending.delete(cell);
+      }
+      drawYouGrid(view);
       if (rows !== null) show(view.clearButton);
 
       const counted = firstRow(count);
@@ -77,19 +99,21 @@ export function onYouClickCall(view: ScorecardView): void {
     },
     fail() {
       ctx.platform.log("Error in Scorecard page scorecard_You_URL");
+      // The failure line stands in for the grid: a value put back later must not draw it again.
+      view.youShown = false;
       view.area.failed(() => onYouClickCall(view));
     },
   });
+  return load;
 }
 
 export function clickMethod(view: ScorecardView, round: number, side: Side): void {
   view.roundNumber = round;
   // A board left up (the dimming layer was tapped away) must not send its value to another round.
   view.boards.hideAll();
-  const previous = (side === "red" ? view.PassLArray : view.PassRArray)[round - 2];
   if (view.ctx.store.get(keys.scoreLocked) === "true") {
     showSimpleDialog(view, "Score Locked", "Score Locking System Enabled.");
-  } else if (round >= 2 && isZero(previous)) {
+  } else if (round >= 2 && isUnscored(shownValue(view, round - 1, side))) {
     const name = side === "red" ? view.fighterOneName : view.fighterTwoName;
     const surname = displaySurname(name) || name.trim();
     showSimpleDialog(view, "Message", `Provide previous round score for fighter [${surname}]`);
@@ -101,12 +125,30 @@ export function clickMethod(view: ScorecardView, round: number, side: Side): voi
 
 export function inputValueRed(view: ScorecardView, points: number): void {
   view.boards.close("red");
-  submitRoundScore(view, points, view.fighterOneId, view.roundNumber);
+  submitRoundScore(view, points, view.fighterOneId, view.roundNumber, "red");
 }
 
 export function inputValueBlue(view: ScorecardView, points: number): void {
   view.boards.close("blue");
-  submitRoundScore(view, points, view.fighterTwoId, view.roundNumber);
+  submitRoundScore(view, points, view.fighterTwoId, view.roundNumber, "blue");
+}
+
+/** The value shows in its cell, marked pending, in the frame of the tap. */
+function showPending(view: ScorecardView, round: number, side: Side, points: number): PendingScore {
+  const pending: PendingScore = { points, confirmedBy: null };
+  view.pending.set(cellKey(round, side), pending);
+  if (view.youShown) {
+    drawYouGrid(view);
+    scoreCell(view.area.content, round, side)?.focus({ preventScroll: true });
+  }
+  return pending;
+}
+
+/** The service did not take the value: its cell shows the stored one again (unless a later tap replaced it). */
+function putBack(view: ScorecardView, round: number, side: Side, pending: PendingScore): void {
+  if (view.pending.get(cellKey(round, side)) !== pending) return;
+  view.pending.delete(cellKey(round, side));
+  if (view.youShown) drawYouGrid(view);
 }
 
 export function submitRoundScore(
@@ -114,8 +156,10 @@ export function submitRoundScore(
   points: number,
   fighterId: string | number | null,
   round: number,
+  side: Side,
 ): void {
   const { ctx } = view;
+  const pending = showPending(view, round, side, points);
   ctx.platform.log(String(fighterId));
   ctx.platform.log(String(round));
   ctx.platform.log(String(points));
@@ -129,15 +173,24 @@ export function submitRoundScore(
       ["score", points],
     ]),
     ok(doc) {
-      const row = rowAt(readSingle(doc), 0);
-      if (!same(row.success, 1)) void ctx.platform.plainAlert("Score Not Updated");
-      onYouClickCall(view);
+      let stored = false;
+      try {
+        const row = rowAt(readSingle(doc), 0);
+        stored = same(row.success, 1);
+        if (!stored) void ctx.platform.plainAlert("Score Not Updated");
+      } finally {
+        // An answer that is not a plain yes, unreadable ones included, leaves the stored value.
+        if (!stored) putBack(view, round, side, pending);
+      }
+      const reload = onYouClickCall(view, true);
+      if (stored) pending.confirmedBy = reload;
     },
     fail() {
       ctx.platform.log("Error in Scorecard page scorecard_SubmitScore_URL");
+      putBack(view, round, side, pending);
       // Not stored is not stored, refused or unreachable alike: told the same, and the grid shows what is.
       void ctx.platform.plainAlert("Score Not Updated");
-      onYouClickCall(view);
+      onYouClickCall(view, true);
     },
   });
 }

@@ -21,6 +21,15 @@ export function accessibleName(el: Element): string {
   return el.getAttribute("aria-label") ?? (el.textContent ?? "").trim();
 }
 
+/** The texts that aria-describedby points at, hidden ones included, joined by spaces. */
+export function accessibleDescription(el: Element): string {
+  return (el.getAttribute("aria-describedby") ?? "")
+    .split(/\s+/)
+    .map((id) => (id ? (el.ownerDocument.getElementById(id)?.textContent ?? "") : ""))
+    .join(" ")
+    .trim();
+}
+
 export function buttonsNamed(root: ParentNode, name: string): HTMLButtonElement[] {
   return Array.from(root.querySelectorAll("button")).filter(
     (b) => reachable(b) && accessibleName(b) === name,
