@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform, type PendingRequest } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
-import { buttonNamed, failureLine } from "../testing/queries";
+import { accessibleDescription, buttonNamed, failureLine } from "../testing/queries";
 import { summaryScreen } from "./summary";
 
 const OVERALL = "lumoapp_sp_getScoreCardOverview";
@@ -87,7 +87,73 @@ describe("OVER ALL tab", () => {
     expect(gridRows(root)).toEqual([
       ["10", "9.5", "10", "1", "9", "9.4", "9"],
       ["10", "9.5", "10", "2", "9", "9.4", "9"],
+      ["20", "19.0", "20", "Total", "18", "18.8", "18"],
     ]);
+  });
+
+  const overall = (
+    f1ms: unknown,
+    f1us: unknown,
+    f1js: unknown,
+    F2MS: unknown,
+    f2US: unknown,
+    f2JS: unknown,
+  ) => ({
+    f1ms,
+    f1us,
+    f1js,
+    F2MS,
+    f2US,
+    f2JS,
+  });
+  it.each([
+    [
+      "whole numbers stay whole, means keep one decimal",
+      [overall(10, 9.6, 9.7, 9, 9.4, 9.3), overall(9, 9.1, 9, 10, 9.9, 10)],
+      ["19", "18.7", "18.7", "Total", "19", "19.3", "19.3"],
+    ],
+    [
+      "decimals are added exactly, a half rounding up",
+      [overall(10, 9.45, 10, 9, 9.6, 9), overall(10, 9.6, 10, 9, 9.45, 9)],
+      ["20", "19.1", "20", "Total", "18", "19.1", "18"],
+    ],
+    [
+      "numbers given as text count",
+      [overall("10", "9.5", "10", "9", "9.5", "9")],
+      ["10", "9.5", "10", "Total", "9", "9.5", "9"],
+    ],
+    [
+      "a round scored for one corner only is left out, as in the Verdict",
+      [overall(10, 9.5, 10, 9, 9.5, 9), overall(10, 0, 0, 0, 0, 0)],
+      ["10", "9.5", "10", "Total", "9", "9.5", "9"],
+    ],
+  ])("ends in a totals row: %s", async (_, rows, totals) => {
+    const { fake, root } = open();
+    await fake
+      .request(OVERALL)
+      .answerDocs(header, { rows: rows.map((r, i) => ({ ...r, roundNumber: i + 1 })) });
+    expect(gridRows(root).at(-1)).toEqual(totals);
+    expect(gridRows(root)).toHaveLength(rows.length + 1);
+    expect(root.querySelectorAll(".summary-total")).toHaveLength(1);
+  });
+
+  it("dims the scores nobody has given and describes them as not scored", async () => {
+    const { fake, root } = open();
+    await fake
+      .request(OVERALL)
+      .answerDocs(header, { rows: [{ ...overall(0, 9.5, 10, 0, 9.5, 9), roundNumber: 1 }] });
+    const cells = Array.from(grid(root).querySelectorAll('[role="row"]')[0]?.children ?? []);
+    expect(cells.map((c) => c.classList.contains("unscored"))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(accessibleDescription(cells[0] as Element)).toBe("not scored");
+    expect(accessibleDescription(cells[1] as Element)).toBe("");
   });
 
   it.each([
@@ -216,7 +282,10 @@ describe("late answers and failures", () => {
     const [first, judge, overall] = summaryRequests(fake) as [PendingRequest, PendingRequest, PendingRequest];
     await overall.answerDocs(header, { rows: [{ f1ms: 10, roundNumber: 1, F2MS: 9 }] });
     await first.answerDocs(header, { rows: [{ f1ms: 8, roundNumber: 1, F2MS: 8 }] });
-    expect(gridRows(root)).toEqual([["8", "", "", "1", "8", "", ""]]);
+    expect(gridRows(root)).toEqual([
+      ["8", "", "", "1", "8", "", ""],
+      ["8", "0", "0", "Total", "8", "0", "0"],
+    ]);
     await judge.answerDocs(header, { rows: [judgeRow(1, 10, 9), judgeRow(2, 10, 9), judgeRow(3, 9, 10)] });
     expect(visibleHeads(root)).toEqual([["Me", "Aud", "Judge", "Round", "Me", "Aud", "Judge"]]);
     expect(gridRows(root)).toEqual([

@@ -5,14 +5,14 @@ import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { displaySurname, displayText as text } from "../service/display";
-import { readResultSet, rowsOf, type ServiceDocument } from "../service/envelope";
-import { h, hide, show } from "../ui/h";
+import { type Row, readResultSet, rowsOf, type ServiceDocument } from "../service/envelope";
+import { h, hide, show, uniqueId } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { tabBar } from "../ui/tabs";
-import { add, type Exact, exact, plainNumber, ZERO } from "./score-values";
+import { add, type Exact, exact, isUnscored, oneDecimal, plainNumber, ZERO } from "./score-values";
 import "./summary.css";
-import { judgeGroups } from "./verdict";
+import { judgeGroups, type OverallColumn, overallCard } from "./verdict";
 import { markRound, verdictSection } from "./verdict-section";
 
 interface SummaryView {
@@ -28,6 +28,8 @@ interface SummaryView {
   overallRows: HTMLElement[] | null;
   /** Rounds (from 0) where the fan's winner differs from the judges', as the verdict found them. */
   differing: readonly number[];
+  /** Hidden "not scored", the description of a score nobody has given. */
+  unscoredNote: HTMLElement;
 }
 
 function markDiffering(view: SummaryView): void {
@@ -39,11 +41,46 @@ function markDiffering(view: SummaryView): void {
 /** The rounds' fields, left to right; the fighter-2 spellings are the service's own. */
 const OVERALL_COLUMNS = ["f1ms", "f1us", "f1js", "roundNumber", "F2MS", "f2US", "f2JS"] as const;
 
-function gridRow(cells: unknown[], extraClass = ""): HTMLElement {
+/** The OVER ALL column pairs, in the order of the cells: red Me, Aud, Judge, then blue. */
+const PAIRS: readonly OverallColumn[] = ["Me", "Aud", "Judge"];
+
+function gridRow(cells: unknown[], extraClass = "", unscoredNote?: string): HTMLElement {
   return h(
     "div",
     { role: "row", class: `summary-row ${extraClass}`.trim() },
-    ...cells.map((value, i) => h("span", { role: "cell", class: cornerOf(i) }, text(value))),
+    ...cells.map((value, i) => {
+      // A score nobody has given reads 0, dimmed, and is described as such.
+      const unscored = unscoredNote !== undefined && i !== 3 && isUnscored(value);
+      return h(
+        "span",
+        {
+          role: "cell",
+          class: `${cornerOf(i)}${unscored ? " unscored" : ""}`,
+          "aria-describedby": unscored ? unscoredNote : null,
+        },
+        text(value),
+      );
+    }),
+  );
+}
+
+const hasFraction = (value: unknown): boolean => plainNumber(exact(value)).includes(".");
+
+/**
+ * Me, Aud and Judge per fighter over the rounds, as the Verdict counts them (rounds with a score for
+ * both corners); one decimal in a pair of columns whose scores have any.
+ */
+function overallTotals(rows: readonly Row[]): HTMLElement {
+  const totals = PAIRS.map((column, i) => {
+    const card = overallCard(rows, column);
+    const fields = [OVERALL_COLUMNS[i], OVERALL_COLUMNS[i + 4]] as const;
+    const decimals = rows.some((row) => fields.some((field) => field && hasFraction(row?.[field])));
+    const format = decimals ? oneDecimal : plainNumber;
+    return [format(card.red), format(card.blue)] as const;
+  });
+  return gridRow(
+    [...totals.map(([red]) => red), "Total", ...totals.map(([, blue]) => blue)],
+    "summary-total",
   );
 }
 
@@ -80,9 +117,15 @@ export function onOverAllClick(view: SummaryView): void {
       setNames(view, header);
       const rows = rowsOf(rounds);
       if (rows === null) return view.area.showPlaceholder();
-      view.overallRows = rows.map((row) => gridRow(OVERALL_COLUMNS.map((field) => row?.[field])));
+      view.overallRows = rows.map((row) =>
+        gridRow(
+          OVERALL_COLUMNS.map((field) => row?.[field]),
+          "",
+          view.unscoredNote.id,
+        ),
+      );
       markDiffering(view);
-      view.area.showContent(view.overallRows);
+      view.area.showContent(rows.length > 0 ? [...view.overallRows, overallTotals(rows)] : []);
     },
     fail() {
       ctx.platform.log("Error in Summary page summary_OverallScore_URL");
@@ -175,6 +218,7 @@ export const summaryScreen: Screen = {
       area: loadArea(ctx.root, h("div", { role: "rowgroup", class: "summary-grid" })),
       overallRows: null,
       differing: [],
+      unscoredNote: h("span", { id: uniqueId("summary-unscored"), hidden: true }, "not scored"),
     };
     const verdict = verdictSection(ctx, view, (rounds) => {
       view.differing = rounds;
@@ -202,6 +246,7 @@ export const summaryScreen: Screen = {
         view.area.content,
       ),
       view.area.placeholder,
+      view.unscoredNote,
       verdict.el,
     );
     frame.ready();
