@@ -137,6 +137,56 @@ describe("rows", () => {
   });
 });
 
+describe("the status of an available fight", () => {
+  it("says Open now inside the scoring window and when it opens otherwise, in the phone's time, after the name", async () => {
+    const { fake, root } = open();
+    await fake.request(AVAILABLE).answerDocs({
+      rows: [
+        availableRow(1, "Yesterday", NOW - DAY),
+        availableRow(2, "Tonight", NOW + 2 * HOUR),
+        availableRow(3, "Next week", NOW + 7 * DAY + 30 * 60000),
+        availableRow(4, "Long gone", NOW - 5 * DAY),
+        { ...availableRow(5, "No date", NOW), Date: null },
+      ],
+    });
+    const statuses = rowButtons(root).map((row) => [
+      nameOf(row),
+      row.querySelector(".fight-row-status")?.textContent ?? null,
+      document.getElementById(row.getAttribute("aria-describedby") ?? "")?.textContent ?? null,
+    ]);
+    expect(statuses).toEqual([
+      ["Yesterday", "Open now", "Open now"],
+      ["Tonight", "Opens Saturday 10:00 PM", "Opens Saturday 10:00 PM"],
+      ["Next week", "Opens Saturday 8:30 PM", "Opens Saturday 8:30 PM"],
+      ["Long gone", "Scoring closed", "Scoring closed"],
+      ["No date", null, null],
+    ]);
+    expect(root.querySelectorAll(".fight-row-status.open")).toHaveLength(1);
+  });
+
+  it("agrees with the lock a tap stores", async () => {
+    const { fake, root } = open();
+    await fake.request(AVAILABLE).answerDocs({
+      rows: [availableRow(1, "Open", NOW - DAY), availableRow(2, "Ahead", NOW + HOUR)],
+    });
+    const locks = rowButtons(root).map((row) => {
+      row.click();
+      return [row.querySelector(".fight-row-status")?.textContent, fake.data.get("scoreLocked")];
+    });
+    expect(locks).toEqual([
+      ["Open now", "false"],
+      ["Opens Saturday 9:00 PM", "true"],
+    ]);
+  });
+
+  it("is not on the scored list", async () => {
+    const { fake, root } = open();
+    tab(root, "Scorecard").click();
+    await fake.request(SCORED).answerDocs({ rows: [scoredRow(6, "Co-Main", NOW - DAY)] });
+    expect(root.querySelector(".fight-row-status")).toBeNull();
+  });
+});
+
 describe("a row tap", () => {
   it.each([
     // An available fight an hour old may be scored; one still ahead is locked.

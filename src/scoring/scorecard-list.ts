@@ -4,7 +4,7 @@ import { keys } from "../screen/keys";
 import { dateCheckerFunc } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { getDateFormat } from "../service/dates";
+import { getDateFormat, scoringStatus } from "../service/dates";
 import { displayText as text } from "../service/display";
 import { type Row, readSingle, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
@@ -23,9 +23,22 @@ interface ListView {
 
 type ListKind = "available" | "scored";
 
+/** An available fight says whether it can be scored now, or when it can (heard after its name). */
+function statusOf(view: ListView, element: Row): HTMLElement | null {
+  const status = scoringStatus(element.Date, view.ctx.platform.now());
+  if (status === null) return null;
+  const open = status === "Open now";
+  return h(
+    "span",
+    { class: `fight-row-status${open ? " open" : ""}`, id: uniqueId("scorecard-status") },
+    status,
+  );
+}
+
 function fightRow(view: ListView, kind: ListKind, element: Row): HTMLElement {
   const scored = kind === "scored";
   const headingId = uniqueId("scorecard-row");
+  const status = scored ? null : statusOf(view, element);
   const line = (name: unknown, total: unknown) =>
     h(
       "span",
@@ -38,6 +51,7 @@ function fightRow(view: ListView, kind: ListKind, element: Row): HTMLElement {
     {
       class: "fight-row",
       "aria-labelledby": headingId,
+      "aria-describedby": status?.id,
       onclick: () => onRowTap(view, kind, element),
     },
     h(
@@ -48,6 +62,7 @@ function fightRow(view: ListView, kind: ListKind, element: Row): HTMLElement {
     ),
     line(element.Fighter1, element.fighter1_totalscore),
     line(element.Fighter2, element.fighter2_totalscore),
+    status,
   );
   return h("li", {}, button);
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { LOCK_WINDOW_MS } from "../contract/lock";
 import { memoryStore } from "../platform/fake";
 import { dateCheckerFunc } from "../screen/score-lock";
-import { calendar_date, convertToKGS, getDateFormat, time_Return, util_date } from "./dates";
+import { calendar_date, convertToKGS, getDateFormat, scoringStatus, time_Return, util_date } from "./dates";
 import { displaySurname } from "./display";
 
 const serverDate = (ms: number): string => `/Date(${ms})/`;
@@ -112,6 +112,26 @@ describe("score lock", () => {
     dateCheckerFunc("no date here", store, 0);
     dateCheckerFunc(null, store, 0);
     expect(data.get("scoreLocked")).toBe("false");
+  });
+});
+
+describe("scoring status, by the score lock's rule", () => {
+  const fight = Date.UTC(2026, 5, 1, 20, 0); // 4:00 PM on a Monday in New York
+  it.each([
+    [fight - 1, "Opens Monday 4:00 PM"],
+    [fight - 3 * 24 * 3600000, "Opens Monday 4:00 PM"],
+    [fight, "Open now"],
+    [fight + LOCK_WINDOW_MS, "Open now"],
+    [fight + LOCK_WINDOW_MS + 1, "Scoring closed"],
+  ])("at %i: %s", (now, expected) => {
+    process.env.TZ = "America/New_York";
+    expect(scoringStatus(serverDate(fight), now)).toBe(expected);
+  });
+
+  it("follows the phone's time zone and says nothing without a date", () => {
+    process.env.TZ = "Asia/Tokyo";
+    expect(scoringStatus(serverDate(fight), fight - 1)).toBe("Opens Tuesday 5:00 AM");
+    expect([scoringStatus("no date", 0), scoringStatus(null, 0)]).toEqual([null, null]);
   });
 });
 

@@ -96,15 +96,33 @@ export function time_Return(dateText: unknown, timeText: unknown): Omit<DatePart
   return parts;
 }
 
-/**
- * The score-lock flag ("true" or "false", as stored) of a fight dated by the first run of digits in
- * the text; null without one.
- */
-export function scoreLockOf(text: unknown, now: number): "true" | "false" | null {
+/** A fight's start as the score lock reads it: the first run of digits in the text; null without one. */
+function fightStartOf(text: unknown): number | null {
   if (typeof text !== "string") return null;
   const digits = /\d+/.exec(text);
-  if (!digits) return null;
-  return isOpenForScoring(Number(digits[0]), now) ? "false" : "true";
+  return digits ? Number(digits[0]) : null;
+}
+
+/** The score-lock flag ("true" or "false", as stored) of a fight dated by the text; null without a date. */
+export function scoreLockOf(text: unknown, now: number): "true" | "false" | null {
+  const starts = fightStartOf(text);
+  if (starts === null) return null;
+  return isOpenForScoring(starts, now) ? "false" : "true";
+}
+
+/**
+ * Whether a fight may be scored, by the score lock's own rule: "Open now", or when it opens in the
+ * phone's time ("Opens Saturday 8:00 PM"), or "Scoring closed" once its window has passed.
+ */
+export function scoringStatus(text: unknown, now: number): string | null {
+  const starts = fightStartOf(text);
+  if (starts === null) return null;
+  if (isOpenForScoring(starts, now)) return "Open now";
+  if (starts < now) return "Scoring closed";
+  const opens = new Date(starts);
+  if (Number.isNaN(opens.getTime())) return null;
+  const p = partsOf(opens);
+  return `Opens ${p.day} ${p.hrs}${p.mins}${p.meridiem}`;
 }
 
 /**
