@@ -32,6 +32,10 @@ export function startRouter(
 
   function build(screen: Screen, state: { route: RouteName; alive: boolean }): void {
     outlet.replaceChildren();
+    // Every screen opens at its top, however far down the one before was scrolled.
+    const page = document.scrollingElement ?? document.documentElement;
+    page.scrollTop = 0;
+    page.scrollLeft = 0;
     const root = document.createElement("div");
     root.className = "screen-root";
     outlet.append(root);
@@ -99,6 +103,8 @@ export function startRouter(
     },
   };
 
+  // The browser would put back the old scroll position on back and forward; screens are built afresh.
+  window.history.scrollRestoration = "manual";
   window.addEventListener("hashchange", openFromHash);
   openFromHash();
   return router;
