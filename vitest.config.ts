@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
+import { tintedIcons } from "./scripts/tinted-icons.ts";
 
 export default defineConfig({
+  plugins: [tintedIcons()],
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts"],
     environment: "jsdom",

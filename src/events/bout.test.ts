@@ -149,7 +149,7 @@ describe("Bout taps", () => {
     const { fake, root, navigations } = open({ fightId: "42", scoreLocked: "true" });
     const button = root.querySelector<HTMLButtonElement>('button[aria-label="Score This Fight"]');
     expect(button?.textContent).toBe("Score This Fight");
-    expect(button?.querySelector("img")?.src).toBe(pictures.microphone);
+    expect(button?.querySelector("img")?.src).toBe(pictures.iconScorecard);
     button?.click();
     expect(navigations).toEqual(["scorecard"]);
     expect([...fake.data]).toEqual([

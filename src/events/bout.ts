@@ -100,7 +100,7 @@ export const boutScreen: Screen = {
       h(
         "button",
         { class: "score-this-fight", "aria-label": "Score This Fight", onclick: () => ctx.go("scorecard") },
-        h("img", { src: pictures.microphone, alt: "" }),
+        h("img", { src: pictures.iconScorecard, alt: "" }),
         h("span", { "data-label": "ScoreThisFight" }),
       ),
     );
