@@ -41,7 +41,9 @@ test("a fan scores an open fight and compares it with the judges and the audienc
   await freshInstall(page, "K");
   await openScorecardList(page);
 
-  await page.getByRole("button", { name: "Lumo Fight Night 12 - Main Event" }).click();
+  const mainEvent = page.getByRole("button", { name: "Lumo Fight Night 12 - Main Event" });
+  await expect(mainEvent).toHaveAccessibleDescription("Open now");
+  await mainEvent.click();
   await expect(page.getByRole("heading", { name: "Bout" })).toBeVisible();
   await expect(page.getByRole("row", { name: /Weight/ })).toContainText(/\d+\.\d KGS/);
   await page.getByRole("button", { name: "Score This Fight" }).click();
@@ -85,7 +87,17 @@ test("a fan scores an open fight and compares it with the judges and the audienc
     "Aud",
     "Judge",
   ]);
-  await expect(scores.locator(".summary-grid [role=row]")).toHaveCount(5);
+  // Five rounds, then the totals row.
+  await expect(scores.locator(".summary-grid [role=row]")).toHaveCount(6);
+  await expect(scores.locator(".summary-grid .summary-total").getByRole("cell")).toHaveText([
+    /^\d+$/,
+    /^\d+\.\d$/,
+    /^\d+(\.\d)?$/,
+    "Total",
+    /^\d+$/,
+    /^\d+\.\d$/,
+    /^\d+(\.\d)?$/,
+  ]);
 
   await page.getByRole("tab", { name: "Judge" }).click();
   await expect(scores.getByRole("columnheader")).toHaveText(["A", "B", "C", "Round", "A", "B", "C"]);
@@ -105,4 +117,152 @@ test("a fight that has not started yet refuses every cell with Score Locked", as
     await locked.getByRole("button", { name: "Ok" }).click();
     await expect(page.getByRole("dialog", { name: /corner score/ })).toBeHidden();
   }
+});
+
+test("with a slow service a tapped value shows at once, pending until the service confirms it", async ({
+  page,
+}) => {
+  await freshInstall(page);
+  await openScorecardList(page);
+  await page.getByRole("button", { name: "Lumo Fight Night 12 - Main Event" }).click();
+  await page.getByRole("button", { name: "Score This Fight" }).click();
+  const cell = page.getByRole("button", { name: "Round 1 red" });
+  await expect(cell).toHaveAccessibleDescription("not scored");
+
+  // The submission's answer waits until the test lets it through.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/submitRoundScore", async (route) => {
+    const response = await route.fetch();
+    await held;
+    await route.fulfill({ response });
+  });
+  await cell.click();
+  await page.getByRole("dialog", { name: "Red corner score" }).getByRole("button", { name: "10" }).click();
+  await expect(cell).toHaveText("10");
+  await expect(cell).toHaveAccessibleDescription("pending");
+  await expect(gridRow(page, 2)).toHaveText(["10", "0", "2", "0", "0"]);
+
+  const confirmed = page.waitForResponse((r) => r.url().endsWith("/getMyScoreCardDetails"));
+  release();
+  await confirmed;
+  await expect(cell).toHaveAccessibleDescription("");
+  await expect(cell).toHaveText("10");
+  await expect(cell).not.toHaveClass(/pending/);
+});
+
+/** The element a tap at the middle of this box would reach. */
+const hitAt = (page: Page, box: { x: number; y: number; width: number; height: number }) =>
+  page.evaluate(
+    ({ x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit?.closest("[aria-label]")?.getAttribute("aria-label") ?? null;
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+
+/** The text of what a tap at the middle of this box would reach. */
+const textAt = (page: Page, box: { x: number; y: number; width: number; height: number }) =>
+  page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? null, {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
+
+test.describe("at 320x568", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test("the Scorecard keeps tabs, names and heads in view, and round 12 reaches above the footer", async ({
+    page,
+  }) => {
+    await freshInstall(page);
+    await openScorecardList(page);
+    await page.getByRole("button", { name: "Southpaw Saturday - Main Event" }).click();
+    await page.getByRole("button", { name: "Score This Fight" }).click();
+    const last = page.getByRole("button", { name: "Round 12 red" });
+    await expect(last).toBeAttached();
+
+    // Scroll the rounds as a thumb would, over the grid, until round 12 is in view.
+    const grid = page.locator(".sc-grid");
+    const gridBox = await grid.boundingBox();
+    if (!gridBox) throw new Error("no grid");
+    await page.mouse.move(gridBox.x + gridBox.width / 2, gridBox.y + gridBox.height / 2);
+    await page.mouse.wheel(0, 2000);
+    await expect
+      .poll(() => grid.evaluate((g) => g.scrollTop + g.clientHeight >= g.scrollHeight - 1))
+      .toBe(true);
+
+    const lastBox = await last.boundingBox();
+    if (!lastBox) throw new Error("round 12 has no box");
+    expect(await hitAt(page, lastBox)).toBe("Round 12 red");
+    await last.click();
+    await expect(page.getByRole("alertdialog", { name: "Message" })).toBeVisible();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Ok" }).click();
+
+    // After scrolling, the tabs, the corner names and the column heads are still where a tap reaches them.
+    for (const target of [
+      page.getByRole("tab", { name: "JUDGES" }),
+      page.locator(".sc-name.red"),
+      page.locator(".sc-name.blue"),
+      page.getByRole("columnheader", { name: "Round" }),
+      page.getByRole("columnheader").first(),
+    ]) {
+      const box = await target.boundingBox();
+      if (!box) throw new Error("no box");
+      expect(await textAt(page, box)).toBe(await target.textContent());
+    }
+
+    // "HOW TO SCORE" stays on one line.
+    const lines = await page.getByRole("button", { name: "How To Score" }).evaluate((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+  });
+
+  test("Summary's seven column heads keep apart", async ({ page }) => {
+    await freshInstall(page);
+    await openScorecardList(page);
+    await page.getByRole("button", { name: "Southpaw Saturday - Main Event" }).click();
+    await page.getByRole("button", { name: "Score This Fight" }).click();
+    await page.getByRole("button", { name: "Summary" }).click();
+    await expect(page.locator(".summary-total")).toBeVisible();
+    for (const row of [page.locator(".summary-head").first(), page.locator(".summary-total")]) {
+      const spans = await row.evaluate((r) =>
+        Array.from(r.children, (cell) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          const box = range.getBoundingClientRect();
+          return [box.left, box.right];
+        }),
+      );
+      for (let i = 1; i < spans.length; i++) {
+        expect((spans[i] as number[])[0] as number).toBeGreaterThan(
+          ((spans[i - 1] as number[])[1] as number) + 2,
+        );
+      }
+    }
+  });
+
+  test("Bout opened from a row far down the list opens at its top, with whole names", async ({ page }) => {
+    await freshInstall(page);
+    await openScorecardList(page);
+    const row = page.locator(".fight-list .fight-row").last();
+    await row.scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
+    await row.click();
+    await expect(page.getByRole("heading", { name: "Bout" })).toBeVisible();
+    await expect(page.getByRole("row", { name: /Home/ })).toBeVisible();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    const picture = page.getByRole("button", { name: "Fighter 1 picture" });
+    const box = await picture.boundingBox();
+    if (!box) throw new Error("no picture");
+    expect(await hitAt(page, { ...box, height: 20 })).toBe("Fighter 1 picture");
+    // Surnames are not cut: each fits its box.
+    for (const name of await page.locator(".bout-name").all()) {
+      expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    }
+  });
 });
