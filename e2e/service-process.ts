@@ -40,6 +40,8 @@ export async function startService(port: number, databasePath: string): Promise<
       PORT: String(port),
       HOST: "127.0.0.1",
       DATABASE_PATH: databasePath,
+      DATABASE_URL: "",
+      WORKERS: "",
       LOG_LEVEL: "warn",
       // Every journey starts as a new install from the same address and taps faster than a fan.
       RATE_LIMIT_NEW_USERS_PER_MINUTE: "10000",

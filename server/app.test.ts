@@ -52,7 +52,7 @@ describe("the database file", () => {
     const [, scores] = await post(again, "getMyScoreCardDetails", { userid: userId, fightId });
     expect(scores?.rows).toEqual([{ round: 1, fighterId, score: 9 }]);
     expect(await post(again, "getEventsWithFavorites", { eventTypeId: 2, userid: userId })).toEqual(events);
-    expect(again.db.pragma("journal_mode", { simple: true })).toBe("wal");
+    expect(await again.db.value("PRAGMA journal_mode")).toBe("wal");
     await again.close();
   });
 });
@@ -63,6 +63,8 @@ describe("settings", () => {
       port: 8080,
       host: "127.0.0.1",
       databasePath: "data/kavrin.db",
+      databaseUrl: "",
+      workers: 1,
       publicUrl: "",
       logLevel: "info",
       rateLimits: { newUsersPerMinute: 30, writesPerSecond: 5 },
@@ -107,8 +109,21 @@ describe("settings", () => {
     { RATE_LIMIT_WRITES_PER_SECOND: "off" },
     { MAX_CONNECTIONS: "0" },
     { TRUST_PROXY: "proxy.example" },
+    { WORKERS: "0" },
+    { WORKERS: "4" },
+    { DATABASE_URL: "mysql://kavrin@db/kavrin" },
+    { DATABASE_URL: "postgres://kavrin@db/kavrin", DATABASE_PATH: "data/kavrin.db" },
   ])("refuses %j", (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it("takes a PostgreSQL address and several workers, and never repeats the address's password", () => {
+    expect(
+      loadConfig({ DATABASE_URL: "postgresql://kavrin:s3cret@db.example:5433/kavrin", WORKERS: "4" }),
+    ).toMatchObject({ databaseUrl: "postgresql://kavrin:s3cret@db.example:5433/kavrin", workers: 4 });
+    expect(() => loadConfig({ DATABASE_URL: "postgres://kavrin:s3cret@db example/kavrin" })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining("s3cret") }),
+    );
   });
 });
 

@@ -8,7 +8,7 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
 import { SERVICE_PATH } from "../src/contract/endpoints";
-import { type Db, isBusy, openDatabase } from "./db";
+import { type DatabaseLocation, type Db, isBusy, type SetUp } from "./db";
 import { seedDemoData } from "./demo/seed";
 import { headerSets, headersFor } from "./headers";
 import { makeLinks } from "./media/links";
@@ -17,7 +17,7 @@ import { pictureRoutes } from "./media/pictures";
 import { readForm } from "./service/fields";
 import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimiters } from "./service/limits";
 import { serviceRoutes, verbs } from "./service/routes";
-import { writeQueue } from "./service/write-queue";
+import { openSqlite } from "./sqlite";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -51,7 +51,10 @@ export const TIMEOUTS: Timeouts = {
 export const DEFAULT_MAX_CONNECTIONS = 10_000;
 
 export interface AppOptions {
+  /** A SQLite file (":memory:" for a throw-away), unless `databaseUrl` is given. */
   databasePath: string;
+  /** A PostgreSQL database ("postgres://..."), for any number of service processes. */
+  databaseUrl?: string;
   /** The clock every time rule reads (scoring window, available fights, demo data). */
   now?: () => number;
   publicUrl?: string;
@@ -94,15 +97,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
 
-  const database = openDatabase(options.databasePath);
-  const db = database.db;
-  const writes = writeQueue(db);
+  let seeded = false;
+  const db = await openDatabase(
+    options.databaseUrl ? { url: options.databaseUrl } : { path: options.databasePath },
+    async (tx) => {
+      seeded = await seedDemoData(tx, now());
+    },
+    (error) => app.log.warn("database connection lost: %s", error.message),
+  );
   app.decorate("db", db);
-  app.addHook("onClose", () => {
-    writes.flush();
-    database.close();
-  });
-  if (seedDemoData(db, now())) app.log.info("demo data created");
+  app.addHook("onClose", () => db.close());
+  if (seeded) app.log.info("demo data created");
 
   app.addHook("onRequest", (request, reply, done) => {
     reply.headers(headersFor(headers, request.url));
@@ -133,8 +138,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody, { parser: readForm });
-  const limiters = await rateLimiters(app, options.rateLimits ?? DEFAULT_RATE_LIMITS);
-  serviceRoutes(app, { db, now, links: makeLinks(options.publicUrl ?? "") }, writes, limiters);
+  const limiters = await rateLimiters(app, db, options.rateLimits ?? DEFAULT_RATE_LIMITS);
+  serviceRoutes(app, db, { now, links: makeLinks(options.publicUrl ?? "") }, limiters);
   pictureRoutes(app, db);
   pageRoutes(app, db);
 
@@ -143,6 +148,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: clientDir, prefix: "/", index: "index.html", wildcard: true });
   }
   return app;
+}
+
+async function openDatabase(
+  where: DatabaseLocation,
+  setUp: SetUp,
+  onIdleError: (error: Error) => void,
+): Promise<Db> {
+  if ("path" in where) return openSqlite(where.path, setUp);
+  // Loaded only when asked for, so that the SQLite default needs nothing of PostgreSQL's driver.
+  const { openPostgres } = await import("./postgres");
+  return openPostgres(where.url, setUp, { onIdleError });
 }
 
 /** A request that never became one (bad syntax, too slow): a plain answer, then the socket closes. */

@@ -70,7 +70,13 @@ const STATE_TABLES = ["users", "profiles", "user_scores", "favorites", "audience
 describe("bad input never hurts the service", () => {
   let s: TestService;
   let userId: number;
-  const snapshot = () => STATE_TABLES.map((table) => s.app.db.prepare(`SELECT * FROM ${table}`).raw().all());
+  // Sorted, since PostgreSQL gives the rows of an unordered SELECT in whatever order suits it.
+  const snapshot = () =>
+    Promise.all(
+      STATE_TABLES.map(async (table) =>
+        (await s.app.db.all(`SELECT * FROM ${table}`)).map((row) => JSON.stringify(row)).sort(),
+      ),
+    );
   const post = (method: string, payload: string, contentType = "application/x-www-form-urlencoded") =>
     s.app.inject({
       method: "POST",
@@ -94,7 +100,7 @@ describe("bad input never hurts the service", () => {
   it.each(Object.entries(METHODS))(
     "%s answers every bad value readably and stores nothing",
     async (method, spec) => {
-      const before = snapshot();
+      const before = await snapshot();
       for (const value of BAD_VALUES) {
         // Once with every field bad, once with the real user and only the other fields bad.
         for (const user of [value, String(userId)]) {
@@ -106,7 +112,7 @@ describe("bad input never hurts the service", () => {
           expect(readEnvelope(response.body), `${method} ${form}`).toHaveLength(spec.documents);
         }
       }
-      if (method !== "createBlankUser") expect(snapshot()).toEqual(before);
+      if (method !== "createBlankUser") expect(await snapshot()).toEqual(before);
     },
   );
 
@@ -117,7 +123,7 @@ describe("bad input never hurts the service", () => {
     ["a field name with brackets", "userId[]=1&fightId[$gt]=0"],
     ["a prototype name", "__proto__=1&constructor=2&userId=toString"],
   ])("reads a form with %s as no usable value", async (_, form) => {
-    const before = snapshot();
+    const before = await snapshot();
     for (const method of [
       "submitRoundScore",
       "updateProfile",
@@ -128,7 +134,7 @@ describe("bad input never hurts the service", () => {
       expect(response.statusCode).toBe(200);
       expect(readEnvelope(response.body)).toHaveLength(1);
     }
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each([
@@ -137,11 +143,11 @@ describe("bad input never hurts the service", () => {
     ["a multipart body", 415, "--x--", "multipart/form-data; boundary=x"],
     ["a JSON body poisoning the prototype", 400, '{"__proto__": {"x": 1}}', "application/json"],
   ])("answers %s with %i and stores nothing", async (_, status, payload, contentType) => {
-    const before = snapshot();
+    const before = await snapshot();
     const response = await post("submitRoundScore", payload, contentType);
     expect(response.statusCode).toBe(status);
     if (status === 200) expect(readEnvelope(response.body)).toEqual([{ rows: [{ success: 0 }] }]);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it("refuses a body over the limit with 413", async () => {

@@ -6,6 +6,10 @@ export interface Config {
   port: number;
   host: string;
   databasePath: string;
+  /** A PostgreSQL database; empty serves the SQLite file at `databasePath`. */
+  databaseUrl: string;
+  /** Service processes sharing the port; more than one needs PostgreSQL. */
+  workers: number;
   /** Prefix for the picture and page addresses in answers; empty gives root-relative addresses. */
   publicUrl: string;
   logLevel: string;
@@ -31,6 +35,14 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
   if (/[\s/]/.test(host)) problems.push(`HOST must be a host name or address, not "${env.HOST}"`);
 
   const databasePath = env.DATABASE_PATH?.trim() || "data/kavrin.db";
+  const databaseUrl = env.DATABASE_URL?.trim() ?? "";
+  if (databaseUrl !== "" && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    // The address may hold a password: name the setting, never its value.
+    problems.push("DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)");
+  }
+  if (databaseUrl !== "" && env.DATABASE_PATH?.trim()) {
+    problems.push("DATABASE_PATH and DATABASE_URL are both set: set only the one for the database to serve");
+  }
 
   const publicUrl = (env.PUBLIC_URL?.trim() ?? "").replace(/\/+$/, "");
   if (publicUrl !== "" && !/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(publicUrl)) {
@@ -52,6 +64,10 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     writesPerSecond: count("RATE_LIMIT_WRITES_PER_SECOND", DEFAULT_RATE_LIMITS.writesPerSecond, 0),
   };
   const maxConnections = count("MAX_CONNECTIONS", DEFAULT_MAX_CONNECTIONS, 1);
+  const workers = count("WORKERS", 1, 1);
+  if (workers > 1 && databaseUrl === "") {
+    problems.push(`WORKERS=${workers} needs DATABASE_URL: a SQLite file is served by one process`);
+  }
 
   const trustProxy = env.TRUST_PROXY?.trim() ?? "";
   const proxies = trustProxy === "" ? [] : trustProxy.split(",").map((p) => p.trim());
@@ -60,5 +76,16 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
   }
 
   if (problems.length > 0) throw new ConfigError(`Bad settings:\n  ${problems.join("\n  ")}`);
-  return { port, host, databasePath, publicUrl, logLevel, rateLimits, maxConnections, trustProxy };
+  return {
+    port,
+    host,
+    databasePath,
+    databaseUrl,
+    workers,
+    publicUrl,
+    logLevel,
+    rateLimits,
+    maxConnections,
+    trustProxy,
+  };
 }

@@ -1,28 +1,13 @@
 import { connect, type Socket } from "node:net";
-import type { FastifyInstance } from "fastify";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SERVICE_PATH } from "../src/contract/endpoints";
-import { buildApp } from "./app";
-import { FIRST_START, NO_RATE_LIMITS } from "./testing";
+import { NO_RATE_LIMITS, testApp } from "./testing";
 
 // The same rules as in service, on a shorter clock so that the test need not wait ten seconds.
 const TIMEOUTS = { requestMs: 1_000, headersMs: 500, keepAliveMs: 500, idleMs: 2_000, checkEveryMs: 100 };
 
-const apps: FastifyInstance[] = [];
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close();
-});
-
 async function listening(maxConnections?: number): Promise<{ port: number; url: string }> {
-  const app = await buildApp({
-    databasePath: ":memory:",
-    clientDir: null,
-    now: () => FIRST_START,
-    rateLimits: NO_RATE_LIMITS,
-    timeouts: TIMEOUTS,
-    maxConnections,
-  });
-  apps.push(app);
+  const app = await testApp({ rateLimits: NO_RATE_LIMITS, timeouts: TIMEOUTS, maxConnections });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as { port: number };
   return { port, url: `http://127.0.0.1:${port}` };

@@ -31,14 +31,14 @@ const open = async (databasePath: string): Promise<FastifyInstance> => {
   return app;
 };
 
-describe("the database file", () => {
+describe("the SQLite database file", () => {
   it("is served by one process at a time; the next may have it once the first has closed", async () => {
     const path = databaseFile();
     const first = await open(path);
     await expect(open(path)).rejects.toThrow(DatabaseInUseError);
     await first.close();
     const second = await open(path);
-    expect(second.db.pragma("synchronous", { simple: true })).toBe(2); // FULL
+    expect(await second.db.value("PRAGMA synchronous")).toBe(2); // FULL
   });
 
   it("locked by another connection: writes are answered 503 with Retry-After at once, reads go on", async () => {
@@ -52,7 +52,7 @@ describe("the database file", () => {
         headers: { "content-type": "application/x-www-form-urlencoded" },
         body,
       });
-    const { fightId, fighter1 } = addFight(app, FIRST_START - 3_600_000, 3);
+    const { fightId, fighter1 } = await addFight(app, FIRST_START - 3_600_000, 3);
     const userId = readEnvelope(await (await post("createBlankUser", "Paidflag=1")).text())[0]?.rows?.[0]
       ?.userId;
     const score = `userId=${userId}&fightId=${fightId}&fighterId=${fighter1}&roundNumber=1&score=10`;

@@ -1,96 +1,77 @@
-// The one SQLite database: opened in WAL mode, brought to the newest schema version on open.
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import Database from "better-sqlite3";
+// The one database of the service, behind one small interface: SQLite (one file, one process) by
+// default, PostgreSQL when a DATABASE_URL names one (any number of processes). The SQL is the same
+// for both: "?" placeholders, double-quoted mixed-case aliases, nothing but what both engines read
+// alike. Each engine keeps its schema versions in its own folder (schema/ and schema/postgres/).
 
-export type Db = Database.Database;
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 
-const schemaDir = join(dirname(fileURLToPath(import.meta.url)), "schema");
+export type Row = Record<string, unknown>;
+export type Param = string | number | bigint | null;
+
+/** Statements on the database, or inside one transaction of it. */
+export interface Sql {
+  all<T = Row>(text: string, ...params: Param[]): Promise<T[]>;
+  /** The first row, or undefined. */
+  get<T = Row>(text: string, ...params: Param[]): Promise<T | undefined>;
+  /** The first column of the first row, or undefined. */
+  value<T = unknown>(text: string, ...params: Param[]): Promise<T | undefined>;
+  /** Runs a change; gives the number of rows it changed. */
+  run(text: string, ...params: Param[]): Promise<number>;
+}
+
+export interface Db extends Sql {
+  readonly engine: "sqlite" | "postgres";
+  /**
+   * Runs `job` in a transaction and settles once that is committed (on SQLite together with the
+   * other writes of the same turn of the event loop); a job that fails changes nothing.
+   */
+  write<T>(job: (tx: Sql) => Promise<T>): Promise<T>;
+  /** Commits what is waiting, then closes the database (and lets another process have a SQLite file). */
+  close(): Promise<void>;
+}
+
+/** A SQLite file (or ":memory:"), or a PostgreSQL URL. */
+export type DatabaseLocation = { path: string } | { url: string };
 
 /**
- * The driver is synchronous: while it waits for a lock the whole process waits. Waiting briefly and
- * then answering "busy" keeps every other request flowing.
+ * Work done once per database, after its schema is brought up to date and before anything is
+ * served: one process at a time runs it, in the same transaction as the schema changes.
  */
-export const BUSY_TIMEOUT_MS = 50;
-
-/** Schema files are named "NNN-what.sql"; NNN is the version they bring the database to. */
-function migrations(): { version: number; sql: string }[] {
-  return readdirSync(schemaDir)
-    .filter((name) => /^\d{3}-[\w-]+\.sql$/.test(name))
-    .sort()
-    .map((name) => ({ version: Number(name.slice(0, 3)), sql: readFileSync(join(schemaDir, name), "utf8") }));
-}
+export type SetUp = (tx: Sql) => Promise<void>;
 
 /** Raised at start when another process already serves the same database file. */
 export class DatabaseInUseError extends Error {}
 
-/** SQLite could not get a lock in time: worth trying again shortly, not a fault. */
-export const isBusy = (error: unknown): boolean =>
-  typeof (error as { code?: unknown })?.code === "string" &&
-  /^SQLITE_(BUSY|LOCKED)/.test((error as { code: string }).code);
+const BUSY_CODES = new Set([
+  "55P03", // lock_not_available: lock_timeout ran out
+  "57014", // query_canceled: statement_timeout ran out
+  "53300", // too_many_connections
+  "57P03", // cannot_connect_now: starting up or shutting down
+  "ECONNREFUSED",
+]);
 
-/**
- * An exclusive lock on a small file beside the database, held until the process ends however it
- * ends (the system drops it on a crash too): a second service on the same file refuses to start
- * instead of fighting this one for the write lock.
- */
-function holdWriterLock(path: string): Db {
-  const lock = new Database(`${path}.lock`, { timeout: 0 });
-  try {
-    lock.pragma("locking_mode = EXCLUSIVE");
-    lock.exec("BEGIN EXCLUSIVE; PRAGMA user_version = 1; COMMIT");
-    return lock;
-  } catch (error) {
-    lock.close();
-    if (isBusy(error)) throw new DatabaseInUseError(`${path} is in use by another process`);
-    throw error;
-  }
+/** The database could not take the request in time: worth trying again shortly, not a fault. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  if (typeof code === "string") return /^SQLITE_(BUSY|LOCKED)/.test(code) || BUSY_CODES.has(code);
+  // The pool's own wait for a free connection.
+  return error instanceof Error && /timeout exceeded when trying to connect/.test(error.message);
 }
 
-export interface OpenDatabase {
-  db: Db;
-  /** Closes the database and lets another process have it. */
-  close(): void;
+/** The address without its password, for logs and the start line. */
+export function describeLocation(where: DatabaseLocation): string {
+  if ("path" in where) return where.path;
+  const url = new URL(where.url);
+  if (url.password) url.password = "***";
+  url.search = "";
+  return url.toString();
 }
 
-export function openDatabase(path: string): OpenDatabase {
-  if (path === ":memory:") {
-    const db = prepare(new Database(path));
-    return { db, close: () => db.close() };
-  }
-  mkdirSync(dirname(path), { recursive: true });
-  const lock = holdWriterLock(path);
-  try {
-    const db = prepare(new Database(path));
-    return {
-      db,
-      close() {
-        db.close();
-        lock.close();
-      },
-    };
-  } catch (error) {
-    lock.close();
-    throw error;
-  }
-}
-
-function prepare(db: Db): Db {
-  db.pragma("journal_mode = WAL");
-  // An acknowledged write must survive a power cut, not only a crash of the process; writes are
-  // committed in groups (service/write-queue.ts), so the flush is paid once per group.
-  db.pragma("synchronous = FULL");
-  db.pragma("foreign_keys = ON");
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-
-  const current = db.pragma("user_version", { simple: true }) as number;
-  for (const { version, sql } of migrations()) {
-    if (version <= current) continue;
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${version}`);
-    })();
-  }
-  return db;
+/** Schema files are named "NNN-what.sql"; NNN is the version they bring the database to. */
+export function migrations(dir: string): { version: number; sql: string }[] {
+  return readdirSync(dir)
+    .filter((name) => /^\d{3}-[\w-]+\.sql$/.test(name))
+    .sort()
+    .map((name) => ({ version: Number(name.slice(0, 3)), sql: readFileSync(join(dir, name), "utf8") }));
 }

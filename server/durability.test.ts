@@ -38,6 +38,8 @@ async function startServer(databasePath: string): Promise<{ child: ChildProcess;
       PORT: String(port),
       HOST: "127.0.0.1",
       DATABASE_PATH: databasePath,
+      DATABASE_URL: "",
+      WORKERS: "",
       LOG_LEVEL: "warn",
       RATE_LIMIT_NEW_USERS_PER_MINUTE: "0",
       RATE_LIMIT_WRITES_PER_SECOND: "0",

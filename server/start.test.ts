@@ -35,7 +35,15 @@ function start(command: string, args: string[]): Started {
     cwd: root,
     detached: true,
     stdio: ["pipe", "pipe", "pipe"],
-    env: { ...env, PORT: "0", HOST: "127.0.0.1", DATABASE_PATH: databasePath, LOG_LEVEL: "info" },
+    env: {
+      ...env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATABASE_PATH: databasePath,
+      DATABASE_URL: "",
+      WORKERS: "",
+      LOG_LEVEL: "info",
+    },
   });
   let text = "";
   child.stdout?.on("data", (chunk: Buffer) => {

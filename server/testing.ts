@@ -1,8 +1,65 @@
-// Test helpers: the real app on an in-memory database, and answers read with the client's own readers.
+// Test helpers: the real app on a fresh database, and answers read with the client's own readers.
+// The engine is a setting: TEST_DATABASE_URL names a PostgreSQL database in which each test app gets
+// a schema of its own (dropped afterwards); without it, every test app has a SQLite memory database.
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import pg from "pg";
+import { afterAll, onTestFinished } from "vitest";
 import { SERVICE_PATH } from "../src/contract/endpoints";
 import { getArrayOfString, getJsonFromString, type ServiceDocument } from "../src/service/envelope";
-import { buildApp } from "./app";
+import { type AppOptions, buildApp } from "./app";
+
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() ?? "";
+export const ON_POSTGRES = TEST_DATABASE_URL !== "";
+
+const closeAfterFile: (() => Promise<unknown>)[] = [];
+afterAll(async () => {
+  for (const close of closeAfterFile.splice(0).reverse()) await close();
+});
+
+/** Runs `close` when the current test ends, or after the file's tests when called outside one. */
+export function closeLater(close: () => Promise<unknown>): void {
+  try {
+    onTestFinished(async () => {
+      await close();
+    });
+  } catch {
+    closeAfterFile.push(close);
+  }
+}
+
+let admin: pg.Pool | undefined;
+function adminPool(): pg.Pool {
+  if (!admin) {
+    const pool = new pg.Pool({ connectionString: TEST_DATABASE_URL, max: 2 });
+    admin = pool;
+    closeAfterFile.unshift(() => pool.end());
+  }
+  return admin;
+}
+
+/** A fresh database for one test app, on the engine the tests run on. */
+export async function testDatabase(): Promise<Pick<AppOptions, "databasePath" | "databaseUrl">> {
+  if (!ON_POSTGRES) return { databasePath: ":memory:" };
+  const schema = `kavrin_test_${randomBytes(6).toString("hex")}`;
+  await adminPool().query(`CREATE SCHEMA ${schema}`);
+  closeLater(() => adminPool().query(`DROP SCHEMA ${schema} CASCADE`));
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set("options", `-c search_path=${schema}`);
+  return { databasePath: ":memory:", databaseUrl: url.toString() };
+}
+
+/** The app on a fresh database (closed when the test ends), with the given options. */
+export async function testApp(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  const app = await buildApp({
+    ...(await testDatabase()),
+    clientDir: null,
+    now: () => FIRST_START,
+    ...options,
+  });
+  closeLater(() => app.close());
+  return app;
+}
 
 export const NO_RATE_LIMITS = { newUsersPerMinute: 0, writesPerSecond: 0 };
 
@@ -35,12 +92,7 @@ export const formOf = (form: Record<string, string | number> | string): string =
 
 export async function testService(now = FIRST_START): Promise<TestService> {
   let clock = now;
-  const app = await buildApp({
-    databasePath: ":memory:",
-    clientDir: null,
-    now: () => clock,
-    rateLimits: NO_RATE_LIMITS,
-  });
+  const app = await testApp({ now: () => clock, rateLimits: NO_RATE_LIMITS });
   const call: TestService["call"] = async (method, form = "") => {
     const response = await app.inject({
       method: "POST",
@@ -68,29 +120,30 @@ export async function testService(now = FIRST_START): Promise<TestService> {
 }
 
 /** A bout of its own for tests that must know every score in it. */
-export function addFight(
+export async function addFight(
   app: FastifyInstance,
   startsMs: number,
   rounds: number,
-): { fightId: number; fighter1: number; fighter2: number } {
+): Promise<{ fightId: number; fighter1: number; fighter2: number }> {
   const db = app.db;
-  const eventId = Number(
-    db
-      .prepare(
-        "INSERT INTO events (fight_type_id, title, location, price, starts_ms, offers_favorites) VALUES (1, 'Test card', 'Test hall', '$1', ?, 1)",
-      )
-      .run(startsMs).lastInsertRowid,
-  );
-  const [fighter1, fighter2] = db
-    .prepare("SELECT fighter_id FROM fighters WHERE fight_type_id = 1 ORDER BY fighter_id LIMIT 2")
-    .pluck()
-    .all() as [number, number];
-  const fightId = Number(
-    db
-      .prepare(
-        "INSERT INTO fights (event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms) VALUES (?, 0, 'Test bout', ?, ?, ?, ?)",
-      )
-      .run(eventId, fighter1, fighter2, rounds, startsMs).lastInsertRowid,
-  );
+  const eventId = (await db.value(
+    `INSERT INTO events (event_id, fight_type_id, title, location, price, starts_ms, offers_favorites)
+     SELECT coalesce(max(event_id), 0) + 1, 1, 'Test card', 'Test hall', '$1', ?, 1 FROM events RETURNING event_id`,
+    startsMs,
+  )) as number;
+  const [fighter1, fighter2] = (
+    await db.all<{ fighter_id: number }>(
+      "SELECT fighter_id FROM fighters WHERE fight_type_id = 1 ORDER BY fighter_id LIMIT 2",
+    )
+  ).map((f) => f.fighter_id) as [number, number];
+  const fightId = (await db.value(
+    `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms)
+     SELECT coalesce(max(fight_id), 0) + 1, ?, 0, 'Test bout', ?, ?, ?, ? FROM fights RETURNING fight_id`,
+    eventId,
+    fighter1,
+    fighter2,
+    rounds,
+    startsMs,
+  )) as number;
   return { fightId, fighter1, fighter2 };
 }

@@ -10,14 +10,11 @@ describe("demo data", () => {
     const dump = async () => {
       const { app } = await testService();
       return [
-        ...TABLES.map((table) => app.db.prepare(`SELECT * FROM ${table}`).raw().all()),
-        app.db
-          .prepare(
-            `SELECT u.created_ms, s.fight_id, s.fighter_id, s.round, s.score FROM user_scores s
-             JOIN users u ON u.user_id = s.user_id ORDER BY 1, 2, 3, 4, 5`,
-          )
-          .raw()
-          .all(),
+        ...(await Promise.all(TABLES.map((table) => app.db.all(`SELECT * FROM ${table} ORDER BY 1, 2, 3`)))),
+        await app.db.all(
+          `SELECT u.created_ms, s.fight_id, s.fighter_id, s.round, s.score FROM user_scores s
+           JOIN users u ON u.user_id = s.user_id ORDER BY 1, 2, 3, 4, 5`,
+        ),
       ];
     };
     expect(await dump()).toEqual(await dump());
@@ -27,7 +24,9 @@ describe("demo data", () => {
   it("gives the fans ids of their own at each first start", async () => {
     const fans = async () => {
       const { app } = await testService();
-      return app.db.prepare("SELECT user_id FROM users WHERE simulated = 1").pluck().all() as number[];
+      return (await app.db.all<{ user_id: number }>("SELECT user_id FROM users WHERE simulated = 1")).map(
+        (u) => u.user_id,
+      );
     };
     const [first, second] = [await fans(), await fans()];
     expect(first.length).toBe(300);
@@ -56,40 +55,36 @@ describe("demo data", () => {
       expect(starts.some((ms) => ms > now)).toBe(true);
 
       const db = s.app.db;
-      const lockedBehind = db
-        .prepare("SELECT count(*) FROM fights WHERE starts_ms < ?")
-        .pluck()
-        .get(now - LOCK_WINDOW_MS);
+      const lockedBehind = await db.value(
+        "SELECT count(*) FROM fights WHERE starts_ms < ?",
+        now - LOCK_WINDOW_MS,
+      );
       expect(lockedBehind).toBeGreaterThan(0);
 
-      const crowdOfOpenFight = db
-        .prepare(
-          `SELECT max(a.fans) FROM audience_fans a JOIN fights f ON f.fight_id = a.fight_id
+      const crowdOfOpenFight = (await db.value(
+        `SELECT max(a.fans) FROM audience_fans a JOIN fights f ON f.fight_id = a.fight_id
          WHERE f.starts_ms BETWEEN ? AND ?`,
-        )
-        .pluck()
-        .get(now - LOCK_WINDOW_MS, now) as number;
+        now - LOCK_WINDOW_MS,
+        now,
+      )) as number;
       expect(crowdOfOpenFight).toBeGreaterThanOrEqual(100);
 
-      const cardLengths = db
-        .prepare(
-          `SELECT fight_id, group_concat(n) AS lengths FROM
-           (SELECT fight_id, judge_key, count(*) AS n FROM judge_scores GROUP BY fight_id, judge_key)
+      const cardLengths = await db.all(
+        `SELECT fight_id FROM
+           (SELECT fight_id, judge_key, count(*) AS n FROM judge_scores GROUP BY fight_id, judge_key) cards
          GROUP BY fight_id HAVING max(n) <> min(n)`,
-        )
-        .all();
+      );
       expect(cardLengths.length).toBeGreaterThan(0);
     },
   );
 
   it("has MMA and boxing cards of 4 to 8 fights of 3, 5, 10 or 12 rounds, behind, this week and ahead", async () => {
     const { app } = await testService();
-    const events = app.db
-      .prepare(
-        `SELECT e.fight_type_id AS type, e.starts_ms, count(*) AS fights, group_concat(DISTINCT f.rounds) AS rounds
-         FROM events e JOIN fights f ON f.event_id = e.event_id GROUP BY e.event_id`,
-      )
-      .all() as { type: number; starts_ms: number; fights: number; rounds: string }[];
+    const events = await app.db.all<{ type: number; starts_ms: number; fights: number; rounds: string }>(
+      `SELECT e.fight_type_id AS type, e.starts_ms, count(*) AS fights,
+         min(f.rounds) || ',' || max(f.rounds) AS rounds
+       FROM events e JOIN fights f ON f.event_id = e.event_id GROUP BY e.event_id, e.fight_type_id, e.starts_ms`,
+    );
     for (const type of [1, 2]) {
       const ofType = events.filter((e) => e.type === type);
       expect(ofType.some((e) => e.starts_ms < FIRST_START - 7 * DAY)).toBe(true);
@@ -102,9 +97,12 @@ describe("demo data", () => {
       for (const rounds of event.rounds.split(",")) expect(["3", "5", "10", "12"]).toContain(rounds);
     }
     // Judges have scored every fought bout and none ahead.
-    const judged = app.db.prepare("SELECT DISTINCT fight_id FROM judge_scores").pluck().all();
-    const fought = app.db.prepare("SELECT fight_id FROM fights WHERE starts_ms < ?").pluck().all(FIRST_START);
-    expect(judged.sort()).toEqual(fought.sort());
+    const judged = await app.db.all("SELECT DISTINCT fight_id FROM judge_scores ORDER BY fight_id");
+    const fought = await app.db.all(
+      "SELECT fight_id FROM fights WHERE starts_ms < ? ORDER BY fight_id",
+      FIRST_START,
+    );
+    expect(judged).toEqual(fought);
   });
 
   it("leaves some screens' ad slots without an ad", async () => {
@@ -124,22 +122,19 @@ describe("demo data", () => {
   it("gives every main event fighters with portraits, and some bouts further down a fighter without", async () => {
     const { app } = await testService();
     const withoutPicture = (where: string) =>
-      app.db
-        .prepare(
-          `SELECT count(*) FROM fights f JOIN fighters a ON a.fighter_id = f.fighter1_id
-           JOIN fighters b ON b.fighter_id = f.fighter2_id WHERE ${where} AND (a.has_picture = 0 OR b.has_picture = 0)`,
-        )
-        .pluck()
-        .get();
-    expect(withoutPicture("f.position = 0")).toBe(0);
-    expect(withoutPicture("f.position > 0")).toBeGreaterThan(0);
+      app.db.value(
+        `SELECT count(*) FROM fights f JOIN fighters a ON a.fighter_id = f.fighter1_id
+         JOIN fighters b ON b.fighter_id = f.fighter2_id WHERE ${where} AND (a.has_picture = 0 OR b.has_picture = 0)`,
+      );
+    expect(await withoutPicture("f.position = 0")).toBe(0);
+    expect(await withoutPicture("f.position > 0")).toBeGreaterThan(0);
   });
 
   it("puts every fighter in the same corner in all bouts, so a portrait's corner colours always fit", async () => {
     const { app } = await testService();
-    const inBothCorners = app.db
-      .prepare(`SELECT a.fighter1_id FROM fights a JOIN fights b ON b.fighter2_id = a.fighter1_id LIMIT 1`)
-      .all();
+    const inBothCorners = await app.db.all(
+      "SELECT a.fighter1_id FROM fights a JOIN fights b ON b.fighter2_id = a.fighter1_id LIMIT 1",
+    );
     expect(inBothCorners).toEqual([]);
   });
 });
@@ -167,9 +162,13 @@ describe("demo judges' cards", () => {
     ["Southpaw Saturday - Bout 3", "split draw", [1, 1, 1]],
   ])("%s ends in a %s", async (title, _decision, tally) => {
     const s = await testService();
-    const { fight_id, rounds } = s.app.db
-      .prepare("SELECT fight_id, rounds FROM fights WHERE title = ?")
-      .get(title) as { fight_id: number; rounds: number };
+    const { fight_id, rounds } = (await s.app.db.get(
+      "SELECT fight_id, rounds FROM fights WHERE title = ?",
+      title,
+    )) as {
+      fight_id: number;
+      rounds: number;
+    };
     const cards = await judgesCards(s, fight_id);
     expect(cards.map((c) => c[2])).toEqual([rounds, rounds, rounds]);
     const red = cards.filter(([r, b]) => r > b).length;
@@ -179,10 +178,9 @@ describe("demo judges' cards", () => {
 
   it("ends the cards of Lumo Fight Night 12's third bout at the stoppage in round 2, a 10-8 round", async () => {
     const s = await testService();
-    const fightId = s.app.db
-      .prepare("SELECT fight_id FROM fights WHERE title = 'Lumo Fight Night 12 - Bout 3'")
-      .pluck()
-      .get() as number;
+    const fightId = (await s.app.db.value(
+      "SELECT fight_id FROM fights WHERE title = 'Lumo Fight Night 12 - Bout 3'",
+    )) as number;
     const [, cards] = await s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId });
     const rows = cards?.rows ?? [];
     expect(rows.map((r) => r.round)).toEqual([1, 1, 1, 2, 2, 2]);
@@ -192,9 +190,9 @@ describe("demo judges' cards", () => {
 
   it("scores most rounds 10-9, some 10-8, few 10-10, splits some, and gives both corners rounds and wins", async () => {
     const { app } = await testService();
-    const scores = app.db
-      .prepare("SELECT fight_id, round, fighter1_score AS r, fighter2_score AS b FROM judge_scores")
-      .all() as { fight_id: number; round: number; r: number; b: number }[];
+    const scores = await app.db.all<{ fight_id: number; round: number; r: number; b: number }>(
+      "SELECT fight_id, round, fighter1_score AS r, fighter2_score AS b FROM judge_scores",
+    );
     const share = (test: (s: { r: number; b: number }) => boolean) =>
       scores.filter(test).length / scores.length;
     expect(share((s) => Math.abs(s.r - s.b) === 1)).toBeGreaterThan(0.85);
@@ -213,12 +211,9 @@ describe("demo judges' cards", () => {
     expect(split / rounds.size).toBeGreaterThan(0.1);
     expect(split / rounds.size).toBeLessThan(0.5);
 
-    const stopped = app.db
-      .prepare(
-        `SELECT count(*) FROM fights f WHERE (SELECT max(round) FROM judge_scores j WHERE j.fight_id = f.fight_id) < f.rounds`,
-      )
-      .pluck()
-      .get() as number;
+    const stopped = (await app.db.value(
+      `SELECT count(*) FROM fights f WHERE (SELECT max(round) FROM judge_scores j WHERE j.fight_id = f.fight_id) < f.rounds`,
+    )) as number;
     expect(stopped).toBeGreaterThan(1);
   });
 });

@@ -2,7 +2,7 @@
 // fixed-seed generator and placed relative to that start, so two first starts at the same instant
 // give the same data, and some fights are always open for scoring, some locked behind and some ahead.
 // A user id is all it takes to act as that user, so the fans' ids are random like every user's.
-import type { Db } from "../db";
+import type { Param, Sql } from "../db";
 import { randomUserId } from "../service/users";
 import {
   type BoutPlan,
@@ -57,27 +57,69 @@ interface Fighter {
   hasPicture: boolean;
 }
 
-/** Seeds an empty database; answers false when it was seeded before. */
-export function seedDemoData(db: Db, now: number): boolean {
-  if (db.prepare("SELECT value FROM meta WHERE key = 'seeded_ms'").get()) return false;
-  db.transaction(() => seed(db, now))();
+type Insert = (...values: Param[]) => void;
+
+/** Rows drawn first and inserted afterwards, many to a statement, table by table in the order first named. */
+interface Rows {
+  into(table: string, columns: string[]): Insert;
+  insert(tx: Sql): Promise<void>;
+}
+
+const ROWS_PER_STATEMENT = 500;
+
+function rowsToInsert(): Rows {
+  const tables = new Map<string, { columns: string[]; rows: Param[][] }>();
+  return {
+    into(table, columns) {
+      const found = tables.get(table) ?? { columns, rows: [] };
+      tables.set(table, found);
+      return (...values) => {
+        found.rows.push(values);
+      };
+    },
+    async insert(tx) {
+      for (const [table, { columns, rows }] of tables) {
+        const row = `(${columns.map(() => "?").join(", ")})`;
+        for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
+          const chunk = rows.slice(i, i + ROWS_PER_STATEMENT);
+          await tx.run(
+            `INSERT INTO ${table} (${columns.join(", ")}) VALUES ${chunk.map(() => row).join(", ")}`,
+            ...chunk.flat(),
+          );
+        }
+      }
+    },
+  };
+}
+
+/** Seeds an empty database inside `tx`; answers false when it was seeded before. */
+export async function seedDemoData(tx: Sql, now: number): Promise<boolean> {
+  if (await tx.get("SELECT value FROM meta WHERE key = 'seeded_ms'")) return false;
+  const rows = rowsToInsert();
+  const rng = mulberry32(0x4b617672);
+  const fighters = seedFighters(rows, rng);
+  const fans = seedFans(rows, rng, now);
+  seedEvents(rows, rng, now, fighters, fans);
+  seedContent(rows, rng, now);
+  rows.into("meta", ["key", "value"])("seeded_ms", String(now));
+  await rows.insert(tx);
   return true;
 }
 
-function seed(db: Db, now: number): void {
-  const rng = mulberry32(0x4b617672);
-  const fighters = seedFighters(db, rng);
-  const fans = seedFans(db, rng, now);
-  seedEvents(db, rng, now, fighters, fans);
-  seedContent(db, rng, now);
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_ms', ?)").run(String(now));
-}
-
-function seedFighters(db: Db, rng: Rng): Fighter[] {
-  const insert = db.prepare(
-    `INSERT INTO fighters (fighter_id, fight_type_id, first_name, last_name, has_picture, record, age,
-       height, weight_lb, reach, hometown) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+function seedFighters(rows: Rows, rng: Rng): Fighter[] {
+  const insert = rows.into("fighters", [
+    "fighter_id",
+    "fight_type_id",
+    "first_name",
+    "last_name",
+    "has_picture",
+    "record",
+    "age",
+    "height",
+    "weight_lb",
+    "reach",
+    "hometown",
+  ]);
   const fighters: Fighter[] = [];
   const add = (type: 1 | 2, firsts: string[], lasts: string[], classes: number[]): void => {
     firsts.forEach((first, i) => {
@@ -90,7 +132,7 @@ function seedFighters(db: Db, rng: Rng): Fighter[] {
       // A few fighters have no picture, so the screens' placeholders show too.
       const hasPicture = id % 17 === 0 ? 0 : 1;
       const height = `${Math.floor(inches / 12)}' ${inches % 12}"`;
-      insert.run(
+      insert(
         id,
         type,
         first,
@@ -112,28 +154,37 @@ function seedFighters(db: Db, rng: Rng): Fighter[] {
   return fighters;
 }
 
-function seedFans(db: Db, rng: Rng, now: number): number[] {
-  const insert = db.prepare(
-    "INSERT OR IGNORE INTO users (user_id, paid_flag, simulated, created_ms) VALUES (?, 1, 1, ?)",
-  );
+function seedFans(rows: Rows, rng: Rng, now: number): number[] {
+  const insert = rows.into("users", ["user_id", "paid_flag", "simulated", "created_ms"]);
   const ids = new Set<number>();
   while (ids.size < 300) ids.add(randomUserId());
-  for (const fan of ids) insert.run(fan, now - intIn(rng, 1, 400) * 86400000);
+  for (const fan of ids) insert(fan, 1, 1, now - intIn(rng, 1, 400) * 86400000);
   return [...ids];
 }
 
 const BOUT_LABELS = ["Main Event", "Co-Main Event"];
 
-function seedEvents(db: Db, rng: Rng, now: number, fighters: Fighter[], fans: number[]): void {
-  const insertEvent = db.prepare(
-    `INSERT INTO events (event_id, fight_type_id, title, location, price, starts_ms, offers_favorites)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertFight = db.prepare(
-    `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertPhoto = db.prepare("INSERT INTO event_photos (event_id, position, caption) VALUES (?, ?, ?)");
+function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans: number[]): void {
+  const insertEvent = rows.into("events", [
+    "event_id",
+    "fight_type_id",
+    "title",
+    "location",
+    "price",
+    "starts_ms",
+    "offers_favorites",
+  ]);
+  const insertFight = rows.into("fights", [
+    "fight_id",
+    "event_id",
+    "position",
+    "title",
+    "fighter1_id",
+    "fighter2_id",
+    "rounds",
+    "starts_ms",
+  ]);
+  const insertPhoto = rows.into("event_photos", ["event_id", "position", "caption"]);
   let fightId = 0;
 
   EVENTS.forEach((event, index) => {
@@ -159,7 +210,7 @@ function seedEvents(db: Db, rng: Rng, now: number, fighters: Fighter[], fans: nu
     }
     const [main1, main2] = bouts[0] as [Fighter, Fighter];
     const title = `${event.series}: ${main1.lastName} vs. ${main2.lastName}`;
-    insertEvent.run(
+    insertEvent(
       eventId,
       event.type,
       title,
@@ -173,18 +224,18 @@ function seedEvents(db: Db, rng: Rng, now: number, fighters: Fighter[], fans: nu
       fightId++;
       const rounds = event.type === 1 ? (position === 0 ? 5 : 3) : position === 0 ? 12 : 10;
       const label = BOUT_LABELS[position] ?? `Bout ${position + 1}`;
-      insertFight.run(fightId, eventId, position, `${event.series} - ${label}`, a.id, b.id, rounds, startsMs);
+      insertFight(fightId, eventId, position, `${event.series} - ${label}`, a.id, b.id, rounds, startsMs);
       if (startsMs >= now) return;
-      const views = seedJudges(db, fightId, rounds, a, b, event.plans?.[position]);
+      const views = seedJudges(rows, fightId, rounds, a, b, event.plans?.[position]);
       const fanCounts = FANS_BY_DAY[event.day];
       if (fanCounts) {
         const count = fanCounts[Math.min(position, fanCounts.length - 1)] as number;
-        seedAudience(db, rng, fightId, a, b, views, pickFans(rng, fans, count));
+        seedAudience(rows, rng, fightId, a, b, views, pickFans(rng, fans, count));
       }
     });
 
     for (let position = 0; position < event.photos; position++) {
-      insertPhoto.run(eventId, position, `${title}, photo ${position + 1} of ${event.photos}`);
+      insertPhoto(eventId, position, `${title}, photo ${position + 1} of ${event.photos}`);
     }
   });
 }
@@ -194,16 +245,20 @@ function seedEvents(db: Db, rng: Rng, now: number, fighters: Fighter[], fans: nu
  * to does not hang on how much of the main sequence was drawn before it.
  */
 function seedJudges(
-  db: Db,
+  rows: Rows,
   fightId: number,
   rounds: number,
   a: Fighter,
   b: Fighter,
   plan: BoutPlan | undefined,
 ): RoundView[] {
-  const insert = db.prepare(
-    "INSERT INTO judge_scores (fight_id, judge_key, round, fighter1_score, fighter2_score) VALUES (?, ?, ?, ?, ?)",
-  );
+  const insert = rows.into("judge_scores", [
+    "fight_id",
+    "judge_key",
+    "round",
+    "fighter1_score",
+    "fighter2_score",
+  ]);
   const rng = mulberry32(Math.imul(fightId, 0x9e3779b1) ^ 0x4a756467);
   let boutPlan = plan;
   if (!boutPlan) {
@@ -212,7 +267,7 @@ function seedJudges(
   }
   const cards: Card[] = planBout(rng, rounds, (a.strength - b.strength) * 0.8, boutPlan);
   cards.forEach((card, judge) => {
-    for (const r of card) insert.run(fightId, judge + 1, r.round, r.fighter1, r.fighter2);
+    for (const r of card) insert(fightId, judge + 1, r.round, r.fighter1, r.fighter2);
   });
   return roundViews(cards);
 }
@@ -223,7 +278,7 @@ function pickFans(rng: Rng, fans: number[], count: number): number[] {
 }
 
 function seedAudience(
-  db: Db,
+  rows: Rows,
   rng: Rng,
   fightId: number,
   a: Fighter,
@@ -231,9 +286,7 @@ function seedAudience(
   views: RoundView[],
   fans: number[],
 ): void {
-  const insert = db.prepare(
-    "INSERT INTO user_scores (user_id, fight_id, fighter_id, round, score) VALUES (?, ?, ?, ?, ?)",
-  );
+  const insert = rows.into("user_scores", ["user_id", "fight_id", "fighter_id", "round", "score"]);
   for (const fan of fans) {
     // Some fans stopped scoring before the end.
     const last = rng() < 0.2 ? intIn(rng, 1, views.length) : views.length;
@@ -245,8 +298,8 @@ function seedAudience(
       if (consensus !== 0 && rng() < (view.split ? 0.4 : 0.15)) seen = consensus === 1 ? 2 : 1;
       if (rng() < 0.05) seen = 0;
       const loser = rng() < (view.margin === 2 && seen === consensus ? 0.6 : 0.06) ? 8 : 9;
-      insert.run(fan, fightId, a.id, round, seen === 2 ? loser : 10);
-      insert.run(fan, fightId, b.id, round, seen === 1 ? loser : 10);
+      insert(fan, fightId, a.id, round, seen === 2 ? loser : 10);
+      insert(fan, fightId, b.id, round, seen === 1 ? loser : 10);
     }
   }
 }
@@ -262,24 +315,20 @@ const NEWS_LINES = [
   "The undercard produced two finishes and a split decision.",
 ];
 
-function seedContent(db: Db, rng: Rng, now: number): void {
-  const insertGirl = db.prepare(
-    "INSERT INTO ring_girls (idx, name, details, offers_favorites) VALUES (?, ?, ?, ?)",
-  );
+function seedContent(rows: Rows, rng: Rng, now: number): void {
+  const insertGirl = rows.into("ring_girls", ["idx", "name", "details", "offers_favorites"]);
   RING_GIRLS.forEach((girl, i) => {
-    insertGirl.run(i + 1, girl.name, girl.details, i + 1 === 6 ? 0 : 1);
+    insertGirl(i + 1, girl.name, girl.details, i + 1 === 6 ? 0 : 1);
   });
 
-  const insertAd = db.prepare("INSERT INTO ads (slot, sponsor, tagline, has_small) VALUES (?, ?, ?, ?)");
+  const insertAd = rows.into("ads", ["slot", "sponsor", "tagline", "has_small"]);
   for (let slot = 1; slot <= 18; slot++) {
     if (SLOTS_WITHOUT_AD.includes(slot)) continue;
     const sponsor = SPONSORS[slot % SPONSORS.length] as (typeof SPONSORS)[number];
-    insertAd.run(slot, sponsor.name, sponsor.tagline, slot === SLOT_WITHOUT_SMALL_AD ? 0 : 1);
+    insertAd(slot, sponsor.name, sponsor.tagline, slot === SLOT_WITHOUT_SMALL_AD ? 0 : 1);
   }
 
-  const insertNews = db.prepare(
-    "INSERT INTO news (news_id, fight_type_id, title, published_ms, body) VALUES (?, ?, ?, ?, ?)",
-  );
+  const insertNews = rows.into("news", ["news_id", "fight_type_id", "title", "published_ms", "body"]);
   let newsId = 0;
   for (const [type, titles] of [
     [1, NEWS_MMA],
@@ -290,7 +339,7 @@ function seedContent(db: Db, rng: Rng, now: number): void {
       const paragraphs = Array.from({ length: 3 }, () =>
         Array.from({ length: 3 }, () => pick(rng, NEWS_LINES)).join(" "),
       );
-      insertNews.run(newsId, type, title, now - (i * 47 + 5) * 3600000, paragraphs.join("\n"));
+      insertNews(newsId, type, title, now - (i * 47 + 5) * 3600000, paragraphs.join("\n"));
     });
   }
 }

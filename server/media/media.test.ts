@@ -70,7 +70,7 @@ describe("pictures and pages", () => {
 
   it("writes names into pictures as text, not markup", async () => {
     const s = await testService();
-    s.app.db.prepare("UPDATE fighters SET last_name = '<script>x</script>' WHERE fighter_id = 1").run();
+    await s.app.db.run("UPDATE fighters SET last_name = '<script>x</script>' WHERE fighter_id = 1");
     const response = await s.app.inject({ url: "/media/fighters/1.svg" });
     expect(response.body).toContain("&lt;script&gt;x&lt;/script&gt;");
     expect(response.body).not.toContain("<script>");
@@ -83,11 +83,9 @@ describe("fighter portraits", () => {
 
   it("are well-formed SVG drawn from nothing outside the picture, with the name as its title", async () => {
     const s = await testService();
-    const fighters = s.app.db
-      .prepare(
-        "SELECT fighter_id, first_name || ' ' || last_name AS name FROM fighters WHERE has_picture = 1",
-      )
-      .all() as { fighter_id: number; name: string }[];
+    const fighters = await s.app.db.all<{ fighter_id: number; name: string }>(
+      "SELECT fighter_id, first_name || ' ' || last_name AS name FROM fighters WHERE has_picture = 1",
+    );
     for (const { fighter_id, name } of fighters) {
       const body = await portraitOf(s, fighter_id);
       const doc = new DOMParser().parseFromString(body, "image/svg+xml");
@@ -100,12 +98,11 @@ describe("fighter portraits", () => {
 
   it("wear the colours of the corner the fighter fights from", async () => {
     const s = await testService();
-    const { fighter1_id, fighter2_id } = s.app.db
-      .prepare(
-        `SELECT fighter1_id, fighter2_id FROM fights
-         WHERE (SELECT min(has_picture) FROM fighters WHERE fighter_id IN (fighter1_id, fighter2_id)) = 1 LIMIT 1`,
-      )
-      .get() as Record<string, number>;
+    const { fighter1_id, fighter2_id } = (await s.app.db.get(
+      `SELECT fighter1_id, fighter2_id FROM fights
+       WHERE (SELECT min(has_picture) FROM fighters WHERE fighter_id IN (fighter1_id, fighter2_id)) = 1
+       ORDER BY fight_id LIMIT 1`,
+    )) as Record<string, number>;
     const red = await portraitOf(s, fighter1_id as number);
     const blue = await portraitOf(s, fighter2_id as number);
     expect(red).toContain(KITS.red.main);
@@ -115,26 +112,30 @@ describe("fighter portraits", () => {
 
     // Seen in both corners, a fighter wears the corner of most bouts; as many in each, the red.
     const db = s.app.db;
-    const asRed = db
-      .prepare("SELECT count(*) FROM fights WHERE fighter1_id = ?")
-      .pluck()
-      .get(fighter1_id) as number;
-    const book = db.prepare(
-      `INSERT INTO fights (event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms)
-       SELECT event_id, 100 + ?, 'Extra bout', ?, ?, 3, starts_ms FROM events LIMIT 1`,
-    );
-    for (let i = 0; i < asRed; i++) book.run(i, fighter2_id, fighter1_id);
+    const asRed = (await db.value(
+      "SELECT count(*) FROM fights WHERE fighter1_id = ?",
+      fighter1_id as number,
+    )) as number;
+    const book = (position: number) =>
+      db.run(
+        `INSERT INTO fights (event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms)
+         SELECT event_id, 100 + ?, 'Extra bout', ?, ?, 3, starts_ms FROM events ORDER BY event_id LIMIT 1`,
+        position,
+        fighter2_id as number,
+        fighter1_id as number,
+      );
+    for (let i = 0; i < asRed; i++) await book(i);
     expect(await portraitOf(s, fighter1_id as number)).toContain(KITS.red.main);
-    book.run(asRed, fighter2_id, fighter1_id);
+    await book(asRed);
     expect(await portraitOf(s, fighter1_id as number)).toContain(KITS.blue.main);
   });
 
   it("are the same for a fighter every time and vary across fighters in skin, hair, beard and build", async () => {
     const s = await testService();
     expect(await portraitOf(s, 3)).toBe(await portraitOf(s, 3));
-    const fighters = s.app.db
-      .prepare("SELECT fighter_id, fight_type_id, first_name, last_name, weight_lb, age FROM fighters")
-      .all() as Omit<PortraitFighter, "corner">[];
+    const fighters = await s.app.db.all<Omit<PortraitFighter, "corner">>(
+      "SELECT fighter_id, fight_type_id, first_name, last_name, weight_lb, age FROM fighters",
+    );
     const looks = fighters.map((f) => lookOf({ ...f, corner: "red" }));
     const kinds = (key: keyof (typeof looks)[number]) =>
       new Set(looks.map((look) => JSON.stringify(look[key]))).size;

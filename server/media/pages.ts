@@ -57,10 +57,10 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
   return reply.type("text/html; charset=utf-8").send(html);
 }
 
-export function pageRoutes(app: FastifyInstance, db: Db): void {
-  const selectAd = db.prepare("SELECT sponsor, tagline FROM ads WHERE slot = ?");
-  const selectArticle = db.prepare("SELECT title, published_ms, body FROM news WHERE news_id = ?");
+const SELECT_AD = "SELECT sponsor, tagline FROM ads WHERE slot = ?";
+const SELECT_ARTICLE = "SELECT title, published_ms, body FROM news WHERE news_id = ?";
 
+export function pageRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { file: string } }>("/site/:file", (request, reply) => {
     const fixed = Object.hasOwn(FIXED_PAGES, request.params.file)
       ? FIXED_PAGES[request.params.file]
@@ -69,9 +69,9 @@ export function pageRoutes(app: FastifyInstance, db: Db): void {
     return sendPage(reply, page(fixed.title, fixed.body));
   });
 
-  app.get<{ Params: { file: string } }>("/site/ads/:file", (request, reply) => {
+  app.get<{ Params: { file: string } }>("/site/ads/:file", async (request, reply) => {
     const match = /^(\d{1,2})\.html$/.exec(request.params.file);
-    const ad = match && (selectAd.get(Number(match[1])) as { sponsor: string; tagline: string } | undefined);
+    const ad = match && (await db.get<{ sponsor: string; tagline: string }>(SELECT_AD, Number(match[1])));
     if (!ad) return reply.callNotFound();
     return sendPage(
       reply,
@@ -79,13 +79,11 @@ export function pageRoutes(app: FastifyInstance, db: Db): void {
     );
   });
 
-  app.get<{ Params: { file: string } }>("/news/:file", (request, reply) => {
+  app.get<{ Params: { file: string } }>("/news/:file", async (request, reply) => {
     const match = /^(\d{1,9})\.html$/.exec(request.params.file);
     const article =
       match &&
-      (selectArticle.get(Number(match[1])) as
-        | { title: string; published_ms: number; body: string }
-        | undefined);
+      (await db.get<{ title: string; published_ms: number; body: string }>(SELECT_ARTICLE, Number(match[1])));
     if (!article) return reply.callNotFound();
     const date = new Date(article.published_ms).toLocaleDateString("en-US", { dateStyle: "long" });
     return sendPage(

@@ -80,47 +80,43 @@ function sendSvg(reply: FastifyReply, body: string): FastifyReply {
   return reply.type("image/svg+xml").header("cache-control", "public, max-age=86400").send(body);
 }
 
+// A picture address names the fighter, not the bout: the portrait wears the corner the fighter
+// fights from most often, which for the demo fighters is the corner of every bout.
+const SELECT_FIGHTER = `SELECT x.fighter_id, x.fight_type_id, x.first_name, x.last_name, x.weight_lb, x.age,
+    CASE WHEN (SELECT count(*) FROM fights WHERE fighter2_id = x.fighter_id)
+            > (SELECT count(*) FROM fights WHERE fighter1_id = x.fighter_id) THEN 'blue' ELSE 'red' END AS corner
+  FROM fighters x WHERE x.fighter_id = ? AND x.has_picture = 1`;
+const SELECT_GIRL = "SELECT idx, name FROM ring_girls WHERE idx = ?";
+const SELECT_CAPTION = "SELECT caption FROM event_photos WHERE event_id = ? AND position = ?";
+const SELECT_AD = "SELECT sponsor, tagline, has_small FROM ads WHERE slot = ?";
+
 export function pictureRoutes(app: FastifyInstance, db: Db): void {
-  // A picture address names the fighter, not the bout: the portrait wears the corner the fighter
-  // fights from most often, which for the demo fighters is the corner of every bout.
-  const selectFighter = db.prepare(
-    `SELECT x.fighter_id, x.fight_type_id, x.first_name, x.last_name, x.weight_lb, x.age,
-       CASE WHEN (SELECT count(*) FROM fights WHERE fighter2_id = x.fighter_id)
-               > (SELECT count(*) FROM fights WHERE fighter1_id = x.fighter_id) THEN 'blue' ELSE 'red' END AS corner
-     FROM fighters x WHERE x.fighter_id = ? AND x.has_picture = 1`,
-  );
-  const selectGirl = db.prepare("SELECT idx, name FROM ring_girls WHERE idx = ?");
-  const selectPhoto = db
-    .prepare("SELECT caption FROM event_photos WHERE event_id = ? AND position = ?")
-    .pluck();
-  const selectAd = db.prepare("SELECT sponsor, tagline, has_small FROM ads WHERE slot = ?");
-
-  app.get<{ Params: { file: string } }>("/media/fighters/:file", (request, reply) => {
+  app.get<{ Params: { file: string } }>("/media/fighters/:file", async (request, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
-    const fighter = match && selectFighter.get(Number(match[1]));
+    const fighter = match && (await db.get<PortraitFighter>(SELECT_FIGHTER, Number(match[1])));
     if (!fighter) return reply.callNotFound();
-    return sendSvg(reply, fighterPortraitSvg(fighter as PortraitFighter));
+    return sendSvg(reply, fighterPortraitSvg(fighter));
   });
 
-  app.get<{ Params: { file: string } }>("/media/ring-girls/:file", (request, reply) => {
+  app.get<{ Params: { file: string } }>("/media/ring-girls/:file", async (request, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
-    const girl = match && selectGirl.get(Number(match[1]));
+    const girl = match && (await db.get<Parameters<typeof ringGirlSvg>[0]>(SELECT_GIRL, Number(match[1])));
     if (!girl) return reply.callNotFound();
-    return sendSvg(reply, ringGirlSvg(girl as Parameters<typeof ringGirlSvg>[0]));
+    return sendSvg(reply, ringGirlSvg(girl));
   });
 
-  app.get<{ Params: { file: string } }>("/media/events/:file", (request, reply) => {
+  app.get<{ Params: { file: string } }>("/media/events/:file", async (request, reply) => {
     const match = /^(\d{1,9})-(\d{1,4})\.svg$/.exec(request.params.file);
-    const caption = match && (selectPhoto.get(Number(match[1]), Number(match[2])) as string | undefined);
+    const caption = match && (await db.value<string>(SELECT_CAPTION, Number(match[1]), Number(match[2])));
     if (!match || caption === undefined || caption === null) return reply.callNotFound();
     return sendSvg(reply, eventPhotoSvg(Number(match[1]), Number(match[2]), caption));
   });
 
-  app.get<{ Params: { file: string } }>("/media/ads/:file", (request, reply) => {
+  app.get<{ Params: { file: string } }>("/media/ads/:file", async (request, reply) => {
     const match = /^(\d{1,2})-(small|big)\.svg$/.exec(request.params.file);
     const ad =
       match &&
-      (selectAd.get(Number(match[1])) as { sponsor: string; tagline: string; has_small: number } | undefined);
+      (await db.get<{ sponsor: string; tagline: string; has_small: number }>(SELECT_AD, Number(match[1])));
     if (!match || !ad || (match[2] === "small" && !ad.has_small)) return reply.callNotFound();
     return sendSvg(reply, adSvg(Number(match[1]), match[2] as "small" | "big", ad.sponsor, ad.tagline));
   });

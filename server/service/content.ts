@@ -1,17 +1,16 @@
 // Ads per screen slot and the two news lists.
 import { serverDate } from "../../src/contract/server-date";
-import { type Handler, type Row, rowsOf, type ServiceContext } from "./answers";
+import { type Handler, rowsOf, type ServiceContext } from "./answers";
 import { whole } from "./fields";
 
-export function contentMethods({ db, links }: ServiceContext) {
-  const selectAd = db.prepare("SELECT slot, has_small FROM ads WHERE slot = ?");
-  const selectNews = db.prepare(
-    "SELECT news_id, title, published_ms FROM news WHERE fight_type_id = ? ORDER BY published_ms DESC, news_id",
-  );
+const SELECT_AD = "SELECT slot, has_small FROM ads WHERE slot = ?";
+const SELECT_NEWS =
+  "SELECT news_id, title, published_ms FROM news WHERE fight_type_id = ? ORDER BY published_ms DESC, news_id";
 
-  const lumoapp_sp_Advertisement: Handler = (fields) => {
+export function contentMethods({ links }: ServiceContext) {
+  const lumoapp_sp_Advertisement: Handler = async (fields, sql) => {
     const slot = whole(fields, "adId", 1, 18);
-    const ad = slot === null ? undefined : (selectAd.get(slot) as Row | undefined);
+    const ad = slot === null ? undefined : await sql.get(SELECT_AD, slot);
     if (!ad || slot === null) return [rowsOf(null)];
     return [
       rowsOf([
@@ -26,8 +25,8 @@ export function contentMethods({ db, links }: ServiceContext) {
 
   const news =
     (type: 1 | 2): Handler =>
-    () => {
-      const articles = selectNews.all(type) as Row[];
+    async (_fields, sql) => {
+      const articles = await sql.all(SELECT_NEWS, type);
       return [
         rowsOf(
           articles.map((a) => ({

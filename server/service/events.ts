@@ -1,6 +1,6 @@
 // Events, fight cards, fight details and event photos.
 import { serverDate } from "../../src/contract/server-date";
-import { type Handler, type Row, rowsOf, type ServiceContext } from "./answers";
+import { type Handler, rowsOf, type ServiceContext } from "./answers";
 import { id, whole } from "./fields";
 
 const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
@@ -27,61 +27,54 @@ const CURRENT_MS = 86400000;
 // No user has id 0, so it stands for "no user" in the favourite look-ups.
 const NO_USER = 0;
 
-export function eventMethods({ db, now, links }: ServiceContext) {
-  const favorite = (fighterColumn: string) =>
-    `EXISTS (SELECT 1 FROM favorites WHERE user_id = @userId AND fight_type_id = e.fight_type_id
-       AND favorite_id = ${fighterColumn})`;
-  const selectEvents = db.prepare(
-    `SELECT e.event_id, e.fight_type_id, e.title, e.location, e.price, e.starts_ms, e.offers_favorites,
-       f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1, a.has_picture AS pic1,
-       b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2,
-       ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2
-     FROM events e
-     JOIN fights f ON f.event_id = e.event_id AND f.position = 0
-     JOIN fighters a ON a.fighter_id = f.fighter1_id
-     JOIN fighters b ON b.fighter_id = f.fighter2_id
-     WHERE e.fight_type_id = @type
-     ORDER BY e.starts_ms < @current, CASE WHEN e.starts_ms >= @current THEN e.starts_ms ELSE -e.starts_ms END`,
-  );
-  const selectEvent = db.prepare(
-    "SELECT event_id, fight_type_id, title, location, starts_ms FROM events WHERE event_id = ?",
-  );
-  const selectCard = db.prepare(
-    `SELECT f.fight_id, f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1,
-       a.has_picture AS pic1, b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2,
-       ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2
-     FROM fights f
-     JOIN events e ON e.event_id = f.event_id
-     JOIN fighters a ON a.fighter_id = f.fighter1_id
-     JOIN fighters b ON b.fighter_id = f.fighter2_id
-     WHERE f.event_id = @eventId
-     ORDER BY f.position`,
-  );
-  const fighterColumns = (alias: string, n: 1 | 2) =>
-    `${alias}.first_name || ' ' || ${alias}.last_name AS fighter${n}, ${alias}.has_picture AS pic${n},
-     ${alias}.record AS fighter${n}_record, ${alias}.age AS fighter${n}_age, ${alias}.height AS fighter${n}_height,
-     ${alias}.weight_lb AS fighter${n}_weight, ${alias}.reach AS fighter${n}_reach,
-     ${alias}.hometown AS fighter${n}_hometown`;
-  const selectFight = db.prepare(
-    `SELECT f.fight_id, f.event_id, f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id,
-       ${fighterColumns("a", 1)}, ${fighterColumns("b", 2)}
-     FROM fights f
-     JOIN fighters a ON a.fighter_id = f.fighter1_id
-     JOIN fighters b ON b.fighter_id = f.fighter2_id
-     WHERE f.fight_id = ?`,
-  );
-  const selectPhotos = db
-    .prepare("SELECT position FROM event_photos WHERE event_id = ? ORDER BY position")
-    .pluck();
+// The user's favourite marks; the user id is given once per mark.
+const favorite = (fighterColumn: string) =>
+  `CASE WHEN EXISTS (SELECT 1 FROM favorites WHERE user_id = ? AND fight_type_id = e.fight_type_id
+     AND favorite_id = ${fighterColumn}) THEN 1 ELSE 0 END`;
+const SELECT_EVENTS = `SELECT e.event_id, e.fight_type_id, e.title, e.location, e.price, e.starts_ms,
+    e.offers_favorites, f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1,
+    a.has_picture AS pic1, b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2,
+    ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2
+  FROM events e
+  JOIN fights f ON f.event_id = e.event_id AND f.position = 0
+  JOIN fighters a ON a.fighter_id = f.fighter1_id
+  JOIN fighters b ON b.fighter_id = f.fighter2_id
+  WHERE e.fight_type_id = ?
+  ORDER BY e.starts_ms < ?, CASE WHEN e.starts_ms >= ? THEN e.starts_ms ELSE -e.starts_ms END`;
+const SELECT_EVENT =
+  "SELECT event_id, fight_type_id, title, location, starts_ms FROM events WHERE event_id = ?";
+const SELECT_CARD = `SELECT f.fight_id, f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1,
+    a.has_picture AS pic1, b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2,
+    ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2
+  FROM fights f
+  JOIN events e ON e.event_id = f.event_id
+  JOIN fighters a ON a.fighter_id = f.fighter1_id
+  JOIN fighters b ON b.fighter_id = f.fighter2_id
+  WHERE f.event_id = ?
+  ORDER BY f.position`;
+const fighterColumns = (alias: string, n: 1 | 2) =>
+  `${alias}.first_name || ' ' || ${alias}.last_name AS fighter${n}, ${alias}.has_picture AS pic${n},
+   ${alias}.record AS fighter${n}_record, ${alias}.age AS fighter${n}_age, ${alias}.height AS fighter${n}_height,
+   ${alias}.weight_lb AS fighter${n}_weight, ${alias}.reach AS fighter${n}_reach,
+   ${alias}.hometown AS fighter${n}_hometown`;
+const SELECT_FIGHT = `SELECT f.fight_id, f.event_id, f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id,
+    ${fighterColumns("a", 1)}, ${fighterColumns("b", 2)}
+  FROM fights f
+  JOIN fighters a ON a.fighter_id = f.fighter1_id
+  JOIN fighters b ON b.fighter_id = f.fighter2_id
+  WHERE f.fight_id = ?`;
+const SELECT_PHOTOS = "SELECT position FROM event_photos WHERE event_id = ? ORDER BY position";
 
+export function eventMethods({ now, links }: ServiceContext) {
   const picture = (fighterId: number, hasPicture: number): string =>
     hasPicture ? links.fighterPicture(fighterId) : "";
 
-  const getEventsWithFavorites: Handler = (fields) => {
+  const getEventsWithFavorites: Handler = async (fields, sql) => {
     const type = whole(fields, "eventTypeId", 1, 2);
     if (type === null) return [rowsOf(null)];
     const userId = id(fields, "userid") ?? NO_USER;
-    const events = selectEvents.all({ type, userId, current: now() - CURRENT_MS }) as Row[];
+    const current = now() - CURRENT_MS;
+    const events = await sql.all(SELECT_EVENTS, userId, userId, type, current, current);
     return [
       rowsOf(
         events.map((e) => ({
@@ -106,12 +99,12 @@ export function eventMethods({ db, now, links }: ServiceContext) {
     ];
   };
 
-  const getEventFightsWithFavorites: Handler = (fields) => {
+  const getEventFightsWithFavorites: Handler = async (fields, sql) => {
     const eventId = id(fields, "eventId");
-    const event = eventId === null ? undefined : (selectEvent.get(eventId) as Row | undefined);
+    const event = eventId === null ? undefined : await sql.get(SELECT_EVENT, eventId);
     if (!event) return [rowsOf(null), rowsOf(null)];
     const userId = id(fields, "userId") ?? NO_USER;
-    const fights = selectCard.all({ eventId, userId }) as Row[];
+    const fights = await sql.all(SELECT_CARD, userId, userId, eventId);
     return [
       rowsOf([
         {
@@ -138,9 +131,9 @@ export function eventMethods({ db, now, links }: ServiceContext) {
     ];
   };
 
-  const getFightDetails: Handler = (fields) => {
+  const getFightDetails: Handler = async (fields, sql) => {
     const fightId = id(fields, "fightId");
-    const fight = fightId === null ? undefined : (selectFight.get(fightId) as Row | undefined);
+    const fight = fightId === null ? undefined : await sql.get(SELECT_FIGHT, fightId);
     if (!fight) return [rowsOf(null)];
     const { pic1, pic2, starts_ms, fight_id, event_id, rounds, fighter1_id, fighter2_id, ...stats } = fight;
     return [
@@ -160,10 +153,12 @@ export function eventMethods({ db, now, links }: ServiceContext) {
     ];
   };
 
-  const lumoapp_sp_getEventPhotos: Handler = (fields) => {
+  const lumoapp_sp_getEventPhotos: Handler = async (fields, sql) => {
     const eventId = id(fields, "eventId");
-    const positions = eventId === null ? [] : (selectPhotos.all(eventId) as number[]);
-    return [rowsOf(positions.map((position) => ({ picUrl: links.eventPhoto(eventId as number, position) })))];
+    const photos = eventId === null ? [] : await sql.all<{ position: number }>(SELECT_PHOTOS, eventId);
+    return [
+      rowsOf(photos.map(({ position }) => ({ picUrl: links.eventPhoto(eventId as number, position) }))),
+    ];
   };
 
   return { getEventsWithFavorites, getEventFightsWithFavorites, getFightDetails, lumoapp_sp_getEventPhotos };

@@ -4,10 +4,7 @@ import { testService } from "../testing";
 async function withUser() {
   const s = await testService();
   const userId = await s.newUser();
-  const mmaFighter = s.app.db
-    .prepare("SELECT fighter_id FROM fighters WHERE fight_type_id = 1 LIMIT 1")
-    .pluck()
-    .get();
+  const mmaFighter = await s.app.db.value("SELECT fighter_id FROM fighters WHERE fight_type_id = 1 LIMIT 1");
   const toggle = async (fighterId: unknown, fightTypeId: unknown) =>
     s.call("updateFavorites", `userId=${userId}&fighterId=${fighterId}&fightTypeId=${fightTypeId}`);
   const favorites = async (fightTypeId: number) =>
@@ -51,16 +48,17 @@ describe("updateFavorites", () => {
 
   it("adds no ring girl whose picture offers no star, but still removes one added before", async () => {
     const s = await withUser();
-    const unstarred = s.app.db
-      .prepare("SELECT idx FROM ring_girls WHERE offers_favorites = 0")
-      .pluck()
-      .get() as number;
+    const unstarred = (await s.app.db.value(
+      "SELECT idx FROM ring_girls WHERE offers_favorites = 0",
+    )) as number;
     expect(await s.toggle(unstarred, 3)).toEqual([{ rows: null }]);
     expect(await s.favorites(3)).toBeNull();
 
-    s.app.db
-      .prepare("INSERT INTO favorites (user_id, fight_type_id, favorite_id, added_ms) VALUES (?, 3, ?, 0)")
-      .run(s.userId, unstarred);
+    await s.app.db.run(
+      "INSERT INTO favorites (user_id, fight_type_id, favorite_id, added_ms) VALUES (?, 3, ?, 0)",
+      s.userId,
+      unstarred,
+    );
     expect(await s.toggle(unstarred, 3)).toEqual([{ rows: [{ RECORDS: 0 }] }]);
     expect(await s.favorites(3)).toBeNull();
   });
@@ -75,7 +73,7 @@ describe("updateFavorites", () => {
     const s = await withUser();
     const [fighterId, type] = args(s.mmaFighter);
     expect(await s.toggle(fighterId, type)).toEqual([{ rows: null }]);
-    expect(s.app.db.prepare("SELECT count(*) FROM favorites").pluck().get()).toBe(0);
+    expect(await s.app.db.value("SELECT count(*) FROM favorites")).toBe(0);
   });
 
   it("stores nothing without a known user, as a record-form body with the user missing sends it", async () => {
@@ -86,7 +84,7 @@ describe("updateFavorites", () => {
     expect(await s.call("updateFavorites", `userId=42&fighterId=${s.mmaFighter}&fightTypeId=1`)).toEqual([
       { rows: null },
     ]);
-    expect(s.app.db.prepare("SELECT count(*) FROM favorites").pluck().get()).toBe(0);
+    expect(await s.app.db.value("SELECT count(*) FROM favorites")).toBe(0);
   });
 });
 

@@ -1,26 +1,15 @@
-import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_PATH } from "../../src/contract/endpoints";
-import { buildApp } from "../app";
-import { addFight, FIRST_START, formOf, readEnvelope } from "../testing";
+import { addFight, FIRST_START, formOf, readEnvelope, testApp } from "../testing";
 import type { RateLimits } from "./limits";
 
-const apps: FastifyInstance[] = [];
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  for (const app of apps.splice(0)) await app.close();
 });
 
 /** The service on a real socket, behind a proxy on the loopback address that names each client. */
 async function limited(rateLimits: RateLimits) {
-  const app = await buildApp({
-    databasePath: ":memory:",
-    clientDir: null,
-    now: () => FIRST_START,
-    rateLimits,
-    trustProxy: "127.0.0.1",
-  });
-  apps.push(app);
+  const app = await testApp({ rateLimits, trustProxy: "127.0.0.1" });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as { port: number };
   const post = (method: string, form: Record<string, string | number>, client = "203.0.113.7") =>
@@ -49,7 +38,7 @@ describe("rate limits", () => {
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(50);
     expect(refused.headers.get("content-type")).toMatch(/^text\/plain/);
-    expect(s.app.db.prepare("SELECT count(*) FROM users WHERE simulated = 0").pluck().get()).toBe(3);
+    expect(await s.app.db.value("SELECT count(*) FROM users WHERE simulated = 0")).toBe(3);
 
     expect(await s.newUser("198.51.100.20")).toBeGreaterThan(0);
     later(61_000);
@@ -58,7 +47,7 @@ describe("rate limits", () => {
 
   it("give each user so many score writes a second, submissions and clears together", async () => {
     const s = await limited({ newUsersPerMinute: 0, writesPerSecond: 2 });
-    const { fightId, fighter1 } = addFight(s.app, FIRST_START - 3_600_000, 3);
+    const { fightId, fighter1 } = await addFight(s.app, FIRST_START - 3_600_000, 3);
     const [ana, ben] = [await s.newUser(), await s.newUser()];
     const submit = (userId: number, roundNumber: number) =>
       s.post("submitRoundScore", { userId, fightId, fighterId: fighter1, roundNumber, score: 10 });
@@ -69,7 +58,7 @@ describe("rate limits", () => {
     expect([refused.status, refused.headers.get("retry-after")]).toEqual([429, "1"]);
     expect((await s.post("clearMyScoreCardDetails", { userid: ana, fightId })).status).toBe(429);
     expect((await submit(ben, 1)).status).toBe(200);
-    expect(s.app.db.prepare("SELECT count(*) FROM user_scores WHERE user_id = ?").pluck().get(ana)).toBe(2);
+    expect(await s.app.db.value("SELECT count(*) FROM user_scores WHERE user_id = ?", ana)).toBe(2);
 
     later(1_001);
     expect((await submit(ana, 3)).status).toBe(200);

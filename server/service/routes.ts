@@ -2,6 +2,7 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
 import { endpoints, SERVICE_PATH } from "../../src/contract/endpoints";
 import { writeEnvelope } from "../../src/contract/envelope-writer";
+import type { Db } from "../db";
 import type { Handler, ServiceContext } from "./answers";
 import { contentMethods } from "./content";
 import { eventMethods } from "./events";
@@ -9,7 +10,6 @@ import { favoriteMethods } from "./favorites";
 import type { Fields } from "./fields";
 import { scoringMethods } from "./scoring";
 import { userMethods } from "./users";
-import type { WriteQueue } from "./write-queue";
 
 export function methodTable(ctx: ServiceContext): Record<string, Handler> {
   return {
@@ -26,7 +26,7 @@ export const verbs = new Map<string, "GET" | "POST">(
   Object.values(endpoints).map((endpoint) => [endpoint.method, endpoint.verb]),
 );
 
-/** The methods that change what is stored: they run in the group commit and answer after it. */
+/** The methods that change what is stored: each runs as a write, answered once it is committed. */
 export const WRITE_METHODS = new Set([
   "createBlankUser",
   "submitRoundScore",
@@ -40,8 +40,8 @@ const fieldsOf = (body: unknown): Fields =>
 
 export function serviceRoutes(
   app: FastifyInstance,
+  db: Db,
   ctx: ServiceContext,
-  writes: WriteQueue,
   limiters: Readonly<Record<string, preHandlerAsyncHookHandler>> = {},
 ): void {
   const table = methodTable(ctx);
@@ -55,7 +55,7 @@ export function serviceRoutes(
       preHandler: limiters[method],
       async handler(request, reply) {
         const fields = verb === "POST" ? fieldsOf(request.body) : {};
-        const documents = writing ? await writes.run(() => handler(fields)) : handler(fields);
+        const documents = writing ? await db.write((tx) => handler(fields, tx)) : await handler(fields, db);
         reply.type("text/xml; charset=utf-8").header("cache-control", "no-store");
         return writeEnvelope(documents);
       },

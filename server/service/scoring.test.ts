@@ -6,7 +6,7 @@ const HOUR = 3600000;
 
 async function openBout(rounds = 3) {
   const service = await testService();
-  const bout = addFight(service.app, FIRST_START - HOUR, rounds);
+  const bout = await addFight(service.app, FIRST_START - HOUR, rounds);
   const userId = await service.newUser();
   const submit = (fields: Record<string, string | number>) =>
     service.first("submitRoundScore", {
@@ -153,13 +153,10 @@ describe("judges and summaries", () => {
   /** The seeded bout whose third judge has not sent the last round yet. */
   async function laggingBout() {
     const s = await testService();
-    const fightId = s.app.db
-      .prepare(
-        `SELECT fight_id FROM judge_scores GROUP BY fight_id
-         HAVING count(DISTINCT judge_key) = 3 AND count(*) % 3 <> 0`,
-      )
-      .pluck()
-      .get() as number;
+    const fightId = (await s.app.db.value(
+      `SELECT fight_id FROM judge_scores GROUP BY fight_id
+       HAVING count(DISTINCT judge_key) = 3 AND count(*) % 3 <> 0 ORDER BY fight_id`,
+    )) as number;
     return { ...s, fightId };
   }
 

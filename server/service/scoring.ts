@@ -1,8 +1,10 @@
 // Fans' round scores, the audience's and the judges' cards, and the summaries built from them.
 import { isOpenForScoring, LOCK_WINDOW_MS } from "../../src/contract/lock";
 import { serverDate } from "../../src/contract/server-date";
+import type { Sql } from "../db";
 import {
   type Handler,
+  lockUser,
   oneDecimal,
   type Row,
   rowsOf,
@@ -31,58 +33,38 @@ const NAMES = `a.first_name || ' ' || a.last_name AS fighter1, b.first_name || '
   JOIN fighters a ON a.fighter_id = f.fighter1_id
   JOIN fighters b ON b.fighter_id = f.fighter2_id`;
 
-export function scoringMethods({ db, now }: ServiceContext) {
-  const selectFight = db.prepare(
-    `SELECT f.fight_id, f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id, ${NAMES} WHERE f.fight_id = ?`,
-  );
-  const selectAvailable = db.prepare(
-    `SELECT f.fight_id, f.title, f.starts_ms, ${NAMES}
-     WHERE f.starts_ms BETWEEN ? AND ? ORDER BY f.starts_ms, f.position`,
-  );
-  const selectScoredFights = db.prepare(
-    `SELECT f.fight_id, f.title, f.starts_ms, t.total1, t.total2, ${NAMES}
-     JOIN (SELECT s.fight_id,
-             SUM(CASE WHEN s.fighter_id = g.fighter1_id THEN s.score ELSE 0 END) AS total1,
-             SUM(CASE WHEN s.fighter_id = g.fighter2_id THEN s.score ELSE 0 END) AS total2
-           FROM user_scores s JOIN fights g ON g.fight_id = s.fight_id
-           WHERE s.user_id = ? GROUP BY s.fight_id) t ON t.fight_id = f.fight_id
-     ORDER BY f.starts_ms DESC, f.position`,
-  );
-  const selectMyScores = db.prepare(
-    `SELECT s.round, s.fighter_id AS fighterId, s.score FROM user_scores s JOIN fights f ON f.fight_id = s.fight_id
-     WHERE s.user_id = ? AND s.fight_id = ? ORDER BY s.fighter_id = f.fighter2_id, s.round`,
-  );
-  const selectScore = db
-    .prepare(
-      "SELECT score FROM user_scores WHERE user_id = ? AND fight_id = ? AND fighter_id = ? AND round = ?",
-    )
-    .pluck();
-  const countMyScores = db
-    .prepare("SELECT count(*) FROM user_scores WHERE user_id = ? AND fight_id = ?")
-    .pluck();
-  const upsertScore = db.prepare(
-    `INSERT INTO user_scores (user_id, fight_id, fighter_id, round, score) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT DO UPDATE SET score = excluded.score`,
-  );
-  const deleteMyScores = db.prepare("DELETE FROM user_scores WHERE user_id = ? AND fight_id = ?");
-  const userExists = db.prepare("SELECT 1 FROM users WHERE user_id = ?").pluck();
-  const selectFans = db.prepare("SELECT fans FROM audience_fans WHERE fight_id = ?").pluck();
-  const selectAudience = db.prepare(
-    `SELECT fighter_id, round, score_sum, score_count FROM audience_rounds
-     WHERE fight_id = ? AND score_count > 0 ORDER BY round`,
-  );
-  const selectJudgeMeans = db.prepare(
-    `SELECT round, avg(fighter1_score) AS s1, avg(fighter2_score) AS s2 FROM judge_scores
-     WHERE fight_id = ? GROUP BY round ORDER BY round`,
-  );
-  const selectJudgeCards = db.prepare(
-    `SELECT judge_key AS judgeKey, round, fighter1_score, fighter2_score FROM judge_scores
-     WHERE fight_id = ? ORDER BY round, judge_key`,
-  );
+const SELECT_FIGHT = `SELECT f.fight_id, f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id, ${NAMES}
+  WHERE f.fight_id = ?`;
+const SELECT_AVAILABLE = `SELECT f.fight_id, f.title, f.starts_ms, ${NAMES}
+  WHERE f.starts_ms BETWEEN ? AND ? ORDER BY f.starts_ms, f.position`;
+const SELECT_SCORED_FIGHTS = `SELECT f.fight_id, f.title, f.starts_ms, t.total1, t.total2, ${NAMES}
+  JOIN (SELECT s.fight_id,
+          SUM(CASE WHEN s.fighter_id = g.fighter1_id THEN s.score ELSE 0 END) AS total1,
+          SUM(CASE WHEN s.fighter_id = g.fighter2_id THEN s.score ELSE 0 END) AS total2
+        FROM user_scores s JOIN fights g ON g.fight_id = s.fight_id
+        WHERE s.user_id = ? GROUP BY s.fight_id) t ON t.fight_id = f.fight_id
+  ORDER BY f.starts_ms DESC, f.position`;
+const SELECT_MY_SCORES = `SELECT s.round, s.fighter_id AS "fighterId", s.score
+  FROM user_scores s JOIN fights f ON f.fight_id = s.fight_id
+  WHERE s.user_id = ? AND s.fight_id = ? ORDER BY s.fighter_id = f.fighter2_id, s.round`;
+const SELECT_SCORE =
+  "SELECT score FROM user_scores WHERE user_id = ? AND fight_id = ? AND fighter_id = ? AND round = ?";
+const COUNT_MY_SCORES = "SELECT count(*) FROM user_scores WHERE user_id = ? AND fight_id = ?";
+const UPSERT_SCORE = `INSERT INTO user_scores (user_id, fight_id, fighter_id, round, score) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (user_id, fight_id, fighter_id, round) DO UPDATE SET score = excluded.score`;
+const DELETE_MY_SCORES = "DELETE FROM user_scores WHERE user_id = ? AND fight_id = ?";
+const SELECT_FANS = "SELECT fans FROM audience_fans WHERE fight_id = ?";
+const SELECT_AUDIENCE = `SELECT fighter_id, round, score_sum, score_count FROM audience_rounds
+  WHERE fight_id = ? AND score_count > 0 ORDER BY round`;
+const SELECT_JUDGE_MEANS = `SELECT round, avg(fighter1_score) AS s1, avg(fighter2_score) AS s2 FROM judge_scores
+  WHERE fight_id = ? GROUP BY round ORDER BY round`;
+const SELECT_JUDGE_CARDS = `SELECT judge_key AS "judgeKey", round, fighter1_score, fighter2_score FROM judge_scores
+  WHERE fight_id = ? ORDER BY round, judge_key`;
 
-  const fightOf = (fields: Fields): Fight | undefined => {
+export function scoringMethods({ now }: ServiceContext) {
+  const fightOf = async (sql: Sql, fields: Fields): Promise<Fight | undefined> => {
     const fightId = id(fields, "fightId");
-    return fightId === null ? undefined : (selectFight.get(fightId) as Fight | undefined);
+    return fightId === null ? undefined : sql.get<Fight>(SELECT_FIGHT, fightId);
   };
 
   const header = (fight: Fight): ServiceDocument =>
@@ -97,13 +79,13 @@ export function scoringMethods({ db, now }: ServiceContext) {
     ]);
   const namesHeader = (fight: Fight): ServiceDocument =>
     rowsOf([{ f1Name: fight.fighter1, f2Name: fight.fighter2 }]);
-  const audienceCount = (fight: Fight): ServiceDocument =>
-    rowsOf([{ UsersScoring: (selectFans.get(fight.fight_id) as number | undefined) ?? 0 }]);
+  const audienceCount = async (sql: Sql, fight: Fight): Promise<ServiceDocument> =>
+    rowsOf([{ UsersScoring: (await sql.value<number>(SELECT_FANS, fight.fight_id)) ?? 0 }]);
 
   /** The audience's mean per fighter and round, from the running sums: no cost per fan. */
-  function audienceMeans(fight: Fight): RoundPairs {
+  async function audienceMeans(sql: Sql, fight: Fight): Promise<RoundPairs> {
     const pairs: RoundPairs = new Map();
-    for (const row of selectAudience.all(fight.fight_id) as Row[]) {
+    for (const row of await sql.all(SELECT_AUDIENCE, fight.fight_id)) {
       const round = row.round as number;
       if (round > fight.rounds) continue;
       const pair = pairs.get(round) ?? [undefined, undefined];
@@ -115,18 +97,18 @@ export function scoringMethods({ db, now }: ServiceContext) {
     return pairs;
   }
 
-  function judgeMeans(fight: Fight): RoundPairs {
+  async function judgeMeans(sql: Sql, fight: Fight): Promise<RoundPairs> {
     const pairs: RoundPairs = new Map();
-    for (const row of selectJudgeMeans.all(fight.fight_id) as Row[]) {
+    for (const row of await sql.all(SELECT_JUDGE_MEANS, fight.fight_id)) {
       pairs.set(row.round as number, [oneDecimal(row.s1 as number), oneDecimal(row.s2 as number)]);
     }
     return pairs;
   }
 
-  function myScores(fight: Fight, userId: number | null): RoundPairs {
+  async function myScores(sql: Sql, fight: Fight, userId: number | null): Promise<RoundPairs> {
     const pairs: RoundPairs = new Map();
     if (userId === null) return pairs;
-    for (const row of selectMyScores.all(userId, fight.fight_id) as Row[]) {
+    for (const row of await sql.all(SELECT_MY_SCORES, userId, fight.fight_id)) {
       const pair = pairs.get(row.round as number) ?? [undefined, undefined];
       pair[row.fighterId === fight.fighter1_id ? 0 : 1] = row.score as number;
       pairs.set(row.round as number, pair);
@@ -134,9 +116,9 @@ export function scoringMethods({ db, now }: ServiceContext) {
     return pairs;
   }
 
-  const getAvailableScoreCardFights: Handler = () => {
+  const getAvailableScoreCardFights: Handler = async (_fields, sql) => {
     const at = now();
-    const fights = selectAvailable.all(at - LOCK_WINDOW_MS, at + AVAILABLE_AHEAD_MS) as Row[];
+    const fights = await sql.all(SELECT_AVAILABLE, at - LOCK_WINDOW_MS, at + AVAILABLE_AHEAD_MS);
     return [
       rowsOf(
         fights.map((f) => ({
@@ -150,9 +132,9 @@ export function scoringMethods({ db, now }: ServiceContext) {
     ];
   };
 
-  const getMyScoreCardFights: Handler = (fields) => {
+  const getMyScoreCardFights: Handler = async (fields, sql) => {
     const userId = id(fields, "userId");
-    const fights = userId === null ? [] : (selectScoredFights.all(userId) as Row[]);
+    const fights = userId === null ? [] : await sql.all(SELECT_SCORED_FIGHTS, userId);
     return [
       rowsOf(
         fights.map((f) => ({
@@ -169,12 +151,12 @@ export function scoringMethods({ db, now }: ServiceContext) {
   };
 
   /** Fight header; the user's scores, fighter 1's in round order, then fighter 2's; the audience count. */
-  const getMyScoreCardDetails: Handler = (fields) => {
-    const fight = fightOf(fields);
+  const getMyScoreCardDetails: Handler = async (fields, sql) => {
+    const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null), rowsOf(null)];
     const userId = id(fields, "userid");
-    const scores = userId === null ? [] : (selectMyScores.all(userId, fight.fight_id) as Row[]);
-    return [header(fight), rowsOf(scores), audienceCount(fight)];
+    const scores = userId === null ? [] : await sql.all(SELECT_MY_SCORES, userId, fight.fight_id);
+    return [header(fight), rowsOf(scores), await audienceCount(sql, fight)];
   };
 
   /**
@@ -182,40 +164,49 @@ export function scoringMethods({ db, now }: ServiceContext) {
    * round is scheduled, the points are 10, 9 or 8, the fight is inside its scoring window, and the
    * same fighter's previous round is scored (so the user's rounds never have gaps).
    */
-  const submitRoundScore: Handler = (fields) => {
+  const submitRoundScore: Handler = async (fields, sql) => {
     const refused = [rowsOf([{ success: 0 }])];
     const userId = id(fields, "userId");
-    const fight = fightOf(fields);
+    const fight = await fightOf(sql, fields);
     const fighterId = id(fields, "fighterId");
     const round = whole(fields, "roundNumber", 1, 999);
     const score = whole(fields, "score", 8, 10);
     if (userId === null || !fight || fighterId === null || round === null || score === null) return refused;
     if (fighterId !== fight.fighter1_id && fighterId !== fight.fighter2_id) return refused;
-    if (round > fight.rounds || !isOpenForScoring(fight.starts_ms, now()) || !userExists.get(userId)) {
+    if (round > fight.rounds || !isOpenForScoring(fight.starts_ms, now()) || !(await lockUser(sql, userId))) {
       return refused;
     }
-    if (round > 1 && selectScore.get(userId, fight.fight_id, fighterId, round - 1) === undefined)
+    if (
+      round > 1 &&
+      (await sql.value(SELECT_SCORE, userId, fight.fight_id, fighterId, round - 1)) === undefined
+    )
       return refused;
-    upsertScore.run(userId, fight.fight_id, fighterId, round, score);
+    await sql.run(UPSERT_SCORE, userId, fight.fight_id, fighterId, round, score);
     return [rowsOf([{ success: 1 }])];
   };
 
   /** 1 cleared, -1 nothing to clear, 0 refused: a fight outside its scoring window keeps its scores. */
-  const clearMyScoreCardDetails: Handler = (fields) => {
+  const clearMyScoreCardDetails: Handler = async (fields, sql) => {
     const answer = (sccessORfail: number) => [rowsOf([{ sccessORfail }])];
     const userId = id(fields, "userid");
-    const fight = fightOf(fields);
-    if (userId === null || !fight || countMyScores.get(userId, fight.fight_id) === 0) return answer(-1);
+    const fight = await fightOf(sql, fields);
+    if (
+      userId === null ||
+      !fight ||
+      !(await lockUser(sql, userId)) ||
+      (await sql.value(COUNT_MY_SCORES, userId, fight.fight_id)) === 0
+    )
+      return answer(-1);
     if (!isOpenForScoring(fight.starts_ms, now())) return answer(0);
-    deleteMyScores.run(userId, fight.fight_id);
+    await sql.run(DELETE_MY_SCORES, userId, fight.fight_id);
     return answer(1);
   };
 
   /** Per round, the mean of the judges who have scored it. */
-  const getJudgeScorecardDetails: Handler = (fields) => {
-    const fight = fightOf(fields);
+  const getJudgeScorecardDetails: Handler = async (fields, sql) => {
+    const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null)];
-    const rows = [...judgeMeans(fight)].map(([round, [s1, s2]]) => ({
+    const rows = [...(await judgeMeans(sql, fight))].map(([round, [s1, s2]]) => ({
       round,
       fighter1_score: s1,
       fighter2_score: s2,
@@ -224,26 +215,26 @@ export function scoringMethods({ db, now }: ServiceContext) {
   };
 
   /** The audience's means as pairs: fighter 1's then fighter 2's score of round 1, then round 2, ... */
-  const getCrowdScorecardDetails: Handler = (fields) => {
-    const fight = fightOf(fields);
+  const getCrowdScorecardDetails: Handler = async (fields, sql) => {
+    const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null), rowsOf(null)];
-    const means = audienceMeans(fight);
+    const means = await audienceMeans(sql, fight);
     const lastRound = Math.max(0, ...means.keys());
     const scores: Row[] = [];
     for (let round = 1; round <= lastRound; round++) {
       const [s1, s2] = means.get(round) ?? [];
       scores.push({ score: s1 ?? 0 }, { score: s2 ?? 0 });
     }
-    return [header(fight), rowsOf(scores), audienceCount(fight)];
+    return [header(fight), rowsOf(scores), await audienceCount(sql, fight)];
   };
 
   /** Every scheduled round: the user's, the audience's and the judges' score for each fighter. */
-  const lumoapp_sp_getScoreCardOverview: Handler = (fields) => {
-    const fight = fightOf(fields);
+  const lumoapp_sp_getScoreCardOverview: Handler = async (fields, sql) => {
+    const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null)];
-    const mine = myScores(fight, id(fields, "userId"));
-    const audience = audienceMeans(fight);
-    const judges = judgeMeans(fight);
+    const mine = await myScores(sql, fight, id(fields, "userId"));
+    const audience = await audienceMeans(sql, fight);
+    const judges = await judgeMeans(sql, fight);
     const rows: Row[] = [];
     for (let round = 1; round <= fight.rounds; round++) {
       const [m1, m2] = mine.get(round) ?? [];
@@ -263,10 +254,10 @@ export function scoringMethods({ db, now }: ServiceContext) {
   };
 
   /** Each judge's card, interleaved by round. */
-  const lumoapp_sp_getJudgeScoreCardOverview: Handler = (fields) => {
-    const fight = fightOf(fields);
+  const lumoapp_sp_getJudgeScoreCardOverview: Handler = async (fields, sql) => {
+    const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null)];
-    return [namesHeader(fight), rowsOf(selectJudgeCards.all(fight.fight_id) as Row[])];
+    return [namesHeader(fight), rowsOf(await sql.all(SELECT_JUDGE_CARDS, fight.fight_id))];
   };
 
   return {

@@ -19,9 +19,9 @@ describe("createBlankUser", () => {
     "creates no user for the form %j",
     async (form) => {
       const s = await testService();
-      const before = s.app.db.prepare("SELECT count(*) FROM users").pluck().get();
+      const before = await s.app.db.value("SELECT count(*) FROM users");
       expect(await s.call("createBlankUser", form)).toEqual([{ rows: null }]);
-      expect(s.app.db.prepare("SELECT count(*) FROM users").pluck().get()).toBe(before);
+      expect(await s.app.db.value("SELECT count(*) FROM users")).toBe(before);
     },
   );
 });

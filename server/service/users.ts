@@ -1,6 +1,6 @@
 // User ids and profiles.
 import { randomBytes } from "node:crypto";
-import { type Handler, rowsOf, type ServiceContext } from "./answers";
+import { type Handler, lockUser, rowsOf, type ServiceContext } from "./answers";
 import { type Fields, id, text, whole } from "./fields";
 
 /** Random, never 0, within JavaScript's safe integers: an id says nothing about any other id. */
@@ -46,48 +46,42 @@ const PLACEHOLDER_PROFILE = {
   optIn: "1",
 };
 
-export function userMethods({ db, now }: ServiceContext) {
-  const insertUser = db.prepare(
-    "INSERT INTO users (user_id, paid_flag, created_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
-  );
-  const userExists = db.prepare("SELECT 1 FROM users WHERE user_id = ?").pluck();
-  const selectProfile = db.prepare(
-    `SELECT first_name AS FName, last_name AS LName, street AS Street, city AS City, state AS States,
-       country AS Country, postal_code AS Postal_Code, email AS Email, gender AS Gender, weight_unit AS mUnits,
-       CAST(opt_in AS TEXT) AS optIn
-     FROM profiles WHERE user_id = ?`,
-  );
-  const upsertProfile = db.prepare(
-    `INSERT INTO profiles (user_id, first_name, last_name, hometown, gender, email, opt_in, street, city, state,
-       country, postal_code, weight_unit, updated_ms)
-     VALUES (@userId, @fName, @lName, @hometown, @gender, @email, @optIn, @street, @city, @state, @country,
-       @postalCode, @mUnits, @now)
-     ON CONFLICT (user_id) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name,
-       hometown = excluded.hometown, gender = excluded.gender, email = excluded.email, opt_in = excluded.opt_in,
-       street = excluded.street, city = excluded.city, state = excluded.state, country = excluded.country,
-       postal_code = excluded.postal_code, weight_unit = excluded.weight_unit, updated_ms = excluded.updated_ms`,
-  );
+const INSERT_USER =
+  "INSERT INTO users (user_id, paid_flag, created_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING";
+const SELECT_PROFILE = `SELECT first_name AS "FName", last_name AS "LName", street AS "Street", city AS "City",
+    state AS "States", country AS "Country", postal_code AS "Postal_Code", email AS "Email", gender AS "Gender",
+    weight_unit AS "mUnits", CAST(opt_in AS TEXT) AS "optIn"
+  FROM profiles WHERE user_id = ?`;
+const UPSERT_PROFILE = `INSERT INTO profiles (user_id, first_name, last_name, hometown, gender, email, opt_in, street,
+    city, state, country, postal_code, weight_unit, updated_ms)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (user_id) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name,
+    hometown = excluded.hometown, gender = excluded.gender, email = excluded.email, opt_in = excluded.opt_in,
+    street = excluded.street, city = excluded.city, state = excluded.state, country = excluded.country,
+    postal_code = excluded.postal_code, weight_unit = excluded.weight_unit, updated_ms = excluded.updated_ms`;
 
-  const createBlankUser: Handler = (fields) => {
+export function userMethods({ now }: ServiceContext) {
+  const createBlankUser: Handler = async (fields, sql) => {
     const paidFlag = whole(fields, "Paidflag", 0, 1);
     if (paidFlag === null) return [rowsOf(null)];
     for (;;) {
       const userId = randomUserId();
-      if (insertUser.run(userId, paidFlag, now()).changes === 1) return [rowsOf([{ userId }])];
+      if ((await sql.run(INSERT_USER, userId, paidFlag, now())) === 1) return [rowsOf([{ userId }])];
     }
   };
 
-  const getProfile: Handler = (fields) => {
+  const getProfile: Handler = async (fields, sql) => {
     const userId = id(fields, "userId");
-    const profile = userId === null ? undefined : selectProfile.get(userId);
-    return [rowsOf([(profile as Record<string, string> | undefined) ?? PLACEHOLDER_PROFILE])];
+    const profile =
+      userId === null ? undefined : await sql.get<Record<string, string>>(SELECT_PROFILE, userId);
+    return [rowsOf([profile ?? PLACEHOLDER_PROFILE])];
   };
 
   /** Stores the profile as typed (names untrimmed) once every field passes; answers the user id or -1. */
-  const updateProfile: Handler = (fields) => {
+  const updateProfile: Handler = async (fields, sql) => {
     const refused = [rowsOf([{ userId: -1 }])];
     const userId = id(fields, "userId");
-    if (userId === null || !userExists.get(userId)) return refused;
+    if (userId === null || !(await lockUser(sql, userId))) return refused;
     const fName = profileText(fields, "fName", 50);
     const lName = profileText(fields, "lName", 50);
     const email = profileText(fields, "email", 254);
@@ -116,17 +110,23 @@ export function userMethods({ db, now }: ServiceContext) {
     ) {
       return refused;
     }
-    upsertProfile.run({
+    await sql.run(
+      UPSERT_PROFILE,
       userId,
       fName,
       lName,
-      email,
+      rest.hometown,
       gender,
+      email,
+      Number(optIn),
+      rest.street,
+      rest.city,
+      rest.state,
+      rest.country,
+      rest.postalCode,
       mUnits,
-      optIn: Number(optIn),
-      ...rest,
-      now: now(),
-    });
+      now(),
+    );
     return [rowsOf([{ userId }])];
   };
 

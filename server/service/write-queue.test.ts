@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { openDatabase } from "../db";
+import type { Sql } from "../db";
+import { openSqlite, sqliteStatements } from "../sqlite";
 import { writeQueue } from "./write-queue";
 
 const cleanups: (() => void)[] = [];
@@ -14,17 +15,18 @@ afterEach(() => {
 /** A queue on a database file, and a second connection that sees only what is committed. */
 function setUp() {
   const dir = mkdtempSync(join(tmpdir(), "kavrin-queue-"));
-  const database = openDatabase(join(dir, "kavrin.db"));
+  const db = new Database(join(dir, "kavrin.db"), { timeout: 50 });
+  db.pragma("journal_mode = WAL");
   const other = new Database(join(dir, "kavrin.db"), { timeout: 0 });
   cleanups.push(
     () => rmSync(dir, { recursive: true, force: true }),
-    () => database.close(),
+    () => db.close(),
     () => other.close(),
   );
-  database.db.exec("CREATE TABLE t (n INTEGER PRIMARY KEY)");
-  const insert = database.db.prepare("INSERT INTO t VALUES (?)");
+  db.exec("CREATE TABLE t (n INTEGER PRIMARY KEY)");
+  const insert = (tx: Sql, n: number) => tx.run("INSERT INTO t VALUES (?)", n);
   const committed = () => other.prepare("SELECT n FROM t ORDER BY n").pluck().all();
-  return { db: database.db, other, queue: writeQueue(database.db), insert, committed };
+  return { other, queue: writeQueue(db, sqliteStatements(db)), insert, committed };
 }
 
 describe("the write queue", () => {
@@ -32,8 +34,8 @@ describe("the write queue", () => {
     const s = setUp();
     const seenDuringGroup: unknown[][] = [];
     const group = [1, 2, 3].map((n) =>
-      s.queue.run(() => {
-        s.insert.run(n);
+      s.queue.run(async (tx) => {
+        await s.insert(tx, n);
         seenDuringGroup.push(s.committed());
         return n * 10;
       }),
@@ -51,8 +53,8 @@ describe("the write queue", () => {
 
     // A later turn is a group of its own.
     const seenLater: unknown[] = [];
-    await s.queue.run(() => {
-      s.insert.run(4);
+    await s.queue.run(async (tx) => {
+      await s.insert(tx, 4);
       seenLater.push(...s.committed());
     });
     expect(seenLater).toEqual([1, 2, 3]);
@@ -61,12 +63,12 @@ describe("the write queue", () => {
   it("undoes a failing write alone and fails only its own request", async () => {
     const s = setUp();
     const results = await Promise.allSettled([
-      s.queue.run(() => s.insert.run(1)),
-      s.queue.run(() => {
-        s.insert.run(2);
-        s.insert.run(1); // a fault half-way through: the 2 must not stay either
+      s.queue.run((tx) => s.insert(tx, 1)),
+      s.queue.run(async (tx) => {
+        await s.insert(tx, 2);
+        await s.insert(tx, 1); // a fault half-way through: the 2 must not stay either
       }),
-      s.queue.run(() => s.insert.run(3)),
+      s.queue.run((tx) => s.insert(tx, 3)),
     ]);
     expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
     expect(s.committed()).toEqual([1, 3]);
@@ -76,14 +78,23 @@ describe("the write queue", () => {
     const s = setUp();
     s.other.exec("BEGIN IMMEDIATE");
     const results = await Promise.allSettled([
-      s.queue.run(() => s.insert.run(1)),
-      s.queue.run(() => s.insert.run(2)),
+      s.queue.run((tx) => s.insert(tx, 1)),
+      s.queue.run((tx) => s.insert(tx, 2)),
     ]);
     for (const result of results) {
       expect(result).toMatchObject({ status: "rejected", reason: { code: "SQLITE_BUSY" } });
     }
     s.other.exec("COMMIT");
-    await s.queue.run(() => s.insert.run(3));
+    await s.queue.run((tx) => s.insert(tx, 3));
     expect(s.committed()).toEqual([3]);
+  });
+
+  it("refuses a statement on the database itself inside a write, which would see the group half-done", async () => {
+    const db = await openSqlite(":memory:");
+    cleanups.push(() => void db.close());
+    await expect(db.write(() => db.value("SELECT count(*) FROM users"))).rejects.toThrow(
+      "a statement outside the write queue ran inside a group",
+    );
+    expect(await db.write((tx) => tx.value("SELECT count(*) FROM users"))).toBe(0);
   });
 });

@@ -1,52 +1,63 @@
-// Group commit: the writes that arrive within one turn of the event loop run in one transaction, and
-// each is answered only once that transaction is committed. With synchronous=FULL a commit costs a
-// flush to disk; paying it once per group instead of once per write keeps writes both durable and fast.
-import type { Db } from "../db";
+// Group commit on SQLite: the writes that arrive within one turn of the event loop run in one
+// transaction, and each is answered only once that transaction is committed. With synchronous=FULL a
+// commit costs a flush to disk; paying it once per group instead of once per write keeps writes both
+// durable and fast. (PostgreSQL commits each write on its own: it groups the flushes itself.)
+import type Database from "better-sqlite3";
+import type { Sql } from "../db";
 
 export interface WriteQueue {
   /** Runs `job` inside the next group's transaction; settles after the group is committed. */
-  run<T>(job: () => T): Promise<T>;
+  run<T>(job: (tx: Sql) => Promise<T>): Promise<T>;
   /** Commits whatever is waiting now (before the database is closed). */
-  flush(): void;
+  flush(): Promise<void>;
 }
 
 interface Waiting {
-  job: () => unknown;
+  job: (tx: Sql) => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
-export function writeQueue(db: Db): WriteQueue {
+/** `tx` runs statements on `db`, the connection whose transactions this queue opens and commits. */
+export function writeQueue(db: Database.Database, tx: Sql): WriteQueue {
   let waiting: Waiting[] = [];
   let scheduled = false;
+  let last: Promise<void> = Promise.resolve();
 
-  // Each job runs in a savepoint of its own, so one that fails leaves no half-done change in the
-  // group while the others still commit.
-  const runJob = db.transaction((job: () => unknown) => job());
-  const runGroup = db.transaction((group: Waiting[]): Outcome[] =>
-    group.map(({ job }) => {
-      try {
-        return { ok: true, value: runJob(job) };
-      } catch (error) {
-        return { ok: false, error };
-      }
-    }),
-  );
+  const failAll = (group: Waiting[], error: unknown): void => {
+    for (const w of group) w.reject(error);
+  };
 
-  function flush(): void {
-    scheduled = false;
-    const group = waiting;
-    waiting = [];
-    if (group.length === 0) return;
-    let outcomes: Outcome[];
+  async function runGroup(group: Waiting[]): Promise<void> {
     try {
       // IMMEDIATE takes the write lock first: a lock held elsewhere fails the group before any work.
-      outcomes = runGroup.immediate(group);
+      db.exec("BEGIN IMMEDIATE");
     } catch (error) {
-      for (const w of group) w.reject(error);
-      return;
+      return failAll(group, error);
+    }
+    const outcomes: Outcome[] = [];
+    for (const { job } of group) {
+      // Each job runs in a savepoint of its own, so one that fails leaves no half-done change in the
+      // group while the others still commit.
+      db.exec("SAVEPOINT job");
+      try {
+        const value = await job(tx);
+        db.exec("RELEASE job");
+        outcomes.push({ ok: true, value });
+      } catch (error) {
+        // Some faults (a full disk) end the whole transaction: then nothing of the group is kept.
+        if (!db.inTransaction) return failAll(group, error);
+        db.exec("ROLLBACK TO job; RELEASE job");
+        outcomes.push({ ok: false, error });
+      }
+    }
+    try {
+      db.exec("COMMIT");
+    } catch (error) {
+      if (db.inTransaction) db.exec("ROLLBACK");
+      return failAll(group, error);
     }
     group.forEach((w, i) => {
       const outcome = outcomes[i] as Outcome;
@@ -55,8 +66,16 @@ export function writeQueue(db: Db): WriteQueue {
     });
   }
 
+  function flush(): Promise<void> {
+    scheduled = false;
+    const group = waiting;
+    waiting = [];
+    if (group.length > 0) last = last.then(() => runGroup(group));
+    return last;
+  }
+
   return {
-    run<T>(job: () => T): Promise<T> {
+    run<T>(job: (tx: Sql) => Promise<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         waiting.push({ job, resolve: resolve as (value: unknown) => void, reject });
         if (!scheduled) {
