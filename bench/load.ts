@@ -8,6 +8,8 @@ export interface LoadOrder {
   connections: number;
   seconds: number;
   bodies: string[];
+  /** Where in `bodies` this process starts, so that load processes do not send the same form at once. */
+  first: number;
 }
 
 export interface LoadReport {
@@ -22,7 +24,7 @@ const order = JSON.parse((await lines.next()).value as string) as LoadOrder;
 process.stdout.write("ready\n");
 await lines.next();
 
-let next = 0;
+let next = order.first;
 const result = await autocannon({
   url: order.url,
   method: "POST",

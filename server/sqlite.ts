@@ -52,7 +52,7 @@ export function sqliteStatements(db: Database.Database, check: () => void = () =
     let found = prepared.get(text);
     if (!found) {
       // SQLite has one writer at a time: a row read in a write is locked already.
-      found = db.prepare(text.replace(/\s+FOR UPDATE$/, ""));
+      found = db.prepare(text.replace(/\s+FOR UPDATE( OF \w+)?$/, ""));
       prepared.set(text, found);
     }
     return found;

@@ -62,8 +62,8 @@ describe("demo data", () => {
       expect(lockedBehind).toBeGreaterThan(0);
 
       const crowdOfOpenFight = (await db.value(
-        `SELECT max(a.fans) FROM audience_fans a JOIN fights f ON f.fight_id = a.fight_id
-         WHERE f.starts_ms BETWEEN ? AND ?`,
+        `SELECT max(a.fans) FROM (SELECT fight_id, sum(fans) AS fans FROM audience_fans GROUP BY fight_id) a
+         JOIN fights f ON f.fight_id = a.fight_id WHERE f.starts_ms BETWEEN ? AND ?`,
         now - LOCK_WINDOW_MS,
         now,
       )) as number;

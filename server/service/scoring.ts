@@ -4,7 +4,6 @@ import { serverDate } from "../../src/contract/server-date";
 import type { Sql } from "../db";
 import {
   type Handler,
-  lockUser,
   oneDecimal,
   type Row,
   rowsOf,
@@ -47,15 +46,20 @@ const SELECT_SCORED_FIGHTS = `SELECT f.fight_id, f.title, f.starts_ms, t.total1,
 const SELECT_MY_SCORES = `SELECT s.round, s.fighter_id AS "fighterId", s.score
   FROM user_scores s JOIN fights f ON f.fight_id = s.fight_id
   WHERE s.user_id = ? AND s.fight_id = ? ORDER BY s.fighter_id = f.fighter2_id, s.round`;
-const SELECT_SCORE =
-  "SELECT score FROM user_scores WHERE user_id = ? AND fight_id = ? AND fighter_id = ? AND round = ?";
+/** The fight, found only for a user who exists; the user's row is held until the write commits (see lockUser). */
+const SELECT_FIGHT_HOLDING_USER = `SELECT f.fight_id, f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id
+  FROM fights f JOIN users u ON u.user_id = ? WHERE f.fight_id = ? FOR UPDATE OF u`;
 const COUNT_MY_SCORES = "SELECT count(*) FROM user_scores WHERE user_id = ? AND fight_id = ?";
-const UPSERT_SCORE = `INSERT INTO user_scores (user_id, fight_id, fighter_id, round, score) VALUES (?, ?, ?, ?, ?)
+// Stored only once the same fighter's previous round is, so that the user's rounds never have gaps.
+const UPSERT_SCORE = `INSERT INTO user_scores (user_id, fight_id, fighter_id, round, score)
+  SELECT ?, ?, ?, ?, ? WHERE ? = 1 OR EXISTS
+    (SELECT 1 FROM user_scores WHERE user_id = ? AND fight_id = ? AND fighter_id = ? AND round = ?)
   ON CONFLICT (user_id, fight_id, fighter_id, round) DO UPDATE SET score = excluded.score`;
 const DELETE_MY_SCORES = "DELETE FROM user_scores WHERE user_id = ? AND fight_id = ?";
-const SELECT_FANS = "SELECT fans FROM audience_fans WHERE fight_id = ?";
-const SELECT_AUDIENCE = `SELECT fighter_id, round, score_sum, score_count FROM audience_rounds
-  WHERE fight_id = ? AND score_count > 0 ORDER BY round`;
+// The running sums, added up over their shards where the engine keeps several (PostgreSQL).
+const SELECT_FANS = "SELECT coalesce(sum(fans), 0) FROM audience_fans WHERE fight_id = ?";
+const SELECT_AUDIENCE = `SELECT fighter_id, round, sum(score_sum) AS score_sum, sum(score_count) AS score_count
+  FROM audience_rounds WHERE fight_id = ? GROUP BY fighter_id, round HAVING sum(score_count) > 0 ORDER BY round`;
 const SELECT_JUDGE_MEANS = `SELECT round, avg(fighter1_score) AS s1, avg(fighter2_score) AS s2 FROM judge_scores
   WHERE fight_id = ? GROUP BY round ORDER BY round`;
 const SELECT_JUDGE_CARDS = `SELECT judge_key AS "judgeKey", round, fighter1_score, fighter2_score FROM judge_scores
@@ -167,39 +171,38 @@ export function scoringMethods({ now }: ServiceContext) {
   const submitRoundScore: Handler = async (fields, sql) => {
     const refused = [rowsOf([{ success: 0 }])];
     const userId = id(fields, "userId");
-    const fight = await fightOf(sql, fields);
+    const fightId = id(fields, "fightId");
     const fighterId = id(fields, "fighterId");
     const round = whole(fields, "roundNumber", 1, 999);
     const score = whole(fields, "score", 8, 10);
-    if (userId === null || !fight || fighterId === null || round === null || score === null) return refused;
-    if (fighterId !== fight.fighter1_id && fighterId !== fight.fighter2_id) return refused;
-    if (round > fight.rounds || !isOpenForScoring(fight.starts_ms, now()) || !(await lockUser(sql, userId))) {
+    if (userId === null || fightId === null || fighterId === null || round === null || score === null)
       return refused;
-    }
-    if (
-      round > 1 &&
-      (await sql.value(SELECT_SCORE, userId, fight.fight_id, fighterId, round - 1)) === undefined
-    )
-      return refused;
-    await sql.run(UPSERT_SCORE, userId, fight.fight_id, fighterId, round, score);
-    return [rowsOf([{ success: 1 }])];
+    const fight = await sql.get<Fight>(SELECT_FIGHT_HOLDING_USER, userId, fightId);
+    if (!fight || (fighterId !== fight.fighter1_id && fighterId !== fight.fighter2_id)) return refused;
+    if (round > fight.rounds || !isOpenForScoring(fight.starts_ms, now())) return refused;
+    const stored = await sql.run(
+      UPSERT_SCORE,
+      ...[userId, fightId, fighterId, round, score],
+      round,
+      ...[userId, fightId, fighterId, round - 1],
+    );
+    return [rowsOf([{ success: stored > 0 ? 1 : 0 }])];
   };
 
   /** 1 cleared, -1 nothing to clear, 0 refused: a fight outside its scoring window keeps its scores. */
   const clearMyScoreCardDetails: Handler = async (fields, sql) => {
     const answer = (sccessORfail: number) => [rowsOf([{ sccessORfail }])];
     const userId = id(fields, "userid");
-    const fight = await fightOf(sql, fields);
-    if (
-      userId === null ||
-      !fight ||
-      !(await lockUser(sql, userId)) ||
-      (await sql.value(COUNT_MY_SCORES, userId, fight.fight_id)) === 0
-    )
-      return answer(-1);
-    if (!isOpenForScoring(fight.starts_ms, now())) return answer(0);
-    await sql.run(DELETE_MY_SCORES, userId, fight.fight_id);
-    return answer(1);
+    const fightId = id(fields, "fightId");
+    const fight =
+      userId === null || fightId === null
+        ? undefined
+        : await sql.get<Fight>(SELECT_FIGHT_HOLDING_USER, userId, fightId);
+    if (userId === null || !fight) return answer(-1);
+    if (!isOpenForScoring(fight.starts_ms, now())) {
+      return answer((await sql.value(COUNT_MY_SCORES, userId, fight.fight_id)) === 0 ? -1 : 0);
+    }
+    return answer((await sql.run(DELETE_MY_SCORES, userId, fight.fight_id)) > 0 ? 1 : -1);
   };
 
   /** Per round, the mean of the judges who have scored it. */

@@ -90,73 +90,91 @@ CREATE TABLE user_scores (
 );
 
 -- Running sums kept by the triggers below, so that the audience's card costs the same for 10 or
--- 10 000 fans.
+-- 10 000 fans. Every fan's score of a round adds to the same few sums; a single row each would make
+-- all the writers of the service wait for each other's commit. So each connection adds to a row of its
+-- own (one of 32 shards, by its server process), and a reader adds the shards up: a shard alone means
+-- nothing and may even go below zero.
 CREATE TABLE audience_rounds (
   fight_id INTEGER NOT NULL,
   fighter_id INTEGER NOT NULL,
   round INTEGER NOT NULL,
+  shard INTEGER NOT NULL,
   score_sum BIGINT NOT NULL,
   score_count BIGINT NOT NULL,
-  PRIMARY KEY (fight_id, fighter_id, round)
+  PRIMARY KEY (fight_id, fighter_id, round, shard)
 );
 
 CREATE TABLE audience_fans (
-  fight_id INTEGER PRIMARY KEY,
-  fans BIGINT NOT NULL
+  fight_id INTEGER NOT NULL,
+  shard INTEGER NOT NULL,
+  fans BIGINT NOT NULL,
+  PRIMARY KEY (fight_id, shard)
 );
 
--- Triggers per statement, over all the rows it changed: a row trigger runs after the whole statement
--- here, so per row it could not tell whether a fan's last score of a fight is the one going.
-CREATE FUNCTION user_scores_added() RETURNS trigger LANGUAGE plpgsql AS $$
+CREATE FUNCTION audience_shard() RETURNS integer LANGUAGE sql AS 'SELECT pg_backend_pid() % 32';
+
+CREATE FUNCTION add_to_audience(fight integer, fighter integer, r integer, points bigint, scores bigint)
+RETURNS void LANGUAGE sql AS $$
+  INSERT INTO audience_rounds AS a (fight_id, fighter_id, round, shard, score_sum, score_count)
+    VALUES (fight, fighter, r, audience_shard(), points, scores)
+    ON CONFLICT (fight_id, fighter_id, round, shard) DO UPDATE
+      SET score_sum = a.score_sum + excluded.score_sum, score_count = a.score_count + excluded.score_count
+$$;
+
+CREATE FUNCTION add_fans(fight integer, fans bigint) RETURNS void LANGUAGE sql AS $$
+  INSERT INTO audience_fans AS a (fight_id, shard, fans) VALUES (fight, audience_shard(), fans)
+    ON CONFLICT (fight_id, shard) DO UPDATE SET fans = a.fans + excluded.fans
+$$;
+
+-- The sums follow each row that changes, as on SQLite. A fan counts once per fight, from the first
+-- score on: that is told in BEFORE triggers, which (unlike AFTER ones here) see the rows that the same
+-- statement handled before. Writes hold the fan's user row until they commit (service/answers.ts,
+-- lockUser), so one fan's scores never arrive side by side on two connections.
+CREATE FUNCTION user_score_added() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  INSERT INTO audience_rounds AS a (fight_id, fighter_id, round, score_sum, score_count)
-    SELECT fight_id, fighter_id, round, sum(score), count(*) FROM added GROUP BY fight_id, fighter_id, round
-    ORDER BY fight_id, fighter_id, round
-    ON CONFLICT (fight_id, fighter_id, round) DO UPDATE
-      SET score_sum = a.score_sum + excluded.score_sum, score_count = a.score_count + excluded.score_count;
-  -- A fan counts once per fight, from the first score on: all of the fan's scores of the fight came now.
-  INSERT INTO audience_fans AS a (fight_id, fans)
-    SELECT p.fight_id, count(*) FROM (SELECT user_id, fight_id, count(*) AS n FROM added GROUP BY 1, 2) p
-    WHERE (SELECT count(*) FROM user_scores s WHERE s.user_id = p.user_id AND s.fight_id = p.fight_id) = p.n
-    GROUP BY p.fight_id ORDER BY p.fight_id
-    ON CONFLICT (fight_id) DO UPDATE SET fans = a.fans + excluded.fans;
+  PERFORM add_to_audience(NEW.fight_id, NEW.fighter_id, NEW.round, NEW.score, 1);
   RETURN NULL;
 END $$;
 
-CREATE FUNCTION user_scores_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+CREATE FUNCTION user_score_changed() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  UPDATE audience_rounds a SET score_sum = a.score_sum + d.delta
-    FROM (SELECT n.fight_id, n.fighter_id, n.round, sum(n.score - o.score) AS delta
-          FROM after_change n JOIN before_change o USING (user_id, fight_id, fighter_id, round)
-          GROUP BY 1, 2, 3) d
-    WHERE a.fight_id = d.fight_id AND a.fighter_id = d.fighter_id AND a.round = d.round AND d.delta <> 0;
+  PERFORM add_to_audience(NEW.fight_id, NEW.fighter_id, NEW.round, NEW.score - OLD.score, 0);
   RETURN NULL;
 END $$;
 
-CREATE FUNCTION user_scores_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+CREATE FUNCTION user_score_removed() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  -- Locked in one order first, so that two fans clearing the same fight at once cannot deadlock.
-  PERFORM 1 FROM audience_rounds a
-    WHERE (a.fight_id, a.fighter_id, a.round) IN (SELECT fight_id, fighter_id, round FROM removed)
-    ORDER BY a.fight_id, a.fighter_id, a.round FOR UPDATE;
-  UPDATE audience_rounds a SET score_sum = a.score_sum - g.total, score_count = a.score_count - g.n
-    FROM (SELECT fight_id, fighter_id, round, sum(score) AS total, count(*) AS n FROM removed GROUP BY 1, 2, 3) g
-    WHERE a.fight_id = g.fight_id AND a.fighter_id = g.fighter_id AND a.round = g.round;
-  UPDATE audience_fans a SET fans = a.fans - g.n
-    FROM (SELECT p.fight_id, count(*) AS n FROM (SELECT DISTINCT user_id, fight_id FROM removed) p
-          WHERE NOT EXISTS (SELECT 1 FROM user_scores s WHERE s.user_id = p.user_id AND s.fight_id = p.fight_id)
-          GROUP BY p.fight_id) g
-    WHERE a.fight_id = g.fight_id;
+  PERFORM add_to_audience(OLD.fight_id, OLD.fighter_id, OLD.round, -OLD.score, -1);
   RETURN NULL;
+END $$;
+
+CREATE FUNCTION fan_arrives() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF NOT EXISTS (SELECT 1 FROM user_scores WHERE user_id = NEW.user_id AND fight_id = NEW.fight_id) THEN
+    PERFORM add_fans(NEW.fight_id, 1);
+  END IF;
+  RETURN NEW;
+END $$;
+
+CREATE FUNCTION fan_leaves() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF NOT EXISTS (SELECT 1 FROM user_scores WHERE user_id = OLD.user_id AND fight_id = OLD.fight_id
+                 AND (fighter_id, round) <> (OLD.fighter_id, OLD.round)) THEN
+    PERFORM add_fans(OLD.fight_id, -1);
+  END IF;
+  RETURN OLD;
 END $$;
 
 CREATE TRIGGER user_score_added AFTER INSERT ON user_scores
-  REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION user_scores_added();
-CREATE TRIGGER user_score_changed AFTER UPDATE ON user_scores
-  REFERENCING OLD TABLE AS before_change NEW TABLE AS after_change
-  FOR EACH STATEMENT EXECUTE FUNCTION user_scores_changed();
+  FOR EACH ROW EXECUTE FUNCTION user_score_added();
+CREATE TRIGGER user_score_changed AFTER UPDATE OF score ON user_scores
+  FOR EACH ROW WHEN (OLD.score <> NEW.score) EXECUTE FUNCTION user_score_changed();
 CREATE TRIGGER user_score_removed AFTER DELETE ON user_scores
-  REFERENCING OLD TABLE AS removed FOR EACH STATEMENT EXECUTE FUNCTION user_scores_removed();
+  FOR EACH ROW EXECUTE FUNCTION user_score_removed();
+CREATE TRIGGER fan_arrives BEFORE INSERT ON user_scores
+  FOR EACH ROW EXECUTE FUNCTION fan_arrives();
+CREATE TRIGGER fan_leaves BEFORE DELETE ON user_scores
+  FOR EACH ROW EXECUTE FUNCTION fan_leaves();
 
 -- fight_type_id 1 and 2: favourite_id is a fighter; 3: a ring girl.
 CREATE TABLE favorites (
