@@ -93,6 +93,16 @@ export const formOf = (form: Record<string, string | number> | string): string =
 export async function testService(now = FIRST_START): Promise<TestService> {
   let clock = now;
   const app = await testApp({ now: () => clock, rateLimits: NO_RATE_LIMITS });
+  return {
+    ...callsTo(app),
+    setNow: (ms) => {
+      clock = ms;
+    },
+  };
+}
+
+/** Calls to the methods of an app, read as the client reads them. */
+export function callsTo(app: FastifyInstance): Omit<TestService, "setNow"> {
   const call: TestService["call"] = async (method, form = "") => {
     const response = await app.inject({
       method: "POST",
@@ -110,9 +120,6 @@ export async function testService(now = FIRST_START): Promise<TestService> {
   };
   return {
     app,
-    setNow: (ms) => {
-      clock = ms;
-    },
     call,
     first,
     newUser: async () => (await first("createBlankUser", { Paidflag: 1 })).userId as number,

@@ -1,0 +1,164 @@
+// Several service processes on one PostgreSQL database, as WORKERS=N runs them: each app here stands
+// for one process. Run with TEST_DATABASE_URL set (CI does); without it they are skipped.
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import pg from "pg";
+import { describe, expect, it } from "vitest";
+import { SERVICE_PATH } from "../src/contract/endpoints";
+import { buildApp } from "./app";
+import type { RateLimits } from "./service/limits";
+import {
+  addFight,
+  callsTo,
+  closeLater,
+  FIRST_START,
+  formOf,
+  NO_RATE_LIMITS,
+  ON_POSTGRES,
+  testDatabase,
+} from "./testing";
+
+const HOUR = 3_600_000;
+
+/** `count` apps started at once on one fresh database. */
+async function processes(count: number, rateLimits: RateLimits = NO_RATE_LIMITS) {
+  const database = await testDatabase();
+  const apps = await Promise.all(
+    Array.from({ length: count }, () =>
+      buildApp({ ...database, clientDir: null, now: () => FIRST_START, rateLimits }),
+    ),
+  );
+  for (const app of apps) closeLater(() => app.close());
+  return { apps, services: apps.map(callsTo), url: database.databaseUrl as string };
+}
+
+describe.skipIf(!ON_POSTGRES)("several processes on one PostgreSQL database", () => {
+  it("set the schema and the demo data up once when they start at the same moment", async () => {
+    const { apps, services } = await processes(4);
+    const db = apps[0]?.db;
+    const versions = readdirSync(join(import.meta.dirname, "schema", "postgres")).filter((f) =>
+      /^\d{3}-/.test(f),
+    ).length;
+    expect(await db?.value("SELECT count(*) FROM schema_version")).toBe(versions);
+    expect(await db?.value("SELECT count(*) FROM meta WHERE key = 'seeded_ms'")).toBe(1);
+    expect(await db?.value("SELECT count(*) FROM users WHERE simulated = 1")).toBe(300);
+    const answers = await Promise.all(services.map((s) => s.call("getAvailableScoreCardFights")));
+    for (const answer of answers) expect(answer).toEqual(answers[0]);
+  });
+
+  it("keep the same schema versions as SQLite", () => {
+    const versions = (dir: string) =>
+      readdirSync(dir)
+        .filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f))
+        .map((f) => f.slice(0, 3));
+    const schema = join(import.meta.dirname, "schema");
+    expect(versions(join(schema, "postgres"))).toEqual(versions(schema));
+  });
+
+  it("count a fan once and keep the sums right when the fan's scores reach two processes at once", async () => {
+    const { apps, services } = await processes(2);
+    const [a, b] = services as [ReturnType<typeof callsTo>, ReturnType<typeof callsTo>];
+    const { fightId, fighter1, fighter2 } = await addFight(apps[0] as never, FIRST_START - HOUR, 3);
+    const fans = await Promise.all(Array.from({ length: 20 }, () => a.newUser()));
+    const score = (via: typeof a, userId: number, fighterId: number, roundNumber: number, points: number) =>
+      via.first("submitRoundScore", { userId, fightId, fighterId, roundNumber, score: points });
+    // Round 1 of both fighters at once, one through each process; then round 2 the same way.
+    for (const round of [1, 2]) {
+      const answers = await Promise.all(
+        fans.flatMap((userId, i) => [
+          score(a, userId, fighter1, round, 8 + (i % 3)),
+          score(b, userId, fighter2, round, 10 - (i % 3)),
+        ]),
+      );
+      expect(new Set(answers.map((x) => x.success))).toEqual(new Set([1]));
+    }
+    // Half the fans clear their card through one process while changing round 2 through the other.
+    await Promise.all(
+      fans
+        .slice(0, 10)
+        .flatMap((userId) => [
+          a.first("clearMyScoreCardDetails", { userid: userId, fightId }),
+          score(b, userId, fighter1, 2, 10),
+        ]),
+    );
+
+    const [, crowd, count] = await b.call("getCrowdScorecardDetails", { userid: fans[0] as number, fightId });
+    const stored = (await apps[0]?.db.all<{
+      user_id: number;
+      fighter_id: number;
+      round: number;
+      score: number;
+    }>("SELECT user_id, fighter_id, round, score FROM user_scores WHERE fight_id = ?", fightId)) as {
+      user_id: number;
+      fighter_id: number;
+      round: number;
+      score: number;
+    }[];
+    const mean = (fighterId: number, round: number) => {
+      const scores = stored
+        .filter((r) => r.fighter_id === fighterId && r.round === round)
+        .map((r) => r.score);
+      return Math.round((scores.reduce((sum, x) => sum + x, 0) / scores.length) * 10) / 10;
+    };
+    expect(count?.rows).toEqual([{ UsersScoring: new Set(stored.map((r) => r.user_id)).size }]);
+    expect(crowd?.rows?.map((r) => r.score)).toEqual([
+      mean(fighter1, 1),
+      mean(fighter2, 1),
+      mean(fighter1, 2),
+      mean(fighter2, 2),
+    ]);
+    expect(new Set(stored.map((r) => r.user_id)).size).toBeGreaterThanOrEqual(10);
+  });
+
+  it("share one rate limit, whichever process a fan's requests reach", async () => {
+    const { apps, services } = await processes(2, { newUsersPerMinute: 0, writesPerSecond: 2 });
+    const [first, second] = apps as [(typeof apps)[0], (typeof apps)[0]];
+    const { fightId, fighter1 } = await addFight(first, FIRST_START - HOUR, 3);
+    const userId = await (services[0] as ReturnType<typeof callsTo>).newUser();
+    const submit = (app: typeof first, roundNumber: number) =>
+      app.inject({
+        method: "POST",
+        url: `${SERVICE_PATH}submitRoundScore`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: formOf({ userId, fightId, fighterId: fighter1, roundNumber, score: 10 }),
+      });
+    expect((await submit(first, 1)).statusCode).toBe(200);
+    expect((await submit(second, 2)).statusCode).toBe(200);
+    const refused = await submit(first, 3);
+    expect([refused.statusCode, refused.headers["retry-after"]]).toEqual([429, "1"]);
+    expect((await submit(second, 3)).statusCode).toBe(429);
+  });
+
+  it("answer a write 503 with Retry-After when a lock held elsewhere outlasts the wait, while reads go on", {
+    timeout: 20_000,
+  }, async () => {
+    const { apps, services, url } = await processes(1);
+    const s = services[0] as ReturnType<typeof callsTo>;
+    const { fightId, fighter1 } = await addFight(apps[0] as never, FIRST_START - HOUR, 3);
+    const userId = await s.newUser();
+    // Another session (a stray tool, a long migration) holds the fan's row and does not let go.
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    closeLater(() => other.end());
+    await other.query("BEGIN");
+    await other.query("SELECT 1 FROM users WHERE user_id = $1 FOR UPDATE", [userId]);
+
+    const busy = await s.app.inject({
+      method: "POST",
+      url: `${SERVICE_PATH}submitRoundScore`,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: formOf({ userId, fightId, fighterId: fighter1, roundNumber: 1, score: 10 }),
+    });
+    expect([busy.statusCode, busy.headers["retry-after"], busy.body]).toEqual([
+      503,
+      "1",
+      "Service Unavailable",
+    ]);
+    expect((await s.call("getMyScoreCardDetails", { userid: userId, fightId }))[1]?.rows).toBeNull();
+
+    await other.query("ROLLBACK");
+    expect(
+      await s.first("submitRoundScore", { userId, fightId, fighterId: fighter1, roundNumber: 1, score: 10 }),
+    ).toEqual({ success: 1 });
+  });
+});
