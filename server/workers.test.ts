@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
-import { freePort } from "../e2e/global-setup";
+import { freePort } from "../e2e/service-process";
 import { SERVICE_PATH } from "../src/contract/endpoints";
 import { LOCK_WINDOW_MS } from "../src/contract/lock";
 import { closeLater, ON_POSTGRES, testDatabase } from "./testing";
