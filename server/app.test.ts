@@ -121,9 +121,14 @@ describe("settings", () => {
     expect(
       loadConfig({ DATABASE_URL: "postgresql://kavrin:s3cret@db.example:5433/kavrin", WORKERS: "4" }),
     ).toMatchObject({ databaseUrl: "postgresql://kavrin:s3cret@db.example:5433/kavrin", workers: 4 });
-    expect(() => loadConfig({ DATABASE_URL: "postgres://kavrin:s3cret@db example/kavrin" })).toThrow(
-      expect.objectContaining({ message: expect.not.stringContaining("s3cret") }),
-    );
+    for (const DATABASE_URL of [
+      "postgres://kavrin:s3cret@db example/kavrin",
+      "postgres://kavrin:s3cret@[db/k",
+    ]) {
+      expect(() => loadConfig({ DATABASE_URL })).toThrow(
+        expect.objectContaining({ message: expect.not.stringContaining("s3cret") }),
+      );
+    }
   });
 });
 

@@ -36,7 +36,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
 
   const databasePath = env.DATABASE_PATH?.trim() || "data/kavrin.db";
   const databaseUrl = env.DATABASE_URL?.trim() ?? "";
-  if (databaseUrl !== "" && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+  if (databaseUrl !== "" && !(/^postgres(ql)?:\/\/\S+$/.test(databaseUrl) && URL.canParse(databaseUrl))) {
     // The address may hold a password: name the setting, never its value.
     problems.push("DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)");
   }
