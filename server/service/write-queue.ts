@@ -25,6 +25,13 @@ export function writeQueue(db: Database.Database, tx: Sql): WriteQueue {
   let waiting: Waiting[] = [];
   let scheduled = false;
   let last: Promise<void> = Promise.resolve();
+  // Prepared once: a group runs them for every write it holds.
+  const begin = db.prepare("BEGIN IMMEDIATE");
+  const savepoint = db.prepare("SAVEPOINT job");
+  const release = db.prepare("RELEASE job");
+  const rollbackTo = db.prepare("ROLLBACK TO job");
+  const commit = db.prepare("COMMIT");
+  const rollback = db.prepare("ROLLBACK");
 
   const failAll = (group: Waiting[], error: unknown): void => {
     for (const w of group) w.reject(error);
@@ -33,7 +40,7 @@ export function writeQueue(db: Database.Database, tx: Sql): WriteQueue {
   async function runGroup(group: Waiting[]): Promise<void> {
     try {
       // IMMEDIATE takes the write lock first: a lock held elsewhere fails the group before any work.
-      db.exec("BEGIN IMMEDIATE");
+      begin.run();
     } catch (error) {
       return failAll(group, error);
     }
@@ -41,22 +48,23 @@ export function writeQueue(db: Database.Database, tx: Sql): WriteQueue {
     for (const { job } of group) {
       // Each job runs in a savepoint of its own, so one that fails leaves no half-done change in the
       // group while the others still commit.
-      db.exec("SAVEPOINT job");
+      savepoint.run();
       try {
         const value = await job(tx);
-        db.exec("RELEASE job");
+        release.run();
         outcomes.push({ ok: true, value });
       } catch (error) {
         // Some faults (a full disk) end the whole transaction: then nothing of the group is kept.
         if (!db.inTransaction) return failAll(group, error);
-        db.exec("ROLLBACK TO job; RELEASE job");
+        rollbackTo.run();
+        release.run();
         outcomes.push({ ok: false, error });
       }
     }
     try {
-      db.exec("COMMIT");
+      commit.run();
     } catch (error) {
-      if (db.inTransaction) db.exec("ROLLBACK");
+      if (db.inTransaction) rollback.run();
       return failAll(group, error);
     }
     group.forEach((w, i) => {
