@@ -1,16 +1,14 @@
 // A crash in the middle of a burst of writes: every score the service acknowledged is there after a
 // restart, and the audience's running sums still agree with the scores.
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { SERVICE_PATH } from "../src/contract/endpoints";
+import { freePort, numberIn, post, type Score, startService } from "../e2e/service-process";
 import { LOCK_WINDOW_MS } from "../src/contract/lock";
 
-const root = join(import.meta.dirname, "..");
 const children: ChildProcess[] = [];
 const dirs: string[] = [];
 afterEach(() => {
@@ -18,45 +16,14 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on("error", reject);
-  });
-}
-
-/** The real server as its own process; resolves with its address once it answers. */
+/** The real server as its own process, without rate limits. */
 async function startServer(databasePath: string): Promise<{ child: ChildProcess; url: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "server/server.ts"], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATABASE_PATH: databasePath,
-      DATABASE_URL: "",
-      WORKERS: "",
-      LOG_LEVEL: "warn",
-      RATE_LIMIT_NEW_USERS_PER_MINUTE: "0",
-      RATE_LIMIT_WRITES_PER_SECOND: "0",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
+  const service = await startService(await freePort(), databasePath, {
+    RATE_LIMIT_NEW_USERS_PER_MINUTE: "0",
+    RATE_LIMIT_WRITES_PER_SECOND: "0",
   });
-  children.push(child);
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300 && child.exitCode === null; i++) {
-    try {
-      await fetch(`${url}/`);
-      return { child, url };
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  throw new Error("the server did not start");
+  children.push(service.child);
+  return service;
 }
 
 const killed = (child: ChildProcess): Promise<unknown> => {
@@ -64,26 +31,6 @@ const killed = (child: ChildProcess): Promise<unknown> => {
   child.kill("SIGKILL");
   return exited;
 };
-
-async function post(url: string, method: string, body: string): Promise<string> {
-  const response = await fetch(`${url}${SERVICE_PATH}${method}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body,
-  });
-  if (response.status !== 200) throw new Error(`${method} answered ${response.status}`);
-  return response.text();
-}
-
-const numberIn = (xml: string, field: string): number =>
-  Number(new RegExp(`"${field}":(\\d+)`).exec(xml)?.[1]);
-
-interface Score {
-  userId: number;
-  fighterId: number;
-  round: number;
-  score: number;
-}
 
 describe("a crash during a burst of writes", () => {
   it("loses no acknowledged score and leaves the audience's sums consistent", {

@@ -8,8 +8,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
-import { freePort } from "../e2e/service-process";
-import { SERVICE_PATH } from "../src/contract/endpoints";
+import { freePort, numberIn, post, type Score } from "../e2e/service-process";
 import { LOCK_WINDOW_MS } from "../src/contract/lock";
 import { closeLater, ON_POSTGRES, testDatabase } from "./testing";
 
@@ -35,26 +34,6 @@ async function until<T>(what: string, probe: () => T | undefined | Promise<T | u
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`timed out waiting for ${what}`);
-}
-
-async function post(url: string, method: string, body: string): Promise<string> {
-  const response = await fetch(`${url}${SERVICE_PATH}${method}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body,
-  });
-  if (response.status !== 200) throw new Error(`${method} answered ${response.status}`);
-  return response.text();
-}
-
-const numberIn = (xml: string, field: string): number =>
-  Number(new RegExp(`"${field}":(\\d+)`).exec(xml)?.[1]);
-
-interface Score {
-  userId: number;
-  fighterId: number;
-  round: number;
-  score: number;
 }
 
 describe.skipIf(!ON_POSTGRES)("a worker killed during a burst of writes", () => {

@@ -2,6 +2,10 @@
 // 10-9 to whoever edged it, and judges who see such a round differently; 10-8 after a knockdown or a
 // one-sided round; a level round, 10-10, only now and then.
 
+import { type Decision, decisionOf as decisionOfCounts } from "../../src/contract/decision";
+
+export type { Decision };
+
 export type Rng = () => number;
 
 export function mulberry32(seed: number): Rng {
@@ -25,14 +29,6 @@ export interface RoundScore {
 
 /** One judge's rounds, in round order. */
 export type Card = RoundScore[];
-
-export type Decision =
-  | "unanimous decision"
-  | "split decision"
-  | "majority decision"
-  | "unanimous draw"
-  | "majority draw"
-  | "split draw";
 
 /** What a bout must come to; a bout without a plan goes the way the fighters' strengths take it. */
 export interface BoutPlan {
@@ -65,13 +61,8 @@ function cardWinner(card: Card): Side {
 
 export function decisionOf(cards: Card[]): Decision {
   const winners = cards.map(cardWinner);
-  const red = winners.filter((w) => w === 1).length;
-  const blue = winners.filter((w) => w === 2).length;
-  const drawn = winners.filter((w) => w === 0).length;
-  if (drawn === 3) return "unanimous draw";
-  if (drawn === 2) return "majority draw";
-  if (drawn === 1) return red === blue ? "split draw" : "majority decision";
-  return red === 0 || blue === 0 ? "unanimous decision" : "split decision";
+  const count = (side: Side) => winners.filter((w) => w === side).length;
+  return decisionOfCounts(count(1), count(2), count(0));
 }
 
 /**

@@ -220,7 +220,7 @@ function switchOf(
   return h(
     "fieldset",
     { class: "profile-switch" },
-    h("legend", { class: "profile-legend" }, legend),
+    h("legend", { class: "visually-hidden" }, legend),
     ...choices.map(([input, label]) =>
       h("label", { class: "profile-choice" }, input, h("span", { "data-label": label })),
     ),

@@ -202,7 +202,7 @@ export function markRound(row: HTMLElement, differs: boolean): void {
   if (differs) {
     row
       .querySelector(".round")
-      ?.append(h("span", { class: "verdict-differs-note" }, ", you and the judges differ"));
+      ?.append(h("span", { class: "verdict-differs-note visually-hidden" }, ", you and the judges differ"));
   }
 }
 

@@ -1,5 +1,6 @@
 // The official verdict from the judges' own cards, and the fan's and the crowd's cards beside it.
 // Pure: plain rows of the service's answers in, plain records and texts out.
+import { type Decision, decisionOf } from "../contract/decision";
 import type { Row } from "../service/envelope";
 import { numberOf } from "../service/values";
 import { add, type Exact, exact, oneDecimal, plainNumber, ZERO } from "./score-values";
@@ -22,13 +23,7 @@ export interface JudgeCard extends Card {
   judge: JudgeLetter;
 }
 
-export type ResultKind =
-  | "unanimous decision"
-  | "split decision"
-  | "majority decision"
-  | "unanimous draw"
-  | "majority draw"
-  | "split draw";
+export type ResultKind = Decision;
 
 export interface Result {
   kind: ResultKind;
@@ -87,13 +82,9 @@ function resultOf(cards: readonly JudgeCard[]): Result {
   const count = (w: Winner) => cards.filter((card) => card.winner === w).length;
   const red = count("red");
   const blue = count("blue");
-  const drawn = count("even");
-  const winner: Corner | null = red > blue ? "red" : blue > red ? "blue" : null;
-  if (drawn === 3) return { kind: "unanimous draw", winner: null };
-  if (drawn === 2) return { kind: "majority draw", winner: null };
-  if (drawn === 1)
-    return winner ? { kind: "majority decision", winner } : { kind: "split draw", winner: null };
-  return { kind: Math.min(red, blue) === 0 ? "unanimous decision" : "split decision", winner };
+  const kind = decisionOf(red, blue, count("even"));
+  const winner: Corner | null = kind.endsWith("draw") ? null : red > blue ? "red" : "blue";
+  return { kind, winner };
 }
 
 function majority(votes: readonly Winner[]): Winner {
