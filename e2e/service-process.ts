@@ -18,7 +18,9 @@ async function waitUntilUp(url: string, server: ChildProcess): Promise<void> {
   for (let i = 0; i < 300; i++) {
     if (server.exitCode !== null) throw new Error(`the server exited with ${server.exitCode}`);
     try {
-      if ((await fetch(url)).ok) return;
+      // Any answer will do: the service answers without a built client too (the service tests).
+      await fetch(url);
+      return;
     } catch {
       // not listening yet
     }
@@ -57,7 +59,12 @@ export async function startService(
     stdio: ["ignore", "inherit", "inherit"],
   });
   const url = `http://127.0.0.1:${port}`;
-  await waitUntilUp(`${url}/`, server);
+  try {
+    await waitUntilUp(`${url}/`, server);
+  } catch (error) {
+    server.kill("SIGKILL");
+    throw error;
+  }
   return {
     url,
     child: server,
