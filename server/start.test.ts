@@ -79,7 +79,9 @@ async function expectStoppedCleanly(run: Started, url: string): Promise<void> {
 
 describe("npm start", () => {
   it("on a terminal says where Kavrin runs, writes one readable line per request, and stops on Ctrl-C", async () => {
-    const run = start("script", ["-qec", "npm start", "/dev/null"]);
+    // exec: as from an interactive shell, npm leads the job; a `sh -c` in between would end itself on
+    // the Ctrl-C (dash does) and hide npm's own exit code.
+    const run = start("script", ["-qec", "exec npm start", "/dev/null"]);
     const [, url, database] = await waitFor(run, RUNNING);
     expect(database).toBe(run.databasePath);
 
