@@ -16,8 +16,9 @@ function open(store: Record<string, string> = { fightId: "7", userId: "17" }) {
 
 const overviewRequests = (fake: FakePlatform) =>
   fake.requests.filter((r) => r.method === OVERALL || r.method === JUDGES);
-/** The grid's own requests, in the order sent: the Verdict's two go first when the screen opens. */
-const summaryRequests = (fake: FakePlatform) => overviewRequests(fake).slice(2);
+/** The grid's own requests, in the order sent: each OVER ALL load has the Verdict's judges' one just before it. */
+const summaryRequests = (fake: FakePlatform) =>
+  overviewRequests(fake).filter((r, i, all) => !(r.method === JUDGES && all[i + 1]?.method === OVERALL));
 const tab = (root: HTMLElement, text: string) =>
   Array.from(root.querySelectorAll<HTMLButtonElement>('[role="tab"]')).find((t) => t.textContent === text);
 const visibleHeads = (root: HTMLElement) =>
@@ -51,7 +52,6 @@ describe("opening the Summary screen", () => {
     expect(visibleHeads(root)).toEqual([["Me", "Aud", "Judge", "Round", "Me", "Aud", "Judge"]]);
     expect(nameCells(root)).toEqual(["Fighter 1", "Fighter 2"]);
     expect(overviewRequests(fake).map((r) => [r.method, r.body])).toEqual([
-      [OVERALL, "fightId=7&userId=17"],
       [JUDGES, "fightId=7"],
       [OVERALL, "fightId=7&userId=17"],
     ]);

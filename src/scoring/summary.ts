@@ -13,7 +13,7 @@ import { tabBar } from "../ui/tabs";
 import { add, type Exact, exact, isUnscored, oneDecimal, plainNumber, ZERO } from "./score-values";
 import "./summary.css";
 import { judgeGroups, type OverallColumn, overallCard } from "./verdict";
-import { markRound, verdictSection } from "./verdict-section";
+import { markRound, type VerdictSection, verdictSection } from "./verdict-section";
 
 interface SummaryView {
   ctx: ScreenContext;
@@ -30,6 +30,7 @@ interface SummaryView {
   differing: readonly number[];
   /** Hidden "not scored", the description of a score nobody has given. */
   unscoredNote: HTMLElement;
+  verdict: VerdictSection;
 }
 
 function markDiffering(view: SummaryView): void {
@@ -103,6 +104,8 @@ function setNames(view: SummaryView, header: ServiceDocument | null): void {
 export function onOverAllClick(view: SummaryView): void {
   const { ctx } = view;
   view.area.busy();
+  // The verdict reads the same answer rather than asking for it again.
+  const toVerdict = view.verdict.withOverview();
   void ctx.send({
     setting: "summary_OverallScore_URL",
     body: textBody([
@@ -112,6 +115,7 @@ export function onOverAllClick(view: SummaryView): void {
     ok(doc) {
       view.area.arrived();
       view.overallRows = null;
+      toVerdict(doc);
       const header = readResultSet(doc, 0);
       const rounds = readResultSet(doc, 1);
       setNames(view, header);
@@ -129,6 +133,7 @@ export function onOverAllClick(view: SummaryView): void {
     },
     fail() {
       ctx.platform.log("Error in Summary page summary_OverallScore_URL");
+      toVerdict(null);
       view.area.failed(() => onOverAllClick(view));
     },
   });
@@ -208,10 +213,12 @@ export const summaryScreen: Screen = {
       { text: "C" },
     ]);
     hide(judgeHeads);
+    const fightIdNumber = ctx.store.get(keys.fightId);
+    const UserId = ctx.store.get(keys.userId);
     const view: SummaryView = {
       ctx,
-      fightIdNumber: ctx.store.get(keys.fightId),
-      UserId: ctx.store.get(keys.userId),
+      fightIdNumber,
+      UserId,
       fighterOneName: START_NAMES.red,
       fighterTwoName: START_NAMES.blue,
       nameCells: cornerNameCells("summary"),
@@ -219,11 +226,11 @@ export const summaryScreen: Screen = {
       overallRows: null,
       differing: [],
       unscoredNote: h("span", { id: uniqueId("summary-unscored"), hidden: true }, "not scored"),
+      verdict: verdictSection(ctx, { fightIdNumber, UserId }, (rounds) => {
+        view.differing = rounds;
+        markDiffering(view);
+      }),
     };
-    const verdict = verdictSection(ctx, view, (rounds) => {
-      view.differing = rounds;
-      markDiffering(view);
-    });
     const switchTo = (shown: HTMLElement, hidden: HTMLElement, load: (view: SummaryView) => void) => () => {
       show(shown);
       hide(hidden);
@@ -247,10 +254,9 @@ export const summaryScreen: Screen = {
       ),
       view.area.placeholder,
       view.unscoredNote,
-      verdict.el,
+      view.verdict.el,
     );
     frame.ready();
-    verdict.load();
     onOverAllClick(view);
   },
 };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type PendingRequest, settle } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
-import { buttonNamed, buttonsNamed, isShown } from "../testing/queries";
+import { buttonNamed, buttonsNamed, failureLine, isShown } from "../testing/queries";
 import { summaryScreen } from "./summary";
 
 const OVERALL = "lumoapp_sp_getScoreCardOverview";
@@ -35,12 +35,10 @@ function open() {
   const fake = createFakePlatform({ store: { fightId: "7", userId: "17" } });
   const screen = mountScreen(summaryScreen, fake);
   const sent = fake.requests.filter((r) => r.method === OVERALL || r.method === JUDGES);
-  const [verdictOverview, verdictJudges, gridOverview] = sent as [
-    PendingRequest,
-    PendingRequest,
-    PendingRequest,
-  ];
-  return { fake, ...screen, verdictOverview, verdictJudges, gridOverview };
+  // One OVER ALL answer serves both the table and the verdict.
+  expect(sent.map((r) => r.method)).toEqual([JUDGES, OVERALL]);
+  const [verdictJudges, overview] = sent as [PendingRequest, PendingRequest];
+  return { fake, ...screen, verdictJudges, overview };
 }
 
 const section = (root: HTMLElement) => root.querySelector<HTMLElement>("section.verdict") as HTMLElement;
@@ -55,23 +53,22 @@ const threeRounds = overall("10/9.6 9/9.4", "10/9.2 9/9.7", "9/9.5 10/9.5");
 
 describe("the Verdict section", () => {
   it("is headed Verdict, sits below the table and says it is working until both answers are in", async () => {
-    const { root, verdictOverview } = open();
+    const { root, overview } = open();
     const table = root.querySelector('[role="table"]') as HTMLElement;
     expect(section(root).getAttribute("aria-labelledby")).toBe(section(root).querySelector("h2")?.id);
     expect(section(root).querySelector("h2")?.textContent).toBe("Verdict");
     expect(table.compareDocumentPosition(section(root)) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(verdictText(root)).toEqual(["Working out the verdict\u2026"]);
-    await verdictOverview.answerDocs(header, threeRounds);
+    await overview.answerDocs(header, threeRounds);
     expect(verdictText(root)).toEqual(["Working out the verdict\u2026"]);
     expect(buttonsNamed(root, "Share my card")).toEqual([]);
   });
 
   it("a decided fight: the decision, the three cards, the agreement and the marked rounds", async () => {
-    const { root, verdictOverview, verdictJudges, gridOverview } = open();
+    const { root, verdictJudges, overview } = open();
     // The grid draws first; the marks come with the verdict afterwards.
-    await gridOverview.answerDocs(header, threeRounds);
+    await overview.answerDocs(header, threeRounds);
     await verdictJudges.answerDocs(header, judges("10-9 10-9 10-9", "9-10 9-10 10-9", "10-9 10-9 10-8"));
-    await verdictOverview.answerDocs(header, threeRounds);
     expect(verdictText(root)).toEqual([
       "Judges: Brennan by split decision (30-27, 28-29, 30-26)",
       "You: Brennan 29-28 (3 of 3 rounds)",
@@ -85,10 +82,9 @@ describe("the Verdict section", () => {
   });
 
   it("marks rows the grid draws after the verdict, and only OVER ALL rows", async () => {
-    const { fake, root, verdictOverview, verdictJudges, gridOverview } = open();
+    const { fake, root, verdictJudges, overview } = open();
     await verdictJudges.answerDocs(header, judges("10-9 9-10", "10-9 9-10", "10-9 9-10"));
-    await verdictOverview.answerDocs(header, overall("10/0 9/0", "10/0 9/0"));
-    await gridOverview.answerDocs(header, overall("10/0 9/0", "10/0 9/0"));
+    await overview.answerDocs(header, overall("10/0 9/0", "10/0 9/0"));
     expect(markedRounds(root)).toEqual(["2, you and the judges differ"]);
     (root.querySelector('[role="tab"]') as HTMLElement).click(); // Judge
     await fake.request(JUDGES).answerDocs(header, judges("10-9 9-10", "10-9 9-10", "10-9 9-10"));
@@ -96,8 +92,8 @@ describe("the Verdict section", () => {
   });
 
   it("waiting for a judge: not decided yet, agreement over the rounds all three judges hold", async () => {
-    const { root, verdictOverview, verdictJudges } = open();
-    await verdictOverview.answerDocs(
+    const { root, overview, verdictJudges } = open();
+    await overview.answerDocs(
       header,
       overall("10/9.6 9/9.4", "10/9.4 9/9.6", "0/9.5 0/9.4", "0/0 0/0"),
     );
@@ -112,10 +108,9 @@ describe("the Verdict section", () => {
   });
 
   it("no judges' cards: the fan's and the crowd's cards, nothing to agree with", async () => {
-    const { root, verdictOverview, verdictJudges, gridOverview } = open();
+    const { root, verdictJudges, overview } = open();
     await verdictJudges.answerDocs(header, { rows: null });
-    await verdictOverview.answerDocs(header, overall("10/0 9/0", "0/0 0/0"));
-    await gridOverview.answerDocs(header, overall("10/0 9/0", "0/0 0/0"));
+    await overview.answerDocs(header, overall("10/0 9/0", "0/0 0/0"));
     expect(verdictText(root)).toEqual([
       "Judges: not decided yet. Waiting for the judges' cards",
       "You: Brennan 10-9 (1 of 2 rounds)",
@@ -126,8 +121,8 @@ describe("the Verdict section", () => {
   });
 
   it("a fight without rounds has no card to share", async () => {
-    const { root, verdictOverview, verdictJudges } = open();
-    await verdictOverview.answerDocs({ rows: [] }, { rows: null });
+    const { root, overview, verdictJudges } = open();
+    await overview.answerDocs({ rows: [] }, { rows: null });
     await verdictJudges.answerDocs({ rows: [] }, { rows: null });
     expect(verdictText(root)).toEqual([
       "Judges: not decided yet. Waiting for the judges' cards",
@@ -144,7 +139,7 @@ describe("the Verdict section", () => {
       (r: PendingRequest) => r.answer("<ArrayOfString><string>{oops</string></ArrayOfString>"),
     ],
   ])("%s says so and offers Try again, which asks both again", async (_name, spoil) => {
-    const { fake, root, verdictOverview, verdictJudges } = open();
+    const { fake, root, overview, verdictJudges } = open();
     await spoil(verdictJudges);
     expect(verdictText(root)).toEqual(["The verdict could not be loaded."]);
     const before = fake.requests.length;
@@ -152,7 +147,7 @@ describe("the Verdict section", () => {
     expect(fake.requests.slice(before).map((r) => r.method)).toEqual([OVERALL, JUDGES]);
     expect(verdictText(root)).toEqual(["Working out the verdict\u2026"]);
     // The first load's late answer is not read any more.
-    await verdictOverview.answerDocs(header, threeRounds);
+    await overview.answerDocs(header, threeRounds);
     expect(verdictText(root)).toEqual(["Working out the verdict\u2026"]);
     const [overviewAgain, judgesAgain] = fake.requests.slice(before) as [PendingRequest, PendingRequest];
     await overviewAgain.answerDocs(header, threeRounds);
@@ -161,10 +156,24 @@ describe("the Verdict section", () => {
     expect(buttonsNamed(root, "Try again")).toEqual([]);
   });
 
-  it("logs the Summary's own line for a failed request", async () => {
-    const { fake, verdictOverview } = open();
-    await verdictOverview.answerStatus(500);
-    expect(fake.lines).toEqual(["Error in Summary page summary_OverallScore_URL"]);
+  it("a failed OVER ALL load is told once, by the table, whose Try again brings the verdict back", async () => {
+    const { fake, root, verdictJudges, overview } = open();
+    await verdictJudges.failNetwork();
+    await overview.answerStatus(500);
+    expect(fake.lines).toEqual([
+      "Error in Summary page summary_JudgeScore_URL",
+      "Error in Summary page summary_OverallScore_URL",
+    ]);
+    expect(failureLine(root)).toBe("The service could not be reached.");
+    expect(isShown(section(root))).toBe(false);
+    expect(buttonsNamed(root, "Try again")).toHaveLength(1);
+
+    buttonNamed(root, "Try again").click();
+    expect(isShown(section(root))).toBe(true);
+    await fake.request(OVERALL).answerDocs(header, threeRounds);
+    await fake.request(JUDGES).answerDocs(header, judges("10-9 10-9 9-10", "10-9 10-9 9-10", "10-9 10-9 9-10"));
+    expect(verdictText(root)[0]).toBe("Judges: Brennan by unanimous decision (29-28, 29-28, 29-28)");
+    expect(failureLine(root)).toBeNull();
   });
 });
 
@@ -179,7 +188,7 @@ const textOf = (blob: Blob) =>
 describe("Share my card", () => {
   async function decided() {
     const screen = open();
-    await screen.verdictOverview.answerDocs(header, threeRounds);
+    await screen.overview.answerDocs(header, threeRounds);
     await screen.verdictJudges.answerDocs(
       header,
       judges("10-9 10-9 10-9", "9-10 9-10 10-9", "10-9 10-9 10-8"),

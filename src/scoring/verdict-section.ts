@@ -22,8 +22,11 @@ const APP_NAME = "Kavrin";
 
 export interface VerdictSection {
   el: HTMLElement;
-  /** Asks for both overviews and shows the verdict once both have answered. */
-  load(): void;
+  /**
+   * Starts a verdict on the table's OVER ALL load: asks for the judges' cards and returns what takes
+   * that load's answer (null when it failed).
+   */
+  withOverview(): (doc: Document | null) => void;
 }
 
 /** What one overview answer gives the verdict; null rows where the answer has none. */
@@ -34,6 +37,7 @@ interface Answer {
 
 interface VerdictView {
   ctx: ScreenContext;
+  el: HTMLElement;
   fightIdNumber: string | null;
   UserId: string | null;
   /** Told the rounds (from 0) where the fan's winner differs from the judges'. */
@@ -79,35 +83,47 @@ function showStatus(view: VerdictView, text: string, canRetry: boolean): void {
   hide(view.shareButton);
 }
 
-export function loadVerdict(view: VerdictView): void {
+/**
+ * Asks for the judges' cards, and for the overview too unless the table hands its own answer to the
+ * returned function; shows the verdict once both are in.
+ */
+export function loadVerdict(view: VerdictView, overviewFromTable = false): (doc: Document | null) => void {
   const attempt = ++view.attempt;
   const answers: { overview?: Answer | null; judges?: Answer | null } = {};
   let failed = false;
+  let tableFailed = false;
   view.card = null;
+  show(view.el);
   showStatus(view, "Working out the verdict\u2026", false);
 
   const settle = (): void => {
     if (attempt !== view.attempt) return;
-    if (failed || answers.overview === null || answers.judges === null) {
+    // The table already says the service could not be reached, and its Try again starts a new verdict.
+    if (tableFailed) hide(view.el);
+    else if (failed || answers.overview === null || answers.judges === null) {
       showStatus(view, "The verdict could not be loaded.", true);
     } else if (answers.overview && answers.judges) showVerdict(view, answers.overview, answers.judges);
   };
-  void view.ctx.send({
-    setting: "summary_OverallScore_URL",
-    body: textBody([
-      ["fightId", view.fightIdNumber],
-      ["userId", view.UserId],
-    ]),
-    ok(doc) {
-      answers.overview = readAnswer(doc);
-      settle();
-    },
-    fail() {
-      view.ctx.platform.log("Error in Summary page summary_OverallScore_URL");
-      failed = true;
-      settle();
-    },
-  });
+  const overviewArrived = (doc: Document | null): void => {
+    if (doc === null) tableFailed = true;
+    else answers.overview = readAnswer(doc);
+    settle();
+  };
+  if (!overviewFromTable) {
+    void view.ctx.send({
+      setting: "summary_OverallScore_URL",
+      body: textBody([
+        ["fightId", view.fightIdNumber],
+        ["userId", view.UserId],
+      ]),
+      ok: overviewArrived,
+      fail() {
+        view.ctx.platform.log("Error in Summary page summary_OverallScore_URL");
+        failed = true;
+        settle();
+      },
+    });
+  }
   void view.ctx.send({
     setting: "summary_JudgeScore_URL",
     body: textBody([["fightId", view.fightIdNumber]]),
@@ -121,6 +137,7 @@ export function loadVerdict(view: VerdictView): void {
       settle();
     },
   });
+  return overviewArrived;
 }
 
 function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): void {
@@ -215,6 +232,7 @@ export function verdictSection(
   const heading = h("h2", { id: headingId, class: "verdict-title" }, "Verdict");
   const view: VerdictView = {
     ctx,
+    el: h("section", { class: "verdict", "aria-labelledby": headingId }),
     ...fight,
     onDiffering,
     status: h("p", { class: "verdict-status", role: "status" }),
@@ -226,14 +244,6 @@ export function verdictSection(
   };
   view.retry.addEventListener("click", () => loadVerdict(view));
   view.shareButton.addEventListener("click", () => void shareMyCard(view));
-  const el = h(
-    "section",
-    { class: "verdict", "aria-labelledby": headingId },
-    heading,
-    view.status,
-    view.retry,
-    view.lines,
-    view.shareButton,
-  );
-  return { el, load: () => loadVerdict(view) };
+  view.el.append(heading, view.status, view.retry, view.lines, view.shareButton);
+  return { el: view.el, withOverview: () => loadVerdict(view, true) };
 }
