@@ -48,6 +48,16 @@ test("a fan reads a boxing article inside the app and comes back to a fresh MMA 
   await expect.poll(() => serviceCalls("lumoapp_sp_getNewsArticlesMMA").length).toBe(mmaCalls + 1);
   await expect(rows.first()).toBeVisible();
   await expect(page).toHaveURL(/#\/news$/);
+
+  // The phone's back button closes an article the same way, and the next one leaves News.
+  await rows.first().click();
+  await expect(viewer).toBeVisible();
+  await page.goBack();
+  await expect(viewer).toBeHidden();
+  await expect.poll(() => serviceCalls("lumoapp_sp_getNewsArticlesMMA").length).toBe(mmaCalls + 2);
+  await expect(rows.first()).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/calendar$/);
 });
 
 test("a fan saves the profile: the last name labels the You tab and Bout weighs in kilograms", async ({

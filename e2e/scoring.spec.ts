@@ -75,6 +75,15 @@ test("a fan scores an open fight and compares it with the judges and the audienc
   await expect(page.getByRole("tab", { name: /^AUD \[ \d+ \]$/ })).toBeVisible();
   await expect(gridRow(page, 5)).toHaveText([/^\d+\.\d$/, /\d/, "5", /\d/, /^\d+\.\d$/]);
 
+  // The phone's back button closes the scoring guide and stays on the Scorecard.
+  await page.getByRole("button", { name: "How To Score" }).click();
+  const guide = page.getByRole("region", { name: "How To Score" });
+  await expect(guide).toBeVisible();
+  await page.goBack();
+  await expect(guide).toBeHidden();
+  await expect(gridRow(page, 5).first()).toBeVisible();
+  await expect(page).toHaveURL(/#\/scorecard$/);
+
   await page.getByRole("button", { name: "Summary" }).click();
   await expect(page.getByRole("tab", { name: "OVER ALL" })).toHaveAttribute("aria-selected", "true");
   const scores = page.getByRole("table", { name: "Scores" });

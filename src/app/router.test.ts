@@ -66,6 +66,53 @@ describe("router", () => {
     expect(outlet.textContent).toBe("start answered");
   });
 
+  it("a layer is closed by back, by its own closer and by leaving, and leaves no entry behind", async () => {
+    const fake = createFakePlatform();
+    const seen: string[] = [];
+    const outlet = document.createElement("div");
+    let closeLayer = (): void => undefined;
+    const layered: Screen = {
+      route: "news",
+      adSlot: null,
+      open(ctx) {
+        seen.push("open news");
+        const layer = () => {
+          closeLayer = ctx.openLayer(() => seen.push("closed"));
+        };
+        ctx.root.append(Object.assign(document.createElement("button"), { onclick: layer }));
+      },
+    };
+    const table = { ...screens, start: probe("start", seen), news: layered, calendar: probe("calendar", seen) };
+    router = startRouter(fake, testSettings, outlet, table);
+    await hashChange();
+    router.go("news");
+    await hashChange();
+    const popState = () => new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+    const openLayer = () => outlet.querySelector("button")?.click();
+
+    openLayer();
+    router.back(); // the phone's back button
+    await popState();
+    expect([seen.slice(-2), window.location.hash]).toEqual([["open news", "closed"], "#/news"]);
+
+    openLayer();
+    closeLayer();
+    await popState();
+    expect(seen.filter((s) => s === "closed")).toHaveLength(2);
+
+    openLayer();
+    router.go("calendar");
+    await hashChange();
+    expect(seen.at(-1)).toBe("open calendar");
+    router.back();
+    await hashChange();
+    expect([seen.at(-1), window.location.hash]).toEqual(["open news", "#/news"]);
+    router.back();
+    await hashChange();
+    expect(window.location.hash).toBe("#/start");
+    expect(seen.filter((s) => s === "closed")).toHaveLength(2);
+  });
+
   it("runs the network check on every opening", async () => {
     const fake = createFakePlatform({ network: "none" });
     router = startRouter(fake, testSettings, document.createElement("div"), screens, "tour");

@@ -28,6 +28,8 @@ export function startRouter(
 ): Router {
   let shown: { route: RouteName; alive: boolean } | null = null;
   let stopped = false;
+  // The open layer sits on a history entry of its own, at the screen's address.
+  let layer: { close: () => void } | null = null;
   const loaded = new Map<RouteName, Screen>();
 
   function build(screen: Screen, state: { route: RouteName; alive: boolean }): void {
@@ -49,6 +51,15 @@ export function startRouter(
       send: (call) => send(platform, settings, alive, call),
       go: router.go,
       back: router.back,
+      openLayer(close) {
+        const opened = { close };
+        if (!alive()) return () => undefined;
+        layer = opened;
+        window.history.pushState({ layer: true }, "");
+        return () => {
+          if (layer === opened) window.history.back();
+        };
+      },
       share: () => void share(ctx),
       alive,
     };
@@ -57,6 +68,7 @@ export function startRouter(
 
   function open(route: RouteName): void {
     if (stopped) return;
+    layer = null;
     if (shown) shown.alive = false;
     const state = { route, alive: true };
     shown = state;
@@ -91,7 +103,11 @@ export function startRouter(
   const router: Router = {
     go(route) {
       if (shown?.route === route) open(route);
-      else window.location.hash = `#/${route}`;
+      else if (layer) {
+        // The layer's entry gives way to the new screen, so that back returns to this screen itself.
+        layer = null;
+        window.location.replace(`#/${route}`);
+      } else window.location.hash = `#/${route}`;
     },
     back() {
       window.history.back();
@@ -100,12 +116,21 @@ export function startRouter(
       stopped = true;
       if (shown) shown.alive = false;
       window.removeEventListener("hashchange", openFromHash);
+      window.removeEventListener("popstate", closeLayer);
     },
   };
+
+  function closeLayer(): void {
+    if (!layer) return;
+    const { close } = layer;
+    layer = null;
+    close();
+  }
 
   // The browser would put back the old scroll position on back and forward; screens are built afresh.
   window.history.scrollRestoration = "manual";
   window.addEventListener("hashchange", openFromHash);
+  window.addEventListener("popstate", closeLayer);
   openFromHash();
   return router;
 }

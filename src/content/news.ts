@@ -17,6 +17,8 @@ interface ArticleViewer {
   /** Holds the article's frame, or the line saying it cannot be shown. */
   page: HTMLElement;
   back: HTMLButtonElement;
+  /** Closes the article shown: set when one opens. */
+  leave: () => void;
 }
 
 /** One opening of the screen. */
@@ -96,17 +98,19 @@ export function openArticle(view: NewsView, index: number): void {
   hide(frame.top);
   hide(frame.content);
   show(viewer.el);
+  // Leaving an article starts the screen over: MMA tab, fresh list.
+  viewer.leave = view.ctx.openLayer(() => view.ctx.go("news"));
   viewer.back.focus();
 }
 
-function articleViewer(ctx: ScreenContext): ArticleViewer {
-  // Leaving an article starts the screen over: MMA tab, fresh list.
-  const top = topBar("Article", () => ctx.go("news"));
+function articleViewer(): ArticleViewer {
+  const top = topBar("Article", () => viewer.leave());
   const title = top.header.querySelector("h1") as HTMLElement;
   title.id = uniqueId("news-article-title");
   const page = h("div", { class: "news-article" });
   const el = h("section", { class: "news-viewer", "aria-labelledby": title.id, hidden: true }, top.el, page);
-  return { el, page, back: top.back as HTMLButtonElement };
+  const viewer: ArticleViewer = { el, page, back: top.back as HTMLButtonElement, leave: () => undefined };
+  return viewer;
 }
 
 export const newsScreen: Screen = {
@@ -118,7 +122,7 @@ export const newsScreen: Screen = {
       ctx,
       frame,
       area: loadArea(ctx.root, h("ul", { class: "news-list", "aria-label": "Articles" })),
-      viewer: articleViewer(ctx),
+      viewer: articleViewer(),
       rows: [],
     };
     const tabs = tabBar([

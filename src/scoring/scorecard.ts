@@ -91,19 +91,21 @@ export const scorecardScreen: Screen = {
     );
 
     // The guide shows its own top bar in the frame's place.
-    const guide = guideOverlay(() => {
-      hide(guide.el);
-      show(frame.top);
-      body.classList.add("sc-back");
-      show(body);
-      howToScore.focus();
-    });
+    let closeGuide = (): void => undefined;
+    const guide = guideOverlay(() => closeGuide());
     howToScore.addEventListener("click", () => {
       view.boards.hideAll();
       hide(frame.top);
       hide(body);
       show(guide.el);
       guide.back.focus();
+      closeGuide = ctx.openLayer(() => {
+        hide(guide.el);
+        show(frame.top);
+        body.classList.add("sc-back");
+        show(body);
+        howToScore.focus();
+      });
     });
 
     frame.content.append(body, guide.el);

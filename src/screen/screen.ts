@@ -35,6 +35,11 @@ export interface ScreenContext {
   go(route: RouteName): void;
   /** Returns to the previous screen in the history, which opens afresh. */
   back(): void;
+  /**
+   * A layer over the screen (an article, a guide) that the phone's back button closes: `close` runs
+   * on that back; the layer's own back control calls the function returned, which closes it the same way.
+   */
+  openLayer(close: () => void): () => void;
   /** The side menu's Share: a screenshot of this screen through the share sheet. */
   share(): void;
   /** False once the user has left the screen. */

@@ -36,6 +36,7 @@ export function mountScreen(screen: Screen, platform: FakePlatform): MountedScre
     send: (call) => send(platform, testSettings, () => alive, call),
     go: (route) => navigations.push(route),
     back: () => navigations.push("back"),
+    openLayer: (close) => close,
     share: () => shareAction(ctx),
     alive: () => alive,
   };
