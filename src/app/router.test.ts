@@ -82,12 +82,18 @@ describe("router", () => {
         ctx.root.append(Object.assign(document.createElement("button"), { onclick: layer }));
       },
     };
-    const table = { ...screens, start: probe("start", seen), news: layered, calendar: probe("calendar", seen) };
+    const table = {
+      ...screens,
+      start: probe("start", seen),
+      news: layered,
+      calendar: probe("calendar", seen),
+    };
     router = startRouter(fake, testSettings, outlet, table);
     await hashChange();
     router.go("news");
     await hashChange();
-    const popState = () => new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+    const popState = () =>
+      new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
     const openLayer = () => outlet.querySelector("button")?.click();
 
     openLayer();

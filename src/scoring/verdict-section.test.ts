@@ -93,10 +93,7 @@ describe("the Verdict section", () => {
 
   it("waiting for a judge: not decided yet, agreement over the rounds all three judges hold", async () => {
     const { root, overview, verdictJudges } = open();
-    await overview.answerDocs(
-      header,
-      overall("10/9.6 9/9.4", "10/9.4 9/9.6", "0/9.5 0/9.4", "0/0 0/0"),
-    );
+    await overview.answerDocs(header, overall("10/9.6 9/9.4", "10/9.4 9/9.6", "0/9.5 0/9.4", "0/0 0/0"));
     await verdictJudges.answerDocs(header, judges("10-9 9-10 10-9", "10-9 9-10 10-9", "10-9 9-10"));
     expect(verdictText(root)).toEqual([
       "Judges: not decided yet. Waiting for judge C's card",
@@ -171,7 +168,9 @@ describe("the Verdict section", () => {
     buttonNamed(root, "Try again").click();
     expect(isShown(section(root))).toBe(true);
     await fake.request(OVERALL).answerDocs(header, threeRounds);
-    await fake.request(JUDGES).answerDocs(header, judges("10-9 10-9 9-10", "10-9 10-9 9-10", "10-9 10-9 9-10"));
+    await fake
+      .request(JUDGES)
+      .answerDocs(header, judges("10-9 10-9 9-10", "10-9 10-9 9-10", "10-9 10-9 9-10"));
     expect(verdictText(root)[0]).toBe("Judges: Brennan by unanimous decision (29-28, 29-28, 29-28)");
     expect(failureLine(root)).toBeNull();
   });
