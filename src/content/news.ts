@@ -8,6 +8,7 @@ import { displayText } from "../service/display";
 import { type Row, readSingle, rowOf, rowsOf } from "../service/envelope";
 import { h, hide, show, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
+import { rowList } from "../ui/row-list";
 import { tabBar } from "../ui/tabs";
 import { topBar } from "../ui/top-bar";
 import "./news.css";
@@ -67,7 +68,7 @@ function newsRow(view: NewsView, row: Row, index: number): HTMLElement {
     {},
     h(
       "button",
-      { class: "news-row", "aria-labelledby": headingId, onclick: () => openArticle(view, index) },
+      { class: "row-card news-row", "aria-labelledby": headingId, onclick: () => openArticle(view, index) },
       h("span", { class: "news-row-title", id: headingId }, displayText(row.title)),
       h("span", { class: "news-row-date" }, getDateFormat(row.dateOf) ?? ""),
     ),
@@ -121,7 +122,7 @@ export const newsScreen: Screen = {
     const view: NewsView = {
       ctx,
       frame,
-      area: loadArea(ctx.root, h("ul", { class: "news-list", "aria-label": "Articles" })),
+      area: loadArea(ctx.root, rowList("news-list", "Articles")),
       viewer: articleViewer(),
       rows: [],
     };

@@ -9,6 +9,7 @@ import { displayText } from "../service/display";
 import { type Row, readResultSet, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
+import { rowList } from "../ui/row-list";
 import { tabBar } from "../ui/tabs";
 
 /** One opening of the screen: what its loader and rows work on. */
@@ -45,7 +46,7 @@ function eventRow(view: EventsView, row: Row): HTMLElement {
     {},
     h(
       "button",
-      { class: "event-row", "aria-labelledby": titleId, onclick: () => openEventPhotos(view, row) },
+      { class: "row-card event-row", "aria-labelledby": titleId, onclick: () => openEventPhotos(view, row) },
       h("span", { class: "event-row-title", id: titleId }, displayText(row.title)),
       h("span", { class: "event-row-date" }, eventDateText(row)),
       h("span", { class: "event-row-location" }, displayText(row.location)),
@@ -82,7 +83,7 @@ export const eventsScreen: Screen = {
     const frame = buildFrame(ctx, { title: "Events" });
     const view: EventsView = {
       ctx,
-      area: loadArea(ctx.root, h("ul", { class: "event-list", "aria-label": "Events" })),
+      area: loadArea(ctx.root, rowList("event-list", "Events")),
       UserId: ctx.store.get(keys.userId),
     };
     // The type is not kept: a tap on the highlighted tab loads its type again.

@@ -9,6 +9,7 @@ import { displayText as text } from "../service/display";
 import { type Row, readSingle, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
+import { rowList } from "../ui/row-list";
 import { tabBar } from "../ui/tabs";
 import "./scorecard-list.css";
 
@@ -49,7 +50,7 @@ function fightRow(view: ListView, kind: ListKind, element: Row): HTMLElement {
   const button = h(
     "button",
     {
-      class: "fight-row",
+      class: "row-card fight-row",
       "aria-labelledby": headingId,
       "aria-describedby": status?.id,
       onclick: () => onRowTap(view, kind, element),
@@ -114,7 +115,7 @@ export const scorecardListScreen: Screen = {
     const frame = buildFrame(ctx, { title: "Scorecard", mainBar: "scorecards" });
     const view: ListView = {
       ctx,
-      area: loadArea(ctx.root, h("ul", { class: "fight-list", "aria-label": "Fights" })),
+      area: loadArea(ctx.root, rowList("fight-list", "Fights")),
       UserId: ctx.store.get(keys.userId),
     };
     const tabs = tabBar(
