@@ -370,6 +370,9 @@ describe("saving the profile", () => {
 
   it("saves nothing before the profile has loaded, nor after a failed load, so no stored field is blanked", async () => {
     const { fake, root } = open({ userId: "5" });
+    const editable = () => Array.from(root.querySelectorAll("input"), (input) => !input.disabled);
+    // Typing is held back too: the stored profile would overwrite it when it arrives.
+    expect(new Set(editable())).toEqual(new Set([false]));
     type(root, filled);
     save(root);
     expect(fake.openDialogs().map((d) => d.title)).toEqual(["Profile"]);
@@ -379,8 +382,11 @@ describe("saving the profile", () => {
     expect(fake.requests.some((r) => r.method === "updateProfile")).toBe(false);
     await fake.openDialogs()[0]?.press();
 
+    expect(new Set(editable())).toEqual(new Set([false]));
     buttonNamed(root, "Try again").click();
     await fake.request("getProfile").answerDocs({ rows: [stored] });
+    expect(editable()).toHaveLength(13);
+    expect(new Set(editable())).toEqual(new Set([true]));
     type(root, filled);
     save(root);
     expect(fake.request("updateProfile").fields.get("street")).toBe("1 Ring Road & Co");
@@ -395,8 +401,8 @@ describe("scrolling the form to its end", () => {
     Object.defineProperty(form, "scrollTop", { value: scrollTop, configurable: true });
   }
 
-  it("a drag to the end takes the focus from the text fields; the scroll of a focused field does not", () => {
-    const { root } = open();
+  it("a drag to the end takes the focus from the text fields; the scroll of a focused field does not", async () => {
+    const { root } = await openLoaded();
     const form = root.querySelector("form") as HTMLFormElement;
     const email = field(root, "Email*");
 

@@ -84,8 +84,22 @@ export function fillProfile(view: ProfileView, row: Record<string, unknown>): vo
   view.optIn.checked = same(row.optIn, 1);
 }
 
+/** The fields take input only once the stored profile is in: its answer would overwrite what was typed. */
+function setEditable(view: ProfileView, editable: boolean): void {
+  const all = [
+    ...Object.values(view.inputs),
+    view.gender.M,
+    view.gender.F,
+    view.unit.L,
+    view.unit.K,
+    view.optIn,
+  ];
+  for (const input of all) input.disabled = !editable;
+}
+
 export function callgetProfile(view: ProfileView): void {
   const { ctx, area } = view;
+  setEditable(view, false);
   area.busy();
   void ctx.send({
     setting: "getProfile_URL",
@@ -94,6 +108,7 @@ export function callgetProfile(view: ProfileView): void {
       area.arrived();
       area.showContent();
       view.loaded = true;
+      setEditable(view, true);
       const row = rowsOf(readSingle(doc))?.[0];
       if (typeof row === "object" && row !== null) fillProfile(view, row);
     },
