@@ -52,8 +52,8 @@ export function startRouter(
       go: router.go,
       back: router.back,
       openLayer(close) {
-        const opened = { close };
         if (!alive()) return () => undefined;
+        const opened = { close };
         layer = opened;
         window.history.pushState({ layer: true }, "");
         return () => {

@@ -10,6 +10,7 @@ import { readSingle, rowAt } from "../service/envelope";
 import { h } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { placeholderOf, type Side, STATS, showFighterPicture, statsOf } from "./fight-details";
+import "./corner-picture.css";
 import "./bout.css";
 
 interface BoutView {
@@ -56,7 +57,7 @@ function fighterButton(view: BoutView, side: Side): HTMLElement {
   return h(
     "button",
     {
-      class: `bout-picture ${side === 1 ? "red" : "blue"}`,
+      class: `corner-picture bout-picture ${side === 1 ? "red" : "blue"}`,
       "aria-label": `Fighter ${side} picture`,
       onclick: () => {
         if (view.armed) view.ctx.store.set(keys.fighterClicked, side === 1 ? "left" : "right");

@@ -6,6 +6,7 @@ import { displaySurname, displayText } from "../service/display";
 import type { Row } from "../service/envelope";
 import { h } from "../ui/h";
 import { placeholderOf, type Side, showFighterPicture } from "./fight-details";
+import "./corner-picture.css";
 import "./card-pieces.css";
 
 /** A service flag counts as set unless it is false, 0, null, the empty text or missing. */
@@ -34,7 +35,7 @@ export function pictureButton(row: Row, side: Side, baseURL: string, onTap: () =
     "button",
     {
       type: "button",
-      class: `event-picture ${side === 1 ? "red" : "blue"}`,
+      class: `corner-picture event-picture ${side === 1 ? "red" : "blue"}`,
       "aria-label": fullNameOf(row, side),
       onclick: onTap,
     },
