@@ -7,7 +7,7 @@ import {
   judgesLine,
   judgesVerdict,
   overallCard,
-} from "../src/scoring/verdict";
+} from "../src/screen/verdict";
 import { displaySurname } from "../src/service/display";
 import type { Row } from "../src/service/envelope";
 import { expect, test } from "./fixtures";

@@ -8,7 +8,8 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
 import { SERVICE_PATH } from "../src/contract/endpoints";
-import { type DatabaseLocation, type Db, isBusy, type SetUp } from "./db";
+import { type DatabaseLocation, type Db, isBusy, type SetUp } from "./db/db";
+import { openSqlite } from "./db/sqlite";
 import { seedDemoData } from "./demo/seed";
 import { headerSets, headersFor } from "./headers";
 import { makeLinks } from "./media/links";
@@ -17,7 +18,6 @@ import { pictureRoutes } from "./media/pictures";
 import { readForm } from "./service/fields";
 import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimiters } from "./service/limits";
 import { serviceRoutes, verbs } from "./service/routes";
-import { openSqlite } from "./sqlite";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -157,7 +157,7 @@ async function openDatabase(
 ): Promise<Db> {
   if ("path" in where) return openSqlite(where.path, setUp);
   // Loaded only when asked for, so that the SQLite default needs nothing of PostgreSQL's driver.
-  const { openPostgres } = await import("./postgres");
+  const { openPostgres } = await import("./db/postgres");
   return openPostgres(where.url, setUp, { onIdleError });
 }
 

@@ -6,7 +6,7 @@ import { resolve } from "node:path";
 import pino from "pino";
 import { buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
-import { DatabaseInUseError, describeLocation } from "./db";
+import { DatabaseInUseError, describeLocation } from "./db/db";
 import { loggerOptions } from "./logging";
 
 function databaseName(config: Config): string {

@@ -2,7 +2,7 @@
 // fixed-seed generator and placed relative to that start, so two first starts at the same instant
 // give the same data, and some fights are always open for scoring, some locked behind and some ahead.
 // A user id is all it takes to act as that user, so the fans' ids are random like every user's.
-import type { Param, Sql } from "../db";
+import type { Param, Sql } from "../db/db";
 import { randomUserId } from "../service/users";
 import {
   type BoutPlan,

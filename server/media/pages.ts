@@ -1,6 +1,6 @@
 // Small local pages: the venue site, privacy, store link, sponsors behind the ads, news articles.
 import type { FastifyInstance, FastifyReply } from "fastify";
-import type { Db } from "../db";
+import type { Db } from "../db/db";
 import { escapeMarkup as esc } from "./markup";
 
 function page(title: string, body: string): string {

@@ -1,6 +1,6 @@
 // Generated SVG pictures: fighters, ring girls, event photos and ads. Nothing is fetched from elsewhere.
 import type { FastifyInstance, FastifyReply } from "fastify";
-import type { Db } from "../db";
+import type { Db } from "../db/db";
 import { escapeMarkup as esc } from "./markup";
 import { fighterPortraitSvg, type PortraitFighter } from "./portrait";
 

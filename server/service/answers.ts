@@ -1,5 +1,5 @@
 // What every method handler deals in: form fields in, JSON documents out (one per <string>).
-import type { Sql } from "../db";
+import type { Sql } from "../db/db";
 import type { Links } from "../media/links";
 import type { Fields } from "./fields";
 

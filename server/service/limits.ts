@@ -2,7 +2,7 @@
 // is answered 429 with Retry-After, which the app treats as a failed request.
 import rateLimit, { normalizeIP } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
-import type { Db } from "../db";
+import type { Db } from "../db/db";
 import { type Fields, id } from "./fields";
 
 /** 0 turns a limit off (load tests, benchmarks). */

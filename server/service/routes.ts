@@ -2,7 +2,7 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
 import { endpoints, SERVICE_PATH } from "../../src/contract/endpoints";
 import { writeEnvelope } from "../../src/contract/envelope-writer";
-import type { Db } from "../db";
+import type { Db } from "../db/db";
 import type { Handler, ServiceContext } from "./answers";
 import { contentMethods } from "./content";
 import { eventMethods } from "./events";

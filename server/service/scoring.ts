@@ -1,7 +1,7 @@
 // Fans' round scores, the audience's and the judges' cards, and the summaries built from them.
 import { isOpenForScoring, LOCK_WINDOW_MS } from "../../src/contract/lock";
 import { serverDate } from "../../src/contract/server-date";
-import type { Sql } from "../db";
+import type { Sql } from "../db/db";
 import {
   type Handler,
   oneDecimal,

@@ -16,7 +16,7 @@ import {
   type SetUp,
   type Sql,
 } from "./db";
-import { writeQueue } from "./service/write-queue";
+import { writeQueue } from "./write-queue";
 
 const schemaDir = join(dirname(fileURLToPath(import.meta.url)), "schema");
 

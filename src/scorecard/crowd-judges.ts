@@ -1,11 +1,12 @@
 // The Judges and Aud tabs of the Scorecard screen: the officials' and the crowd's cards of the fight.
+
+import { roundsOf } from "../screen/score-values";
 import { textBody } from "../service/body";
 import { getArrayOfString, getJsonFromString, rowsOf } from "../service/envelope";
 import { need } from "../service/need";
 import { same } from "../service/values";
 import { hide } from "../ui/h";
 import type { GridRound } from "./score-grid";
-import { roundsOf } from "./score-values";
 import {
   firstRow,
   type ScorecardView,

@@ -1,6 +1,14 @@
 // The five-column score grid: red total, red score, round, blue score, blue total.
+
+import {
+  type Exact,
+  isUnscored,
+  oneDecimal,
+  plainNumber,
+  runningTotals,
+  shown,
+} from "../screen/score-values";
 import { h, uniqueId } from "../ui/h";
-import { type Exact, isUnscored, oneDecimal, plainNumber, runningTotals, shown } from "./score-values";
 
 export type Side = "red" | "blue";
 

@@ -1,11 +1,6 @@
 // Summary's Verdict: the judges' decision from their own cards, the fan's and the crowd's cards,
 // how often the fan agreed with the judges, and the fan's card as a picture to share.
 import type { ScreenContext } from "../screen/screen";
-import { textBody } from "../service/body";
-import { displaySurname, displayText } from "../service/display";
-import { type Row, readResultSet, type ServiceDocument } from "../service/envelope";
-import { Stop } from "../service/need";
-import { h, hide, show, uniqueId } from "../ui/h";
 import {
   agreement,
   agreementLine,
@@ -15,7 +10,12 @@ import {
   judgesVerdict,
   type Names,
   overallCard,
-} from "./verdict";
+} from "../screen/verdict";
+import { textBody } from "../service/body";
+import { displaySurname, displayText } from "../service/display";
+import { type Row, readResultSet, type ServiceDocument } from "../service/envelope";
+import { Stop } from "../service/need";
+import { h, hide, show, uniqueId } from "../ui/h";
 import "./verdict-section.css";
 
 const APP_NAME = "Kavrin";

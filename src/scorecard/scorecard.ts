@@ -4,6 +4,7 @@ import "./scorecard.css";
 import { cornerNameCells, START_NAMES } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
+import { guideOverlay } from "../screen/scoring-guide";
 import type { Screen } from "../screen/screen";
 import { h, hide, show } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
@@ -13,7 +14,6 @@ import { onAudienceClick, onJudgeClick } from "./crowd-judges";
 import { scoreBoards } from "./score-boards";
 import { type Side, scoreTable } from "./score-grid";
 import type { ScorecardView } from "./scorecard-view";
-import { guideOverlay } from "./scoring-guide";
 import { clickMethod, inputValueBlue, inputValueRed, onClearMyScore, onYouClickCall } from "./you-tab";
 
 const labelled = (tag: "span" | "button", label: LabelKey, props: Record<string, string> = {}) =>

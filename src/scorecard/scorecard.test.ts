@@ -18,7 +18,7 @@ import {
   sent,
   shown,
   tab,
-} from "./scorecard-test-kit";
+} from "../testing/scorecard-test-kit";
 
 const zeros = (rounds: number) =>
   Array.from({ length: rounds }, (_, i) => ["0", "0", String(i + 1), "0", "0"]);

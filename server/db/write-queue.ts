@@ -3,7 +3,7 @@
 // commit costs a flush to disk; paying it once per group instead of once per write keeps writes both
 // durable and fast. (PostgreSQL commits each write on its own: it groups the flushes itself.)
 import type Database from "better-sqlite3";
-import type { Sql } from "../db";
+import type { Sql } from "./db";
 
 export interface WriteQueue {
   /** Runs `job` inside the next group's transaction; settles after the group is committed. */

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Sql } from "../db";
-import { openSqlite, sqliteStatements } from "../sqlite";
+import type { Sql } from "./db";
+import { openSqlite, sqliteStatements } from "./sqlite";
 import { writeQueue } from "./write-queue";
 
 const cleanups: (() => void)[] = [];

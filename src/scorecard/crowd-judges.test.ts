@@ -14,7 +14,7 @@ import {
   score,
   sent,
   tab,
-} from "./scorecard-test-kit";
+} from "../testing/scorecard-test-kit";
 
 const JUDGES = 0;
 const AUD = 2;

@@ -4,9 +4,9 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
 import { describe, expect, it } from "vitest";
-import { SERVICE_PATH } from "../src/contract/endpoints";
-import { buildApp } from "./app";
-import type { RateLimits } from "./service/limits";
+import { SERVICE_PATH } from "../../src/contract/endpoints";
+import { buildApp } from "../app";
+import type { RateLimits } from "../service/limits";
 import {
   addFight,
   callsTo,
@@ -16,7 +16,7 @@ import {
   NO_RATE_LIMITS,
   ON_POSTGRES,
   testDatabase,
-} from "./testing";
+} from "../testing";
 
 const HOUR = 3_600_000;
 

@@ -2,6 +2,7 @@
 import { cornerNameCells, START_NAMES, showSurname } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
+import { add, type Exact, exact, isUnscored, oneDecimal, plainNumber, ZERO } from "../screen/score-values";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { displaySurname, displayText as text } from "../service/display";
@@ -10,9 +11,8 @@ import { h, hide, show, uniqueId } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { tabBar } from "../ui/tabs";
-import { add, type Exact, exact, isUnscored, oneDecimal, plainNumber, ZERO } from "./score-values";
 import "./summary.css";
-import { judgeGroups, type OverallColumn, overallCard } from "./verdict";
+import { judgeGroups, type OverallColumn, overallCard } from "../screen/verdict";
 import { markRound, type VerdictSection, verdictSection } from "./verdict-section";
 
 interface SummaryView {

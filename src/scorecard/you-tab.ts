@@ -1,6 +1,7 @@
 // The You tab of the Scorecard screen: the user's own card, a score per corner and round through the
 // score boards, and clearing the card.
 import { keys } from "../screen/keys";
+import { isUnscored, roundsOf } from "../screen/score-values";
 import { textBody } from "../service/body";
 import { displaySurname } from "../service/display";
 import { getArrayOfString, getJsonFromString, readSingle, rowAt, rowsOf } from "../service/envelope";
@@ -8,7 +9,6 @@ import { need } from "../service/need";
 import { numberOf, same } from "../service/values";
 import { hide, show } from "../ui/h";
 import { type GridRound, type Side, scoreCell } from "./score-grid";
-import { isUnscored, roundsOf } from "./score-values";
 import {
   firstRow,
   type PendingScore,

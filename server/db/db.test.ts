@@ -4,10 +4,10 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { SERVICE_PATH } from "../src/contract/endpoints";
-import { buildApp } from "./app";
+import { SERVICE_PATH } from "../../src/contract/endpoints";
+import { buildApp } from "../app";
+import { addFight, FIRST_START, NO_RATE_LIMITS, readEnvelope } from "../testing";
 import { DatabaseInUseError } from "./db";
-import { addFight, FIRST_START, NO_RATE_LIMITS, readEnvelope } from "./testing";
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

@@ -1,9 +1,9 @@
 // Helpers for the Scorecard screen tests: open the screen, answer its loads, read the grid.
 
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
-import { type MountedScreen, mountScreen } from "../testing/mount";
-import { buttonNamed, isShown } from "../testing/queries";
-import { scorecardScreen } from "./scorecard";
+import { scorecardScreen } from "../scorecard/scorecard";
+import { type MountedScreen, mountScreen } from "./mount";
+import { buttonNamed, isShown } from "./queries";
 
 export interface Opened extends MountedScreen {
   fake: FakePlatform;
