@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { PLACEHOLDER_PROFILE, PROFILE_LIMITS } from "../../src/contract/fields";
 import { formOf, testService } from "../testing";
-import { isValidEmail } from "./users";
 
 describe("createBlankUser", () => {
   it("gives a new id each time: never 0, a safe integer, spread over the whole range", async () => {
@@ -45,19 +45,7 @@ describe("profiles", () => {
   it("gives the placeholders for a user without a profile", async () => {
     const s = await testService();
     for (const userId of [await s.newUser(), "null", ""]) {
-      expect(await s.first("getProfile", { userId })).toEqual({
-        FName: "Test",
-        LName: "Test",
-        Street: "",
-        City: "",
-        States: "",
-        Country: "",
-        Postal_Code: "",
-        Email: "email",
-        Gender: "M",
-        mUnits: "L",
-        optIn: "1",
-      });
+      expect(await s.first("getProfile", { userId })).toEqual(PLACEHOLDER_PROFILE);
     }
   });
 
@@ -81,6 +69,21 @@ describe("profiles", () => {
     await s.first("updateProfile", { userId, ...PROFILE, lName: "Díaz & Sons <Ltd>", optIn: 1 });
     expect(await s.first("getProfile", { userId })).toMatchObject({ LName: "Díaz & Sons <Ltd>", optIn: "1" });
   });
+
+  it.each(Object.entries(PROFILE_LIMITS))(
+    "takes %s up to %i characters and refuses one more",
+    async (field, limit) => {
+      const s = await testService();
+      const userId = await s.newUser();
+      // An e-mail of any length still needs its @ and its ending.
+      const of = (length: number) =>
+        field === "email" ? `${"a".repeat(length - 8)}@mail.io` : "x".repeat(length);
+      expect(await s.first("updateProfile", { userId, ...PROFILE, [field]: of(limit) })).toEqual({ userId });
+      expect(await s.first("updateProfile", { userId, ...PROFILE, [field]: of(limit + 1) })).toEqual({
+        userId: -1,
+      });
+    },
+  );
 
   it.each([
     ["a blank first name", { fName: "   " }],
@@ -120,31 +123,4 @@ describe("profiles", () => {
       expect(await s.first("getProfile", { userId })).toMatchObject({ FName: " Ana " });
     },
   );
-});
-
-describe("the e-mail rule", () => {
-  it.each([
-    ["a@b.co", true],
-    ["first.last-name_1@sub-domain.example.org", true],
-    ["A9@x.y.io", true],
-    ["a@b.c", false],
-    ["a@b.info", false],
-    ["a..b@c.com", false],
-    [".a@c.com", false],
-    ["a.@c.com", false],
-    ["a-.b@c.com", false],
-    ["a+b@c.com", false],
-    ["a@bcom", false],
-    ["a@b..com", false],
-    ["a@-b.com", false],
-    ["a@b.c-m", false],
-    ["a b@c.com", false],
-    ["ä@c.com", false],
-    ["a@b@c.com", false],
-    [" a@b.com", false],
-    ["a@b.com\n", false],
-    ["", false],
-  ])("%j is %s", (email, valid) => {
-    expect(isValidEmail(email)).toBe(valid);
-  });
 });

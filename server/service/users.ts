@@ -1,5 +1,12 @@
 // User ids and profiles.
 import { randomBytes } from "node:crypto";
+import {
+  fitsProfileField,
+  isName,
+  isValidEmail,
+  PLACEHOLDER_PROFILE,
+  type ProfileTextField,
+} from "../../src/contract/fields";
 import { type Handler, lockUser, rowsOf, type ServiceContext } from "./answers";
 import { type Fields, id, text, whole } from "./fields";
 
@@ -11,40 +18,11 @@ export function randomUserId(): number {
   }
 }
 
-// ASCII word characters, a single "." or "-" only between two of them; the domain needs a dot and
-// ends in two or three word characters.
-const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
-
-export const isValidEmail = (email: string): boolean => email.length <= 254 && EMAIL.test(email);
-
-// Characters that have no business in a profile: controls garble the stored record; format
-// characters are invisible or turn the text around (U+202E shows "Ana" where "anA" is stored);
-// noncharacters, lone surrogates and U+FFFD stand for broken text. Zero-width (non-)joiners stay:
-// Persian and Indic spellings and emoji need them.
-const UNFIT = /[\p{Cc}\p{Cs}\p{Noncharacter_Code_Point}\uFFFD]|(?![\u200C\u200D])\p{Cf}/u;
-
-/** A name needs one character that shows: blanks and invisible characters alone are no name. */
-const VISIBLE = /[^\p{White_Space}\p{Cf}]/u;
-
 /** A profile text field: absent counts as empty; too long or holding unfit characters as invalid. */
-function profileText(fields: Fields, name: string, maxLength: number): string | null {
+function profileText(fields: Fields, name: ProfileTextField): string | null {
   const value = text(fields, name) ?? "";
-  return value.length <= maxLength && !UNFIT.test(value) ? value : null;
+  return fitsProfileField(name, value) ? value : null;
 }
-
-const PLACEHOLDER_PROFILE = {
-  FName: "Test",
-  LName: "Test",
-  Street: "",
-  City: "",
-  States: "",
-  Country: "",
-  Postal_Code: "",
-  Email: "email",
-  Gender: "M",
-  mUnits: "L",
-  optIn: "1",
-};
 
 const INSERT_USER =
   "INSERT INTO users (user_id, paid_flag, created_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING";
@@ -82,25 +60,25 @@ export function userMethods({ now }: ServiceContext) {
     const refused = [rowsOf([{ userId: -1 }])];
     const userId = id(fields, "userId");
     if (userId === null || !(await lockUser(sql, userId))) return refused;
-    const fName = profileText(fields, "fName", 50);
-    const lName = profileText(fields, "lName", 50);
-    const email = profileText(fields, "email", 254);
+    const fName = profileText(fields, "fName");
+    const lName = profileText(fields, "lName");
+    const email = profileText(fields, "email");
     const gender = text(fields, "gender");
     const mUnits = text(fields, "mUnits");
     const optIn = text(fields, "optIn");
     const rest = {
-      hometown: profileText(fields, "hometown", 100),
-      street: profileText(fields, "street", 100),
-      city: profileText(fields, "city", 60),
-      state: profileText(fields, "state", 60),
-      country: profileText(fields, "country", 60),
-      postalCode: profileText(fields, "Postal_code", 20),
+      hometown: profileText(fields, "hometown"),
+      street: profileText(fields, "street"),
+      city: profileText(fields, "city"),
+      state: profileText(fields, "state"),
+      country: profileText(fields, "country"),
+      postalCode: profileText(fields, "Postal_code"),
     };
     if (
       fName === null ||
-      !VISIBLE.test(fName) ||
+      !isName(fName) ||
       lName === null ||
-      !VISIBLE.test(lName) ||
+      !isName(lName) ||
       email === null ||
       !isValidEmail(email) ||
       (gender !== "M" && gender !== "F") ||

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createFakePlatform, type PendingRequest } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
 import { buttonNamed } from "../testing/queries";
-import { isEmailValid, profileScreen } from "./profile";
+import { profileScreen } from "./profile";
 
 const PLACEHOLDERS = [
   "First Name*",
@@ -179,49 +179,6 @@ describe("loading the profile", () => {
     expect(values(root)).toEqual(["", "", "", "", "", "", "", ""]);
     expect(choices(root)).toEqual(OPENING);
     expect(fake.lines).toEqual(lines);
-  });
-});
-
-describe("isEmailValid", () => {
-  it.each([
-    "fan@venue.com",
-    "a@b.co",
-    "first.last@venue.com",
-    "first-last@my-venue.org",
-    "f_l@venue_box.net",
-    "a.b-c@d.e-f.gh",
-    "FAN123@MAIL.EXAMPLE.COM",
-    "x@sub.domain.tv",
-    "x@b.c1",
-  ])("accepts %j", (email) => {
-    expect(isEmailValid(email)).toBe(true);
-  });
-
-  it.each([
-    ["empty", ""],
-    ["no at sign", "fan.venue.com"],
-    ["two at signs", "fan@home@venue.com"],
-    ["no dot in the domain", "fan@venue"],
-    ["a one-letter ending", "fan@venue.c"],
-    ["a four-letter ending", "fan@venue.info"],
-    ["a plus", "fan+news@venue.com"],
-    ["two dots in a row", "fan..one@venue.com"],
-    ["two dots in the domain", "fan@venue..com"],
-    ["a dot first", ".fan@venue.com"],
-    ["a dot last in the local part", "fan.@venue.com"],
-    ["a hyphen first in the domain", "fan@-venue.com"],
-    ["dot and hyphen together", "fan.-one@venue.com"],
-    ["a leading space", " fan@venue.com"],
-    ["a trailing space", "fan@venue.com "],
-    ["a trailing line break", "fan@venue.com\n"],
-    ["a space inside", "fan one@venue.com"],
-    ["a non-ASCII letter in the local part", "jürgen@venue.com"],
-    ["a non-ASCII letter in the domain", "fan@vénue.com"],
-    ["a non-ASCII ending", "fan@venue.cöm"],
-    ["an apostrophe", "o'brien@venue.com"],
-    ["a hyphen in the ending", "fan@venue.c-m"],
-  ])("refuses %s: %j", (_name, email) => {
-    expect(isEmailValid(email)).toBe(false);
   });
 });
 

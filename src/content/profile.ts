@@ -1,4 +1,5 @@
 // The Profile screen: the fan's name, address, e-mail, gender, weight unit and promotional consent.
+import { isValidEmail, PLACEHOLDER_PROFILE } from "../contract/fields";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
@@ -37,13 +38,6 @@ const TEXT_FIELDS = [
 
 type FieldSource = (typeof TEXT_FIELDS)[number]["source"];
 
-/** The service's stand-ins for a profile never filled in. */
-const SERVICE_PLACEHOLDERS: Partial<Record<FieldSource, string>> = {
-  FName: "Test",
-  LName: "Test",
-  Email: "email",
-};
-
 /** One opening of the screen. */
 interface ProfileView {
   ctx: ScreenContext;
@@ -61,12 +55,6 @@ interface ProfileView {
   saveRow: HTMLElement;
 }
 
-// ASCII word characters, a single "." or "-" only between two of them; the domain has a dot and ends
-// in two or three word characters. No "i" or "u" flag: \w must stay ASCII.
-const EMAIL_RULE = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
-
-export const isEmailValid = (text: string): boolean => EMAIL_RULE.test(text);
-
 /** A service value loses one leading white-space character, never more. */
 const lessOneLeadingSpace = (text: string): string => (/^\s/.test(text) ? text.slice(1) : text);
 
@@ -75,7 +63,7 @@ export function fillProfile(view: ProfileView, row: Record<string, unknown>): vo
   for (const { source } of TEXT_FIELDS) {
     const value = row[source];
     if (typeof value !== "string") return;
-    view.inputs[source].value = lessOneLeadingSpace(value === SERVICE_PLACEHOLDERS[source] ? "" : value);
+    view.inputs[source].value = lessOneLeadingSpace(value === PLACEHOLDER_PROFILE[source] ? "" : value);
   }
   if (typeof row.Gender !== "string") return;
   (lessOneLeadingSpace(row.Gender) === "F" ? view.gender.F : view.gender.M).checked = true;
@@ -133,7 +121,7 @@ export function validateAndSubmit(view: ProfileView): void {
   const checks: ReadonlyArray<readonly [failed: boolean, message: string, field: HTMLInputElement]> = [
     [inputs.FName.value.trim() === "", "Please enter valid first name \n", inputs.FName],
     [inputs.LName.value.trim() === "", "Please enter valid last name \n", inputs.LName],
-    [!isEmailValid(inputs.Email.value), "Please enter valid email address ", inputs.Email],
+    [!isValidEmail(inputs.Email.value), "Please enter valid email address ", inputs.Email],
   ];
   const failing = checks.filter(([failed]) => failed);
   if (failing.length === 0) {

@@ -1,0 +1,54 @@
+// What the service takes in a profile, the same for the form that offers it: the field limits, the
+// characters a text may hold, the e-mail rule; and what getProfile gives for a profile never filled in.
+
+/** The most characters (UTF-16 units, as `maxlength` counts them) of each updateProfile text field. */
+export const PROFILE_LIMITS = {
+  fName: 50,
+  lName: 50,
+  hometown: 100,
+  street: 100,
+  city: 60,
+  state: 60,
+  country: 60,
+  Postal_code: 20,
+  email: 254,
+} as const;
+
+export type ProfileTextField = keyof typeof PROFILE_LIMITS;
+
+// Characters that have no business in a profile: controls garble the stored record; format
+// characters are invisible or turn the text around (U+202E shows "Ana" where "anA" is stored);
+// noncharacters, lone surrogates and U+FFFD stand for broken text. Zero-width (non-)joiners stay:
+// Persian and Indic spellings and emoji need them.
+const UNFIT = /[\p{Cc}\p{Cs}\p{Noncharacter_Code_Point}\uFFFD]|(?![\u200C\u200D])\p{Cf}/u;
+
+/** Whether a profile text field may hold this text: within its limit, without unfit characters. */
+export const fitsProfileField = (field: ProfileTextField, text: string): boolean =>
+  text.length <= PROFILE_LIMITS[field] && !UNFIT.test(text);
+
+const VISIBLE = /[^\p{White_Space}\p{Cf}]/u;
+
+/** A name needs one character that shows: blanks and invisible characters alone are no name. */
+export const isName = (text: string): boolean => VISIBLE.test(text);
+
+// ASCII word characters, a single "." or "-" only between two of them; the domain needs a dot and
+// ends in two or three word characters. No "i" or "u" flag: \w must stay ASCII.
+const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
+
+export const isValidEmail = (email: string): boolean =>
+  email.length <= PROFILE_LIMITS.email && EMAIL.test(email);
+
+/** getProfile's row for a user without a profile; its names and e-mail are stand-ins, never shown. */
+export const PLACEHOLDER_PROFILE = {
+  FName: "Test",
+  LName: "Test",
+  Street: "",
+  City: "",
+  States: "",
+  Country: "",
+  Postal_Code: "",
+  Email: "email",
+  Gender: "M",
+  mUnits: "L",
+  optIn: "1",
+} as const;
