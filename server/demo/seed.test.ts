@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished } from "vitest";
 import { LOCK_WINDOW_MS } from "../../src/contract/lock";
+import { endingOf, judgesLine, judgesVerdict } from "../../src/screen/verdict";
 import { FIRST_START, testService } from "../testing";
 
 const DAY = 86400000;
@@ -215,5 +216,37 @@ describe("demo judges' cards", () => {
       `SELECT count(*) FROM fights f WHERE (SELECT max(round) FROM judge_scores j WHERE j.fight_id = f.fight_id) < f.rounds`,
     )) as number;
     expect(stopped).toBeGreaterThan(1);
+  });
+
+  it("records how every fought bout ended, so each reads a verdict; only the bout a judge is late for waits", async () => {
+    const s = await testService();
+    const fought = await s.app.db.all<{ fight_id: number; rounds: number; fight_type_id: number }>(
+      `SELECT f.fight_id, f.rounds, e.fight_type_id FROM fights f JOIN events e ON e.event_id = f.event_id
+       WHERE f.starts_ms < ? ORDER BY f.fight_id`,
+      FIRST_START,
+    );
+    const waiting: string[] = [];
+    const methods = new Set<string>();
+    for (const { fight_id, rounds, fight_type_id } of fought) {
+      const [names, cards] = await s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId: fight_id });
+      const first = names?.rows?.[0];
+      const ending = endingOf(first);
+      const line = judgesLine(judgesVerdict(cards?.rows ?? null, rounds), ["Red", "Blue"], ending, rounds);
+      if (line.includes("not decided")) waiting.push(line);
+      if (!ending) continue;
+      methods.add(`${fight_type_id} ${ending.method}`);
+      const stopped = (cards?.rows ?? []).every((r) => (r.round as number) < rounds);
+      // A stoppage ends in its round at a time within it; a bout that went the distance has neither.
+      expect(ending.round, line).toBe(
+        stopped ? Math.max(...(cards?.rows ?? []).map((r) => r.round as number)) : null,
+      );
+      expect(ending.time !== null, line).toBe(stopped);
+      if (stopped) expect(ending.method).not.toBe("decision");
+    }
+    expect(fought.length).toBeGreaterThan(30);
+    expect(waiting).toEqual(["Judges: not decided yet. Waiting for judge C's card"]);
+    // Submissions only in MMA.
+    expect([...methods].some((m) => m.startsWith("2 submission"))).toBe(false);
+    expect(methods.has("1 decision") && methods.has("2 decision")).toBe(true);
   });
 });

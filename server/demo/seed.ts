@@ -7,6 +7,7 @@ import { randomUserId } from "../service/users";
 import {
   type BoutPlan,
   type Card,
+  decisionOf,
   mulberry32,
   planBout,
   type Rng,
@@ -226,7 +227,8 @@ function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans
       const label = BOUT_LABELS[position] ?? `Bout ${position + 1}`;
       insertFight(fightId, eventId, position, `${event.series} - ${label}`, a.id, b.id, rounds, startsMs);
       if (startsMs >= now) return;
-      const views = seedJudges(rows, fightId, rounds, a, b, event.plans?.[position]);
+      const { views, cards, plan } = seedJudges(rows, fightId, rounds, a, b, event.plans?.[position]);
+      seedResult(rows, fightId, event.type, cards, plan);
       const fanCounts = FANS_BY_DAY[event.day];
       if (fanCounts) {
         const count = fanCounts[Math.min(position, fanCounts.length - 1)] as number;
@@ -251,7 +253,7 @@ function seedJudges(
   a: Fighter,
   b: Fighter,
   plan: BoutPlan | undefined,
-): RoundView[] {
+): { views: RoundView[]; cards: Card[]; plan: BoutPlan } {
   const insert = rows.into("judge_scores", [
     "fight_id",
     "judge_key",
@@ -269,7 +271,46 @@ function seedJudges(
   cards.forEach((card, judge) => {
     for (const r of card) insert(fightId, judge + 1, r.round, r.fighter1, r.fighter2);
   });
-  return roundViews(cards);
+  return { views: roundViews(cards), cards, plan: boutPlan };
+}
+
+const STOPPAGES: Record<1 | 2, readonly string[]> = {
+  1: ["knockout", "technical knockout", "submission"],
+  2: ["knockout", "technical knockout"],
+};
+/** Minutes in a round: five in MMA, three in boxing. */
+const ROUND_MINUTES: Record<1 | 2, number> = { 1: 5, 2: 3 };
+
+/**
+ * How a fought bout ended: a stopped one by a stoppage of the fighter who took its last round, at a
+ * time within that round; one that went the distance by the decision its cards give. A bout whose
+ * cards are not all in has no result yet.
+ */
+function seedResult(rows: Rows, fightId: number, type: 1 | 2, cards: Card[], plan: BoutPlan): void {
+  if (plan.thirdJudgeLate) return;
+  const insert = rows.into("fight_results", ["fight_id", "method", "winner", "round", "seconds"]);
+  if (plan.stoppedIn) {
+    // A generator of its own, so that the results change nothing else of the demo data.
+    const rng = mulberry32(Math.imul(fightId, 0x85ebca6b) ^ 0x52657375);
+    const last = roundViews(cards).at(-1)?.winner;
+    const method = pick(rng, STOPPAGES[type]);
+    const seconds = intIn(rng, 10, ROUND_MINUTES[type] * 60 - 10);
+    insert(fightId, method, last === 2 ? 2 : 1, plan.stoppedIn, seconds);
+    return;
+  }
+  const kind = decisionOf(cards);
+  const winner = kind.endsWith("draw") ? 0 : cardsLeader(cards);
+  insert(fightId, "decision", winner, null, null);
+}
+
+/** The corner that won more of the cards. */
+function cardsLeader(cards: Card[]): 1 | 2 {
+  const won = (side: 1 | 2) =>
+    cards.filter((card) => {
+      const lead = card.reduce((sum, r) => sum + r.fighter1 - r.fighter2, 0);
+      return side === 1 ? lead > 0 : lead < 0;
+    }).length;
+  return won(1) > won(2) ? 1 : 2;
 }
 
 function pickFans(rng: Rng, fans: number[], count: number): number[] {

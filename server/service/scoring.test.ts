@@ -246,4 +246,44 @@ describe("the scorecard lists", () => {
     const [none] = await s.call("getMyScoreCardFights", { userId: await s.newUser() });
     expect(none?.rows).toBeNull();
   });
+
+  it("says in both overviews' first document how a bout ended, the time of a stoppage as m:ss", async () => {
+    const s = await openBout(12);
+    const firstRows = async () =>
+      Promise.all(
+        [
+          s.call("lumoapp_sp_getScoreCardOverview", { fightId: s.fightId, userId: s.userId }),
+          s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId: s.fightId }),
+        ].map(async (answer) => (await answer)[0]?.rows?.[0]),
+      );
+    // Before it has ended: the names alone.
+    for (const row of await firstRows()) expect(Object.keys(row ?? {})).toEqual(["f1Name", "f2Name"]);
+
+    const record = (...values: (string | number | null)[]) =>
+      s.app.db.write((tx) =>
+        tx.run(
+          `INSERT INTO fight_results (fight_id, method, winner, round, seconds) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (fight_id) DO UPDATE SET method = excluded.method, winner = excluded.winner,
+             round = excluded.round, seconds = excluded.seconds`,
+          s.fightId,
+          ...values,
+        ),
+      );
+    await record("technical knockout", 1, 8, 155);
+    for (const row of await firstRows()) {
+      expect(row).toMatchObject({
+        resultMethod: "technical knockout",
+        resultWinner: 1,
+        resultRound: 8,
+        resultTime: "2:35",
+      });
+    }
+    await record("technical knockout", 2, 1, 7);
+    expect((await firstRows())[1]).toMatchObject({ resultRound: 1, resultTime: "0:07" });
+    await record("decision", 2, null, null);
+    for (const row of await firstRows()) {
+      expect(Object.keys(row ?? {})).toEqual(["f1Name", "f2Name", "resultMethod", "resultWinner"]);
+      expect(row).toMatchObject({ resultMethod: "decision", resultWinner: 2 });
+    }
+  });
 });

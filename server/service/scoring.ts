@@ -62,8 +62,26 @@ const SELECT_AUDIENCE = `SELECT fighter_id, round, sum(score_sum) AS score_sum, 
   FROM audience_rounds WHERE fight_id = ? GROUP BY fighter_id, round HAVING sum(score_count) > 0 ORDER BY round`;
 const SELECT_JUDGE_MEANS = `SELECT round, avg(fighter1_score) AS s1, avg(fighter2_score) AS s2 FROM judge_scores
   WHERE fight_id = ? GROUP BY round ORDER BY round`;
+const SELECT_RESULT = "SELECT method, winner, round, seconds FROM fight_results WHERE fight_id = ?";
 const SELECT_JUDGE_CARDS = `SELECT judge_key AS "judgeKey", round, fighter1_score, fighter2_score FROM judge_scores
   WHERE fight_id = ? ORDER BY round, judge_key`;
+
+interface StoredResult {
+  method: string;
+  winner: number;
+  round: number | null;
+  seconds: number | null;
+}
+
+/** The result as the answers carry it: the round and its "m:ss" only for a bout stopped in one. */
+export function resultFields(result: StoredResult): Row {
+  const fields: Row = { resultMethod: result.method, resultWinner: result.winner };
+  if (result.round !== null) fields.resultRound = result.round;
+  if (result.seconds !== null) {
+    fields.resultTime = `${Math.floor(result.seconds / 60)}:${String(result.seconds % 60).padStart(2, "0")}`;
+  }
+  return fields;
+}
 
 export function scoringMethods({ now }: ServiceContext) {
   const fightOf = async (sql: Sql, fields: Fields): Promise<Fight | undefined> => {
@@ -81,8 +99,11 @@ export function scoringMethods({ now }: ServiceContext) {
         rounds: fight.rounds,
       },
     ]);
-  const namesHeader = (fight: Fight): ServiceDocument =>
-    rowsOf([{ f1Name: fight.fighter1, f2Name: fight.fighter2 }]);
+  /** The names, and once the bout has ended, how it ended. */
+  const namesHeader = async (sql: Sql, fight: Fight): Promise<ServiceDocument> => {
+    const result = await sql.get<StoredResult>(SELECT_RESULT, fight.fight_id);
+    return rowsOf([{ f1Name: fight.fighter1, f2Name: fight.fighter2, ...(result && resultFields(result)) }]);
+  };
   const audienceCount = async (sql: Sql, fight: Fight): Promise<ServiceDocument> =>
     rowsOf([{ UsersScoring: (await sql.value<number>(SELECT_FANS, fight.fight_id)) ?? 0 }]);
 
@@ -253,14 +274,14 @@ export function scoringMethods({ now }: ServiceContext) {
         f2JS: j2 ?? 0,
       });
     }
-    return [namesHeader(fight), rowsOf(rows)];
+    return [await namesHeader(sql, fight), rowsOf(rows)];
   };
 
   /** Each judge's card, interleaved by round. */
   const lumoapp_sp_getJudgeScoreCardOverview: Handler = async (fields, sql) => {
     const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null)];
-    return [namesHeader(fight), rowsOf(await sql.all(SELECT_JUDGE_CARDS, fight.fight_id))];
+    return [await namesHeader(sql, fight), rowsOf(await sql.all(SELECT_JUDGE_CARDS, fight.fight_id))];
   };
 
   return {

@@ -6,7 +6,8 @@ const SERVER_DATE = /^\/Date\(\d+\)\/$/;
 const DATE_FIELDS = new Set(["mainFightDate", "date", "Date", "dateOf"]);
 
 const FIGHT_HEADER = ["fighter1_id", "fighter2_id", "fighter1", "fighter2", "rounds"];
-const NAMES_HEADER = ["f1Name", "f2Name"];
+// The bout below went the distance: how it ended, without a round or a time.
+const NAMES_HEADER = ["f1Name", "f2Name", "resultMethod", "resultWinner"];
 
 // Per method: the form (built from the user and an open, scored fight) and the fields of every row of
 // each document, in the order of the documents.

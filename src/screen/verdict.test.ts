@@ -5,6 +5,7 @@ import {
   agreement,
   agreementLine,
   crowdLine,
+  endingOf,
   fanLine,
   judgesLine,
   judgesVerdict,
@@ -54,7 +55,7 @@ describe("the judges' verdict", () => {
     [
       "majority decision",
       ["9-10 9-10", "10-10 9-10", "10-9 9-10"],
-      "Judges: Creed by majority decision (18-20, 19-20, 19-19)",
+      "Judges: Creed by majority decision (20-18, 20-19, 19-19)",
     ],
     [
       "majority draw",
@@ -170,6 +171,80 @@ describe("the judges' verdict", () => {
     [["9-10", "10-10", "8-10"], "blue"],
   ])("round cards %j: judges' winner %s", (cards, winner) => {
     expect(judgesVerdict(judgeRows(...cards)).rounds).toEqual([winner]);
+  });
+});
+
+describe("the verdict from the service's record of how the bout ended", () => {
+  // Garcia in red; eight rounds of a twelve-round bout on the cards.
+  const garcia = ["Garcia", "Haney"] as const;
+  const eight = judgeRows(
+    "10-9 10-9 10-9 10-9 10-8 10-9 10-9 9-9",
+    "10-9 10-9 10-9 10-9 10-9 10-9 10-9 9-9",
+    "10-9 10-9 10-9 10-9 10-9 10-9 10-9 9-9",
+  );
+  const blueWins = judgeRows("9-10 9-10", "9-10 9-10", "10-9 9-10");
+
+  it.each([
+    [
+      "a technical knockout, with its round and time",
+      eight,
+      { resultMethod: "technical knockout", resultWinner: 1, resultRound: 8, resultTime: "2:35" },
+      garcia,
+      "Judges: Garcia by technical knockout in round 8 (2:35)",
+    ],
+    [
+      "a technical decision: after how many of the scheduled rounds, cards winner first",
+      eight,
+      { resultMethod: "technical decision", resultWinner: 1, resultRound: 8, resultTime: "1:02" },
+      garcia,
+      "Judges: Garcia by technical decision after 8 of 12 rounds (79-71, 79-72, 79-72)",
+    ],
+    ["no contest", eight, { resultMethod: "no contest", resultWinner: 0 }, garcia, "No contest"],
+    [
+      "a technical draw reads its cards red first",
+      judgeRows("10-9 9-10", "10-10 10-10", "9-10 10-9"),
+      { resultMethod: "technical draw", resultWinner: 0, resultRound: 2, resultTime: "0:40" },
+      names,
+      "Judges: technical draw after 2 of 12 rounds (19-19, 20-20, 19-19)",
+    ],
+    [
+      "a decision: its kind from the cards, the winner's points first",
+      blueWins,
+      { resultMethod: "decision", resultWinner: 2 },
+      names,
+      "Judges: Creed by majority decision (20-18, 20-18, 19-19)",
+    ],
+    [
+      "a decision while the cards fall short: the recorded winner",
+      blueWins,
+      { resultMethod: "decision", resultWinner: 2 },
+      names,
+      "Judges: Creed by decision",
+    ],
+    [
+      "a submission without a time",
+      blueWins,
+      { resultMethod: "submission", resultWinner: 2, resultRound: 2 },
+      names,
+      "Judges: Creed by submission in round 2",
+    ],
+  ])("%s", (name, rows, first, who, line) => {
+    // A bout that went the distance holds all its scheduled rounds; a stopped one twelve.
+    const scheduled = name.startsWith("a decision:") ? 2 : 12;
+    const verdict = judgesVerdict(rows, scheduled);
+    expect(judgesLine(verdict, who, endingOf(first), scheduled)).toBe(line);
+  });
+
+  it.each([
+    ["no result fields", {}],
+    ["a method the app does not know", { resultMethod: "retired", resultWinner: 1 }],
+    ["a method that is no text", { resultMethod: 3 }],
+  ])("%s: read from the cards as before", (_name, first) => {
+    expect(endingOf(first)).toBeNull();
+    const verdict = judgesVerdict(judgeRows("10-9", "10-9", "9-10"), 3);
+    expect(judgesLine(verdict, names, endingOf(first), 3)).toBe(
+      "Judges: not decided yet. The cards hold 1 of 3 rounds (10-9, 10-9, 9-10)",
+    );
   });
 });
 

@@ -187,17 +187,85 @@ function standing(card: Card, names: Names, points: Points): string {
   return `${card.winner === "red" ? names[0] : names[1]} ${points(first)}-${points(second)}`;
 }
 
-export function judgesLine(verdict: JudgesVerdict, names: Names): string {
-  const cards = verdict.cards.length
-    ? ` (${verdict.cards.map((card) => cornerOrder(card, plainNumber)).join(", ")})`
-    : "";
-  const { result } = verdict;
+/** The ways a bout can end, as the service names them. */
+export const RESULT_METHODS = [
+  "decision",
+  "knockout",
+  "technical knockout",
+  "submission",
+  "disqualification",
+  "technical decision",
+  "technical draw",
+  "no contest",
+] as const;
+export type ResultMethod = (typeof RESULT_METHODS)[number];
+
+/** How the bout ended, as the service recorded it. */
+export interface Ending {
+  method: ResultMethod;
+  winner: Corner | null;
+  /** The round it was stopped in, and the time into that round ("m:ss"), for a stoppage. */
+  round: number | null;
+  time: string | null;
+}
+
+/** The ending from the first row of an overview answer; null when the service sends none (or none it knows). */
+export function endingOf(row: Row | undefined): Ending | null {
+  const method = row?.resultMethod;
+  if (typeof method !== "string" || !(RESULT_METHODS as readonly string[]).includes(method)) return null;
+  const winner = numberOf(row?.resultWinner);
+  const round = numberOf(row?.resultRound);
+  const time = row?.resultTime;
+  return {
+    method: method as ResultMethod,
+    winner: winner === 1 ? "red" : winner === 2 ? "blue" : null,
+    round: Number.isInteger(round) && round > 0 ? round : null,
+    time: typeof time === "string" && /^\d{1,2}:\d{2}$/.test(time) ? time : null,
+  };
+}
+
+/** Each card as published: the winner's points first, red's first where there is no winner. */
+function cardsText(verdict: JudgesVerdict, winner: Corner | null): string {
+  if (verdict.cards.length === 0) return "";
+  const read = (card: Card) =>
+    winner === "blue" ? `${plainNumber(card.blue)}-${plainNumber(card.red)}` : cornerOrder(card, plainNumber);
+  return ` (${verdict.cards.map(read).join(", ")})`;
+}
+
+/**
+ * The official result: from the service's record of how the bout ended when it sends one, otherwise
+ * from the judges' cards. `scheduled` is the number of rounds the bout was scheduled for, where known.
+ */
+export function judgesLine(
+  verdict: JudgesVerdict,
+  names: Names,
+  ending: Ending | null = null,
+  scheduled?: number,
+): string {
+  const nameOf = (corner: Corner) => (corner === "red" ? names[0] : names[1]);
   // Cards of unequal length are not read out: they would set a finished card against a running one.
   const even =
     verdict.cards.length === 3 && verdict.cards.every((c) => c.rounds.length === verdict.rounds.length);
-  if (!result) return `Judges: not decided yet. ${verdict.missing}${even ? cards : ""}`;
-  if (!result.winner) return `Judges: ${result.kind}${cards}`;
-  return `Judges: ${result.winner === "red" ? names[0] : names[1]} by ${result.kind}${cards}`;
+  if (ending) {
+    const { method, winner } = ending;
+    if (method === "no contest") return "No contest";
+    if (method === "technical decision" || method === "technical draw") {
+      const fought = ending.round ?? verdict.rounds.length;
+      const after = scheduled ? `after ${roundsText(fought, scheduled)}` : `after ${fought} rounds`;
+      const cards = even ? cardsText(verdict, method === "technical draw" ? null : winner) : "";
+      if (method === "technical draw" || !winner) return `Judges: technical draw ${after}${cards}`;
+      return `Judges: ${nameOf(winner)} by technical decision ${after}${cards}`;
+    }
+    if (method !== "decision") {
+      const when = `${ending.round ? ` in round ${ending.round}` : ""}${ending.time ? ` (${ending.time})` : ""}`;
+      return `Judges: ${winner ? `${nameOf(winner)} by ${method}` : method}${when}`;
+    }
+    if (!verdict.result) return winner ? `Judges: ${nameOf(winner)} by decision` : "Judges: draw";
+  }
+  const { result } = verdict;
+  if (!result) return `Judges: not decided yet. ${verdict.missing}${even ? cardsText(verdict, null) : ""}`;
+  if (!result.winner) return `Judges: ${result.kind}${cardsText(verdict, null)}`;
+  return `Judges: ${nameOf(result.winner)} by ${result.kind}${cardsText(verdict, result.winner)}`;
 }
 
 export function fanLine(card: ColumnCard, names: Names): string {

@@ -81,6 +81,29 @@ describe("the Verdict section", () => {
     expect(isShown(buttonNamed(root, "Share my card"))).toBe(true);
   });
 
+  it("a bout that ended early: how it ended, from the service's record in either answer", async () => {
+    const stopped = {
+      rows: [
+        {
+          ...header.rows[0],
+          resultMethod: "technical knockout",
+          resultWinner: 2,
+          resultRound: 2,
+          resultTime: "1:12",
+        },
+      ],
+    };
+    for (const [withResult, plain] of [
+      [stopped, header],
+      [header, stopped],
+    ]) {
+      const { root, verdictJudges, overview } = open();
+      await overview.answerDocs(withResult, threeRounds);
+      await verdictJudges.answerDocs(plain, judges("10-9 9-10", "10-9 9-10", "10-9 9-10"));
+      expect(verdictText(root)[0]).toBe("Judges: Lin by technical knockout in round 2 (1:12)");
+    }
+  });
+
   it("marks rows the grid draws after the verdict, and only OVER ALL rows", async () => {
     const { fake, root, verdictJudges, overview } = open();
     await verdictJudges.answerDocs(header, judges("10-9 9-10", "10-9 9-10", "10-9 9-10"));

@@ -5,6 +5,8 @@ import {
   agreement,
   agreementLine,
   crowdLine,
+  type Ending,
+  endingOf,
   fanLine,
   judgesLine,
   judgesVerdict,
@@ -32,6 +34,8 @@ export interface VerdictSection {
 /** What one overview answer gives the verdict; null rows where the answer has none. */
 interface Answer {
   names: [string | null, string | null];
+  /** How the bout ended, from a service that records it. */
+  ending: Ending | null;
   rows: Row[] | null;
 }
 
@@ -61,6 +65,7 @@ function readAnswer(doc: Document | null): Answer | null {
     const first = rowsIn(readResultSet(doc, 0))?.[0];
     return {
       names: [nameOf(first?.f1Name), nameOf(first?.f2Name)],
+      ending: endingOf(first),
       rows: rowsIn(readResultSet(doc, 1)),
     };
   } catch (error) {
@@ -151,7 +156,8 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
   const crowd = overallCard(rows, "Aud");
   const agreed = agreement(fan.rounds, judges.rounds);
   const agreeText = agreementLine(agreed);
-  const judgesText = judgesLine(judges, names);
+  const ending = overview.ending ?? judgeAnswer.ending;
+  const judgesText = judgesLine(judges, names, ending, rows.length > 0 ? rows.length : undefined);
   const fanText = fanLine(fan, names);
   const crowdText = crowdLine(crowd, names);
 
