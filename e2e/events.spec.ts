@@ -1,7 +1,8 @@
 // Event photos, the way a fan reaches them: side menu, a type, an event, then the photos one by one.
 import AxeBuilder from "@axe-core/playwright";
-import type { CDPSession, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { touchGesture } from "./touch";
 
 async function openEvents(page: Page): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().endsWith("/createBlankUser"));
@@ -11,18 +12,6 @@ async function openEvents(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByLabel("Side menu").getByRole("button", { name: "Event Photos" }).click();
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Events");
-}
-
-type Point = [x: number, y: number];
-
-/** Real touches, each finger from its start to its end point in small steps. */
-async function touchGesture(cdp: CDPSession, fingers: [from: Point, to: Point][]): Promise<void> {
-  const at = (t: number) =>
-    fingers.map(([[x0, y0], [x1, y1]], id) => ({ id, x: x0 + (x1 - x0) * t, y: y0 + (y1 - y0) * t }));
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
-  for (let step = 1; step <= 10; step++)
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(step / 10) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 test("side menu -> Events -> an event -> its photos with arrows, swipes and zoom", async ({
@@ -47,7 +36,7 @@ test("side menu -> Events -> an event -> its photos with arrows, swipes and zoom
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Event Photos");
   expect(serviceCalls("lumoapp_sp_getEventPhotos")[0]?.postData()).toBe("eventId=1");
   const photo = page.getByRole("img", { name: "Event photo" });
-  const counter = page.locator(".eventphotos-counter");
+  const counter = page.getByText(/^\d+\/\d+$/);
   const shows = async (text: string, position: number) => {
     await expect(counter).toHaveText(text);
     await expect(photo).toHaveAttribute("src", new RegExp(`/media/events/1-${position}\\.svg$`));
@@ -64,36 +53,24 @@ test("side menu -> Events -> an event -> its photos with arrows, swipes and zoom
   await page.getByRole("button", { name: "Previous photo" }).click();
   await shows("12/12", 11);
 
-  // A swipe to the left goes on like the right arrow; with two fingers it counts once.
-  const cdp = await page.context().newCDPSession(page);
+  // A swipe to the left goes on like the right arrow, one to the right goes back.
   const box = await photo.boundingBox();
   if (!box) throw new Error("no photo box");
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
-  await touchGesture(cdp, [
+  await touchGesture(page, [
     [
       [cx + 100, cy],
       [cx - 100, cy],
     ],
   ]);
   await shows("1/12", 0);
-  await touchGesture(cdp, [
+  await touchGesture(page, [
     [
       [cx - 100, cy],
       [cx + 100, cy],
     ],
   ]);
   await shows("12/12", 11);
-  await touchGesture(cdp, [
-    [
-      [cx + 100, cy - 30],
-      [cx - 100, cy - 30],
-    ],
-    [
-      [cx + 100, cy + 30],
-      [cx - 100, cy + 30],
-    ],
-  ]);
-  await shows("1/12", 0);
 
   // A pinch zooms the photo, up to twice its size, and leaves it where it is.
   const zoom = () =>
@@ -101,7 +78,7 @@ test("side menu -> Events -> an event -> its photos with arrows, swipes and zoom
       const m = new DOMMatrix(getComputedStyle(img).transform);
       return { scale: m.a, x: m.e };
     });
-  await touchGesture(cdp, [
+  await touchGesture(page, [
     [
       [cx - 20, cy],
       [cx - 170, cy],
@@ -113,7 +90,7 @@ test("side menu -> Events -> an event -> its photos with arrows, swipes and zoom
   ]);
   await expect.poll(async () => (await zoom()).scale).toBeGreaterThan(1.5);
   expect((await zoom()).scale).toBeLessThanOrEqual(2);
-  await expect(counter).toHaveText("1/12");
+  await expect(counter).toHaveText("12/12");
   // The zoom area clips the photo: no scroll bars, nothing wider than the screen.
   expect(await page.locator(".zoom-area").evaluate((el) => getComputedStyle(el).overflow)).toBe("hidden");
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(page.viewportSize()?.width);
@@ -121,27 +98,8 @@ test("side menu -> Events -> an event -> its photos with arrows, swipes and zoom
   // The arrows keep the zoom.
   const zoomed = (await zoom()).scale;
   await page.getByRole("button", { name: "Next photo" }).click();
-  await shows("2/12", 1);
+  await shows("1/12", 0);
   expect((await zoom()).scale).toBe(zoomed);
-
-  // Zoomed, a drag looks around the photo; at its edge a swipe leaves it, and the next shows at no zoom.
-  const before = await zoom();
-  await touchGesture(cdp, [
-    [
-      [cx + 150, cy],
-      [cx - 150, cy],
-    ],
-  ]);
-  await expect.poll(async () => (await zoom()).x).toBeLessThan(before.x);
-  await expect(counter).toHaveText("2/12");
-  await touchGesture(cdp, [
-    [
-      [cx + 150, cy],
-      [cx - 150, cy],
-    ],
-  ]);
-  await shows("3/12", 2);
-  await expect.poll(async () => (await zoom()).scale).toBe(1);
 
   const scan = await new AxeBuilder({ page }).analyze();
   expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
@@ -160,12 +118,12 @@ test("an event with one photo has no arrows; one without photos shows coming soo
   await page.getByRole("button", { name: /^Cage Kings 4: / }).click();
   await expect(page.getByRole("img", { name: "Coming soon" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Next photo" })).toHaveCount(0);
-  await expect(page.locator(".eventphotos-counter")).toBeHidden();
+  await expect(page.getByText(/^\d+\/\d+$/)).toBeHidden();
 
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("tab", { name: "Boxing" }).click();
   await page.getByRole("button", { name: /^Iron Hearts: / }).click();
-  await expect(page.locator(".eventphotos-counter")).toHaveText("1/1");
+  await expect(page.getByText(/^\d+\/\d+$/)).toHaveText("1/1");
   await expect(page.getByRole("img", { name: "Event photo" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Next photo" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Previous photo" })).toHaveCount(0);

@@ -12,6 +12,7 @@ import { h, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { detectSwipes } from "../ui/swipe";
 import { tabBar } from "../ui/tabs";
+import { nextPosition, previousPosition } from "../ui/wrap";
 import { fighterStar, isFlagSet, namesLine, pictureButton } from "./card-pieces";
 import type { Side } from "./fight-details";
 import "./calendar.css";
@@ -33,12 +34,6 @@ interface CalendarView {
 type EventType = string | number | null;
 
 const STAR_FAIL = "Error in Calendar page updateFavorite_URL";
-
-/** The position after p in a list of n events, wrapping from the last to the first. */
-export const nextPosition = (p: number, n: number): number => (p >= n - 1 ? 0 : p + 1);
-
-/** The position before p in a list of n events, wrapping from the first to the last. */
-export const previousPosition = (p: number, n: number): number => (p <= 0 ? n - 1 : Math.min(p, n) - 1);
 
 const storedType = (view: CalendarView): EventType => view.ctx.store.get(keys.eventypeid);
 

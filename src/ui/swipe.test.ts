@@ -33,3 +33,44 @@ describe("swipe detector and the buttons under it", () => {
     expect([captured, seen]).toEqual([[1, 2], ["left"]]);
   });
 });
+
+describe("swipe or pinch", () => {
+  type Move = [pointerId: number, type: "pointerdown" | "pointermove" | "pointerup", x: number];
+  /** Two fingers 40 px apart going from (a1, b1) to (a2, b2), each move one finger at a time. */
+  const twoFingers = (a1: number, b1: number, a2: number, b2: number): Move[] => {
+    const moves: Move[] = [
+      [1, "pointerdown", a1],
+      [2, "pointerdown", b1],
+    ];
+    for (let step = 1; step <= 5; step++) {
+      moves.push([1, "pointermove", a1 + ((a2 - a1) * step) / 5]);
+      moves.push([2, "pointermove", b1 + ((b2 - b1) * step) / 5]);
+    }
+    moves.push([1, "pointerup", a2], [2, "pointerup", b2]);
+    return moves;
+  };
+
+  it.each<[string, Move[], string[]]>([
+    [
+      "one finger",
+      [
+        [1, "pointerdown", 300],
+        [1, "pointermove", 200],
+        [1, "pointerup", 100],
+      ],
+      ["left 1 swipe"],
+    ],
+    ["two fingers together, fast", twoFingers(300, 340, 60, 100), ["left 2 swipe"]],
+    ["two fingers drifting a little", twoFingers(300, 340, 100, 160), ["left 2 swipe"]],
+    ["two fingers spreading", twoFingers(190, 210, 60, 340), ["left 2 pinch"]],
+    ["two fingers closing", twoFingers(40, 360, 150, 250), ["right 2 pinch"]],
+  ])("%s", (_, moves, seen) => {
+    const el = document.createElement("div");
+    const got: string[] = [];
+    detectSwipes(el, (direction, gesture) =>
+      got.push(`${direction} ${gesture.fingers} ${gesture.pinched ? "pinch" : "swipe"}`),
+    );
+    for (const [id, type, x] of moves) el.dispatchEvent(pointer(type, id, x));
+    expect(got).toEqual(seen);
+  });
+});

@@ -9,14 +9,48 @@ export const SWIPE_MIN_PX = 40;
 const CAPTURE_AFTER_PX = 10;
 
 /**
+ * Two fingers whose spacing changed by this much pinched, rather than swiped together. It is measured
+ * when the first of them lifts: while they move, each finger's move comes on its own, so for a moment
+ * the other one still stands where it was a frame ago.
+ */
+export const PINCH_MIN_PX = 30;
+
+export interface SwipeGesture {
+  /** The most fingers that were down at once. */
+  fingers: number;
+  /** Two of its fingers moved apart or together: a pinch, whichever way its first finger went. */
+  pinched: boolean;
+}
+
+export interface SwipeOptions {
+  /** The first finger of a gesture went down. */
+  onStart?: () => void;
+}
+
+interface Finger {
+  x: number;
+  y: number;
+}
+
+const spacing = (a: Finger, b: Finger): number => Math.hypot(a.x - b.x, a.y - b.y);
+
+/**
  * Calls `onSwipe` once per gesture that travels mostly sideways. A gesture runs from the first
  * finger down until the last one is lifted, and is measured on the first finger, so a swipe with two
  * or three fingers counts once. A gesture the browser takes over (pointercancel, e.g. a vertical
  * scroll) is no swipe. Returns a function that detaches the detector.
  */
-export function detectSwipes(el: HTMLElement, onSwipe: (direction: SwipeDirection) => void): () => void {
-  const down = new Set<number>();
+export function detectSwipes(
+  el: HTMLElement,
+  onSwipe: (direction: SwipeDirection, gesture: SwipeGesture) => void,
+  options: SwipeOptions = {},
+): () => void {
+  const down = new Map<number, Finger>();
   let lead: { id: number; x0: number; y0: number; x: number; y: number; captured: boolean } | null = null;
+  /** The first two fingers and their spacing when the second one went down; measured once. */
+  let pair: { ids: [number, number]; spacing: number; measured: boolean } | null = null;
+  let fingers = 0;
+  let pinched = false;
   let cancelled = false;
 
   const pointerdown = (event: PointerEvent): void => {
@@ -29,12 +63,25 @@ export function detectSwipes(el: HTMLElement, onSwipe: (direction: SwipeDirectio
         y: event.clientY,
         captured: false,
       };
+      pair = null;
+      fingers = 0;
+      pinched = false;
       cancelled = false;
+      options.onStart?.();
     }
-    down.add(event.pointerId);
+    down.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    fingers = Math.max(fingers, down.size);
+    if (!pair && down.size === 2) {
+      const [a, b] = [...down.keys()] as [number, number];
+      pair = { ids: [a, b], spacing: spacing(down.get(a) as Finger, down.get(b) as Finger), measured: false };
+    }
     if (lead?.captured) capture(event.pointerId);
   };
   const track = (event: PointerEvent): void => {
+    const finger = down.get(event.pointerId);
+    if (!finger) return;
+    finger.x = event.clientX;
+    finger.y = event.clientY;
     if (!lead || event.pointerId !== lead.id) return;
     lead.x = event.clientX;
     lead.y = event.clientY;
@@ -42,7 +89,7 @@ export function detectSwipes(el: HTMLElement, onSwipe: (direction: SwipeDirectio
     // ends off the element still ends here (and its click lands on the element, not on a button).
     if (!lead.captured && Math.hypot(lead.x - lead.x0, lead.y - lead.y0) >= CAPTURE_AFTER_PX) {
       lead.captured = true;
-      for (const id of down) capture(id);
+      for (const id of down.keys()) capture(id);
     }
   };
   const capture = (pointerId: number): void => {
@@ -55,6 +102,11 @@ export function detectSwipes(el: HTMLElement, onSwipe: (direction: SwipeDirectio
   const lift = (event: PointerEvent): void => {
     if (!down.has(event.pointerId)) return;
     track(event);
+    if (pair && !pair.measured && pair.ids.includes(event.pointerId)) {
+      const [a, b] = pair.ids.map((id) => down.get(id) as Finger) as [Finger, Finger];
+      pair.measured = true;
+      pinched = Math.abs(spacing(a, b) - pair.spacing) >= PINCH_MIN_PX;
+    }
     down.delete(event.pointerId);
     if (event.type === "pointercancel") cancelled = true;
     if (down.size > 0 || !lead) return;
@@ -62,7 +114,7 @@ export function detectSwipes(el: HTMLElement, onSwipe: (direction: SwipeDirectio
     const dy = lead.y - lead.y0;
     lead = null;
     if (!cancelled && Math.abs(dx) >= SWIPE_MIN_PX && Math.abs(dx) > Math.abs(dy)) {
-      onSwipe(dx < 0 ? "left" : "right");
+      onSwipe(dx < 0 ? "left" : "right", { fingers, pinched });
     }
   };
 

@@ -8,12 +8,12 @@ describe("zoom area", () => {
     const box = h("div");
     document.body.replaceChildren(box);
     const area = zoomArea(box, h("img", { alt: "Event photo" }));
-    expect(area.scale()).toBe(1);
+    expect(area.state().scale).toBe(1);
     for (let i = 0; i < 10; i++) area.zoomIn();
-    expect(area.scale()).toBe(MAX_ZOOM);
+    expect(area.state().scale).toBe(MAX_ZOOM);
     expect(area.el.style.overflow).toBe("hidden");
     area.reset();
-    expect(area.scale()).toBe(1);
+    expect(area.state().scale).toBe(1);
     area.destroy();
     expect(box.children).toHaveLength(0);
   });
@@ -27,7 +27,7 @@ describe("zoom area", () => {
     box.addEventListener("pointerdown", () => seen.push("around"));
     photo.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, clientX: 10, bubbles: true }));
     expect(seen).toEqual(["around"]);
-    expect(area.pan()).toEqual({ x: 0, y: 0 });
+    expect(area.state()).toEqual({ scale: 1, x: 0, y: 0 });
     area.destroy();
   });
 

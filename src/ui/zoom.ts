@@ -5,13 +5,24 @@ import { h } from "./h";
 
 export const MAX_ZOOM = 2;
 
+/**
+ * Above this scale a picture counts as zoomed. Pinched back out, the zoom stops a hair above 1
+ * (1.00000003), which must read as no zoom.
+ */
+export const ZOOMED_ABOVE = 1.01;
+
+/** Scale and pan, the pan in the content's own unscaled pixels. */
+export interface ZoomState {
+  scale: number;
+  x: number;
+  y: number;
+}
+
 export interface ZoomArea {
   /** The clipping box around the content: put it where the picture goes. */
   el: HTMLElement;
-  /** The scale shown now, 1 at no zoom. */
-  scale(): number;
-  /** How far the zoomed content is panned, in its own unscaled pixels; 0, 0 at no zoom. */
-  pan(): { x: number; y: number };
+  /** The scale and pan shown now: scale 1 and pan 0, 0 at no zoom. */
+  state(): ZoomState;
   zoomIn(): void;
   /** Back to no zoom at once. */
   reset(): void;
@@ -19,8 +30,13 @@ export interface ZoomArea {
   destroy(): void;
 }
 
-/** Wraps the content in a new zoom area at the end of `parent`, which must be in the document. */
-export function zoomArea(parent: HTMLElement, content: HTMLElement): ZoomArea {
+export const isZoomed = (state: ZoomState): boolean => state.scale > ZOOMED_ABOVE;
+
+/**
+ * Wraps the content in a new zoom area at the end of `parent`, which must be in the document. It
+ * starts at no zoom, or centred at `scale` (another picture's zoom carried over).
+ */
+export function zoomArea(parent: HTMLElement, content: HTMLElement, scale = 1): ZoomArea {
   const el = h("div", { class: "zoom-area" }, content);
   parent.append(el);
   const panzoom = Panzoom(content, {
@@ -31,14 +47,14 @@ export function zoomArea(parent: HTMLElement, content: HTMLElement): ZoomArea {
     // Let the gesture reach a swipe detector around the area, which the default handler stops.
     handleStartEvent: (event: Event) => event.preventDefault(),
   });
+  if (scale > ZOOMED_ABOVE) panzoom.zoom(scale, { animate: false });
   const wheel = (event: WheelEvent): void => {
     panzoom.zoomWithWheel(event);
   };
   el.addEventListener("wheel", wheel);
   return {
     el,
-    scale: () => panzoom.getScale(),
-    pan: () => panzoom.getPan(),
+    state: () => ({ scale: panzoom.getScale(), ...panzoom.getPan() }),
     zoomIn: () => {
       panzoom.zoomIn({ animate: false });
     },
