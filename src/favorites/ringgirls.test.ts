@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { pictures } from "../assets/pictures";
 import { createFakePlatform } from "../platform/fake";
+import { galleryOn } from "../testing/gallery";
 import { mountScreen } from "../testing/mount";
 import { buttonNamed, buttonsNamed, failureLine, isShown } from "../testing/queries";
 import { ringgirlsScreen } from "./ringgirls";
@@ -18,60 +19,18 @@ const gallery = (n: number, extra: object = {}) =>
 function open(store: Record<string, string> = { userId: "5" }) {
   const fake = createFakePlatform({ store });
   const screen = mountScreen(ringgirlsScreen, fake);
-  const { root } = screen;
-  const stage = root.querySelector(".gallery-stage") as HTMLElement;
+  const seen = galleryOn(screen.root);
   const fetches = () => fake.requests.filter((r) => r.method === "getRingGirlsWithFavorites");
   const answer = (rows: unknown, request = fake.request("getRingGirlsWithFavorites")) =>
     request.answerDocs(rows === undefined ? {} : { rows });
-  /** The picture loaded last (hidden until it has); an older one may still be loading beside it. */
-  const pending = () =>
-    Array.from(root.querySelectorAll<HTMLImageElement>(".gallery-stage > img[hidden]")).at(-1) ?? null;
-  const finishLoading = (event: "load" | "error" = "load") => {
-    const img = pending();
-    if (!img) throw new Error("no picture is loading");
-    img.dispatchEvent(new Event(event));
-  };
   /** Answers the latest fetch and lets its picture load. */
   const arrive = async (rows: unknown) => {
     await answer(rows);
-    finishLoading();
+    seen.finishLoading();
   };
-  const shown = () => {
-    const img = root.querySelector<HTMLImageElement>(".gallery-picture img");
-    return img && isShown(img) ? img : null;
-  };
-  const counter = () => {
-    const el = root.querySelector(".gallery-counter") as HTMLElement;
-    return isShown(el) ? el.textContent : null;
-  };
-  const stars = () => buttonsNamed(root, "Favorite");
-  const busy = () => root.querySelectorAll('[role="progressbar"]').length;
-  const swipe = (direction: "left" | "right") => {
-    const [from, to] = direction === "left" ? [250, 100] : [100, 250];
-    const at = (type: string, clientX: number) =>
-      stage.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientX, clientY: 200 }));
-    at("pointerdown", from);
-    at("pointermove", to);
-    at("pointerup", to);
-  };
-  const next = () => buttonNamed(root, "Next picture").click();
-  const previous = () => buttonNamed(root, "Previous picture").click();
-  return {
-    fake,
-    fetches,
-    answer,
-    pending,
-    finishLoading,
-    arrive,
-    shown,
-    counter,
-    stars,
-    busy,
-    swipe,
-    next,
-    previous,
-    ...screen,
-  };
+  const stars = () => buttonsNamed(screen.root, "Favorite");
+  const next = () => buttonNamed(screen.root, "Next picture").click();
+  return { fake, fetches, answer, arrive, stars, next, ...seen, ...screen };
 }
 
 const girl = (n: number) => `http://pics.test/girl-${n}.svg`;
@@ -158,22 +117,13 @@ describe("Kavrin Girls", () => {
   });
 
   it("each picture opens at no zoom, after an arrow too", async () => {
-    const { arrive, next, root } = open();
+    const { arrive, next, wheelIn, scale } = open();
     await arrive(gallery(3));
-    root
-      .querySelector(".zoom-area")
-      ?.dispatchEvent(new WheelEvent("wheel", { deltaY: -300, bubbles: true, cancelable: true }));
-    const drawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    await drawn();
-    expect(root.querySelector<HTMLImageElement>(".gallery-picture img")?.style.transform).toMatch(
-      /scale\(1\.[1-9]/,
-    );
+    wheelIn();
+    expect(await scale()).toBeGreaterThan(1.01);
     next();
     await arrive(gallery(3));
-    await drawn();
-    expect(root.querySelector<HTMLImageElement>(".gallery-picture img")?.style.transform).toMatch(
-      /scale\(1\)/,
-    );
+    expect(await scale()).toBe(1);
   });
 
   it("a failed fetch writes its line and says so; Try again asks for that picture again", async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { pictures } from "../assets/pictures";
+import { galleryOn } from "../testing/gallery";
 import { buttonNamed, buttonsNamed, failureLine, isShown } from "../testing/queries";
 import { gallery } from "./gallery";
 import { h } from "./h";
@@ -36,45 +37,16 @@ function open(options: { arrowsKeepZoom?: boolean } = {}) {
   root.append(...view.nodes);
   view.loading(0);
 
-  const stage = root.querySelector(".gallery-stage") as HTMLElement;
-  /** The picture loaded last, still hidden; an older one may still be loading beside it. */
-  const pending = () => Array.from(stage.querySelectorAll<HTMLImageElement>(":scope > img[hidden]")).at(-1);
-  const load = (event: "load" | "error" = "load") => pending()?.dispatchEvent(new Event(event));
+  const seen = galleryOn(root);
   /** The answer with n items, and its picture loaded. */
   const arrive = (n: number) => {
     view.arrived(list(n));
-    load();
-  };
-  const shown = () => {
-    const img = root.querySelector<HTMLImageElement>(".gallery-picture img");
-    return img && isShown(img) ? img : null;
-  };
-  const counter = () => {
-    const el = root.querySelector(".gallery-counter") as HTMLElement;
-    return isShown(el) ? el.textContent : null;
-  };
-  const busy = () => root.querySelectorAll('[role="progressbar"]').length;
-  const pointer = (type: string, pointerId: number, clientX: number) =>
-    stage.dispatchEvent(new PointerEvent(type, { pointerId, clientX, clientY: 100, bubbles: true }));
-  const swipe = (direction: "left" | "right") => {
-    const to = direction === "left" ? 80 : 320;
-    pointer("pointerdown", 1, 200);
-    pointer("pointermove", 1, to);
-    pointer("pointerup", 1, to);
-  };
-  const wheelIn = () =>
-    root
-      .querySelector(".zoom-area")
-      ?.dispatchEvent(new WheelEvent("wheel", { deltaY: -300, bubbles: true, cancelable: true }));
-  /** The scale the picture shown is drawn at, once the zoom area has drawn it. */
-  const scale = async () => {
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    return Number(/scale\(([\d.]+)\)/.exec(shown()?.style.transform ?? "")?.[1] ?? 1);
+    seen.finishLoading();
   };
   const use = (control: string) => {
     if (control === "next") buttonNamed(root, "Next").click();
     else if (control === "previous") buttonNamed(root, "Previous").click();
-    else swipe(control === "swipe left" ? "left" : "right");
+    else seen.swipe(control === "swipe left" ? "left" : "right");
   };
   return {
     view,
@@ -84,27 +56,19 @@ function open(options: { arrowsKeepZoom?: boolean } = {}) {
     leave: () => {
       alive = false;
     },
-    pending,
-    load,
+    ...seen,
     arrive,
-    shown,
-    counter,
-    busy,
-    pointer,
-    swipe,
-    wheelIn,
-    scale,
     use,
   };
 }
 
 describe("gallery: what it shows", () => {
   it("no counter and no arrows until a list has arrived, then the first picture once it has loaded", () => {
-    const { view, counter, busy, shown, root, load } = open();
+    const { view, counter, busy, shown, root, finishLoading } = open();
     expect([counter(), buttonsNamed(root, "Next"), busy(), shown()]).toEqual([null, [], 1, null]);
     view.arrived(list(12));
     expect([counter(), busy(), shown()]).toEqual(["1/12", 1, null]);
-    load();
+    finishLoading();
     expect([shown()?.src, shown()?.alt, busy()]).toEqual([address(0), "Photo", 0]);
     expect(buttonsNamed(root, "Previous")).toHaveLength(1);
     expect(root.querySelector(".gallery-picture .zoom-area img")).toBe(shown());
@@ -136,7 +100,7 @@ describe("gallery: what it shows", () => {
       "that fails to load",
       (o: ReturnType<typeof open>) => {
         o.view.arrived(list(2));
-        o.load("error");
+        o.finishLoading("error");
       },
     ],
   ])("a picture %s gives way to the not-found picture; the counter and arrows stay", (_, answer) => {
@@ -196,8 +160,8 @@ describe("gallery: moves", () => {
     o.use("next");
     o.view.arrived(list(12));
     o.view.arrived(list(12));
-    o.load();
-    expect([o.counter(), o.shown()?.src, o.pending()]).toEqual(["3/12", address(2), undefined]);
+    o.finishLoading();
+    expect([o.counter(), o.shown()?.src, o.pending()]).toEqual(["3/12", address(2), null]);
   });
 
   it("a picture that loads after the next move began places nothing", () => {
@@ -224,7 +188,7 @@ describe("gallery: moves", () => {
     const o = open();
     o.view.arrived(list(3));
     expect(o.root.querySelectorAll(".extra")).toHaveLength(0);
-    o.load();
+    o.finishLoading();
     expect(o.shownItems).toEqual([{ address: address(0) }]);
     expect(o.root.querySelector(".gallery-picture > .extra")).not.toBeNull();
     o.use("next");
@@ -235,7 +199,7 @@ describe("gallery: moves", () => {
     const o = open();
     o.view.arrived(list(3));
     o.leave();
-    o.load();
+    o.finishLoading();
     expect([o.shown(), o.shownItems]).toEqual([null, []]);
   });
 });
@@ -268,28 +232,19 @@ describe("gallery: failures", () => {
 });
 
 describe("gallery: gestures and zoom", () => {
-  it("a pinch is no move, though its first finger travels sideways", () => {
+  it.each([
+    ["a pinch is no move, though its first finger travels sideways", [190, 210], [90, 310], []],
+    ["two fingers swiping together move on once", [250, 290], [100, 140], [1]],
+  ])("%s", (_, [a0, b0], [a1, b1], asked) => {
     const o = open();
     o.arrive(6);
-    o.pointer("pointerdown", 1, 190);
-    o.pointer("pointerdown", 2, 210);
-    o.pointer("pointermove", 1, 90);
-    o.pointer("pointermove", 2, 310);
-    o.pointer("pointerup", 1, 90);
-    o.pointer("pointerup", 2, 310);
-    expect(o.asked).toEqual([]);
-  });
-
-  it("two fingers swiping together move on once", () => {
-    const o = open();
-    o.arrive(6);
-    o.pointer("pointerdown", 1, 250);
-    o.pointer("pointerdown", 2, 290);
-    o.pointer("pointermove", 1, 100);
-    o.pointer("pointermove", 2, 140);
-    o.pointer("pointerup", 1, 100);
-    o.pointer("pointerup", 2, 140);
-    expect(o.asked).toEqual([1]);
+    o.pointer("pointerdown", 1, a0 as number);
+    o.pointer("pointerdown", 2, b0 as number);
+    o.pointer("pointermove", 1, a1 as number);
+    o.pointer("pointermove", 2, b1 as number);
+    o.pointer("pointerup", 1, a1 as number);
+    o.pointer("pointerup", 2, b1 as number);
+    expect(o.asked).toEqual(asked);
   });
 
   it("by default every picture opens at no zoom", async () => {

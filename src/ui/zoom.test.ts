@@ -18,16 +18,16 @@ describe("zoom area", () => {
     expect(box.children).toHaveLength(0);
   });
 
-  it("lets a finger's pointerdown through to a swipe detector around the area", () => {
+  it.each([
+    [2, 2],
+    [1.5, 1.5],
+    // What a pinch back out leaves: no zoom.
+    [1.00000003, 1],
+  ])("a picture carried over at %s opens at %s", (carried, scale) => {
     const box = h("div");
     document.body.replaceChildren(box);
-    const photo = h("img", { alt: "Event photo" });
-    const area = zoomArea(box, photo);
-    const seen: string[] = [];
-    box.addEventListener("pointerdown", () => seen.push("around"));
-    photo.dispatchEvent(new PointerEvent("pointerdown", { pointerId: 1, clientX: 10, bubbles: true }));
-    expect(seen).toEqual(["around"]);
-    expect(area.state()).toEqual({ scale: 1, x: 0, y: 0 });
+    const area = zoomArea(box, h("img", { alt: "Event photo" }), carried);
+    expect(area.state()).toEqual({ scale, x: 0, y: 0 });
     area.destroy();
   });
 
