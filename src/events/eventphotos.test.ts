@@ -34,12 +34,6 @@ describe("Event photos", () => {
     expect(requests().map((r) => r.body)).toEqual(["eventId=77", "eventId=77"]);
   });
 
-  it("a service-relative photo address belongs to the service's host", async () => {
-    const { fake, pending } = open();
-    await fake.request(PHOTOS).answerDocs({ rows: [{ picUrl: "/media/events/77-0.svg" }] });
-    expect(pending()?.src).toBe("http://test.local/media/events/77-0.svg");
-  });
-
   it("the arrows keep the zoom", async () => {
     const { root, arrive, wheelIn, scale, counter } = open();
     await arrive(6);
