@@ -1,6 +1,5 @@
 // The Kavrin Girls gallery: the ring-girl pictures in the gallery, with a favourite star on the
 // pictures whose row offers one. Its loader (getRingGirlsService) is the gallery's `load`.
-import "./ringgirls.css";
 import { favoriteStar, setFavoriteUI } from "../screen/favorite-star";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
@@ -18,7 +17,7 @@ export const isFlagSet = (value: unknown): boolean =>
 /** The star at the picture's top right corner, once it has loaded, when its row offers one. */
 function addStar(ctx: ScreenContext, UserId: string | null, row: Row, box: HTMLElement): void {
   if (!isFlagSet(row.UserSelectFavoriteFlag)) return;
-  const star = favoriteStar("Favorite", isFlagSet(row.IsFavorite), "favorite-star ringgirls-star");
+  const star = favoriteStar("Favorite", isFlagSet(row.IsFavorite), "favorite-star gallery-corner");
   // The swipe detector captures the pointer, which would take the tap's click away from the star.
   star.addEventListener("pointerdown", (event) => event.stopPropagation());
   star.addEventListener("click", () =>

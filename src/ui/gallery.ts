@@ -18,7 +18,10 @@ export interface GalleryOptions<T> {
   load(position: number): void;
   /** The address of an item's picture; null when it has none. */
   address(item: T): string | null;
-  /** The item's picture has loaded and is shown in `box`; what the screen sets on it goes in there. */
+  /**
+   * The item's picture has loaded and is shown in `box`; what the screen sets on it goes in there
+   * (a button of class `gallery-corner` sits at the picture's top right corner).
+   */
   onShown?(item: T, box: HTMLElement): void;
   /** The arrows keep the zoom as it was; otherwise, and after a swipe, a picture opens at no zoom. */
   arrowsKeepZoom?: boolean;
