@@ -97,7 +97,7 @@ describe("Calendar opening", () => {
     expect(s.title()).toBe("Event 0");
     const text = (selector: string) => s.root.querySelector(selector)?.textContent;
     expect(text(".calendar-names")).toBe("Red0VSBlue0");
-    expect(text(".calendar-date")).toBe("Mar 14 - Saturday - 7:05 PM EST");
+    expect(text(".calendar-date")).toBe("Mar 14 - Saturday - 7:05 PM UTC");
     expect(s.root.querySelector(".calendar-date strong")?.textContent).toBe("Saturday");
     expect(text(".calendar-place")).toBe("Hall 0");
     const picture = (name: string) => buttonNamed(s.root, name).querySelector("img")?.src;
@@ -112,12 +112,20 @@ describe("Calendar opening", () => {
     expect(s.latest().body).toBe("eventTypeId=1&userid=null");
   });
 
-  it("takes the weekday from fightDay and the time from the phone's zone", async () => {
-    process.env.TZ = "America/La_Paz"; // four hours behind UTC
-    const s = open();
-    await s.answer([event(0, { fightDay: "Friday", TimeZone: "BOT" })]);
-    expect(s.root.querySelector(".calendar-date")?.textContent).toBe("Mar 14 - Friday - 3:05 PM BOT");
-  });
+  it.each([
+    ["America/New_York", "Dec 23 - Wednesday - 3:00 PM EST"],
+    ["Asia/Kolkata", "Dec 24 - Thursday - 1:30 AM GMT+5:30"],
+    ["UTC", "Dec 23 - Wednesday - 8:00 PM UTC"],
+  ])(
+    "in %s the whole date line is the phone's time, whatever the service's zone says",
+    async (zone, line) => {
+      process.env.TZ = zone;
+      const s = open();
+      const mainFightDate = `/Date(${Date.UTC(2026, 11, 23, 20, 0)})/`;
+      await s.answer([event(0, { mainFightDate, fightDay: "Wednesday", TimeZone: "UTC" })]);
+      expect(s.root.querySelector(".calendar-date")?.textContent).toBe(line);
+    },
+  );
 
   it.each([
     ["no rows", null],

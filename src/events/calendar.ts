@@ -106,7 +106,11 @@ export function callFighteCardScreen(view: CalendarView, eventId: unknown, selct
   view.ctx.go("fightcard");
 }
 
-/** "Mar 14 - **Saturday** - 7:05 PM EST"; the weekday is the row's own text. No date, no line. */
+/**
+ * "Mar 14 - **Saturday** - 7:05 PM EST". Weekday and zone come from the phone's clock like the hour,
+ * not from the row's `fightDay` and `TimeZone` (the service's zone), so the line agrees with itself
+ * and with the Fight card wherever the fan is. No date, no line.
+ */
 function dateLine(row: Row): HTMLElement | null {
   const parts = calendar_date(row.mainFightDate);
   if (!parts) return null;
@@ -114,8 +118,8 @@ function dateLine(row: Row): HTMLElement | null {
     "p",
     { class: "calendar-date" },
     `${parts.monthname} ${parts.date} - `,
-    h("strong", {}, displayText(row.fightDay)),
-    ` - ${parts.hrs}${parts.mins}${parts.meridiem} ${displayText(row.TimeZone)}`,
+    h("strong", {}, parts.day ?? ""),
+    ` - ${parts.hrs}${parts.mins}${parts.meridiem} ${parts.zone}`,
   );
 }
 

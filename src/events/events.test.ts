@@ -151,6 +151,74 @@ describe("Events screen", () => {
   });
 });
 
+describe("upcoming and past events", () => {
+  const NOW = new Date(2026, 11, 24, 21, 0).getTime(); // the phone's own clock, in its own zone
+  const sections = (root: HTMLElement) =>
+    Array.from(list(root).querySelectorAll<HTMLElement>(".event-section"), (section) => {
+      const heading = section.querySelector("h3") as HTMLElement;
+      expect(section.querySelector("ul")?.getAttribute("aria-labelledby")).toBe(heading.id);
+      return [
+        heading.textContent,
+        Array.from(section.querySelectorAll("button .event-row-title"), (t) => t.textContent),
+      ];
+    });
+
+  it("lists upcoming events first, tonight's among them, then past ones, each in the service's order", async () => {
+    const fake = createFakePlatform({ store: { userId: "5" }, now: NOW });
+    const { root } = mountScreen(eventsScreen, fake);
+    await fake.request(EVENTS).answerDocs({
+      rows: [
+        event(1, "Last month", "2026-11-20"),
+        event(2, "Next month", "2027-01-15"),
+        event(3, "Tonight", "2026-12-24", "6:00 PM"),
+        event(4, "Yesterday", "2026-12-23", "11:30 PM"),
+        event(5, "No date", ""),
+      ],
+    });
+    expect(sections(root)).toEqual([
+      ["Upcoming", ["Next month", "Tonight"]],
+      ["Past", ["Last month", "Yesterday", "No date"]],
+    ]);
+  });
+
+  it("shows only the heading that has events", async () => {
+    const fake = createFakePlatform({ store: { userId: "5" }, now: NOW });
+    const { root } = mountScreen(eventsScreen, fake);
+    await fake.request(EVENTS).answerDocs({ rows: [event(2, "Next month", "2027-01-15")] });
+    expect(sections(root)).toEqual([["Upcoming", ["Next month"]]]);
+  });
+});
+
+describe("an event without photos", () => {
+  it("asks for each event's photos; one without says so in its row and does not open", async () => {
+    const { fake, root, navigations } = open();
+    await fake.request(EVENTS).answerDocs({ rows: MMA });
+    const photoRequests = fake.requests.filter((r) => r.method === "lumoapp_sp_getEventPhotos");
+    expect(photoRequests.map((r) => r.body)).toEqual(["eventId=11", "eventId=12", "eventId=13"]);
+    const [first, second, third] = photoRequests;
+    await first?.answerDocs({ rows: [{ picUrl: "http://pics.test/1.jpg" }] });
+    await second?.answerDocs({ rows: [] });
+    await third?.failNetwork();
+
+    const empty = buttonNamed(root, "Fight Night 12");
+    expect(empty.textContent).toContain("No photos yet");
+    expect(empty.getAttribute("aria-disabled")).toBe("true");
+    expect(document.getElementById(empty.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
+      "No photos yet",
+    );
+    empty.click();
+    expect(navigations).toEqual([]);
+
+    // With photos, or when the check failed, the row opens the gallery as ever.
+    for (const name of ["Fight Night 11", "Cage Kings 4"]) {
+      expect(buttonNamed(root, name).hasAttribute("aria-disabled")).toBe(false);
+      buttonNamed(root, name).click();
+    }
+    expect(navigations).toEqual(["eventphotos", "eventphotos"]);
+    expect(fake.lines).toEqual([]);
+  });
+});
+
 describe("event date text", () => {
   it.each([
     ["2015-03-14", "7:05 PM", "Mar 14, 2015"],

@@ -4,9 +4,9 @@ import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { time_Return } from "../service/dates";
+import { localDateOf, time_Return } from "../service/dates";
 import { displayText } from "../service/display";
-import { type Row, readResultSet, rowOf, rowsOf } from "../service/envelope";
+import { type Row, readResultSet, readSingle, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { rowList } from "../ui/row-list";
@@ -28,10 +28,25 @@ type EventType = 1 | 2;
  * cannot be read shows no date.
  */
 export function eventDateText(row: Row): string {
-  const time = typeof row.fightTime === "string" && row.fightTime.trim() !== "" ? row.fightTime : "0:00";
-  const parts = time_Return(row.fightDate, time);
+  const parts = time_Return(row.fightDate, timeOf(row));
   return parts ? `${parts.monthname} ${parts.date}, ${parts.year}` : "";
 }
+
+const timeOf = (row: Row): string =>
+  typeof row.fightTime === "string" && row.fightTime.trim() !== "" ? row.fightTime : "0:00";
+
+/**
+ * An event is still to come until its day is over on the phone's calendar: tonight's card stays
+ * among the upcoming ones while it is fought. An event without a readable date counts as past.
+ */
+export function isUpcoming(row: Row, now: number): boolean {
+  const starts = localDateOf(row.fightDate, timeOf(row));
+  if (!starts) return false;
+  const dayAfter = new Date(starts.getFullYear(), starts.getMonth(), starts.getDate() + 1);
+  return dayAfter.getTime() > now;
+}
+
+export const NO_PHOTOS = "No photos yet";
 
 /** The row's own event, never one of an older list: each row keeps the answer row that drew it. */
 function openEventPhotos(view: EventsView, row: Row): void {
@@ -41,17 +56,61 @@ function openEventPhotos(view: EventsView, row: Row): void {
 
 function eventRow(view: EventsView, row: Row): HTMLElement {
   const titleId = uniqueId("event-title");
-  return h(
-    "li",
-    {},
-    h(
-      "button",
-      { class: "row-card event-row", "aria-labelledby": titleId, onclick: () => openEventPhotos(view, row) },
-      h("span", { class: "event-row-title", id: titleId }, displayText(row.title)),
-      h("span", { class: "event-row-date" }, eventDateText(row)),
-      h("span", { class: "event-row-location" }, displayText(row.location)),
-    ),
+  const button = h(
+    "button",
+    { class: "row-card event-row", "aria-labelledby": titleId },
+    h("span", { class: "event-row-title", id: titleId }, displayText(row.title)),
+    h("span", { class: "event-row-date" }, eventDateText(row)),
+    h("span", { class: "event-row-location" }, displayText(row.location)),
   );
+  button.addEventListener("click", () => {
+    if (button.getAttribute("aria-disabled") !== "true") openEventPhotos(view, row);
+  });
+  checkPhotos(view, row, button);
+  return h("li", {}, button);
+}
+
+/**
+ * Asks for the event's photos beside the list, so that an event without any says so in its row
+ * instead of opening onto an empty gallery. Until the answer comes, and when it fails, the row opens.
+ */
+function checkPhotos(view: EventsView, row: Row, button: HTMLElement): void {
+  if (row.eventId === null || row.eventId === undefined) return;
+  void view.ctx.send({
+    setting: "eventphotos_Url",
+    body: textBody([["eventId", displayText(row.eventId)]]),
+    ok(doc) {
+      const photos = rowsOf(readSingle(doc));
+      if (photos !== null && photos.length > 0) return;
+      const note = h("span", { class: "event-row-note", id: uniqueId("event-note") }, NO_PHOTOS);
+      button.append(note);
+      button.setAttribute("aria-describedby", note.id);
+      button.setAttribute("aria-disabled", "true");
+    },
+    fail() {},
+  });
+}
+
+/** Upcoming events first, then past ones, each under its heading; the service's order within each. */
+function eventSections(view: EventsView, rows: Row[]): HTMLElement[] {
+  const now = view.ctx.platform.now();
+  const upcoming = rows.filter((row) => isUpcoming(row, now));
+  const past = rows.filter((row) => !isUpcoming(row, now));
+  const section = (heading: string, part: Row[]): HTMLElement | null => {
+    if (part.length === 0) return null;
+    const headingId = uniqueId("events-heading");
+    return h(
+      "li",
+      { class: "event-section" },
+      h("h3", { class: "event-section-heading", id: headingId }, heading),
+      h(
+        "ul",
+        { class: "row-list event-section-list", "aria-labelledby": headingId },
+        ...part.map((row) => eventRow(view, row)),
+      ),
+    );
+  };
+  return [section("Upcoming", upcoming), section("Past", past)].filter((el) => el !== null);
 }
 
 export function geteventlisting(view: EventsView, eventypeid: EventType): void {
@@ -67,7 +126,7 @@ export function geteventlisting(view: EventsView, eventypeid: EventType): void {
       area.arrived();
       const rows = rowsOf(readResultSet(doc, 0));
       if (rows === null || rows.length === 0) return area.showPlaceholder();
-      area.showContent(rows.map((row) => eventRow(view, rowOf(row))));
+      area.showContent(eventSections(view, rows.map(rowOf)));
     },
     fail() {
       ctx.platform.log("Error in events page(ws_events) calander_URL");

@@ -157,7 +157,7 @@ describe("the status of an available fight", () => {
     expect(statuses).toEqual([
       ["Yesterday", "Open now", "Open now"],
       ["Tonight", "Opens Saturday 10:00 PM", "Opens Saturday 10:00 PM"],
-      ["Next week", "Opens Saturday 8:30 PM", "Opens Saturday 8:30 PM"],
+      ["Next week", "Opens Sat, Mar 21, 8:30 PM", "Opens Sat, Mar 21, 8:30 PM"],
       ["Long gone", "Scoring closed", "Scoring closed"],
       ["No date", null, null],
     ]);
@@ -184,6 +184,39 @@ describe("the status of an available fight", () => {
     tab(root, "Scorecard").click();
     await fake.request(SCORED).answerDocs({ rows: [scoredRow(6, "Co-Main", NOW - DAY)] });
     expect(root.querySelector(".fight-row-status")).toBeNull();
+  });
+});
+
+describe("AVAILABLE by event", () => {
+  it("puts each event's fights under its title and date, events in the order their first fight comes", async () => {
+    const { fake, root } = open();
+    await fake.request(AVAILABLE).answerDocs({
+      rows: [
+        availableRow(1, "Southpaw Saturday - Main Event", NOW),
+        availableRow(2, "Fight Night 9 - Main Event", NOW + DAY),
+        availableRow(3, "Southpaw Saturday - Co-Main Event", NOW),
+        availableRow(4, "Southpaw Saturday - Main Event", NOW + 7 * DAY),
+        availableRow(5, "Untitled bout", NOW),
+      ],
+    });
+    const groups = Array.from(list(root).querySelectorAll<HTMLElement>(".fight-group"), (group) => {
+      const heading = group.querySelector("h3") as HTMLElement;
+      const fights = group.querySelector("ul") as HTMLElement;
+      expect(fights.getAttribute("aria-labelledby")).toBe(heading.id);
+      return [heading.textContent, Array.from(fights.querySelectorAll("button"), nameOf)];
+    });
+    expect(groups).toEqual([
+      [
+        "Southpaw SaturdayMarch 14 , 2026",
+        ["Southpaw Saturday - Main Event", "Southpaw Saturday - Co-Main Event"],
+      ],
+      ["Fight Night 9March 15 , 2026", ["Fight Night 9 - Main Event"]],
+      ["Southpaw SaturdayMarch 21 , 2026", ["Southpaw Saturday - Main Event"]],
+      ["Untitled boutMarch 14 , 2026", ["Untitled bout"]],
+    ]);
+    // A tap still opens the fight it shows.
+    (rowButtons(root)[1] as HTMLButtonElement).click();
+    expect(fake.data.get("fightId")).toBe("3");
   });
 });
 

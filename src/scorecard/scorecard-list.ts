@@ -68,6 +68,51 @@ function fightRow(view: ListView, kind: ListKind, element: Row): HTMLElement {
   return h("li", {}, button);
 }
 
+interface EventGroup {
+  title: string;
+  date: string;
+  fights: Row[];
+}
+
+/**
+ * The open fights of one event together, in the order the first of each comes. A fight's title is
+ * its event's title and its place on the card ("Southpaw Saturday - Main Event"); fights of one
+ * event share that title and the day.
+ */
+export function byEvent(elements: readonly Row[]): EventGroup[] {
+  const groups = new Map<string, EventGroup>();
+  for (const element of elements) {
+    const fightTitle = text(element.title);
+    const cut = fightTitle.lastIndexOf(" - ");
+    const title = cut > 0 ? fightTitle.slice(0, cut) : fightTitle;
+    const date = getDateFormat(element.Date) ?? "";
+    const key = `${title}\n${date}`;
+    const group = groups.get(key) ?? { title, date, fights: [] };
+    group.fights.push(element);
+    groups.set(key, group);
+  }
+  return [...groups.values()];
+}
+
+function eventGroup(view: ListView, group: EventGroup): HTMLElement {
+  const headingId = uniqueId("scorecard-event");
+  return h(
+    "li",
+    { class: "fight-group" },
+    h(
+      "h3",
+      { class: "fight-group-heading", id: headingId },
+      h("span", { class: "fight-group-title" }, group.title),
+      h("span", { class: "fight-group-date" }, group.date),
+    ),
+    h(
+      "ul",
+      { class: "row-list fight-group-list", "aria-labelledby": headingId },
+      ...group.fights.map((element) => fightRow(view, "available", element)),
+    ),
+  );
+}
+
 /** A tap acts on the element of the answer that drew the row, never on an older list. */
 function onRowTap(view: ListView, kind: ListKind, element: Row): void {
   const { ctx } = view;
@@ -96,7 +141,12 @@ function loadList(view: ListView, kind: ListKind): void {
       area.arrived();
       const rows = rowsOf(readSingle(doc));
       if (rows === null) return area.showPlaceholder();
-      area.showContent(rows.map((element) => fightRow(view, kind, rowOf(element))));
+      const elements = rows.map(rowOf);
+      area.showContent(
+        available
+          ? byEvent(elements).map((group) => eventGroup(view, group))
+          : elements.map((element) => fightRow(view, kind, element)),
+      );
     },
     fail() {
       ctx.platform.log(available ? "Error in Available Score Card" : "Error in ScoreCards");

@@ -41,6 +41,24 @@ describe("server dates in the phone's own time zone", () => {
   });
 
   it.each([
+    ["America/New_York", { day: "Wednesday", date: 23, hrs: 3, meridiem: " PM", zone: "EST" }],
+    ["Asia/Kolkata", { day: "Thursday", date: 24, hrs: 1, meridiem: " AM", zone: "GMT+5:30" }],
+    ["Europe/London", { day: "Wednesday", date: 23, hrs: 8, meridiem: " PM", zone: "GMT" }],
+    ["America/Los_Angeles", { day: "Wednesday", date: 23, hrs: 12, meridiem: " PM", zone: "PST" }],
+  ])("weekday and zone name follow the phone's clock in %s", (zone, parts) => {
+    process.env.TZ = zone;
+    expect(calendar_date(serverDate(Date.UTC(2026, 11, 23, 20, 0)))).toMatchObject(parts);
+  });
+
+  it("names the summer zone in summer", () => {
+    process.env.TZ = "America/New_York";
+    expect(calendar_date(serverDate(Date.UTC(2026, 6, 4, 0, 30)))).toMatchObject({
+      day: "Friday",
+      zone: "EDT",
+    });
+  });
+
+  it.each([
     [0, "Thursday - January 1 , 1970 12:00 AM"],
     [Date.UTC(1970, 0, 1, 12, 30), "Thursday - January 1 , 1970 12:30 PM"],
     [Date.UTC(1970, 0, 1, 13, 7), "Thursday - January 1 , 1970 1:07 PM"],
@@ -120,6 +138,9 @@ describe("scoring status, by the score lock's rule", () => {
   it.each([
     [fight - 1, "Opens Monday 4:00 PM"],
     [fight - 3 * 24 * 3600000, "Opens Monday 4:00 PM"],
+    [fight - 6 * 24 * 3600000, "Opens Monday 4:00 PM"],
+    [fight - 6 * 24 * 3600000 - 1, "Opens Mon, Jun 1, 4:00 PM"],
+    [fight - 10 * 24 * 3600000, "Opens Mon, Jun 1, 4:00 PM"],
     [fight, "Open now"],
     [fight + LOCK_WINDOW_MS, "Open now"],
     [fight + LOCK_WINDOW_MS + 1, "Scoring closed"],

@@ -26,11 +26,19 @@ export interface DateParts {
   mins: string;
   meridiem: " AM" | " PM";
   year: number;
+  /** The phone's short name for its zone at that instant: "EST", "GMT+5:30". */
+  zone: string;
 }
 
 const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
 const hour12 = (hours: number): number => (hours % 12 === 0 ? 12 : hours % 12);
 const meridiemOf = (hours: number): " AM" | " PM" => (hours < 12 ? " AM" : " PM");
+
+/** Made on each call: the phone's zone may change while the app runs. */
+function zoneNameOf(d: Date): string {
+  const parts = new Intl.DateTimeFormat("en-US", { timeZoneName: "short" }).formatToParts(d);
+  return parts.find((part) => part.type === "timeZoneName")?.value ?? "";
+}
 
 function partsOf(d: Date): DateParts {
   const hours = d.getHours();
@@ -42,6 +50,7 @@ function partsOf(d: Date): DateParts {
     mins: `:${twoDigits(d.getMinutes())}`,
     meridiem: meridiemOf(hours),
     year: d.getFullYear(),
+    zone: zoneNameOf(d),
   };
 }
 
@@ -87,12 +96,19 @@ function readLocal(dateText: string, timeText: string): Date | null {
   return new Date(year, month - 1, day, hours, Number(time[2]), Number(time[3] ?? 0));
 }
 
+/** The instant of a date text and a time text read as local time; null when they hold none. */
+export function localDateOf(dateText: unknown, timeText: unknown): Date | null {
+  if (typeof dateText !== "string" || typeof timeText !== "string") return null;
+  const d = readLocal(dateText, timeText);
+  return d && !Number.isNaN(d.getTime()) ? d : null;
+}
+
 /** Date parts (without the day name) of a date text and a time text read as local time. */
-export function time_Return(dateText: unknown, timeText: unknown): Omit<DateParts, "day"> | null {
+export function time_Return(dateText: unknown, timeText: unknown): Omit<DateParts, "day" | "zone"> | null {
   if (typeof dateText !== "string" || typeof timeText !== "string") return null;
   const d = readLocal(dateText, timeText);
   if (!d) return null;
-  const { day: _day, ...parts } = partsOf(d);
+  const { day: _day, zone: _zone, ...parts } = partsOf(d);
   return parts;
 }
 
@@ -110,9 +126,11 @@ export function scoreLockOf(text: unknown, now: number): "true" | "false" | null
   return isOpenForScoring(starts, now) ? "false" : "true";
 }
 
+const SIX_DAYS_MS = 6 * 24 * 3600000;
+
 /**
  * Whether a fight may be scored, by the score lock's own rule: "Open now", or when it opens in the
- * phone's time ("Opens Saturday 8:00 PM"), or "Scoring closed" once its window has passed.
+ * phone's time ("Opens Saturday 8:00 PM", beyond six days "Opens Sun, Jan 3, 8:00 PM"), or "Scoring closed" once its window has passed.
  */
 export function scoringStatus(text: unknown, now: number): string | null {
   const starts = fightStartOf(text);
@@ -122,7 +140,10 @@ export function scoringStatus(text: unknown, now: number): string | null {
   const opens = new Date(starts);
   if (Number.isNaN(opens.getTime())) return null;
   const p = partsOf(opens);
-  return `Opens ${p.day} ${p.hrs}${p.mins}${p.meridiem}`;
+  const time = `${p.hrs}${p.mins}${p.meridiem}`;
+  // A weekday alone names the right day only within the coming week.
+  if (starts - now > SIX_DAYS_MS) return `Opens ${p.day?.slice(0, 3)}, ${p.monthname} ${p.date}, ${time}`;
+  return `Opens ${p.day} ${time}`;
 }
 
 /**
