@@ -217,3 +217,44 @@ describe("failed Judges and Aud loads", () => {
     expect(o.fake.lines.filter((l) => l.startsWith("BUG"))).toEqual([]);
   });
 });
+
+describe("a round count no bout can have", () => {
+  const counts = [16, 100_000, 10_000_000, 1e308, 2.5, "twelve"];
+  it.each(counts)("rounds %j: every tab says it could not load, and Try again asks again", async (rounds) => {
+    const o = openScorecard();
+    const loads: [number, string, (o: Opened) => Promise<void>][] = [
+      [1, "getMyScoreCardDetails", (o) => answerYou(o, { rows: [] }, fight({ rounds }))],
+      [
+        JUDGES,
+        "getJudgeScorecardDetails",
+        (o) => answerJudges(o, fight({ rounds }), { rows: [judged(1, 10, 9)] }),
+      ],
+      [AUD, "getCrowdScorecardDetails", (o) => answerCrowd(o, fight({ rounds }), { rows: [] }, crowd(3))],
+    ];
+    for (const [index, method, answer] of loads) {
+      if (index !== 1) tab(o, index).click();
+      await answer(o);
+      expect([gridRows(o), hasBusy(o), failureLine(o.root)]).toEqual([
+        null,
+        false,
+        "The service could not be reached.",
+      ]);
+      const before = sent(o).length;
+      control(o, "Try again").click();
+      expect(sent(o).slice(before)).toEqual([method]);
+    }
+    expect(o.fake.lines.filter((l) => l.startsWith("BUG"))).toEqual([]);
+  });
+
+  it("15 rounds are drawn on every tab", async () => {
+    const o = openScorecard();
+    await answerYou(o, { rows: [] }, fight({ rounds: 15 }));
+    expect(gridRows(o)).toHaveLength(15);
+    tab(o, JUDGES).click();
+    await answerJudges(o, fight({ rounds: "15" }), { rows: [judged(1, 10, 9)] });
+    expect(gridRows(o)).toHaveLength(15);
+    tab(o, AUD).click();
+    await answerCrowd(o, fight({ rounds: 15 }), { rows: [] }, crowd(3));
+    expect(gridRows(o)).toHaveLength(15);
+  });
+});

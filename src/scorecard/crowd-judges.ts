@@ -21,6 +21,10 @@ import {
 export function onJudgeClick(view: ScorecardView): void {
   const { ctx } = view;
   startLoad(view);
+  const failed = (): void => {
+    ctx.platform.log("Error in Scorecard page scorecard_Judge_URL");
+    view.area.failed(() => onJudgeClick(view));
+  };
   void ctx.send({
     setting: "scorecard_Judge_URL",
     body: textBody([["fightId", view.fightIdNumber]]),
@@ -37,10 +41,12 @@ export function onJudgeClick(view: ScorecardView): void {
 
       const rows = rowsOf(judges);
       if (rows === null || rows.length === 0) return showPlaceholder(view);
+      const scheduled = roundsOf(fight?.rounds);
+      if (scheduled === null) return failed();
 
       // Row i is the judges' row at position i; a round they have no row for shows zeros.
       const rounds: GridRound[] = [];
-      for (let i = 1; i <= roundsOf(fight?.rounds); i++) {
+      for (let i = 1; i <= scheduled; i++) {
         const row = rows[i - 1];
         rounds.push(
           row
@@ -50,16 +56,17 @@ export function onJudgeClick(view: ScorecardView): void {
       }
       showGrid(view, rounds, false);
     },
-    fail() {
-      ctx.platform.log("Error in Scorecard page scorecard_Judge_URL");
-      view.area.failed(() => onJudgeClick(view));
-    },
+    fail: failed,
   });
 }
 
 export function onAudienceClick(view: ScorecardView): void {
   const { ctx } = view;
   startLoad(view);
+  const failed = (): void => {
+    ctx.platform.log("Error in Scorecard page scorecard_Audience_URL");
+    view.area.failed(() => onAudienceClick(view));
+  };
   void ctx.send({
     setting: "scorecard_Audience_URL",
     body: textBody([
@@ -93,16 +100,13 @@ export function onAudienceClick(view: ScorecardView): void {
 
       if (headerRows === null) return showPlaceholder(view);
       // An empty header has no first row to read the rounds from: the load ends with the grid empty.
-      const scheduled = need(fight).rounds;
-      if (same(scheduled, 0)) return showPlaceholder(view);
+      const scheduled = roundsOf(need(fight).rounds);
+      if (scheduled === null) return failed();
+      if (same(fight?.rounds, 0)) return showPlaceholder(view);
       const rounds: GridRound[] = [];
-      for (let i = 1; i <= roundsOf(scheduled); i++)
-        rounds.push({ round: i, red: red[i - 1], blue: blue[i - 1] });
+      for (let i = 1; i <= scheduled; i++) rounds.push({ round: i, red: red[i - 1], blue: blue[i - 1] });
       showGrid(view, rounds, false);
     },
-    fail() {
-      ctx.platform.log("Error in Scorecard page scorecard_Audience_URL");
-      view.area.failed(() => onAudienceClick(view));
-    },
+    fail: failed,
   });
 }

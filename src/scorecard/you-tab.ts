@@ -54,6 +54,12 @@ export function onYouClickCall(view: ScorecardView, quiet = false): number {
   const { ctx } = view;
   const load = ++view.youLoads;
   if (!quiet) startLoad(view);
+  const failed = (): void => {
+    ctx.platform.log("Error in Scorecard page scorecard_You_URL");
+    // The failure line stands in for the grid: a value put back later must not draw it again.
+    view.youShown = false;
+    view.area.failed(() => onYouClickCall(view));
+  };
   void ctx.send({
     setting: "scorecard_You_URL",
     body: textBody([
@@ -70,11 +76,12 @@ export function onYouClickCall(view: ScorecardView, quiet = false): number {
       const count = getJsonFromString(sets[2]);
 
       const fight = rowAt(header, 0);
+      const rounds = roundsOf(fight.rounds);
+      if (rounds === null) return failed();
       view.fighterOneId = idOf(need(fight.fighter1_id));
       view.fighterTwoId = idOf(need(fight.fighter2_id));
       takeNames(view, fight);
       showNames(view);
-      const rounds = roundsOf(fight.rounds);
 
       // Each score goes to the round it names, so a gap in the service's list cannot shift later rounds.
       const red: unknown[] = Array(rounds).fill(0);
@@ -97,12 +104,7 @@ export function onYouClickCall(view: ScorecardView, quiet = false): number {
       if (counted) showAudienceCount(view, counted);
       else view.audTab.textContent = "AUD";
     },
-    fail() {
-      ctx.platform.log("Error in Scorecard page scorecard_You_URL");
-      // The failure line stands in for the grid: a value put back later must not draw it again.
-      view.youShown = false;
-      view.area.failed(() => onYouClickCall(view));
-    },
+    fail: failed,
   });
   return load;
 }

@@ -62,12 +62,21 @@ describe("service values", () => {
     ["12", 12],
     [0, 0],
     ["0", 0],
+    [15, 15],
     [undefined, 0],
     [null, 0],
-    [-3, 0],
-    [2.5, 0],
-    ["x", 0],
-  ])("rounds %j count as %d", (value, rounds) => {
+    ["", 0],
+    // Counts no bout can have are unreadable.
+    [16, null],
+    [100_000, null],
+    [1e308, null],
+    [Number.POSITIVE_INFINITY, null],
+    [-3, null],
+    [2.5, null],
+    ["12.5", null],
+    ["x", null],
+    [true, null],
+  ])("rounds %j count as %s", (value, rounds) => {
     expect(roundsOf(value)).toBe(rounds);
   });
 });

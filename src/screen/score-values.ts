@@ -2,10 +2,18 @@
 // is not 0.3, and a total that is meant to end in an exact half must round up, not down.
 import { numberOf } from "../service/values";
 
-/** A count of rounds: a whole number from 0 up, or 0 for anything else (absent included). */
-export function roundsOf(value: unknown): number {
+/** A bout is scheduled for 15 rounds at most. */
+export const MOST_ROUNDS = 15;
+
+/**
+ * A count of rounds: a whole number from 0 to 15; an absent one counts as 0. Any other count (more
+ * rounds than a bout can have, a fraction, a negative or a word) is an answer the app cannot read:
+ * null. The screens then say so rather than drawing, or freezing on, a grid of a million rounds.
+ */
+export function roundsOf(value: unknown): number | null {
+  if (value === null || value === undefined || value === "") return 0;
   const n = numberOf(value);
-  return Number.isInteger(n) && n > 0 ? n : 0;
+  return Number.isInteger(n) && n >= 0 && n <= MOST_ROUNDS ? n : null;
 }
 
 /** A round without a score: missing, empty or 0 (a score cell then shows 0). */

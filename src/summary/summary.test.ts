@@ -320,3 +320,40 @@ describe("late answers and failures", () => {
     },
   );
 });
+
+describe("more rounds than a bout can have", () => {
+  const overallRows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ f1ms: 10, roundNumber: i + 1, F2MS: 9 }));
+  const judgeRows = (n: number) =>
+    Array.from({ length: n }, () => [judgeRow(1, 10, 9), judgeRow(2, 10, 9), judgeRow(3, 10, 9)]).flat();
+
+  it.each([
+    ["OVER ALL", OVERALL, { rows: overallRows(16) }],
+    ["Judge", JUDGES, { rows: judgeRows(16) }],
+  ])(
+    "%s: an answer with 16 rounds cannot be read; it says so and Try again asks again",
+    async (name, method, rounds) => {
+      const { fake, root } = open();
+      if (name === "Judge") tab(root, "Judge")?.click();
+      await fake.request(method).answerDocs(header, rounds);
+      expect([gridRows(root), busy(root), placeholderShown(root), failureLine(root)]).toEqual([
+        [],
+        0,
+        false,
+        "The service could not be reached.",
+      ]);
+      buttonNamed(root, "Try again").click();
+      expect(busy(root)).toBe(1);
+    },
+  );
+
+  it.each([
+    ["OVER ALL", OVERALL, { rows: overallRows(15) }],
+    ["Judge", JUDGES, { rows: judgeRows(15) }],
+  ])("%s: 15 rounds and their total are drawn", async (name, method, rounds) => {
+    const { fake, root } = open();
+    if (name === "Judge") tab(root, "Judge")?.click();
+    await fake.request(method).answerDocs(header, rounds);
+    expect(gridRows(root)).toHaveLength(16);
+  });
+});

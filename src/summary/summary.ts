@@ -2,7 +2,16 @@
 import { cornerNameCells, START_NAMES, showSurname } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
-import { add, type Exact, exact, isUnscored, oneDecimal, plainNumber, ZERO } from "../screen/score-values";
+import {
+  add,
+  type Exact,
+  exact,
+  isUnscored,
+  MOST_ROUNDS,
+  oneDecimal,
+  plainNumber,
+  ZERO,
+} from "../screen/score-values";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { displaySurname, displayText as text } from "../service/display";
@@ -106,6 +115,11 @@ export function onOverAllClick(view: SummaryView): void {
   view.area.busy();
   // The verdict reads the same answer rather than asking for it again.
   const toVerdict = view.verdict.withOverview();
+  const failed = (): void => {
+    ctx.platform.log("Error in Summary page summary_OverallScore_URL");
+    toVerdict(null);
+    view.area.failed(() => onOverAllClick(view));
+  };
   void ctx.send({
     setting: "summary_OverallScore_URL",
     body: textBody([
@@ -115,10 +129,10 @@ export function onOverAllClick(view: SummaryView): void {
     ok(doc) {
       view.area.arrived();
       view.overallRows = null;
-      toVerdict(doc);
-      const header = readResultSet(doc, 0);
       const rounds = readResultSet(doc, 1);
-      setNames(view, header);
+      if (Array.isArray(rounds?.rows) && rounds.rows.length > MOST_ROUNDS) return failed();
+      toVerdict(doc);
+      setNames(view, readResultSet(doc, 0));
       const rows = rowsOf(rounds);
       if (rows === null) return view.area.showPlaceholder();
       view.overallRows = rows.map((row) =>
@@ -131,17 +145,17 @@ export function onOverAllClick(view: SummaryView): void {
       markDiffering(view);
       view.area.showContent(rows.length > 0 ? [...view.overallRows, overallTotals(rows)] : []);
     },
-    fail() {
-      ctx.platform.log("Error in Summary page summary_OverallScore_URL");
-      toVerdict(null);
-      view.area.failed(() => onOverAllClick(view));
-    },
+    fail: failed,
   });
 }
 
 export function onJudgeClick(view: SummaryView): void {
   const { ctx } = view;
   view.area.busy();
+  const failed = (): void => {
+    ctx.platform.log("Error in Summary page summary_JudgeScore_URL");
+    view.area.failed(() => onJudgeClick(view));
+  };
   void ctx.send({
     setting: "summary_JudgeScore_URL",
     body: textBody([["fightId", view.fightIdNumber]]),
@@ -155,6 +169,7 @@ export function onJudgeClick(view: SummaryView): void {
       setNames(view, header);
       const groups = judgeGroups(rows);
       const rounds = groups[0].length;
+      if (groups.some((g) => g.length > MOST_ROUNDS)) return failed();
       if (groups.some((g) => g.length !== rounds)) return view.area.showPlaceholder();
 
       // Summed as exact decimals (anything that is not a number counts as nothing): 9.1 + 9.2 is 18.3.
@@ -172,10 +187,7 @@ export function onJudgeClick(view: SummaryView): void {
       lines.push(gridRow([...sums.slice(0, 3), "Total", ...sums.slice(3)], "summary-total"));
       view.area.showContent(lines);
     },
-    fail() {
-      ctx.platform.log("Error in Summary page summary_JudgeScore_URL");
-      view.area.failed(() => onJudgeClick(view));
-    },
+    fail: failed,
   });
 }
 
