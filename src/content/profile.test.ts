@@ -214,6 +214,30 @@ describe("validateAndSubmit", () => {
       "Please enter valid email address ",
       "Email*",
     ],
+    [
+      "a name of invisible characters only",
+      { "First Name*": "\u200B\u00A0", "Last Name*": "Brennan", "Email*": "fan@venue.com" },
+      "Please enter valid first name \n",
+      "First Name*",
+    ],
+    [
+      "a last name and a street over their limits, and a city with a control character",
+      {
+        "First Name*": "Ada",
+        "Last Name*": "B".repeat(51),
+        Street: "S".repeat(101),
+        City: "Cor\u0007vale",
+        "Email*": "fan@venue.com",
+      },
+      "Last name is too long: at most 50 characters \nStreet is too long: at most 100 characters \nCity holds a character it cannot take \n",
+      "City",
+    ],
+    [
+      "a postal code turned around by a format character, and a bad e-mail",
+      { "First Name*": "Ada", "Last Name*": "Brennan", PostalCode: "\u202E02134", "Email*": "fan@venue" },
+      "Postal code holds a character it cannot take \nPlease enter valid email address ",
+      "Email*",
+    ],
   ])(
     "%s: one alert, focus on the last failing field, again after Ok",
     async (_name, typed, message, focused) => {
@@ -230,6 +254,36 @@ describe("validateAndSubmit", () => {
       expect(fake.requests.some((r) => r.method === "updateProfile")).toBe(false);
     },
   );
+});
+
+describe("the service's limits in the form", () => {
+  it.each([
+    ["First Name*", 50],
+    ["Last Name*", 50],
+    ["Street", 100],
+    ["City", 60],
+    ["State", 60],
+    ["Country", 60],
+    ["PostalCode", 20],
+    ["Email*", 254],
+  ])("%s takes at most %d characters", async (name, limit) => {
+    const { root } = await openLoaded();
+    expect(field(root, name).maxLength).toBe(limit);
+  });
+
+  it("sends names, street and e-mail right at their limits, and joiners inside a name", async () => {
+    const { fake, root } = await openLoaded();
+    const email = `${"a".repeat(244)}@venue.com`;
+    type(root, {
+      "First Name*": "\u0645\u06CC\u200C\u0631".padEnd(50, "a"),
+      "Last Name*": "B".repeat(50),
+      Street: "S".repeat(100),
+      "Email*": email,
+    });
+    save(root);
+    expect(fake.openDialogs()).toEqual([]);
+    expect(fake.request("updateProfile").fields.get("email")).toBe(email);
+  });
 });
 
 describe("saving the profile", () => {

@@ -1,5 +1,12 @@
 // The Profile screen: the fan's name, address, e-mail, gender, weight unit and promotional consent.
-import { isValidEmail, PLACEHOLDER_PROFILE } from "../contract/fields";
+import {
+  fitsProfileField,
+  isName,
+  isValidEmail,
+  PLACEHOLDER_PROFILE,
+  PROFILE_LIMITS,
+  type ProfileTextField,
+} from "../contract/fields";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
@@ -16,19 +23,53 @@ import "./profile.css";
 const NOTICE =
   "All personal information is held in strict confidence. We do not sell or share your information with anyone. We only collect information like your first name, last name, mailing address for prize distribution.";
 
-/** The eight text fields, in the order of the form and of filling: the getProfile field of each. */
+/**
+ * The eight text fields, in the order of the form and of filling: the getProfile field of each, the
+ * updateProfile field it goes out as (whose limit it takes) and its name in a message.
+ */
 const TEXT_FIELDS = [
-  { source: "FName", label: "FirstName", autocomplete: "given-name", required: true },
-  { source: "LName", label: "LastName", autocomplete: "family-name", required: true },
-  { source: "Street", label: "Street", autocomplete: "street-address" },
-  { source: "City", label: "City", autocomplete: "address-level2" },
-  { source: "States", label: "State", autocomplete: "address-level1" },
-  { source: "Country", label: "Country", autocomplete: "country-name" },
+  {
+    source: "FName",
+    sent: "fName",
+    name: "First name",
+    label: "FirstName",
+    autocomplete: "given-name",
+    required: true,
+  },
+  {
+    source: "LName",
+    sent: "lName",
+    name: "Last name",
+    label: "LastName",
+    autocomplete: "family-name",
+    required: true,
+  },
+  { source: "Street", sent: "street", name: "Street", label: "Street", autocomplete: "street-address" },
+  { source: "City", sent: "city", name: "City", label: "City", autocomplete: "address-level2" },
+  { source: "States", sent: "state", name: "State", label: "State", autocomplete: "address-level1" },
+  { source: "Country", sent: "country", name: "Country", label: "Country", autocomplete: "country-name" },
   // Text with a digit keyboard: a number field would turn "02134" into 2134 and refuse "SW1A 1AA".
-  { source: "Postal_Code", label: "PostalCode", autocomplete: "postal-code", inputmode: "numeric" },
-  { source: "Email", label: "Email", autocomplete: "email", type: "email", required: true },
+  {
+    source: "Postal_Code",
+    sent: "Postal_code",
+    name: "Postal code",
+    label: "PostalCode",
+    autocomplete: "postal-code",
+    inputmode: "numeric",
+  },
+  {
+    source: "Email",
+    sent: "email",
+    name: "Email",
+    label: "Email",
+    autocomplete: "email",
+    type: "email",
+    required: true,
+  },
 ] as const satisfies ReadonlyArray<{
   source: string;
+  sent: ProfileTextField;
+  name: string;
   label: LabelKey;
   autocomplete: string;
   type?: string;
@@ -118,9 +159,30 @@ export function validateAndSubmit(view: ProfileView): void {
     );
     return;
   }
-  const checks: ReadonlyArray<readonly [failed: boolean, message: string, field: HTMLInputElement]> = [
-    [inputs.FName.value.trim() === "", "Please enter valid first name \n", inputs.FName],
-    [inputs.LName.value.trim() === "", "Please enter valid last name \n", inputs.LName],
+  type Check = readonly [failed: boolean, message: string, field: HTMLInputElement];
+  // The service's own limits, told before sending: a save it must refuse could never succeed.
+  const fits = (source: FieldSource): Check[] => {
+    const field = TEXT_FIELDS.find((f) => f.source === source) as (typeof TEXT_FIELDS)[number];
+    const value = inputs[source].value;
+    if (fitsProfileField(field.sent, value)) return [];
+    const limit = PROFILE_LIMITS[field.sent];
+    const message =
+      value.length > limit
+        ? `${field.name} is too long: at most ${limit} characters \n`
+        : `${field.name} holds a character it cannot take \n`;
+    return [[true, message, inputs[source]]];
+  };
+  // A name with nothing that shows is told as such, whatever else it holds.
+  const name = (source: "FName" | "LName", message: string): Check[] =>
+    isName(inputs[source].value) ? fits(source) : [[true, message, inputs[source]]];
+  const checks: Check[] = [
+    ...name("FName", "Please enter valid first name \n"),
+    ...name("LName", "Please enter valid last name \n"),
+    ...fits("Street"),
+    ...fits("City"),
+    ...fits("States"),
+    ...fits("Country"),
+    ...fits("Postal_Code"),
     [!isValidEmail(inputs.Email.value), "Please enter valid email address ", inputs.Email],
   ];
   const failing = checks.filter(([failed]) => failed);
@@ -204,6 +266,7 @@ function textField(field: (typeof TEXT_FIELDS)[number]): { row: HTMLElement; inp
     type: "type" in field ? field.type : "text",
     inputmode: "inputmode" in field ? field.inputmode : null,
     autocomplete: field.autocomplete,
+    maxlength: String(PROFILE_LIMITS[field.sent]),
     "aria-required": "required" in field ? "true" : null,
     "data-label-placeholder": field.label,
   });

@@ -145,6 +145,14 @@ export function loadVerdict(view: VerdictView, overviewFromTable = false): (doc:
   return overviewArrived;
 }
 
+/** A score such as "46-49" or "47.5-48.5" never breaks across lines: it goes as one piece. */
+export function scoresKeptWhole(text: string): (string | HTMLElement)[] {
+  return text
+    .split(/(\d+(?:\.\d+)?-\d+(?:\.\d+)?)/)
+    .map((piece, i) => (i % 2 === 1 ? h("span", { class: "verdict-score" }, piece) : piece))
+    .filter((piece) => piece !== "");
+}
+
 function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): void {
   const names: Names = [
     overview.names[0] ?? judgeAnswer.names[0] ?? "Red corner",
@@ -162,9 +170,9 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
   const crowdText = crowdLine(crowd, names);
 
   const lines = [
-    h("p", { class: "verdict-line verdict-judges" }, judgesText),
-    h("p", { class: "verdict-line" }, fanText),
-    h("p", { class: "verdict-line" }, crowdText),
+    h("p", { class: "verdict-line verdict-judges" }, ...scoresKeptWhole(judgesText)),
+    h("p", { class: "verdict-line" }, ...scoresKeptWhole(fanText)),
+    h("p", { class: "verdict-line" }, ...scoresKeptWhole(crowdText)),
     agreeText ? h("p", { class: "verdict-agreement" }, agreeText) : null,
     agreed.differing.length > 0
       ? h(

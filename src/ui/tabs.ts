@@ -23,7 +23,31 @@ export function tabBar(tabs: readonly Tab[], selected = 0): { el: HTMLElement; t
     });
     return button;
   });
+  for (const button of buttons) fitText(button);
   return { el: h("div", { role: "tablist", class: "tabs" }, ...buttons), tabs: buttons };
+}
+
+/** The smallest type a tab steps down to before its text gives way to an ellipsis. */
+const SMALLEST_PX = 11;
+
+/**
+ * A long text (a 20-letter last name on the You tab) first takes smaller type, then ends in an
+ * ellipsis (CSS); the tab never grows, so the page never widens, and the whole text stays its name.
+ * Fitted again whenever the tab's width or text changes.
+ */
+function fitText(tab: HTMLElement): void {
+  if (typeof ResizeObserver === "undefined") return;
+  const fit = (): void => {
+    tab.style.fontSize = "";
+    if (tab.clientWidth === 0) return;
+    let size = Number.parseFloat(getComputedStyle(tab).fontSize);
+    while (tab.scrollWidth > tab.clientWidth && size > SMALLEST_PX) {
+      size = Math.max(SMALLEST_PX, size - 1);
+      tab.style.fontSize = `${size}px`;
+    }
+  };
+  new ResizeObserver(fit).observe(tab);
+  new MutationObserver(fit).observe(tab, { childList: true, characterData: true, subtree: true });
 }
 
 export function classOn(tab: HTMLElement): void {
