@@ -1,11 +1,13 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { routePreload } from "./scripts/route-preload.ts";
 import { tintedIcons } from "./scripts/tinted-icons.ts";
 
 export default defineConfig({
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
   plugins: [
     tintedIcons(),
+    routePreload(),
     VitePWA({
       // src/platform/offline.ts registers the worker once the first screen is up.
       injectRegister: false,

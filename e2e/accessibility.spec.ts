@@ -86,7 +86,7 @@ test("every screen, board and dialog passes an accessibility scan", async ({ pag
 
   await fromMenu(page, "Event Photos", "Events");
   await scan("Events", page.locator(".event-row"));
-  await page.locator(".event-row").first().click();
+  await page.getByRole("button", { name: /^Lumo Fight Night 11: / }).click();
   await scan("Event photos", page.getByRole("img", { name: "Event photo" }));
 
   await fromMenu(page, "Profile", "Profile");

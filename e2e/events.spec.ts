@@ -34,7 +34,8 @@ test("side menu -> Events -> an event -> its photos with arrows, swipes and zoom
   await firstMma.click();
 
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Event Photos");
-  expect(serviceCalls("lumoapp_sp_getEventPhotos")[0]?.postData()).toBe("eventId=1");
+  // The list asked for each event's photos to mark those without any; the gallery asks last.
+  expect(serviceCalls("lumoapp_sp_getEventPhotos").at(-1)?.postData()).toBe("eventId=1");
   const photo = page.getByRole("img", { name: "Event photo" });
   const counter = page.getByText(/^\d+\/\d+$/);
   const shows = async (text: string, position: number) => {
@@ -109,18 +110,22 @@ test("side menu -> Events -> an event -> its photos with arrows, swipes and zoom
   await expect(mma).toHaveAttribute("aria-selected", "true");
 });
 
-test("an event with one photo has no arrows; one without photos shows coming soon", async ({ page }) => {
+test("an event with one photo has no arrows; one without photos says so in its row and stays", async ({
+  page,
+}) => {
   await openEvents(page);
   await expect(page.getByRole("tab", { name: "MMA" })).toHaveAttribute("aria-selected", "true");
+  const withoutPhotos = page.getByRole("button", { name: /^Cage Kings 4: / });
+  await expect(withoutPhotos).toHaveAccessibleDescription("No photos yet");
+  await expect(withoutPhotos).toHaveAttribute("aria-disabled", "true");
   const scan = await new AxeBuilder({ page }).analyze();
   expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
 
-  await page.getByRole("button", { name: /^Cage Kings 4: / }).click();
-  await expect(page.getByRole("img", { name: "Coming soon" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Next photo" })).toHaveCount(0);
-  await expect(page.getByText(/^\d+\/\d+$/)).toBeHidden();
+  // A tap opens nothing: the address stays on the list, the gallery is not asked for.
+  await withoutPhotos.click({ force: true });
+  expect(page.url()).toMatch(/#\/events$/);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Events");
 
-  await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("tab", { name: "Boxing" }).click();
   await page.getByRole("button", { name: /^Iron Hearts: / }).click();
   await expect(page.getByText(/^\d+\/\d+$/)).toHaveText("1/1");

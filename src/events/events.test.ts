@@ -155,7 +155,7 @@ describe("upcoming and past events", () => {
   const NOW = new Date(2026, 11, 24, 21, 0).getTime(); // the phone's own clock, in its own zone
   const sections = (root: HTMLElement) =>
     Array.from(list(root).querySelectorAll<HTMLElement>(".event-section"), (section) => {
-      const heading = section.querySelector("h3") as HTMLElement;
+      const heading = section.querySelector("h2") as HTMLElement;
       expect(section.querySelector("ul")?.getAttribute("aria-labelledby")).toBe(heading.id);
       return [
         heading.textContent,

@@ -102,7 +102,7 @@ function eventSections(view: EventsView, rows: Row[]): HTMLElement[] {
     return h(
       "li",
       { class: "event-section" },
-      h("h3", { class: "event-section-heading", id: headingId }, heading),
+      h("h2", { class: "event-section-heading", id: headingId }, heading),
       h(
         "ul",
         { class: "row-list event-section-list", "aria-labelledby": headingId },

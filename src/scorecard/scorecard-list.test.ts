@@ -200,7 +200,7 @@ describe("AVAILABLE by event", () => {
       ],
     });
     const groups = Array.from(list(root).querySelectorAll<HTMLElement>(".fight-group"), (group) => {
-      const heading = group.querySelector("h3") as HTMLElement;
+      const heading = group.querySelector("h2") as HTMLElement;
       const fights = group.querySelector("ul") as HTMLElement;
       expect(fights.getAttribute("aria-labelledby")).toBe(heading.id);
       return [heading.textContent, Array.from(fights.querySelectorAll("button"), nameOf)];

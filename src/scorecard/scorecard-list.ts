@@ -100,7 +100,7 @@ function eventGroup(view: ListView, group: EventGroup): HTMLElement {
     "li",
     { class: "fight-group" },
     h(
-      "h3",
+      "h2",
       { class: "fight-group-heading", id: headingId },
       h("span", { class: "fight-group-title" }, group.title),
       h("span", { class: "fight-group-date" }, group.date),
