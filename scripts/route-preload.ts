@@ -120,7 +120,10 @@ export function routePreload(): Plugin {
         const hash = createHash("sha256").update(source).digest("hex").slice(0, 8);
         const fileName = `assets/route-preload-${hash}.js`;
         this.emitFile({ type: "asset", fileName, source });
-        html.source = String(html.source).replace("<head>", `<head>\n    <script src="${base}${fileName}"></script>`);
+        html.source = String(html.source).replace(
+          "<head>",
+          `<head>\n    <script src="${base}${fileName}"></script>`,
+        );
       },
     },
   };

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -143,6 +143,22 @@ describe("serving", () => {
     expect(
       (await app.inject({ method: "POST", url: `${SERVICE_PATH}getAvailableScoreCardFights` })).statusCode,
     ).toBe(200);
+    await app.close();
+  });
+
+  it("lets the build's content-named files be kept for a year, and has the rest checked on each use", async () => {
+    const clientDir = tempDir();
+    writeFileSync(join(clientDir, "index.html"), "<!doctype html><title>Kavrin</title>");
+    writeFileSync(join(clientDir, "sw.js"), "self;");
+    mkdirSync(join(clientDir, "assets"));
+    writeFileSync(join(clientDir, "assets", "index-DlG4pO0V.js"), "export {};");
+    const app = await buildApp({ databasePath: ":memory:", clientDir, now: () => FIRST_START });
+    const cacheOf = async (url: string) => (await app.inject({ url })).headers["cache-control"];
+    expect(await cacheOf("/assets/index-DlG4pO0V.js")).toBe("public, max-age=31536000, immutable");
+    for (const url of ["/", "/index.html", "/sw.js"]) expect(await cacheOf(url)).toBe("no-cache");
+    // The service's own answers are not the client's files.
+    const answer = await app.inject({ method: "POST", url: `${SERVICE_PATH}getAvailableScoreCardFights` });
+    expect(answer.headers["cache-control"]).not.toContain("immutable");
     await app.close();
   });
 

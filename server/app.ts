@@ -2,7 +2,7 @@
 import { existsSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
-import { dirname, join } from "node:path";
+import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
@@ -145,9 +145,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const clientDir = options.clientDir === undefined ? defaultClientDir : options.clientDir;
   if (clientDir && existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: "/", index: "index.html", wildcard: true });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: "/",
+      index: "index.html",
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header("cache-control", clientCacheControl(clientDir, path)),
+    });
   }
   return app;
+}
+
+/**
+ * The build names everything under assets/ by its content, so a name never changes its bytes: a year,
+ * never asked again. The rest (index.html, the service worker, the manifest, the icons) keeps its name
+ * across releases and is checked with the server on each use.
+ */
+export function clientCacheControl(clientDir: string, path: string): string {
+  const inside = relative(clientDir, path).split(sep).join("/");
+  return inside.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
 async function openDatabase(
