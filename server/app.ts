@@ -8,6 +8,7 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
 import { SERVICE_PATH } from "../src/contract/endpoints";
+import { DEFAULT_MAX_CONNECTIONS, DEFAULT_RATE_LIMITS, type RateLimits } from "./config";
 import { type DatabaseLocation, type Db, isBusy, type SetUp } from "./db/db";
 import { openSqlite } from "./db/sqlite";
 import { seedDemoData } from "./demo/seed";
@@ -16,7 +17,7 @@ import { makeLinks } from "./media/links";
 import { pageRoutes } from "./media/pages";
 import { pictureRoutes } from "./media/pictures";
 import { readForm } from "./service/fields";
-import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimiters } from "./service/limits";
+import { rateLimiters } from "./service/limits";
 import { serviceRoutes, verbs } from "./service/routes";
 
 declare module "fastify" {
@@ -46,9 +47,6 @@ export const TIMEOUTS: Timeouts = {
   idleMs: 10_000,
   checkEveryMs: 1_000,
 };
-
-/** Open connections at once; further ones are closed at once, well before the open-file limit. */
-export const DEFAULT_MAX_CONNECTIONS = 10_000;
 
 export interface AppOptions {
   /** A SQLite file (":memory:" for a throw-away), unless `databaseUrl` is given. */
@@ -103,7 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (tx) => {
       seeded = await seedDemoData(tx, now());
     },
-    (error) => app.log.warn("database connection lost: %s", error.message),
+    (error) => app.log.warn("database: %s", error.message),
   );
   app.decorate("db", db);
   app.addHook("onClose", () => db.close());
@@ -170,12 +168,12 @@ export function clientCacheControl(clientDir: string, path: string): string {
 async function openDatabase(
   where: DatabaseLocation,
   setUp: SetUp,
-  onIdleError: (error: Error) => void,
+  onError: (error: Error) => void,
 ): Promise<Db> {
   if ("path" in where) return openSqlite(where.path, setUp);
   // Loaded only when asked for, so that the SQLite default needs nothing of PostgreSQL's driver.
   const { openPostgres } = await import("./db/postgres");
-  return openPostgres(where.url, setUp, { onIdleError });
+  return openPostgres(where.url, setUp, { onError });
 }
 
 /** A request that never became one (bad syntax, too slow): a plain answer, then the socket closes. */

@@ -1,6 +1,20 @@
 // Settings from the environment, checked once at start so that a typo fails loudly instead of later.
-import { DEFAULT_MAX_CONNECTIONS } from "./app";
-import { DEFAULT_RATE_LIMITS, type RateLimits } from "./service/limits";
+// The defaults live here too, for the service and its tests to take.
+
+/** 0 turns a limit off (load tests, benchmarks). */
+export interface RateLimits {
+  newUsersPerMinute: number;
+  writesPerSecond: number;
+}
+
+/**
+ * One install asks for one id, but a venue's Wi-Fi puts a whole crowd behind one address; a fan taps
+ * a score or two a second at most.
+ */
+export const DEFAULT_RATE_LIMITS: RateLimits = { newUsersPerMinute: 30, writesPerSecond: 5 };
+
+/** Open connections at once; further ones are closed at once, well before the open-file limit. */
+export const DEFAULT_MAX_CONNECTIONS = 10_000;
 
 export interface Config {
   port: number;

@@ -135,7 +135,7 @@ export async function addFight(
   const db = app.db;
   const eventId = (await db.value(
     `INSERT INTO events (event_id, fight_type_id, title, location, price, starts_ms, offers_favorites)
-     SELECT coalesce(max(event_id), 0) + 1, 1, 'Test card', 'Test hall', '$1', ?, 1 FROM events RETURNING event_id`,
+     SELECT coalesce(max(event_id), 0) + 1, 1, 'Test card', 'Test hall', '$1', $1, 1 FROM events RETURNING event_id`,
     startsMs,
   )) as number;
   const [fighter1, fighter2] = (
@@ -145,7 +145,7 @@ export async function addFight(
   ).map((f) => f.fighter_id) as [number, number];
   const fightId = (await db.value(
     `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms)
-     SELECT coalesce(max(fight_id), 0) + 1, ?, 0, 'Test bout', ?, ?, ?, ? FROM fights RETURNING fight_id`,
+     SELECT coalesce(max(fight_id), 0) + 1, $1, 0, 'Test bout', $2, $3, $4, $5 FROM fights RETURNING fight_id`,
     eventId,
     fighter1,
     fighter2,

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { SERVICE_PATH } from "../../src/contract/endpoints";
 import { buildApp } from "../app";
-import { addFight, FIRST_START, NO_RATE_LIMITS, readEnvelope } from "../testing";
+import { addFight, FIRST_START, NO_RATE_LIMITS, readEnvelope, testApp } from "../testing";
 import { DatabaseInUseError } from "./db";
 
 const cleanups: (() => unknown)[] = [];
@@ -74,5 +74,13 @@ describe("the SQLite database file", () => {
 
     const stored = await post("submitRoundScore", score);
     expect(readEnvelope(await stored.text())).toEqual([{ rows: [{ success: 1 }] }]);
+  });
+});
+
+describe("statements on either engine", () => {
+  it("take the same placeholders, and leave a question mark or a dollar sign in a string as it is", async () => {
+    const { db } = await testApp({ rateLimits: NO_RATE_LIMITS });
+    expect(await db.value("SELECT 'who? $1' || $1 || $2", "a", "b")).toBe("who? $1ab");
+    expect(await db.write((tx) => tx.lockUser(1))).toBe(false);
   });
 });

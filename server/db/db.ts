@@ -1,7 +1,9 @@
 // The one database of the service, behind one small interface: SQLite (one file, one process) by
-// default, PostgreSQL when a DATABASE_URL names one (any number of processes). The SQL is the same
-// for both: "?" placeholders, double-quoted mixed-case aliases, nothing but what both engines read
-// alike. Each engine keeps its schema versions in its own folder (schema/ and schema/postgres/).
+// default, PostgreSQL when a DATABASE_URL names one (any number of processes). The service's
+// statements are written once for both: PostgreSQL's "$1" placeholders (SQLite reads them as named
+// parameters), double-quoted mixed-case aliases, nothing but what both engines read alike. What the
+// engines do differently is each engine's own: its schema (schema/ and schema/postgres/, each in its
+// own types), how a write holds a user's row, and where the rate-limit counters are kept.
 
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -20,13 +22,30 @@ export interface Sql {
   run(text: string, ...params: Param[]): Promise<number>;
 }
 
+/** Statements inside one write. */
+export interface Tx extends Sql {
+  /**
+   * Whether the user exists. It also holds the user's row until the commit, so that one fan's writes
+   * run one after the other even on several processes: a fan who scores both fighters at once counts
+   * once in the audience, and a favourite tapped twice toggles twice.
+   */
+  lockUser(userId: number): Promise<boolean>;
+}
+
+/** A count per key and time window, for the rate limits. */
+export interface RateCounter {
+  /** Counts one more for `key`; gives the count so far in its window and the milliseconds it has left. */
+  count(key: string, windowMs: number): Promise<{ current: number; ttl: number }>;
+}
+
 export interface Db extends Sql {
-  readonly engine: "sqlite" | "postgres";
   /**
    * Runs `job` in a transaction and settles once that is committed (on SQLite together with the
    * other writes of the same turn of the event loop); a job that fails changes nothing.
    */
-  write<T>(job: (tx: Sql) => Promise<T>): Promise<T>;
+  write<T>(job: (tx: Tx) => Promise<T>): Promise<T>;
+  /** The rate limits' counters, seen alike by every process that serves this database. */
+  readonly rateCounter: RateCounter;
   /** Commits what is waiting, then closes the database (and lets another process have a SQLite file). */
   close(): Promise<void>;
 }
@@ -38,7 +57,7 @@ export type DatabaseLocation = { path: string } | { url: string };
  * Work done once per database, after its schema is brought up to date and before anything is
  * served: one process at a time runs it, in the same transaction as the schema changes.
  */
-export type SetUp = (tx: Sql) => Promise<void>;
+export type SetUp = (tx: Tx) => Promise<void>;
 
 /** Raised at start when another process already serves the same database file. */
 export class DatabaseInUseError extends Error {}
@@ -74,4 +93,39 @@ export function migrations(dir: string): { version: number; sql: string }[] {
     .filter((name) => /^\d{3}-[\w-]+\.sql$/.test(name))
     .sort()
     .map((name) => ({ version: Number(name.slice(0, 3)), sql: readFileSync(join(dir, name), "utf8") }));
+}
+
+/** How an engine keeps its schema version, inside the transaction (or lock) that migrates it. */
+export interface SchemaVersion {
+  current(): Promise<number>;
+  /** Runs one schema file and records the version it brings the database to. */
+  apply(version: number, sql: string): Promise<void>;
+}
+
+/** Brings a database from its version to the newest in `dir`, one file after the other. */
+export async function migrate(dir: string, schema: SchemaVersion): Promise<void> {
+  const current = await schema.current();
+  for (const { version, sql } of migrations(dir)) {
+    if (version > current) await schema.apply(version, sql);
+  }
+}
+
+/**
+ * Counters in this process's memory, for a service of one process. Up to `capacity` keys are kept;
+ * the least recently counted are forgotten first.
+ */
+export function memoryRateCounter(capacity: number): RateCounter {
+  const counts = new Map<string, { current: number; resetsMs: number }>();
+  return {
+    async count(key, windowMs) {
+      const now = Date.now();
+      let entry = counts.get(key);
+      counts.delete(key);
+      if (!entry || entry.resetsMs <= now) entry = { current: 0, resetsMs: now + windowMs };
+      entry.current++;
+      counts.set(key, entry);
+      if (counts.size > capacity) counts.delete(counts.keys().next().value as string);
+      return { current: entry.current, ttl: entry.resetsMs - now };
+    },
+  };
 }

@@ -6,7 +6,7 @@ import pg from "pg";
 import { describe, expect, it } from "vitest";
 import { SERVICE_PATH } from "../../src/contract/endpoints";
 import { buildApp } from "../app";
-import type { RateLimits } from "../service/limits";
+import type { RateLimits } from "../config";
 import {
   addFight,
   callsTo,
@@ -88,7 +88,7 @@ describe.skipIf(!ON_POSTGRES)("several processes on one PostgreSQL database", ()
       fighter_id: number;
       round: number;
       score: number;
-    }>("SELECT user_id, fighter_id, round, score FROM user_scores WHERE fight_id = ?", fightId)) as {
+    }>("SELECT user_id, fighter_id, round, score FROM user_scores WHERE fight_id = $1", fightId)) as {
       user_id: number;
       fighter_id: number;
       round: number;

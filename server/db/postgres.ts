@@ -4,7 +4,7 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
-import { type Db, migrations, type Param, type SetUp, type Sql } from "./db";
+import { type Db, migrate, type Param, type RateCounter, type SetUp, type Sql, type Tx } from "./db";
 
 const schemaDir = join(dirname(fileURLToPath(import.meta.url)), "schema", "postgres");
 
@@ -36,8 +36,7 @@ const statements = new Map<string, { name: string; text: string }>();
 function statement(text: string): { name: string; text: string } {
   let found = statements.get(text);
   if (!found) {
-    let n = 0;
-    found = { name: `kavrin_${statements.size + 1}`, text: text.replace(/\?/g, () => `$${++n}`) };
+    found = { name: `kavrin_${statements.size + 1}`, text };
     statements.set(text, found);
   }
   return found;
@@ -55,6 +54,40 @@ function postgresStatements(client: pg.Pool | pg.PoolClient): Sql {
       return (row === undefined ? undefined : Object.values(row)[0]) as T | undefined;
     },
     run: async (text: string, ...params: Param[]) => (await rows(text, params)).rowCount ?? 0,
+  };
+}
+
+function postgresWrite(client: pg.PoolClient): Tx {
+  const sql = postgresStatements(client);
+  return {
+    ...sql,
+    lockUser: async (userId) =>
+      (await sql.value("SELECT 1 FROM users WHERE user_id = $1 FOR UPDATE", userId)) !== undefined,
+  };
+}
+
+// One row per client and limit, in a table PostgreSQL keeps out of its write-ahead log: counters need
+// no flush to disk, and a crash of the database only forgets them.
+const COUNT = `INSERT INTO rate_counts AS c (key, current, resets_ms) VALUES ($1, 1, $2)
+  ON CONFLICT (key) DO UPDATE SET
+    current = CASE WHEN c.resets_ms <= $3 THEN 1 ELSE c.current + 1 END,
+    resets_ms = CASE WHEN c.resets_ms <= $3 THEN excluded.resets_ms ELSE c.resets_ms END
+  RETURNING current, resets_ms`;
+const FORGET = "DELETE FROM rate_counts WHERE resets_ms < $1";
+const FORGET_EVERY_MS = 60_000;
+
+/**
+ * Counters in the database, for a service of several processes: each client's budget is the same
+ * whichever process serves the request, and however many there are. (A budget divided among the
+ * processes would wrong the fan whose requests all reach one process over one kept-alive connection.)
+ */
+function sharedRateCounter(sql: Sql): RateCounter {
+  return {
+    async count(key, windowMs) {
+      const now = Date.now();
+      const row = await sql.get<{ current: number; resets_ms: number }>(COUNT, key, now + windowMs, now);
+      return { current: row?.current ?? 1, ttl: (row?.resets_ms ?? now) - now };
+    },
   };
 }
 
@@ -86,8 +119,11 @@ function durable(url: string): string {
 }
 
 export interface PostgresOptions {
-  /** An idle connection broke (the server restarted, say); the pool opens another when needed. */
-  onIdleError?: (error: Error) => void;
+  /**
+   * A fault outside any request: an idle connection broke (the server restarted, say; the pool opens
+   * another when needed), or the clean-up of old rate counters failed.
+   */
+  onError?: (error: Error) => void;
 }
 
 export async function openPostgres(url: string, setUp?: SetUp, options: PostgresOptions = {}): Promise<Db> {
@@ -97,21 +133,23 @@ export async function openPostgres(url: string, setUp?: SetUp, options: Postgres
     application_name: "kavrin",
     ...TIMEOUTS,
   });
-  pool.on("error", (error) => options.onIdleError?.(error));
+  pool.on("error", (error) => options.onError?.(error));
   try {
     await inTransaction(pool, async (client) => {
       // One process at a time brings the schema up to date and sets up the data; the others wait
       // here and then find it done. The lock is per schema, so test databases do not wait for each other.
       await client.query("SELECT pg_advisory_xact_lock(hashtext('kavrin set-up ' || current_schema()))");
       await client.query("CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)");
-      const current = (await client.query("SELECT coalesce(max(version), 0) AS v FROM schema_version"))
-        .rows[0].v as number;
-      for (const { version, sql } of migrations(schemaDir)) {
-        if (version <= current) continue;
-        await client.query(sql);
-        await client.query("INSERT INTO schema_version (version) VALUES ($1)", [version]);
-      }
-      if (setUp) await setUp(postgresStatements(client));
+      await migrate(schemaDir, {
+        current: async () =>
+          (await client.query("SELECT coalesce(max(version), 0) AS v FROM schema_version")).rows[0]
+            .v as number,
+        async apply(version, sql) {
+          await client.query(sql);
+          await client.query("INSERT INTO schema_version (version) VALUES ($1)", [version]);
+        },
+      });
+      if (setUp) await setUp(postgresWrite(client));
       await client.query(CONTINUE_IDENTITIES);
     });
   } catch (error) {
@@ -120,20 +158,27 @@ export async function openPostgres(url: string, setUp?: SetUp, options: Postgres
   }
 
   const reads = postgresStatements(pool);
+  // Old counters go, lest the table grow with every address ever seen.
+  const forget = setInterval(() => {
+    reads.run(FORGET, Date.now()).catch((error: Error) => options.onError?.(error));
+  }, FORGET_EVERY_MS).unref();
   return {
-    engine: "postgres",
     ...reads,
-    async write<T>(job: (tx: Sql) => Promise<T>): Promise<T> {
+    rateCounter: sharedRateCounter(reads),
+    async write<T>(job: (tx: Tx) => Promise<T>): Promise<T> {
       for (let attempt = 1; ; attempt++) {
         try {
-          return await inTransaction(pool, (client) => job(postgresStatements(client)));
+          return await inTransaction(pool, (client) => job(postgresWrite(client)));
         } catch (error) {
           const code = (error as { code?: string }).code;
           if (attempt >= TRIES || !code || !TRY_AGAIN.has(code)) throw error;
         }
       }
     },
-    close: () => pool.end(),
+    async close() {
+      clearInterval(forget);
+      await pool.end();
+    },
   };
 }
 

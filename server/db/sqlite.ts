@@ -10,11 +10,13 @@ import {
   DatabaseInUseError,
   type Db,
   isBusy,
-  migrations,
+  memoryRateCounter,
+  migrate,
   type Param,
   type Row,
   type SetUp,
   type Sql,
+  type Tx,
 } from "./db";
 import { writeQueue } from "./write-queue";
 
@@ -44,6 +46,19 @@ function holdWriterLock(path: string): Database.Database {
   }
 }
 
+/** On SQLite (one process) counters are kept in memory for this many clients. */
+const CLIENTS_KEPT = 50_000;
+
+/** "$1", "$2"... are named parameters to SQLite: bound by their names "1", "2"... */
+const named = (params: Param[]): Record<string, Param>[] => {
+  if (params.length === 0) return [];
+  const bound: Record<string, Param> = {};
+  params.forEach((value, i) => {
+    bound[i + 1] = value;
+  });
+  return [bound];
+};
+
 /** Statements on one connection, each prepared once. */
 export function sqliteStatements(db: Database.Database, check: () => void = () => undefined): Sql {
   const prepared = new Map<string, Database.Statement>();
@@ -51,20 +66,30 @@ export function sqliteStatements(db: Database.Database, check: () => void = () =
     check();
     let found = prepared.get(text);
     if (!found) {
-      // SQLite has one writer at a time: a row read in a write is locked already.
-      found = db.prepare(text.replace(/\s+FOR UPDATE( OF \w+)?$/, ""));
+      found = db.prepare(text);
       prepared.set(text, found);
     }
     return found;
   };
   return {
-    all: async <T>(text: string, ...params: Param[]) => statement(text).all(...params) as T[],
-    get: async <T>(text: string, ...params: Param[]) => statement(text).get(...params) as T | undefined,
+    all: async <T>(text: string, ...params: Param[]) => statement(text).all(...named(params)) as T[],
+    get: async <T>(text: string, ...params: Param[]) =>
+      statement(text).get(...named(params)) as T | undefined,
     async value<T>(text: string, ...params: Param[]) {
-      const row = statement(text).get(...params) as Row | undefined;
+      const row = statement(text).get(...named(params)) as Row | undefined;
       return (row === undefined ? undefined : Object.values(row)[0]) as T | undefined;
     },
-    run: async (text: string, ...params: Param[]) => statement(text).run(...params).changes,
+    run: async (text: string, ...params: Param[]) => statement(text).run(...named(params)).changes,
+  };
+}
+
+/** A write's statements. SQLite has one writer at a time: a row read in a write is held already. */
+export function sqliteWrite(db: Database.Database): Tx {
+  const sql = sqliteStatements(db);
+  return {
+    ...sql,
+    lockUser: async (userId) =>
+      (await sql.value("SELECT 1 FROM users WHERE user_id = $1", userId)) !== undefined,
   };
 }
 
@@ -78,8 +103,8 @@ export async function openSqlite(path: string, setUp?: SetUp): Promise<Db> {
   try {
     db = new Database(path);
     const raw = db;
-    migrate(raw);
-    const tx = sqliteStatements(raw);
+    await migrateSqlite(raw);
+    const tx = sqliteWrite(raw);
     if (setUp) await once(raw, () => setUp(tx));
     // A statement outside a write while a group is open would see the group's uncommitted changes.
     const outside = sqliteStatements(raw, () => {
@@ -87,9 +112,9 @@ export async function openSqlite(path: string, setUp?: SetUp): Promise<Db> {
     });
     const writes = writeQueue(raw, tx);
     return {
-      engine: "sqlite",
       ...outside,
       write: writes.run,
+      rateCounter: memoryRateCounter(CLIENTS_KEPT),
       async close() {
         await writes.flush();
         raw.close();
@@ -114,7 +139,7 @@ async function once(db: Database.Database, work: () => Promise<void>): Promise<v
   }
 }
 
-function migrate(db: Database.Database): void {
+async function migrateSqlite(db: Database.Database): Promise<void> {
   db.pragma("journal_mode = WAL");
   // An acknowledged write must survive a power cut, not only a crash of the process; writes are
   // committed in groups (service/write-queue.ts), so the flush is paid once per group.
@@ -122,12 +147,14 @@ function migrate(db: Database.Database): void {
   db.pragma("foreign_keys = ON");
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
 
-  const current = db.pragma("user_version", { simple: true }) as number;
-  for (const { version, sql } of migrations(schemaDir)) {
-    if (version <= current) continue;
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${version}`);
-    })();
-  }
+  // One process serves the file (holdWriterLock), so nobody else migrates it meanwhile.
+  await migrate(schemaDir, {
+    current: async () => db.pragma("user_version", { simple: true }) as number,
+    async apply(version, sql) {
+      db.transaction(() => {
+        db.exec(sql);
+        db.pragma(`user_version = ${version}`);
+      })();
+    },
+  });
 }

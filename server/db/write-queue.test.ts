@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Sql } from "./db";
-import { openSqlite, sqliteStatements } from "./sqlite";
+import { openSqlite, sqliteWrite } from "./sqlite";
 import { writeQueue } from "./write-queue";
 
 const cleanups: (() => void)[] = [];
@@ -24,9 +24,9 @@ function setUp() {
     () => other.close(),
   );
   db.exec("CREATE TABLE t (n INTEGER PRIMARY KEY)");
-  const insert = (tx: Sql, n: number) => tx.run("INSERT INTO t VALUES (?)", n);
+  const insert = (tx: Sql, n: number) => tx.run("INSERT INTO t VALUES ($1)", n);
   const committed = () => other.prepare("SELECT n FROM t ORDER BY n").pluck().all();
-  return { other, queue: writeQueue(db, sqliteStatements(db)), insert, committed };
+  return { other, queue: writeQueue(db, sqliteWrite(db)), insert, committed };
 }
 
 describe("the write queue", () => {

@@ -3,17 +3,17 @@
 // commit costs a flush to disk; paying it once per group instead of once per write keeps writes both
 // durable and fast. (PostgreSQL commits each write on its own: it groups the flushes itself.)
 import type Database from "better-sqlite3";
-import type { Sql } from "./db";
+import type { Tx } from "./db";
 
 export interface WriteQueue {
   /** Runs `job` inside the next group's transaction; settles after the group is committed. */
-  run<T>(job: (tx: Sql) => Promise<T>): Promise<T>;
+  run<T>(job: (tx: Tx) => Promise<T>): Promise<T>;
   /** Commits whatever is waiting now (before the database is closed). */
   flush(): Promise<void>;
 }
 
 interface Waiting {
-  job: (tx: Sql) => Promise<unknown>;
+  job: (tx: Tx) => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -21,7 +21,7 @@ interface Waiting {
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /** `tx` runs statements on `db`, the connection whose transactions this queue opens and commits. */
-export function writeQueue(db: Database.Database, tx: Sql): WriteQueue {
+export function writeQueue(db: Database.Database, tx: Tx): WriteQueue {
   let waiting: Waiting[] = [];
   let scheduled = false;
   let last: Promise<void> = Promise.resolve();
@@ -83,7 +83,7 @@ export function writeQueue(db: Database.Database, tx: Sql): WriteQueue {
   }
 
   return {
-    run<T>(job: (tx: Sql) => Promise<T>): Promise<T> {
+    run<T>(job: (tx: Tx) => Promise<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         waiting.push({ job, resolve: resolve as (value: unknown) => void, reject });
         if (!scheduled) {

@@ -57,14 +57,14 @@ describe("demo data", () => {
 
       const db = s.app.db;
       const lockedBehind = await db.value(
-        "SELECT count(*) FROM fights WHERE starts_ms < ?",
+        "SELECT count(*) FROM fights WHERE starts_ms < $1",
         now - LOCK_WINDOW_MS,
       );
       expect(lockedBehind).toBeGreaterThan(0);
 
       const crowdOfOpenFight = (await db.value(
         `SELECT max(a.fans) FROM (SELECT fight_id, sum(fans) AS fans FROM audience_fans GROUP BY fight_id) a
-         JOIN fights f ON f.fight_id = a.fight_id WHERE f.starts_ms BETWEEN ? AND ?`,
+         JOIN fights f ON f.fight_id = a.fight_id WHERE f.starts_ms BETWEEN $1 AND $2`,
         now - LOCK_WINDOW_MS,
         now,
       )) as number;
@@ -100,7 +100,7 @@ describe("demo data", () => {
     // Judges have scored every fought bout and none ahead.
     const judged = await app.db.all("SELECT DISTINCT fight_id FROM judge_scores ORDER BY fight_id");
     const fought = await app.db.all(
-      "SELECT fight_id FROM fights WHERE starts_ms < ? ORDER BY fight_id",
+      "SELECT fight_id FROM fights WHERE starts_ms < $1 ORDER BY fight_id",
       FIRST_START,
     );
     expect(judged).toEqual(fought);
@@ -164,7 +164,7 @@ describe("demo judges' cards", () => {
   ])("%s ends in a %s", async (title, _decision, tally) => {
     const s = await testService();
     const { fight_id, rounds } = (await s.app.db.get(
-      "SELECT fight_id, rounds FROM fights WHERE title = ?",
+      "SELECT fight_id, rounds FROM fights WHERE title = $1",
       title,
     )) as {
       fight_id: number;

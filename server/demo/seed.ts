@@ -80,11 +80,11 @@ function rowsToInsert(): Rows {
     },
     async insert(tx) {
       for (const [table, { columns, rows }] of tables) {
-        const row = `(${columns.map(() => "?").join(", ")})`;
+        const row = (r: number) => `(${columns.map((_, c) => `$${r * columns.length + c + 1}`).join(", ")})`;
         for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
           const chunk = rows.slice(i, i + ROWS_PER_STATEMENT);
           await tx.run(
-            `INSERT INTO ${table} (${columns.join(", ")}) VALUES ${chunk.map(() => row).join(", ")}`,
+            `INSERT INTO ${table} (${columns.join(", ")}) VALUES ${chunk.map((_, r) => row(r)).join(", ")}`,
             ...chunk.flat(),
           );
         }

@@ -113,13 +113,13 @@ describe("fighter portraits", () => {
     // Seen in both corners, a fighter wears the corner of most bouts; as many in each, the red.
     const db = s.app.db;
     const asRed = (await db.value(
-      "SELECT count(*) FROM fights WHERE fighter1_id = ?",
+      "SELECT count(*) FROM fights WHERE fighter1_id = $1",
       fighter1_id as number,
     )) as number;
     const book = (position: number) =>
       db.run(
         `INSERT INTO fights (event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms)
-         SELECT event_id, 100 + ?, 'Extra bout', ?, ?, 3, starts_ms FROM events ORDER BY event_id LIMIT 1`,
+         SELECT event_id, 100 + $1, 'Extra bout', $2, $3, 3, starts_ms FROM events ORDER BY event_id LIMIT 1`,
         position,
         fighter2_id as number,
         fighter1_id as number,

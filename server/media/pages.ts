@@ -57,8 +57,8 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
   return reply.type("text/html; charset=utf-8").send(html);
 }
 
-const SELECT_AD = "SELECT sponsor, tagline FROM ads WHERE slot = ?";
-const SELECT_ARTICLE = "SELECT title, published_ms, body FROM news WHERE news_id = ?";
+const SELECT_AD = "SELECT sponsor, tagline FROM ads WHERE slot = $1";
+const SELECT_ARTICLE = "SELECT title, published_ms, body FROM news WHERE news_id = $1";
 
 export function pageRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { file: string } }>("/site/:file", (request, reply) => {

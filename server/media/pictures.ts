@@ -85,10 +85,10 @@ function sendSvg(reply: FastifyReply, body: string): FastifyReply {
 const SELECT_FIGHTER = `SELECT x.fighter_id, x.fight_type_id, x.first_name, x.last_name, x.weight_lb, x.age,
     CASE WHEN (SELECT count(*) FROM fights WHERE fighter2_id = x.fighter_id)
             > (SELECT count(*) FROM fights WHERE fighter1_id = x.fighter_id) THEN 'blue' ELSE 'red' END AS corner
-  FROM fighters x WHERE x.fighter_id = ? AND x.has_picture = 1`;
-const SELECT_GIRL = "SELECT idx, name FROM ring_girls WHERE idx = ?";
-const SELECT_CAPTION = "SELECT caption FROM event_photos WHERE event_id = ? AND position = ?";
-const SELECT_AD = "SELECT sponsor, tagline, has_small FROM ads WHERE slot = ?";
+  FROM fighters x WHERE x.fighter_id = $1 AND x.has_picture = 1`;
+const SELECT_GIRL = "SELECT idx, name FROM ring_girls WHERE idx = $1";
+const SELECT_CAPTION = "SELECT caption FROM event_photos WHERE event_id = $1 AND position = $2";
+const SELECT_AD = "SELECT sponsor, tagline, has_small FROM ads WHERE slot = $1";
 
 export function pictureRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { file: string } }>("/media/fighters/:file", async (request, reply) => {

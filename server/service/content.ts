@@ -3,9 +3,9 @@ import { serverDate } from "../../src/contract/server-date";
 import { type Handler, rowsOf, type ServiceContext } from "./answers";
 import { whole } from "./fields";
 
-const SELECT_AD = "SELECT slot, has_small FROM ads WHERE slot = ?";
+const SELECT_AD = "SELECT slot, has_small FROM ads WHERE slot = $1";
 const SELECT_NEWS =
-  "SELECT news_id, title, published_ms FROM news WHERE fight_type_id = ? ORDER BY published_ms DESC, news_id";
+  "SELECT news_id, title, published_ms FROM news WHERE fight_type_id = $1 ORDER BY published_ms DESC, news_id";
 
 export function contentMethods({ links }: ServiceContext) {
   const lumoapp_sp_Advertisement: Handler = async (fields, sql) => {

@@ -27,9 +27,9 @@ const CURRENT_MS = 86400000;
 // No user has id 0, so it stands for "no user" in the favourite look-ups.
 const NO_USER = 0;
 
-// The user's favourite marks; the user id is given once per mark.
+// The user's favourite marks; the user id is the first parameter.
 const favorite = (fighterColumn: string) =>
-  `CASE WHEN EXISTS (SELECT 1 FROM favorites WHERE user_id = ? AND fight_type_id = e.fight_type_id
+  `CASE WHEN EXISTS (SELECT 1 FROM favorites WHERE user_id = $1 AND fight_type_id = e.fight_type_id
      AND favorite_id = ${fighterColumn}) THEN 1 ELSE 0 END`;
 const SELECT_EVENTS = `SELECT e.event_id, e.fight_type_id, e.title, e.location, e.price, e.starts_ms,
     e.offers_favorites, f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1,
@@ -39,10 +39,10 @@ const SELECT_EVENTS = `SELECT e.event_id, e.fight_type_id, e.title, e.location, 
   JOIN fights f ON f.event_id = e.event_id AND f.position = 0
   JOIN fighters a ON a.fighter_id = f.fighter1_id
   JOIN fighters b ON b.fighter_id = f.fighter2_id
-  WHERE e.fight_type_id = ?
-  ORDER BY e.starts_ms < ?, CASE WHEN e.starts_ms >= ? THEN e.starts_ms ELSE -e.starts_ms END`;
+  WHERE e.fight_type_id = $2
+  ORDER BY e.starts_ms < $3, CASE WHEN e.starts_ms >= $3 THEN e.starts_ms ELSE -e.starts_ms END`;
 const SELECT_EVENT =
-  "SELECT event_id, fight_type_id, title, location, starts_ms FROM events WHERE event_id = ?";
+  "SELECT event_id, fight_type_id, title, location, starts_ms FROM events WHERE event_id = $1";
 const SELECT_CARD = `SELECT f.fight_id, f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1,
     a.has_picture AS pic1, b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2,
     ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2
@@ -50,7 +50,7 @@ const SELECT_CARD = `SELECT f.fight_id, f.fighter1_id, f.fighter2_id, a.first_na
   JOIN events e ON e.event_id = f.event_id
   JOIN fighters a ON a.fighter_id = f.fighter1_id
   JOIN fighters b ON b.fighter_id = f.fighter2_id
-  WHERE f.event_id = ?
+  WHERE f.event_id = $2
   ORDER BY f.position`;
 const fighterColumns = (alias: string, n: 1 | 2) =>
   `${alias}.first_name || ' ' || ${alias}.last_name AS fighter${n}, ${alias}.has_picture AS pic${n},
@@ -62,8 +62,8 @@ const SELECT_FIGHT = `SELECT f.fight_id, f.event_id, f.rounds, f.starts_ms, f.fi
   FROM fights f
   JOIN fighters a ON a.fighter_id = f.fighter1_id
   JOIN fighters b ON b.fighter_id = f.fighter2_id
-  WHERE f.fight_id = ?`;
-const SELECT_PHOTOS = "SELECT position FROM event_photos WHERE event_id = ? ORDER BY position";
+  WHERE f.fight_id = $1`;
+const SELECT_PHOTOS = "SELECT position FROM event_photos WHERE event_id = $1 ORDER BY position";
 
 export function eventMethods({ now, links }: ServiceContext) {
   const picture = (fighterId: number, hasPicture: number): string =>
@@ -74,7 +74,7 @@ export function eventMethods({ now, links }: ServiceContext) {
     if (type === null) return [rowsOf(null)];
     const userId = id(fields, "userid") ?? NO_USER;
     const current = now() - CURRENT_MS;
-    const events = await sql.all(SELECT_EVENTS, userId, userId, type, current, current);
+    const events = await sql.all(SELECT_EVENTS, userId, type, current);
     return [
       rowsOf(
         events.map((e) => ({
@@ -104,7 +104,7 @@ export function eventMethods({ now, links }: ServiceContext) {
     const event = eventId === null ? undefined : await sql.get(SELECT_EVENT, eventId);
     if (!event) return [rowsOf(null), rowsOf(null)];
     const userId = id(fields, "userId") ?? NO_USER;
-    const fights = await sql.all(SELECT_CARD, userId, userId, eventId);
+    const fights = await sql.all(SELECT_CARD, userId, eventId);
     return [
       rowsOf([
         {

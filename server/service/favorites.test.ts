@@ -55,7 +55,7 @@ describe("updateFavorites", () => {
     expect(await s.favorites(3)).toBeNull();
 
     await s.app.db.run(
-      "INSERT INTO favorites (user_id, fight_type_id, favorite_id, added_ms) VALUES (?, 3, ?, 0)",
+      "INSERT INTO favorites (user_id, fight_type_id, favorite_id, added_ms) VALUES ($1, 3, $2, 0)",
       s.userId,
       unstarred,
     );

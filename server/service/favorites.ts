@@ -1,29 +1,31 @@
 // Favourite fighters (types 1 and 2) and ring girls (type 3), kept per user and type.
-import { type Handler, lockUser, rowsOf, type ServiceContext } from "./answers";
+import type { Tx } from "../db/db";
+import { type Handler, rowsOf, type ServiceContext } from "./answers";
 import { id, whole } from "./fields";
 
-const FIGHTER_OF_TYPE = "SELECT 1 FROM fighters WHERE fighter_id = ? AND fight_type_id = ?";
-const RING_GIRL_OFFER = "SELECT offers_favorites FROM ring_girls WHERE idx = ?";
-const REMOVE_FAVORITE = "DELETE FROM favorites WHERE user_id = ? AND fight_type_id = ? AND favorite_id = ?";
+const FIGHTER_OF_TYPE = "SELECT 1 FROM fighters WHERE fighter_id = $1 AND fight_type_id = $2";
+const RING_GIRL_OFFER = "SELECT offers_favorites FROM ring_girls WHERE idx = $1";
+const REMOVE_FAVORITE =
+  "DELETE FROM favorites WHERE user_id = $1 AND fight_type_id = $2 AND favorite_id = $3";
 const ADD_FAVORITE =
-  "INSERT INTO favorites (user_id, fight_type_id, favorite_id, added_ms) VALUES (?, ?, ?, ?)";
+  "INSERT INTO favorites (user_id, fight_type_id, favorite_id, added_ms) VALUES ($1, $2, $3, $4)";
 const SELECT_FIGHTERS = `SELECT f.fighter_id, f.first_name, f.last_name, f.weight_lb, f.height, f.has_picture
   FROM favorites v JOIN fighters f ON f.fighter_id = v.favorite_id
-  WHERE v.user_id = ? AND v.fight_type_id = ? ORDER BY v.added_ms, v.favorite_id`;
+  WHERE v.user_id = $1 AND v.fight_type_id = $2 ORDER BY v.added_ms, v.favorite_id`;
 const SELECT_RING_GIRLS = `SELECT g.idx, g.details FROM favorites v JOIN ring_girls g ON g.idx = v.favorite_id
-  WHERE v.user_id = ? AND v.fight_type_id = 3 ORDER BY v.added_ms, v.favorite_id`;
+  WHERE v.user_id = $1 AND v.fight_type_id = 3 ORDER BY v.added_ms, v.favorite_id`;
 const SELECT_GALLERY = `SELECT g.idx, g.details, g.offers_favorites,
-    CASE WHEN EXISTS (SELECT 1 FROM favorites v WHERE v.user_id = ? AND v.fight_type_id = 3 AND v.favorite_id = g.idx)
+    CASE WHEN EXISTS (SELECT 1 FROM favorites v WHERE v.user_id = $1 AND v.fight_type_id = 3 AND v.favorite_id = g.idx)
       THEN 1 ELSE 0 END AS favorite
   FROM ring_girls g ORDER BY g.idx`;
 
 export function favoriteMethods({ now, links }: ServiceContext) {
   /** Removes the favourite if it is there, adds it otherwise; RECORDS 0 says it was removed. */
-  const updateFavorites: Handler = async (fields, sql) => {
+  const updateFavorites: Handler<Tx> = async (fields, sql) => {
     const userId = id(fields, "userId");
     const favoriteId = id(fields, "fighterId");
     const type = whole(fields, "fightTypeId", 1, 3);
-    if (userId === null || favoriteId === null || type === null || !(await lockUser(sql, userId)))
+    if (userId === null || favoriteId === null || type === null || !(await sql.lockUser(userId)))
       return [rowsOf(null)];
     // A ring girl whose picture carries no star cannot be made a favourite; one made so earlier can
     // still be removed from My favorites.

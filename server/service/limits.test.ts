@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_PATH } from "../../src/contract/endpoints";
+import type { RateLimits } from "../config";
 import { addFight, FIRST_START, formOf, readEnvelope, testApp } from "../testing";
-import type { RateLimits } from "./limits";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -58,7 +58,7 @@ describe("rate limits", () => {
     expect([refused.status, refused.headers.get("retry-after")]).toEqual([429, "1"]);
     expect((await s.post("clearMyScoreCardDetails", { userid: ana, fightId })).status).toBe(429);
     expect((await submit(ben, 1)).status).toBe(200);
-    expect(await s.app.db.value("SELECT count(*) FROM user_scores WHERE user_id = ?", ana)).toBe(2);
+    expect(await s.app.db.value("SELECT count(*) FROM user_scores WHERE user_id = $1", ana)).toBe(2);
 
     later(1_001);
     expect((await submit(ana, 3)).status).toBe(200);

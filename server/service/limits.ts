@@ -2,50 +2,20 @@
 // is answered 429 with Retry-After, which the app treats as a failed request.
 import rateLimit, { normalizeIP } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
-import type { Db } from "../db/db";
+import type { RateLimits } from "../config";
+import type { Db, RateCounter } from "../db/db";
 import { type Fields, id } from "./fields";
-
-/** 0 turns a limit off (load tests, benchmarks). */
-export interface RateLimits {
-  newUsersPerMinute: number;
-  writesPerSecond: number;
-}
-
-/**
- * One install asks for one id, but a venue's Wi-Fi puts a whole crowd behind one address; a fan taps
- * a score or two a second at most.
- */
-export const DEFAULT_RATE_LIMITS: RateLimits = { newUsersPerMinute: 30, writesPerSecond: 5 };
-
-// On SQLite (one process) counters are kept in memory for this many clients; the least recently
-// seen are forgotten first.
-const CLIENTS_KEPT = 50_000;
 
 const addressOf = (request: FastifyRequest): string => `address ${normalizeIP(request.ip)}`;
 
 type Counted = (error: Error | null, counted?: { current: number; ttl: number }) => void;
 
-// One row per client and limit, in a table PostgreSQL keeps out of its write-ahead log: counters need
-// no flush to disk, and a crash of the database only forgets them.
-const COUNT = `INSERT INTO rate_counts AS c (key, current, resets_ms) VALUES (?, 1, ?)
-  ON CONFLICT (key) DO UPDATE SET
-    current = CASE WHEN c.resets_ms <= ? THEN 1 ELSE c.current + 1 END,
-    resets_ms = CASE WHEN c.resets_ms <= ? THEN excluded.resets_ms ELSE c.resets_ms END
-  RETURNING current, resets_ms`;
-const FORGET = "DELETE FROM rate_counts WHERE resets_ms < ?";
-const FORGET_EVERY_MS = 60_000;
-
-/**
- * Counters in the database, for a service of several processes: each client's budget is the same
- * whichever process serves the request, and however many there are. (A budget divided among the
- * processes would wrong the fan whose requests all reach one process over one kept-alive connection.)
- */
-function sharedCounters(db: Db) {
-  return class SharedCounters {
+/** The limiter's store, on the counters the database keeps (in memory or in the database itself). */
+function counterStore(counter: RateCounter) {
+  return class CounterStore {
     incr(key: string, done: Counted, timeWindow: number): void {
-      const now = Date.now();
-      db.get<{ current: number; resets_ms: number }>(COUNT, key, now + timeWindow, now, now).then(
-        (row) => done(null, { current: row?.current ?? 1, ttl: (row?.resets_ms ?? now) - now }),
+      counter.count(key, timeWindow).then(
+        (counted) => done(null, counted),
         (error: Error) => done(error),
       );
     }
@@ -62,21 +32,13 @@ export async function rateLimiters(
   db: Db,
   limits: RateLimits,
 ): Promise<Record<string, preHandlerAsyncHookHandler>> {
-  const shared = db.engine === "postgres";
-  await app.register(rateLimit, { global: false, ...(shared ? { store: sharedCounters(db) } : {}) });
-  if (shared && (limits.newUsersPerMinute > 0 || limits.writesPerSecond > 0)) {
-    const forget = setInterval(() => {
-      db.run(FORGET, Date.now()).catch((error: Error) => app.log.warn("rate counters: %s", error.message));
-    }, FORGET_EVERY_MS).unref();
-    app.addHook("onClose", async () => clearInterval(forget));
-  }
+  await app.register(rateLimit, { global: false, store: counterStore(db.rateCounter) });
   const limiters: Record<string, preHandlerAsyncHookHandler> = {};
 
   if (limits.newUsersPerMinute > 0) {
     limiters.createBlankUser = app.rateLimit({
       max: limits.newUsersPerMinute,
       timeWindow: 60_000,
-      cache: CLIENTS_KEPT,
       keyGenerator: (request) => `new users, ${addressOf(request)}`,
     });
   }
@@ -87,7 +49,6 @@ export async function rateLimiters(
     const scoreWrites = app.rateLimit({
       max: limits.writesPerSecond,
       timeWindow: 1_000,
-      cache: CLIENTS_KEPT,
       keyGenerator(request) {
         const fields = (request.body ?? {}) as Fields;
         const userId = id(fields, "userId") ?? id(fields, "userid");

@@ -2,7 +2,7 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
 import { endpoints, SERVICE_PATH } from "../../src/contract/endpoints";
 import { writeEnvelope } from "../../src/contract/envelope-writer";
-import type { Db } from "../db/db";
+import type { Db, Tx } from "../db/db";
 import type { Handler, ServiceContext } from "./answers";
 import { contentMethods } from "./content";
 import { eventMethods } from "./events";
@@ -11,7 +11,7 @@ import type { Fields } from "./fields";
 import { scoringMethods } from "./scoring";
 import { userMethods } from "./users";
 
-export function methodTable(ctx: ServiceContext): Record<string, Handler> {
+export function methodTable(ctx: ServiceContext): Record<string, Handler | Handler<Tx>> {
   return {
     ...userMethods(ctx),
     ...eventMethods(ctx),
@@ -55,7 +55,9 @@ export function serviceRoutes(
       preHandler: limiters[method],
       async handler(request, reply) {
         const fields = verb === "POST" ? fieldsOf(request.body) : {};
-        const documents = writing ? await db.write((tx) => handler(fields, tx)) : await handler(fields, db);
+        const documents = writing
+          ? await db.write((tx) => (handler as Handler<Tx>)(fields, tx))
+          : await (handler as Handler)(fields, db);
         reply.type("text/xml; charset=utf-8").header("cache-control", "no-store");
         return writeEnvelope(documents);
       },

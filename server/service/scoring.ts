@@ -1,7 +1,7 @@
 // Fans' round scores, the audience's and the judges' cards, and the summaries built from them.
 import { isOpenForScoring, LOCK_WINDOW_MS } from "../../src/contract/lock";
 import { serverDate } from "../../src/contract/server-date";
-import type { Sql } from "../db/db";
+import type { Sql, Tx } from "../db/db";
 import {
   type Handler,
   oneDecimal,
@@ -33,38 +33,37 @@ const NAMES = `a.first_name || ' ' || a.last_name AS fighter1, b.first_name || '
   JOIN fighters b ON b.fighter_id = f.fighter2_id`;
 
 const SELECT_FIGHT = `SELECT f.fight_id, f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id, ${NAMES}
-  WHERE f.fight_id = ?`;
+  WHERE f.fight_id = $1`;
 const SELECT_AVAILABLE = `SELECT f.fight_id, f.title, f.starts_ms, ${NAMES}
-  WHERE f.starts_ms BETWEEN ? AND ? ORDER BY f.starts_ms, f.position`;
+  WHERE f.starts_ms BETWEEN $1 AND $2 ORDER BY f.starts_ms, f.position`;
 const SELECT_SCORED_FIGHTS = `SELECT f.fight_id, f.title, f.starts_ms, t.total1, t.total2, ${NAMES}
   JOIN (SELECT s.fight_id,
           SUM(CASE WHEN s.fighter_id = g.fighter1_id THEN s.score ELSE 0 END) AS total1,
           SUM(CASE WHEN s.fighter_id = g.fighter2_id THEN s.score ELSE 0 END) AS total2
         FROM user_scores s JOIN fights g ON g.fight_id = s.fight_id
-        WHERE s.user_id = ? GROUP BY s.fight_id) t ON t.fight_id = f.fight_id
+        WHERE s.user_id = $1 GROUP BY s.fight_id) t ON t.fight_id = f.fight_id
   ORDER BY f.starts_ms DESC, f.position`;
 const SELECT_MY_SCORES = `SELECT s.round, s.fighter_id AS "fighterId", s.score
   FROM user_scores s JOIN fights f ON f.fight_id = s.fight_id
-  WHERE s.user_id = ? AND s.fight_id = ? ORDER BY s.fighter_id = f.fighter2_id, s.round`;
-/** The fight, found only for a user who exists; the user's row is held until the write commits (see lockUser). */
-const SELECT_FIGHT_HOLDING_USER = `SELECT f.fight_id, f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id
-  FROM fights f JOIN users u ON u.user_id = ? WHERE f.fight_id = ? FOR UPDATE OF u`;
-const COUNT_MY_SCORES = "SELECT count(*) FROM user_scores WHERE user_id = ? AND fight_id = ?";
+  WHERE s.user_id = $1 AND s.fight_id = $2 ORDER BY s.fighter_id = f.fighter2_id, s.round`;
+const SELECT_FIGHT_TO_SCORE =
+  "SELECT fight_id, rounds, starts_ms, fighter1_id, fighter2_id FROM fights WHERE fight_id = $1";
+const COUNT_MY_SCORES = "SELECT count(*) FROM user_scores WHERE user_id = $1 AND fight_id = $2";
 // Stored only once the same fighter's previous round is, so that the user's rounds never have gaps.
 const UPSERT_SCORE = `INSERT INTO user_scores (user_id, fight_id, fighter_id, round, score)
-  SELECT ?, ?, ?, ?, ? WHERE ? = 1 OR EXISTS
-    (SELECT 1 FROM user_scores WHERE user_id = ? AND fight_id = ? AND fighter_id = ? AND round = ?)
+  SELECT $1, $2, $3, $4, $5 WHERE $4 = 1 OR EXISTS
+    (SELECT 1 FROM user_scores WHERE user_id = $1 AND fight_id = $2 AND fighter_id = $3 AND round = $4 - 1)
   ON CONFLICT (user_id, fight_id, fighter_id, round) DO UPDATE SET score = excluded.score`;
-const DELETE_MY_SCORES = "DELETE FROM user_scores WHERE user_id = ? AND fight_id = ?";
+const DELETE_MY_SCORES = "DELETE FROM user_scores WHERE user_id = $1 AND fight_id = $2";
 // The running sums, added up over their shards where the engine keeps several (PostgreSQL).
-const SELECT_FANS = "SELECT coalesce(sum(fans), 0) FROM audience_fans WHERE fight_id = ?";
+const SELECT_FANS = "SELECT coalesce(sum(fans), 0) FROM audience_fans WHERE fight_id = $1";
 const SELECT_AUDIENCE = `SELECT fighter_id, round, sum(score_sum) AS score_sum, sum(score_count) AS score_count
-  FROM audience_rounds WHERE fight_id = ? GROUP BY fighter_id, round HAVING sum(score_count) > 0 ORDER BY round`;
+  FROM audience_rounds WHERE fight_id = $1 GROUP BY fighter_id, round HAVING sum(score_count) > 0 ORDER BY round`;
 const SELECT_JUDGE_MEANS = `SELECT round, avg(fighter1_score) AS s1, avg(fighter2_score) AS s2 FROM judge_scores
-  WHERE fight_id = ? GROUP BY round ORDER BY round`;
-const SELECT_RESULT = "SELECT method, winner, round, seconds FROM fight_results WHERE fight_id = ?";
+  WHERE fight_id = $1 GROUP BY round ORDER BY round`;
+const SELECT_RESULT = "SELECT method, winner, round, seconds FROM fight_results WHERE fight_id = $1";
 const SELECT_JUDGE_CARDS = `SELECT judge_key AS "judgeKey", round, fighter1_score, fighter2_score FROM judge_scores
-  WHERE fight_id = ? ORDER BY round, judge_key`;
+  WHERE fight_id = $1 ORDER BY round, judge_key`;
 
 interface StoredResult {
   method: string;
@@ -189,7 +188,7 @@ export function scoringMethods({ now }: ServiceContext) {
    * round is scheduled, the points are 10, 9 or 8, the fight is inside its scoring window, and the
    * same fighter's previous round is scored (so the user's rounds never have gaps).
    */
-  const submitRoundScore: Handler = async (fields, sql) => {
+  const submitRoundScore: Handler<Tx> = async (fields, sql) => {
     const refused = [rowsOf([{ success: 0 }])];
     const userId = id(fields, "userId");
     const fightId = id(fields, "fightId");
@@ -198,27 +197,23 @@ export function scoringMethods({ now }: ServiceContext) {
     const score = whole(fields, "score", 8, 10);
     if (userId === null || fightId === null || fighterId === null || round === null || score === null)
       return refused;
-    const fight = await sql.get<Fight>(SELECT_FIGHT_HOLDING_USER, userId, fightId);
+    if (!(await sql.lockUser(userId))) return refused;
+    const fight = await sql.get<Fight>(SELECT_FIGHT_TO_SCORE, fightId);
     if (!fight || (fighterId !== fight.fighter1_id && fighterId !== fight.fighter2_id)) return refused;
     if (round > fight.rounds || !isOpenForScoring(fight.starts_ms, now())) return refused;
-    const stored = await sql.run(
-      UPSERT_SCORE,
-      ...[userId, fightId, fighterId, round, score],
-      round,
-      ...[userId, fightId, fighterId, round - 1],
-    );
+    const stored = await sql.run(UPSERT_SCORE, userId, fightId, fighterId, round, score);
     return [rowsOf([{ success: stored > 0 ? 1 : 0 }])];
   };
 
   /** 1 cleared, -1 nothing to clear, 0 refused: a fight outside its scoring window keeps its scores. */
-  const clearMyScoreCardDetails: Handler = async (fields, sql) => {
+  const clearMyScoreCardDetails: Handler<Tx> = async (fields, sql) => {
     const answer = (sccessORfail: number) => [rowsOf([{ sccessORfail }])];
     const userId = id(fields, "userid");
     const fightId = id(fields, "fightId");
     const fight =
-      userId === null || fightId === null
+      userId === null || fightId === null || !(await sql.lockUser(userId))
         ? undefined
-        : await sql.get<Fight>(SELECT_FIGHT_HOLDING_USER, userId, fightId);
+        : await sql.get<Fight>(SELECT_FIGHT_TO_SCORE, fightId);
     if (userId === null || !fight) return answer(-1);
     if (!isOpenForScoring(fight.starts_ms, now())) {
       return answer((await sql.value(COUNT_MY_SCORES, userId, fight.fight_id)) === 0 ? -1 : 0);

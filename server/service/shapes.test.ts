@@ -172,7 +172,7 @@ describe("every method answers its documents with the exact field names", () => 
     // A bout fought yesterday: open for scoring, with judges and an audience; and a favourite of each kind.
     const fight = (await s.app.db.get(
       `SELECT f.fight_id, f.event_id, f.fighter1_id FROM fights f JOIN events e ON e.event_id = f.event_id
-       WHERE f.starts_ms BETWEEN ? AND ? AND e.event_id IN (SELECT event_id FROM event_photos)
+       WHERE f.starts_ms BETWEEN $1 AND $2 AND e.event_id IN (SELECT event_id FROM event_photos)
        ORDER BY f.fight_id LIMIT 1`,
       FIRST_START - 2 * 86400000,
       FIRST_START,

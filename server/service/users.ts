@@ -7,7 +7,8 @@ import {
   PLACEHOLDER_PROFILE,
   type ProfileTextField,
 } from "../../src/contract/fields";
-import { type Handler, lockUser, rowsOf, type ServiceContext } from "./answers";
+import type { Tx } from "../db/db";
+import { type Handler, rowsOf, type ServiceContext } from "./answers";
 import { type Fields, id, text, whole } from "./fields";
 
 /** Random, never 0, within JavaScript's safe integers: an id says nothing about any other id. */
@@ -25,21 +26,21 @@ function profileText(fields: Fields, name: ProfileTextField): string | null {
 }
 
 const INSERT_USER =
-  "INSERT INTO users (user_id, paid_flag, created_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING";
+  "INSERT INTO users (user_id, paid_flag, created_ms) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING";
 const SELECT_PROFILE = `SELECT first_name AS "FName", last_name AS "LName", street AS "Street", city AS "City",
     state AS "States", country AS "Country", postal_code AS "Postal_Code", email AS "Email", gender AS "Gender",
     weight_unit AS "mUnits", CAST(opt_in AS TEXT) AS "optIn"
-  FROM profiles WHERE user_id = ?`;
+  FROM profiles WHERE user_id = $1`;
 const UPSERT_PROFILE = `INSERT INTO profiles (user_id, first_name, last_name, hometown, gender, email, opt_in, street,
     city, state, country, postal_code, weight_unit, updated_ms)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
   ON CONFLICT (user_id) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name,
     hometown = excluded.hometown, gender = excluded.gender, email = excluded.email, opt_in = excluded.opt_in,
     street = excluded.street, city = excluded.city, state = excluded.state, country = excluded.country,
     postal_code = excluded.postal_code, weight_unit = excluded.weight_unit, updated_ms = excluded.updated_ms`;
 
 export function userMethods({ now }: ServiceContext) {
-  const createBlankUser: Handler = async (fields, sql) => {
+  const createBlankUser: Handler<Tx> = async (fields, sql) => {
     const paidFlag = whole(fields, "Paidflag", 0, 1);
     if (paidFlag === null) return [rowsOf(null)];
     for (;;) {
@@ -56,10 +57,10 @@ export function userMethods({ now }: ServiceContext) {
   };
 
   /** Stores the profile as typed (names untrimmed) once every field passes; answers the user id or -1. */
-  const updateProfile: Handler = async (fields, sql) => {
+  const updateProfile: Handler<Tx> = async (fields, sql) => {
     const refused = [rowsOf([{ userId: -1 }])];
     const userId = id(fields, "userId");
-    if (userId === null || !(await lockUser(sql, userId))) return refused;
+    if (userId === null || !(await sql.lockUser(userId))) return refused;
     const fName = profileText(fields, "fName");
     const lName = profileText(fields, "lName");
     const email = profileText(fields, "email");

@@ -128,8 +128,8 @@ $$;
 
 -- The sums follow each row that changes, as on SQLite. A fan counts once per fight, from the first
 -- score on: that is told in BEFORE triggers, which (unlike AFTER ones here) see the rows that the same
--- statement handled before. Writes hold the fan's user row until they commit (service/answers.ts,
--- lockUser), so one fan's scores never arrive side by side on two connections.
+-- statement handled before. Writes hold the fan's user row until they commit (lockUser in
+-- db/postgres.ts), so one fan's scores never arrive side by side on two connections.
 CREATE FUNCTION user_score_added() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   PERFORM add_to_audience(NEW.fight_id, NEW.fighter_id, NEW.round, NEW.score, 1);
