@@ -8,7 +8,12 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
 import { SERVICE_PATH } from "../src/contract/endpoints";
-import { DEFAULT_MAX_CONNECTIONS, DEFAULT_RATE_LIMITS, type RateLimits } from "./config";
+import {
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_RATE_LIMITS,
+  type RateLimits,
+} from "./config";
 import { type DatabaseLocation, type Db, isBusy, type SetUp } from "./db/db";
 import { openSqlite } from "./db/sqlite";
 import { seedDemoData } from "./demo/seed";
@@ -16,6 +21,7 @@ import { headerSets, headersFor } from "./headers";
 import { makeLinks } from "./media/links";
 import { pageRoutes } from "./media/pages";
 import { pictureRoutes } from "./media/pictures";
+import { inNetworks } from "./networks";
 import { readForm } from "./service/fields";
 import { rateLimiters } from "./service/limits";
 import { serviceRoutes, verbs } from "./service/routes";
@@ -62,6 +68,10 @@ export interface AppOptions {
   rateLimits?: RateLimits;
   timeouts?: Timeouts;
   maxConnections?: number;
+  /** Open connections from one address (0: no cap); not for the exempt networks. */
+  maxConnectionsPerAddress?: number;
+  /** Client networks (CIDR ranges) exempt from the limits per address: new users and open connections. */
+  exemptNetworks?: readonly string[];
   /** Addresses of the reverse proxies to believe about the client's address (empty: none). */
   trustProxy?: string;
 }
@@ -94,6 +104,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
   });
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  const exempt = inNetworks(options.exemptNetworks ?? []);
+  capConnectionsPerAddress(
+    app,
+    options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    exempt,
+  );
 
   let seeded = false;
   const db = await openDatabase(
@@ -136,7 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody, { parser: readForm });
-  const limiters = await rateLimiters(app, db, options.rateLimits ?? DEFAULT_RATE_LIMITS);
+  const limiters = await rateLimiters(app, db, options.rateLimits ?? DEFAULT_RATE_LIMITS, exempt);
   serviceRoutes(app, db, { now, links: makeLinks(options.publicUrl ?? "") }, limiters);
   pictureRoutes(app, db);
   pageRoutes(app, db);
@@ -174,6 +190,35 @@ async function openDatabase(
   // Loaded only when asked for, so that the SQLite default needs nothing of PostgreSQL's driver.
   const { openPostgres } = await import("./db/postgres");
   return openPostgres(where.url, setUp, { onError });
+}
+
+/**
+ * Closes a connection at once when its address has `cap` open already, so that one client (or one
+ * attacker) cannot take every slot of MAX_CONNECTIONS. Counted by the socket's own address: behind a
+ * reverse proxy that is the proxy's, which then belongs among the exempt networks.
+ */
+function capConnectionsPerAddress(
+  app: FastifyInstance,
+  cap: number,
+  exempt: (address: string | undefined) => boolean,
+): void {
+  if (cap <= 0) return;
+  const open = new Map<string, number>();
+  app.server.on("connection", (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (!address || exempt(address)) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /** A request that never became one (bad syntax, too slow): a plain answer, then the socket closes. */

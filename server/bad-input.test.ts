@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { endpoints, SERVICE_PATH } from "../src/contract/endpoints";
 import { BODY_LIMIT } from "./app";
-import { readEnvelope, type TestService, testService } from "./testing";
+import { addFight, FIRST_START, readEnvelope, type TestService, testService } from "./testing";
 
 // The fields each POST method reads, and how many documents it answers.
 const METHODS: Record<string, { fields: string[]; documents: number }> = {
@@ -56,6 +56,10 @@ const BAD_VALUES = [
   "1.0",
   "１",
   "99999999999999999999",
+  // Past the 32 bits of a fight's, event's or fighter's id, and at and past the 53 bits of a user's.
+  "2147483648",
+  "9007199254740991",
+  "9007199254740992",
   "1 OR 1=1",
   "1; DROP TABLE users; --",
   "' OR '1'='1",
@@ -164,6 +168,20 @@ describe("bad input never hurts the service", () => {
   ])("answers %s with %i", async (_, method, name, status) => {
     const response = await s.app.inject({ method: method as "GET" | "POST", url: SERVICE_PATH + name });
     expect(response.statusCode).toBe(status);
+  });
+
+  it("reads ids up to the top of their range: 2^31-1 for a fight, 2^53-1 for a user", async () => {
+    const { fightId, fighter1 } = await addFight(s.app, FIRST_START - 3_600_000, 3);
+    const top = Number.MAX_SAFE_INTEGER;
+    await s.app.db.run("INSERT INTO users (user_id, paid_flag, created_ms) VALUES ($1, 1, 0)", top);
+    const score = { userId: top, fightId, fighterId: fighter1, roundNumber: 1, score: 9 };
+    expect(await s.first("submitRoundScore", score)).toEqual({ success: 1 });
+    expect((await s.call("getMyScoreCardDetails", { userid: top, fightId }))[1]?.rows).toEqual([
+      { round: 1, fighterId: fighter1, score: 9 },
+    ]);
+    expect(await s.first("submitRoundScore", { ...score, fightId: 2 ** 31 - 1 })).toEqual({ success: 0 });
+    await s.app.db.run("DELETE FROM user_scores WHERE user_id = $1", top);
+    await s.app.db.run("DELETE FROM users WHERE user_id = $1", top);
   });
 
   it("still answers normally after all of it", async () => {

@@ -1,5 +1,6 @@
 // Settings from the environment, checked once at start so that a typo fails loudly instead of later.
 // The defaults live here too, for the service and its tests to take.
+import { parseNetworks } from "./networks";
 
 /** 0 turns a limit off (load tests, benchmarks). */
 export interface RateLimits {
@@ -16,6 +17,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = { newUsersPerMinute: 30, writesPe
 /** Open connections at once; further ones are closed at once, well before the open-file limit. */
 export const DEFAULT_MAX_CONNECTIONS = 10_000;
 
+/** Open connections from one address, so that one client cannot take every slot; 0 is no cap. */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 1_000;
+
 export interface Config {
   port: number;
   host: string;
@@ -28,7 +32,10 @@ export interface Config {
   publicUrl: string;
   logLevel: string;
   rateLimits: RateLimits;
+  /** Client networks (CIDR ranges) exempt from the limits per address: new users and open connections. */
+  exemptNetworks: string[];
   maxConnections: number;
+  maxConnectionsPerAddress: number;
   /** The reverse proxies whose X-Forwarded-For names the client; empty trusts none. */
   trustProxy: string;
 }
@@ -78,6 +85,17 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     writesPerSecond: count("RATE_LIMIT_WRITES_PER_SECOND", DEFAULT_RATE_LIMITS.writesPerSecond, 0),
   };
   const maxConnections = count("MAX_CONNECTIONS", DEFAULT_MAX_CONNECTIONS, 1);
+  const maxConnectionsPerAddress = count(
+    "MAX_CONNECTIONS_PER_ADDRESS",
+    DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    0,
+  );
+  const exemptNetworks = parseNetworks(env.RATE_LIMIT_EXEMPT_NETWORKS ?? "");
+  if (!exemptNetworks) {
+    problems.push(
+      `RATE_LIMIT_EXEMPT_NETWORKS must be address ranges such as 10.20.0.0/16 separated by commas, not "${env.RATE_LIMIT_EXEMPT_NETWORKS}"`,
+    );
+  }
   const workers = count("WORKERS", 1, 1);
   if (workers > 1 && databaseUrl === "") {
     problems.push(`WORKERS=${workers} needs DATABASE_URL: a SQLite file is served by one process`);
@@ -99,7 +117,9 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     publicUrl,
     logLevel,
     rateLimits,
+    exemptNetworks: exemptNetworks ?? [],
     maxConnections,
+    maxConnectionsPerAddress,
     trustProxy,
   };
 }

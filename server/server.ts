@@ -38,6 +38,8 @@ async function serve(config: Config): Promise<void> {
     logger: loggerOptions(config.logLevel, process.stdout.isTTY === true),
     rateLimits: config.rateLimits,
     maxConnections: config.maxConnections,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+    exemptNetworks: config.exemptNetworks,
     trustProxy: config.trustProxy,
   }).catch((error: unknown) => {
     if (!(error instanceof DatabaseInUseError)) throw error;

@@ -1,7 +1,7 @@
 // Events, fight cards, fight details and event photos.
 import { serverDate } from "../../src/contract/server-date";
 import { type Handler, rowsOf, type ServiceContext } from "./answers";
-import { id, whole } from "./fields";
+import { id, user, whole } from "./fields";
 
 const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 const pad = (n: number): string => String(n).padStart(2, "0");
@@ -72,7 +72,7 @@ export function eventMethods({ now, links }: ServiceContext) {
   const getEventsWithFavorites: Handler = async (fields, sql) => {
     const type = whole(fields, "eventTypeId", 1, 2);
     if (type === null) return [rowsOf(null)];
-    const userId = id(fields, "userid") ?? NO_USER;
+    const userId = user(fields, "userid") ?? NO_USER;
     const current = now() - CURRENT_MS;
     const events = await sql.all(SELECT_EVENTS, userId, type, current);
     return [
@@ -103,7 +103,7 @@ export function eventMethods({ now, links }: ServiceContext) {
     const eventId = id(fields, "eventId");
     const event = eventId === null ? undefined : await sql.get(SELECT_EVENT, eventId);
     if (!event) return [rowsOf(null), rowsOf(null)];
-    const userId = id(fields, "userId") ?? NO_USER;
+    const userId = user(fields, "userId") ?? NO_USER;
     const fights = await sql.all(SELECT_CARD, userId, eventId);
     return [
       rowsOf([

@@ -63,6 +63,42 @@ describe("updateFavorites", () => {
     expect(await s.favorites(3)).toBeNull();
   });
 
+  it("stars a fighter only where an event with him on its card offers stars, but still removes one added before", async () => {
+    const s = await withUser();
+    const db = s.app.db;
+    // A fighter whose only bout is on a card that offers no stars, and one with no bout at all.
+    const [onUnstarredCard, onNoCard] = [900001, 900002];
+    for (const fighterId of [onUnstarredCard, onNoCard]) {
+      await db.run(
+        `INSERT INTO fighters (fighter_id, fight_type_id, first_name, last_name, has_picture, record, age, height,
+           weight_lb, reach, hometown) VALUES ($1, 1, 'Test', 'Fighter', 0, '1-0-0', 30, '6'' 0"', 170, '72"', 'Here')`,
+        fighterId,
+      );
+    }
+    const eventId = (await db.value(
+      `INSERT INTO events (event_id, fight_type_id, title, location, price, starts_ms, offers_favorites)
+       SELECT max(event_id) + 1, 1, 'No stars', 'Hall', '$5', 0, 0 FROM events RETURNING event_id`,
+    )) as number;
+    await db.run(
+      `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms)
+       SELECT max(fight_id) + 1, $1, 0, 'Bout', $2, $3, 3, 0 FROM fights`,
+      eventId,
+      onUnstarredCard,
+      s.mmaFighter,
+    );
+    expect(await s.toggle(onUnstarredCard, 1)).toEqual([{ rows: null }]);
+    expect(await s.toggle(onNoCard, 1)).toEqual([{ rows: null }]);
+    expect(await db.value("SELECT count(*) FROM favorites")).toBe(0);
+
+    await db.run(
+      "INSERT INTO favorites (user_id, fight_type_id, favorite_id, added_ms) VALUES ($1, 1, $2, 0)",
+      s.userId,
+      onUnstarredCard,
+    );
+    expect(await s.toggle(onUnstarredCard, 1)).toEqual([{ rows: [{ RECORDS: 0 }] }]);
+    expect(await s.favorites(1)).toBeNull();
+  });
+
   it.each([
     ["a fighter under the other sport", (f: number) => [f, 2]],
     ["an unknown fighter", () => [999999, 1]],

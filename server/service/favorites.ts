@@ -1,9 +1,12 @@
 // Favourite fighters (types 1 and 2) and ring girls (type 3), kept per user and type.
 import type { Tx } from "../db/db";
 import { type Handler, rowsOf, type ServiceContext } from "./answers";
-import { id, whole } from "./fields";
+import { id, user, whole } from "./fields";
 
-const FIGHTER_OF_TYPE = "SELECT 1 FROM fighters WHERE fighter_id = $1 AND fight_type_id = $2";
+// 1 where an event with the fighter on its card offers stars, 0 where none does; no row for no such fighter.
+const FIGHTER_OFFER = `SELECT CASE WHEN EXISTS (SELECT 1 FROM fights f JOIN events e ON e.event_id = f.event_id
+    WHERE $1 IN (f.fighter1_id, f.fighter2_id) AND e.offers_favorites = 1) THEN 1 ELSE 0 END
+  FROM fighters WHERE fighter_id = $1 AND fight_type_id = $2`;
 const RING_GIRL_OFFER = "SELECT offers_favorites FROM ring_girls WHERE idx = $1";
 const REMOVE_FAVORITE =
   "DELETE FROM favorites WHERE user_id = $1 AND fight_type_id = $2 AND favorite_id = $3";
@@ -22,17 +25,17 @@ const SELECT_GALLERY = `SELECT g.idx, g.details, g.offers_favorites,
 export function favoriteMethods({ now, links }: ServiceContext) {
   /** Removes the favourite if it is there, adds it otherwise; RECORDS 0 says it was removed. */
   const updateFavorites: Handler<Tx> = async (fields, sql) => {
-    const userId = id(fields, "userId");
+    const userId = user(fields, "userId");
     const favoriteId = id(fields, "fighterId");
     const type = whole(fields, "fightTypeId", 1, 3);
     if (userId === null || favoriteId === null || type === null || !(await sql.lockUser(userId)))
       return [rowsOf(null)];
-    // A ring girl whose picture carries no star cannot be made a favourite; one made so earlier can
-    // still be removed from My favorites.
+    // A ring girl whose picture carries no star, or a fighter on no card that offers stars, cannot be
+    // made a favourite; one made so earlier can still be removed from My favorites.
     const offer =
       type === 3
         ? await sql.value(RING_GIRL_OFFER, favoriteId)
-        : await sql.value(FIGHTER_OF_TYPE, favoriteId, type);
+        : await sql.value(FIGHTER_OFFER, favoriteId, type);
     if (offer === undefined) return [rowsOf(null)];
     if ((await sql.run(REMOVE_FAVORITE, userId, type, favoriteId)) > 0) return [rowsOf([{ RECORDS: 0 }])];
     if (offer !== 1) return [rowsOf(null)];
@@ -41,7 +44,7 @@ export function favoriteMethods({ now, links }: ServiceContext) {
   };
 
   const getFavorites: Handler = async (fields, sql) => {
-    const userId = id(fields, "userid");
+    const userId = user(fields, "userid");
     const type = whole(fields, "fightTypeId", 1, 3);
     if (userId === null || type === null) return [rowsOf(null)];
     if (type === 3) {
@@ -72,7 +75,7 @@ export function favoriteMethods({ now, links }: ServiceContext) {
   };
 
   const getRingGirlsWithFavorites: Handler = async (fields, sql) => {
-    const userId = id(fields, "userid") ?? 0;
+    const userId = user(fields, "userid") ?? 0;
     const girls = await sql.all(SELECT_GALLERY, userId);
     return [
       rowsOf(

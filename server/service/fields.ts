@@ -9,13 +9,27 @@ export function text(fields: Fields, name: string): string | null {
   return typeof value === "string" ? value : null;
 }
 
-/** A service id: decimal digits giving a positive safe integer. "null", "", "1;--" and "1e3" give null. */
-export function id(fields: Fields, name: string): number | null {
+/** The largest id of a fight, event, fighter, ring girl, photo or article: both engines store them in 32 bits. */
+export const MAX_ID = 2 ** 31 - 1;
+/** User ids are random 53-bit numbers, stored in 64 bits. */
+export const MAX_USER_ID = Number.MAX_SAFE_INTEGER;
+
+function positive(fields: Fields, name: string, max: number): number | null {
   const value = text(fields, name);
   if (value === null || !/^\d{1,16}$/.test(value)) return null;
   const n = Number(value);
-  return n > 0 && Number.isSafeInteger(n) ? n : null;
+  return n > 0 && n <= max ? n : null;
 }
+
+/**
+ * An id of a row (not a user): decimal digits giving 1 to MAX_ID. "null", "", "1;--", "1e3" and
+ * anything larger give null, so an id no row can have is answered like any other bad value.
+ */
+export const id = (fields: Fields, name: string): number | null => positive(fields, name, MAX_ID);
+
+/** A user id: decimal digits giving 1 to MAX_USER_ID. */
+export const user = (fields: Fields, name: string): number | null => positive(fields, name, MAX_USER_ID);
+
 
 /** A whole number within [min, max], in decimal digits with an optional minus sign. */
 export function whole(fields: Fields, name: string, min: number, max: number): number | null {

@@ -8,8 +8,8 @@ afterEach(() => {
 });
 
 /** The service on a real socket, behind a proxy on the loopback address that names each client. */
-async function limited(rateLimits: RateLimits) {
-  const app = await testApp({ rateLimits, trustProxy: "127.0.0.1" });
+async function limited(rateLimits: RateLimits, exemptNetworks: string[] = []) {
+  const app = await testApp({ rateLimits, trustProxy: "127.0.0.1", exemptNetworks });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as { port: number };
   const post = (method: string, form: Record<string, string | number>, client = "203.0.113.7") =>
@@ -62,6 +62,42 @@ describe("rate limits", () => {
 
     later(1_001);
     expect((await submit(ana, 3)).status).toBe(200);
+  });
+
+  it("give a fan one budget for every change: scores, clears, favourites and the profile", async () => {
+    const s = await limited({ newUsersPerMinute: 0, writesPerSecond: 3 });
+    const { fightId, fighter1 } = await addFight(s.app, FIRST_START - 3_600_000, 3);
+    const userId = await s.newUser();
+    const statuses = [
+      await s.post("updateFavorites", { userId, fighterId: fighter1, fightTypeId: 1 }),
+      await s.post("updateProfile", { userId, fName: "Ana" }),
+      await s.post("submitRoundScore", { userId, fightId, fighterId: fighter1, roundNumber: 1, score: 10 }),
+      await s.post("updateFavorites", { userId, fighterId: fighter1, fightTypeId: 1 }),
+      await s.post("updateProfile", { userId, fName: "Ana" }),
+    ].map((r) => r.status);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+  });
+
+  it("let a venue's own networks past the limit on new users per address, not past the one per user", async () => {
+    const s = await limited({ newUsersPerMinute: 2, writesPerSecond: 1 }, ["10.20.0.0/16", "2001:db8::/32"]);
+    for (const client of ["10.20.3.4", "10.20.200.9", "2001:db8::7"]) {
+      const ids = [];
+      for (let i = 0; i < 5; i++) ids.push(await s.newUser(client));
+      expect(ids.every((id) => id > 0)).toBe(true);
+    }
+    await s.newUser("10.21.0.1");
+    await s.newUser("10.21.0.1");
+    expect((await s.post("createBlankUser", { Paidflag: 1 }, "10.21.0.1")).status).toBe(429);
+
+    const { fightId, fighter1 } = await addFight(s.app, FIRST_START - 3_600_000, 3);
+    const userId = await s.newUser("10.20.3.4");
+    const submit = (roundNumber: number) =>
+      s.post(
+        "submitRoundScore",
+        { userId, fightId, fighterId: fighter1, roundNumber, score: 10 },
+        "10.20.3.4",
+      );
+    expect([(await submit(1)).status, (await submit(2)).status]).toEqual([200, 429]);
   });
 
   it("count forms without a user against their address, so junk cannot flood past them", async () => {

@@ -4,7 +4,7 @@ import rateLimit, { normalizeIP } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import type { RateLimits } from "../config";
 import type { Db, RateCounter } from "../db/db";
-import { type Fields, id } from "./fields";
+import { type Fields, user } from "./fields";
 
 const addressOf = (request: FastifyRequest): string => `address ${normalizeIP(request.ip)}`;
 
@@ -31,6 +31,7 @@ export async function rateLimiters(
   app: FastifyInstance,
   db: Db,
   limits: RateLimits,
+  exempt: (address: string) => boolean = () => false,
 ): Promise<Record<string, preHandlerAsyncHookHandler>> {
   await app.register(rateLimit, { global: false, store: counterStore(db.rateCounter) });
   const limiters: Record<string, preHandlerAsyncHookHandler> = {};
@@ -39,24 +40,32 @@ export async function rateLimiters(
     limiters.createBlankUser = app.rateLimit({
       max: limits.newUsersPerMinute,
       timeWindow: 60_000,
+      // A venue's own network: a crowd installing at the door, all behind one address.
+      allowList: (request) => exempt(request.ip),
       keyGenerator: (request) => `new users, ${addressOf(request)}`,
     });
   }
 
   if (limits.writesPerSecond > 0) {
-    // One budget per user for both ways of changing a card; a form without a user counts against its
+    // One budget per user for every change a fan makes; a form without a user counts against its
     // address, so junk cannot slip past the limit.
-    const scoreWrites = app.rateLimit({
+    const writes = app.rateLimit({
       max: limits.writesPerSecond,
       timeWindow: 1_000,
       keyGenerator(request) {
         const fields = (request.body ?? {}) as Fields;
-        const userId = id(fields, "userId") ?? id(fields, "userid");
+        const userId = user(fields, "userId") ?? user(fields, "userid");
         return `writes, ${userId === null ? addressOf(request) : `user ${userId}`}`;
       },
     });
-    limiters.submitRoundScore = scoreWrites;
-    limiters.clearMyScoreCardDetails = scoreWrites;
+    for (const method of [
+      "submitRoundScore",
+      "clearMyScoreCardDetails",
+      "updateFavorites",
+      "updateProfile",
+    ]) {
+      limiters[method] = writes;
+    }
   }
   return limiters;
 }

@@ -10,7 +10,7 @@ import {
   type ServiceContext,
   type ServiceDocument,
 } from "./answers";
-import { type Fields, id, whole } from "./fields";
+import { type Fields, id, user, whole } from "./fields";
 
 const AVAILABLE_AHEAD_MS = 14 * 86400000;
 
@@ -157,7 +157,7 @@ export function scoringMethods({ now }: ServiceContext) {
   };
 
   const getMyScoreCardFights: Handler = async (fields, sql) => {
-    const userId = id(fields, "userId");
+    const userId = user(fields, "userId");
     const fights = userId === null ? [] : await sql.all(SELECT_SCORED_FIGHTS, userId);
     return [
       rowsOf(
@@ -178,7 +178,7 @@ export function scoringMethods({ now }: ServiceContext) {
   const getMyScoreCardDetails: Handler = async (fields, sql) => {
     const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null), rowsOf(null)];
-    const userId = id(fields, "userid");
+    const userId = user(fields, "userid");
     const scores = userId === null ? [] : await sql.all(SELECT_MY_SCORES, userId, fight.fight_id);
     return [header(fight), rowsOf(scores), await audienceCount(sql, fight)];
   };
@@ -190,7 +190,7 @@ export function scoringMethods({ now }: ServiceContext) {
    */
   const submitRoundScore: Handler<Tx> = async (fields, sql) => {
     const refused = [rowsOf([{ success: 0 }])];
-    const userId = id(fields, "userId");
+    const userId = user(fields, "userId");
     const fightId = id(fields, "fightId");
     const fighterId = id(fields, "fighterId");
     const round = whole(fields, "roundNumber", 1, 999);
@@ -208,7 +208,7 @@ export function scoringMethods({ now }: ServiceContext) {
   /** 1 cleared, -1 nothing to clear, 0 refused: a fight outside its scoring window keeps its scores. */
   const clearMyScoreCardDetails: Handler<Tx> = async (fields, sql) => {
     const answer = (sccessORfail: number) => [rowsOf([{ sccessORfail }])];
-    const userId = id(fields, "userid");
+    const userId = user(fields, "userid");
     const fightId = id(fields, "fightId");
     const fight =
       userId === null || fightId === null || !(await sql.lockUser(userId))
@@ -251,7 +251,7 @@ export function scoringMethods({ now }: ServiceContext) {
   const lumoapp_sp_getScoreCardOverview: Handler = async (fields, sql) => {
     const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null)];
-    const mine = await myScores(sql, fight, id(fields, "userId"));
+    const mine = await myScores(sql, fight, user(fields, "userId"));
     const audience = await audienceMeans(sql, fight);
     const judges = await judgeMeans(sql, fight);
     const rows: Row[] = [];

@@ -102,6 +102,16 @@ describe("profiles", () => {
     ["a noncharacter", { city: "Vel\uFDD0mora" }],
     ["a noncharacter at the end of a plane", { country: "Lumo\u{1FFFF}" }],
     ["the replacement character of undecodable bytes", { state: "V\uFFFDL" }],
+    // Names that draw nothing: each passes as text, but shows no letter where the name should be.
+    ["a first name of Hangul fillers", { fName: "\u3164\u3164" }],
+    ["a last name of a Hangul choseong filler", { lName: "\u115F" }],
+    ["a first name of braille blanks", { fName: "\u2800\u2800\u2800" }],
+    ["a last name of a lone combining mark", { lName: "\u0301" }],
+    ["a first name of a lone variation selector", { fName: "\uFE0F" }],
+    ["a last name of private-use characters", { lName: "\uE000\u{F0000}" }],
+    ["a first name of fillers, marks and blanks together", { fName: " \u3164\u0301\u2800\uFE0F " }],
+    ["a line separator inside a name", { lName: "de la\u2028Cruz" }],
+    ["a paragraph separator inside a street", { street: "12\u2029Ring Road" }],
     ["an unknown user", { userId: 123456789 }],
     ["no user id", { userId: "" }],
   ])("answers -1 for %s and keeps the stored profile", async (_, change) => {
@@ -110,6 +120,19 @@ describe("profiles", () => {
     await s.first("updateProfile", { userId, ...PROFILE });
     expect(await s.first("updateProfile", { userId, ...PROFILE, ...change })).toEqual({ userId: -1 });
     expect(await s.first("getProfile", { userId })).toMatchObject({ FName: " Ana ", Email: PROFILE.email });
+  });
+
+  it.each([
+    ["a letter with a combining accent", "Jose\u0301"],
+    ["a Hangul name", "\uD55C\uAE00"],
+    ["an emoji with its variation selector", "\u2764\uFE0F"],
+    ["a Devanagari name with a vowel sign", "\u0938\u0940\u0924\u093E"],
+    ["a Persian name with a zero-width non-joiner", "\u0645\u06CC\u200C\u0631\u0648\u062F"],
+  ])("stores %s as a name", async (_, name) => {
+    const s = await testService();
+    const userId = await s.newUser();
+    expect(await s.first("updateProfile", { userId, ...PROFILE, lName: name })).toEqual({ userId });
+    expect(await s.first("getProfile", { userId })).toMatchObject({ LName: name });
   });
 
   it.each(["50%", "%E0%A4%A", "%ED%A0%80", "%FF"])(

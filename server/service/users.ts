@@ -9,7 +9,7 @@ import {
 } from "../../src/contract/fields";
 import type { Tx } from "../db/db";
 import { type Handler, rowsOf, type ServiceContext } from "./answers";
-import { type Fields, id, text, whole } from "./fields";
+import { type Fields, text, user, whole } from "./fields";
 
 /** Random, never 0, within JavaScript's safe integers: an id says nothing about any other id. */
 export function randomUserId(): number {
@@ -50,7 +50,7 @@ export function userMethods({ now }: ServiceContext) {
   };
 
   const getProfile: Handler = async (fields, sql) => {
-    const userId = id(fields, "userId");
+    const userId = user(fields, "userId");
     const profile =
       userId === null ? undefined : await sql.get<Record<string, string>>(SELECT_PROFILE, userId);
     return [rowsOf([profile ?? PLACEHOLDER_PROFILE])];
@@ -59,7 +59,7 @@ export function userMethods({ now }: ServiceContext) {
   /** Stores the profile as typed (names untrimmed) once every field passes; answers the user id or -1. */
   const updateProfile: Handler<Tx> = async (fields, sql) => {
     const refused = [rowsOf([{ userId: -1 }])];
-    const userId = id(fields, "userId");
+    const userId = user(fields, "userId");
     if (userId === null || !(await sql.lockUser(userId))) return refused;
     const fName = profileText(fields, "fName");
     const lName = profileText(fields, "lName");

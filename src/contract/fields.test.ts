@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isValidEmail } from "./fields";
+import { isName, isValidEmail } from "./fields";
 
 describe("the e-mail rule", () => {
   it.each([
@@ -47,4 +47,26 @@ describe("the e-mail rule", () => {
   ])("refuses %s: %j", (_name, email) => {
     expect(isValidEmail(email)).toBe(false);
   });
+});
+
+describe("the name rule", () => {
+  it.each([
+    ["blanks", "  \u00A0 "],
+    ["zero-width characters", "\u200B\u200D\uFEFF"],
+    ["Hangul fillers", "\u3164\u115F\u1160\uFFA0"],
+    ["the braille blank", "\u2800"],
+    ["a lone combining mark", "\u0301"],
+    ["a lone variation selector", "\uFE0F"],
+    ["private-use characters", "\uE000\u{F0000}"],
+    ["a line separator", "\u2028"],
+  ])("refuses a name of %s only", (_what, name) => {
+    expect(isName(name)).toBe(false);
+  });
+
+  it.each(["Ana", "Jose\u0301", "\uD55C\uAE00", "\u2764\uFE0F", "\u0938\u0940\u0924\u093E", " \u3164X"])(
+    "takes %j",
+    (name) => {
+      expect(isName(name)).toBe(true);
+    },
+  );
 });

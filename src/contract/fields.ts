@@ -18,18 +18,24 @@ export type ProfileTextField = keyof typeof PROFILE_LIMITS;
 
 // Characters that have no business in a profile: controls garble the stored record; format
 // characters are invisible or turn the text around (U+202E shows "Ana" where "anA" is stored);
-// noncharacters, lone surrogates and U+FFFD stand for broken text. Zero-width (non-)joiners stay:
-// Persian and Indic spellings and emoji need them.
-const UNFIT = /[\p{Cc}\p{Cs}\p{Noncharacter_Code_Point}\uFFFD]|(?![\u200C\u200D])\p{Cf}/u;
+// noncharacters, lone surrogates and U+FFFD stand for broken text; line and paragraph separators
+// break the one line a field is shown on. Zero-width (non-)joiners stay: Persian and Indic spellings
+// and emoji need them.
+const UNFIT = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\p{Noncharacter_Code_Point}\uFFFD]|(?![\u200C\u200D])\p{Cf}/u;
 
 /** Whether a profile text field may hold this text: within its limit, without unfit characters. */
 export const fitsProfileField = (field: ProfileTextField, text: string): boolean =>
   text.length <= PROFILE_LIMITS[field] && !UNFIT.test(text);
 
-const VISIBLE = /[^\p{White_Space}\p{Cf}]/u;
+/**
+ * A character that draws something: not a blank, nor an invisible format or ignorable character (the
+ * Hangul fillers, variation selectors), nor a combining mark (which draws only on another character),
+ * nor a private-use or unassigned code point, nor the braille blank.
+ */
+const DRAWS = /[^\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}\p{M}\p{Co}\p{Cn}\u2800]/u;
 
-/** A name needs one character that shows: blanks and invisible characters alone are no name. */
-export const isName = (text: string): boolean => VISIBLE.test(text);
+/** A name needs at least one character that draws: a name that shows nothing is no name. */
+export const isName = (text: string): boolean => DRAWS.test(text);
 
 // ASCII word characters, a single "." or "-" only between two of them; the domain needs a dot and
 // ends in two or three word characters. No "i" or "u" flag: \w must stay ASCII.
