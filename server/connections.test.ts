@@ -1,21 +1,38 @@
 import { connect, type Socket } from "node:net";
 import { describe, expect, it } from "vitest";
 import { SERVICE_PATH } from "../src/contract/endpoints";
+import type { AppOptions } from "./app";
 import { NO_RATE_LIMITS, testApp } from "./testing";
 
 // The same rules as in service, on a shorter clock so that the test need not wait ten seconds.
 const TIMEOUTS = { requestMs: 1_000, headersMs: 500, keepAliveMs: 500, idleMs: 2_000, checkEveryMs: 100 };
 
-async function listening(maxConnections?: number): Promise<{ port: number; url: string }> {
-  const app = await testApp({ rateLimits: NO_RATE_LIMITS, timeouts: TIMEOUTS, maxConnections });
+async function listening(
+  maxConnections?: number,
+  perAddress: Pick<AppOptions, "maxConnectionsPerAddress" | "exemptNetworks"> = {},
+): Promise<{ port: number; url: string; open: () => Promise<number> }> {
+  const app = await testApp({
+    rateLimits: NO_RATE_LIMITS,
+    timeouts: TIMEOUTS,
+    maxConnections,
+    ...perAddress,
+  });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as { port: number };
-  return { port, url: `http://127.0.0.1:${port}` };
+  const open = () =>
+    new Promise<number>((resolve, reject) =>
+      app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+  return { port, url: `http://127.0.0.1:${port}`, open };
 }
 
 /** A socket that sends `start` and then nothing more; resolves with what it got once it is closed. */
-function stalled(port: number, start: string): { socket: Socket; closed: Promise<string> } {
-  const socket = connect(port, "127.0.0.1", () => socket.write(start));
+function stalled(
+  port: number,
+  start: string,
+  from = "127.0.0.1",
+): { socket: Socket; closed: Promise<string> } {
+  const socket = connect({ port, host: "127.0.0.1", localAddress: from }, () => socket.write(start));
   let received = "";
   socket.on("data", (chunk) => {
     received += chunk.toString();
@@ -61,5 +78,28 @@ describe("stalled connections", () => {
     await expect(fetch(`${url}/`)).rejects.toThrow();
     await Promise.all(sockets.map((s) => s.closed));
     expect((await fetch(`${url}/`)).status).toBe(404);
+  });
+
+  it("from one address beyond its cap are refused at once, while other addresses still get in", {
+    timeout: 20_000,
+  }, async () => {
+    const { port, open } = await listening(100, { maxConnectionsPerAddress: 3 });
+    const hog = Array.from({ length: 3 }, () => stalled(port, HALF_BODY, "127.0.0.2"));
+    while ((await open()) < 3) await new Promise((resolve) => setTimeout(resolve, 10));
+    const refused = stalled(port, HALF_BODY, "127.0.0.2");
+    // Closed by the service without a word, long before the request time-out.
+    expect(await refused.closed).toBe("");
+    const fresh = stalled(port, IDLE_KEEP_ALIVE, "127.0.0.3");
+    fresh.socket.once("data", () => fresh.socket.end());
+    expect(await fresh.closed).toMatch(/^HTTP\/1\.1 200 OK/);
+    for (const s of hog) s.socket.destroy();
+  });
+
+  it("from an exempt network are not capped", { timeout: 20_000 }, async () => {
+    const { port } = await listening(100, { maxConnectionsPerAddress: 2, exemptNetworks: ["127.0.0.0/30"] });
+    const crowd = Array.from({ length: 5 }, () => stalled(port, IDLE_KEEP_ALIVE, "127.0.0.2"));
+    for (const s of crowd) s.socket.once("data", () => s.socket.end());
+    for (const answer of await Promise.all(crowd.map((s) => s.closed)))
+      expect(answer).toMatch(/^HTTP\/1\.1 200 OK/);
   });
 });

@@ -30,7 +30,6 @@ export const id = (fields: Fields, name: string): number | null => positive(fiel
 /** A user id: decimal digits giving 1 to MAX_USER_ID. */
 export const user = (fields: Fields, name: string): number | null => positive(fields, name, MAX_USER_ID);
 
-
 /** A whole number within [min, max], in decimal digits with an optional minus sign. */
 export function whole(fields: Fields, name: string, min: number, max: number): number | null {
   const value = text(fields, name);
