@@ -12,6 +12,30 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
 });
 
+/**
+ * A connection whose statements fail on demand: `failOn` names a statement (such as "SAVEPOINT job")
+ * and the runs of it (counted from 1) that throw instead of running.
+ */
+function failingConnection(db: Database.Database, failOn: Readonly<Record<string, readonly number[]>>) {
+  const runs = new Map<string, number>();
+  const prepare = (text: string) => {
+    const statement = db.prepare(text);
+    return {
+      run() {
+        const run = (runs.get(text) ?? 0) + 1;
+        runs.set(text, run);
+        if (failOn[text]?.includes(run)) {
+          throw Object.assign(new Error(`${text} failed`), { code: "SQLITE_IOERR" });
+        }
+        return statement.run();
+      },
+    };
+  };
+  return new Proxy(db, {
+    get: (target, name) => (name === "prepare" ? prepare : Reflect.get(target, name, target)),
+  });
+}
+
 /** A queue on a database file, and a second connection that sees only what is committed. */
 function setUp() {
   const dir = mkdtempSync(join(tmpdir(), "kavrin-queue-"));
@@ -26,7 +50,13 @@ function setUp() {
   db.exec("CREATE TABLE t (n INTEGER PRIMARY KEY)");
   const insert = (tx: Sql, n: number) => tx.run("INSERT INTO t VALUES ($1)", n);
   const committed = () => other.prepare("SELECT n FROM t ORDER BY n").pluck().all();
-  return { other, queue: writeQueue(db, sqliteWrite(db)), insert, committed };
+  return {
+    db,
+    other,
+    queue: writeQueue(db, sqliteWrite(db)),
+    insert,
+    committed,
+  };
 }
 
 describe("the write queue", () => {
@@ -88,6 +118,33 @@ describe("the write queue", () => {
     await s.queue.run((tx) => s.insert(tx, 3));
     expect(s.committed()).toEqual([3]);
   });
+
+  it.each([
+    // The statements that fail, which write throws by itself, then which of the three writes succeed
+    // and what is committed.
+    ["the second write's SAVEPOINT", { "SAVEPOINT job": [2] }, 0, [true, false, true], [1, 3]],
+    ["the first write's RELEASE", { "RELEASE job": [1] }, 0, [false, true, true], [2, 3]],
+    ["ROLLBACK TO after a failed write", { "ROLLBACK TO job": [1] }, 2, [false, false, false], []],
+    ["COMMIT and then ROLLBACK", { COMMIT: [1], ROLLBACK: [1] }, 0, [false, false, false], []],
+  ])(
+    "when %s fails, answers every write of the group and keeps the connection usable",
+    async (_, failOn, throwing, succeeded, stored) => {
+      const s = setUp();
+      const queue = writeQueue(failingConnection(s.db, failOn), sqliteWrite(s.db));
+      const results = await Promise.allSettled(
+        [1, 2, 3].map((n) =>
+          queue.run(async (tx) => {
+            await s.insert(tx, n);
+            if (n === throwing) throw new Error("the write itself failed");
+          }),
+        ),
+      );
+      expect(results.map((r) => r.status === "fulfilled")).toEqual(succeeded);
+      expect(s.committed()).toEqual(stored);
+      await queue.run((tx) => s.insert(tx, 4));
+      expect(s.committed()).toEqual([...stored, 4]);
+    },
+  );
 
   it("refuses a statement on the database itself inside a write, which would see the group half-done", async () => {
     const db = await openSqlite(":memory:");

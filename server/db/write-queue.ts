@@ -37,7 +37,19 @@ export function writeQueue(db: Database.Database, tx: Tx): WriteQueue {
     for (const w of group) w.reject(error);
   };
 
+  /** Ends whatever transaction is open; a connection that cannot even do that is left to the next try. */
+  const abandon = (): void => {
+    try {
+      if (db.inTransaction) rollback.run();
+    } catch {
+      // The next group tries again before its BEGIN.
+    }
+  };
+
+  // Every failure below answers the requests it touches and returns: a group never throws, so the next
+  // group still runs, and the connection is left outside any transaction.
   async function runGroup(group: Waiting[]): Promise<void> {
+    abandon();
     try {
       // IMMEDIATE takes the write lock first: a lock held elsewhere fails the group before any work.
       begin.run();
@@ -48,7 +60,13 @@ export function writeQueue(db: Database.Database, tx: Tx): WriteQueue {
     for (const { job } of group) {
       // Each job runs in a savepoint of its own, so one that fails leaves no half-done change in the
       // group while the others still commit.
-      savepoint.run();
+      try {
+        savepoint.run();
+      } catch (error) {
+        if (!db.inTransaction) return failAll(group, error);
+        outcomes.push({ ok: false, error });
+        continue;
+      }
       try {
         const value = await job(tx);
         release.run();
@@ -56,15 +74,21 @@ export function writeQueue(db: Database.Database, tx: Tx): WriteQueue {
       } catch (error) {
         // Some faults (a full disk) end the whole transaction: then nothing of the group is kept.
         if (!db.inTransaction) return failAll(group, error);
-        rollbackTo.run();
-        release.run();
+        try {
+          rollbackTo.run();
+          release.run();
+        } catch {
+          // The job's half-done change could not be undone: keep nothing of the group.
+          abandon();
+          return failAll(group, error);
+        }
         outcomes.push({ ok: false, error });
       }
     }
     try {
       commit.run();
     } catch (error) {
-      if (db.inTransaction) rollback.run();
+      abandon();
       return failAll(group, error);
     }
     group.forEach((w, i) => {
@@ -78,7 +102,7 @@ export function writeQueue(db: Database.Database, tx: Tx): WriteQueue {
     scheduled = false;
     const group = waiting;
     waiting = [];
-    if (group.length > 0) last = last.then(() => runGroup(group));
+    if (group.length > 0) last = last.then(() => runGroup(group)).catch((error) => failAll(group, error));
     return last;
   }
 
