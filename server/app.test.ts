@@ -68,7 +68,9 @@ describe("settings", () => {
       publicUrl: "",
       logLevel: "info",
       rateLimits: { newUsersPerMinute: 30, writesPerSecond: 5 },
+      exemptNetworks: [],
       maxConnections: 10000,
+      maxConnectionsPerAddress: 1000,
       trustProxy: "",
     });
   });
@@ -83,6 +85,8 @@ describe("settings", () => {
         RATE_LIMIT_NEW_USERS_PER_MINUTE: "0",
         RATE_LIMIT_WRITES_PER_SECOND: "20",
         MAX_CONNECTIONS: "500",
+        MAX_CONNECTIONS_PER_ADDRESS: "0",
+        RATE_LIMIT_EXEMPT_NETWORKS: " 10.20.0.0/16, 198.51.100.7,2001:db8::/32 ",
         TRUST_PROXY: "loopback, 10.0.0.0/8",
       }),
     ).toMatchObject({
@@ -92,6 +96,8 @@ describe("settings", () => {
       publicUrl: "https://kavrin.example/app",
       rateLimits: { newUsersPerMinute: 0, writesPerSecond: 20 },
       maxConnections: 500,
+      maxConnectionsPerAddress: 0,
+      exemptNetworks: ["10.20.0.0/16", "198.51.100.7", "2001:db8::/32"],
       trustProxy: "loopback, 10.0.0.0/8",
     });
   });
@@ -108,6 +114,11 @@ describe("settings", () => {
     { RATE_LIMIT_WRITES_PER_SECOND: "2.5" },
     { RATE_LIMIT_WRITES_PER_SECOND: "off" },
     { MAX_CONNECTIONS: "0" },
+    { MAX_CONNECTIONS_PER_ADDRESS: "-1" },
+    { RATE_LIMIT_EXEMPT_NETWORKS: "10.20.0.0/33" },
+    { RATE_LIMIT_EXEMPT_NETWORKS: "10.20.0.0/16/8" },
+    { RATE_LIMIT_EXEMPT_NETWORKS: "venue.example" },
+    { RATE_LIMIT_EXEMPT_NETWORKS: "10.20.0.0/x" },
     { TRUST_PROXY: "proxy.example" },
     { WORKERS: "0" },
     { WORKERS: "4" },

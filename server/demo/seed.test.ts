@@ -222,7 +222,7 @@ describe("demo judges' cards", () => {
     const s = await testService();
     const fought = await s.app.db.all<{ fight_id: number; rounds: number; fight_type_id: number }>(
       `SELECT f.fight_id, f.rounds, e.fight_type_id FROM fights f JOIN events e ON e.event_id = f.event_id
-       WHERE f.starts_ms < ? ORDER BY f.fight_id`,
+       WHERE f.starts_ms < $1 ORDER BY f.fight_id`,
       FIRST_START,
     );
     const waiting: string[] = [];

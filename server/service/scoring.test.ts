@@ -262,7 +262,7 @@ describe("the scorecard lists", () => {
     const record = (...values: (string | number | null)[]) =>
       s.app.db.write((tx) =>
         tx.run(
-          `INSERT INTO fight_results (fight_id, method, winner, round, seconds) VALUES (?, ?, ?, ?, ?)
+          `INSERT INTO fight_results (fight_id, method, winner, round, seconds) VALUES ($1, $2, $3, $4, $5)
            ON CONFLICT (fight_id) DO UPDATE SET method = excluded.method, winner = excluded.winner,
              round = excluded.round, seconds = excluded.seconds`,
           s.fightId,
