@@ -38,12 +38,28 @@ export interface RateCounter {
   count(key: string, windowMs: number): Promise<{ current: number; ttl: number }>;
 }
 
+/**
+ * A fan's score of one fighter in one round, or (without `fighterId`) the clearing of the fan's card of
+ * a fight, as the scoring rules take them at the instant `now`.
+ */
+export type ScoreWrite =
+  | { userId: number; fightId: number; fighterId: number; round: number; score: number; now: number }
+  | { userId: number; fightId: number; fighterId?: undefined; now: number };
+
 export interface Db extends Sql {
   /**
    * Runs `job` in a transaction and settles once that is committed (on SQLite together with the
    * other writes of the same turn of the event loop); a job that fails changes nothing.
    */
   write<T>(job: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Stores a score or clears a card, settling once that is committed. A score is stored (1) only for
+   * a user who exists, a fighter of the fight, a round it has, a fight inside its scoring window, and
+   * after the same fighter's previous round (so a fan's rounds never have gaps); else refused (0). A
+   * clear answers 1 cleared, -1 nothing to clear, 0 refused (a closed fight keeps its scores). The
+   * writes of one fan are done in the order they were asked for.
+   */
+  scoreWrite(write: ScoreWrite): Promise<number>;
   /** The rate limits' counters, seen alike by every process that serves this database. */
   readonly rateCounter: RateCounter;
   /** Commits what is waiting, then closes the database (and lets another process have a SQLite file). */
@@ -61,6 +77,11 @@ export type SetUp = (tx: Tx) => Promise<void>;
 
 /** Raised at start when another process already serves the same database file. */
 export class DatabaseInUseError extends Error {}
+
+/** A write that could not be done within the time a write may wait: answered "busy" like a lock timeout. */
+export class WaitedTooLong extends Error {
+  readonly code = "55P03";
+}
 
 const BUSY_CODES = new Set([
   "55P03", // lock_not_available: lock_timeout ran out

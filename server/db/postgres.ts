@@ -1,10 +1,22 @@
-// PostgreSQL: a pool of connections per process, any number of processes on one database. Each write
-// is a transaction of its own: PostgreSQL runs them side by side and shares the flushes to disk
-// between the commits that wait at the same moment, so there is nothing to group here.
+// PostgreSQL: any number of processes on one database, each with connections of three kinds, so that
+// no kind can take the others' away: reads (and the rate counters), score writes in batches (see
+// postgres-batches.ts), and the other writes, each a transaction of its own. Writes that wait for a
+// lock held elsewhere are answered "busy" within WRITE_WAIT_MS, while reads go on.
+import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
-import { type Db, migrate, type Param, type RateCounter, type SetUp, type Sql, type Tx } from "./db";
+import {
+  type Db,
+  migrate,
+  type Param,
+  type RateCounter,
+  type SetUp,
+  type Sql,
+  type Tx,
+  WaitedTooLong,
+} from "./db";
+import { scoreBatches } from "./postgres-batches";
 
 const schemaDir = join(dirname(fileURLToPath(import.meta.url)), "schema", "postgres");
 
@@ -26,6 +38,12 @@ const TIMEOUTS = {
   lock_timeout: 2_000,
   idle_in_transaction_session_timeout: 10_000,
 };
+
+/** A write waiting on a lock held elsewhere is answered "busy" within this (the README promises 2 s). */
+const WRITE_WAIT_MS = 1_800;
+/** Of the 10 connections of a process: reads, batches of score writes, other writes. */
+const CONNECTIONS = { reads: 5, batches: 2, writes: 3 };
+const MAX_BATCH = 500;
 
 /** Transactions that PostgreSQL broke off only to let another go ahead: run again. */
 const TRY_AGAIN = new Set(["40001", "40P01"]);
@@ -91,11 +109,25 @@ function sharedRateCounter(sql: Sql): RateCounter {
   };
 }
 
-async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+/**
+ * Runs `work` in a transaction on a connection of `pool`. With a `deadline`, the wait for a connection
+ * and for locks both end by then.
+ */
+async function inTransaction<T>(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<T>,
+  deadline?: number,
+): Promise<T> {
   const client = await pool.connect();
   let broken: unknown;
   try {
-    await client.query("BEGIN");
+    if (deadline === undefined) await client.query("BEGIN");
+    else {
+      const lockMs = Math.floor(deadline - Date.now());
+      if (lockMs <= 0) throw new WaitedTooLong("the write waited too long for a connection");
+      // One round trip for both.
+      await client.query(`BEGIN; SET LOCAL lock_timeout = ${lockMs}`);
+    }
     const value = await work(client);
     await client.query("COMMIT");
     return value;
@@ -127,15 +159,20 @@ export interface PostgresOptions {
 }
 
 export async function openPostgres(url: string, setUp?: SetUp, options: PostgresOptions = {}): Promise<Db> {
-  const pool = new pg.Pool({
-    connectionString: durable(url),
-    types,
-    application_name: "kavrin",
-    ...TIMEOUTS,
-  });
-  pool.on("error", (error) => options.onError?.(error));
+  const connection = { connectionString: durable(url), types, application_name: "kavrin", ...TIMEOUTS };
+  // Setting up may wait for another process's set-up, and the demo data take a while to write.
+  const setUpPool = new pg.Pool({ ...connection, max: 1, statement_timeout: 120_000, lock_timeout: 120_000 });
+  const pools = {
+    reads: new pg.Pool({ ...connection, max: CONNECTIONS.reads }),
+    // Each batch sets how long it may wait for a lock (score_writes' lock_ms).
+    batches: new pg.Pool({ ...connection, max: CONNECTIONS.batches, lock_timeout: 0 }),
+    // A write waits for a connection and then for its locks, both within WRITE_WAIT_MS.
+    writes: new pg.Pool({ ...connection, max: CONNECTIONS.writes, connectionTimeoutMillis: WRITE_WAIT_MS }),
+  };
+  const all = [setUpPool, ...Object.values(pools)];
+  for (const pool of all) pool.on("error", (error) => options.onError?.(error));
   try {
-    await inTransaction(pool, async (client) => {
+    await inTransaction(setUpPool, async (client) => {
       // One process at a time brings the schema up to date and sets up the data; the others wait
       // here and then find it done. The lock is per schema, so test databases do not wait for each other.
       await client.query("SELECT pg_advisory_xact_lock(hashtext('kavrin set-up ' || current_schema()))");
@@ -149,15 +186,24 @@ export async function openPostgres(url: string, setUp?: SetUp, options: Postgres
           await client.query("INSERT INTO schema_version (version) VALUES ($1)", [version]);
         },
       });
+      await client.query(readFileSync(join(schemaDir, "routines.sql"), "utf8"));
       if (setUp) await setUp(postgresWrite(client));
       await client.query(CONTINUE_IDENTITIES);
     });
   } catch (error) {
-    await pool.end();
+    await Promise.all(all.map((pool) => pool.end()));
     throw error;
+  } finally {
+    if (!setUpPool.ended) await setUpPool.end();
   }
 
-  const reads = postgresStatements(pool);
+  const reads = postgresStatements(pools.reads);
+  const batches = scoreBatches({
+    pool: pools.batches,
+    inFlight: CONNECTIONS.batches,
+    maxWrites: MAX_BATCH,
+    waitMs: WRITE_WAIT_MS,
+  });
   // Old counters go, lest the table grow with every address ever seen.
   const forget = setInterval(() => {
     reads.run(FORGET, Date.now()).catch((error: Error) => options.onError?.(error));
@@ -165,10 +211,12 @@ export async function openPostgres(url: string, setUp?: SetUp, options: Postgres
   return {
     ...reads,
     rateCounter: sharedRateCounter(reads),
+    scoreWrite: batches.scoreWrite,
     async write<T>(job: (tx: Tx) => Promise<T>): Promise<T> {
+      const deadline = Date.now() + WRITE_WAIT_MS;
       for (let attempt = 1; ; attempt++) {
         try {
-          return await inTransaction(pool, (client) => job(postgresWrite(client)));
+          return await inTransaction(pools.writes, (client) => job(postgresWrite(client)), deadline);
         } catch (error) {
           const code = (error as { code?: string }).code;
           if (attempt >= TRIES || !code || !TRY_AGAIN.has(code)) throw error;
@@ -177,7 +225,8 @@ export async function openPostgres(url: string, setUp?: SetUp, options: Postgres
     },
     async close() {
       clearInterval(forget);
-      await pool.end();
+      await batches.drained();
+      await Promise.all(Object.values(pools).map((pool) => pool.end()));
     },
   };
 }

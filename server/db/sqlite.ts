@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
+import { isOpenForScoring, LOCK_WINDOW_MS } from "../../src/contract/lock";
 import {
   DatabaseInUseError,
   type Db,
@@ -14,6 +15,7 @@ import {
   migrate,
   type Param,
   type Row,
+  type ScoreWrite,
   type SetUp,
   type Sql,
   type Tx,
@@ -93,6 +95,35 @@ export function sqliteWrite(db: Database.Database): Tx {
   };
 }
 
+// The scoring rules (see Db.scoreWrite) as SQLite runs them, one write at a time inside a group.
+const STORE_SCORE = `INSERT INTO user_scores (user_id, fight_id, fighter_id, round, score)
+  SELECT u.user_id, f.fight_id, $3, $4, $5 FROM fights f JOIN users u ON u.user_id = $1
+  WHERE f.fight_id = $2 AND $3 IN (f.fighter1_id, f.fighter2_id) AND $4 <= f.rounds
+    AND $6 BETWEEN f.starts_ms AND f.starts_ms + $7
+    AND ($4 = 1 OR EXISTS (SELECT 1 FROM user_scores p
+      WHERE p.user_id = $1 AND p.fight_id = $2 AND p.fighter_id = $3 AND p.round = $4 - 1))
+  ON CONFLICT (user_id, fight_id, fighter_id, round) DO UPDATE SET score = excluded.score`;
+const FIGHT_OF_FAN = "SELECT f.starts_ms FROM fights f JOIN users u ON u.user_id = $1 WHERE f.fight_id = $2";
+const COUNT_SCORES = "SELECT count(*) FROM user_scores WHERE user_id = $1 AND fight_id = $2";
+const DELETE_SCORES = "DELETE FROM user_scores WHERE user_id = $1 AND fight_id = $2";
+
+async function scoreWrite(tx: Sql, write: ScoreWrite): Promise<number> {
+  const { userId, fightId, now } = write;
+  if (write.fighterId !== undefined) {
+    const { fighterId, round, score } = write;
+    return Math.min(
+      1,
+      await tx.run(STORE_SCORE, userId, fightId, fighterId, round, score, now, LOCK_WINDOW_MS),
+    );
+  }
+  const startsMs = await tx.value<number>(FIGHT_OF_FAN, userId, fightId);
+  if (startsMs === undefined) return -1;
+  if (!isOpenForScoring(startsMs, now)) {
+    return (await tx.value(COUNT_SCORES, userId, fightId)) === 0 ? -1 : 0;
+  }
+  return (await tx.run(DELETE_SCORES, userId, fightId)) > 0 ? 1 : -1;
+}
+
 export async function openSqlite(path: string, setUp?: SetUp): Promise<Db> {
   let lock: Database.Database | undefined;
   if (path !== ":memory:") {
@@ -114,6 +145,7 @@ export async function openSqlite(path: string, setUp?: SetUp): Promise<Db> {
     return {
       ...outside,
       write: writes.run,
+      scoreWrite: (write) => writes.run((tx) => scoreWrite(tx, write)),
       rateCounter: memoryRateCounter(CLIENTS_KEPT),
       async close() {
         await writes.flush();

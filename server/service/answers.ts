@@ -7,7 +7,10 @@ export type Row = Record<string, unknown>;
 export interface ServiceDocument {
   rows: Row[] | null;
 }
-/** A reading method gets the database; a changing one (`Handler<Tx>`) the write's own transaction. */
+/**
+ * A reading method gets the database; a changing one (`Handler<Tx>`) the write's own transaction, or
+ * the database (`Handler<Db>`) when it hands its write to the database whole.
+ */
 export type Handler<S extends Sql = Sql> = (fields: Fields, sql: S) => Promise<ServiceDocument[]>;
 
 export interface ServiceContext {

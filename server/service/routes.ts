@@ -8,10 +8,10 @@ import { contentMethods } from "./content";
 import { eventMethods } from "./events";
 import { favoriteMethods } from "./favorites";
 import type { Fields } from "./fields";
-import { scoringMethods } from "./scoring";
+import { SCORE_WRITE_METHODS, scoringMethods } from "./scoring";
 import { userMethods } from "./users";
 
-export function methodTable(ctx: ServiceContext): Record<string, Handler | Handler<Tx>> {
+export function methodTable(ctx: ServiceContext): Record<string, Handler | Handler<Tx> | Handler<Db>> {
   return {
     ...userMethods(ctx),
     ...eventMethods(ctx),
@@ -48,16 +48,19 @@ export function serviceRoutes(
   for (const [method, verb] of verbs) {
     const handler = table[method];
     if (!handler) throw new Error(`no handler for the service method ${method}`);
-    const writing = WRITE_METHODS.has(method);
+    const writing = WRITE_METHODS.has(method) && !SCORE_WRITE_METHODS.has(method);
+    const scoreWriting = SCORE_WRITE_METHODS.has(method);
     app.route({
       method: verb,
       url: SERVICE_PATH + method,
       preHandler: limiters[method],
       async handler(request, reply) {
         const fields = verb === "POST" ? fieldsOf(request.body) : {};
-        const documents = writing
-          ? await db.write((tx) => (handler as Handler<Tx>)(fields, tx))
-          : await (handler as Handler)(fields, db);
+        const documents = scoreWriting
+          ? await (handler as Handler<Db>)(fields, db)
+          : writing
+            ? await db.write((tx) => (handler as Handler<Tx>)(fields, tx))
+            : await (handler as Handler)(fields, db);
         reply.type("text/xml; charset=utf-8").header("cache-control", "no-store");
         return writeEnvelope(documents);
       },

@@ -1,7 +1,7 @@
 // Fans' round scores, the audience's and the judges' cards, and the summaries built from them.
-import { isOpenForScoring, LOCK_WINDOW_MS } from "../../src/contract/lock";
+import { LOCK_WINDOW_MS } from "../../src/contract/lock";
 import { serverDate } from "../../src/contract/server-date";
-import type { Sql, Tx } from "../db/db";
+import type { Db, Sql } from "../db/db";
 import {
   type Handler,
   oneDecimal,
@@ -46,15 +46,6 @@ const SELECT_SCORED_FIGHTS = `SELECT f.fight_id, f.title, f.starts_ms, t.total1,
 const SELECT_MY_SCORES = `SELECT s.round, s.fighter_id AS "fighterId", s.score
   FROM user_scores s JOIN fights f ON f.fight_id = s.fight_id
   WHERE s.user_id = $1 AND s.fight_id = $2 ORDER BY s.fighter_id = f.fighter2_id, s.round`;
-const SELECT_FIGHT_TO_SCORE =
-  "SELECT fight_id, rounds, starts_ms, fighter1_id, fighter2_id FROM fights WHERE fight_id = $1";
-const COUNT_MY_SCORES = "SELECT count(*) FROM user_scores WHERE user_id = $1 AND fight_id = $2";
-// Stored only once the same fighter's previous round is, so that the user's rounds never have gaps.
-const UPSERT_SCORE = `INSERT INTO user_scores (user_id, fight_id, fighter_id, round, score)
-  SELECT $1, $2, $3, $4, $5 WHERE $4 = 1 OR EXISTS
-    (SELECT 1 FROM user_scores WHERE user_id = $1 AND fight_id = $2 AND fighter_id = $3 AND round = $4 - 1)
-  ON CONFLICT (user_id, fight_id, fighter_id, round) DO UPDATE SET score = excluded.score`;
-const DELETE_MY_SCORES = "DELETE FROM user_scores WHERE user_id = $1 AND fight_id = $2";
 // The running sums, added up over their shards where the engine keeps several (PostgreSQL).
 const SELECT_FANS = "SELECT coalesce(sum(fans), 0) FROM audience_fans WHERE fight_id = $1";
 const SELECT_AUDIENCE = `SELECT fighter_id, round, sum(score_sum) AS score_sum, sum(score_count) AS score_count
@@ -81,6 +72,9 @@ export function resultFields(result: StoredResult): Row {
   }
   return fields;
 }
+
+/** The methods that hand their write to the database whole (Db.scoreWrite), which may batch them. */
+export const SCORE_WRITE_METHODS = new Set(["submitRoundScore", "clearMyScoreCardDetails"]);
 
 export function scoringMethods({ now }: ServiceContext) {
   const fightOf = async (sql: Sql, fields: Fields): Promise<Fight | undefined> => {
@@ -183,42 +177,27 @@ export function scoringMethods({ now }: ServiceContext) {
     return [header(fight), rowsOf(scores), await audienceCount(sql, fight)];
   };
 
-  /**
-   * Stores or replaces one score. Refused unless the user exists, the fighter is in the fight, the
-   * round is scheduled, the points are 10, 9 or 8, the fight is inside its scoring window, and the
-   * same fighter's previous round is scored (so the user's rounds never have gaps).
-   */
-  const submitRoundScore: Handler<Tx> = async (fields, sql) => {
-    const refused = [rowsOf([{ success: 0 }])];
+  /** Stores or replaces one score, by the rules of Db.scoreWrite: success 1, or 0 refused. */
+  const submitRoundScore: Handler<Db> = async (fields, db) => {
     const userId = user(fields, "userId");
     const fightId = id(fields, "fightId");
     const fighterId = id(fields, "fighterId");
     const round = whole(fields, "roundNumber", 1, 999);
     const score = whole(fields, "score", 8, 10);
-    if (userId === null || fightId === null || fighterId === null || round === null || score === null)
-      return refused;
-    if (!(await sql.lockUser(userId))) return refused;
-    const fight = await sql.get<Fight>(SELECT_FIGHT_TO_SCORE, fightId);
-    if (!fight || (fighterId !== fight.fighter1_id && fighterId !== fight.fighter2_id)) return refused;
-    if (round > fight.rounds || !isOpenForScoring(fight.starts_ms, now())) return refused;
-    const stored = await sql.run(UPSERT_SCORE, userId, fightId, fighterId, round, score);
-    return [rowsOf([{ success: stored > 0 ? 1 : 0 }])];
+    const stored =
+      userId === null || fightId === null || fighterId === null || round === null || score === null
+        ? 0
+        : await db.scoreWrite({ userId, fightId, fighterId, round, score, now: now() });
+    return [rowsOf([{ success: stored }])];
   };
 
   /** 1 cleared, -1 nothing to clear, 0 refused: a fight outside its scoring window keeps its scores. */
-  const clearMyScoreCardDetails: Handler<Tx> = async (fields, sql) => {
-    const answer = (sccessORfail: number) => [rowsOf([{ sccessORfail }])];
+  const clearMyScoreCardDetails: Handler<Db> = async (fields, db) => {
     const userId = user(fields, "userid");
     const fightId = id(fields, "fightId");
-    const fight =
-      userId === null || fightId === null || !(await sql.lockUser(userId))
-        ? undefined
-        : await sql.get<Fight>(SELECT_FIGHT_TO_SCORE, fightId);
-    if (userId === null || !fight) return answer(-1);
-    if (!isOpenForScoring(fight.starts_ms, now())) {
-      return answer((await sql.value(COUNT_MY_SCORES, userId, fight.fight_id)) === 0 ? -1 : 0);
-    }
-    return answer((await sql.run(DELETE_MY_SCORES, userId, fight.fight_id)) > 0 ? 1 : -1);
+    const cleared =
+      userId === null || fightId === null ? -1 : await db.scoreWrite({ userId, fightId, now: now() });
+    return [rowsOf([{ sccessORfail: cleared }])];
   };
 
   /** Per round, the mean of the judges who have scored it. */

@@ -1,0 +1,72 @@
+-- Functions the service calls, replaced at every start after the numbered versions: they hold no data,
+-- so they follow the code that calls them rather than a schema version.
+
+-- The shard of the audience's sums this transaction adds to (see 001-initial.sql). Each transaction
+-- takes a shard no other running transaction holds, so that two writers never wait on each other's
+-- sums, nor hold them in opposite orders; only with every shard taken does it wait for one.
+CREATE OR REPLACE FUNCTION audience_shard() RETURNS integer LANGUAGE plpgsql AS $$
+DECLARE
+  held integer := nullif(current_setting('kavrin.audience_shard', true), '')::integer;
+  first integer := pg_backend_pid() % 32;
+BEGIN
+  IF held IS NOT NULL THEN
+    RETURN held;
+  END IF;
+  FOR k IN 0 .. 31 LOOP
+    IF pg_try_advisory_xact_lock(hashtext('kavrin audience shard'), (first + k) % 32) THEN
+      held := (first + k) % 32;
+      EXIT;
+    END IF;
+  END LOOP;
+  IF held IS NULL THEN
+    held := first;
+    PERFORM pg_advisory_xact_lock(hashtext('kavrin audience shard'), held);
+  END IF;
+  PERFORM set_config('kavrin.audience_shard', held::text, true);
+  RETURN held;
+END $$;
+
+-- Fans' score writes, many in one statement, in the order given; one answer each (see Db.scoreWrite
+-- in db.ts), each at its own instant: a round of 0 clears the fan's card of the fight. Every fan's row is held first, in one
+-- order, so that two batches never wait for each other in a circle, and a fan's writes in different
+-- batches run one batch after the other. `lock_ms` is how long the batch may wait for a lock.
+CREATE OR REPLACE FUNCTION score_writes(
+  fans bigint[], bouts integer[], corners integer[], rounds_given integer[], points integer[],
+  instants bigint[], window_ms bigint, lock_ms integer
+) RETURNS integer[] LANGUAGE plpgsql AS $$
+DECLARE
+  answers integer[] := '{}';
+  bout record;
+  changed integer;
+BEGIN
+  PERFORM set_config('lock_timeout', lock_ms || 'ms', true);
+  PERFORM 1 FROM users WHERE user_id = ANY (fans) ORDER BY user_id FOR UPDATE;
+  FOR i IN 1 .. coalesce(array_length(fans, 1), 0) LOOP
+    SELECT f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id INTO bout
+      FROM fights f JOIN users u ON u.user_id = fans[i] WHERE f.fight_id = bouts[i];
+    IF rounds_given[i] = 0 THEN
+      IF NOT FOUND THEN
+        answers := answers || -1;
+      ELSIF instants[i] NOT BETWEEN bout.starts_ms AND bout.starts_ms + window_ms THEN
+        answers := answers || CASE WHEN EXISTS (SELECT 1 FROM user_scores
+          WHERE user_id = fans[i] AND fight_id = bouts[i]) THEN 0 ELSE -1 END;
+      ELSE
+        DELETE FROM user_scores WHERE user_id = fans[i] AND fight_id = bouts[i];
+        GET DIAGNOSTICS changed = ROW_COUNT;
+        answers := answers || CASE WHEN changed > 0 THEN 1 ELSE -1 END;
+      END IF;
+    ELSIF FOUND AND corners[i] IN (bout.fighter1_id, bout.fighter2_id) AND rounds_given[i] <= bout.rounds
+        AND instants[i] BETWEEN bout.starts_ms AND bout.starts_ms + window_ms THEN
+      INSERT INTO user_scores (user_id, fight_id, fighter_id, round, score)
+        SELECT fans[i], bouts[i], corners[i], rounds_given[i], points[i]
+        WHERE rounds_given[i] = 1 OR EXISTS (SELECT 1 FROM user_scores p WHERE p.user_id = fans[i]
+          AND p.fight_id = bouts[i] AND p.fighter_id = corners[i] AND p.round = rounds_given[i] - 1)
+        ON CONFLICT (user_id, fight_id, fighter_id, round) DO UPDATE SET score = excluded.score;
+      GET DIAGNOSTICS changed = ROW_COUNT;
+      answers := answers || least(changed, 1);
+    ELSE
+      answers := answers || 0;
+    END IF;
+  END LOOP;
+  RETURN answers;
+END $$;
