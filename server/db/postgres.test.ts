@@ -161,4 +161,88 @@ describe.skipIf(!ON_POSTGRES)("several processes on one PostgreSQL database", ()
       await s.first("submitRoundScore", { userId, fightId, fighterId: fighter1, roundNumber: 1, score: 10 }),
     ).toEqual({ success: 1 });
   });
+
+  it("fail only the write that fails when writes arrive together, and keep its neighbours", async () => {
+    const { apps, services, url } = await processes(1);
+    const s = services[0] as ReturnType<typeof callsTo>;
+    const { fightId, fighter1 } = await addFight(apps[0] as never, FIRST_START - HOUR, 5);
+    const fans = await Promise.all(Array.from({ length: 6 }, () => s.newUser()));
+    const doomed = fans[2] as number;
+    // A fault in the database for one fan's row alone, as a broken disk page or a stray trigger might.
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    closeLater(() => other.end());
+    await other.query(`CREATE FUNCTION refuse_one() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN IF NEW.user_id = ${doomed} THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$`);
+    await other.query(
+      "CREATE TRIGGER refuse_one BEFORE INSERT ON user_scores FOR EACH ROW EXECUTE FUNCTION refuse_one()",
+    );
+    const statuses = await Promise.all(
+      fans.map(async (userId) => {
+        const response = await s.app.inject({
+          method: "POST",
+          url: `${SERVICE_PATH}submitRoundScore`,
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: formOf({ userId, fightId, fighterId: fighter1, roundNumber: 1, score: 10 }),
+        });
+        return response.statusCode;
+      }),
+    );
+    expect(statuses).toEqual(fans.map((fan) => (fan === doomed ? 500 : 200)));
+    expect(await apps[0]?.db.value("SELECT count(*) FROM user_scores WHERE fight_id = $1", fightId)).toBe(5);
+    const [, crowd, count] = await s.call("getCrowdScorecardDetails", { userid: fans[0] as number, fightId });
+    expect([crowd?.rows?.[0], count?.rows]).toEqual([{ score: 10 }, [{ UsersScoring: 5 }]]);
+  });
+
+  it("answer reads while a lock on the scores is held under a load of writes, and those writes 503", {
+    timeout: 30_000,
+  }, async () => {
+    const { apps, services, url } = await processes(1);
+    const s = services[0] as ReturnType<typeof callsTo>;
+    const { fightId, fighter1 } = await addFight(apps[0] as never, FIRST_START - HOUR, 3);
+    const fans = await Promise.all(Array.from({ length: 50 }, () => s.newUser()));
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    closeLater(() => other.end());
+    await other.query("BEGIN");
+    await other.query("LOCK TABLE user_scores IN EXCLUSIVE MODE");
+
+    const post = (method: string, form: Record<string, string | number>) =>
+      s.app.inject({
+        method: "POST",
+        url: SERVICE_PATH + method,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: formOf(form),
+      });
+    // Four waves of every fan scoring, and reads among them; the lock is held until all are answered.
+    const writes: Promise<{ statusCode: number }>[] = [];
+    const reads: Promise<{ statusCode: number }>[] = [];
+    for (let wave = 0; wave < 4; wave++) {
+      for (const userId of fans) {
+        writes.push(
+          post("submitRoundScore", { userId, fightId, fighterId: fighter1, roundNumber: 1, score: 9 }),
+        );
+      }
+      for (let i = 0; i < 20; i++) {
+        reads.push(post("getMyScoreCardDetails", { userid: fans[i] as number, fightId }));
+        reads.push(post("getAvailableScoreCardFights", {}));
+      }
+    }
+    const readStatuses = new Set((await Promise.all(reads)).map((r) => r.statusCode));
+    const writeStatuses = new Set((await Promise.all(writes)).map((r) => r.statusCode));
+    await other.query("ROLLBACK");
+    expect({ reads: readStatuses, writes: writeStatuses }).toEqual({
+      reads: new Set([200]),
+      writes: new Set([503]),
+    });
+    expect(
+      await s.first("submitRoundScore", {
+        userId: fans[0] as number,
+        fightId,
+        fighterId: fighter1,
+        roundNumber: 1,
+        score: 9,
+      }),
+    ).toEqual({ success: 1 });
+  });
 });

@@ -77,6 +77,48 @@ describe("submitRoundScore", () => {
   });
 });
 
+describe("score writes that arrive together", () => {
+  it("keep each fan's order, the last value of a round winning, and the audience's sums exact", async () => {
+    const s = await openBout();
+    const other = await s.newUser();
+    const submit = (userId: number, fighterId: number, roundNumber: number, score: number) =>
+      s.first("submitRoundScore", { userId, fightId: s.fightId, fighterId, roundNumber, score });
+    // Sent in one turn, as a fan's quick taps and the crowd's reach the service at once.
+    const answers = await Promise.all([
+      submit(s.userId, s.fighter1, 1, 8),
+      submit(s.userId, s.fighter1, 2, 9),
+      submit(s.userId, s.fighter1, 3, 10),
+      submit(s.userId, s.fighter1, 1, 10),
+      submit(other, s.fighter1, 1, 9),
+      s.first("clearMyScoreCardDetails", { userid: other, fightId: s.fightId }),
+      submit(other, s.fighter2, 1, 8),
+      submit(other, s.fighter2, 1, 9),
+    ]);
+    expect(answers).toEqual([
+      { success: 1 },
+      { success: 1 },
+      { success: 1 },
+      { success: 1 },
+      { success: 1 },
+      { sccessORfail: 1 },
+      { success: 1 },
+      { success: 1 },
+    ]);
+    const mine = await s.call("getMyScoreCardDetails", { userid: s.userId, fightId: s.fightId });
+    expect(mine[1]?.rows).toEqual([
+      { round: 1, fighterId: s.fighter1, score: 10 },
+      { round: 2, fighterId: s.fighter1, score: 9 },
+      { round: 3, fighterId: s.fighter1, score: 10 },
+    ]);
+    const [, crowd, count] = await s.call("getCrowdScorecardDetails", {
+      userid: s.userId,
+      fightId: s.fightId,
+    });
+    expect(count?.rows).toEqual([{ UsersScoring: 2 }]);
+    expect(crowd?.rows?.map((r) => r.score)).toEqual([10, 9, 9, 0, 10, 0]);
+  });
+});
+
 describe("clearMyScoreCardDetails", () => {
   it("answers -1 with nothing to clear, 1 when it cleared, 0 once the fight is locked", async () => {
     const s = await openBout();
