@@ -1,22 +1,49 @@
 // Builds the client and starts the real server on a free port with a fresh database, for all journeys.
+// With E2E_DATABASE_URL the service runs on that PostgreSQL database instead, in a schema of its own
+// (dropped afterwards), with several workers, as a venue past one machine runs it.
 import { execSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pg from "pg";
 import { freePort, startService } from "./service-process";
 
 // The benches start the service the same way.
 export { freePort };
 
+const POSTGRES_WORKERS = "4";
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   execSync("npx vite build --logLevel warn", { stdio: "inherit" });
   const dataDir = mkdtempSync(join(tmpdir(), "kavrin-e2e-"));
-  const service = await startService(await freePort(), join(dataDir, "kavrin.db"));
+  const postgres = process.env.E2E_DATABASE_URL?.trim() ?? "";
+  let dropSchema = async (): Promise<void> => undefined;
+  let service: Awaited<ReturnType<typeof startService>>;
+  if (postgres) {
+    const schema = `kavrin_e2e_${randomBytes(4).toString("hex")}`;
+    const admin = new pg.Client({ connectionString: postgres });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    dropSchema = async () => {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    };
+    const url = new URL(postgres);
+    url.searchParams.set("options", `-c search_path=${schema}`);
+    service = await startService(await freePort(), "", {
+      DATABASE_URL: url.toString(),
+      WORKERS: POSTGRES_WORKERS,
+    });
+  } else {
+    service = await startService(await freePort(), join(dataDir, "kavrin.db"));
+  }
   // Read by the baseURL fixture in e2e/fixtures.ts: workers start after this and inherit it.
   process.env.KAVRIN_E2E_URL = service.url;
 
   return async () => {
     await service.stop();
+    await dropSchema();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -5,10 +5,12 @@
 // Needs TEST_DATABASE_URL (CI sets it); skipped without.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { freePort, numberIn, post, type Score } from "../e2e/service-process";
+import { SERVICE_PATH } from "../src/contract/endpoints";
 import { LOCK_WINDOW_MS } from "../src/contract/lock";
 import { closeLater, ON_POSTGRES, testDatabase } from "./testing";
 
@@ -23,6 +25,26 @@ afterEach(async () => {
     await exited;
   }
 });
+
+/** A POST on a new connection, closed after the answer. */
+function freshRead(address: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      address,
+      { method: "POST", agent: false, headers: { connection: "close" } },
+      (response) => {
+        let body = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => {
+          body += chunk;
+        });
+        response.on("end", () => resolve(body));
+      },
+    );
+    request.on("error", reject);
+    request.end();
+  });
+}
 
 const workersOf = (pid: number): number[] =>
   readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(/\s+/).filter(Boolean).map(Number);
@@ -116,9 +138,10 @@ describe.skipIf(!ON_POSTGRES)("a worker killed during a burst of writes", () => 
     process.kill(victim as number, "SIGKILL");
     const atKill = acknowledged.length;
     await until("the worker to be gone", () => (existsSync(`/proc/${victim}`) ? undefined : true));
-    // New requests are served at once, by the workers still alive.
+    // New requests are served at once, by the workers still alive. (Each on a connection of its own: a
+    // kept-alive one to the dead worker would fail once, as any client's does when its server goes.)
     for (let i = 0; i < 20; i++)
-      expect(await post(url, "getAvailableScoreCardFights", "")).toContain("fightId");
+      expect(await freshRead(`${url}${SERVICE_PATH}getAvailableScoreCardFights`)).toContain("fightId");
     await Promise.all(scoring);
 
     const total = fans.length * 2 * (fight.rounds as number);

@@ -75,7 +75,7 @@ export function scoreBatches({ pool, inFlight, maxWrites, waitMs }: BatchOptions
   async function run(batch: Waiting[]): Promise<void> {
     try {
       const answers = await call(batch);
-      batch.forEach((w, i) => w.resolve(answers[i] as number));
+      for (const [i, w] of batch.entries()) w.resolve(answers[i] as number);
     } catch (error) {
       // A lock held elsewhere would hold each write alone just the same.
       if (batch.length === 1 || isBusy(error)) {
