@@ -28,8 +28,16 @@ const FAILURES: ReadonlyArray<readonly [name: string, fail: (r: PendingRequest) 
   ["a network error", (r) => r.failNetwork()],
   ["a 500", (r) => r.answerStatus(500)],
   ["an answer that is not XML", (r) => r.answer("<ArrayOfString><string>")],
+  [
+    "an answer whose JSON is broken",
+    (r) => r.answer('<ArrayOfString><string>{"rows":[</string></ArrayOfString>'),
+  ],
+  ["an empty body", (r) => r.answerEmpty()],
   ["no answer within the time-out", () => vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)],
 ];
+
+/** Answers that came but cannot be read: a handler may have logged its success before it found out. */
+const UNREADABLE = new Set(["an answer whose JSON is broken", "an empty body"]);
 
 const STORE = { userId: "5", fightId: "42", eventid: "7", eventId: "7", userSlectedFlag: "true" };
 
@@ -71,7 +79,9 @@ describe("a failed load on every screen", () => {
     const before = fake.lines.length;
     await fail(first);
 
-    expect(fake.lines.slice(before)).toEqual(lines);
+    // An answer that came but cannot be read may follow a handler's own success line.
+    const written = fake.lines.slice(before);
+    expect(UNREADABLE.has(failure) ? written.slice(-lines.length) : written).toEqual(lines);
     expect(busy(root)).toBe(0);
     expect(failureLine(root)).toBe("The service could not be reached.");
 

@@ -171,7 +171,7 @@ describe("loading the profile", () => {
   it.each([
     ["no row", (r: PendingRequest) => r.answerDocs({ rows: [] }), []],
     ["a null row", (r: PendingRequest) => r.answerDocs({ rows: [null] }), []],
-    ["no document", (r: PendingRequest) => r.answerEmpty(), []],
+    ["an empty answer", (r: PendingRequest) => r.answerEmpty(), ["Error in Profile page getProfile_URL"]],
     ["a failed request", (r: PendingRequest) => r.failNetwork(), ["Error in Profile page getProfile_URL"]],
   ])("%s fills nothing", async (_name, respond, lines) => {
     const { fake, root } = open();
@@ -323,11 +323,23 @@ describe("saving the profile", () => {
     expect(fake.request("updateProfile").body).toBe(
       "userId=5&fName=Ada&lName=Brennan&hometown=&gender=M&email=a%40b.co&optIn=1&street=&city=&state=&country=&Postal_code=&mUnits=L",
     );
+    await fake.request("updateProfile").answerDocs({ rows: [{ userId: -1 }] });
     choice(root, "Promotional Emails").click();
     choice(root, "Female").click();
     save(root);
     expect(fake.request("updateProfile").fields.get("optIn")).toBe("0");
     expect(fake.request("updateProfile").fields.get("gender")).toBe("F");
+  });
+
+  it("a double tap on Save sends one update; once it is answered, Save sends again", async () => {
+    const { fake, root } = await openLoaded();
+    type(root, filled);
+    save(root);
+    save(root);
+    expect(fake.requests.filter((r) => r.method === "updateProfile")).toHaveLength(1);
+    await fake.request("updateProfile").failNetwork();
+    save(root);
+    expect(fake.requests.filter((r) => r.method === "updateProfile")).toHaveLength(2);
   });
 
   it("a success thanks the fan, stores last name and unit and opens the screen afresh", async () => {

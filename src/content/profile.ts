@@ -94,6 +94,8 @@ interface ProfileView {
   loaded: boolean;
   /** Where the busy indicator shows while a save runs. */
   saveRow: HTMLElement;
+  /** A save is on its way: a second tap on Save sends nothing more. */
+  saving: boolean;
 }
 
 /** A service value loses one leading white-space character, never more. */
@@ -151,6 +153,7 @@ export function callgetProfile(view: ProfileView): void {
 /** Checks the form; with every check passed the profile is sent, else one alert says what is wrong. */
 export function validateAndSubmit(view: ProfileView): void {
   const { inputs } = view;
+  if (view.saving) return;
   if (!view.loaded) {
     void view.ctx.platform.alert(
       "Your profile has not loaded yet, so it cannot be saved. Please try again once it has.",
@@ -215,6 +218,7 @@ export function callUpdateProfile(view: ProfileView): void {
   const lastName = inputs.LName.value;
   const unit = view.unit.K.checked ? "K" : "L";
   showBusy(ctx.root, view.saveRow);
+  view.saving = true;
   void ctx.send({
     setting: "updateProfile_URL",
     body: recordBody([
@@ -233,6 +237,7 @@ export function callUpdateProfile(view: ProfileView): void {
       ["mUnits", unit],
     ]),
     ok(doc) {
+      view.saving = false;
       removeBusy(ctx.root);
       const userId = answeredUserId(doc);
       if (userId === null || same(userId, -1)) {
@@ -247,6 +252,7 @@ export function callUpdateProfile(view: ProfileView): void {
     },
     fail() {
       ctx.platform.log("Error in Profile page updateProfile_URL");
+      view.saving = false;
       removeBusy(ctx.root);
       notSaved(view);
     },
@@ -334,6 +340,7 @@ export const profileScreen: Screen = {
       unit: { L: choice("profile-unit", "L", true), K: choice("profile-unit", "K", false) },
       optIn: h("input", { type: "checkbox", checked: true }),
       saveRow: h("div", { class: "profile-save-row" }, save),
+      saving: false,
     };
     const form = h(
       "form",

@@ -163,7 +163,7 @@ describe("Bout taps", () => {
     ["a network error", (r: PendingRequest) => r.failNetwork(), true, ["Error in Bout page bout_URL"]],
     ["no row", (r: PendingRequest) => r.answerDocs({ rows: [] }), false, []],
     ["no rows", (r: PendingRequest) => r.answerDocs({ rows: null }), false, []],
-    ["no document", (r: PendingRequest) => r.answerEmpty(), false, []],
+    ["an empty answer", (r: PendingRequest) => r.answerEmpty(), true, ["Error in Bout page bout_URL"]],
   ])("%s leaves the screen blank and the taps unarmed", async (_name, respond, told, lines) => {
     const { fake, root } = open({ fightId: "42" });
     await respond(fake.request("getFightDetails"));

@@ -149,7 +149,12 @@ describe("Fight card keys", () => {
 
   it.each([
     ["no event row", (r: PendingRequest) => r.answerDocs({ rows: [] }, { rows: fights(2) }), null, []],
-    ["no document", (r: PendingRequest) => r.answerEmpty(), null, []],
+    [
+      "an empty answer",
+      (r: PendingRequest) => r.answerEmpty(),
+      "The service could not be reached.",
+      ["Error in Fightcard screen fightcard_URL !"],
+    ],
     [
       "a failed request",
       (r: PendingRequest) => r.answerStatus(500),

@@ -83,7 +83,11 @@ describe("Fighter screen", () => {
       ["Error in fighter page(ws_fighter) getFightDetails_URL"],
     ],
     ["no row", (r: PendingRequest) => r.answerDocs({ rows: [] }), []],
-    ["no document", (r: PendingRequest) => r.answerEmpty(), []],
+    [
+      "an empty answer",
+      (r: PendingRequest) => r.answerEmpty(),
+      ["Error in fighter page(ws_fighter) getFightDetails_URL"],
+    ],
   ])("%s leaves the screen blank, without a busy indicator", async (_name, respond, lines) => {
     const { fake, root } = open({ fighterClicked: "left" });
     expect(root.querySelector('[role="progressbar"]')).toBeNull();

@@ -3,6 +3,7 @@ import { onDeviceReady } from "../app/network";
 import { createFakePlatform, type PendingRequest, settle } from "../platform/fake";
 import { isMissingUserId } from "../screen/user-id";
 import { mountScreen } from "../testing/mount";
+import { buttonNamed, failureLine } from "../testing/queries";
 import { startScreen } from "./start";
 
 const button = (root: HTMLElement, name: string): HTMLButtonElement => {
@@ -44,25 +45,52 @@ describe("user-id check", () => {
   });
 
   it.each([
-    ["failure", (r: PendingRequest) => r.answerStatus(500)],
-    ["no first row", (r: PendingRequest) => r.answerDocs({ rows: [] })],
-    ["row without userId", (r: PendingRequest) => r.answerDocs({ rows: [{}] })],
-    ["empty body", (r: PendingRequest) => r.answerEmpty()],
-  ])("%s stores nothing", async (name, respond) => {
+    ["failure", (r: PendingRequest) => r.answerStatus(500), true],
+    ["empty body", (r: PendingRequest) => r.answerEmpty(), true],
+    ["no first row", (r: PendingRequest) => r.answerDocs({ rows: [] }), false],
+    ["row without userId", (r: PendingRequest) => r.answerDocs({ rows: [{}] }), false],
+  ])("%s stores nothing, tells the fan and offers Try again", async (_name, respond, logged) => {
     const fake = createFakePlatform();
-    mountScreen(startScreen, fake);
+    const { root } = mountScreen(startScreen, fake);
+    expect(failureLine(root)).toBeNull();
     await respond(fake.request("createBlankUser"));
     expect(fake.data.has("userId")).toBe(false);
-    expect(fake.lines.includes("Error in index page(ws_useridwithflag) createBlankUser_URL")).toBe(
-      name === "failure",
-    );
+    expect(fake.lines.includes("Error in index page(ws_useridwithflag) createBlankUser_URL")).toBe(logged);
+    expect(failureLine(root)).toBe("The service could not be reached.");
+    buttonNamed(root, "Try again").click();
+    expect(failureLine(root)).toBeNull();
+    await fake.request("createBlankUser").answerDocs({ rows: [{ userId: 12 }] });
+    expect(fake.data.get("userId")).toBe("12");
+  });
+
+  it("Enter before the answer waits for the id, then goes on", async () => {
+    const fake = createFakePlatform();
+    const screen = mountScreen(startScreen, fake);
+    button(screen.root, "Enter").click();
+    button(screen.root, "Enter").click();
+    expect(screen.navigations).toEqual([]);
+    expect(fake.requests).toHaveLength(1);
+    await fake.request("createBlankUser").answerDocs({ rows: [{ userId: 99 }] });
+    expect(screen.navigations).toEqual(["calendar"]);
+  });
+
+  it("Enter after a failure goes nowhere without an id: it asks again, and goes on once it is in", async () => {
+    const fake = createFakePlatform();
+    const screen = mountScreen(startScreen, fake);
+    await fake.request("createBlankUser").failNetwork();
+    button(screen.root, "Enter").click();
+    expect(screen.navigations).toEqual([]);
+    expect(failureLine(screen.root)).toBeNull();
+    await fake.request("createBlankUser").failNetwork();
+    expect([screen.navigations, failureLine(screen.root)]).toEqual([[], "The service could not be reached."]);
+    button(screen.root, "Profile").click();
+    await fake.request("createBlankUser").answerDocs({ rows: [{ userId: 3 }] });
+    expect(screen.navigations).toEqual(["profile"]);
   });
 
   it("leaving before the answer drops it: no id is stored", async () => {
     const fake = createFakePlatform();
     const screen = mountScreen(startScreen, fake);
-    button(screen.root, "Enter").click();
-    expect(screen.navigations).toEqual(["calendar"]);
     screen.leave();
     await fake.request("createBlankUser").answerDocs({ rows: [{ userId: 99 }] });
     expect(fake.data.has("userId")).toBe(false);

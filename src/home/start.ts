@@ -7,22 +7,71 @@ import { isMissingUserId } from "../screen/user-id";
 import { textBody } from "../service/body";
 import { readSingle, rowAt } from "../service/envelope";
 import { need } from "../service/need";
-import { h } from "../ui/h";
+import { failureNotice } from "../ui/failure-notice";
+import { h, hide, show } from "../ui/h";
 
-export function createBlankUserService(ctx: ScreenContext, paidORfree: number): void {
+/**
+ * The installation's id as the Start screen knows it: there, being asked for, or not had (the
+ * request failed or its answer named none). Enter and Profile go on only with an id.
+ */
+interface StartView {
+  ctx: ScreenContext;
+  spinner: HTMLElement;
+  /** The failure line and its Try again, shown when no id could be had. */
+  notice: HTMLElement;
+  asking: boolean;
+  /** Where a tap made while the id was being asked for goes once it is in. */
+  waiting: "calendar" | "profile" | null;
+}
+
+const hasUserId = (ctx: ScreenContext): boolean => !isMissingUserId(ctx.store.get(keys.userId));
+
+export function createBlankUserService(view: StartView, paidORfree: number): void {
+  const { ctx } = view;
+  view.asking = true;
+  hide(view.notice);
+  const settled = (): void => {
+    view.asking = false;
+    const next = view.waiting;
+    view.waiting = null;
+    if (hasUserId(ctx)) {
+      if (next) ctx.go(next);
+      return;
+    }
+    view.spinner.hidden = true;
+    show(view.notice);
+  };
   void ctx.send({
     setting: "createBlankUser_URL",
     body: textBody([["Paidflag", paidORfree]]),
     ok(doc) {
       ctx.platform.log("Success success");
-      const userId = need(rowAt(readSingle(doc), 0).userId);
-      ctx.store.set(keys.userId, String(userId));
-      ctx.platform.log(`user id stored: ${String(userId)}`);
+      try {
+        const userId = need(rowAt(readSingle(doc), 0).userId);
+        ctx.store.set(keys.userId, String(userId));
+        ctx.platform.log(`user id stored: ${String(userId)}`);
+      } finally {
+        // An answer without an id leaves the fan where a failure does: told, with Try again.
+        settled();
+      }
     },
     fail() {
       ctx.platform.log("Error in index page(ws_useridwithflag) createBlankUser_URL");
+      settled();
     },
   });
+}
+
+/** Enter and Profile: on at once with an id; otherwise once the id is in, asked for again if need be. */
+function enter(view: StartView, route: "calendar" | "profile"): void {
+  view.spinner.hidden = false;
+  view.ctx.platform.log("show spinner called");
+  if (hasUserId(view.ctx)) {
+    view.ctx.go(route);
+    return;
+  }
+  view.waiting = route;
+  if (!view.asking) createBlankUserService(view, 1);
 }
 
 export const startScreen: Screen = {
@@ -30,21 +79,16 @@ export const startScreen: Screen = {
   adSlot: null,
   open(ctx) {
     const spinner = h("div", { class: "busy start-spinner", role: "progressbar", "aria-label": "Loading" });
-    const showSpinner = (): void => {
+    const failure = failureNotice(() => {
       spinner.hidden = false;
-      ctx.platform.log("show spinner called");
-    };
+      createBlankUserService(view, 1);
+    });
+    const view: StartView = { ctx, spinner, notice: failure.el, asking: false, waiting: null };
+    hide(failure.el);
     const button = (name: string, src: string, route: "calendar" | "profile") =>
       h(
         "button",
-        {
-          class: "start-button",
-          "aria-label": name,
-          onclick: () => {
-            showSpinner();
-            ctx.go(route);
-          },
-        },
+        { class: "start-button", "aria-label": name, onclick: () => enter(view, route) },
         h("img", { src, alt: "" }),
       );
 
@@ -67,6 +111,7 @@ export const startScreen: Screen = {
         button("Enter", pictures.enterButton, "calendar"),
         button("Profile", pictures.profileButton, "profile"),
         spinner,
+        view.notice,
         h("footer", {}, h("img", { class: "footer-logo", src: pictures.footerLogo, alt: "Velmora Lumo" })),
       ),
     );
@@ -75,6 +120,6 @@ export const startScreen: Screen = {
     spinner.hidden = true;
     const stored = ctx.store.get(keys.userId);
     ctx.platform.log(`stored user id: ${stored}`);
-    if (isMissingUserId(stored)) createBlankUserService(ctx, 1);
+    if (isMissingUserId(stored)) createBlankUserService(view, 1);
   },
 };

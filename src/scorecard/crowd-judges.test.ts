@@ -210,11 +210,13 @@ describe("failed Judges and Aud loads", () => {
   it.each([
     [JUDGES, "getJudgeScorecardDetails"],
     [AUD, "getCrowdScorecardDetails"],
-  ])("an empty answer on tab %d stops quietly with an empty grid", async (index, method) => {
+  ])("an empty answer on tab %d is told like a failure, with Try again", async (index, method) => {
     const o = await onTab(index);
     await o.fake.request(method).answerEmpty();
-    expect([gridRows(o), hasBusy(o)]).toEqual([[], false]);
+    expect([hasBusy(o), failureLine(o.root)]).toEqual([false, "The service could not be reached."]);
     expect(o.fake.lines.filter((l) => l.startsWith("BUG"))).toEqual([]);
+    control(o, "Try again").click();
+    expect(sent(o).at(-1)).toBe(method);
   });
 });
 

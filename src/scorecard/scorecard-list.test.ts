@@ -297,12 +297,6 @@ describe("empty and failed lists", () => {
     ["rows absent", (r: PendingRequest) => r.answerDocs({}), { list: false, placeholder: true }],
     ["rows null", (r: PendingRequest) => r.answerDocs({ rows: null }), { list: false, placeholder: true }],
     ["rows empty", (r: PendingRequest) => r.answerDocs({ rows: [] }), { list: true, placeholder: false }],
-    ["an empty answer", (r: PendingRequest) => r.answerEmpty(), { list: true, placeholder: false }],
-    [
-      "invalid JSON",
-      (r: PendingRequest) => r.answer(envelopeOf("{oops")),
-      { list: true, placeholder: false },
-    ],
     [
       "a null row",
       (r: PendingRequest) => r.answerDocs({ rows: [availableRow(2, "New", NOW), null] }),
@@ -321,6 +315,22 @@ describe("empty and failed lists", () => {
     expect(shown(root)).toEqual({ rows: 0, busy: 0, ...expected });
     // An odd answer ends the handler quietly; it is no failure of the request either.
     expect([fake.lines, failureLine(root)]).toEqual([[], null]);
+  });
+
+  it.each([
+    ["an empty answer", (r: PendingRequest) => r.answerEmpty()],
+    ["invalid JSON", (r: PendingRequest) => r.answer(envelopeOf("{oops"))],
+  ])("%s, after a full list, is told like a failure", async (_name, respond) => {
+    const { fake, root } = open();
+    await fake.request(AVAILABLE).answerDocs({ rows: [availableRow(1, "Old", NOW)] });
+    tab(root, "AVAILABLE").click();
+    await respond(fake.request(AVAILABLE));
+    expect([rowButtons(root).length, busyIn(list(root)), failureLine(root)]).toEqual([
+      0,
+      0,
+      "The service could not be reached.",
+    ]);
+    expect(fake.lines).toEqual(["Error in Available Score Card"]);
   });
 
   it("the placeholder goes when the next load starts, its busy indicator in view, and stays gone", async () => {

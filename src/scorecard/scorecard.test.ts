@@ -167,12 +167,6 @@ describe("the You grid", () => {
   it.each([
     ["a header without rows", (r: PendingRequest) => r.answerDocs({ rows: [] }, twoRounds, crowd(3)), false],
     ["a missing score set", (r: PendingRequest) => r.answerDocs(fight()), true],
-    ["an empty answer", (r: PendingRequest) => r.answerEmpty(), false],
-    [
-      "a set that is not JSON",
-      (r: PendingRequest) => r.answer("<ArrayOfString><string>{</string></ArrayOfString>"),
-      false,
-    ],
   ])("%s ends the load with an empty grid", async (_, respond, named) => {
     const o = openScorecard();
     await respond(o.fake.request("getMyScoreCardDetails"));
@@ -182,9 +176,16 @@ describe("the You grid", () => {
     expect(o.fake.lines.filter((l) => l.startsWith("BUG"))).toEqual([]);
   });
 
-  it("a failed load logs its line and says so below the heads; Try again loads the card again", async () => {
+  it.each([
+    ["a failure status", (r: PendingRequest) => r.answerStatus(500)],
+    ["an empty answer", (r: PendingRequest) => r.answerEmpty()],
+    [
+      "a set that is not JSON",
+      (r: PendingRequest) => r.answer("<ArrayOfString><string>{</string></ArrayOfString>"),
+    ],
+  ])("%s logs its line and says so below the heads; Try again loads the card again", async (_, respond) => {
     const o = openScorecard();
-    await o.fake.request("getMyScoreCardDetails").answerStatus(500);
+    await respond(o.fake.request("getMyScoreCardDetails"));
     expect(o.fake.lines).toContain("Error in Scorecard page scorecard_You_URL");
     expect([hasBusy(o), clearShown(o), gridRows(o), failureLine(o.root)]).toEqual([
       false,
@@ -300,7 +301,7 @@ describe("submitting a round score", () => {
     ["success 0", "Score Not Updated", true, (r: PendingRequest) => r.answerDocs({ rows: [{ success: 0 }] })],
     ["no success field", "Score Not Updated", true, (r: PendingRequest) => r.answerDocs({ rows: [{}] })],
     ["no rows", null, false, (r: PendingRequest) => r.answerDocs({})],
-    ["an empty answer", null, false, (r: PendingRequest) => r.answerEmpty()],
+    ["a failure by an empty answer", "Score Not Updated", true, (r: PendingRequest) => r.answerEmpty()],
     ["a failure", "Score Not Updated", true, (r: PendingRequest) => r.failNetwork()],
     ["a failure status", "Score Not Updated", true, (r: PendingRequest) => r.answerStatus(503)],
   ])("%s: alert %j, You tab loaded again: %s", async (name, alert, reloaded, respond) => {

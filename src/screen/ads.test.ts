@@ -96,6 +96,7 @@ describe("filling the ad area", () => {
   it.each([
     ["the network fails", (fake: FakePlatform) => fake.request(AD).failNetwork()],
     ["the service answers 500", (fake: FakePlatform) => fake.request(AD).answerStatus(500)],
+    ["the answer is empty", (fake: FakePlatform) => fake.request(AD).answerEmpty()],
   ])("when %s: both fallbacks, the venue site and OnErrorAdvertisement", async (_case, fail) => {
     const { fake, smallImg, bigImg, openBig, tapBig } = open();
     await fail(fake);
@@ -106,19 +107,19 @@ describe("filling the ad area", () => {
     expect(fake.lines).toContain("OnErrorAdvertisement");
   });
 
-  it.each([
-    ["an empty rows array", (fake: FakePlatform) => fake.request(AD).answerDocs({ rows: [] })],
-    ["no document", (fake: FakePlatform) => fake.request(AD).answerEmpty()],
-  ])("%s ends the handler: no picture, and the big ad opens empty without a link", async (_case, answer) => {
-    const { fake, root, smallImg, bigImg, openBig, tapBig } = open();
-    await answer(fake);
-    expect([smallImg().hasAttribute("src"), bigImg().hasAttribute("src")]).toEqual([false, false]);
-    openBig();
-    tapBig();
-    expect(fake.external).toEqual([]);
-    buttonNamed(root, "Close advertisement").click();
-    expect(buttonsNamed(root, "Advertisement details")).toEqual([]);
-  });
+  it.each([["an empty rows array", (fake: FakePlatform) => fake.request(AD).answerDocs({ rows: [] })]])(
+    "%s ends the handler: no picture, and the big ad opens empty without a link",
+    async (_case, answer) => {
+      const { fake, root, smallImg, bigImg, openBig, tapBig } = open();
+      await answer(fake);
+      expect([smallImg().hasAttribute("src"), bigImg().hasAttribute("src")]).toEqual([false, false]);
+      openBig();
+      tapBig();
+      expect(fake.external).toEqual([]);
+      buttonNamed(root, "Close advertisement").click();
+      expect(buttonsNamed(root, "Advertisement details")).toEqual([]);
+    },
+  );
 
   it("a picture that fails to load gives way to the fallback of its size", async () => {
     const { fake, smallImg, bigImg } = open();

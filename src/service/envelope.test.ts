@@ -7,8 +7,9 @@ import {
   getJsonFromString,
   readResultSet,
   readSingle,
+  rowsOf,
 } from "./envelope";
-import { Stop } from "./need";
+import { Stop, Unreadable } from "./need";
 
 const xml = (text: string): Document => {
   const doc = parseXmlText(text);
@@ -37,10 +38,14 @@ describe("answer envelopes", () => {
     expect(readResultSet(doc, 0)).toEqual({ rows: [] });
   });
 
-  it("an empty answer: no document in single mode; result-set mode has nothing to search", () => {
+  it("an empty answer cannot be read in either mode; neither can a text that is not JSON", () => {
     expect(convertResponseToString(null)).toBeNull();
-    expect(readSingle(null)).toBeNull();
-    expect(() => getArrayOfString(null)).toThrow(Stop);
+    expect(() => readSingle(null)).toThrow(Unreadable);
+    expect(() => getArrayOfString(null)).toThrow(Unreadable);
+    expect(() => getJsonFromString("{not json")).toThrow(Unreadable);
+    // A document that is there but holds no rows is no failure: the handler only ends.
+    expect(() => rowsOf(getJsonFromString("null"))).toThrow(Stop);
+    expect(() => rowsOf(getJsonFromString("null"))).not.toThrow(Unreadable);
   });
 
   it("empty string elements and missing sets", () => {

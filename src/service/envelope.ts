@@ -1,5 +1,5 @@
 // Reading an answer envelope: the two reading modes, and the rows of a document.
-import { need, Stop } from "./need";
+import { need, Stop, Unreadable } from "./need";
 
 /** Single-document mode, step one: the text of every ArrayOfString element, joined. */
 export function convertResponseToString(doc: Document | null | undefined): string | null {
@@ -12,17 +12,17 @@ export function convertResponseToString(doc: Document | null | undefined): strin
 
 /** Result-set mode: the text of each string element, in document order. */
 export function getArrayOfString(doc: Document | null | undefined): string[] {
-  if (!doc) throw new Stop();
+  if (!doc) throw new Unreadable("an empty body where result sets were expected");
   return Array.from(doc.getElementsByTagNameNS("*", "string"), (el) => el.textContent ?? "");
 }
 
-/** One JSON document; an absent text gives null, invalid JSON ends the handler. */
+/** One JSON document; an absent text gives null, a text that is not JSON is unreadable. */
 export function getJsonFromString(text: string | null | undefined): ServiceDocument | null {
   if (text === null || text === undefined) return null;
   try {
     return JSON.parse(text) as ServiceDocument | null;
   } catch {
-    throw new Stop();
+    throw new Unreadable("a text that is not JSON");
   }
 }
 
@@ -33,8 +33,10 @@ export interface ServiceDocument {
 }
 
 /** Both reading modes as one step each: what handlers call. */
-export const readSingle = (doc: Document | null): ServiceDocument | null =>
-  getJsonFromString(convertResponseToString(doc));
+export function readSingle(doc: Document | null): ServiceDocument | null {
+  if (!doc) throw new Unreadable("an empty body where a document was expected");
+  return getJsonFromString(convertResponseToString(doc));
+}
 
 export const readResultSet = (doc: Document | null, index: number): ServiceDocument | null =>
   getJsonFromString(getArrayOfString(doc)[index]);

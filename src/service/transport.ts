@@ -1,6 +1,6 @@
 import { type EndpointSetting, endpoints } from "../contract/endpoints";
 import type { Platform } from "../platform/platform";
-import { Stop } from "./need";
+import { Stop, Unreadable } from "./need";
 import type { Settings } from "./settings";
 
 export interface ServiceCall {
@@ -69,6 +69,11 @@ export async function send(
     if (outcome) call.ok(outcome.doc);
     else call.fail();
   } catch (error) {
+    // An answer that cannot be read is told like one that never came.
+    if (error instanceof Unreadable) {
+      call.fail();
+      return;
+    }
     if (error instanceof Stop) return;
     // Anything else is a bug: make it loud.
     platform.log(

@@ -1,12 +1,8 @@
 // One region of a screen that a request fills: busy while the request runs, then its content,
 // the placeholder when the answer has nothing to show, or a failure line with a way to try again.
-import "./load-area.css";
 import { comingSoon, removeBusy, showBusy } from "./busy";
-import { h, hide, show } from "./h";
-
-/** What a fan reads when a load did not reach the service (or got no usable answer from it). */
-export const FAILURE_LINE = "The service could not be reached.";
-export const TRY_AGAIN = "Try again";
+import { failureNotice } from "./failure-notice";
+import { hide, show } from "./h";
 
 export interface LoadArea {
   /** Where the answer's content goes. */
@@ -99,24 +95,12 @@ export function loadArea(
       const focus = retried;
       settled();
       hide(placeholder);
-      const button = h(
-        "button",
-        {
-          type: "button",
-          class: "load-failed-retry",
-          onclick: () => {
-            retried = true;
-            retry();
-          },
-        },
-        TRY_AGAIN,
-      );
-      notice = h(
-        "div",
-        { class: "load-failed" },
-        h("p", { class: "load-failed-line", role: "alert" }, FAILURE_LINE),
-        button,
-      );
+      const failure = failureNotice(() => {
+        retried = true;
+        retry();
+      });
+      const { button } = failure;
+      notice = failure.el;
       // A region filled in place may be a whole screen: the line leads it, where it is seen at once.
       // A replaced region stands aside for the line, which goes after it; rows of a table may only
       // sit among rows, so the line goes below the whole table.
