@@ -106,6 +106,13 @@ describe("router", () => {
     await popState();
     expect(seen.filter((s) => s === "closed")).toHaveLength(2);
 
+    // The side menu's entry of this same screen: it opens afresh, and the layer's entry is gone.
+    openLayer();
+    const opened = seen.length;
+    router.go("news");
+    await popState();
+    expect([seen.slice(opened), window.location.hash]).toEqual([["open news"], "#/news"]);
+
     openLayer();
     router.go("calendar");
     await hashChange();

@@ -1,11 +1,16 @@
-// Hash routes on the browser history, so the phone's back button works too.
+// The router: hash routes on the browser history, so the phone's back button works too. It puts
+// together the routes, the layers that sit on history entries of their own, and screen loading.
 import type { Platform } from "../platform/platform";
-import type { RouteName, Screen, ScreenContext } from "../screen/screen";
+import { screenContext } from "../screen/context";
+import type { RouteName, Screen } from "../screen/screen";
 import type { Settings } from "../service/settings";
-import { send } from "../service/transport";
+import { failureNotice } from "../ui/failure-notice";
+import { h } from "../ui/h";
+import { createLayers } from "./layers";
 import { onDeviceReady } from "./network";
+import { addressOf, routeOfAddress } from "./routes";
+import { screenLoading } from "./screen-loading";
 import type { ScreenEntry } from "./screens";
-import { share } from "./share";
 
 export interface Router {
   go(route: RouteName): void;
@@ -13,11 +18,17 @@ export interface Router {
   stop(): void;
 }
 
-const routeOf = (hash: string): string => hash.replace(/^#\/?/, "");
+export const SCREEN_NOT_OPENED = "This screen could not be opened.";
+
+interface Opening {
+  route: RouteName;
+  alive: boolean;
+}
 
 /**
  * Every opening, forward or back, builds the screen afresh; leaving marks its context dead.
- * A screen module is loaded on its first opening; a later opening builds it at once.
+ * The screen shown stays alive until the next one is built, so a module still loading (or one
+ * that fails to) never leaves a dead screen in view.
  */
 export function startRouter(
   platform: Platform,
@@ -26,88 +37,99 @@ export function startRouter(
   screens: Record<RouteName, ScreenEntry>,
   fallback: RouteName = "start",
 ): Router {
-  let shown: { route: RouteName; alive: boolean } | null = null;
+  /** The screen in view, and the opening waiting for its module, if any. */
+  let shown: Opening | null = null;
+  let pending: Opening | null = null;
   let stopped = false;
-  // The open layer sits on a history entry of its own, at the screen's address.
-  let layer: { close: () => void } | null = null;
-  const loaded = new Map<RouteName, Screen>();
+  const layers = createLayers();
+  const loading = screenLoading(screens);
 
-  function build(screen: Screen, state: { route: RouteName; alive: boolean }): void {
+  /** The outlet gets a new root, at the top of the page, for the opening that now takes the view. */
+  function takeView(opening: Opening): HTMLElement {
+    if (shown && shown !== opening) shown.alive = false;
+    shown = opening;
+    if (pending === opening) pending = null;
     outlet.replaceChildren();
     // Every screen opens at its top, however far down the one before was scrolled.
     const page = document.scrollingElement ?? document.documentElement;
     page.scrollTop = 0;
     page.scrollLeft = 0;
-    const root = document.createElement("div");
-    root.className = "screen-root";
+    const root = h("div", { class: "screen-root" });
     outlet.append(root);
-    const alive = () => state.alive && !stopped;
-    const ctx: ScreenContext = {
-      root,
+    return root;
+  }
+
+  function build(screen: Screen, opening: Opening): void {
+    const alive = () => opening.alive && !stopped;
+    const ctx = screenContext({
+      root: takeView(opening),
       platform,
-      store: platform.store,
       settings,
       adSlot: screen.adSlot,
-      send: (call) => send(platform, settings, alive, call),
+      alive,
       go: router.go,
       back: router.back,
-      openLayer(close) {
-        if (!alive()) return () => undefined;
-        const opened = { close };
-        layer = opened;
-        window.history.pushState({ layer: true }, "");
-        return () => {
-          if (layer === opened) window.history.back();
-        };
-      },
-      share: () => void share(ctx),
-      alive,
-    };
+      openLayer: (close) => (alive() ? layers.open(close) : () => undefined),
+      // The message and the screenshot code load on the first Share: most visits never share.
+      share: () => void import("./share").then((m) => m.share(ctx)),
+    });
     screen.open(ctx);
+  }
+
+  /** The module could not be fetched: say so in the screen's place, with a Try again that fetches it again. */
+  function showNotOpened(opening: Opening, error: unknown): void {
+    platform.log(`screen ${opening.route} failed to load: ${String(error)}`);
+    const root = takeView(opening);
+    const failure = failureNotice(() => {
+      if (opening.alive && !stopped) open(opening.route);
+    }, SCREEN_NOT_OPENED);
+    const back = h("button", { type: "button", class: "load-failed-retry", onclick: router.back }, "Back");
+    failure.el.append(back);
+    root.append(h("main", { class: "screen-not-opened" }, failure.el));
+    failure.button.focus();
   }
 
   function open(route: RouteName): void {
     if (stopped) return;
-    layer = null;
-    if (shown) shown.alive = false;
-    const state = { route, alive: true };
-    shown = state;
-    const entry = screens[route];
-    const screen = typeof entry === "function" ? loaded.get(route) : entry;
-    if (screen) build(screen, state);
-    else if (typeof entry === "function") {
-      entry().then(
+    layers.drop();
+    const opening: Opening = { route, alive: true };
+    if (pending) pending.alive = false;
+    const screen = loading.load(route);
+    if (!(screen instanceof Promise)) build(screen, opening);
+    else {
+      pending = opening;
+      screen.then(
         (module) => {
-          loaded.set(route, module);
           // The user may have moved on while the module loaded.
-          if (state.alive && !stopped) build(module, state);
+          if (opening.alive && !stopped) build(module, opening);
         },
-        async (error: unknown) => {
-          platform.log(`screen ${route} failed to load: ${String(error)}`);
-          // Offline, the network check already tells the user and quits: one alert, not two.
-          if ((await platform.networkState()) === "none") return;
-          if (state.alive && !stopped)
-            void platform.alert("This screen could not be opened. Please try again.", "Error", "Ok");
+        (error: unknown) => {
+          if (opening.alive && !stopped) showNotOpened(opening, error);
         },
       );
     }
     onDeviceReady(platform);
   }
 
-  function openFromHash(): void {
-    const name = routeOf(window.location.hash);
-    if (name in screens) open(name as RouteName);
-    else window.location.replace(`#/${fallback}`);
+  function openFromAddress(): void {
+    const route = routeOfAddress(window.location.hash, screens);
+    if (route) open(route);
+    else window.location.replace(addressOf(fallback));
   }
 
   const router: Router = {
     go(route) {
-      if (shown?.route === route) open(route);
-      else if (layer) {
-        // The layer's entry gives way to the new screen, so that back returns to this screen itself.
-        layer = null;
-        window.location.replace(`#/${route}`);
-      } else window.location.hash = `#/${route}`;
+      const here = window.location.hash === addressOf(route);
+      if (layers.drop()) {
+        // The layer's entry gives way: to the new screen, so that back returns to this screen itself,
+        // or, for this same screen, back to the screen's own entry, which then opens afresh.
+        if (!here) window.location.replace(addressOf(route));
+        else {
+          window.addEventListener("popstate", () => open(route), { once: true });
+          window.history.back();
+        }
+      } else if (here) open(route);
+      else window.location.hash = addressOf(route);
     },
     back() {
       window.history.back();
@@ -115,22 +137,15 @@ export function startRouter(
     stop() {
       stopped = true;
       if (shown) shown.alive = false;
-      window.removeEventListener("hashchange", openFromHash);
-      window.removeEventListener("popstate", closeLayer);
+      if (pending) pending.alive = false;
+      window.removeEventListener("hashchange", openFromAddress);
+      layers.stop();
     },
   };
 
-  function closeLayer(): void {
-    if (!layer) return;
-    const { close } = layer;
-    layer = null;
-    close();
-  }
-
   // The browser would put back the old scroll position on back and forward; screens are built afresh.
   window.history.scrollRestoration = "manual";
-  window.addEventListener("hashchange", openFromHash);
-  window.addEventListener("popstate", closeLayer);
-  openFromHash();
+  window.addEventListener("hashchange", openFromAddress);
+  openFromAddress();
   return router;
 }

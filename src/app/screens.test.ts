@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createFakePlatform, settle } from "../platform/fake";
 import type { RouteName, Screen } from "../screen/screen";
 import { testSettings } from "../testing/mount";
+import { buttonNamed, failureLine } from "../testing/queries";
 import { type Router, startRouter } from "./router";
 import { loadScreen, type ScreenLoader, screens } from "./screens";
 
@@ -34,6 +35,24 @@ function heldLoader(route: RouteName, seen: string[]) {
   };
   return { loader, load: () => finish(screen), fail: (error: Error) => fail(error), calls: () => calls };
 }
+
+/** A Calendar that asks for something and shows that it was answered. */
+const probe = (seen: string[]): Screen => ({
+  route: "calendar",
+  adSlot: null,
+  open(ctx) {
+    seen.push("open calendar");
+    ctx.root.textContent = "calendar";
+    void ctx.send({
+      setting: "getProfile_URL",
+      body: "",
+      ok: () => {
+        ctx.root.textContent = "calendar answered";
+      },
+      fail() {},
+    });
+  },
+});
 
 describe("screens loaded on demand", () => {
   let router: Router | null = null;
@@ -82,23 +101,59 @@ describe("screens loaded on demand", () => {
     expect([seen, outlet.textContent]).toEqual([["open more"], "more"]);
   });
 
-  it("a module that fails to load is told in an alert", async () => {
+  it("a module that fails is told in its place; until then the screen before works; Try again fetches it again", async () => {
     const fake = createFakePlatform();
-    const tour = heldLoader("tour", []);
-    router = startRouter(
-      fake,
-      testSettings,
-      document.createElement("div"),
-      { ...screens, tour: tour.loader },
-      "tour",
-    );
+    const seen: string[] = [];
+    const tour = heldLoader("tour", seen);
+    const outlet = document.createElement("div");
+    document.body.replaceChildren(outlet);
+    router = startRouter(fake, testSettings, outlet, {
+      ...screens,
+      tour: tour.loader,
+      calendar: probe(seen),
+    });
+    window.location.hash = "#/calendar";
+    await settle();
+    router.go("tour");
+    await settle();
+    // Still loading: the Calendar is in view and its answers are still taken.
+    await fake.request("getProfile").answerDocs({ rows: [] });
+    expect(outlet.textContent).toBe("calendar answered");
+    tour.fail(new Error("chunk missing"));
+    await settle();
+    expect(fake.lines).toContain("screen tour failed to load: Error: chunk missing");
+    expect(failureLine(outlet)).toBe("This screen could not be opened.");
+    expect(fake.openDialogs()).toEqual([]);
+
+    buttonNamed(outlet, "Try again").click();
+    expect(tour.calls()).toBe(2);
+    tour.load();
+    await settle();
+    expect([seen.at(-1), outlet.textContent]).toEqual(["open tour", "tour"]);
+  });
+
+  it("Back from a screen that could not be opened returns to the screen before, working", async () => {
+    const fake = createFakePlatform();
+    const seen: string[] = [];
+    const tour = heldLoader("tour", seen);
+    const outlet = document.createElement("div");
+    router = startRouter(fake, testSettings, outlet, {
+      ...screens,
+      tour: tour.loader,
+      calendar: probe(seen),
+    });
+    window.location.hash = "#/calendar";
+    await settle();
+    router.go("tour");
     await settle();
     tour.fail(new Error("chunk missing"));
     await settle();
-    expect(fake.openDialogs().map((d) => [d.title, d.message])).toEqual([
-      ["Error", "This screen could not be opened. Please try again."],
-    ]);
-    expect(fake.lines).toContain("screen tour failed to load: Error: chunk missing");
+    const opened = seen.length;
+    buttonNamed(outlet, "Back").click();
+    await new Promise((resolve) => window.addEventListener("hashchange", resolve, { once: true }));
+    expect([seen.slice(opened), window.location.hash]).toEqual([["open calendar"], "#/calendar"]);
+    await fake.requests.at(-1)?.answerDocs({ rows: [] });
+    expect(outlet.textContent).toBe("calendar answered");
   });
 
   it("a module that fails to load while offline leaves the telling to the network check", async () => {

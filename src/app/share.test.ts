@@ -43,8 +43,8 @@ describe("share", () => {
     vi.useRealTimers();
   });
 
-  const contextOn = (fake: ReturnType<typeof createFakePlatform>) =>
-    ({ platform: fake, settings: testSettings }) as unknown as ScreenContext;
+  const contextOn = (fake: ReturnType<typeof createFakePlatform>, alive = () => true) =>
+    ({ platform: fake, settings: testSettings, alive }) as unknown as ScreenContext;
 
   it("waits a second, takes a screenshot at quality 50 and opens the share sheet", async () => {
     const fake = createFakePlatform();
@@ -82,6 +82,16 @@ describe("share", () => {
     void dialog?.press();
     await vi.advanceTimersByTimeAsync(10);
     expect(fake.quits).toBe(1);
+    expect(fake.shares).toEqual([]);
+  });
+
+  it("a screen left before its screenshot is ready is not shared", async () => {
+    const fake = createFakePlatform();
+    let alive = true;
+    void share(contextOn(fake, () => alive));
+    await vi.advanceTimersByTimeAsync(500);
+    alive = false;
+    await vi.advanceTimersByTimeAsync(500);
     expect(fake.shares).toEqual([]);
   });
 });

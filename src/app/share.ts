@@ -37,6 +37,8 @@ export async function share(ctx: ScreenContext): Promise<void> {
     return;
   }
   platform.log(`ok ${screenshot.length > 200 ? `${screenshot.slice(0, 200)}…` : screenshot}`);
+  // A fan who moved on meanwhile gets no share of a screen that is gone.
+  if (!ctx.alive()) return;
   // What the user does in the share sheet is the platform's; nothing waits for it.
   void platform
     .share({

@@ -1,6 +1,7 @@
 // Browser dialogs: an in-page alertdialog, so that titles show (window.alert has none).
 import "./dialogs.css";
 import { h, uniqueId } from "../ui/h";
+import { openModal } from "./modal";
 
 export function showInPageDialog(message: string, title: string, buttons: string[]): Promise<number> {
   return new Promise((resolve) => {
@@ -25,21 +26,10 @@ export function showInPageDialog(message: string, title: string, buttons: string
       row,
     );
     // Escape closes a modal dialog: count it as no button pressed.
-    dialog.addEventListener("cancel", (event) => {
-      event.preventDefault();
-      finish(buttons.length === 1 ? 1 : 0);
-    });
-    let done = false;
+    const close = openModal(dialog, { cancel: () => finish(buttons.length === 1 ? 1 : 0) });
     function finish(index: number): void {
-      if (done) return;
-      done = true;
-      dialog.close();
-      dialog.remove();
-      resolve(index);
+      if (close()) resolve(index);
     }
-    document.body.append(dialog);
-    if (typeof dialog.showModal === "function") dialog.showModal();
-    else dialog.setAttribute("open", "");
     row.querySelector("button")?.focus();
   });
 }

@@ -1,11 +1,12 @@
 import "./share-panel.css";
 import { h } from "../ui/h";
+import { openModal } from "./modal";
 import type { SharePayload } from "./platform";
 import { isWebAddress } from "./web-address";
 
 /**
  * Where the browser has no share sheet: the picture, the message and the link, with copy, e-mail and
- * download. Resolves when the panel is closed.
+ * download. Resolves when the panel is closed, by the fan or by opening another screen.
  */
 export function showSharePanel(
   payload: SharePayload,
@@ -56,7 +57,7 @@ export function showSharePanel(
       { class: "share-action", href: payload.file, download: picture.fileName },
       "Download picture",
     );
-    const close = h("button", { type: "button", class: "share-action" }, "Close");
+    const closeButton = h("button", { type: "button", class: "share-action" }, "Close");
 
     dialog.append(
       h(
@@ -67,31 +68,19 @@ export function showSharePanel(
         message,
         linkLine,
         status,
-        h("div", { class: "share-actions" }, copy, mail, download, close),
+        h("div", { class: "share-actions" }, copy, mail, download, closeButton),
       ),
     );
 
-    let done = false;
-    const finish = (): void => {
-      if (done) return;
-      done = true;
-      dialog.close?.();
-      dialog.remove();
-      resolve();
-    };
-    close.addEventListener("click", finish);
-    dialog.addEventListener("cancel", (event) => {
-      event.preventDefault();
-      finish();
-    });
+    const close = openModal(dialog, { cancel: () => finish(), closeOnNavigation: true });
+    function finish(): void {
+      if (close()) resolve();
+    }
+    closeButton.addEventListener("click", finish);
     // A tap on the backdrop, outside the panel's body, closes it too.
     dialog.addEventListener("click", (event) => {
       if (event.target === dialog) finish();
     });
-
-    document.body.append(dialog);
-    if (typeof dialog.showModal === "function") dialog.showModal();
-    else dialog.setAttribute("open", "");
     copy.focus();
   });
 }

@@ -5,10 +5,8 @@ import { Capacitor } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
-import { Share } from "@capacitor/share";
 import { showInPageDialog } from "./dialogs";
 import type { NetworkState, Platform, Store } from "./platform";
-import { showSharePanel } from "./share-panel";
 import { parseXmlText } from "./xml";
 
 /** Reads every stored key once, so that the store can answer synchronously afterwards. */
@@ -86,9 +84,16 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
     },
     async screenshot(quality) {
       const { toJpeg } = await import("html-to-image");
+      // The screen as the fan sees it: the viewport, not the whole page, so that what is fixed to the
+      // screen (the ad strip, the top bar) stays where the fan sees it.
+      const width = window.innerWidth;
+      const height = window.innerHeight;
       const jpeg = await toJpeg(document.body, {
         quality: quality / 100,
         backgroundColor: getComputedStyle(document.documentElement).backgroundColor,
+        width,
+        height,
+        style: { marginTop: `${-window.scrollY}px`, marginLeft: `${-window.scrollX}px` },
       });
       if (!native) return jpeg;
       // The phone's share sheet takes files, not data addresses: save it and report its path.
@@ -101,27 +106,21 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
       return uri.replace(/^file:\/\//, "");
     },
     async share(payload) {
-      if (native) {
-        // The link travels as text: it is a sentence around the store address, not a bare address.
-        await Share.share({
-          title: payload.subject,
-          text: payload.text + payload.url,
-          files: [payload.file],
-        });
-        return;
-      }
-      const file = await dataUrlToFile(payload.file);
-      const data = { title: payload.subject, text: payload.text + payload.url, files: file ? [file] : [] };
-      if (typeof navigator.share === "function" && navigator.canShare?.(data)) {
-        await navigator.share(data).catch(() => undefined);
-        return;
-      }
-      await showSharePanel(payload);
+      // Loaded on the first share: the first screen never needs it.
+      const sharing = await import("./sharing");
+      await sharing.share(
+        {
+          ...payload,
+          picture: payload.file,
+          fileName: "kavrin-screen.jpg",
+          description: "Screenshot of the screen",
+        },
+        native,
+      );
     },
     async sharePicture(share) {
-      // Loaded on the first picture share: the first screen never needs it.
-      const { sharePicture } = await import("./share-picture");
-      await sharePicture(share, native);
+      const sharing = await import("./sharing");
+      await sharing.share(share, native);
     },
     openExternal(url) {
       window.open(url, "_blank", "noopener");
@@ -131,12 +130,6 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
     },
     now: () => Date.now(),
   };
-}
-
-async function dataUrlToFile(address: string): Promise<File | null> {
-  if (!address.startsWith("data:")) return null;
-  const blob = await (await fetch(address)).blob();
-  return new File([blob], "kavrin.jpg", { type: "image/jpeg" });
 }
 
 /** In a browser a quit cannot close the tab: show a plain closed screen; nothing runs any more. */

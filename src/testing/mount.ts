@@ -1,8 +1,8 @@
 // Opens one screen on the fake platform, without the router: what screen tests need.
 import type { FakePlatform } from "../platform/fake";
+import { screenContext } from "../screen/context";
 import type { RouteName, Screen, ScreenContext } from "../screen/screen";
 import { makeSettings } from "../service/settings";
-import { send } from "../service/transport";
 
 export interface MountedScreen {
   ctx: ScreenContext;
@@ -27,19 +27,17 @@ export function mountScreen(screen: Screen, platform: FakePlatform): MountedScre
   document.body.append(root);
   let alive = true;
   const navigations: Array<RouteName | "back"> = [];
-  const ctx: ScreenContext = {
+  const ctx: ScreenContext = screenContext({
     root,
     platform,
-    store: platform.store,
     settings: testSettings,
     adSlot: screen.adSlot,
-    send: (call) => send(platform, testSettings, () => alive, call),
+    alive: () => alive,
     go: (route) => navigations.push(route),
     back: () => navigations.push("back"),
     openLayer: (close) => close,
     share: () => shareAction(ctx),
-    alive: () => alive,
-  };
+  });
   screen.open(ctx);
   return {
     ctx,
