@@ -187,7 +187,7 @@ test("a fan browses the Calendar, stars a fighter, and goes through the Fight ca
   await expect(page.getByRole("heading", { name: "Bout" })).toBeVisible();
   const details = await (await fightDetails).text();
   expect(details).toContain(fighterName);
-  await expect(page.locator(".bout-name.red")).toHaveText(fighterName.split(" ")[1] as string);
+  await expect(page.locator(".bout-names .event-name.red")).toHaveText(fighterName.split(" ")[1] as string);
 
   // Back on the Fight card, its back control opens a fresh Calendar at MMA and its first event.
   await page.getByRole("button", { name: "Back" }).click();

@@ -270,7 +270,7 @@ test.describe("at 320x568", () => {
     if (!box) throw new Error("no picture");
     expect(await hitAt(page, { ...box, height: 20 })).toBe("Fighter 1 picture");
     // Surnames are not cut: each fits its box.
-    for (const name of await page.locator(".bout-name").all()) {
+    for (const name of await page.locator(".bout-names .event-name").all()) {
       expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     }
   });

@@ -119,7 +119,9 @@ export function startRouter(
 
   const router: Router = {
     go(route) {
-      const here = window.location.hash === addressOf(route);
+      // The screen in view (or on its way) is asked for again: it opens afresh where it is. A layer's
+      // close asks for its screen while the address may already name the next one.
+      const here = (pending ?? shown)?.route === route;
       if (layers.drop()) {
         // The layer's entry gives way: to the new screen, so that back returns to this screen itself,
         // or, for this same screen, back to the screen's own entry, which then opens afresh.

@@ -34,7 +34,8 @@ function open(store: Record<string, string> = { fightId: "42" }) {
 const picture = (root: HTMLElement, side: 1 | 2) =>
   root.querySelector<HTMLButtonElement>(`button[aria-label="Fighter ${side} picture"]`) as HTMLButtonElement;
 const img = (root: HTMLElement, side: 1 | 2) => picture(root, side).querySelector("img") as HTMLImageElement;
-const names = (root: HTMLElement) => Array.from(root.querySelectorAll(".bout-name"), (el) => el.textContent);
+const names = (root: HTMLElement) =>
+  Array.from(root.querySelectorAll(".bout-names .event-name"), (el) => el.textContent);
 /** Each statistic row as [left value, label, right value]. */
 const stats = (root: HTMLElement) =>
   Array.from(root.querySelectorAll(".bout-stats tr"), (tr) => Array.from(tr.children, (c) => c.textContent));

@@ -1,24 +1,29 @@
 // The Bout screen: both fighters of one fight side by side, red corner left, blue corner right.
 
 import { pictures } from "../assets/pictures";
-import { showSurnames } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
+import { displaySurname } from "../service/display";
 import { readSingle, rowAt } from "../service/envelope";
 import { h } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
+import { namesLine } from "./card-pieces";
 import { placeholderOf, type Side, STATS, showFighterPicture, statsOf } from "./fight-details";
 import "./corner-picture.css";
 import "./bout.css";
+
+/** Here a name without a second word leaves its place blank: the Bout names fighters by surname only. */
+const boutName = (fullName: unknown): string => displaySurname(fullName) ?? "";
 
 interface BoutView {
   ctx: ScreenContext;
   /** The whole screen, filled in place when the answer comes. */
   area: LoadArea;
   pictures: Record<Side, HTMLImageElement>;
-  names: Record<Side, HTMLElement>;
+  /** The names line, made again from each answer. */
+  names: HTMLElement;
   /** One cell per statistic and side, in the order of STATS. */
   cells: Record<Side, HTMLElement[]>;
   /** Set once the answer has filled the screen: only then does a picture tap record its side. */
@@ -35,7 +40,9 @@ export function getFightDetails(view: BoutView): void {
     ok(doc) {
       view.area.arrived();
       const row = rowAt(readSingle(doc), 0);
-      showSurnames(view.names, { 1: row.fighter1, 2: row.fighter2 });
+      const names = namesLine(row, "bout-names", boutName);
+      view.names.replaceWith(names);
+      view.names = names;
       const msrt = ctx.store.get(keys.msrt);
       const values = { 1: statsOf(row, 1, msrt), 2: statsOf(row, 2, msrt) };
       for (const side of [1, 2] as const) {
@@ -79,14 +86,14 @@ export const boutScreen: Screen = {
       ctx,
       area: loadArea(ctx.root, frame.content, { inPlace: true }),
       pictures: { 1: img(1), 2: img(2) },
-      names: { 1: h("span", { class: "bout-name red" }), 2: h("span", { class: "bout-name blue" }) },
+      names: namesLine({}, "bout-names", boutName),
       cells: { 1: cells(1), 2: cells(2) },
       armed: false,
     };
 
     frame.content.append(
       h("div", { class: "bout-fighters" }, fighterButton(view, 1), fighterButton(view, 2)),
-      h("p", { class: "bout-names" }, view.names[1], h("span", { class: "bout-vs" }, "VS"), view.names[2]),
+      view.names,
       h(
         "table",
         { class: "fight-stats bout-stats" },

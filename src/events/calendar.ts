@@ -6,14 +6,14 @@ import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { calendar_date } from "../service/dates";
-import { displayText } from "../service/display";
+import { displayText, isFlagSet } from "../service/display";
 import { type Row, readResultSet, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { detectSwipes } from "../ui/swipe";
 import { tabBar } from "../ui/tabs";
 import { nextPosition, previousPosition } from "../ui/wrap";
-import { fighterStar, isFlagSet, namesLine, pictureButton } from "./card-pieces";
+import { fighterStar, namesLine, pictureButton } from "./card-pieces";
 import type { Side } from "./fight-details";
 import "./calendar.css";
 

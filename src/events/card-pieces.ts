@@ -2,27 +2,16 @@
 import { pictures } from "../assets/pictures";
 import { serviceAddress } from "../screen/external";
 import { favoriteStar } from "../screen/favorite-star";
-import { displaySurname, displayText } from "../service/display";
+import { displayText, isFlagSet, surnameOrName } from "../service/display";
 import type { Row } from "../service/envelope";
 import { h } from "../ui/h";
 import { placeholderOf, type Side, showFighterPicture } from "./fight-details";
 import "./corner-picture.css";
 import "./card-pieces.css";
 
-/** A service flag counts as set unless it is false, 0, null, the empty text or missing. */
-export const isFlagSet = (flag: unknown): boolean =>
-  !(flag === false || flag === 0 || flag === null || flag === undefined || flag === "");
-
 /** The fighter's full name as the service gives it; "Fighter 1" or "Fighter 2" when it gives none. */
 export const fullNameOf = (row: Row, side: Side): string =>
   displayText(row[`fighter${side}`]).trim() || `Fighter ${side}`;
-
-/**
- * The name under a picture: the surname, or the whole name when it has no second word, so that a
- * fighter known by one name is still named; a missing name shows nothing.
- */
-export const cardName = (fullName: unknown): string =>
-  displaySurname(fullName) || displayText(fullName).trim();
 
 /**
  * The fighter's picture as a button named by the full name; the placeholder of its side stands in.
@@ -54,13 +43,17 @@ export function fighterStar(row: Row, side: Side, placement: string, onTap: () =
   return star;
 }
 
-/** Surname, "VS", surname. */
-export function namesLine(row: Row, className: string): HTMLElement {
+/** Surname, "VS", surname: each name as `nameOf` shortens it (by default the surname, else the whole name). */
+export function namesLine(
+  row: Row,
+  className: string,
+  nameOf: (fullName: unknown) => string = surnameOrName,
+): HTMLElement {
   return h(
     "p",
     { class: `event-names ${className}` },
-    h("span", { class: "event-name red" }, cardName(row.fighter1)),
+    h("span", { class: "event-name red" }, nameOf(row.fighter1)),
     h("span", { class: "event-vs" }, "VS"),
-    h("span", { class: "event-name blue" }, cardName(row.fighter2)),
+    h("span", { class: "event-name blue" }, nameOf(row.fighter2)),
   );
 }

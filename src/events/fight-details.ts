@@ -5,6 +5,7 @@ import { convertToKGS } from "../service/dates";
 import { displayText } from "../service/display";
 import type { Row } from "../service/envelope";
 import type { LabelKey } from "../ui/labels";
+import { showPicture } from "../ui/picture";
 
 export type Side = 1 | 2;
 
@@ -45,9 +46,5 @@ export function statsOf(row: Row, side: Side, msrt: string | null): string[] {
  */
 export function showFighterPicture(img: HTMLImageElement, address: unknown, side: Side): void {
   if (typeof address !== "string" || address === "") return;
-  img.onerror = () => {
-    img.onerror = null;
-    img.src = pictures[placeholderOf(side)];
-  };
-  img.src = address;
+  showPicture(img, address, pictures[placeholderOf(side)]);
 }

@@ -7,11 +7,11 @@ import { dateCheckerFunc } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { util_date } from "../service/dates";
-import { displayText } from "../service/display";
+import { displayText, surnameOrName } from "../service/display";
 import { type Row, readResultSet, rowAt, rowOf, rowsOf } from "../service/envelope";
 import { h, show } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
-import { cardName, fighterStar, fullNameOf, namesLine, pictureButton } from "./card-pieces";
+import { fighterStar, fullNameOf, namesLine, pictureButton } from "./card-pieces";
 import type { Side } from "./fight-details";
 import "./fightcard.css";
 
@@ -131,7 +131,7 @@ function furtherFight(view: FightcardView, event: Row, fight: Row, i: number): H
       "div",
       { class: "fightcard-side" },
       corner(view, event, fight, i, s, "fightcard-star-inner"),
-      h("span", { class: `fightcard-name ${s === 1 ? "red" : "blue"}` }, cardName(fight[`fighter${s}`])),
+      h("span", { class: `fightcard-name ${s === 1 ? "red" : "blue"}` }, surnameOrName(fight[`fighter${s}`])),
     );
   return h(
     "li",

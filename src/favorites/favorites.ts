@@ -12,6 +12,7 @@ import { displayText as text } from "../service/display";
 import { type Row, readSingle, rowsOf } from "../service/envelope";
 import { h } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
+import { showPicture } from "../ui/picture";
 import { tabBar } from "../ui/tabs";
 
 /** 1 MMA, 2 Boxing, 3 ring girls. */
@@ -43,15 +44,8 @@ const idOf = (value: unknown): FieldValue =>
 
 /** The row's picture, or the blank boxer when it has none or it fails to load. */
 function rowPicture(view: FavoritesView, address: unknown): HTMLImageElement {
-  const img = h("img", { class: "favorites-picture", src: pictures.blankBoxer, alt: "" });
-  const src = serviceAddress(address, view.ctx.settings.BaseURL);
-  if (src) {
-    img.onerror = () => {
-      img.onerror = null;
-      img.src = pictures.blankBoxer;
-    };
-    img.src = src;
-  }
+  const img = h("img", { class: "favorites-picture", alt: "" });
+  showPicture(img, serviceAddress(address, view.ctx.settings.BaseURL), pictures.blankBoxer);
   return img;
 }
 

@@ -6,13 +6,10 @@ import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { serviceGallery } from "../screen/service-gallery";
 import { textBody } from "../service/body";
+import { isFlagSet } from "../service/display";
 import type { Row } from "../service/envelope";
 
 const STAR_FAILED = "Error in Kavrin Girls  page updateFavorite_URL";
-
-/** A flag is set unless it is false, 0, null, the empty text or absent. */
-export const isFlagSet = (value: unknown): boolean =>
-  value !== false && value !== 0 && value !== null && value !== "" && value !== undefined;
 
 /** The star at the picture's top right corner, once it has loaded, when its row offers one. */
 function addStar(ctx: ScreenContext, UserId: string | null, row: Row, box: HTMLElement): void {

@@ -3,7 +3,7 @@
 import { keys } from "../screen/keys";
 import { isUnscored, roundsOf } from "../screen/score-values";
 import { textBody } from "../service/body";
-import { displaySurname } from "../service/display";
+import { surnameOrName } from "../service/display";
 import { getArrayOfString, getJsonFromString, readSingle, rowAt, rowsOf } from "../service/envelope";
 import { need } from "../service/need";
 import { numberOf, same } from "../service/values";
@@ -117,7 +117,7 @@ export function clickMethod(view: ScorecardView, round: number, side: Side): voi
     showSimpleDialog(view, "Score Locked", "Score Locking System Enabled.");
   } else if (round >= 2 && isUnscored(shownValue(view, round - 1, side))) {
     const name = side === "red" ? view.fighterOneName : view.fighterTwoName;
-    const surname = displaySurname(name) || name.trim();
+    const surname = surnameOrName(name);
     showSimpleDialog(view, "Message", `Provide previous round score for fighter [${surname}]`);
   } else {
     view.boards.open(side);

@@ -6,6 +6,7 @@ import { readSingle, rowsOf } from "../service/envelope";
 import { need } from "../service/need";
 import type { DimmingLayer } from "../ui/dimming-layer";
 import { h } from "../ui/h";
+import { showPicture } from "../ui/picture";
 import { loadURL, serviceAddress } from "./external";
 import type { ScreenContext } from "./screen";
 
@@ -24,17 +25,8 @@ export interface AdArea {
 
 /** A picture that is missing or fails to load gives way to the fallback. */
 function showAdPicture(img: HTMLImageElement, address: string | null, fallback: string): void {
-  img.onerror = null;
   img.hidden = false;
-  if (address === null) {
-    img.src = fallback;
-    return;
-  }
-  img.onerror = () => {
-    img.onerror = null;
-    img.src = fallback;
-  };
-  img.src = address;
+  showPicture(img, address, fallback);
 }
 
 export function buildAdArea(ctx: ScreenContext, dim: DimmingLayer): AdArea {

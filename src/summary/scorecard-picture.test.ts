@@ -7,7 +7,15 @@ import {
   PICTURE_WIDTH,
   type ScorecardPicture,
   scorecardOf,
+  themeLook,
 } from "./scorecard-picture";
+
+/** A theme as the page's style sheet would set it (jsdom reads no style sheet). */
+const LOOK = (() => {
+  const theme = { "--bg": "#0b0b0f", "--red": "#e0233c", "--blue": "#2f6bff", "--accent": "#ffcc33" };
+  for (const [name, value] of Object.entries(theme)) document.documentElement.style.setProperty(name, value);
+  return themeLook(document);
+})();
 
 interface Drawn {
   text: string;
@@ -77,7 +85,7 @@ const verdictLines = (drawn: Drawn[]) =>
 describe("drawing the scorecard picture", () => {
   it("draws the names over their corner colours, every round, the totals, the verdict and the app's name", () => {
     const { pen, texts: drawn, rects } = recordingPen();
-    drawScorecard(pen, picture(12));
+    drawScorecard(pen, picture(12), LOOK);
     expect(rects[0]).toEqual({ x: 0, y: 0, w: PICTURE_WIDTH, h: PICTURE_HEIGHT, style: "#0b0b0f" });
     expect(texts(drawn, "Balboa")[0]?.under).toBe("#e0233c");
     expect(texts(drawn, "Creed")[0]?.under).toBe("#2f6bff");
@@ -100,7 +108,7 @@ describe("drawing the scorecard picture", () => {
     "%i rounds stay in order above the totals and the verdict, inside the picture",
     (rounds) => {
       const { pen, texts: drawn } = recordingPen();
-      drawScorecard(pen, picture(rounds));
+      drawScorecard(pen, picture(rounds), LOOK);
       const ys = [
         ...Array.from({ length: rounds }, (_, i) => (roundLabel(drawn, i + 1)[0] as Drawn).y),
         (texts(drawn, "Total")[0] as Drawn).y,
@@ -120,7 +128,7 @@ describe("drawing the scorecard picture", () => {
     const { pen, texts: drawn } = recordingPen();
     const long = "Vanderhoeven-Castellanos";
     const verdict = "Judges: not decided yet. The cards hold 7 of 12 rounds (68-65, 66-67, 69-64)";
-    drawScorecard(pen, picture(12, { names: [long, "Creed"], verdict }));
+    drawScorecard(pen, picture(12, { names: [long, "Creed"], verdict }), LOOK);
     const name = texts(drawn, long)[0] as Drawn;
     expect(long.length * name.size * 0.6).toBeLessThanOrEqual((PICTURE_WIDTH - 120) / 2 - 52);
     const lines = verdictLines(drawn).map((d) => d.text);
@@ -131,7 +139,7 @@ describe("drawing the scorecard picture", () => {
   it("leaves out the key to the marks when no round parts from the judges", () => {
     const { pen, texts: drawn } = recordingPen();
     const card = picture(3);
-    drawScorecard(pen, { ...card, rounds: card.rounds.map((r) => ({ ...r, differs: false })) });
+    drawScorecard(pen, { ...card, rounds: card.rounds.map((r) => ({ ...r, differs: false })) }, LOOK);
     expect(drawn.some((d) => d.text.startsWith("Rounds where"))).toBe(false);
   });
 });
@@ -150,5 +158,15 @@ describe("the picture's record from OVER ALL", () => {
       { round: "3", you: null, judges: null, crowd: null, differs: false },
     ]);
     expect(card.totals).toEqual({ you: ["19", "19"], judges: ["19.7", "18.3"], crowd: ["18.7", "18.6"] });
+  });
+});
+
+describe("the picture's colours", () => {
+  it("are the theme's own, read from the page's custom properties", () => {
+    const root = document.documentElement;
+    root.style.setProperty("--accent", "#123456");
+    root.style.setProperty("--red-text", "rgb(1 2 3)");
+    expect(themeLook(document)).toMatchObject({ accent: "#123456", lightRed: "rgb(1 2 3)", bg: "#0b0b0f" });
+    root.style.setProperty("--accent", "#ffcc33");
   });
 });

@@ -78,18 +78,31 @@ export type Pen = Pick<
   | "createLinearGradient"
 >;
 
-const LOOK = {
-  bg: "#0b0b0f",
-  panel: "#16161d",
-  line: "#2a2a35",
-  text: "#f4f4f6",
-  muted: "#a8a8b6",
-  red: "#e0233c",
-  blue: "#2f6bff",
-  lightRed: "#ff8a98",
-  lightBlue: "#8fb0ff",
-  accent: "#ffcc33",
-};
+/** The app's theme colours, each named by its custom property in style.css. */
+const THEME = {
+  bg: "--bg",
+  panel: "--panel",
+  line: "--line",
+  text: "--text",
+  muted: "--muted",
+  red: "--red",
+  blue: "--blue",
+  lightRed: "--red-text",
+  lightBlue: "--blue-text",
+  accent: "--accent",
+} as const;
+
+export type Look = Record<keyof typeof THEME, string>;
+
+/** The colours as the page's own style sheet sets them, so that the picture looks like the app. */
+export function themeLook(doc: Document): Look {
+  const style = doc.defaultView?.getComputedStyle(doc.documentElement);
+  const entries = Object.entries(THEME).map(([name, property]) => [
+    name,
+    style?.getPropertyValue(property).trim() ?? "",
+  ]);
+  return Object.fromEntries(entries) as Look;
+}
 
 const FONT = "system-ui, 'DejaVu Sans', Arial, sans-serif";
 const MARGIN = 60;
@@ -129,46 +142,46 @@ function wrap(pen: Pen, text: string, width: number, lines: number): string[] {
 }
 
 /** Red's points in red, blue's in blue, around a dash, centred on x; a lone dash for no score. */
-function drawPair(pen: Pen, pair: Pair | null, x: number, y: number): void {
+function drawPair(pen: Pen, look: Look, pair: Pair | null, x: number, y: number): void {
   if (!pair) {
     pen.textAlign = "center";
-    pen.fillStyle = LOOK.muted;
+    pen.fillStyle = look.muted;
     pen.fillText("\u2013", x, y);
     return;
   }
   pen.textAlign = "right";
-  pen.fillStyle = LOOK.lightRed;
+  pen.fillStyle = look.lightRed;
   pen.fillText(pair[0], x - 16, y);
   pen.textAlign = "center";
-  pen.fillStyle = LOOK.muted;
+  pen.fillStyle = look.muted;
   pen.fillText("-", x, y);
   pen.textAlign = "left";
-  pen.fillStyle = LOOK.lightBlue;
+  pen.fillStyle = look.lightBlue;
   pen.fillText(pair[1], x + 16, y);
 }
 
-export function drawScorecard(pen: Pen, card: ScorecardPicture): void {
+export function drawScorecard(pen: Pen, card: ScorecardPicture, look: Look): void {
   const W = PICTURE_WIDTH;
   const H = PICTURE_HEIGHT;
   const inner = W - 2 * MARGIN;
-  pen.fillStyle = LOOK.bg;
+  pen.fillStyle = look.bg;
   pen.fillRect(0, 0, W, H);
   const band = pen.createLinearGradient(0, 0, W, 0);
-  band.addColorStop(0, LOOK.red);
-  band.addColorStop(0.5, LOOK.red);
-  band.addColorStop(0.5, LOOK.blue);
-  band.addColorStop(1, LOOK.blue);
+  band.addColorStop(0, look.red);
+  band.addColorStop(0.5, look.red);
+  band.addColorStop(0.5, look.blue);
+  band.addColorStop(1, look.blue);
   pen.fillStyle = band;
   pen.fillRect(0, 0, W, 16);
   pen.fillRect(0, H - 16, W, 16);
 
   pen.textBaseline = "middle";
   pen.textAlign = "left";
-  pen.fillStyle = LOOK.accent;
+  pen.fillStyle = look.accent;
   setFont(pen, 44, 800);
   pen.fillText(card.app.toUpperCase(), MARGIN, 86);
   pen.textAlign = "right";
-  pen.fillStyle = LOOK.muted;
+  pen.fillStyle = look.muted;
   setFont(pen, 34, 600);
   pen.fillText("My scorecard", W - MARGIN, 86);
 
@@ -176,15 +189,15 @@ export function drawScorecard(pen: Pen, card: ScorecardPicture): void {
   const half = inner / 2 - 40;
   card.names.forEach((name, i) => {
     const x = i === 0 ? MARGIN : W / 2 + 40;
-    pen.fillStyle = i === 0 ? LOOK.red : LOOK.blue;
+    pen.fillStyle = i === 0 ? look.red : look.blue;
     pen.fillRect(x, 140, half, 110);
-    pen.fillStyle = LOOK.text;
+    pen.fillStyle = look.text;
     pen.textAlign = "center";
     fitFont(pen, name, 60, half - 32, 800);
     pen.fillText(name, x + half / 2, 195);
   });
   pen.textAlign = "center";
-  pen.fillStyle = LOOK.muted;
+  pen.fillStyle = look.muted;
   setFont(pen, 32, 700);
   pen.fillText("vs", W / 2, 195);
 
@@ -205,9 +218,9 @@ export function drawScorecard(pen: Pen, card: ScorecardPicture): void {
   );
   const size = Math.max(18, Math.min(40, Math.floor(rowHeight * 0.55)));
 
-  pen.fillStyle = LOOK.panel;
+  pen.fillStyle = look.panel;
   pen.fillRect(MARGIN, top, inner, headHeight);
-  pen.fillStyle = LOOK.muted;
+  pen.fillStyle = look.muted;
   setFont(pen, 30, 700);
   ["Round", "You", "Judges", "Crowd"].forEach((head, i) => {
     pen.fillText(head, centres[i] as number, top + headHeight / 2);
@@ -216,40 +229,40 @@ export function drawScorecard(pen: Pen, card: ScorecardPicture): void {
   let y = top + headHeight;
   card.rounds.forEach((round, i) => {
     if (i % 2 === 1) {
-      pen.fillStyle = LOOK.panel;
+      pen.fillStyle = look.panel;
       pen.fillRect(MARGIN, y, inner, rowHeight);
     }
     if (round.differs) {
-      pen.fillStyle = LOOK.accent;
+      pen.fillStyle = look.accent;
       pen.fillRect(MARGIN, y + 4, 8, rowHeight - 8);
     }
     const middle = y + rowHeight / 2;
     setFont(pen, size, 700);
     pen.textAlign = "center";
-    pen.fillStyle = round.differs ? LOOK.accent : LOOK.text;
+    pen.fillStyle = round.differs ? look.accent : look.text;
     pen.fillText(round.round, centres[0] as number, middle);
     setFont(pen, size, 600);
-    drawPair(pen, round.you, centres[1] as number, middle);
-    drawPair(pen, round.judges, centres[2] as number, middle);
-    drawPair(pen, round.crowd, centres[3] as number, middle);
+    drawPair(pen, look, round.you, centres[1] as number, middle);
+    drawPair(pen, look, round.judges, centres[2] as number, middle);
+    drawPair(pen, look, round.crowd, centres[3] as number, middle);
     y += rowHeight;
   });
 
-  pen.fillStyle = LOOK.line;
+  pen.fillStyle = look.line;
   pen.fillRect(MARGIN, y + 6, inner, 4);
   const totalsMiddle = y + 10 + totalHeight / 2;
   pen.textAlign = "center";
-  pen.fillStyle = LOOK.text;
+  pen.fillStyle = look.text;
   setFont(pen, Math.min(36, size + 4), 800);
   pen.fillText("Total", centres[0] as number, totalsMiddle);
-  drawPair(pen, card.totals.you, centres[1] as number, totalsMiddle);
-  drawPair(pen, card.totals.judges, centres[2] as number, totalsMiddle);
-  drawPair(pen, card.totals.crowd, centres[3] as number, totalsMiddle);
+  drawPair(pen, look, card.totals.you, centres[1] as number, totalsMiddle);
+  drawPair(pen, look, card.totals.judges, centres[2] as number, totalsMiddle);
+  drawPair(pen, look, card.totals.crowd, centres[3] as number, totalsMiddle);
 
   // The verdict under the table, then a key to the marks when there are any.
   setFont(pen, 36, 700);
   pen.textAlign = "left";
-  pen.fillStyle = LOOK.text;
+  pen.fillStyle = look.text;
   let line = totalsMiddle + totalHeight / 2 + 56;
   for (const text of wrap(pen, card.verdict, inner, 2)) {
     pen.fillText(text, MARGIN, line);
@@ -257,9 +270,9 @@ export function drawScorecard(pen: Pen, card: ScorecardPicture): void {
   }
   if (card.rounds.some((round) => round.differs)) {
     line += 20;
-    pen.fillStyle = LOOK.accent;
+    pen.fillStyle = look.accent;
     pen.fillRect(MARGIN, line - 16, 8, 32);
-    pen.fillStyle = LOOK.muted;
+    pen.fillStyle = look.muted;
     setFont(pen, 28, 600);
     pen.fillText("Rounds where my card parts from the judges'", MARGIN + 24, line);
   }
@@ -272,7 +285,7 @@ export function scorecardPng(card: ScorecardPicture, doc: Document): Promise<Blo
   canvas.height = PICTURE_HEIGHT;
   const pen = canvas.getContext("2d");
   if (!pen) return Promise.reject(new Error("no 2D canvas to draw the scorecard on"));
-  drawScorecard(pen, card);
+  drawScorecard(pen, card, themeLook(doc));
   return new Promise((resolve, reject) => {
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error("the scorecard picture could not be made"))),

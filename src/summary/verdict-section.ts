@@ -14,9 +14,10 @@ import {
   overallCard,
 } from "../screen/verdict";
 import { textBody } from "../service/body";
-import { displaySurname, displayText } from "../service/display";
+import { surnameOrName } from "../service/display";
 import { type Row, readResultSet, type ServiceDocument } from "../service/envelope";
 import { Stop } from "../service/need";
+import { failureNotice } from "../ui/failure-notice";
 import { h, hide, show, uniqueId } from "../ui/h";
 import "./verdict-section.css";
 
@@ -47,7 +48,8 @@ interface VerdictView {
   /** Told the rounds (from 0) where the fan's winner differs from the judges'. */
   onDiffering(rounds: readonly number[]): void;
   status: HTMLElement;
-  retry: HTMLButtonElement;
+  /** The failure line with its Try again, as every load shows it. */
+  failed: HTMLElement;
   lines: HTMLElement;
   shareButton: HTMLButtonElement;
   /** Each load counts up: answers of an earlier load are left unread. */
@@ -74,16 +76,13 @@ function readAnswer(doc: Document | null): Answer | null {
   }
 }
 
-/** The surname, as the name cells show it; a one-word name as it is. */
-function nameOf(fullName: unknown): string | null {
-  const text = displayText(fullName).trim();
-  return text === "" ? null : (displaySurname(text) ?? text);
-}
+/** The surname, as the name cells show it; a one-word name as it is; null for no name. */
+const nameOf = (fullName: unknown): string | null => surnameOrName(fullName) || null;
 
-function showStatus(view: VerdictView, text: string, canRetry: boolean): void {
-  view.status.textContent = text;
-  show(view.status);
-  (canRetry ? show : hide)(view.retry);
+/** The verdict is being worked out, or could not be (`failed`): nothing of an earlier verdict shows. */
+function showStatus(view: VerdictView, failed: boolean): void {
+  (failed ? hide : show)(view.status);
+  (failed ? show : hide)(view.failed);
   hide(view.lines);
   hide(view.shareButton);
 }
@@ -99,15 +98,14 @@ export function loadVerdict(view: VerdictView, overviewFromTable = false): (doc:
   let tableFailed = false;
   view.card = null;
   show(view.el);
-  showStatus(view, "Working out the verdict\u2026", false);
+  showStatus(view, false);
 
   const settle = (): void => {
     if (attempt !== view.attempt) return;
     // The table already says the service could not be reached, and its Try again starts a new verdict.
     if (tableFailed) hide(view.el);
-    else if (failed || answers.overview === null || answers.judges === null) {
-      showStatus(view, "The verdict could not be loaded.", true);
-    } else if (answers.overview && answers.judges) showVerdict(view, answers.overview, answers.judges);
+    else if (failed || answers.overview === null || answers.judges === null) showStatus(view, true);
+    else if (answers.overview && answers.judges) showVerdict(view, answers.overview, answers.judges);
   };
   const overviewArrived = (doc: Document | null): void => {
     if (doc === null) tableFailed = true;
@@ -185,7 +183,7 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
   ];
   view.lines.replaceChildren(...lines.filter((line) => line !== null));
   hide(view.status);
-  hide(view.retry);
+  hide(view.failed);
   show(view.lines);
   view.onDiffering(agreed.differing);
 
@@ -249,15 +247,14 @@ export function verdictSection(
     el: h("section", { class: "verdict", "aria-labelledby": headingId }),
     ...fight,
     onDiffering,
-    status: h("p", { class: "verdict-status", role: "status" }),
-    retry: h("button", { type: "button", class: "verdict-retry" }, "Try again"),
+    status: h("p", { class: "verdict-status", role: "status" }, "Working out the verdict\u2026"),
+    failed: failureNotice(() => loadVerdict(view), "The verdict could not be loaded.").el,
     lines: h("div", { class: "verdict-lines" }),
     shareButton: h("button", { type: "button", class: "verdict-share" }, "Share my card"),
     attempt: 0,
     card: null,
   };
-  view.retry.addEventListener("click", () => loadVerdict(view));
   view.shareButton.addEventListener("click", () => void shareMyCard(view));
-  view.el.append(heading, view.status, view.retry, view.lines, view.shareButton);
+  view.el.append(heading, view.status, view.failed, view.lines, view.shareButton);
   return { el: view.el, withOverview: () => loadVerdict(view, true) };
 }
