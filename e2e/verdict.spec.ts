@@ -164,4 +164,12 @@ test("Summary of a fought fight shows the judges' decision, and Share my card gi
   );
   await panel.getByRole("button", { name: "Close" }).click();
   await expect(panel).toBeHidden();
+
+  // The phone's back button with the panel open: the screen before opens, and the panel goes with Summary.
+  await verdict.getByRole("button", { name: "Share my card" }).click();
+  await expect(panel).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/scorecard$/);
+  await expect(panel).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Summary" })).toBeVisible();
 });
