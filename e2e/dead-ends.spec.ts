@@ -131,7 +131,8 @@ for (const size of SIZES) {
         down ? route.fulfill({ status: 503, body: "" }) : route.fallback(),
       );
       await page.goto("/");
-      await expect(failureLine(page)).toBeVisible();
+      await expect(failureLine(page)).toBeInViewport();
+      await expect(page.getByRole("button", { name: "Try again" })).toBeInViewport();
       await fitsTheScreen(page, ".start .load-failed");
       await page.screenshot({ path: test.info().outputPath("start-failed.png") });
       await page.getByRole("button", { name: "Enter" }).click();

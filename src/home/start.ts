@@ -108,10 +108,11 @@ export const startScreen: Screen = {
           h("img", { class: "start-logo second", src: pictures.secondLogo, alt: "Velmora Lumo" }),
         ),
         h("p", { class: "start-line" }, "Please enter your profile information to be entered to win prizes!"),
+        // Above Enter, where it is seen on the smallest phone too.
+        view.notice,
         button("Enter", pictures.enterButton, "calendar"),
         button("Profile", pictures.profileButton, "profile"),
         spinner,
-        view.notice,
         h("footer", {}, h("img", { class: "footer-logo", src: pictures.footerLogo, alt: "Velmora Lumo" })),
       ),
     );
