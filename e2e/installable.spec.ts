@@ -1,5 +1,5 @@
 // The web app as a phone keeps it: installable from its manifest, and opening with no network after one visit.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "./fixtures";
@@ -67,6 +67,11 @@ test("after one visit the app opens offline on the Start screen, which says ther
   expect(kept.some((url) => new URL(url).pathname === "/index.html")).toBe(true);
   expect(kept.some((url) => new URL(url).pathname.endsWith(".svg"))).toBe(true);
   expect(kept.filter((url) => new URL(url).pathname.startsWith("/KavrinMobile/"))).toEqual([]);
+  // Every screen's code and style is kept too, so an installed app opens each screen with no network.
+  const keptPaths = new Set(kept.map((url) => new URL(url).pathname));
+  const built = readdirSync("dist/assets").filter((file) => /\.(js|css)$/.test(file));
+  expect(built.length).toBeGreaterThan(20);
+  expect(built.filter((file) => !keptPaths.has(`/assets/${file}`))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();

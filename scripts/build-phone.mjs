@@ -3,7 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
-const SERVICE_PATH = "/KavrinMobile/LumoApps.asmx/"; // as in src/service/endpoints.ts
+const SERVICE_PATH = "/KavrinMobile/LumoApps.asmx/"; // as in src/contract/endpoints.ts
 
 function fail(message) {
   console.error(`build:phone: ${message}`);

@@ -101,12 +101,12 @@ describe("screens loaded on demand", () => {
     expect([seen, outlet.textContent]).toEqual([["open more"], "more"]);
   });
 
-  it("a module that fails is told in its place; until then the screen before works; Try again fetches it again", async () => {
+  /** The Calendar shown, then the Tour asked for, whose module fails to come. */
+  async function tourFailsFromCalendar() {
     const fake = createFakePlatform();
     const seen: string[] = [];
     const tour = heldLoader("tour", seen);
     const outlet = document.createElement("div");
-    document.body.replaceChildren(outlet);
     router = startRouter(fake, testSettings, outlet, {
       ...screens,
       tour: tour.loader,
@@ -121,10 +121,14 @@ describe("screens loaded on demand", () => {
     expect(outlet.textContent).toBe("calendar answered");
     tour.fail(new Error("chunk missing"));
     await settle();
+    return { fake, seen, tour, outlet };
+  }
+
+  it("a module that fails is told in its place, and Try again fetches it again", async () => {
+    const { fake, seen, tour, outlet } = await tourFailsFromCalendar();
     expect(fake.lines).toContain("screen tour failed to load: Error: chunk missing");
     expect(failureLine(outlet)).toBe("This screen could not be opened.");
     expect(fake.openDialogs()).toEqual([]);
-
     buttonNamed(outlet, "Try again").click();
     expect(tour.calls()).toBe(2);
     tour.load();
@@ -133,21 +137,7 @@ describe("screens loaded on demand", () => {
   });
 
   it("Back from a screen that could not be opened returns to the screen before, working", async () => {
-    const fake = createFakePlatform();
-    const seen: string[] = [];
-    const tour = heldLoader("tour", seen);
-    const outlet = document.createElement("div");
-    router = startRouter(fake, testSettings, outlet, {
-      ...screens,
-      tour: tour.loader,
-      calendar: probe(seen),
-    });
-    window.location.hash = "#/calendar";
-    await settle();
-    router.go("tour");
-    await settle();
-    tour.fail(new Error("chunk missing"));
-    await settle();
+    const { fake, seen, outlet } = await tourFailsFromCalendar();
     const opened = seen.length;
     buttonNamed(outlet, "Back").click();
     await new Promise((resolve) => window.addEventListener("hashchange", resolve, { once: true }));
