@@ -9,6 +9,8 @@ interface Gallery {
   name: string;
   open(page: Page): Promise<void>;
   picture: string;
+  /** The service method that sends its list. */
+  method: string;
 }
 
 async function install(page: Page): Promise<void> {
@@ -21,6 +23,7 @@ const galleries: Gallery[] = [
   {
     name: "Event photos",
     picture: "Event photo",
+    method: "lumoapp_sp_getEventPhotos",
     async open(page) {
       await install(page);
       await page.goto("/#/events");
@@ -30,6 +33,7 @@ const galleries: Gallery[] = [
   {
     name: "Kavrin Girls",
     picture: "Kavrin girl",
+    method: "getRingGirlsWithFavorites",
     async open(page) {
       await install(page);
       await page.goto("/#/ringgirls");
@@ -134,3 +138,24 @@ for (const gallery of galleries) {
     });
   });
 }
+
+for (const gallery of galleries)
+  for (const [answer, body] of [
+    ["an empty body", ""],
+    ["a list that is not JSON", "<ArrayOfString><string>{oops</string></ArrayOfString>"],
+  ])
+    test(`${gallery.name}: ${answer} shows the failure line with Try again, no counter, no spinner`, async ({
+      page,
+    }) => {
+      await page.route(`**/${gallery.method}`, (route) =>
+        route.fulfill({ status: 200, contentType: "text/xml", body }),
+      );
+      await gallery.open(page);
+      await expect(page.getByRole("alert")).toHaveText("The service could not be reached.");
+      await expect(page.getByRole("progressbar")).toHaveCount(0);
+      await expect(page.getByText(/^\d+\/\d+$/)).toHaveCount(0);
+      await page.unroute(`**/${gallery.method}`);
+      await page.getByRole("button", { name: "Try again" }).click();
+      await expect(page.getByText(/^1\/\d+$/)).toBeVisible();
+      await expect(page.getByRole("img", { name: gallery.picture })).toBeVisible();
+    });

@@ -37,8 +37,9 @@ describe("a gallery fed by a service method", () => {
   });
 
   it.each<[string, (r: PendingRequest) => Promise<void>]>([
+    ["an empty body", (r) => r.answerEmpty()],
+    ["a document that is not JSON", (r) => r.answer("<ArrayOfString><string>{oops</string></ArrayOfString>")],
     ["a network error", (r) => r.failNetwork()],
-    ["a 500", (r) => r.answerStatus(500)],
   ])("%s: the failure line and Try again, no spinner, counter or arrows", async (_, fail) => {
     const { fake, root, busy, counter, finishLoading, shown } = open();
     await fail(fake.request(METHOD));
