@@ -35,13 +35,15 @@ async function fitsTheScreen(page: Page, selector: string): Promise<void> {
   expect(box?.[1]).toBeLessThanOrEqual(width);
 }
 
+// The worker would serve the app's code from its cache; these journeys take the network away from it.
+test.use({ serviceWorkers: "block" });
+
 const failureLine = (page: Page) =>
   page.getByRole("alert").filter({ hasText: "The service could not be reached." });
 
 for (const size of SIZES) {
   test.describe(`at ${size.width}x${size.height}`, () => {
-    // The worker would serve the screens' code from its cache; these journeys take the network away.
-    test.use({ viewport: size, serviceWorkers: "block" });
+    test.use({ viewport: size });
 
     test("a screen whose code cannot be fetched says so, Try again loads it, and the screen before works", async ({
       page,
@@ -198,6 +200,18 @@ for (const size of SIZES) {
     });
   });
 }
+
+test("a Share whose code cannot be fetched says so, and the screen stays", async ({ page }) => {
+  await install(page);
+  await page.goto("/#/calendar");
+  await expect(page.getByRole("heading", { name: "Kavrin" })).toBeVisible();
+  await page.route(/\/assets\/share-[^/]*\.js$/, (route) => route.abort("connectionrefused"));
+  await sideMenuEntry(page, "Share");
+  const dialog = page.getByRole("alertdialog", { name: "Share" });
+  await expect(dialog).toContainText("Sharing could not be started. Please try again.");
+  await dialog.getByRole("button", { name: "Ok" }).click();
+  await expect(page.getByRole("heading", { name: "Kavrin" })).toBeVisible();
+});
 
 test("the side menu's News with an article open leaves no entry behind: one Back returns", async ({
   page,

@@ -71,7 +71,14 @@ export function startRouter(
       back: router.back,
       openLayer: (close) => (alive() ? layers.open(close) : () => undefined),
       // The message and the screenshot code load on the first Share: most visits never share.
-      share: () => void import("./share").then((m) => m.share(ctx)),
+      share: () =>
+        void import("./share").then(
+          (m) => m.share(ctx),
+          (error: unknown) => {
+            platform.log(`share failed to load: ${String(error)}`);
+            void platform.alert("Sharing could not be started. Please try again.", "Share", "Ok");
+          },
+        ),
     });
     screen.open(ctx);
   }
