@@ -187,7 +187,7 @@ test.describe("at 320x568", () => {
   }) => {
     await freshInstall(page);
     await openScorecardList(page);
-    await page.getByRole("button", { name: "Southpaw Saturday - Main Event" }).click();
+    await page.getByRole("button", { name: "Southpaw Showdown - Main Event" }).click();
     await page.getByRole("button", { name: "Score This Fight" }).click();
     const last = page.getByRole("button", { name: "Round 12 red" });
     await expect(last).toBeAttached();
@@ -234,7 +234,7 @@ test.describe("at 320x568", () => {
   test("Summary's seven column heads keep apart", async ({ page }) => {
     await freshInstall(page);
     await openScorecardList(page);
-    await page.getByRole("button", { name: "Southpaw Saturday - Main Event" }).click();
+    await page.getByRole("button", { name: "Southpaw Showdown - Main Event" }).click();
     await page.getByRole("button", { name: "Score This Fight" }).click();
     await page.getByRole("button", { name: "Summary" }).click();
     await expect(page.locator(".summary-total")).toBeVisible();

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { SERVICE_PATH } from "../src/contract/endpoints";
 import { buildApp } from "./app";
@@ -44,14 +45,20 @@ describe("the database file", () => {
     expect(
       await post(first, "submitRoundScore", { userId, fightId, fighterId, roundNumber: 1, score: 9 }),
     ).toEqual([{ rows: [{ success: 1 }] }]);
-    const events = await post(first, "getEventsWithFavorites", { eventTypeId: 2, userid: userId });
+    // The list's order follows the clock (the cards of the last day lead it); its rows must not change.
+    const eventsOf = async (app: FastifyInstance) =>
+      ((await post(app, "getEventsWithFavorites", { eventTypeId: 2, userid: userId }))[0]?.rows ?? []).sort(
+        (a, b) => (a.eventId as number) - (b.eventId as number),
+      );
+    const events = await eventsOf(first);
+    expect(events.length).toBeGreaterThan(0);
     await first.close();
 
     // A later start must not seed again: same events, same ids, the score still there.
     const again = await buildApp({ databasePath, clientDir: null, now: () => FIRST_START + 86400000 });
     const [, scores] = await post(again, "getMyScoreCardDetails", { userid: userId, fightId });
     expect(scores?.rows).toEqual([{ round: 1, fighterId, score: 9 }]);
-    expect(await post(again, "getEventsWithFavorites", { eventTypeId: 2, userid: userId })).toEqual(events);
+    expect(await eventsOf(again)).toEqual(events);
     expect(await again.db.value("PRAGMA journal_mode")).toBe("wal");
     await again.close();
   });

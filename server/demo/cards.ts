@@ -30,11 +30,28 @@ export interface RoundScore {
 /** One judge's rounds, in round order. */
 export type Card = RoundScore[];
 
+/** How a bout ended before the last bell. */
+export type Stoppage = "KO" | "TKO" | "submission";
+
+/** How a finished bout ended: who won, how, in which round and at what time of it. */
+export interface BoutResult {
+  /** 1 red, 2 blue, 0 a draw. */
+  winner: Side;
+  method: Decision | Stoppage;
+  round: number;
+  time: string;
+}
+
 /** What a bout must come to; a bout without a plan goes the way the fighters' strengths take it. */
 export interface BoutPlan {
   decision?: Decision;
+  /** Who wins: the corner, or 0 for a draw; without it, whoever the cards or the balance favour. */
+  winner?: Side;
   /** The round in which the referee stopped it; the cards end there. */
   stoppedIn?: number;
+  /** How and when in that round it was stopped, "m:ss". */
+  method?: Stoppage;
+  time?: string;
   /** A round that most judges scored 10-8. */
   knockdown?: boolean;
   /** The third judge has not sent the last round yet. */
@@ -54,7 +71,7 @@ const normal = (rng: Rng): number => (rng() + rng() + rng() + rng() - 2) * 1.73;
 
 const sign = (x: number): Side => (x > 0 ? 1 : 2);
 
-function cardWinner(card: Card): Side {
+export function cardWinner(card: Card): Side {
   const lead = card.reduce((sum, r) => sum + r.fighter1 - r.fighter2, 0);
   return lead > 0 ? 1 : lead < 0 ? 2 : 0;
 }
@@ -107,18 +124,37 @@ export function scoreBout(rng: Rng, scheduled: number, balance: number, stoppedI
 
 const hasKnockdown = (cards: Card[]): boolean => roundViews(cards).some((view) => view.margin === 2);
 
+/** The corner most cards went to, or 0 when as many went each way. */
+export function majorityOf(cards: Card[]): Side {
+  const winners = cards.map(cardWinner);
+  const red = winners.filter((w) => w === 1).length;
+  const blue = winners.filter((w) => w === 2).length;
+  return red > blue ? 1 : blue > red ? 2 : 0;
+}
+
 /** How far a planned decision leans to one corner: close calls need an evenly matched pair. */
-function leaningFor(rng: Rng, decision: Decision): number {
-  if (decision !== "unanimous decision") return (rng() - 0.5) * 0.3;
-  return (rng() < 0.5 ? 1 : -1) * (0.15 + rng() * 0.25);
+function leaningFor(rng: Rng, decision: Decision, winner: Side | undefined): number {
+  const toward = winner === 1 ? 1 : winner === 2 ? -1 : rng() < 0.5 ? 1 : -1;
+  if (decision !== "unanimous decision") return toward * rng() * 0.15;
+  return toward * (0.15 + rng() * 0.25);
+}
+
+/** A stoppage goes to whoever leads on balance: the planned winner, however slightly. */
+function balanceFor(balance: number, winner: Side | undefined): number {
+  if (winner === 1) return Math.max(Math.abs(balance), 0.05);
+  if (winner === 2) return -Math.max(Math.abs(balance), 0.05);
+  return balance;
 }
 
 /** The cards of a bout that come to what its plan says; without a planned decision, `balance` decides. */
 export function planBout(rng: Rng, scheduled: number, balance: number, plan: BoutPlan = {}): Card[] {
   for (let attempt = 0; attempt < 20000; attempt++) {
-    const leaning = plan.decision ? leaningFor(rng, plan.decision) : balance;
+    const leaning = plan.decision
+      ? leaningFor(rng, plan.decision, plan.winner)
+      : balanceFor(balance, plan.winner);
     const cards = scoreBout(rng, scheduled, leaning, plan.stoppedIn);
     if (plan.decision && decisionOf(cards) !== plan.decision) continue;
+    if (plan.decision && plan.winner !== undefined && majorityOf(cards) !== plan.winner) continue;
     if (plan.knockdown && !hasKnockdown(cards)) continue;
     if (plan.thirdJudgeLate) (cards[2] as Card).pop();
     return cards;

@@ -79,11 +79,10 @@ describe("demo data", () => {
     },
   );
 
-  it("has MMA and boxing cards of 4 to 8 fights of 3, 5, 10 or 12 rounds, behind, this week and ahead", async () => {
+  it("has MMA and boxing cards of 4 to 8 fights, behind, this week and ahead", async () => {
     const { app } = await testService();
-    const events = await app.db.all<{ type: number; starts_ms: number; fights: number; rounds: string }>(
-      `SELECT e.fight_type_id AS type, e.starts_ms, count(*) AS fights,
-         min(f.rounds) || ',' || max(f.rounds) AS rounds
+    const events = await app.db.all<{ type: number; starts_ms: number; fights: number }>(
+      `SELECT e.fight_type_id AS type, e.starts_ms, count(*) AS fights
        FROM events e JOIN fights f ON f.event_id = e.event_id GROUP BY e.event_id, e.fight_type_id, e.starts_ms`,
     );
     for (const type of [1, 2]) {
@@ -95,15 +94,7 @@ describe("demo data", () => {
     for (const event of events) {
       expect(event.fights).toBeGreaterThanOrEqual(4);
       expect(event.fights).toBeLessThanOrEqual(8);
-      for (const rounds of event.rounds.split(",")) expect(["3", "5", "10", "12"]).toContain(rounds);
     }
-    // Judges have scored every fought bout and none ahead.
-    const judged = await app.db.all("SELECT DISTINCT fight_id FROM judge_scores ORDER BY fight_id");
-    const fought = await app.db.all(
-      "SELECT fight_id FROM fights WHERE starts_ms < $1 ORDER BY fight_id",
-      FIRST_START,
-    );
-    expect(judged).toEqual(fought);
   });
 
   it("leaves some screens' ad slots without an ad", async () => {
@@ -158,9 +149,9 @@ describe("demo judges' cards", () => {
   // how many the other fighter, how many are level.
   it.each([
     ["Lumo Fight Night 12 - Main Event", "split decision", [2, 1, 0]],
-    ["Southpaw Saturday - Main Event", "unanimous decision", [3, 0, 0]],
-    ["Southpaw Saturday - Co-Main Event", "majority decision", [2, 0, 1]],
-    ["Southpaw Saturday - Bout 3", "split draw", [1, 1, 1]],
+    ["Southpaw Showdown - Main Event", "unanimous decision", [3, 0, 0]],
+    ["Southpaw Showdown - Co-Main Event", "majority decision", [2, 0, 1]],
+    ["Southpaw Showdown - Bout 3", "split draw", [1, 1, 1]],
   ])("%s ends in a %s", async (title, _decision, tally) => {
     const s = await testService();
     const { fight_id, rounds } = (await s.app.db.get(

@@ -6,26 +6,29 @@ import type { Param, Sql } from "../db/db";
 import { randomUserId } from "../service/users";
 import {
   type BoutPlan,
+  type BoutResult,
   type Card,
-  decisionOf,
+  type Decision,
+  majorityOf,
   mulberry32,
   planBout,
   type Rng,
   type RoundView,
   roundViews,
+  type Side,
+  type Stoppage,
 } from "./cards";
+import { type FoughtBout, newsOfSeason, type SeasonEvent } from "./news";
 import {
   BOXING_CLASSES,
   BOXING_FIRST,
   BOXING_LAST,
+  type DemoEvent,
   EVENTS,
-  FANS_BY_DAY,
   HOMETOWNS,
   MMA_CLASSES,
   MMA_FIRST,
   MMA_LAST,
-  NEWS_BOXING,
-  NEWS_MMA,
   RING_GIRLS,
   SLOT_WITHOUT_SMALL_AD,
   SLOTS_WITHOUT_AD,
@@ -38,6 +41,9 @@ function takeRandom<T>(rng: Rng, list: T[]): T {
   return list.splice(Math.floor(rng() * list.length), 1)[0] as T;
 }
 
+/** A fighter's bouts lie at least eight weeks apart. */
+export const REST_DAYS = 56;
+
 /** Local midnight of the day of `now`, moved by `day` days, at `hour` o'clock. */
 function localInstant(now: number, day: number, hour: number): number {
   const d = new Date(now);
@@ -45,6 +51,20 @@ function localInstant(now: number, day: number, hour: number): number {
   d.setDate(d.getDate() + day);
   d.setHours(hour);
   return d.getTime();
+}
+
+/** The opening bell of an event, and its day counted from the first start's. */
+function eventStart(now: number, event: DemoEvent): { startsMs: number; day: number } {
+  if (event.live) {
+    const quarter = 15 * 60000;
+    return { startsMs: Math.floor((now - event.live.minutes * 60000) / quarter) * quarter, day: 0 };
+  }
+  let day = event.day;
+  if (event.weekday !== undefined) {
+    const weekday = new Date(localInstant(now, day, 12)).getDay();
+    day += (event.weekday - weekday + 7) % 7;
+  }
+  return { startsMs: localInstant(now, day, event.hour), day };
 }
 
 interface Fighter {
@@ -56,6 +76,8 @@ interface Fighter {
   /** The corner the fighter always fights from, 1 red or 2 blue, so the portrait's colours always fit. */
   corner: 1 | 2;
   hasPicture: boolean;
+  /** Days (from the first start's) of the fighter's demo bouts. */
+  booked: number[];
 }
 
 type Insert = (...values: Param[]) => void;
@@ -100,11 +122,21 @@ export async function seedDemoData(tx: Sql, now: number): Promise<boolean> {
   const rng = mulberry32(0x4b617672);
   const fighters = seedFighters(rows, rng);
   const fans = seedFans(rows, rng, now);
-  seedEvents(rows, rng, now, fighters, fans);
-  seedContent(rows, rng, now);
+  const season = seedEvents(rows, rng, now, fighters, fans);
+  seedContent(rows);
+  seedNews(rows, now, season);
   rows.into("meta", ["key", "value"])("seeded_ms", String(now));
   await rows.insert(tx);
   return true;
+}
+
+/** A record for the age: pro since 18 to 21, one to two and a half fights a year, most of them won. */
+function recordFor(rng: Rng, type: 1 | 2, age: number, strength: number): string {
+  const debut = Math.min(intIn(rng, 18, 21), age - 2);
+  const fights = Math.max(4, Math.round((age - debut) * (1 + rng() * 1.5)));
+  const draws = type === 2 ? (rng() < 0.35 ? intIn(rng, 1, 2) : 0) : rng() < 0.12 ? 1 : 0;
+  const wins = Math.min(fights - draws, Math.round((fights - draws) * (0.55 + strength * 0.4)));
+  return `${wins}-${fights - draws - wins}-${draws}`;
 }
 
 function seedFighters(rows: Rows, rng: Rng): Fighter[] {
@@ -127,9 +159,10 @@ function seedFighters(rows: Rows, rng: Rng): Fighter[] {
       const id = fighters.length + 1;
       const lastName = lasts[i] as string;
       const weight = classes[i % classes.length] as number;
-      const inches = Math.round(62 + (weight - 115) / 9) + intIn(rng, -1, 2);
+      const inches = Math.min(79, Math.round(62 + (weight - 115) / 9)) + intIn(rng, -1, 2);
       const reach = inches + intIn(rng, -1, 4);
-      const record = `${intIn(rng, 6, 28)}-${intIn(rng, 0, 7)}-${rng() < 0.3 ? intIn(rng, 1, 2) : 0}`;
+      const strength = rng();
+      const age = intIn(rng, 21, 37);
       // A few fighters have no picture, so the screens' placeholders show too.
       const hasPicture = id % 17 === 0 ? 0 : 1;
       const height = `${Math.floor(inches / 12)}' ${inches % 12}"`;
@@ -139,15 +172,24 @@ function seedFighters(rows: Rows, rng: Rng): Fighter[] {
         first,
         lastName,
         hasPicture,
-        record,
-        intIn(rng, 21, 38),
+        recordFor(rng, type, age, strength),
+        age,
         height,
         weight,
         `${reach}"`,
         pick(rng, HOMETOWNS),
       );
       const corner = Math.floor(i / classes.length) % 2 === 0 ? 1 : 2;
-      fighters.push({ id, type, lastName, weight, strength: rng(), corner, hasPicture: hasPicture === 1 });
+      fighters.push({
+        id,
+        type,
+        lastName,
+        weight,
+        strength,
+        corner,
+        hasPicture: hasPicture === 1,
+        booked: [],
+      });
     });
   };
   add(1, MMA_FIRST, MMA_LAST, MMA_CLASSES);
@@ -165,7 +207,86 @@ function seedFans(rows: Rows, rng: Rng, now: number): number[] {
 
 const BOUT_LABELS = ["Main Event", "Co-Main Event"];
 
-function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans: number[]): void {
+/** MMA: five rounds for a main event, three otherwise; boxing: from ten or twelve at the top to four. */
+function roundsOf(event: DemoEvent, position: number): number {
+  if (event.type === 1) return position === 0 ? 5 : 3;
+  const top = event.fights >= 6 ? 12 : 10;
+  return [top, 10, 8, 8, 6, 6, 4, 4][position] ?? 4;
+}
+
+const STOPPAGES: Record<1 | 2, Stoppage[]> = {
+  1: ["KO", "TKO", "TKO", "submission", "submission"],
+  2: ["KO", "TKO"],
+};
+const ROUND_SECONDS: Record<1 | 2, number> = { 1: 300, 2: 180 };
+
+/** How a bout without a fixed plan ends: the stronger fighter more often wins, most go the distance. */
+function drawPlan(rng: Rng, type: 1 | 2, rounds: number, a: Fighter, b: Fighter): BoutPlan {
+  const winner: Side = rng() < 0.5 + (a.strength - b.strength) * 0.6 ? 1 : 2;
+  if (rng() < 0.65) {
+    const r = rng();
+    const decision: Decision =
+      r < 0.7 ? "unanimous decision" : r < 0.88 ? "split decision" : "majority decision";
+    return { decision, winner };
+  }
+  // Finishes come early more often than late; one in the last round would leave full cards that
+  // read like a decision.
+  const stoppedIn = 1 + Math.floor(rng() * rng() * (rounds - 1));
+  const seconds = intIn(rng, 15, ROUND_SECONDS[type] - 1);
+  return {
+    winner,
+    stoppedIn,
+    knockdown: rng() < 0.2,
+    method: pick(rng, STOPPAGES[type]),
+    time: `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`,
+  };
+}
+
+/** Who fights whom: per weight class, a red and a blue fighter rested and new to each other. */
+function matchmaker(rng: Rng, fighters: Fighter[]) {
+  const met = new Set<string>();
+  const rested = (f: Fighter, day: number) => f.booked.every((d) => Math.abs(d - day) >= REST_DAYS);
+  return (type: 1 | 2, day: number, fights: number): [Fighter, Fighter][] => {
+    const taken = new Set<Fighter>();
+    const bouts: [Fighter, Fighter][] = [];
+    for (let position = 0; position < fights; position++) {
+      // A card's headliners always have their portraits; the placeholders show further down.
+      const free = (weight: number, corner: 1 | 2) =>
+        fighters.filter(
+          (f) =>
+            f.type === type &&
+            f.weight === weight &&
+            f.corner === corner &&
+            !taken.has(f) &&
+            rested(f, day) &&
+            (position > 0 || f.hasPicture),
+        );
+      const classes = [...new Set(fighters.filter((f) => f.type === type).map((f) => f.weight))];
+      // The deepest classes first, so no class runs dry before the season is booked.
+      const depth = (w: number) => Math.min(free(w, 1).length, free(w, 2).length);
+      const open = classes.filter((w) => depth(w) > 0);
+      if (open.length === 0) throw new Error(`no rested fighters left for day ${day}`);
+      const deepest = Math.max(...open.map(depth));
+      const weight = pick(
+        rng,
+        open.filter((w) => depth(w) >= deepest - 1),
+      );
+      const reds = free(weight, 1);
+      const a = takeRandom(rng, reds);
+      const blues = free(weight, 2).filter((f) => !met.has(`${a.id}-${f.id}`));
+      const b = takeRandom(rng, blues.length > 0 ? blues : free(weight, 2));
+      met.add(`${a.id}-${b.id}`);
+      for (const f of [a, b]) {
+        taken.add(f);
+        f.booked.push(day);
+      }
+      bouts.push([a, b]);
+    }
+    return bouts;
+  };
+}
+
+function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans: number[]): SeasonEvent[] {
   const insertEvent = rows.into("events", [
     "event_id",
     "fight_type_id",
@@ -186,29 +307,20 @@ function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans
     "starts_ms",
   ]);
   const insertPhoto = rows.into("event_photos", ["event_id", "position", "caption"]);
+  const dated = EVENTS.map((event, index) => ({ event, eventId: index + 1, ...eventStart(now, event) }));
+  // Booked in date order, so the rest between bouts holds forwards and backwards.
+  const book = matchmaker(rng, fighters);
+  const cards = new Map(
+    [...dated]
+      .sort((x, y) => x.startsMs - y.startsMs)
+      .map((d) => [d.eventId, book(d.event.type, d.day, d.event.fights)] as const),
+  );
+  const season: SeasonEvent[] = [];
+  // Fight ids follow the event ids, each card's bouts in card order.
   let fightId = 0;
 
-  EVENTS.forEach((event, index) => {
-    const eventId = index + 1;
-    // Every bout of a card is scored from the card's opening bell: the lock the screens compute from
-    // the event's date then agrees with the one the service enforces.
-    const startsMs = localInstant(now, event.day, event.hour);
-    const free = fighters.filter((f) => f.type === event.type);
-    const bouts: [Fighter, Fighter][] = [];
-    for (let position = 0; position < event.fights; position++) {
-      // A card's headliners always have their portraits; the placeholders show further down.
-      const inCorner = (weight: number, corner: 1 | 2) =>
-        free.filter((f) => f.weight === weight && f.corner === corner && (position > 0 || f.hasPicture));
-      const classes = [...new Set(free.map((f) => f.weight))].filter(
-        (w) => inCorner(w, 1).length > 0 && inCorner(w, 2).length > 0,
-      );
-      const weight = pick(rng, classes);
-      const a = takeRandom(rng, inCorner(weight, 1));
-      const b = takeRandom(rng, inCorner(weight, 2));
-      free.splice(free.indexOf(a), 1);
-      free.splice(free.indexOf(b), 1);
-      bouts.push([a, b]);
-    }
+  for (const { event, eventId, startsMs } of dated) {
+    const bouts = cards.get(eventId) as [Fighter, Fighter][];
     const [main1, main2] = bouts[0] as [Fighter, Fighter];
     const title = `${event.series}: ${main1.lastName} vs. ${main2.lastName}`;
     insertEvent(
@@ -220,40 +332,81 @@ function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans
       startsMs,
       event.offersFavorites ? 1 : 0,
     );
-
+    const fought: FoughtBout[] = [];
     bouts.forEach(([a, b], position) => {
       fightId++;
-      const rounds = event.type === 1 ? (position === 0 ? 5 : 3) : position === 0 ? 12 : 10;
+      const rounds = roundsOf(event, position);
       const label = BOUT_LABELS[position] ?? `Bout ${position + 1}`;
+      // Every bout of a card is scored from the card's opening bell: the lock the screens compute from
+      // the event's date then agrees with the one the service enforces.
       insertFight(fightId, eventId, position, `${event.series} - ${label}`, a.id, b.id, rounds, startsMs);
       if (startsMs >= now) return;
-      const { views, cards, plan } = seedJudges(rows, fightId, rounds, a, b, event.plans?.[position]);
-      seedResult(rows, fightId, event.type, cards, plan);
-      const fanCounts = FANS_BY_DAY[event.day];
+      // A card under way has fought its undercard, is some rounds into the next bout, and the rest wait.
+      const live = event.live;
+      const order = event.fights - 1 - position;
+      if (live && order > live.finished) return;
+      const boutRng = mulberry32(Math.imul(fightId, 0x9e3779b1) ^ 0x4a756467);
+      const plan = event.plans?.[position] ?? drawPlan(boutRng, event.type, rounds, a, b);
+      const judged = planBout(boutRng, rounds, (a.strength - b.strength) * 0.8, plan);
+      const underWay = live !== undefined && order === live.finished;
+      const cardsSoFar = underWay ? judged.map((card) => card.slice(0, live.roundsInto)) : judged;
+      const views = seedJudges(rows, fightId, cardsSoFar);
+      const fanCounts = event.fans;
       if (fanCounts) {
         const count = fanCounts[Math.min(position, fanCounts.length - 1)] as number;
         seedAudience(rows, rng, fightId, a, b, views, pickFans(rng, fans, count));
       }
+      if (underWay) return;
+      fought.push({
+        fightId,
+        position,
+        rounds,
+        red: a.lastName,
+        blue: b.lastName,
+        result: resultOf(plan, judged, rounds, event.type),
+        cards: judged,
+      });
     });
 
     for (let position = 0; position < event.photos; position++) {
       insertPhoto(eventId, position, `${title}, photo ${position + 1} of ${event.photos}`);
     }
-  });
+    season.push({
+      eventId,
+      type: event.type,
+      series: event.series,
+      location: event.location,
+      price: event.price,
+      startsMs,
+      live: event.live !== undefined,
+      bouts: bouts.map(([a, b], position) => ({
+        red: a.lastName,
+        blue: b.lastName,
+        rounds: roundsOf(event, position),
+      })),
+      fought,
+    });
+  }
+  return season;
 }
 
-/**
- * Judges' cards of a fought bout, from a generator of its own per fight: what a planned bout comes
- * to does not hang on how much of the main sequence was drawn before it.
- */
-function seedJudges(
-  rows: Rows,
-  fightId: number,
-  rounds: number,
-  a: Fighter,
-  b: Fighter,
-  plan: BoutPlan | undefined,
-): { views: RoundView[]; cards: Card[]; plan: BoutPlan } {
+function resultOf(plan: BoutPlan, cards: Card[], rounds: number, type: 1 | 2): BoutResult {
+  const full = `${ROUND_SECONDS[type] / 60}:00`;
+  if (plan.stoppedIn !== undefined) {
+    const last = roundViews(cards)[plan.stoppedIn - 1] as RoundView;
+    return {
+      winner: last.winner === 0 ? 1 : last.winner,
+      method: plan.method ?? "TKO",
+      round: plan.stoppedIn,
+      time: plan.time ?? full,
+    };
+  }
+  const decision = plan.decision ?? "unanimous decision";
+  return { winner: majorityOf(cards), method: decision, round: rounds, time: full };
+}
+
+/** Judges' cards of a fought bout: what the bout's own generator made of its plan. */
+function seedJudges(rows: Rows, fightId: number, cards: Card[]): RoundView[] {
   const insert = rows.into("judge_scores", [
     "fight_id",
     "judge_key",
@@ -261,56 +414,10 @@ function seedJudges(
     "fighter1_score",
     "fighter2_score",
   ]);
-  const rng = mulberry32(Math.imul(fightId, 0x9e3779b1) ^ 0x4a756467);
-  let boutPlan = plan;
-  if (!boutPlan) {
-    // About one bout in four without a plan ends before the last bell.
-    boutPlan = rng() < 0.25 ? { stoppedIn: intIn(rng, 1, rounds - 1) } : {};
-  }
-  const cards: Card[] = planBout(rng, rounds, (a.strength - b.strength) * 0.8, boutPlan);
   cards.forEach((card, judge) => {
     for (const r of card) insert(fightId, judge + 1, r.round, r.fighter1, r.fighter2);
   });
-  return { views: roundViews(cards), cards, plan: boutPlan };
-}
-
-const STOPPAGES: Record<1 | 2, readonly string[]> = {
-  1: ["knockout", "technical knockout", "submission"],
-  2: ["knockout", "technical knockout"],
-};
-/** Minutes in a round: five in MMA, three in boxing. */
-const ROUND_MINUTES: Record<1 | 2, number> = { 1: 5, 2: 3 };
-
-/**
- * How a fought bout ended: a stopped one by a stoppage of the fighter who took its last round, at a
- * time within that round; one that went the distance by the decision its cards give. A bout whose
- * cards are not all in has no result yet.
- */
-function seedResult(rows: Rows, fightId: number, type: 1 | 2, cards: Card[], plan: BoutPlan): void {
-  if (plan.thirdJudgeLate) return;
-  const insert = rows.into("fight_results", ["fight_id", "method", "winner", "round", "seconds"]);
-  if (plan.stoppedIn) {
-    // A generator of its own, so that the results change nothing else of the demo data.
-    const rng = mulberry32(Math.imul(fightId, 0x85ebca6b) ^ 0x52657375);
-    const last = roundViews(cards).at(-1)?.winner;
-    const method = pick(rng, STOPPAGES[type]);
-    const seconds = intIn(rng, 10, ROUND_MINUTES[type] * 60 - 10);
-    insert(fightId, method, last === 2 ? 2 : 1, plan.stoppedIn, seconds);
-    return;
-  }
-  const kind = decisionOf(cards);
-  const winner = kind.endsWith("draw") ? 0 : cardsLeader(cards);
-  insert(fightId, "decision", winner, null, null);
-}
-
-/** The corner that won more of the cards. */
-function cardsLeader(cards: Card[]): 1 | 2 {
-  const won = (side: 1 | 2) =>
-    cards.filter((card) => {
-      const lead = card.reduce((sum, r) => sum + r.fighter1 - r.fighter2, 0);
-      return side === 1 ? lead > 0 : lead < 0;
-    }).length;
-  return won(1) > won(2) ? 1 : 2;
+  return roundViews(cards);
 }
 
 function pickFans(rng: Rng, fans: number[], count: number): number[] {
@@ -345,18 +452,7 @@ function seedAudience(
   }
 }
 
-const NEWS_LINES = [
-  "Fans at the Velmora Lumo were on their feet from the opening bell.",
-  "Both camps promised a fight that would not go to the cards, and neither backed down at the press conference.",
-  "The scoring app showed the crowd split almost evenly after the third round.",
-  "Coaches pointed to conditioning as the difference in the late rounds.",
-  "Tickets for the next card go on sale at the box office and online this week.",
-  "Officials confirmed that all fighters made weight on the first attempt.",
-  "Analysts expect the winner to move into the top five of the rankings.",
-  "The undercard produced two finishes and a split decision.",
-];
-
-function seedContent(rows: Rows, rng: Rng, now: number): void {
+function seedContent(rows: Rows): void {
   const insertGirl = rows.into("ring_girls", ["idx", "name", "details", "offers_favorites"]);
   RING_GIRLS.forEach((girl, i) => {
     insertGirl(i + 1, girl.name, girl.details, i + 1 === 6 ? 0 : 1);
@@ -368,19 +464,11 @@ function seedContent(rows: Rows, rng: Rng, now: number): void {
     const sponsor = SPONSORS[slot % SPONSORS.length] as (typeof SPONSORS)[number];
     insertAd(slot, sponsor.name, sponsor.tagline, slot === SLOT_WITHOUT_SMALL_AD ? 0 : 1);
   }
+}
 
+function seedNews(rows: Rows, now: number, season: SeasonEvent[]): void {
   const insertNews = rows.into("news", ["news_id", "fight_type_id", "title", "published_ms", "body"]);
-  let newsId = 0;
-  for (const [type, titles] of [
-    [1, NEWS_MMA],
-    [2, NEWS_BOXING],
-  ] as const) {
-    titles.forEach((title, i) => {
-      newsId++;
-      const paragraphs = Array.from({ length: 3 }, () =>
-        Array.from({ length: 3 }, () => pick(rng, NEWS_LINES)).join(" "),
-      );
-      insertNews(newsId, type, title, now - (i * 47 + 5) * 3600000, paragraphs.join("\n"));
-    });
-  }
+  newsOfSeason(now, season).forEach((article, i) => {
+    insertNews(i + 1, article.type, article.title, article.publishedMs, article.paragraphs.join("\n"));
+  });
 }

@@ -209,12 +209,12 @@ describe("every method answers its documents with the exact field names", () => 
   });
 
   it.each(["lumoapp_sp_getNewsArticlesMMA", "lumoapp_sp_getNewsArticlesBoxing"])(
-    "%s answers a GET with ten articles",
+    "%s answers a GET with the articles",
     async (method) => {
       const response = await s.app.inject({ method: "GET", url: SERVICE_PATH + method });
       const [doc, ...more] = readEnvelope(response.body);
       expect(more).toEqual([]);
-      expect(doc?.rows).toHaveLength(10);
+      expect(doc?.rows?.length).toBeGreaterThanOrEqual(10);
       for (const row of doc?.rows ?? []) {
         expect(Object.keys(row)).toEqual(["title", "dateOf", "details"]);
         expect(row.dateOf).toMatch(SERVER_DATE);
