@@ -120,9 +120,7 @@ function colour(bout: FoughtBout): string {
 function recap(event: SeasonEvent, next: SeasonEvent | undefined, now: number): Article | null {
   const [main, coMain, ...rest] = event.fought;
   if (!main) return null;
-  const paragraphs = [
-    `${resultSentence(main, "In the main event of " + event.series + ", ")} ${colour(main)}`,
-  ];
+  const paragraphs = [`${resultSentence(main, `In the main event of ${event.series}, `)} ${colour(main)}`];
   if (coMain) {
     paragraphs.push(
       `${resultSentence(coMain, "In the co-main event, ")} The ${event.location.split(",")[0]} crowd gave both fighters a standing ovation on the way out.`,
