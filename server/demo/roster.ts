@@ -360,6 +360,8 @@ export interface DemoEvent {
   /** A card under way at the first start: its opening bell so many minutes before, so many bouts done. */
   live?: { minutes: number; finished: number; roundsInto: number };
   series: string;
+  /** Boxing: the main event's rounds, when not the usual 12 (10 on a card of four). */
+  mainRounds?: number;
   location: string;
   price: string;
   fights: number;
@@ -532,6 +534,7 @@ export const EVENTS: DemoEvent[] = [
     hour: 0,
     live: { minutes: 95, finished: 3, roundsInto: 3 },
     series: "Rising Stars",
+    mainRounds: 8,
     location: HALL,
     price: "$20 - $90",
     fights: 5,

@@ -210,7 +210,7 @@ const BOUT_LABELS = ["Main Event", "Co-Main Event"];
 /** MMA: five rounds for a main event, three otherwise; boxing: from ten or twelve at the top to four. */
 function roundsOf(event: DemoEvent, position: number): number {
   if (event.type === 1) return position === 0 ? 5 : 3;
-  const top = event.fights >= 6 ? 12 : 10;
+  const top = event.mainRounds ?? (event.fights >= 5 ? 12 : 10);
   return [top, 10, 8, 8, 6, 6, 4, 4][position] ?? 4;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type TestService, testService } from "../testing";
 import { KITS, lookOf, type PortraitFighter } from "./portrait";
+import { lookOfGirl } from "./ring-girl";
 
 describe("pictures and pages", () => {
   it("serves every picture and page address that the answers hand out", async () => {
@@ -144,5 +145,94 @@ describe("fighter portraits", () => {
     expect(kinds("hair")).toBeGreaterThanOrEqual(5);
     expect(kinds("beard")).toBeGreaterThanOrEqual(4);
     expect(kinds("build")).toBeGreaterThanOrEqual(3);
+  });
+});
+
+/** The picture at `address`, checked to be well-formed SVG within a few tens of KB. */
+async function svgAt(s: TestService, address: string): Promise<{ body: string; doc: Document }> {
+  const response = await s.app.inject({ url: address });
+  expect(response.statusCode, address).toBe(200);
+  const doc = new DOMParser().parseFromString(response.body, "image/svg+xml");
+  expect(doc.getElementsByTagName("parsererror"), address).toHaveLength(0);
+  expect(response.body.length, address).toBeLessThan(48_000);
+  // Nothing from elsewhere: no pictures, fonts or style sheets to fetch.
+  expect(response.body, address).not.toMatch(/<image|@import|url\((?!#)|href="(?!#)/);
+  return { body: response.body, doc };
+}
+
+describe("ring girls' portraits", () => {
+  it("give every ring girl her own skin, hair, outfit and pose, the same every time", async () => {
+    const s = await testService();
+    const girls = await s.app.db.all<{ idx: number; name: string }>("SELECT idx, name FROM ring_girls");
+    expect(girls.length).toBeGreaterThanOrEqual(8);
+    const bodies = new Set<string>();
+    for (const { idx, name } of girls) {
+      const { body, doc } = await svgAt(s, `/media/ring-girls/${idx}.svg`);
+      expect(doc.querySelector("title")?.textContent).toBe(name);
+      expect((await svgAt(s, `/media/ring-girls/${idx}.svg`)).body).toBe(body);
+      bodies.add(body);
+    }
+    expect(bodies.size).toBe(girls.length);
+    const looks = girls.map((g) => lookOfGirl(g.idx));
+    const kinds = (of: (look: (typeof looks)[number]) => unknown) =>
+      new Set(looks.map((l) => JSON.stringify(of(l)))).size;
+    expect(kinds((l) => l.skin)).toBe(8);
+    expect(kinds((l) => l.style)).toBe(8);
+    expect(kinds((l) => [l.outfit, l.colour])).toBe(8);
+    expect(kinds((l) => l.pose)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe("event photos", () => {
+  it("show a cage at MMA events and a ring at boxing events, every photo its own, with no caption", async () => {
+    const s = await testService();
+    const events = await s.app.db.all<{ event_id: number; fight_type_id: number; photos: number }>(
+      `SELECT e.event_id, e.fight_type_id, count(*) AS photos FROM events e
+       JOIN event_photos p ON p.event_id = e.event_id GROUP BY e.event_id, e.fight_type_id`,
+    );
+    expect(new Set(events.map((e) => e.fight_type_id))).toEqual(new Set([1, 2]));
+    for (const { event_id, fight_type_id, photos } of events) {
+      const bodies = new Set<string>();
+      for (let position = 0; position < photos; position++) {
+        const { body, doc } = await svgAt(s, `/media/events/${event_id}-${position}.svg`);
+        expect(doc.querySelectorAll(fight_type_id === 1 ? ".cage" : ".ring").length).toBeGreaterThan(0);
+        expect(doc.querySelectorAll(fight_type_id === 1 ? ".ring" : ".cage")).toHaveLength(0);
+        expect(doc.querySelectorAll("text")).toHaveLength(0);
+        bodies.add(body);
+      }
+      expect(bodies.size).toBe(photos);
+    }
+  });
+});
+
+describe("sponsor ads", () => {
+  it("come in the strip's and the big ad's proportions, with the sponsor's name and a call to action", async () => {
+    const s = await testService();
+    const ads = await s.app.db.all<{ slot: number; sponsor: string; has_small: number }>(
+      "SELECT slot, sponsor, has_small FROM ads",
+    );
+    const marks = new Map<string, string>();
+    for (const { slot, sponsor, has_small } of ads) {
+      for (const [size, ratio] of [
+        ["small", 6.4],
+        ["big", 2 / 3],
+      ] as const) {
+        if (size === "small" && !has_small) continue;
+        const { doc } = await svgAt(s, `/media/ads/${slot}-${size}.svg`);
+        const svg = doc.documentElement;
+        expect(Number(svg.getAttribute("width")) / Number(svg.getAttribute("height"))).toBeCloseTo(ratio, 3);
+        const texts = Array.from(doc.querySelectorAll("text"), (t) => t.textContent ?? "");
+        expect(texts).toContain(sponsor.toUpperCase());
+        // The last words on the button: a call to act, in capitals.
+        expect(texts.some((t) => /^[A-Z ]{4,}$/.test(t) && t !== sponsor.toUpperCase())).toBe(true);
+        expect(Array.from(doc.querySelectorAll("text"), (t) => t.getAttribute("font-family"))).not.toContain(
+          null,
+        );
+        if (size === "big") marks.set(sponsor, doc.querySelector("g[transform]")?.innerHTML ?? "");
+      }
+    }
+    // Each sponsor has a mark of its own.
+    expect(new Set(marks.values()).size).toBe(marks.size);
+    expect(marks.size).toBeGreaterThanOrEqual(4);
   });
 });
