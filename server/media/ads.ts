@@ -91,7 +91,7 @@ function widthOf(text: string, size: number, weight: "bold" | "plain"): number {
 }
 
 /** The largest size up to `max` at which `text` fits `width`. */
-const fit = (text: string, max: number, width: number, weight: "bold" | "plain"): number =>
+const sizeToFit = (text: string, max: number, width: number, weight: "bold" | "plain"): number =>
   Math.floor(Math.min(max, (max * width) / widthOf(text, max, weight)));
 
 /** Words broken into at most `lines` lines of about equal length. */
@@ -101,7 +101,7 @@ function lines(text: string, count: number): string[] {
   const out: string[] = [];
   let line = "";
   for (const word of words) {
-    if (line && (line + " " + word).length > target + 3 && out.length < count - 1) {
+    if (line && `${line} ${word}`.length > target + 3 && out.length < count - 1) {
       out.push(line);
       line = word;
     } else line = line ? `${line} ${word}` : word;
@@ -120,9 +120,9 @@ export function adSvg(slot: number, size: "small" | "big", sponsor: string, tagl
   if (size === "small") {
     const button = Math.max(120, widthOf(brand.short, 20, "bold") + 36);
     const textWidth = 640 - 108 - button - 40;
-    const nameSize = fit(sponsor.toUpperCase(), 30, textWidth, "bold");
-    const tagSize = fit(tagline, 21, textWidth, "plain");
-    const actionSize = fit(brand.short, 20, button - 28, "bold");
+    const nameSize = sizeToFit(sponsor.toUpperCase(), 30, textWidth, "bold");
+    const tagSize = sizeToFit(tagline, 21, textWidth, "plain");
+    const actionSize = sizeToFit(brand.short, 20, button - 28, "bold");
     return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="100" viewBox="0 0 640 100" role="img"><title>${esc(`${sponsor}: ${tagline}`)}</title>
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${brand.dark}"/><stop offset="1" stop-color="${brand.deep}"/></linearGradient></defs>
 <rect width="640" height="100" fill="url(#bg)"/>
@@ -135,7 +135,7 @@ ${mark(brand, 22, 16, 68)}
 </svg>`;
   }
   const headline = lines(tagline.toUpperCase(), tagline.length > 22 ? 3 : 2);
-  const headSize = Math.min(...headline.map((line) => fit(line, 62, 500, "bold")));
+  const headSize = Math.min(...headline.map((line) => sizeToFit(line, 62, 500, "bold")));
   const headTop = 470;
   const rays = Array.from({ length: 12 }, (_, i) => {
     const a = (i * Math.PI) / 6 + slot * 0.1;
@@ -143,7 +143,7 @@ ${mark(brand, 22, 16, 68)}
     const y = (r: number, da: number) => (250 + Math.sin(a + da) * r).toFixed(1);
     return `<path d="M300 250 L${x(700, -0.09)} ${y(700, -0.09)} L${x(700, 0.09)} ${y(700, 0.09)} Z"/>`;
   }).join("");
-  const actionSize = fit(brand.action, 28, 300, "bold");
+  const actionSize = sizeToFit(brand.action, 28, 300, "bold");
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="900" viewBox="0 0 600 900" role="img"><title>${esc(`${sponsor}: ${tagline}`)}</title>
 <defs>
 <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${brand.dark}"/><stop offset="0.7" stop-color="${brand.deep}"/></linearGradient>
@@ -153,7 +153,7 @@ ${mark(brand, 22, 16, 68)}
 <g fill="${brand.accent}" opacity="0.06">${rays}</g>
 <rect width="600" height="900" fill="url(#glow)"/>
 ${mark(brand, 190, 130, 220)}
-<text x="300" y="410" ${FONT} font-size="${fit(sponsor.toUpperCase(), 30, 420, "bold")}" font-weight="700" letter-spacing="6" text-anchor="middle" fill="${brand.accent}">${name}</text>
+<text x="300" y="410" ${FONT} font-size="${sizeToFit(sponsor.toUpperCase(), 30, 420, "bold")}" font-weight="700" letter-spacing="6" text-anchor="middle" fill="${brand.accent}">${name}</text>
 <rect x="270" y="432" width="60" height="4" rx="2" fill="${brand.accent}"/>
 ${headline
   .map(
