@@ -9,7 +9,8 @@ export interface FoughtBout {
   rounds: number;
   red: string;
   blue: string;
-  result: BoutResult;
+  /** None while a judge's card is still out. */
+  result?: BoutResult;
   cards: Card[];
 }
 
@@ -39,24 +40,26 @@ const HOUR = 3600000;
 const dayText = (ms: number): string =>
   new Date(ms).toLocaleDateString("en-US", { weekday: "long", month: "long", day: "numeric" });
 
-/** Each judge's totals, the winner's first (the red corner's for a draw); none while a card is incomplete. */
+/** Each judge's totals, the winner's first (the red corner's for a draw). */
 function scores(bout: FoughtBout): string {
-  if (bout.cards.some((card) => card.length !== bout.result.round)) return "";
   const totals = bout.cards
     .map((card) => {
       const red = card.reduce((sum, r) => sum + r.fighter1, 0);
       const blue = card.reduce((sum, r) => sum + r.fighter2, 0);
-      return bout.result.winner === 2 ? `${blue}-${red}` : `${red}-${blue}`;
+      return bout.result?.winner === 2 ? `${blue}-${red}` : `${red}-${blue}`;
     })
     .join(", ");
   return ` (${totals})`;
 }
 
 const names = (bout: FoughtBout): [string, string] =>
-  bout.result.winner === 2 ? [bout.blue, bout.red] : [bout.red, bout.blue];
+  bout.result?.winner === 2 ? [bout.blue, bout.red] : [bout.red, bout.blue];
 
 /** One sentence with the result, the winner named first. */
 function resultSentence(bout: FoughtBout, lead = ""): string {
+  if (!bout.result) {
+    return `${lead}${bout.red} and ${bout.blue} went the distance, and the decision waits on the last judge's card.`;
+  }
   const [winner, loser] = names(bout);
   const { method, round, time } = bout.result;
   const when = `at ${time} of round ${round}`;
@@ -78,6 +81,7 @@ function resultSentence(bout: FoughtBout, lead = ""): string {
 
 function headline(bout: FoughtBout): string {
   const [winner, loser] = names(bout);
+  if (!bout.result) return `${bout.red} and ${bout.blue} wait on the judges`;
   switch (bout.result.method) {
     case "KO":
       return `${winner} knocks out ${loser}`;
@@ -99,7 +103,7 @@ function headline(bout: FoughtBout): string {
 /** A line on how the main event went, fitting its result. */
 function colour(bout: FoughtBout): string {
   const [winner, loser] = names(bout);
-  switch (bout.result.method) {
+  switch (bout.result?.method) {
     case "KO":
     case "TKO":
       return `The finish came out of an exchange in the centre, and the referee stepped in before ${loser} could answer.`;

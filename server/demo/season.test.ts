@@ -27,6 +27,8 @@ interface Bout {
   blue: Fighter;
   /** Each judge's rounds as [red, blue]. */
   cards: [number, number][][];
+  /** How it ended, as the overviews send it. */
+  result: { method?: string; winner?: number; round?: number; time?: string };
 }
 interface Event {
   type: number;
@@ -64,13 +66,20 @@ async function readSeason(s: TestService): Promise<{ events: Event[]; articles: 
           age: d[`fighter${n}_age`] as number,
           weight: d[`fighter${n}_weight`] as number,
         });
-        const [, overview] = await s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId });
+        const [names, overview] = await s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId });
+        const head = names?.rows?.[0] ?? {};
+        const result = {
+          method: head.resultMethod as string | undefined,
+          winner: head.resultWinner as number | undefined,
+          round: head.resultRound as number | undefined,
+          time: head.resultTime as string | undefined,
+        };
         const cards = [1, 2, 3].map((judge) =>
           (overview?.rows ?? [])
             .filter((r) => r.judgeKey === judge)
             .map((r) => [r.fighter1_score, r.fighter2_score] as [number, number]),
         );
-        bouts.push({ fightId, rounds: d.rounds as number, red: fighter(1), blue: fighter(2), cards });
+        bouts.push({ fightId, rounds: d.rounds as number, red: fighter(1), blue: fighter(2), cards, result });
       }
       events.push({
         type,
@@ -201,6 +210,28 @@ describe("the demo season, read as a fan", () => {
     const outcomes = fought.map(outcome);
     expect(new Set(outcomes.map((o) => o.decision).filter(Boolean)).size).toBe(6);
     expect(outcomes.filter((o) => o.stoppedIn).length).toBeGreaterThan(3);
+    // The recorded result agrees with the cards: a decision where they went the distance, with their
+    // winner; a stoppage by the fighter who took the last round, in that round, at a time within it.
+    // All but the bout whose third judge is late, and on the card under way all but the bout in the ring.
+    const hasResult = (b: Bout) => b.result.method !== undefined;
+    expect(fought.filter(hasResult).length).toBe(fought.length - 1);
+    expect(liveBouts.filter(hasResult).length).toBe(liveBouts.filter(judged).length - 1);
+    const withResult = [...fought, ...liveBouts].filter(hasResult);
+    for (const bout of withResult) {
+      const { decision, stoppedIn, winner } = outcome(bout);
+      const corner = winner === bout.red ? 1 : winner === bout.blue ? 2 : 0;
+      if (stoppedIn) {
+        expect(["knockout", "technical knockout", "submission"]).toContain(bout.result.method);
+        expect(bout.result.round).toBe(stoppedIn);
+        const [m, sec] = (bout.result.time ?? "").split(":").map(Number) as [number, number];
+        expect(m * 60 + sec).toBeLessThan(bout.rounds === 3 || bout.rounds === 5 ? 300 : 180);
+      } else {
+        expect(decision).toBeDefined();
+        expect(bout.result.method).toBe("decision");
+        expect(bout.result.round).toBeUndefined();
+      }
+      expect(bout.result.winner, `${bout.red.name} vs. ${bout.blue.name}`).toBe(corner);
+    }
 
     // News: written before now, previews before their card and recaps after it, with its results.
     expect(articles.length).toBeGreaterThan(16);

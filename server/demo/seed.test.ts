@@ -212,9 +212,10 @@ describe("demo judges' cards", () => {
   it("records how every fought bout ended, so each reads a verdict; only the bout a judge is late for waits", async () => {
     const s = await testService();
     const fought = await s.app.db.all<{ fight_id: number; rounds: number; fight_type_id: number }>(
+      // The card under way since the afternoon still has bouts to come; the others are over.
       `SELECT f.fight_id, f.rounds, e.fight_type_id FROM fights f JOIN events e ON e.event_id = f.event_id
        WHERE f.starts_ms < $1 ORDER BY f.fight_id`,
-      FIRST_START,
+      FIRST_START - 6 * 3600000,
     );
     const waiting: string[] = [];
     const methods = new Set<string>();

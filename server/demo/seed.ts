@@ -9,6 +9,7 @@ import {
   type BoutResult,
   type Card,
   type Decision,
+  decisionOf,
   majorityOf,
   mulberry32,
   planBout,
@@ -349,6 +350,9 @@ function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans
       const plan = event.plans?.[position] ?? drawPlan(boutRng, event.type, rounds, a, b);
       const judged = planBout(boutRng, rounds, (a.strength - b.strength) * 0.8, plan);
       const underWay = live !== undefined && order === live.finished;
+      // The official result is in once every judge's card is.
+      const complete = judged.every((card) => card.length === judged[0]?.length);
+      const result = complete ? resultOf(plan, judged, rounds, event.type) : undefined;
       const cardsSoFar = underWay ? judged.map((card) => card.slice(0, live.roundsInto)) : judged;
       const views = seedJudges(rows, fightId, cardsSoFar);
       const fanCounts = event.fans;
@@ -357,13 +361,14 @@ function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans
         seedAudience(rows, rng, fightId, a, b, views, pickFans(rng, fans, count));
       }
       if (underWay) return;
+      seedResult(rows, fightId, result);
       fought.push({
         fightId,
         position,
         rounds,
         red: a.lastName,
         blue: b.lastName,
-        result: resultOf(plan, judged, rounds, event.type),
+        result,
         cards: judged,
       });
     });
@@ -401,8 +406,38 @@ function resultOf(plan: BoutPlan, cards: Card[], rounds: number, type: 1 | 2): B
       time: plan.time ?? full,
     };
   }
-  const decision = plan.decision ?? "unanimous decision";
-  return { winner: majorityOf(cards), method: decision, round: rounds, time: full };
+  // The cards decide, as they came out of the plan; a draw of any kind has no winner.
+  const decision = decisionOf(cards);
+  return {
+    winner: decision.endsWith("draw") ? 0 : majorityOf(cards),
+    method: decision,
+    round: rounds,
+    time: full,
+  };
+}
+
+const RESULT_METHODS: Record<Stoppage, string> = {
+  KO: "knockout",
+  TKO: "technical knockout",
+  submission: "submission",
+};
+
+/** How a finished bout ended, as the app shows it: a decision, or a stoppage with its round and time. */
+function seedResult(rows: Rows, fightId: number, result: BoutResult | undefined): void {
+  if (!result) return;
+  const insert = rows.into("fight_results", ["fight_id", "method", "winner", "round", "seconds"]);
+  if (result.method in RESULT_METHODS) {
+    const [minutes, seconds] = result.time.split(":").map(Number) as [number, number];
+    insert(
+      fightId,
+      RESULT_METHODS[result.method as Stoppage],
+      result.winner,
+      result.round,
+      minutes * 60 + seconds,
+    );
+  } else {
+    insert(fightId, "decision", result.winner, null, null);
+  }
 }
 
 /** Judges' cards of a fought bout: what the bout's own generator made of its plan. */
