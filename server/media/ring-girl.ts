@@ -242,8 +242,8 @@ function body(look: Look): string {
       arms = `${left}${arm(
         [
           [292, 300],
-          [342, 262],
-          [336, 220],
+          [334, 262],
+          [326, 220],
         ],
         shade,
       )}`;
@@ -299,13 +299,13 @@ function outfit(look: Look): string {
 function card(look: Look): string {
   if (look.pose !== "card") return "";
   const [base] = look.skin;
-  return `<g transform="rotate(8 340 150)">
+  return `<g transform="translate(-12 0) rotate(8 340 150)">
 <rect x="290" y="86" width="104" height="132" rx="10" fill="#f8f8fa"/>
 <rect x="290" y="86" width="104" height="22" rx="10" fill="${look.round % 2 ? "#e0233c" : "#2f6bff"}"/><rect x="290" y="98" width="104" height="10" fill="${look.round % 2 ? "#e0233c" : "#2f6bff"}"/>
 <rect x="290" y="196" width="104" height="22" rx="10" fill="#15151b"/><rect x="290" y="196" width="104" height="10" fill="#15151b"/>
 <text x="342" y="184" font-family="system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif" font-size="66" font-weight="900" text-anchor="middle" fill="#15151b">${look.round}</text>
 </g>
-<ellipse cx="336" cy="214" rx="15" ry="12" fill="${base}"/>`;
+<ellipse cx="326" cy="214" rx="15" ry="12" fill="${base}"/>`;
 }
 
 export function ringGirlSvg(girl: PortraitGirl): string {
