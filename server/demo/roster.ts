@@ -327,6 +327,30 @@ export const MMA_CLASSES = [125, 135, 145, 155, 170, 185, 205, 265];
 /** The heaviest is no limit but a heavyweight's usual weight: the division has none. */
 export const BOXING_CLASSES = [122, 130, 135, 147, 160, 168, 175, 225];
 
+/** The names of the weight classes, by their limits. */
+export const CLASS_NAMES: Record<1 | 2, Record<number, string>> = {
+  1: {
+    125: "Flyweight",
+    135: "Bantamweight",
+    145: "Featherweight",
+    155: "Lightweight",
+    170: "Welterweight",
+    185: "Middleweight",
+    205: "Light Heavyweight",
+    265: "Heavyweight",
+  },
+  2: {
+    122: "Super Bantamweight",
+    130: "Super Featherweight",
+    135: "Lightweight",
+    147: "Welterweight",
+    160: "Middleweight",
+    168: "Super Middleweight",
+    175: "Light Heavyweight",
+    225: "Heavyweight",
+  },
+};
+
 export const HOMETOWNS = [
   "Velmora, VL",
   "Porto Alegre, Brazil",

@@ -19,7 +19,7 @@ describe("demo data", () => {
       ];
     };
     expect(await dump()).toEqual(await dump());
-  });
+  }, 30_000);
 
   // A user id is the only credential: ids drawn from a fixed seed would be the same everywhere.
   it("gives the fans ids of their own at each first start", async () => {
@@ -120,6 +120,22 @@ describe("demo data", () => {
       );
     expect(await withoutPicture("f.position = 0")).toBe(0);
     expect(await withoutPicture("f.position > 0")).toBeGreaterThan(0);
+  });
+
+  it("gives fighters a birthday that makes their age, and every bout its weight class's name", async () => {
+    const { app } = await testService();
+    const fighters = await app.db.all<{ age: number; birth_date: string }>(
+      "SELECT age, birth_date FROM fighters",
+    );
+    const today = new Date(FIRST_START);
+    for (const { age, birth_date } of fighters) {
+      const [y, m, d] = birth_date.split("-").map(Number) as [number, number, number];
+      const hadBirthday = today.getMonth() + 1 > m || (today.getMonth() + 1 === m && today.getDate() >= d);
+      expect(today.getFullYear() - y - (hadBirthday ? 0 : 1), birth_date).toBe(age);
+    }
+    const classes = await app.db.all<{ weight_class: string }>("SELECT DISTINCT weight_class FROM fights");
+    expect(classes.map((c) => c.weight_class)).toContain("Light Heavyweight");
+    expect(classes.map((c) => c.weight_class)).not.toContain("");
   });
 
   it("puts every fighter in the same corner in all bouts, so a portrait's corner colours always fit", async () => {

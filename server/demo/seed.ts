@@ -24,6 +24,7 @@ import {
   BOXING_CLASSES,
   BOXING_FIRST,
   BOXING_LAST,
+  CLASS_NAMES,
   type DemoEvent,
   EVENTS,
   HOMETOWNS,
@@ -121,7 +122,7 @@ export async function seedDemoData(tx: Sql, now: number): Promise<boolean> {
   if (await tx.get("SELECT value FROM meta WHERE key = 'seeded_ms'")) return false;
   const rows = rowsToInsert();
   const rng = mulberry32(0x4b617672);
-  const fighters = seedFighters(rows, rng);
+  const fighters = seedFighters(rows, rng, now);
   const fans = seedFans(rows, rng, now);
   const season = seedEvents(rows, rng, now, fighters, fans);
   seedContent(rows);
@@ -140,7 +141,15 @@ function recordFor(rng: Rng, type: 1 | 2, age: number, strength: number): string
   return `${wins}-${fights - draws - wins}-${draws}`;
 }
 
-function seedFighters(rows: Rows, rng: Rng): Fighter[] {
+/** A birthday that makes the fighter `age` on the day of the first start, spread over the year by id. */
+function birthDate(now: number, age: number, id: number): string {
+  const d = new Date(now);
+  d.setFullYear(d.getFullYear() - age);
+  d.setDate(d.getDate() - ((id * 97) % 365));
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
+
+function seedFighters(rows: Rows, rng: Rng, now: number): Fighter[] {
   const insert = rows.into("fighters", [
     "fighter_id",
     "fight_type_id",
@@ -153,6 +162,7 @@ function seedFighters(rows: Rows, rng: Rng): Fighter[] {
     "weight_lb",
     "reach",
     "hometown",
+    "birth_date",
   ]);
   const fighters: Fighter[] = [];
   const add = (type: 1 | 2, firsts: string[], lasts: string[], classes: number[]): void => {
@@ -179,6 +189,7 @@ function seedFighters(rows: Rows, rng: Rng): Fighter[] {
         weight,
         `${reach}"`,
         pick(rng, HOMETOWNS),
+        birthDate(now, age, id),
       );
       const corner = Math.floor(i / classes.length) % 2 === 0 ? 1 : 2;
       fighters.push({
@@ -306,6 +317,7 @@ function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans
     "fighter2_id",
     "rounds",
     "starts_ms",
+    "weight_class",
   ]);
   const insertPhoto = rows.into("event_photos", ["event_id", "position", "caption"]);
   const dated = EVENTS.map((event, index) => ({ event, eventId: index + 1, ...eventStart(now, event) }));
@@ -340,7 +352,18 @@ function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans
       const label = BOUT_LABELS[position] ?? `Bout ${position + 1}`;
       // Every bout of a card is scored from the card's opening bell: the lock the screens compute from
       // the event's date then agrees with the one the service enforces.
-      insertFight(fightId, eventId, position, `${event.series} - ${label}`, a.id, b.id, rounds, startsMs);
+      const weightClass = CLASS_NAMES[event.type][a.weight] ?? "";
+      insertFight(
+        fightId,
+        eventId,
+        position,
+        `${event.series} - ${label}`,
+        a.id,
+        b.id,
+        rounds,
+        startsMs,
+        weightClass,
+      );
       if (startsMs >= now) return;
       // A card under way has fought its undercard, is some rounds into the next bout, and the rest wait.
       const live = event.live;

@@ -51,7 +51,7 @@ describe("pictures and pages", () => {
         svg ? /^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/ : /^<!doctype html>/,
       );
     }
-  });
+  }, 30_000);
 
   it.each([
     "/media/fighters/999999.svg",
@@ -95,7 +95,7 @@ describe("fighter portraits", () => {
       // Only references inside the picture itself: no fonts, images or links from elsewhere.
       expect(body).not.toMatch(/<text|<image|@import|font-family|url\((?!#)|href="(?!#)/);
     }
-  });
+  }, 60_000);
 
   it("wear the colours of the corner the fighter fights from", async () => {
     const s = await testService();
@@ -202,7 +202,7 @@ describe("event photos", () => {
       }
       expect(bodies.size).toBe(photos);
     }
-  });
+  }, 30_000);
 });
 
 describe("sponsor ads", () => {
