@@ -76,8 +76,8 @@ test("a ring girl starred in the gallery is on the Ring Girls tab of My favorite
 
 /** The events of a getEventsWithFavorites answer, as the Calendar reads them. */
 async function calendarEvents(
-  response: Response,
-): Promise<{ fighter1: string; UserSelectFavoriteFlag: unknown }[]> {
+  response: Pick<Response, "text">,
+): Promise<{ fighter1: string; fighter1ids: number; UserSelectFavoriteFlag: unknown }[]> {
   const text = /<string>([\s\S]*?)<\/string>/.exec(await response.text())?.[1] ?? "";
   const json = text
     .replaceAll("&quot;", '"')
@@ -132,17 +132,26 @@ test("a favourite already removed elsewhere stays removed when the fan removes i
   request,
 }) => {
   const userId = await install(page);
+  // A headliner of a card that offers stars: only such a fighter can be starred.
+  const calendar = await request.post(`${SERVICE}getEventsWithFavorites`, {
+    form: { eventTypeId: "1", userid: userId },
+  });
+  const offered = (await calendarEvents(calendar)).find((e) => e.UserSelectFavoriteFlag);
+  if (!offered) throw new Error("no card offers stars");
+  const name = offered.fighter1;
   const toggle = () =>
-    request.post(`${SERVICE}updateFavorites`, { form: { userId, fighterId: "2", fightTypeId: "1" } });
+    request.post(`${SERVICE}updateFavorites`, {
+      form: { userId, fighterId: String(offered.fighter1ids), fightTypeId: "1" },
+    });
   await toggle();
   await openFromMenu(page, "My Favorites");
-  const row = page.getByRole("listitem").filter({ hasText: "Name: Kenji Brandt" });
+  const row = page.getByRole("listitem").filter({ hasText: `Name: ${name}` });
   await expect(row).toBeVisible();
 
   await toggle(); // another phone of the same fan removes it meanwhile
-  await row.getByRole("button", { name: "Remove Kenji Brandt" }).click();
+  await row.getByRole("button", { name: `Remove ${name}` }).click();
   await page.getByRole("alertdialog", { name: "Delete" }).getByRole("button", { name: "Yes" }).click();
   await expect(page.getByText("NO FAVORITES IN MMA")).toBeVisible();
   const held = await request.post(`${SERVICE}getFavorites`, { form: { userid: userId, fightTypeId: "1" } });
-  expect(await held.text()).not.toContain("Kenji");
+  expect(await held.text()).not.toContain(name.split(" ")[1] as string);
 });

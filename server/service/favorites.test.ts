@@ -4,7 +4,11 @@ import { testService } from "../testing";
 async function withUser() {
   const s = await testService();
   const userId = await s.newUser();
-  const mmaFighter = await s.app.db.value("SELECT fighter_id FROM fighters WHERE fight_type_id = 1 LIMIT 1");
+  // A fighter on an MMA card that offers stars: only such a fighter can be starred.
+  const mmaFighter = await s.app.db.value(
+    `SELECT f.fighter1_id FROM fights f JOIN events e ON e.event_id = f.event_id
+     WHERE e.fight_type_id = 1 AND e.offers_favorites = 1 ORDER BY f.fight_id LIMIT 1`,
+  );
   const toggle = async (fighterId: unknown, fightTypeId: unknown) =>
     s.call("updateFavorites", `userId=${userId}&fighterId=${fighterId}&fightTypeId=${fightTypeId}`);
   const favorites = async (fightTypeId: number) =>
