@@ -31,6 +31,8 @@ export default defineConfig({
       workbox: {
         // The app shell and its own pictures; service answers and the service's pictures always go to the network.
         globPatterns: ["**/*.{html,js,css,svg,png,ico}"],
+        // The console (built next, by vite.console.config.ts) is the staff's: a phone never downloads it.
+        globIgnores: ["console/**"],
         // Hash routes only ever load "/"; the service's own pages (/site/, /news/) must never get the app instead.
         navigateFallback: null,
       },

@@ -79,6 +79,7 @@ describe("settings", () => {
       maxConnections: 10000,
       maxConnectionsPerAddress: 1000,
       trustProxy: "",
+      venueTimeZone: "UTC",
     });
   });
 
@@ -127,6 +128,7 @@ describe("settings", () => {
     { RATE_LIMIT_EXEMPT_NETWORKS: "venue.example" },
     { RATE_LIMIT_EXEMPT_NETWORKS: "10.20.0.0/x" },
     { TRUST_PROXY: "proxy.example" },
+    { VENUE_TIME_ZONE: "Mars/Olympus" },
     { WORKERS: "0" },
     { WORKERS: "4" },
     { DATABASE_URL: "mysql://kavrin@db/kavrin" },

@@ -14,6 +14,7 @@ import {
   DEFAULT_RATE_LIMITS,
   type RateLimits,
 } from "./config";
+import { consoleApi, consoleSetUp } from "./console/plugin";
 import { type DatabaseLocation, type Db, isBusy, type SetUp } from "./db/db";
 import { openSqlite } from "./db/sqlite";
 import { seedDemoData } from "./demo/seed";
@@ -74,6 +75,8 @@ export interface AppOptions {
   exemptNetworks?: readonly string[];
   /** Addresses of the reverse proxies to believe about the client's address (empty: none). */
   trustProxy?: string;
+  /** The venue's IANA time zone, in which the console enters and shows dates and times. */
+  venueTimeZone?: string;
 }
 
 /** Forms are a few hundred bytes; anything far larger is not from the app. */
@@ -116,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.databaseUrl ? { url: options.databaseUrl } : { path: options.databasePath },
     async (tx) => {
       seeded = await seedDemoData(tx, now());
+      await consoleSetUp(tx);
     },
     (error) => app.log.warn("database: %s", error.message),
   );
@@ -153,7 +157,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(formbody, { parser: readForm });
   const limiters = await rateLimiters(app, db, options.rateLimits ?? DEFAULT_RATE_LIMITS, exempt);
-  serviceRoutes(app, db, { now, links: makeLinks(options.publicUrl ?? "") }, limiters);
+  const links = makeLinks(options.publicUrl ?? "");
+  serviceRoutes(app, db, { now, links }, limiters);
+  await consoleApi(app, { db, now, zone: options.venueTimeZone ?? "UTC", links });
   pictureRoutes(app, db);
   pageRoutes(app, db);
 
@@ -167,6 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cacheControl: false,
       setHeaders: (reply, path) => reply.header("cache-control", clientCacheControl(clientDir, path)),
     });
+    app.get("/console", (_request, reply) => reply.redirect("/console/"));
   }
   return app;
 }
@@ -178,7 +185,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
  */
 export function clientCacheControl(clientDir: string, path: string): string {
   const inside = relative(clientDir, path).split(sep).join("/");
-  return inside.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache";
+  return /^(console\/)?assets\//.test(inside) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
 async function openDatabase(

@@ -1,5 +1,6 @@
 // Settings from the environment, checked once at start so that a typo fails loudly instead of later.
 // The defaults live here too, for the service and its tests to take.
+import { isTimeZone } from "./console/venue-time";
 import { parseNetworks } from "./networks";
 
 /** 0 turns a limit off (load tests, benchmarks). */
@@ -38,6 +39,8 @@ export interface Config {
   maxConnectionsPerAddress: number;
   /** The reverse proxies whose X-Forwarded-For names the client; empty trusts none. */
   trustProxy: string;
+  /** The venue's IANA time zone for the console's dates and times. */
+  venueTimeZone: string;
 }
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
@@ -107,6 +110,13 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     problems.push(`TRUST_PROXY must be addresses or subnets separated by commas, not "${env.TRUST_PROXY}"`);
   }
 
+  const venueTimeZone = env.VENUE_TIME_ZONE?.trim() || "UTC";
+  if (!isTimeZone(venueTimeZone)) {
+    problems.push(
+      `VENUE_TIME_ZONE must be an IANA time zone such as Europe/Berlin, not "${env.VENUE_TIME_ZONE}"`,
+    );
+  }
+
   if (problems.length > 0) throw new ConfigError(`Bad settings:\n  ${problems.join("\n  ")}`);
   return {
     port,
@@ -121,5 +131,6 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     maxConnections,
     maxConnectionsPerAddress,
     trustProxy,
+    venueTimeZone,
   };
 }

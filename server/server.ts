@@ -41,6 +41,7 @@ async function serve(config: Config): Promise<void> {
     maxConnectionsPerAddress: config.maxConnectionsPerAddress,
     exemptNetworks: config.exemptNetworks,
     trustProxy: config.trustProxy,
+    venueTimeZone: config.venueTimeZone,
   }).catch((error: unknown) => {
     if (!(error instanceof DatabaseInUseError)) throw error;
     console.error(`${error.message}: one service per database file`);

@@ -5,7 +5,15 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const SOURCES = ["src", "index.html", "vite.config.ts", "package.json", "public"];
+const SOURCES = [
+  "src",
+  "index.html",
+  "console",
+  "vite.config.ts",
+  "vite.console.config.ts",
+  "package.json",
+  "public",
+];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -18,7 +26,7 @@ const built = join(root, "dist", "index.html");
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
 if (Math.max(...SOURCES.map((p) => newestChange(join(root, p)))) > builtAt) {
   console.log("Building the client...");
-  const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+  const build = spawnSync("npm", ["run", "build"], { cwd: root, stdio: "inherit" });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -9,7 +9,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
 export type Row = Record<string, unknown>;
-export type Param = string | number | bigint | null;
+export type Param = string | number | bigint | Uint8Array | null;
 
 /** Statements on the database, or inside one transaction of it. */
 export interface Sql {

@@ -2,7 +2,11 @@
 
 export function makeLinks(publicUrl: string) {
   return {
-    fighterPicture: (fighterId: number) => `${publicUrl}/media/fighters/${fighterId}.svg`,
+    /** The uploaded picture where there is one (named by its upload time), else the drawn portrait. */
+    fighterPicture: (fighterId: number, uploadedMs?: number | null) =>
+      uploadedMs
+        ? `${publicUrl}/media/fighters/${fighterId}-${uploadedMs}.webp`
+        : `${publicUrl}/media/fighters/${fighterId}.svg`,
     ringGirlPicture: (idx: number) => `${publicUrl}/media/ring-girls/${idx}.svg`,
     eventPhoto: (eventId: number, position: number) => `${publicUrl}/media/events/${eventId}-${position}.svg`,
     smallAd: (slot: number) => `${publicUrl}/media/ads/${slot}-small.svg`,

@@ -16,6 +16,8 @@ const SELECT_FIGHTER = `SELECT x.fighter_id, x.fight_type_id, x.first_name, x.la
     CASE WHEN (SELECT count(*) FROM fights WHERE fighter2_id = x.fighter_id)
             > (SELECT count(*) FROM fights WHERE fighter1_id = x.fighter_id) THEN 'blue' ELSE 'red' END AS corner
   FROM fighters x WHERE x.fighter_id = $1 AND x.has_picture = 1`;
+const SELECT_UPLOADED = `SELECT p.picture FROM fighter_pictures p JOIN fighters x ON x.fighter_id = p.fighter_id
+  WHERE p.fighter_id = $1 AND x.picture_ms = $2 AND p.width = $3`;
 const SELECT_GIRL = "SELECT idx, name FROM ring_girls WHERE idx = $1";
 const SELECT_PHOTO = `SELECT e.fight_type_id FROM event_photos p JOIN events e ON e.event_id = p.event_id
   WHERE p.event_id = $1 AND p.position = $2`;
@@ -23,6 +25,21 @@ const SELECT_AD = "SELECT sponsor, tagline, has_small FROM ads WHERE slot = $1";
 
 export function pictureRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { file: string } }>("/media/fighters/:file", async (request, reply) => {
+    const uploaded = /^(\d{1,9})-(\d{1,15})(-small)?\.webp$/.exec(request.params.file);
+    if (uploaded) {
+      const picture = await db.value<Uint8Array>(
+        SELECT_UPLOADED,
+        Number(uploaded[1]),
+        Number(uploaded[2]),
+        uploaded[3] ? 240 : 480,
+      );
+      if (!picture) return reply.callNotFound();
+      // The address names the upload, so a new picture has a new address and this one never changes.
+      return reply
+        .type("image/webp")
+        .header("cache-control", "public, max-age=31536000, immutable")
+        .send(Buffer.from(picture));
+    }
     const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
     const fighter = match && (await db.get<PortraitFighter>(SELECT_FIGHTER, Number(match[1])));
     if (!fighter) return reply.callNotFound();

@@ -21,6 +21,15 @@ export function localDateTexts(ms: number) {
   };
 }
 
+/** Whole years from a date of birth ("YYYY-MM-DD") to the day of `at` (UTC). */
+export function ageOn(birthDate: string, at: number): number {
+  const [year, month, day] = birthDate.split("-").map(Number) as [number, number, number];
+  const today = new Date(at);
+  const before =
+    today.getUTCMonth() + 1 < month || (today.getUTCMonth() + 1 === month && today.getUTCDate() < day);
+  return today.getUTCFullYear() - year - (before ? 1 : 0);
+}
+
 /** Events within the last day count as current and lead the list, soonest first; older ones follow, newest first. */
 const CURRENT_MS = 86400000;
 
@@ -33,7 +42,7 @@ const favorite = (fighterColumn: string) =>
      AND favorite_id = ${fighterColumn}) THEN 1 ELSE 0 END`;
 const SELECT_EVENTS = `SELECT e.event_id, e.fight_type_id, e.title, e.location, e.price, e.starts_ms,
     e.offers_favorites, f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1,
-    a.has_picture AS pic1, b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2,
+    a.has_picture AS pic1, a.picture_ms AS shot1, b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2, b.picture_ms AS shot2,
     ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2
   FROM events e
   JOIN fights f ON f.event_id = e.event_id AND f.position = 0
@@ -44,7 +53,7 @@ const SELECT_EVENTS = `SELECT e.event_id, e.fight_type_id, e.title, e.location, 
 const SELECT_EVENT =
   "SELECT event_id, fight_type_id, title, location, starts_ms FROM events WHERE event_id = $1";
 const SELECT_CARD = `SELECT f.fight_id, f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1,
-    a.has_picture AS pic1, b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2,
+    a.has_picture AS pic1, a.picture_ms AS shot1, b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2, b.picture_ms AS shot2,
     ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2
   FROM fights f
   JOIN events e ON e.event_id = f.event_id
@@ -53,7 +62,7 @@ const SELECT_CARD = `SELECT f.fight_id, f.fighter1_id, f.fighter2_id, a.first_na
   WHERE f.event_id = $2
   ORDER BY f.position`;
 const fighterColumns = (alias: string, n: 1 | 2) =>
-  `${alias}.first_name || ' ' || ${alias}.last_name AS fighter${n}, ${alias}.has_picture AS pic${n},
+  `${alias}.first_name || ' ' || ${alias}.last_name AS fighter${n}, ${alias}.has_picture AS pic${n}, ${alias}.picture_ms AS shot${n}, ${alias}.birth_date AS born${n},
    ${alias}.record AS fighter${n}_record, ${alias}.age AS fighter${n}_age, ${alias}.height AS fighter${n}_height,
    ${alias}.weight_lb AS fighter${n}_weight, ${alias}.reach AS fighter${n}_reach,
    ${alias}.hometown AS fighter${n}_hometown`;
@@ -66,8 +75,8 @@ const SELECT_FIGHT = `SELECT f.fight_id, f.event_id, f.rounds, f.starts_ms, f.fi
 const SELECT_PHOTOS = "SELECT position FROM event_photos WHERE event_id = $1 ORDER BY position";
 
 export function eventMethods({ now, links }: ServiceContext) {
-  const picture = (fighterId: number, hasPicture: number): string =>
-    hasPicture ? links.fighterPicture(fighterId) : "";
+  const picture = (fighterId: number, hasPicture: number, uploadedMs: unknown): string =>
+    uploadedMs || hasPicture ? links.fighterPicture(fighterId, uploadedMs as number | null) : "";
 
   const getEventsWithFavorites: Handler = async (fields, sql) => {
     const type = whole(fields, "eventTypeId", 1, 2);
@@ -83,8 +92,8 @@ export function eventMethods({ now, links }: ServiceContext) {
           title: e.title,
           fighter1: e.fighter1,
           fighter2: e.fighter2,
-          fighter1_pic: picture(e.fighter1_id as number, e.pic1 as number),
-          fighter2_pic: picture(e.fighter2_id as number, e.pic2 as number),
+          fighter1_pic: picture(e.fighter1_id as number, e.pic1 as number, e.shot1),
+          fighter2_pic: picture(e.fighter2_id as number, e.pic2 as number, e.shot2),
           fighter1ids: e.fighter1_id,
           fighter2ids: e.fighter2_id,
           mainFightDate: serverDate(e.starts_ms as number),
@@ -122,8 +131,8 @@ export function eventMethods({ now, links }: ServiceContext) {
           fighter2: f.fighter2,
           fighter1id: f.fighter1_id,
           fighter2id: f.fighter2_id,
-          fighter1_pic: picture(f.fighter1_id as number, f.pic1 as number),
-          fighter2_pic: picture(f.fighter2_id as number, f.pic2 as number),
+          fighter1_pic: picture(f.fighter1_id as number, f.pic1 as number, f.shot1),
+          fighter2_pic: picture(f.fighter2_id as number, f.pic2 as number, f.shot2),
           IsFighter1Favorite: f.fav1 === 1,
           IsFighter2Favorite: f.fav2 === 1,
         })),
@@ -135,7 +144,21 @@ export function eventMethods({ now, links }: ServiceContext) {
     const fightId = id(fields, "fightId");
     const fight = fightId === null ? undefined : await sql.get(SELECT_FIGHT, fightId);
     if (!fight) return [rowsOf(null)];
-    const { pic1, pic2, starts_ms, fight_id, event_id, rounds, fighter1_id, fighter2_id, ...stats } = fight;
+    const {
+      pic1,
+      pic2,
+      shot1,
+      shot2,
+      born1,
+      born2,
+      starts_ms,
+      fight_id,
+      event_id,
+      rounds,
+      fighter1_id,
+      fighter2_id,
+      ...stats
+    } = fight;
     return [
       rowsOf([
         {
@@ -145,9 +168,12 @@ export function eventMethods({ now, links }: ServiceContext) {
           Date: serverDate(starts_ms as number),
           fighter1_id,
           fighter2_id,
-          fighter1_pic: picture(fighter1_id as number, pic1 as number),
-          fighter2_pic: picture(fighter2_id as number, pic2 as number),
+          fighter1_pic: picture(fighter1_id as number, pic1 as number, shot1),
+          fighter2_pic: picture(fighter2_id as number, pic2 as number, shot2),
           ...stats,
+          // A fighter the console knows the date of birth of is as old as that makes him today.
+          ...(born1 ? { fighter1_age: ageOn(born1 as string, now()) } : {}),
+          ...(born2 ? { fighter2_age: ageOn(born2 as string, now()) } : {}),
         },
       ]),
     ];

@@ -12,7 +12,7 @@ const REMOVE_FAVORITE =
   "DELETE FROM favorites WHERE user_id = $1 AND fight_type_id = $2 AND favorite_id = $3";
 const ADD_FAVORITE =
   "INSERT INTO favorites (user_id, fight_type_id, favorite_id, added_ms) VALUES ($1, $2, $3, $4)";
-const SELECT_FIGHTERS = `SELECT f.fighter_id, f.first_name, f.last_name, f.weight_lb, f.height, f.has_picture
+const SELECT_FIGHTERS = `SELECT f.fighter_id, f.first_name, f.last_name, f.weight_lb, f.height, f.has_picture, f.picture_ms
   FROM favorites v JOIN fighters f ON f.fighter_id = v.favorite_id
   WHERE v.user_id = $1 AND v.fight_type_id = $2 ORDER BY v.added_ms, v.favorite_id`;
 const SELECT_RING_GIRLS = `SELECT g.idx, g.details FROM favorites v JOIN ring_girls g ON g.idx = v.favorite_id
@@ -63,7 +63,10 @@ export function favoriteMethods({ now, links }: ServiceContext) {
     return [
       rowsOf(
         fighters.map((f) => ({
-          photo: f.has_picture ? links.fighterPicture(f.fighter_id as number) : "",
+          photo:
+            f.picture_ms || f.has_picture
+              ? links.fighterPicture(f.fighter_id as number, f.picture_ms as number | null)
+              : "",
           FName: f.first_name,
           LName: f.last_name,
           Weight: `${f.weight_lb} lbs`,

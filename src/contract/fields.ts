@@ -21,7 +21,7 @@ export type ProfileTextField = keyof typeof PROFILE_LIMITS;
 // noncharacters, lone surrogates and U+FFFD stand for broken text; line and paragraph separators
 // break the one line a field is shown on. Zero-width (non-)joiners stay: Persian and Indic spellings
 // and emoji need them.
-const UNFIT = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\p{Noncharacter_Code_Point}\uFFFD]|(?![\u200C\u200D])\p{Cf}/u;
+export const UNFIT = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\p{Noncharacter_Code_Point}\uFFFD]|(?![\u200C\u200D])\p{Cf}/u;
 
 /** Whether a profile text field may hold this text: within its limit, without unfit characters. */
 export const fitsProfileField = (field: ProfileTextField, text: string): boolean =>

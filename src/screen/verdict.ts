@@ -1,6 +1,7 @@
 // The official verdict from the judges' own cards, and the fan's and the crowd's cards beside it.
 // Pure: plain rows of the service's answers in, plain records and texts out.
 import { type Decision, decisionOf } from "../contract/decision";
+import { RESULT_METHODS, type ResultMethod } from "../contract/results";
 import type { Row } from "../service/envelope";
 import { numberOf } from "../service/values";
 import { add, type Exact, exact, oneDecimal, plainNumber, ZERO } from "./score-values";
@@ -186,19 +187,6 @@ function standing(card: Card, names: Names, points: Points): string {
   const [first, second] = card.winner === "red" ? [card.red, card.blue] : [card.blue, card.red];
   return `${card.winner === "red" ? names[0] : names[1]} ${points(first)}-${points(second)}`;
 }
-
-/** The ways a bout can end, as the service names them. */
-export const RESULT_METHODS = [
-  "decision",
-  "knockout",
-  "technical knockout",
-  "submission",
-  "disqualification",
-  "technical decision",
-  "technical draw",
-  "no contest",
-] as const;
-export type ResultMethod = (typeof RESULT_METHODS)[number];
 
 /** How the bout ended, as the service recorded it. */
 export interface Ending {

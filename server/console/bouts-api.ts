@@ -1,0 +1,280 @@
+// Fight cards: an event's bouts in order (the first is the main event), each with its two fighters,
+// red corner first, its scheduled rounds and its weight class.
+import type { FastifyInstance } from "fastify";
+import type { Sql } from "../db/db";
+import { audit } from "./audit";
+import { type ConsoleContext, staffOf } from "./context";
+import { eventOf, eventRecord, retitleBouts } from "./events-api";
+import { InvalidInput, NotFound, pathId, Refused, reader, StaleEdit } from "./input";
+
+export interface BoutRow {
+  fight_id: number;
+  event_id: number;
+  position: number;
+  title: string;
+  fighter1_id: number;
+  fighter2_id: number;
+  fighter1: string;
+  fighter2: string;
+  rounds: number;
+  weight_class: string;
+  starts_ms: number;
+  version: number;
+  method: string | null;
+  winner: number | null;
+  result_round: number | null;
+  seconds: number | null;
+}
+
+const SELECT_BOUT = `SELECT f.fight_id, f.event_id, f.position, f.title, f.fighter1_id, f.fighter2_id,
+    a.first_name || ' ' || a.last_name AS fighter1, b.first_name || ' ' || b.last_name AS fighter2,
+    f.rounds, f.weight_class, f.starts_ms, f.version,
+    r.method, r.winner, r.round AS result_round, r.seconds
+  FROM fights f
+  JOIN fighters a ON a.fighter_id = f.fighter1_id
+  JOIN fighters b ON b.fighter_id = f.fighter2_id
+  LEFT JOIN fight_results r ON r.fight_id = f.fight_id`;
+
+export const timeText = (seconds: number): string =>
+  `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+
+export function boutRecord(b: BoutRow) {
+  return {
+    boutId: b.fight_id,
+    eventId: b.event_id,
+    position: b.position,
+    title: b.title,
+    fighter1: { fighterId: b.fighter1_id, fullName: b.fighter1 },
+    fighter2: { fighterId: b.fighter2_id, fullName: b.fighter2 },
+    rounds: b.rounds,
+    weightClass: b.weight_class,
+    version: b.version,
+    result:
+      b.method === null
+        ? null
+        : {
+            method: b.method,
+            winner: b.winner,
+            round: b.result_round,
+            time: b.seconds === null ? null : timeText(b.seconds),
+          },
+  };
+}
+
+export async function boutOf(sql: Sql, boutId: number): Promise<BoutRow> {
+  const bout = await sql.get<BoutRow>(`${SELECT_BOUT} WHERE f.fight_id = $1`, boutId);
+  if (!bout) throw new NotFound("Bout");
+  return bout;
+}
+
+export const boutsOf = (sql: Sql, eventId: number): Promise<BoutRow[]> =>
+  sql.all<BoutRow>(`${SELECT_BOUT} WHERE f.event_id = $1 ORDER BY f.position`, eventId);
+
+export async function boutHasScores(sql: Sql, boutId: number): Promise<boolean> {
+  const found = await sql.value(
+    `SELECT 1 WHERE EXISTS (SELECT 1 FROM judge_scores WHERE fight_id = $1)
+       OR EXISTS (SELECT 1 FROM judge_cells WHERE fight_id = $2)
+       OR EXISTS (SELECT 1 FROM user_scores WHERE fight_id = $3)`,
+    boutId,
+    boutId,
+    boutId,
+  );
+  return found !== undefined;
+}
+
+/** The bout's fields, checked against the card: a fighter fights neither himself nor twice on one card. */
+async function readBout(sql: Sql, body: unknown, eventId: number, type: number, boutId: number | null) {
+  const r = reader(body);
+  const fighter1 = r.whole("fighter1Id", "Red corner", 1, 999_999_999);
+  const fighter2 = r.whole("fighter2Id", "Blue corner", 1, 999_999_999);
+  const rounds = r.whole("rounds", "Rounds", 1, 15);
+  const weightClass = r.text("weightClass", "Weight class", 40, { optional: true });
+  if (fighter1 !== null && fighter1 === fighter2) r.fail("fighter2Id", "A fighter cannot fight himself.");
+  for (const [field, fighterId] of [
+    ["fighter1Id", fighter1],
+    ["fighter2Id", fighter2],
+  ] as const) {
+    if (fighterId === null || r.errors[field]) continue;
+    const fighter = await sql.get<{ fight_type_id: number }>(
+      "SELECT fight_type_id FROM fighters WHERE fighter_id = $1",
+      fighterId,
+    );
+    if (!fighter) r.fail(field, "Choose a fighter.");
+    else if (fighter.fight_type_id !== type) r.fail(field, "This fighter is of the other sport.");
+    else {
+      const booked = await sql.value(
+        "SELECT 1 FROM fights WHERE event_id = $1 AND $2 IN (fighter1_id, fighter2_id) AND fight_id <> $3",
+        eventId,
+        fighterId,
+        boutId ?? 0,
+      );
+      if (booked !== undefined) r.fail(field, "This fighter is on this card already.");
+    }
+  }
+  return {
+    r,
+    fields: {
+      fighter1: fighter1 as number,
+      fighter2: fighter2 as number,
+      rounds: rounds as number,
+      weightClass,
+    },
+  };
+}
+
+export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleContext): void {
+  app.get<{ Params: { id: string } }>("/events/:id", async (request) => {
+    const eventId = pathId(request.params.id, "Event");
+    const event = eventRecord(await eventOf(db, eventId), zone);
+    return { event, bouts: (await boutsOf(db, eventId)).map(boutRecord) };
+  });
+
+  app.post<{ Params: { id: string } }>("/events/:id/bouts", async (request, reply) => {
+    const eventId = pathId(request.params.id, "Event");
+    const who = staffOf(request);
+    const bout = await db.write(async (tx) => {
+      const event = await eventOf(tx, eventId);
+      const { r, fields } = await readBout(tx, request.body, eventId, event.fight_type_id, null);
+      r.done();
+      const position = Number(await tx.value("SELECT count(*) FROM fights WHERE event_id = $1", eventId));
+      const boutId = (await tx.value<number>(
+        `INSERT INTO fights (event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms, weight_class)
+         VALUES ($1, $2, '', $3, $4, $5, $6, $7) RETURNING fight_id`,
+        eventId,
+        position,
+        fields.fighter1,
+        fields.fighter2,
+        fields.rounds,
+        event.starts_ms,
+        fields.weightClass,
+      )) as number;
+      await retitleBouts(tx, eventId);
+      const after = boutRecord(await boutOf(tx, boutId));
+      await audit(tx, who, now(), { eventId, action: "added a bout", subject: after.title, after });
+      return after;
+    });
+    return reply.code(201).send({ bout });
+  });
+
+  app.put<{ Params: { id: string } }>("/bouts/:id", async (request) => {
+    const boutId = pathId(request.params.id, "Bout");
+    const who = staffOf(request);
+    const bout = await db.write(async (tx) => {
+      const current = await boutOf(tx, boutId);
+      const event = await eventOf(tx, current.event_id);
+      const { r, fields } = await readBout(tx, request.body, current.event_id, event.fight_type_id, boutId);
+      const version = r.version();
+      r.done();
+      if (version !== current.version) throw new StaleEdit();
+      const scored = await boutHasScores(tx, boutId);
+      if (scored && (fields.fighter1 !== current.fighter1_id || fields.fighter2 !== current.fighter2_id)) {
+        throw new InvalidInput({ fighter1Id: "The bout has scores: its fighters cannot change." });
+      }
+      const lastScored = Number(
+        (await tx.value(
+          `SELECT max(round) FROM (SELECT round FROM judge_scores WHERE fight_id = $1
+             UNION ALL SELECT round FROM judge_cells WHERE fight_id = $2) s`,
+          boutId,
+          boutId,
+        )) ?? 0,
+      );
+      if (fields.rounds < lastScored) {
+        throw new InvalidInput({
+          rounds: `Round ${lastScored} is scored already: the bout needs at least ${lastScored} rounds.`,
+        });
+      }
+      await tx.run(
+        `UPDATE fights SET fighter1_id = $1, fighter2_id = $2, rounds = $3, weight_class = $4, version = version + 1
+         WHERE fight_id = $5 AND version = $6`,
+        fields.fighter1,
+        fields.fighter2,
+        fields.rounds,
+        fields.weightClass,
+        boutId,
+        version,
+      );
+      const after = boutRecord(await boutOf(tx, boutId));
+      await audit(tx, who, now(), {
+        eventId: current.event_id,
+        action: "edited the bout",
+        subject: after.title,
+        before: boutRecord(current),
+        after,
+      });
+      return after;
+    });
+    return { bout };
+  });
+
+  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>("/bouts/:id", async (request) => {
+    const boutId = pathId(request.params.id, "Bout");
+    const who = staffOf(request);
+    await db.write(async (tx) => {
+      const current = await boutOf(tx, boutId);
+      if (current.version !== Number(request.query.version)) throw new StaleEdit();
+      if (await boutHasScores(tx, boutId))
+        throw new Refused("This bout has scores, so it cannot be removed.");
+      await tx.run("DELETE FROM fight_results WHERE fight_id = $1", boutId);
+      await tx.run("DELETE FROM judges WHERE fight_id = $1", boutId);
+      await tx.run("DELETE FROM fights WHERE fight_id = $1", boutId);
+      // Close the gap: the later bouts move up one place.
+      const later = await tx.all<{ fight_id: number; position: number }>(
+        "SELECT fight_id, position FROM fights WHERE event_id = $1 AND position > $2 ORDER BY position",
+        current.event_id,
+        current.position,
+      );
+      for (const bout of later) {
+        await tx.run("UPDATE fights SET position = $1 WHERE fight_id = $2", bout.position - 1, bout.fight_id);
+      }
+      await retitleBouts(tx, current.event_id);
+      await audit(tx, who, now(), {
+        eventId: current.event_id,
+        action: "removed the bout",
+        subject: current.title,
+        before: boutRecord(current),
+      });
+    });
+    return { deleted: boutId };
+  });
+
+  /** The card in a new order: every bout of the event once; the first is the main event. */
+  app.put<{ Params: { id: string } }>("/events/:id/order", async (request) => {
+    const eventId = pathId(request.params.id, "Event");
+    const body = (request.body ?? {}) as { boutIds?: unknown; versions?: unknown };
+    const who = staffOf(request);
+    const bouts = await db.write(async (tx) => {
+      const current = await boutsOf(tx, eventId);
+      const ids = Array.isArray(body.boutIds) ? body.boutIds : [];
+      const known = new Map(current.map((b) => [b.fight_id, b]));
+      if (
+        ids.length !== current.length ||
+        new Set(ids).size !== ids.length ||
+        !ids.every((id) => known.has(id as number))
+      ) {
+        throw new StaleEdit();
+      }
+      // Parking every bout at a free place first keeps each place held by one bout at a time.
+      for (const [i, b] of current.entries()) {
+        await tx.run("UPDATE fights SET position = $1 WHERE fight_id = $2", -1 - i, b.fight_id);
+      }
+      for (const [position, id] of ids.entries()) {
+        await tx.run(
+          "UPDATE fights SET position = $1, version = version + 1 WHERE fight_id = $2",
+          position,
+          id as number,
+        );
+      }
+      await retitleBouts(tx, eventId);
+      const after = (await boutsOf(tx, eventId)).map(boutRecord);
+      await audit(tx, who, now(), {
+        eventId,
+        action: "reordered the card",
+        subject: (await eventOf(tx, eventId)).title,
+        before: current.map((b) => `${b.fighter1} vs. ${b.fighter2}`),
+        after: after.map((b) => `${b.fighter1.fullName} vs. ${b.fighter2.fullName}`),
+      });
+      return after;
+    });
+    return { bouts };
+  });
+}

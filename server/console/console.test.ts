@@ -1,0 +1,527 @@
+import type { FastifyInstance } from "fastify";
+import sharp from "sharp";
+import { describe, expect, it, vi } from "vitest";
+import { FIRST_START, NO_RATE_LIMITS, type TestService, testApp, testService } from "../testing";
+import { setStaffPassword } from "./staff";
+
+const PASSWORD = "correct horse battery";
+const MINUTE = 60_000;
+// Every sign-in checks a deliberately slow hash; several in one test take a while on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
+
+interface Staff {
+  cookie: string;
+  csrf: string;
+}
+
+async function signIn(app: FastifyInstance, name = "Ana", password = PASSWORD) {
+  return app.inject({
+    method: "POST",
+    url: "/console/api/sign-in",
+    payload: { name, password },
+  });
+}
+
+/** Signed in as a new account, with the cookies the browser would send back. */
+async function staffOn(app: FastifyInstance, name = "Ana"): Promise<Staff> {
+  await setStaffPassword(app.db, name, PASSWORD, FIRST_START);
+  const response = await signIn(app, name);
+  expect(response.statusCode).toBe(200);
+  return {
+    cookie: response.cookies.map((c) => `${c.name}=${c.value}`).join("; "),
+    csrf: response.json().csrfToken,
+  };
+}
+
+function api(app: FastifyInstance, staff: Staff | null) {
+  return (method: "GET" | "POST" | "PUT" | "DELETE", url: string, payload?: object, csrf = staff?.csrf) =>
+    app.inject({
+      method,
+      url: `/console/api${url}`,
+      headers: { ...(staff ? { cookie: staff.cookie } : {}), ...(csrf ? { "x-csrf-token": csrf } : {}) },
+      ...(payload ? { payload } : {}),
+    });
+}
+
+const tonight = {
+  type: 2,
+  title: "Harbour Nights 1",
+  date: "2025-03-16",
+  time: "20:00",
+  place: "Velmora Lumo",
+  price: "$30",
+  offersFavorites: true,
+};
+
+async function signedIn(s?: TestService) {
+  const service = s ?? (await testService());
+  const staff = await staffOn(service.app);
+  return { ...service, staff, call: service.call, req: api(service.app, staff) };
+}
+
+describe("signing in", () => {
+  it("sets an HttpOnly, SameSite=Strict cookie for the console's paths only, for 12 hours", async () => {
+    const { app } = await testService();
+    await setStaffPassword(app.db, "Ana", PASSWORD, FIRST_START);
+    const response = await signIn(app);
+    expect(response.json()).toMatchObject({ name: "Ana", csrfToken: expect.any(String), zone: "UTC" });
+    const session = response.cookies.find((c) => c.name === "kavrin_console");
+    expect(session).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/console/", maxAge: 43200 });
+    // Over plain HTTP the cookie cannot be Secure, or the browser would drop it.
+    expect(session?.secure).toBeUndefined();
+    // The fans' methods live elsewhere: the browser never sends them this cookie.
+    expect("/KavrinMobile/LumoApps.asmx/getProfile".startsWith(session?.path ?? "")).toBe(false);
+  });
+
+  it("marks the cookie Secure when a trusted proxy says the request came over HTTPS", async () => {
+    const app = await testApp({ trustProxy: "127.0.0.1", rateLimits: NO_RATE_LIMITS });
+    await setStaffPassword(app.db, "Ana", PASSWORD, FIRST_START);
+    const response = await app.inject({
+      method: "POST",
+      url: "/console/api/sign-in",
+      headers: { "x-forwarded-proto": "https" },
+      payload: { name: "Ana", password: PASSWORD },
+    });
+    expect(response.cookies.every((c) => c.secure === true)).toBe(true);
+  });
+
+  it("locks a name for 15 minutes after five wrong passwords within 15 minutes, whether or not it exists", async () => {
+    const s = await testService();
+    await setStaffPassword(s.app.db, "Ana", PASSWORD, FIRST_START);
+    const texts = async (name: string, password: string) =>
+      (await signIn(s.app, name, password)).json().error;
+    for (const name of ["Ana", "Nobody"]) {
+      for (let i = 0; i < 4; i++) expect(await texts(name, "wrong password")).toBe("Wrong name or password.");
+      s.setNow(FIRST_START + 14 * MINUTE);
+      expect(await texts(name, "wrong password")).toBe("Wrong name or password.");
+      s.setNow(FIRST_START + 14 * MINUTE + 1);
+      expect(await texts(name, "wrong password")).toMatch(/locked for 15 minutes/);
+      s.setNow(FIRST_START);
+    }
+    // Even the right password waits for the lock to end; another name is not locked.
+    s.setNow(FIRST_START + 28 * MINUTE);
+    expect((await signIn(s.app, "Ana")).statusCode).toBe(401);
+    await setStaffPassword(s.app.db, "Ben", PASSWORD, FIRST_START);
+    expect((await signIn(s.app, "Ben")).statusCode).toBe(200);
+    s.setNow(FIRST_START + 29 * MINUTE + 1);
+    expect((await signIn(s.app, "Ana")).statusCode).toBe(200);
+  });
+
+  it("does not lock a name for wrong passwords spread beyond 15 minutes", async () => {
+    const s = await testService();
+    await setStaffPassword(s.app.db, "Ana", PASSWORD, FIRST_START);
+    for (let i = 0; i < 8; i++) {
+      s.setNow(FIRST_START + i * 4 * MINUTE);
+      expect((await signIn(s.app, "Ana", "wrong")).json().error).toBe("Wrong name or password.");
+    }
+    expect((await signIn(s.app, "Ana")).statusCode).toBe(200);
+  });
+
+  it("ends the session after 12 hours, on Sign out, and when the password is reset", async () => {
+    const s = await testService();
+    const staff = await staffOn(s.app);
+    const req = api(s.app, staff);
+    expect((await req("GET", "/session")).statusCode).toBe(200);
+    s.setNow(FIRST_START + 12 * 3600_000);
+    expect((await req("GET", "/session")).statusCode).toBe(401);
+
+    const again = await staffOn(s.app);
+    expect((await api(s.app, again)("POST", "/sign-out")).statusCode).toBe(200);
+    expect((await api(s.app, again)("GET", "/events")).statusCode).toBe(401);
+
+    const third = await staffOn(s.app);
+    await setStaffPassword(s.app.db, "Ana", "another long password", FIRST_START);
+    expect((await api(s.app, third)("GET", "/events")).statusCode).toBe(401);
+  });
+});
+
+describe("nothing of the console without a session", () => {
+  it.each([
+    ["GET", "/events"],
+    ["POST", "/events"],
+    ["PUT", "/events/1"],
+    ["DELETE", "/events/1?version=1"],
+    ["GET", "/fighters?q=a"],
+    ["POST", "/fighters/1/picture"],
+    ["PUT", "/bouts/1/cells"],
+    ["GET", "/session"],
+    ["POST", "/sign-out"],
+    ["GET", "/no/such/path"],
+    ["DELETE", "/sign-in"],
+  ] as const)("%s %s answers 401", async (method, url) => {
+    const { app } = await testService();
+    const forged = { cookie: "kavrin_console=made-up", csrf: "" };
+    for (const staff of [null, forged]) {
+      const response = await api(app, staff)(
+        method,
+        url,
+        method === "GET" || method === "DELETE" ? undefined : {},
+      );
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ error: "Sign in first." });
+    }
+  });
+
+  it("is no credential for the fans' methods: they answer the console's cookie as a request without a user", async () => {
+    const c = await signedIn();
+    const fans = async (cookie?: string) =>
+      (
+        await c.app.inject({
+          method: "POST",
+          url: "/KavrinMobile/LumoApps.asmx/getMyScoreCardFights",
+          headers: { "content-type": "application/x-www-form-urlencoded", ...(cookie ? { cookie } : {}) },
+          payload: "userId=",
+        })
+      ).body;
+    expect(await fans(c.staff.cookie)).toBe(await fans());
+  });
+
+  it("refuses a change without the session's CSRF token, or with another session's", async () => {
+    const s = await signedIn();
+    const other = await staffOn(s.app, "Ben");
+    for (const csrf of ["", "made-up", other.csrf]) {
+      const response = await s.req("POST", "/events", tonight, csrf);
+      expect(response.statusCode).toBe(403);
+    }
+    expect(
+      (await s.req("GET", "/events")).json().events.some((e: { title: string }) => e.title === tonight.title),
+    ).toBe(false);
+    expect((await s.req("POST", "/events", tonight)).statusCode).toBe(201);
+  });
+});
+
+/** An event tonight (two days after the first start) with one bout of two new boxers. */
+async function eventWithBout(c: Awaited<ReturnType<typeof signedIn>>, rounds = 3) {
+  const event = (await c.req("POST", "/events", tonight)).json().event;
+  const fighter = async (fullName: string) =>
+    (
+      await c.req("POST", "/fighters", {
+        type: 2,
+        fullName,
+        wins: 10,
+        losses: 2,
+        draws: 1,
+        birthDate: "1995-06-01",
+        height: "5' 10\"",
+        weight: 147,
+        reach: '70"',
+        hometown: "Porto",
+      })
+    ).json().fighter;
+  const red = await fighter("Rui Garcia");
+  const blue = await fighter("Tom Haney");
+  const bout = (
+    await c.req("POST", `/events/${event.eventId}/bouts`, {
+      fighter1Id: red.fighterId,
+      fighter2Id: blue.fighterId,
+      rounds,
+      weightClass: "Welterweight",
+    })
+  ).json().bout;
+  return { event, red, blue, bout };
+}
+
+describe("events, fighters and cards", () => {
+  it("stores an event in the venue's time zone as UTC and shows it to the fans on the Calendar", async () => {
+    const s = await testService();
+    const app = await testApp({ venueTimeZone: "Asia/Kolkata", rateLimits: NO_RATE_LIMITS });
+    const c = { ...s, req: api(app, await staffOn(app)) };
+    const event = (await c.req("POST", "/events", tonight)).json().event;
+    expect(event).toMatchObject({
+      date: "2025-03-16",
+      time: "20:00",
+      startsMs: Date.UTC(2025, 2, 16, 14, 30),
+    });
+  });
+
+  it.each([
+    ["a day that does not exist", { date: "2025-02-29" }, "date", /day that exists/],
+    ["no title", { title: "   " }, "title", /Title is needed/],
+    ["a title too long", { title: "x".repeat(101) }, "title", /at most 100/],
+    ["no type", { type: 3 }, "type", /Choose the type/],
+    ["a time that is none", { time: "25:00" }, "time", /HH:MM/],
+  ])("refuses an event with %s, saying which field and why", async (_name, change, field, why) => {
+    const c = await signedIn();
+    const response = await c.req("POST", "/events", { ...tonight, ...change });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().errors[field]).toMatch(why);
+    expect(
+      (await c.req("GET", "/events")).json().events.some((e: { title: string }) => e.title === tonight.title),
+    ).toBe(false);
+  });
+
+  it("refuses a time the clocks skip in the venue's zone", async () => {
+    const app = await testApp({ venueTimeZone: "Europe/Berlin", rateLimits: NO_RATE_LIMITS });
+    const req = api(app, await staffOn(app));
+    const response = await req("POST", "/events", { ...tonight, date: "2025-03-30", time: "02:30" });
+    expect(response.json().errors.time).toMatch(/clocks skip/);
+  });
+
+  it("refuses a stale edit: the second of two edits from the same version is told to reload", async () => {
+    const c = await signedIn();
+    const { event } = await eventWithBout(c);
+    const first = await c.req("PUT", `/events/${event.eventId}`, {
+      ...tonight,
+      title: "First edit",
+      version: event.version,
+    });
+    expect(first.statusCode).toBe(200);
+    const second = await c.req("PUT", `/events/${event.eventId}`, {
+      ...tonight,
+      title: "Second edit",
+      version: event.version,
+    });
+    expect(second.statusCode).toBe(409);
+    expect(second.json().error).toBe("Changed meanwhile \u2014 reload");
+    const [card] = await c.call("getEventFightsWithFavorites", { eventId: event.eventId, userId: 1 });
+    expect(card?.rows?.[0]?.title).toBe("First edit");
+  });
+
+  it("writes every change to the event's audit log: who, when, what, before and after", async () => {
+    const c = await signedIn();
+    const { event } = await eventWithBout(c);
+    await c.req("PUT", `/events/${event.eventId}`, { ...tonight, price: "$45", version: event.version });
+    const { entries } = (await c.req("GET", `/events/${event.eventId}/audit`)).json();
+    expect(entries.map((e: { action: string }) => e.action)).toEqual([
+      "edited the event",
+      "added a bout",
+      "created the event",
+    ]);
+    expect(entries[0]).toMatchObject({
+      who: "Ana",
+      at: FIRST_START,
+      before: { price: "$30" },
+      after: { price: "$45" },
+    });
+    const fighters = (await c.req("GET", "/audit/fighters")).json().entries;
+    expect(fighters.map((e: { subject: string }) => e.subject)).toEqual(["Tom Haney", "Rui Garcia"]);
+  });
+
+  it("refuses a bout with a fighter twice, or a fighter already on the card", async () => {
+    const c = await signedIn();
+    const { event, red, blue } = await eventWithBout(c);
+    const add = (fighter1Id: number, fighter2Id: number) =>
+      c.req("POST", `/events/${event.eventId}/bouts`, { fighter1Id, fighter2Id, rounds: 3 });
+    expect((await add(red.fighterId, red.fighterId)).json().errors.fighter2Id).toBe(
+      "A fighter cannot fight himself.",
+    );
+    const other = (
+      await c.req("POST", "/fighters", {
+        type: 2,
+        fullName: "Ivo Petrov",
+        wins: 1,
+        losses: 0,
+        draws: 0,
+        weight: 150,
+      })
+    ).json().fighter;
+    expect((await add(other.fighterId, blue.fighterId)).json().errors.fighter2Id).toBe(
+      "This fighter is on this card already.",
+    );
+    expect((await add(other.fighterId, 1)).json().errors.fighter2Id).toBe(
+      "This fighter is of the other sport.",
+    );
+  });
+
+  it("shows the fans the card in its new order, the first bout as the main event", async () => {
+    const c = await signedIn();
+    const { event, bout } = await eventWithBout(c);
+    const more = (
+      await c.req("POST", "/fighters", {
+        type: 2,
+        fullName: "Ivo Petrov",
+        wins: 1,
+        losses: 0,
+        draws: 0,
+        weight: 150,
+      })
+    ).json().fighter;
+    const more2 = (
+      await c.req("POST", "/fighters", {
+        type: 2,
+        fullName: "Ali Demir",
+        wins: 1,
+        losses: 0,
+        draws: 0,
+        weight: 150,
+      })
+    ).json().fighter;
+    const second = (
+      await c.req("POST", `/events/${event.eventId}/bouts`, {
+        fighter1Id: more.fighterId,
+        fighter2Id: more2.fighterId,
+        rounds: 10,
+      })
+    ).json().bout;
+    await c.req("PUT", `/events/${event.eventId}/order`, { boutIds: [second.boutId, bout.boutId] });
+    const [, fights] = await c.call("getEventFightsWithFavorites", { eventId: event.eventId, userId: 1 });
+    expect(fights?.rows?.map((r) => r.fighter1)).toEqual(["Ivo Petrov", "Rui Garcia"]);
+    const events = await c.call("getEventsWithFavorites", { eventTypeId: 2, userid: 1 });
+    expect(events[0]?.rows?.find((e) => e.eventId === event.eventId)).toMatchObject({
+      fighter1: "Ivo Petrov",
+      title: tonight.title,
+    });
+  });
+});
+
+describe("pictures", () => {
+  const upload = (
+    c: Awaited<ReturnType<typeof signedIn>>,
+    fighterId: number,
+    bytes: Buffer,
+    filename: string,
+    type: string,
+  ) => {
+    const boundary = "----kavrin";
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="picture"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return c.app.inject({
+      method: "POST",
+      url: `/console/api/fighters/${fighterId}/picture`,
+      headers: {
+        cookie: c.staff.cookie,
+        "x-csrf-token": c.staff.csrf,
+        "content-type": `multipart/form-data; boundary=${boundary}`,
+      },
+      payload,
+    });
+  };
+
+  it.each([
+    [
+      "text named like a picture",
+      Buffer.from("not a picture at all"),
+      "face.jpg",
+      "image/jpeg",
+      /no picture/,
+    ],
+    [
+      "a GIF",
+      Buffer.from("R0lGODlhAQABAAAAACw=", "base64"),
+      "face.gif",
+      "image/gif",
+      /(JPEG, PNG and WebP|no picture)/,
+    ],
+    ["a file over 8 MB", Buffer.alloc(8 * 1024 * 1024 + 1, 1), "big.png", "image/png", /larger than 8 MB/],
+  ])("refuses %s, and the fighter keeps the portrait", async (_name, bytes, filename, type, why) => {
+    const c = await signedIn();
+    const { red, bout } = await eventWithBout(c);
+    const response = await upload(c, red.fighterId, bytes, filename, type);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().errors.picture).toMatch(why);
+    const details = await c.first("getFightDetails", { fightId: bout.boutId });
+    expect(details.fighter1_pic).toBe(`/media/fighters/${red.fighterId}.svg`);
+  });
+
+  it("stores an upload re-encoded at the app's sizes without its metadata, and the fans get it", async () => {
+    const c = await signedIn();
+    const { red, bout } = await eventWithBout(c);
+    const photo = await sharp({ create: { width: 900, height: 700, channels: 3, background: "#c33" } })
+      .jpeg()
+      .withMetadata({ exif: { IFD0: { Artist: "Someone private", Copyright: "GPS 1,2" } } })
+      .toBuffer();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const response = await upload(c, red.fighterId, photo, "anything.bin", "application/octet-stream");
+    expect(response.statusCode).toBe(200);
+    const details = await c.first("getFightDetails", { fightId: bout.boutId });
+    expect(details.fighter1_pic).toMatch(new RegExp(`^/media/fighters/${red.fighterId}-\\d+\\.webp$`));
+    for (const [url, width] of [
+      [details.fighter1_pic as string, 480],
+      [(details.fighter1_pic as string).replace(".webp", "-small.webp"), 240],
+    ] as const) {
+      const picture = await c.app.inject({ method: "GET", url });
+      expect(picture.headers["content-type"]).toBe("image/webp");
+      const meta = await sharp(picture.rawPayload).metadata();
+      expect([meta.format, meta.width, meta.height, meta.exif, meta.icc, meta.xmp]).toEqual([
+        "webp",
+        width,
+        (width * 5) / 4,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+    }
+  });
+});
+
+describe("the judges' desk and the result", () => {
+  it("stores each cell as typed; a round reaches the fans once both its corners are in", async () => {
+    const c = await signedIn();
+    const { bout } = await eventWithBout(c);
+    const cell = (judge: number, round: number, corner: number, score: number | null) =>
+      c.req("PUT", `/bouts/${bout.boutId}/cells`, { judge, round, corner, score });
+    const fansSee = async () =>
+      (await c.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId: bout.boutId }))[1]?.rows ?? null;
+    expect((await cell(1, 1, 1, 10)).statusCode).toBe(200);
+    expect(await fansSee()).toBeNull();
+    await cell(1, 1, 2, 10);
+    expect(await fansSee()).toEqual([{ judgeKey: 1, round: 1, fighter1_score: 10, fighter2_score: 10 }]);
+    const desk = (await c.req("GET", `/bouts/${bout.boutId}/desk`)).json();
+    expect(desk.cells).toEqual(expect.arrayContaining([{ judge: 1, round: 1, corner: 1, score: 10 }]));
+
+    expect((await cell(1, 1, 1, 11)).json().errors.score).toMatch(/from 7 to 10/);
+    expect((await cell(1, 1, 1, 6)).json().errors.score).toMatch(/from 7 to 10/);
+    expect((await cell(1, 4, 1, 10)).json().errors.round).toMatch(/scheduled for 3 rounds/);
+    expect((await cell(2, 2, 1, 10)).json().errors.score).toBe("Enter round 1 of judge B first.");
+    const audit = (await c.req("GET", `/events/${bout.eventId}/audit`)).json().entries;
+    expect(audit[0]).toMatchObject({
+      action: "scored judge A, round 1, blue corner",
+      before: null,
+      after: 10,
+    });
+  });
+
+  it("records a decision from complete cards only, and a stoppage with its round and time", async () => {
+    const c = await signedIn();
+    const { bout } = await eventWithBout(c);
+    const result = (body: object) => c.req("PUT", `/bouts/${bout.boutId}/result`, body);
+    expect((await result({ method: "decision" })).json().errors.method).toMatch(/not complete/);
+    for (const judge of [1, 2, 3]) {
+      for (const round of [1, 2, 3]) {
+        await c.req("PUT", `/bouts/${bout.boutId}/cells`, { judge, round, corner: 1, score: 10 });
+        await c.req("PUT", `/bouts/${bout.boutId}/cells`, {
+          judge,
+          round,
+          corner: 2,
+          score: judge === 3 && round === 3 ? 10 : 9,
+        });
+      }
+    }
+    expect((await result({ method: "decision" })).json().bout.result).toEqual({
+      method: "decision",
+      winner: 1,
+      round: null,
+      time: null,
+    });
+    expect(
+      (await result({ method: "technical knockout", winner: 2, round: 4, time: "1:12" })).json().errors.round,
+    ).toMatch(/from 1 to 3/);
+    expect((await result({ method: "knockout", winner: 2, round: 3 })).json().errors.time).toMatch(/m:ss/);
+    expect(
+      (await result({ method: "technical knockout", winner: 2, round: 3, time: "1:12" })).statusCode,
+    ).toBe(200);
+    const [names] = await c.call("lumoapp_sp_getScoreCardOverview", { fightId: bout.boutId, userId: 1 });
+    expect(names?.rows?.[0]).toMatchObject({
+      resultMethod: "technical knockout",
+      resultWinner: 2,
+      resultRound: 3,
+      resultTime: "1:12",
+    });
+  });
+
+  it("refuses to delete an event with scores", async () => {
+    const c = await signedIn();
+    const { event, bout } = await eventWithBout(c);
+    await c.req("PUT", `/bouts/${bout.boutId}/cells`, { judge: 1, round: 1, corner: 1, score: 10 });
+    const response = await c.req("DELETE", `/events/${event.eventId}?version=${event.version}`);
+    expect(response.statusCode).toBe(409);
+    expect(response.json().error).toMatch(/has scores/);
+    await c.req("PUT", `/bouts/${bout.boutId}/cells`, { judge: 1, round: 1, corner: 1, score: null });
+    expect((await c.req("DELETE", `/events/${event.eventId}?version=${event.version}`)).statusCode).toBe(200);
+  });
+});

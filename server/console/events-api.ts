@@ -1,0 +1,211 @@
+// Events: listed upcoming first, created, edited (refused when stale) and deleted (refused with scores).
+import type { FastifyInstance } from "fastify";
+import type { Sql } from "../db/db";
+import { audit } from "./audit";
+import { type ConsoleContext, staffOf } from "./context";
+import { NotFound, pathId, Refused, reader, StaleEdit } from "./input";
+import { fromWallClock, wallClock } from "./venue-time";
+
+interface EventRow {
+  event_id: number;
+  fight_type_id: number;
+  title: string;
+  location: string;
+  price: string;
+  starts_ms: number;
+  offers_favorites: number;
+  version: number;
+}
+
+const SELECT_EVENT = `SELECT event_id, fight_type_id, title, location, price, starts_ms, offers_favorites, version
+  FROM events`;
+
+export function eventRecord(e: EventRow, zone: string) {
+  const { date, time } = wallClock(e.starts_ms, zone);
+  return {
+    eventId: e.event_id,
+    type: e.fight_type_id,
+    title: e.title,
+    place: e.location,
+    price: e.price,
+    offersFavorites: e.offers_favorites === 1,
+    startsMs: e.starts_ms,
+    date,
+    time,
+    version: e.version,
+  };
+}
+
+export async function eventOf(sql: Sql, eventId: number): Promise<EventRow> {
+  const event = await sql.get<EventRow>(`${SELECT_EVENT} WHERE event_id = $1`, eventId);
+  if (!event) throw new NotFound("Event");
+  return event;
+}
+
+/** Scores of any kind on the event's bouts: judges' (whole or typed so far) or fans'. */
+export async function eventHasScores(sql: Sql, eventId: number): Promise<boolean> {
+  const found = await sql.value(
+    `SELECT 1 FROM fights f WHERE f.event_id = $1 AND (
+       EXISTS (SELECT 1 FROM judge_scores j WHERE j.fight_id = f.fight_id)
+       OR EXISTS (SELECT 1 FROM judge_cells c WHERE c.fight_id = f.fight_id)
+       OR EXISTS (SELECT 1 FROM user_scores u WHERE u.fight_id = f.fight_id))`,
+    eventId,
+  );
+  return found !== undefined;
+}
+
+/** A bout's title, which the fans' lists show as its heading, follows the event's title and its place on the card. */
+export async function retitleBouts(tx: Sql, eventId: number): Promise<void> {
+  const event = await eventOf(tx, eventId);
+  const bouts = await tx.all<{ fight_id: number; position: number }>(
+    "SELECT fight_id, position FROM fights WHERE event_id = $1 ORDER BY position",
+    eventId,
+  );
+  for (const bout of bouts) {
+    const label =
+      bout.position === 0
+        ? "Main Event"
+        : bout.position === 1
+          ? "Co-Main Event"
+          : `Bout ${bout.position + 1}`;
+    await tx.run(
+      "UPDATE fights SET title = $1 WHERE fight_id = $2",
+      `${event.title} - ${label}`,
+      bout.fight_id,
+    );
+  }
+}
+
+function readEvent(body: unknown, zone: string) {
+  const r = reader(body);
+  const type = r.oneOf("type", "Type", [1, 2] as const);
+  const title = r.text("title", "Title", 100);
+  const place = r.text("place", "Place", 100);
+  const price = r.text("price", "Price", 40, { optional: true });
+  const date = typeof (body as { date?: unknown })?.date === "string" ? (body as { date: string }).date : "";
+  const time = typeof (body as { time?: unknown })?.time === "string" ? (body as { time: string }).time : "";
+  const startsMs = fromWallClock(date, time, zone);
+  if (startsMs === "date") r.fail("date", "Date must be a day that exists (YYYY-MM-DD).");
+  else if (startsMs === "time") r.fail("time", "Time must be hours and minutes (HH:MM).");
+  else if (startsMs === "gap") r.fail("time", `The clocks skip this time in ${zone}: choose another.`);
+  const offersFavorites = r.flag("offersFavorites");
+  return { r, fields: { type, title, place, price, startsMs: startsMs as number, offersFavorites } };
+}
+
+export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleContext): void {
+  app.get("/events", async () => {
+    const at = now();
+    const events = await db.all<EventRow & { bouts: number }>(
+      `SELECT e.event_id, e.fight_type_id, e.title, e.location, e.price, e.starts_ms, e.offers_favorites, e.version,
+         (SELECT count(*) FROM fights f WHERE f.event_id = e.event_id) AS bouts
+       FROM events e ORDER BY e.starts_ms < $1, CASE WHEN e.starts_ms >= $2 THEN e.starts_ms ELSE -e.starts_ms END`,
+      at,
+      at,
+    );
+    return {
+      events: events.map((e) => ({
+        ...eventRecord(e, zone),
+        bouts: Number(e.bouts),
+        past: e.starts_ms < at,
+      })),
+    };
+  });
+
+  app.post("/events", async (request, reply) => {
+    const { r, fields } = readEvent(request.body, zone);
+    r.done();
+    const who = staffOf(request);
+    const created = await db.write(async (tx) => {
+      const eventId = (await tx.value<number>(
+        `INSERT INTO events (fight_type_id, title, location, price, starts_ms, offers_favorites)
+         VALUES ($1, $2, $3, $4, $5, $6) RETURNING event_id`,
+        fields.type,
+        fields.title,
+        fields.place,
+        fields.price,
+        fields.startsMs,
+        fields.offersFavorites ? 1 : 0,
+      )) as number;
+      const event = eventRecord(await eventOf(tx, eventId), zone);
+      await audit(tx, who, now(), {
+        eventId,
+        action: "created the event",
+        subject: event.title,
+        after: event,
+      });
+      return event;
+    });
+    return reply.code(201).send({ event: created });
+  });
+
+  app.put<{ Params: { id: string } }>("/events/:id", async (request) => {
+    const eventId = pathId(request.params.id, "Event");
+    const { r, fields } = readEvent(request.body, zone);
+    const version = r.version();
+    r.done();
+    const who = staffOf(request);
+    const event = await db.write(async (tx) => {
+      const before = eventRecord(await eventOf(tx, eventId), zone);
+      const changed = await tx.run(
+        `UPDATE events SET fight_type_id = $1, title = $2, location = $3, price = $4, starts_ms = $5, offers_favorites = $6,
+           version = version + 1 WHERE event_id = $7 AND version = $8`,
+        fields.type,
+        fields.title,
+        fields.place,
+        fields.price,
+        fields.startsMs,
+        fields.offersFavorites ? 1 : 0,
+        eventId,
+        version,
+      );
+      if (changed === 0) throw new StaleEdit();
+      if (fields.type !== before.type) {
+        const other = await tx.value(
+          `SELECT 1 FROM fights f JOIN fighters x ON x.fighter_id IN (f.fighter1_id, f.fighter2_id)
+           WHERE f.event_id = $1 AND x.fight_type_id <> $2`,
+          eventId,
+          fields.type,
+        );
+        if (other !== undefined)
+          throw new Refused("The card has bouts of the other sport: change them first.");
+      }
+      // Every bout of a card is scored from its opening bell.
+      await tx.run("UPDATE fights SET starts_ms = $1 WHERE event_id = $2", fields.startsMs, eventId);
+      if (fields.title !== before.title) await retitleBouts(tx, eventId);
+      const after = eventRecord(await eventOf(tx, eventId), zone);
+      await audit(tx, who, now(), {
+        eventId,
+        action: "edited the event",
+        subject: after.title,
+        before,
+        after,
+      });
+      return after;
+    });
+    return { event };
+  });
+
+  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>(
+    "/events/:id",
+    async (request) => {
+      const eventId = pathId(request.params.id, "Event");
+      const version = Number(request.query.version);
+      const who = staffOf(request);
+      await db.write(async (tx) => {
+        const before = eventRecord(await eventOf(tx, eventId), zone);
+        if (before.version !== version) throw new StaleEdit();
+        if (await eventHasScores(tx, eventId)) {
+          throw new Refused("This event has scores, so it cannot be deleted.");
+        }
+        const fights = "SELECT fight_id FROM fights WHERE event_id = $1";
+        await tx.run(`DELETE FROM fight_results WHERE fight_id IN (${fights})`, eventId);
+        await tx.run(`DELETE FROM judges WHERE fight_id IN (${fights})`, eventId);
+        await tx.run("DELETE FROM fights WHERE event_id = $1", eventId);
+        await tx.run("DELETE FROM event_photos WHERE event_id = $1", eventId);
+        await tx.run("DELETE FROM events WHERE event_id = $1", eventId);
+        await audit(tx, who, now(), { eventId, action: "deleted the event", subject: before.title, before });
+      });
+      return { deleted: eventId };
+    },
+  );
+}

@@ -1,0 +1,109 @@
+// Reading the console's JSON bodies: each field checked, and every problem told by field, so that the
+// form can say which field is wrong and why while keeping what was typed.
+import { isName, UNFIT } from "../../src/contract/fields";
+
+/** Refused input: per field, why. */
+export class InvalidInput extends Error {
+  readonly statusCode = 400;
+  constructor(readonly errors: Record<string, string>) {
+    super("Invalid input");
+  }
+}
+
+/** The record was changed by someone else since it was read. */
+export class StaleEdit extends Error {
+  readonly statusCode = 409;
+  constructor() {
+    super("Changed meanwhile \u2014 reload");
+  }
+}
+
+/** A refusal that is about the whole request, not one field. */
+export class Refused extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 409,
+  ) {
+    super(message);
+  }
+}
+
+export class NotFound extends Error {
+  readonly statusCode = 404;
+  constructor(what: string) {
+    super(`${what} not found`);
+  }
+}
+
+type Body = Record<string, unknown>;
+
+export function reader(body: unknown) {
+  const fields: Body =
+    typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Body) : {};
+  const errors: Record<string, string> = {};
+  const raw = (name: string): unknown => (Object.hasOwn(fields, name) ? fields[name] : undefined);
+  const fail = (name: string, message: string): null => {
+    errors[name] ??= message;
+    return null;
+  };
+  return {
+    errors,
+    fail,
+    /** A text of at most `max` characters; a name also needs a character that shows. */
+    text(name: string, label: string, max: number, options: { optional?: boolean } = {}): string {
+      const value = raw(name) ?? "";
+      if (typeof value !== "string") return fail(name, `${label} must be text.`) ?? "";
+      const trimmed = value.trim();
+      if (trimmed === "" || !isName(trimmed)) {
+        if (options.optional) return "";
+        return fail(name, `${label} is needed.`) ?? "";
+      }
+      if ([...trimmed].length > max) return fail(name, `${label} may have at most ${max} characters.`) ?? "";
+      if (UNFIT.test(trimmed)) return fail(name, `${label} holds characters that cannot be shown.`) ?? "";
+      return trimmed;
+    },
+    /** A whole number within [min, max], sent as a number or as its decimal text. */
+    whole(
+      name: string,
+      label: string,
+      min: number,
+      max: number,
+      options: { optional?: boolean } = {},
+    ): number | null {
+      const value = raw(name);
+      if ((value === undefined || value === null || value === "") && options.optional) return null;
+      const n =
+        typeof value === "number"
+          ? value
+          : typeof value === "string" && /^-?\d{1,9}$/.test(value.trim())
+            ? Number(value)
+            : Number.NaN;
+      if (!Number.isInteger(n)) return fail(name, `${label} must be a whole number.`);
+      if (n < min || n > max) return fail(name, `${label} must be from ${min} to ${max}.`);
+      return n;
+    },
+    oneOf<T extends string | number>(name: string, label: string, values: readonly T[]): T | null {
+      const value = raw(name);
+      return values.includes(value as T) ? (value as T) : fail(name, `Choose the ${label.toLowerCase()}.`);
+    },
+    flag(name: string): boolean {
+      return raw(name) === true;
+    },
+    /** The version of the record the form was filled from. */
+    version(): number {
+      const value = raw("version");
+      if (typeof value !== "number" || !Number.isInteger(value) || value < 1) throw new StaleEdit();
+      return value;
+    },
+    /** Throws the collected problems, if any. */
+    done(): void {
+      if (Object.keys(errors).length > 0) throw new InvalidInput(errors);
+    },
+  };
+}
+
+/** A positive id from a path parameter, or NotFound. */
+export function pathId(value: string | undefined, what: string): number {
+  if (!value || !/^\d{1,9}$/.test(value) || Number(value) < 1) throw new NotFound(what);
+  return Number(value);
+}

@@ -1,0 +1,351 @@
+// Events: the list (upcoming first, then past), one event's form with its fight card, and its audit log.
+import { h } from "../ui/h";
+import { call } from "./api";
+import { button, type Field, field, input, select, showProblems, statusLine } from "./form";
+import type { AuditEntry, BoutRecord, EventRecord, FighterRecord } from "./records";
+import { SPORTS } from "./records";
+import { bothClocks, heading, type Shell } from "./shell";
+
+const link = (hash: string, text: string) => h("a", { href: hash }, text);
+
+export async function eventsScreen(shell: Shell): Promise<void> {
+  const list = h("div", { class: "loading" }, "Loading the events\u2026");
+  shell.main.replaceChildren(
+    heading("Events"),
+    h("p", {}, h("a", { href: "#/events/new", class: "button-link" }, "New event")),
+    list,
+  );
+  const answer = await call<{ events: (EventRecord & { bouts: number; past: boolean })[] }>("GET", "/events");
+  if (!answer.ok) {
+    list.replaceChildren(h("p", { class: "form-status bad" }, answer.error));
+    return;
+  }
+  const section = (title: string, events: typeof answer.data.events) =>
+    h(
+      "section",
+      { "aria-label": title },
+      h("h2", {}, title),
+      events.length === 0
+        ? h("p", {}, "None.")
+        : h(
+            "ul",
+            { class: "cards" },
+            ...events.map((e) =>
+              h(
+                "li",
+                {},
+                link(`#/events/${e.eventId}`, e.title),
+                h(
+                  "span",
+                  { class: "meta" },
+                  `${e.type === 1 ? "MMA" : "Boxing"} \u00b7 ${bothClocks(e.startsMs, shell.zone)} \u00b7 ${e.place} \u00b7 ${e.bouts} bout${e.bouts === 1 ? "" : "s"}`,
+                ),
+              ),
+            ),
+          ),
+    );
+  list.className = "";
+  list.replaceChildren(
+    section(
+      "Upcoming",
+      answer.data.events.filter((e) => !e.past),
+    ),
+    section(
+      "Past",
+      answer.data.events.filter((e) => e.past),
+    ),
+  );
+}
+
+interface EventForm {
+  el: HTMLFormElement;
+  fields: Record<string, Field>;
+  values(): Record<string, unknown>;
+}
+
+function eventForm(
+  shell: Shell,
+  event: EventRecord | null,
+  submitText: string,
+  onSubmit: (form: EventForm, status: HTMLElement) => Promise<void>,
+): EventForm {
+  const fields = {
+    type: field("Sport", select([["", "Choose\u2026"], ...SPORTS], event ? String(event.type) : "")),
+    title: field("Title", input({ value: event?.title ?? "", maxlength: 100 })),
+    date: field(
+      "Date",
+      input({ type: "date", value: event?.date ?? "" }),
+      `On the venue's clock (${shell.zone}); stored as UTC.`,
+    ),
+    time: field(
+      "Time",
+      input({ type: "time", value: event?.time ?? "" }),
+      `The opening bell, venue time (${shell.zone}).`,
+    ),
+    place: field("Place", input({ value: event?.place ?? "", maxlength: 100 })),
+    price: field("Price", input({ value: event?.price ?? "", maxlength: 40 })),
+  } satisfies Record<string, Field>;
+  const favorites = input({ type: "checkbox" });
+  favorites.checked = event?.offersFavorites ?? true;
+  const favoritesField = field("Fans may star its fighters", favorites);
+  favoritesField.el.classList.add("check");
+  const status = statusLine();
+  const submit = h("button", { type: "submit" }, submitText) as HTMLButtonElement;
+  const form: EventForm = {
+    el: h(
+      "form",
+      { class: "record-form", novalidate: true },
+      ...Object.values(fields).map((f) => f.el),
+      favoritesField.el,
+      h("div", { class: "actions" }, submit),
+      status,
+    ) as HTMLFormElement,
+    fields: { ...fields, offersFavorites: favoritesField },
+    values: () => ({
+      type: Number(fields.type.control.value) || null,
+      title: fields.title.control.value,
+      date: fields.date.control.value,
+      time: fields.time.control.value,
+      place: fields.place.control.value,
+      price: fields.price.control.value,
+      offersFavorites: favorites.checked,
+    }),
+  };
+  form.el.addEventListener("submit", async (e) => {
+    e.preventDefault();
+    submit.disabled = true;
+    status.textContent = "Saving\u2026";
+    await onSubmit(form, status);
+    submit.disabled = false;
+  });
+  return form;
+}
+
+export function newEventScreen(shell: Shell): void {
+  const form = eventForm(shell, null, "Create event", async (f, status) => {
+    const answer = await call<{ event: EventRecord }>("POST", "/events", f.values());
+    if (!answer.ok) return showProblems(f.fields, status, answer);
+    shell.go(`#/events/${answer.data.event.eventId}`);
+  });
+  shell.main.replaceChildren(heading("New event"), form.el);
+}
+
+export async function eventScreen(shell: Shell, eventId: number): Promise<void> {
+  shell.main.replaceChildren(h("p", { class: "loading" }, "Loading the event\u2026"));
+  const answer = await call<{ event: EventRecord; bouts: BoutRecord[] }>("GET", `/events/${eventId}`);
+  if (!answer.ok) {
+    shell.main.replaceChildren(h("p", { class: "form-status bad" }, answer.error));
+    return;
+  }
+  let event = answer.data.event;
+  const when = h("p", { class: "meta" }, bothClocks(event.startsMs, shell.zone));
+  const form = eventForm(shell, event, "Save event", async (f, status) => {
+    const saved = await call<{ event: EventRecord }>("PUT", `/events/${eventId}`, {
+      ...f.values(),
+      version: event.version,
+    });
+    if (!saved.ok) return showProblems(f.fields, status, saved);
+    event = saved.data.event;
+    when.textContent = bothClocks(event.startsMs, shell.zone);
+    showProblems(f.fields, status, null);
+    status.textContent = "Saved.";
+  });
+  const deleteStatus = statusLine();
+  const remove = button(
+    "Delete event",
+    async () => {
+      if (!window.confirm(`Delete "${event.title}"? This cannot be undone.`)) return;
+      const done = await call("DELETE", `/events/${eventId}?version=${event.version}`);
+      if (!done.ok) {
+        deleteStatus.textContent = done.error;
+        deleteStatus.className = "form-status bad";
+        return;
+      }
+      shell.go("#/");
+    },
+    { class: "danger" },
+  );
+  const card = h("section", { "aria-labelledby": "card-title" });
+  shell.main.replaceChildren(
+    heading(event.title),
+    when,
+    h("p", {}, link(`#/events/${eventId}/audit`, "Audit log of this event")),
+    form.el,
+    card,
+    h("section", { class: "danger-zone", "aria-label": "Delete" }, remove, deleteStatus),
+  );
+  await drawCard(shell, card, event, answer.data.bouts);
+}
+
+async function drawCard(
+  shell: Shell,
+  card: HTMLElement,
+  event: EventRecord,
+  bouts: BoutRecord[],
+): Promise<void> {
+  const fightersAnswer = await call<{ fighters: FighterRecord[] }>("GET", "/fighters");
+  const fighters = fightersAnswer.ok ? fightersAnswer.data.fighters.filter((f) => f.type === event.type) : [];
+  const status = statusLine();
+  const redraw = async () => {
+    const again = await call<{ event: EventRecord; bouts: BoutRecord[] }>("GET", `/events/${event.eventId}`);
+    if (again.ok) await drawCard(shell, card, again.data.event, again.data.bouts);
+  };
+  const move = async (index: number, by: number) => {
+    const ids = bouts.map((b) => b.boutId);
+    const [moved] = ids.splice(index, 1);
+    ids.splice(index + by, 0, moved as number);
+    const answer = await call("PUT", `/events/${event.eventId}/order`, { boutIds: ids });
+    if (!answer.ok) {
+      status.textContent = answer.error;
+      status.className = "form-status bad";
+      return;
+    }
+    await redraw();
+  };
+  const removeBout = async (bout: BoutRecord) => {
+    if (!window.confirm(`Remove ${bout.fighter1.fullName} vs. ${bout.fighter2.fullName} from the card?`))
+      return;
+    const answer = await call("DELETE", `/bouts/${bout.boutId}?version=${bout.version}`);
+    if (!answer.ok) {
+      status.textContent = answer.error;
+      status.className = "form-status bad";
+      return;
+    }
+    await redraw();
+  };
+  const rows = bouts.map((bout, i) => {
+    const names = `${bout.fighter1.fullName} (red) vs. ${bout.fighter2.fullName} (blue)`;
+    return h(
+      "li",
+      { class: "bout" },
+      h("span", { class: "bout-place" }, i === 0 ? "Main event" : `Bout ${i + 1}`),
+      h("span", { class: "bout-names" }, names),
+      h(
+        "span",
+        { class: "meta" },
+        `${bout.rounds} rounds${bout.weightClass ? ` \u00b7 ${bout.weightClass}` : ""}${bout.result ? ` \u00b7 ended: ${bout.result.method}` : ""}`,
+      ),
+      h(
+        "span",
+        { class: "bout-actions" },
+        h("a", { href: `#/bouts/${bout.boutId}`, class: "button-link" }, "Judges' desk"),
+        i > 0 ? button("Move up", () => void move(i, -1), { "aria-label": `Move ${names} up` }) : null,
+        i < bouts.length - 1
+          ? button("Move down", () => void move(i, 1), { "aria-label": `Move ${names} down` })
+          : null,
+        i > 0
+          ? button("Make main event", () => void move(i, -i), {
+              "aria-label": `Make ${names} the main event`,
+            })
+          : null,
+        button("Remove", () => void removeBout(bout), { "aria-label": `Remove ${names}`, class: "danger" }),
+      ),
+    );
+  });
+
+  const options: [string, string][] = [
+    ["", "Choose\u2026"],
+    ...fighters.map((f): [string, string] => [
+      String(f.fighterId),
+      `${f.fullName} (${f.wins}-${f.losses}-${f.draws})`,
+    ]),
+  ];
+  const fields = {
+    fighter1Id: field("Red corner", select(options)),
+    fighter2Id: field("Blue corner", select(options)),
+    rounds: field(
+      "Scheduled rounds",
+      input({ type: "number", min: 1, max: 15, value: event.type === 1 ? 3 : 10, list: "round-choices" }),
+      "3, 5, 10 or 12 as a rule; any number from 1 to 15.",
+    ),
+    weightClass: field("Weight class", input({ maxlength: 40 })),
+  } satisfies Record<string, Field>;
+  const addStatus = statusLine();
+  const add = h(
+    "form",
+    { class: "record-form", novalidate: true, "aria-label": "Add a bout" },
+    h("h3", {}, "Add a bout"),
+    ...Object.values(fields).map((f) => f.el),
+    h("datalist", { id: "round-choices" }, ...[3, 5, 10, 12].map((n) => h("option", { value: n }))),
+    h("div", { class: "actions" }, h("button", { type: "submit" }, "Add bout")),
+    addStatus,
+  );
+  add.addEventListener("submit", async (e) => {
+    e.preventDefault();
+    const answer = await call("POST", `/events/${event.eventId}/bouts`, {
+      fighter1Id: Number(fields.fighter1Id.control.value) || null,
+      fighter2Id: Number(fields.fighter2Id.control.value) || null,
+      rounds: fields.rounds.control.value,
+      weightClass: fields.weightClass.control.value,
+    });
+    if (!answer.ok) return showProblems(fields, addStatus, answer);
+    await redraw();
+  });
+  card.replaceChildren(
+    h("h2", { id: "card-title" }, "Fight card"),
+    bouts.length ? h("ol", { class: "bouts" }, ...rows) : h("p", {}, "No bouts yet."),
+    status,
+    fighters.length >= 2
+      ? add
+      : h("p", {}, h("a", { href: "#/fighters/new" }, "Add fighters"), " of this sport to make bouts."),
+  );
+}
+
+const shown = (value: unknown): string =>
+  value === null || value === undefined
+    ? "\u2014"
+    : typeof value === "object"
+      ? JSON.stringify(value, null, 1)
+      : String(value);
+
+export async function auditScreen(shell: Shell, eventId: number | null): Promise<void> {
+  shell.main.replaceChildren(h("p", { class: "loading" }, "Loading the audit log\u2026"));
+  const answer = await call<{ entries: AuditEntry[] }>(
+    "GET",
+    eventId === null ? "/audit/fighters" : `/events/${eventId}/audit`,
+  );
+  if (!answer.ok) {
+    shell.main.replaceChildren(h("p", { class: "form-status bad" }, answer.error));
+    return;
+  }
+  const table = h(
+    "table",
+    { class: "audit" },
+    h(
+      "caption",
+      {},
+      eventId === null ? "Changes to fighters, newest first" : "Changes to this event, newest first",
+    ),
+    h(
+      "thead",
+      {},
+      h("tr", {}, ...["When", "Who", "What", "Before", "After"].map((t) => h("th", { scope: "col" }, t))),
+    ),
+    h(
+      "tbody",
+      {},
+      ...answer.data.entries.map((e) =>
+        h(
+          "tr",
+          {},
+          h("td", {}, bothClocks(e.at, shell.zone)),
+          h("td", {}, e.who),
+          h("td", {}, `${e.action}: ${e.subject}`),
+          h("td", {}, h("pre", {}, shown(e.before))),
+          h("td", {}, h("pre", {}, shown(e.after))),
+        ),
+      ),
+    ),
+  );
+  shell.main.replaceChildren(
+    heading("Audit log"),
+    h(
+      "p",
+      {},
+      eventId === null
+        ? link("#/fighters", "Back to the fighters")
+        : link(`#/events/${eventId}`, "Back to the event"),
+    ),
+    answer.data.entries.length ? table : h("p", {}, "No changes yet."),
+  );
+}

@@ -1,0 +1,81 @@
+// The venue's console: sign-in, then events, fighters, fight cards, the judges' desk and results.
+// Hash routes, so that the browser's back button and reloads keep the place.
+import { h } from "../ui/h";
+import { call, useSession } from "./api";
+import { deskScreen } from "./desk";
+import { auditScreen, eventScreen, eventsScreen, newEventScreen } from "./events";
+import { fighterScreen, fightersScreen } from "./fighters";
+import type { Shell } from "./shell";
+import { type SignedIn, signInScreen } from "./sign-in";
+import "./console.css";
+
+const root = document.getElementById("console") as HTMLElement;
+
+function route(shell: Shell): void {
+  const path = location.hash.replace(/^#/, "") || "/";
+  const id = (pattern: RegExp) => Number(pattern.exec(path)?.[1]);
+  if (path === "/") void eventsScreen(shell);
+  else if (path === "/events/new") newEventScreen(shell);
+  else if (/^\/events\/\d+\/audit$/.test(path)) void auditScreen(shell, id(/(\d+)\/audit$/));
+  else if (/^\/events\/\d+$/.test(path)) void eventScreen(shell, id(/(\d+)$/));
+  else if (path === "/fighters") void fightersScreen(shell);
+  else if (path === "/fighters/new") void fighterScreen(shell, null);
+  else if (path === "/fighters/audit") void auditScreen(shell, null);
+  else if (/^\/fighters\/\d+$/.test(path)) void fighterScreen(shell, id(/(\d+)$/));
+  else if (/^\/bouts\/\d+$/.test(path)) void deskScreen(shell, id(/(\d+)$/));
+  else
+    shell.main.replaceChildren(h("h1", {}, "Not found"), h("p", {}, h("a", { href: "#/" }, "To the events")));
+  for (const a of root.querySelectorAll<HTMLAnchorElement>("nav a")) {
+    const here =
+      a.getAttribute("href") === "#/fighters" ? path.startsWith("/fighters") : !path.startsWith("/fighters");
+    if (here) a.setAttribute("aria-current", "page");
+    else a.removeAttribute("aria-current");
+  }
+}
+
+function signedIn(session: SignedIn): void {
+  useSession(session.csrfToken, signedOut);
+  const main = h("main", { id: "main" });
+  const signOut = h("button", { type: "button", class: "sign-out" }, "Sign out");
+  signOut.addEventListener("click", async () => {
+    await call("POST", "/sign-out");
+    signedOut();
+  });
+  root.replaceChildren(
+    h("a", { href: "#main", class: "skip" }, "Skip to the content"),
+    h(
+      "header",
+      { class: "console-top" },
+      h("span", { class: "brand" }, "Kavrin console"),
+      h(
+        "nav",
+        { "aria-label": "Sections" },
+        h("a", { href: "#/" }, "Events"),
+        h("a", { href: "#/fighters" }, "Fighters"),
+      ),
+      h("span", { class: "who" }, `Signed in as ${session.name}`),
+      signOut,
+    ),
+    main,
+  );
+  const shell: Shell = {
+    main,
+    zone: session.zone,
+    go(hash) {
+      if (location.hash === hash) route(shell);
+      else location.hash = hash;
+    },
+  };
+  window.onhashchange = () => route(shell);
+  route(shell);
+}
+
+function signedOut(): void {
+  window.onhashchange = null;
+  useSession("", signedOut);
+  signInScreen(root, signedIn);
+}
+
+const session = await call<SignedIn>("GET", "/session");
+if (session.ok) signedIn(session.data);
+else signedOut();
