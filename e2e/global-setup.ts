@@ -27,6 +27,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const postgres = process.env.E2E_DATABASE_URL?.trim() ?? "";
   let dropSchema = async (): Promise<void> => undefined;
   let service: Awaited<ReturnType<typeof startService>>;
+  let database: Record<string, string> = { DATABASE_PATH: join(dataDir, "kavrin.db"), DATABASE_URL: "" };
   if (postgres) {
     const schema = `kavrin_e2e_${randomBytes(4).toString("hex")}`;
     const admin = new pg.Client({ connectionString: postgres });
@@ -38,10 +39,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     };
     const url = new URL(postgres);
     url.searchParams.set("options", `-c search_path=${schema}`);
-    service = await startService(await freePort(), "", {
-      DATABASE_URL: url.toString(),
-      WORKERS: POSTGRES_WORKERS,
-    });
+    database = { DATABASE_URL: url.toString() };
+    service = await startService(await freePort(), "", { ...database, WORKERS: POSTGRES_WORKERS });
   } else {
     service = await startService(await freePort(), join(dataDir, "kavrin.db"));
   }
@@ -53,7 +52,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ["--import", "tsx", "server/console/add-user.ts", CONSOLE_STAFF.name, "--password-stdin"],
     {
       input: `${CONSOLE_STAFF.password}\n`,
-      env: { ...process.env, DATABASE_PATH: join(dataDir, "kavrin.db"), DATABASE_URL: "" },
+      env: { ...process.env, DATABASE_PATH: "", ...database },
       stdio: ["pipe", "inherit", "inherit"],
     },
   );
