@@ -5,6 +5,7 @@ import { screens } from "./app/screens";
 import { registerServiceWorker } from "./platform/service-worker";
 import { createWebPlatform, hydrateStore } from "./platform/web";
 import { keys } from "./screen/keys";
+import { scoreQueueOf } from "./screen/score-queue";
 import { isMissingUserId } from "./screen/user-id";
 import { settings } from "./service/settings";
 
@@ -16,6 +17,8 @@ async function boot(): Promise<void> {
   if (!outlet) throw new Error("#app missing from index.html");
   // The app opens on the Start screen; a later screen deep-linked in a browser is fine once there is a user id.
   if (isMissingUserId(store.get(keys.userId))) window.history.replaceState(null, "", "#/start");
+  // Scores left waiting by the last run go out now, whatever screen the app opens on.
+  scoreQueueOf(platform, settings);
   const router = startRouter(platform, settings, outlet, screens);
   stop = router.stop;
   registerServiceWorker();

@@ -53,6 +53,8 @@ export interface FakePlatform extends Platform {
   screenshotFails: boolean;
   time: number;
   network: NetworkState;
+  /** The device gets its connection back: the online listeners run. */
+  goOnline(): void;
   data: Map<string, string>;
 }
 
@@ -76,6 +78,7 @@ export function createFakePlatform(
   const data = new Map(Object.entries(options.store ?? {}));
   const requests: PendingRequest[] = [];
   const dialogs: FakeDialog[] = [];
+  const onlineListeners = new Set<() => void>();
 
   const fake: FakePlatform = {
     requests,
@@ -132,6 +135,14 @@ export function createFakePlatform(
 
     deviceReady: () => Promise.resolve(),
     networkState: () => Promise.resolve(fake.network),
+    onOnline(listener) {
+      const once = () => listener();
+      onlineListeners.add(once);
+      return () => onlineListeners.delete(once);
+    },
+    goOnline() {
+      for (const listener of [...onlineListeners]) listener();
+    },
     quit() {
       fake.quits++;
     },

@@ -61,6 +61,8 @@ export interface Platform {
   confirm(message: string, title: string, buttons: string[]): Promise<number>;
   deviceReady(): Promise<void>;
   networkState(): Promise<NetworkState>;
+  /** Calls `listener` each time the device gets its connection back; returns what stops the calls. */
+  onOnline(listener: () => void): () => void;
   quit(): void;
   /** Screenshot of the current screen as a JPEG at a quality of 0 to 100; resolves with its address. */
   screenshot(quality: number): Promise<string>;

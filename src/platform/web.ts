@@ -76,6 +76,16 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
         return "unknown";
       }
     },
+    onOnline(listener) {
+      if (!native) {
+        window.addEventListener("online", listener);
+        return () => window.removeEventListener("online", listener);
+      }
+      const handle = Network.addListener("networkStatusChange", (status) => {
+        if (status.connected) listener();
+      });
+      return () => void handle.then((h) => h.remove());
+    },
     quit() {
       closed = true;
       onQuit();

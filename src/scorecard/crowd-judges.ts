@@ -1,4 +1,6 @@
 // The Judges and Aud tabs of the Scorecard screen: the officials' and the crowd's cards of the fight.
+// Each load runs from a tab tap (busy indicator, then the card) or quietly from the live refresh,
+// which draws only what changed and fails without a word.
 
 import { roundsOf } from "../screen/score-values";
 import { textBody } from "../service/body";
@@ -9,28 +11,59 @@ import { hide } from "../ui/h";
 import type { GridRound } from "./score-grid";
 import {
   firstRow,
+  markFresh,
+  refreshGrid,
   type ScorecardView,
   showAudienceCount,
   showGrid,
   showNames,
   showPlaceholder,
   startLoad,
+  type TabName,
   takeNames,
 } from "./scorecard-view";
 
-export function onJudgeClick(view: ScorecardView): void {
+/** How a load shows its outcome: at once after a tap, or only where the card changed after a refresh. */
+function outcome(view: ScorecardView, tab: TabName, quiet: boolean) {
+  return {
+    grid: (rounds: GridRound[]) => (quiet ? refreshGrid : showGrid)(view, rounds, tab),
+    placeholder: () => {
+      if (!quiet || view.drawn !== tab || view.drawnRounds !== "") showPlaceholder(view, tab);
+    },
+  };
+}
+
+/** A refresh answer counts only while its tab's card is still the one shown and no load started since. */
+function startOf(view: ScorecardView, quiet: boolean): () => boolean {
+  if (!quiet) {
+    startLoad(view);
+    return () => true;
+  }
+  const load = view.gridLoads;
+  const tab = view.drawn;
+  return () => view.gridLoads === load && view.drawn === tab && view.ctx.alive();
+}
+
+export function onJudgeClick(view: ScorecardView, quiet = false): void {
   const { ctx } = view;
-  startLoad(view);
+  const current = startOf(view, quiet);
+  const show = outcome(view, "judges", quiet);
   const failed = (): void => {
     ctx.platform.log("Error in Scorecard page scorecard_Judge_URL");
+    if (quiet) return;
+    view.drawn = null;
     view.area.failed(() => onJudgeClick(view));
   };
   void ctx.send({
     setting: "scorecard_Judge_URL",
     body: textBody([["fightId", view.fightIdNumber]]),
     ok(doc) {
-      hide(view.clearButton);
-      view.area.arrived();
+      if (!current()) return;
+      if (!quiet) {
+        hide(view.clearButton);
+        view.area.arrived();
+      }
+      markFresh(view);
       const sets = getArrayOfString(doc);
       const header = getJsonFromString(sets[0]);
       const judges = getJsonFromString(sets[1]);
@@ -40,9 +73,11 @@ export function onJudgeClick(view: ScorecardView): void {
       if (fight) takeNames(view, fight);
 
       const rows = rowsOf(judges);
-      if (rows === null || rows.length === 0) return showPlaceholder(view);
+      if (rows === null || rows.length === 0) return show.placeholder();
       const scheduled = roundsOf(fight?.rounds);
       if (scheduled === null) return failed();
+      // A card that holds every scheduled round is the judges' last word: the fight is over.
+      if (scheduled > 0 && rows.length >= scheduled) view.judgesComplete = true;
 
       // Row i is the judges' row at position i; a round they have no row for shows zeros.
       const rounds: GridRound[] = [];
@@ -54,17 +89,21 @@ export function onJudgeClick(view: ScorecardView): void {
             : { round: i, red: 0, blue: 0 },
         );
       }
-      showGrid(view, rounds, false);
+      show.grid(rounds);
     },
     fail: failed,
   });
 }
 
-export function onAudienceClick(view: ScorecardView): void {
+/** `countOnly`: the refresh under the You tab, which takes the audience count and draws nothing. */
+export function onAudienceClick(view: ScorecardView, quiet = false, countOnly = false): void {
   const { ctx } = view;
-  startLoad(view);
+  const current = countOnly ? () => ctx.alive() : startOf(view, quiet);
+  const show = outcome(view, "aud", quiet);
   const failed = (): void => {
     ctx.platform.log("Error in Scorecard page scorecard_Audience_URL");
+    if (quiet) return;
+    view.drawn = null;
     view.area.failed(() => onAudienceClick(view));
   };
   void ctx.send({
@@ -74,7 +113,9 @@ export function onAudienceClick(view: ScorecardView): void {
       ["fightId", view.fightIdNumber],
     ]),
     ok(doc) {
-      view.area.arrived();
+      if (!current()) return;
+      if (!quiet) view.area.arrived();
+      markFresh(view);
       const sets = getArrayOfString(doc);
       const header = getJsonFromString(sets[0]);
       const audience = getJsonFromString(sets[1]);
@@ -82,6 +123,7 @@ export function onAudienceClick(view: ScorecardView): void {
 
       const counted = firstRow(count);
       if (counted) showAudienceCount(view, counted);
+      if (countOnly) return;
 
       const headerRows = rowsOf(header);
       const fight = headerRows?.[0];
@@ -98,14 +140,14 @@ export function onAudienceClick(view: ScorecardView): void {
           (i % 2 === 0 ? red : blue).push(row?.score);
         });
 
-      if (headerRows === null) return showPlaceholder(view);
+      if (headerRows === null) return show.placeholder();
       // An empty header has no first row to read the rounds from: the load ends with the grid empty.
       const scheduled = roundsOf(need(fight).rounds);
       if (scheduled === null) return failed();
-      if (same(fight?.rounds, 0)) return showPlaceholder(view);
+      if (same(fight?.rounds, 0)) return show.placeholder();
       const rounds: GridRound[] = [];
       for (let i = 1; i <= scheduled; i++) rounds.push({ round: i, red: red[i - 1], blue: blue[i - 1] });
-      showGrid(view, rounds, false);
+      show.grid(rounds);
     },
     fail: failed,
   });

@@ -17,9 +17,11 @@ export interface GridRound {
   round: unknown;
   red: unknown;
   blue: unknown;
-  /** The corners whose value was sent and is not confirmed yet. */
-  pending?: readonly Side[];
+  /** Corners whose value the service has not confirmed yet: on its way, or waiting for the network. */
+  marks?: Partial<Record<Side, Mark>>;
 }
+
+export type Mark = "pending" | "waiting";
 
 export interface GridOptions {
   /** The You grid: score cells are buttons and totals whole numbers; otherwise text with one decimal. */
@@ -30,16 +32,22 @@ export interface GridOptions {
 interface Notes {
   unscored: string;
   pending: string;
+  waiting: string;
 }
 
 /** The table: its column heads and the grid of rounds, empty until drawn. */
 export function scoreTable(): { table: HTMLElement; grid: HTMLElement } {
-  const notes: Notes = { unscored: uniqueId("sc-unscored"), pending: uniqueId("sc-pending") };
+  const notes: Notes = {
+    unscored: uniqueId("sc-unscored"),
+    pending: uniqueId("sc-pending"),
+    waiting: uniqueId("sc-waiting"),
+  };
   const grid = h("div", {
     role: "rowgroup",
     class: "sc-grid",
     "data-unscored-note": notes.unscored,
     "data-pending-note": notes.pending,
+    "data-waiting-note": notes.waiting,
   });
   const heads = (["Total", "Score", "Round", "Score", "Total"] as const).map((label, i) =>
     h("span", { role: "columnheader", class: i < 2 ? "red" : i > 2 ? "blue" : "", "data-label": label }),
@@ -58,6 +66,7 @@ export function scoreTable(): { table: HTMLElement; grid: HTMLElement } {
       { hidden: true },
       h("span", { id: notes.unscored }, "not scored"),
       h("span", { id: notes.pending }, "pending"),
+      h("span", { id: notes.waiting }, "waiting to send"),
     ),
   );
   return { table, grid };
@@ -73,7 +82,11 @@ export function scoreCell(grid: HTMLElement, round: number, side: Side): HTMLBut
  * A score cell that had the focus has it again afterwards.
  */
 export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], options: GridOptions): void {
-  const notes: Notes = { unscored: grid.dataset.unscoredNote ?? "", pending: grid.dataset.pendingNote ?? "" };
+  const notes: Notes = {
+    unscored: grid.dataset.unscoredNote ?? "",
+    pending: grid.dataset.pendingNote ?? "",
+    waiting: grid.dataset.waitingNote ?? "",
+  };
   const format: (x: Exact) => string = options.tappable ? plainNumber : oneDecimal;
   const redTotals = runningTotals(rounds.map((r) => r.red));
   const blueTotals = runningTotals(rounds.map((r) => r.blue));
@@ -83,14 +96,14 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
     const number = i + 1;
     const dim = (side: Side) => (isUnscored(r[side]) ? "unscored" : "");
     const score = (side: Side) => {
-      const pending = r.pending?.includes(side) ?? false;
-      // A value waiting for the service is drawn as given, whatever it is.
-      const note = pending ? notes.pending : dim(side) ? notes.unscored : null;
+      const mark = r.marks?.[side];
+      // A value the service has not confirmed is drawn as given, whatever it is.
+      const note = mark ? notes[mark] : dim(side) ? notes.unscored : null;
       return h(
         "span",
         {
           role: "cell",
-          class: `sc-score ${side} ${pending ? "" : dim(side)}`.trim(),
+          class: `sc-score ${side} ${mark ? "" : dim(side)}`.trim(),
           "aria-describedby": options.tappable ? null : note,
         },
         options.tappable
@@ -98,7 +111,7 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
               "button",
               {
                 type: "button",
-                class: pending ? "pending" : null,
+                class: mark ?? null,
                 "aria-label": `Round ${number} ${side}`,
                 "aria-describedby": note,
                 "data-round": number,

@@ -1,5 +1,7 @@
 // What the Scorecard screen holds while it is shown, and the grid-area steps its three tabs share.
 import { showSurnames } from "../screen/fighter-names";
+import type { StaleNote } from "../screen/live-refresh";
+import type { ScoreQueue } from "../screen/score-queue";
 import type { ScreenContext } from "../screen/screen";
 import { type Row, rowsOf, type ServiceDocument } from "../service/envelope";
 import { numberOf } from "../service/values";
@@ -22,30 +24,52 @@ export interface ScorecardView {
   UserScoring: unknown;
   /** The round of the score cell tapped last. */
   roundNumber: number;
-  /** Values sent and not yet confirmed by a You load, by cell: the You grid shows them meanwhile. */
-  pending: Map<string, PendingScore>;
+  /** The app's scores on their way to the service: the You grid shows this fight's over the stored ones. */
+  queue: ScoreQueue;
+  /** Values the service stored and a You load has not drawn yet, by cell: the You grid shows them meanwhile. */
+  confirming: Map<string, ConfirmingScore>;
   /** You loads started so far: load n confirms the values stored before it started. */
   youLoads: number;
   /** The grid shows the You grid (not the judges', the crowd's, a busy indicator or the placeholder). */
   youShown: boolean;
+  /** The tab highlighted now. */
+  shownTab: TabName;
+  /** The tab whose answer the grid area shows (its grid or the placeholder); null while loading or failed. */
+  drawn: TabName | null;
+  /** What the grid last drew, to leave an unchanged card alone. */
+  drawnRounds: string;
+  /** Loads of the grid area started so far: a refresh draws only if no load started after it. */
+  gridLoads: number;
+  /** Whether the judges' card, as last seen, holds every scheduled round: the fight is over. */
+  judgesComplete: boolean;
+  /** When the card shown last came from the service (ms), for the "updated … ago" note. */
+  freshAt: number;
 
   nameCells: Record<Side, HTMLElement>;
   /** The grid of rounds (its table keeps its height while a load runs), or the coming-soon notice. */
   area: LoadArea;
   clearButton: HTMLElement;
+  /** "2 scores waiting for the network" with Send now; hidden while nothing waits. */
+  waitingLine: HTMLElement;
+  /** "updated 80 s ago", shown while the card is older than a minute. */
+  staleNote: StaleNote;
   audTab: HTMLElement;
   boards: ScoreBoards;
 }
 
-export interface PendingScore {
+export type TabName = "judges" | "you" | "aud";
+
+export interface ConfirmingScore {
   points: number;
-  /** The You load whose answer confirms the value; null until the service has said it stored it. */
-  confirmedBy: number | null;
+  /** The You load whose answer confirms the value. */
+  confirmedBy: number;
 }
 
 /** First step of every load: a busy indicator alone in the grid, the button hidden. */
 export function startLoad(view: ScorecardView): void {
   view.youShown = false;
+  view.drawn = null;
+  view.gridLoads++;
   view.area.busy();
   hide(view.clearButton);
 }
@@ -56,15 +80,36 @@ export function veilGrid(view: ScorecardView): void {
   hide(view.area.content);
 }
 
-export function showGrid(view: ScorecardView, rounds: readonly GridRound[], tappable: boolean): void {
-  drawGrid(view.area.content, rounds, { tappable });
+export function showGrid(view: ScorecardView, rounds: readonly GridRound[], tab: TabName): void {
+  drawGrid(view.area.content, rounds, { tappable: tab === "you" });
   view.area.showContent();
-  view.youShown = tappable;
+  view.youShown = tab === "you";
+  view.drawn = tab;
+  view.drawnRounds = JSON.stringify(rounds);
 }
 
-export function showPlaceholder(view: ScorecardView): void {
+/**
+ * A refresh's grid: drawn only where it differs from what is shown, and the rounds keep their scroll
+ * position, so that a card that did not change does not move at all.
+ */
+export function refreshGrid(view: ScorecardView, rounds: readonly GridRound[], tab: TabName): void {
+  if (view.drawn === tab && view.drawnRounds === JSON.stringify(rounds)) return;
+  const { scrollTop } = view.area.content;
+  showGrid(view, rounds, tab);
+  view.area.content.scrollTop = scrollTop;
+}
+
+export function showPlaceholder(view: ScorecardView, tab: TabName): void {
   view.youShown = false;
+  view.drawn = tab;
+  view.drawnRounds = "";
   view.area.showPlaceholder();
+}
+
+/** An answer came from the service: the card is fresh again. */
+export function markFresh(view: ScorecardView): void {
+  view.freshAt = view.ctx.platform.now();
+  view.staleNote.update(view.freshAt, view.freshAt);
 }
 
 /** The first row of a document, or null when it has none; a missing document ends the handler. */

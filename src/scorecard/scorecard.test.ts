@@ -302,8 +302,7 @@ describe("submitting a round score", () => {
     ["no success field", "Score Not Updated", true, (r: PendingRequest) => r.answerDocs({ rows: [{}] })],
     ["no rows", null, false, (r: PendingRequest) => r.answerDocs({})],
     ["a failure by an empty answer", "Score Not Updated", true, (r: PendingRequest) => r.answerEmpty()],
-    ["a failure", "Score Not Updated", true, (r: PendingRequest) => r.failNetwork()],
-    ["a failure status", "Score Not Updated", true, (r: PendingRequest) => r.answerStatus(503)],
+    ["a failure status 500", "Score Not Updated", true, (r: PendingRequest) => r.answerStatus(500)],
   ])("%s: alert %j, You tab loaded again: %s", async (name, alert, reloaded, respond) => {
     const o = await scored();
     control(o, "Round 3 red").click();
@@ -395,7 +394,6 @@ describe("a tapped value shows at once", () => {
     ["a refusal", (r: PendingRequest) => r.answerDocs({ rows: [{ success: 0 }] })],
     ["an answer without rows", (r: PendingRequest) => r.answerDocs({})],
     ["an unreadable answer", (r: PendingRequest) => r.answer("<ArrayOfString>{</ArrayOfString>")],
-    ["a failed request", (r: PendingRequest) => r.failNetwork()],
   ])("%s puts the stored value back at once", async (_, respond) => {
     const o = await tapped("Round 2 blue", "8");
     await respond(o.fake.request("submitRoundScore"));
@@ -407,11 +405,16 @@ describe("a tapped value shows at once", () => {
     const o = await tapped("Round 3 red", "9");
     control(o, "Round 3 red").click();
     control(o, "8").click();
-    const [first, second] = o.fake.requests.filter((r) => r.method === "submitRoundScore");
-    await first?.answerDocs({ rows: [{ success: 0 }] });
+    expect(gridRows(o)?.[2]).toEqual(["27", "8", "3", "0", "19"]);
+    // One at a time: the later value goes once the earlier one is answered.
+    const first = o.fake.request("submitRoundScore");
+    expect(sent(o, true)).toEqual(["submitRoundScore"]);
+    await first.answerDocs({ rows: [{ success: 0 }] });
     expect(gridRows(o)?.[2]).toEqual(["27", "8", "3", "0", "19"]);
     expect(isPending(o, "Round 3 red")).toBe(true);
-    await second?.answerDocs({ rows: [{ success: 1 }] });
+    const second = o.fake.request("submitRoundScore");
+    expect([second === first, second.fields.get("score")]).toEqual([false, "8"]);
+    await second.answerDocs({ rows: [{ success: 1 }] });
     await answerYou(o, { rows: [...twoRounds.rows, score(11, 3, 8)] });
     expect(isPending(o, "Round 3 red")).toBe(false);
   });
@@ -582,13 +585,13 @@ describe("tabs and late answers", () => {
     expect(names(o)).toEqual(["Fighter 1", "Fighter 2"]);
   });
 
-  it("a late submission answer after leaving neither alerts nor reloads", async () => {
+  it("a late refusal after leaving is still told, since the score is lost, but reloads nothing", async () => {
     const o = await scored();
     control(o, "Round 3 red").click();
     control(o, "8").click();
     o.leave();
     await o.fake.request("submitRoundScore").answerDocs({ rows: [{ success: 0 }] });
-    expect(o.fake.openDialogs()).toEqual([]);
+    expect(o.fake.openDialogs().map((d) => d.message)).toEqual(["Score Not Updated"]);
     expect(sent(o, true)).toEqual([]);
   });
 });

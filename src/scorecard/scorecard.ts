@@ -4,6 +4,8 @@ import "./scorecard.css";
 import { cornerNameCells, START_NAMES } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
+import { keepLive, staleNote } from "../screen/live-refresh";
+import { scoreQueueOf } from "../screen/score-queue";
 import { guideOverlay } from "../screen/scoring-guide";
 import type { Screen } from "../screen/screen";
 import { h, hide, show } from "../ui/h";
@@ -13,8 +15,16 @@ import { tabBar } from "../ui/tabs";
 import { onAudienceClick, onJudgeClick } from "./crowd-judges";
 import { scoreBoards } from "./score-boards";
 import { type Side, scoreTable } from "./score-grid";
-import type { ScorecardView } from "./scorecard-view";
-import { clickMethod, inputValueBlue, inputValueRed, onClearMyScore, onYouClickCall } from "./you-tab";
+import type { ScorecardView, TabName } from "./scorecard-view";
+import {
+  clickMethod,
+  inputValueBlue,
+  inputValueRed,
+  onClearMyScore,
+  onYouClickCall,
+  showWaiting,
+  watchQueue,
+} from "./you-tab";
 
 const labelled = (tag: "span" | "button", label: LabelKey, props: Record<string, string> = {}) =>
   h(tag, { ...props, "data-label": label });
@@ -37,12 +47,30 @@ export const scorecardScreen: Screen = {
       PassRArray: [],
       UserScoring: null,
       roundNumber: 0,
-      pending: new Map(),
+      queue: scoreQueueOf(ctx.platform, ctx.settings),
+      confirming: new Map(),
       youLoads: 0,
       youShown: false,
+      shownTab: "you",
+      drawn: null,
+      drawnRounds: "",
+      gridLoads: 0,
+      judgesComplete: false,
+      freshAt: ctx.platform.now(),
       nameCells: cornerNameCells("sc"),
       area: loadArea(ctx.root, grid, { steady: table }),
       clearButton: labelled("button", "ClearMyScore", { type: "button", class: "sc-clear", hidden: "" }),
+      waitingLine: h(
+        "div",
+        { class: "sc-waiting", hidden: true },
+        h("p", { class: "sc-waiting-text", role: "status" }),
+        h(
+          "button",
+          { type: "button", class: "sc-send-now", onclick: () => view.queue.sendNow() },
+          "Send now",
+        ),
+      ),
+      staleNote: staleNote(),
       audTab: h("span"),
       boards: scoreBoards(frame.dim, (side, points) =>
         side === "red" ? inputValueRed(view, points) : inputValueBlue(view, points),
@@ -50,15 +78,16 @@ export const scorecardScreen: Screen = {
     };
 
     // Every tab tap starts a fresh load; the last answer to arrive draws the grid.
-    const tabLoad = (load: (view: ScorecardView) => void) => () => {
+    const tabLoad = (tab: TabName, load: (view: ScorecardView) => void) => () => {
+      view.shownTab = tab;
       load(view);
       show(view.area.content);
     };
     const tabs = tabBar(
       [
-        { label: "Judges", onTap: tabLoad(onJudgeClick) },
-        { label: "you", onTap: tabLoad(onYouClickCall) },
-        { label: "Aud", onTap: tabLoad(onAudienceClick) },
+        { label: "Judges", onTap: tabLoad("judges", onJudgeClick) },
+        { label: "you", onTap: tabLoad("you", onYouClickCall) },
+        { label: "Aud", onTap: tabLoad("aud", onAudienceClick) },
       ],
       1,
     );
@@ -86,6 +115,8 @@ export const scorecardScreen: Screen = {
         "div",
         { class: "sc-bottom" },
         h("div", { class: "sc-clear-slot" }, view.clearButton),
+        view.staleNote.el,
+        view.waitingLine,
         h("footer", { class: "sc-footer" }, howToScore, summary),
       ),
     );
@@ -112,5 +143,17 @@ export const scorecardScreen: Screen = {
     frame.el.append(...view.boards.els);
     frame.ready();
     onYouClickCall(view);
+    watchQueue(view);
+    showWaiting(view);
+    keepLive(ctx, {
+      going: () => !view.judgesComplete,
+      tick: () => view.staleNote.update(view.freshAt, ctx.platform.now()),
+      refresh() {
+        // Only a card that is shown is refreshed: a load under way or a failure line is left alone.
+        if (view.shownTab === "you") onAudienceClick(view, true, true);
+        else if (view.drawn === view.shownTab)
+          (view.shownTab === "judges" ? onJudgeClick : onAudienceClick)(view, true);
+      },
+    });
   },
 };

@@ -1,17 +1,18 @@
 // The You tab of the Scorecard screen: the user's own card, a score per corner and round through the
 // score boards, and clearing the card.
 import { keys } from "../screen/keys";
+import { type QueuedScore, sameScore } from "../screen/score-queue";
 import { isUnscored, roundsOf } from "../screen/score-values";
 import { textBody } from "../service/body";
 import { surnameOrName } from "../service/display";
-import { getArrayOfString, getJsonFromString, readSingle, rowAt, rowsOf } from "../service/envelope";
+import { getArrayOfString, getJsonFromString, rowAt, rowsOf } from "../service/envelope";
 import { need } from "../service/need";
 import { numberOf, same } from "../service/values";
 import { hide, show } from "../ui/h";
-import { type GridRound, type Side, scoreCell } from "./score-grid";
+import { type GridRound, type Mark, type Side, scoreCell } from "./score-grid";
 import {
   firstRow,
-  type PendingScore,
+  markFresh,
   type ScorecardView,
   showAudienceCount,
   showGrid,
@@ -26,20 +27,67 @@ const idOf = (value: unknown): string | number => (typeof value === "number" ? v
 
 const cellKey = (round: number, side: Side): string => `${round} ${side}`;
 
-/** A cell's value as the fan sees it: the one sent and not yet confirmed, else the stored one. */
-function shownValue(view: ScorecardView, round: number, side: Side): unknown {
-  const pending = view.pending.get(cellKey(round, side));
-  return pending ? pending.points : (side === "red" ? view.PassLArray : view.PassRArray)[round - 1];
+const fighterOf = (view: ScorecardView, side: Side) =>
+  side === "red" ? view.fighterOneId : view.fighterTwoId;
+
+/** This fight's latest score for a cell that the service has not answered yet. */
+function queuedScore(view: ScorecardView, round: number, side: Side): QueuedScore | undefined {
+  const cell = { fightId: view.fightIdNumber, fighterId: fighterOf(view, side), round };
+  return view.queue.scores().findLast((s) => sameScore(s, cell));
 }
 
-/** The stored values with the pending ones over them, and the running totals they give. */
+/** A cell's value as the fan sees it: the one tapped and not yet drawn from the service, else the stored one. */
+function shownValue(view: ScorecardView, round: number, side: Side): unknown {
+  const queued = queuedScore(view, round, side);
+  if (queued) return queued.points;
+  const confirming = view.confirming.get(cellKey(round, side));
+  return confirming ? confirming.points : (side === "red" ? view.PassLArray : view.PassRArray)[round - 1];
+}
+
+function markOf(view: ScorecardView, round: number, side: Side): Mark | undefined {
+  const queued = queuedScore(view, round, side);
+  if (queued) return queued.waiting ? "waiting" : "pending";
+  return view.confirming.has(cellKey(round, side)) ? "pending" : undefined;
+}
+
+/** The stored values with the unconfirmed ones over them, and the running totals they give. */
 function drawYouGrid(view: ScorecardView): void {
   const grid: GridRound[] = view.PassLArray.map((_, i) => {
     const round = i + 1;
-    const pending = (["red", "blue"] as const).filter((side) => view.pending.has(cellKey(round, side)));
-    return { round, red: shownValue(view, round, "red"), blue: shownValue(view, round, "blue"), pending };
+    const marks: GridRound["marks"] = {};
+    for (const side of ["red", "blue"] as const) {
+      const mark = markOf(view, round, side);
+      if (mark) marks[side] = mark;
+    }
+    return { round, red: shownValue(view, round, "red"), blue: shownValue(view, round, "blue"), marks };
   });
-  showGrid(view, grid, true);
+  showGrid(view, grid, "you");
+}
+
+/** The line above the footer: how many scores wait for the network, with a way to send them now. */
+export function showWaiting(view: ScorecardView): void {
+  const count = view.queue.waitingCount();
+  const text = view.waitingLine.querySelector(".sc-waiting-text");
+  if (text) text.textContent = `${count} ${count === 1 ? "score" : "scores"} waiting for the network`;
+  (count > 0 ? show : hide)(view.waitingLine);
+}
+
+/** Follows the queue while the screen is shown: marks, the waiting line, and a reload once a score is answered. */
+export function watchQueue(view: ScorecardView): void {
+  const stop = view.queue.watch((event) => {
+    if (!view.ctx.alive()) return void stop();
+    if (event.kind === "answered" && event.score.fightId === view.fightIdNumber) {
+      const side: Side = same(event.score.fighterId, view.fighterOneId) ? "red" : "blue";
+      // The answer comes back to the You tab only: a late answer must not put the You grid under another tab.
+      const reloads = event.answer !== "unread" && view.shownTab === "you";
+      if (event.answer === "stored") {
+        const confirmedBy = reloads ? onYouClickCall(view, true) : view.youLoads + 1;
+        view.confirming.set(cellKey(event.score.round, side), { points: event.score.points, confirmedBy });
+      } else if (reloads) onYouClickCall(view, true);
+    }
+    showWaiting(view);
+    if (view.youShown) drawYouGrid(view);
+  });
 }
 
 function showSimpleDialog(view: ScorecardView, title: string, message: string): void {
@@ -58,6 +106,7 @@ export function onYouClickCall(view: ScorecardView, quiet = false): number {
     ctx.platform.log("Error in Scorecard page scorecard_You_URL");
     // The failure line stands in for the grid: a value put back later must not draw it again.
     view.youShown = false;
+    view.drawn = null;
     view.area.failed(() => onYouClickCall(view));
   };
   void ctx.send({
@@ -70,6 +119,7 @@ export function onYouClickCall(view: ScorecardView, quiet = false): number {
       hide(view.area.placeholder);
       hide(view.clearButton);
       view.area.arrived();
+      markFresh(view);
       const sets = getArrayOfString(doc);
       const header = getJsonFromString(sets[0]);
       const scores = getJsonFromString(sets[1]);
@@ -94,8 +144,8 @@ export function onYouClickCall(view: ScorecardView, quiet = false): number {
       }
       view.PassLArray = red;
       view.PassRArray = blue;
-      for (const [cell, pending] of view.pending) {
-        if (pending.confirmedBy !== null && pending.confirmedBy <= load) view.pending.delete(cell);
+      for (const [cell, confirming] of view.confirming) {
+        if (confirming.confirmedBy <= load) view.confirming.delete(cell);
       }
       drawYouGrid(view);
       if (rows !== null) show(view.clearButton);
@@ -135,24 +185,12 @@ export function inputValueBlue(view: ScorecardView, points: number): void {
   submitRoundScore(view, points, view.fighterTwoId, view.roundNumber, "blue");
 }
 
-/** The value shows in its cell, marked pending, in the frame of the tap. */
-function showPending(view: ScorecardView, round: number, side: Side, points: number): PendingScore {
-  const pending: PendingScore = { points, confirmedBy: null };
-  view.pending.set(cellKey(round, side), pending);
-  if (view.youShown) {
-    drawYouGrid(view);
-    scoreCell(view.area.content, round, side)?.focus({ preventScroll: true });
-  }
-  return pending;
+/** "Volkov vs Dubois", as the fan is told about a score that could not be sent. */
+function fightName(view: ScorecardView): string {
+  return `${surnameOrName(view.fighterOneName)} vs ${surnameOrName(view.fighterTwoName)}`;
 }
 
-/** The service did not take the value: its cell shows the stored one again (unless a later tap replaced it). */
-function putBack(view: ScorecardView, round: number, side: Side, pending: PendingScore): void {
-  if (view.pending.get(cellKey(round, side)) !== pending) return;
-  view.pending.delete(cellKey(round, side));
-  if (view.youShown) drawYouGrid(view);
-}
-
+/** The value goes to the queue and shows in its cell at once, marked, with the focus on it. */
 export function submitRoundScore(
   view: ScorecardView,
   points: number,
@@ -160,41 +198,18 @@ export function submitRoundScore(
   round: number,
   side: Side,
 ): void {
-  const { ctx } = view;
-  const pending = showPending(view, round, side, points);
-  ctx.platform.log(String(fighterId));
-  ctx.platform.log(String(round));
-  ctx.platform.log(String(points));
-  void ctx.send({
-    setting: "scorecard_SubmitScore_URL",
-    body: textBody([
-      ["userId", view.UserId],
-      ["fightId", view.fightIdNumber],
-      ["fighterId", fighterId],
-      ["roundNumber", round],
-      ["score", points],
-    ]),
-    ok(doc) {
-      let stored = false;
-      try {
-        const row = rowAt(readSingle(doc), 0);
-        stored = same(row.success, 1);
-        if (!stored) void ctx.platform.plainAlert("Score Not Updated");
-      } finally {
-        // An answer that is not a plain yes, unreadable ones included, leaves the stored value.
-        if (!stored) putBack(view, round, side, pending);
-      }
-      const reload = onYouClickCall(view, true);
-      if (stored) pending.confirmedBy = reload;
-    },
-    fail() {
-      ctx.platform.log("Error in Scorecard page scorecard_SubmitScore_URL");
-      putBack(view, round, side, pending);
-      // Not stored is not stored, refused or unreachable alike: told the same, and the grid shows what is.
-      void ctx.platform.plainAlert("Score Not Updated");
-      onYouClickCall(view, true);
-    },
+  const ends = view.ctx.store.get(keys.scoringEnds);
+  view.confirming.delete(cellKey(round, side));
+  view.queue.add({
+    userId: view.UserId,
+    fightId: view.fightIdNumber,
+    fighterId,
+    round,
+    points,
+    fight: fightName(view),
+    closesAt: ends !== null && Number.isFinite(Number(ends)) ? Number(ends) : null,
   });
+  if (view.youShown) scoreCell(view.area.content, round, side)?.focus({ preventScroll: true });
 }
 
 const CLEAR_ANSWERS: ReadonlyArray<readonly [answer: number, message: string]> = [
@@ -205,7 +220,11 @@ const CLEAR_ANSWERS: ReadonlyArray<readonly [answer: number, message: string]> =
 
 export function onClearMyScore(view: ScorecardView): void {
   void view.ctx.platform.confirm("Do you want to clear your score", "", ["Yes", "No"]).then((pressed) => {
-    if (pressed === 1 && view.ctx.alive()) onClearMyScoreService(view);
+    if (pressed !== 1 || !view.ctx.alive()) return;
+    // The scores still waiting would bring the card back after the clear.
+    view.confirming.clear();
+    view.queue.dropFight(view.fightIdNumber);
+    onClearMyScoreService(view);
   });
 }
 

@@ -10,4 +10,8 @@ export const keys = {
   fighterClicked: "fighterClicked",
   eventId: "eventId",
   scoreLocked: "scoreLocked",
+  /** When the scoring window of the fight under `fightId` ends, in ms, beside `scoreLocked`. */
+  scoringEnds: "scoringEnds",
+  /** The scores not yet taken by the service, as JSON, in the order of the taps. */
+  scoresWaiting: "scoresWaiting",
 } as const;

@@ -1,9 +1,11 @@
 import type { Store } from "../platform/platform";
-import { scoreLockOf } from "../service/dates";
+import { scoreLockOf, scoringEndsOf } from "../service/dates";
 import { keys } from "./keys";
 
-/** Stores the score lock for a fight dated by the first run of digits in the text; nothing without one. */
+/** Stores the score lock (and when the window ends) for a fight dated by the first run of digits in the text; nothing without one. */
 export function dateCheckerFunc(text: unknown, store: Store, now: number): void {
   const flag = scoreLockOf(text, now);
-  if (flag !== null) store.set(keys.scoreLocked, flag);
+  if (flag === null) return;
+  store.set(keys.scoreLocked, flag);
+  store.set(keys.scoringEnds, String(scoringEndsOf(text)));
 }

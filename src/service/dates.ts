@@ -1,5 +1,5 @@
 // Dates and weights as the screens show them, and the score lock a fight's date gives.
-import { isOpenForScoring } from "../contract/lock";
+import { isOpenForScoring, LOCK_WINDOW_MS } from "../contract/lock";
 import { readServerDate } from "../contract/server-date";
 
 const MONTHS = [
@@ -117,6 +117,12 @@ function fightStartOf(text: unknown): number | null {
   if (typeof text !== "string") return null;
   const digits = /\d+/.exec(text);
   return digits ? Number(digits[0]) : null;
+}
+
+/** When the scoring window of a fight dated by the text ends (ms since the epoch); null without a date. */
+export function scoringEndsOf(text: unknown): number | null {
+  const starts = fightStartOf(text);
+  return starts === null ? null : starts + LOCK_WINDOW_MS;
 }
 
 /** The score-lock flag ("true" or "false", as stored) of a fight dated by the text; null without a date. */

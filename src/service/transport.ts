@@ -8,8 +8,17 @@ export interface ServiceCall {
   /** Form body for POST methods ("" for a method without fields); ignored for GET. */
   body?: string;
   ok(doc: Document | null): void;
-  fail(): void;
+  fail(failure: Failure): void;
 }
+
+export interface Failure {
+  /** The answer's status (a success status when its body was not XML); null when no answer came. */
+  status: number | null;
+}
+
+/** No answer, or one that says the service cannot take it now: worth sending again later. */
+export const isUnreachable = ({ status }: Failure): boolean =>
+  status === null || status === 429 || status === 502 || status === 503 || status === 504;
 
 /** A request still unanswered after this long has failed: a slow service ends as a failure the fan sees. */
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -42,6 +51,7 @@ export async function send(
 ): Promise<void> {
   const { verb } = endpoints[call.setting];
   let outcome: { doc: Document | null } | null = null;
+  let status: number | null = null;
   try {
     const response = await withTimeout(
       (signal) =>
@@ -53,6 +63,7 @@ export async function send(
         }),
       REQUEST_TIMEOUT_MS,
     );
+    status = response.status;
     if (response.status >= 200 && response.status < 300) {
       // Only a truly empty body means "no document"; white space alone is not well-formed XML.
       if (response.text === "") outcome = { doc: null };
@@ -63,15 +74,16 @@ export async function send(
     }
   } catch {
     outcome = null;
+    status = null;
   }
   if (!alive()) return;
   try {
     if (outcome) call.ok(outcome.doc);
-    else call.fail();
+    else call.fail({ status });
   } catch (error) {
     // An answer that cannot be read is told like one that never came.
     if (error instanceof Unreadable) {
-      call.fail();
+      call.fail({ status });
       return;
     }
     if (error instanceof Stop) return;
