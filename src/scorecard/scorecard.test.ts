@@ -446,6 +446,123 @@ describe("a tapped value shows at once", () => {
   });
 });
 
+describe("scores waiting for the network", () => {
+  const look = (o: Opened, name: string) => {
+    const button = control(o, name);
+    return [button.textContent, button.className, accessibleDescription(button)];
+  };
+  const waitingLine = (o: Opened) => {
+    const line = o.root.querySelector(".sc-waiting");
+    return shown(line) ? line?.querySelector('[role="status"]')?.textContent : null;
+  };
+  const submissions = (o: Opened) => o.fake.requests.filter((r) => r.method === "submitRoundScore");
+  async function waitingRound3(): Promise<Opened> {
+    const o = await scored();
+    control(o, "Round 3 red").click();
+    control(o, "9").click();
+    expect(look(o, "Round 3 red")).toEqual(["9", "pending", "pending"]);
+    await o.fake.request("submitRoundScore").failNetwork();
+    return o;
+  }
+
+  it("stay in their cells, marked waiting, with the line above the footer and nothing told", async () => {
+    const o = await waitingRound3();
+    expect(look(o, "Round 3 red")).toEqual(["9", "waiting", "waiting to send"]);
+    expect(gridRows(o)?.[2]).toEqual(["28", "9", "3", "0", "19"]);
+    expect(o.fake.openDialogs()).toEqual([]);
+    expect(sent(o, true)).toEqual([]);
+    expect(waitingLine(o)).toBe("1 score waiting for the network");
+    control(o, "Round 3 blue").click();
+    control(o, "8").click();
+    expect(look(o, "Round 3 blue")).toEqual(["8", "waiting", "waiting to send"]);
+    expect(waitingLine(o)).toBe("2 scores waiting for the network");
+    // The footer stays below the line.
+    const bottom = Array.from(o.root.querySelector(".sc-bottom")?.children ?? [], (c) => c.className);
+    expect(bottom.indexOf("sc-waiting")).toBeLessThan(bottom.indexOf("sc-footer"));
+  });
+
+  it("go in tap order on Send now; the marks and the line go once they are stored", async () => {
+    const o = await waitingRound3();
+    control(o, "Round 3 blue").click();
+    control(o, "8").click();
+    control(o, "Send now").click();
+    expect(submissions(o).map((r) => r.fields.get("fighterId"))).toEqual(["11", "11"]);
+    await o.fake.request("submitRoundScore").answerDocs({ rows: [{ success: 1 }] });
+    expect(waitingLine(o)).toBe("1 score waiting for the network");
+    expect(submissions(o).map((r) => r.fields.get("fighterId"))).toEqual(["11", "11", "22"]);
+    await o.fake.request("submitRoundScore").answerDocs({ rows: [{ success: 1 }] });
+    expect(waitingLine(o)).toBeNull();
+    expect(look(o, "Round 3 red")).toEqual(["9", "pending", "pending"]);
+    await answerYou(o, { rows: [...twoRounds.rows, score(11, 3, 9), score(22, 3, 8)] });
+    expect(look(o, "Round 3 red")).toEqual(["9", "", ""]);
+    expect(look(o, "Round 3 blue")).toEqual(["8", "", ""]);
+  });
+
+  it("a refusal on the retry is told, puts the stored value back and is not tried again", async () => {
+    const o = await waitingRound3();
+    o.fake.goOnline();
+    await o.fake.request("submitRoundScore").answerDocs({ rows: [{ success: 0 }] });
+    expect(o.fake.openDialogs().map((d) => d.message)).toEqual(["Score Not Updated"]);
+    expect(gridRows(o)?.[2]).toEqual(["19", "0", "3", "0", "19"]);
+    expect(waitingLine(o)).toBeNull();
+    o.fake.goOnline();
+    expect(submissions(o)).toHaveLength(2);
+  });
+
+  it("count for the previous-round rule as the fan sees them", async () => {
+    const o = await scored({ rows: [] });
+    control(o, "Round 1 red").click();
+    control(o, "10").click();
+    await o.fake.request("submitRoundScore").failNetwork();
+    control(o, "Round 2 red").click();
+    expect(o.fake.openDialogs()).toEqual([]);
+    expect(shown(board(o, "Red"))).toBe(true);
+  });
+
+  it("are still there after a restart, which sends them first thing", async () => {
+    const first = await waitingRound3();
+    first.leave();
+    const o = openScorecard(Object.fromEntries(first.fake.data));
+    expect(o.fake.request("submitRoundScore").body).toBe(
+      "userId=5&fightId=42&fighterId=11&roundNumber=3&score=9",
+    );
+    await answerYou(o, twoRounds);
+    expect(look(o, "Round 3 red")).toEqual(["9", "waiting", "waiting to send"]);
+    expect(waitingLine(o)).toBe("1 score waiting for the network");
+  });
+
+  it("CLEAR MY SCORE drops the fight's waiting scores", async () => {
+    const o = await waitingRound3();
+    control(o, "Round 3 blue").click();
+    control(o, "8").click();
+    control(o, "CLEAR MY SCORE").click();
+    await o.fake.openDialogs()[0]?.press(1);
+    expect(waitingLine(o)).toBeNull();
+    expect(JSON.parse(o.fake.data.get("scoresWaiting") ?? "")).toEqual([]);
+    await o.fake.request("clearMyScoreCardDetails").answerDocs({ rows: [{ sccessORfail: 1 }] });
+    await answerYou(o, { rows: [] });
+    expect(gridRows(o)).toEqual(zeros(3));
+    o.fake.goOnline();
+    expect(submissions(o)).toHaveLength(1);
+  });
+
+  it("a score whose window closed while it waited is dropped and told with the fight's surnames", async () => {
+    const o = openScorecard({ userId: "5", fightId: "42", scoringEnds: "5000" });
+    o.fake.time = 4_000;
+    await answerYou(o, twoRounds, fight({ fighter1: "Ivan Volkov", fighter2: "Marc Dubois", rounds: 4 }));
+    control(o, "Round 3 red").click();
+    control(o, "9").click();
+    await o.fake.request("submitRoundScore").failNetwork();
+    o.fake.time = 5_001;
+    control(o, "Send now").click();
+    expect(o.fake.openDialogs().map((d) => d.message)).toEqual([
+      "Round 3 of Volkov vs Dubois could not be sent before scoring closed.",
+    ]);
+    expect(submissions(o)).toHaveLength(1);
+    expect(gridRows(o)?.[2]).toEqual(["19", "0", "3", "0", "19"]);
+  });
+});
+
 describe("unscored rounds", () => {
   /** Per row: which of the five cells are drawn dim. */
   const dimmed = (o: Opened) =>

@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  answerYou,
+  board,
+  control,
+  crowd,
+  fight,
+  gridRows,
+  hasBusy,
+  type Opened,
+  openScorecard,
+  score,
+  sent,
+  shown,
+  tab,
+} from "../testing/scorecard-test-kit";
+
+const TICK = 20_000;
+const judgesRound = (round: number, red: number, blue: number) => ({
+  round,
+  fighter1_score: red,
+  fighter2_score: blue,
+});
+const judges = (...rows: ReturnType<typeof judgesRound>[]) => ({ rows });
+
+function setVisibility(state: "visible" | "hidden"): void {
+  Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+  document.dispatchEvent(new Event("visibilitychange"));
+}
+
+/** The next 20 s pass on the phone's clock and on the refresh timer. */
+function tick(o: Opened, ms = TICK): void {
+  o.fake.time += ms;
+  vi.advanceTimersByTime(ms);
+}
+
+async function onJudges(
+  store: Record<string, string> = { userId: "5", fightId: "42", scoreLocked: "false" },
+) {
+  const o = openScorecard(store);
+  await answerYou(o, { rows: [score(11, 1, 10)] });
+  tab(o, 0).click();
+  await o.fake.request("getJudgeScorecardDetails").answerDocs(fight(), judges(judgesRound(1, 10, 9)));
+  return o;
+}
+
+const waitingFor = (o: Opened) => sent(o, true);
+const note = (o: Opened) => {
+  const el = o.root.querySelector(".stale-note");
+  return shown(el) ? el?.textContent : null;
+};
+
+beforeEach(() => {
+  // Only the refresh's timer is the test's: answers and dialogs still settle on real zero-delay timers.
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setVisibility("visible");
+});
+
+describe("a card that stays live", () => {
+  it("the Judges tab asks again every 20 s and draws a new round without a busy indicator", async () => {
+    const o = await onJudges();
+    tick(o, TICK - 1);
+    expect(waitingFor(o)).toEqual([]);
+    tick(o, 1);
+    expect(waitingFor(o)).toEqual(["getJudgeScorecardDetails"]);
+    expect(hasBusy(o)).toBe(false);
+    expect(gridRows(o)?.[0]).toEqual(["10.0", "10", "1", "9", "9.0"]);
+    await o.fake
+      .request("getJudgeScorecardDetails")
+      .answerDocs(fight(), judges(judgesRound(1, 10, 9), judgesRound(2, 9, 10)));
+    expect(gridRows(o)?.slice(0, 2)).toEqual([
+      ["10.0", "10", "1", "9", "9.0"],
+      ["19.0", "9", "2", "10", "19.0"],
+    ]);
+  });
+
+  it("leaves an unchanged card alone, its rows and its scroll position", async () => {
+    const o = await onJudges(undefined);
+    const grid = o.root.querySelector(".sc-grid") as HTMLElement;
+    const before = Array.from(grid.children);
+    grid.scrollTop = 30;
+    tick(o);
+    await o.fake.request("getJudgeScorecardDetails").answerDocs(fight(), judges(judgesRound(1, 10, 9)));
+    expect(Array.from(grid.children)).toEqual(before);
+    expect(before.every((row) => row.isConnected)).toBe(true);
+    expect(grid.scrollTop).toBe(30);
+  });
+
+  it("a judge's card arriving replaces the coming-soon notice", async () => {
+    const o = openScorecard({ userId: "5", fightId: "42", scoreLocked: "false" });
+    await answerYou(o, { rows: [] });
+    tab(o, 0).click();
+    await o.fake.request("getJudgeScorecardDetails").answerDocs(fight(), { rows: [] });
+    expect(gridRows(o)).toBeNull();
+    tick(o);
+    await o.fake.request("getJudgeScorecardDetails").answerDocs(fight(), judges(judgesRound(1, 10, 8)));
+    expect(gridRows(o)?.[0]).toEqual(["10.0", "10", "1", "8", "8.0"]);
+  });
+
+  it("a failed refresh is silent, keeps the card and tries at the next tick; a minute on it says how old", async () => {
+    const o = await onJudges();
+    for (const elapsed of [20, 40]) {
+      tick(o);
+      await o.fake.request("getJudgeScorecardDetails").failNetwork();
+      expect([o.fake.openDialogs(), o.root.querySelector(".load-failed"), note(o)]).toEqual([[], null, null]);
+      expect(gridRows(o)?.[0]).toEqual(["10.0", "10", "1", "9", "9.0"]);
+      expect(elapsed).toBeLessThan(60);
+    }
+    tick(o);
+    expect(note(o)).toBe("updated 60 s ago");
+    await o.fake.request("getJudgeScorecardDetails").answerStatus(503);
+    tick(o);
+    expect(note(o)).toBe("updated 80 s ago");
+    await o.fake.request("getJudgeScorecardDetails").answerDocs(fight(), judges(judgesRound(1, 10, 9)));
+    expect(note(o)).toBeNull();
+  });
+
+  it("the Aud tab refreshes the crowd's card and its count", async () => {
+    const o = openScorecard({ userId: "5", fightId: "42", scoreLocked: "false" });
+    await answerYou(o, { rows: [] });
+    tab(o, 2).click();
+    await o.fake.request("getCrowdScorecardDetails").answerDocs(fight(), { rows: [] }, crowd(120));
+    tick(o);
+    await o.fake
+      .request("getCrowdScorecardDetails")
+      .answerDocs(fight(), { rows: [{ score: 9.5 }, { score: 9 }] }, crowd(140));
+    expect(gridRows(o)?.[0]).toEqual(["9.5", "9.5", "1", "9", "9.0"]);
+    expect(tab(o, 2).textContent).toBe("AUD [ 140 ]");
+  });
+
+  it("under the You tab only the AUD count refreshes, and an open board stays up", async () => {
+    const o = openScorecard({ userId: "5", fightId: "42", scoreLocked: "false" });
+    await answerYou(o, { rows: [] });
+    const before = gridRows(o);
+    control(o, "Round 1 red").click();
+    tick(o);
+    expect(waitingFor(o)).toEqual(["getCrowdScorecardDetails"]);
+    await o.fake
+      .request("getCrowdScorecardDetails")
+      .answerDocs(fight(), { rows: [{ score: 9 }] }, crowd(150));
+    expect(tab(o, 2).textContent).toBe("AUD [ 150 ]");
+    expect([gridRows(o), shown(board(o, "Red")), tab(o, 1).getAttribute("aria-selected")]).toEqual([
+      before,
+      true,
+      "true",
+    ]);
+  });
+
+  it.each([
+    ["the page is hidden", (o: Opened) => setVisibility("hidden") ?? o],
+    ["the screen was left", (o: Opened) => o.leave()],
+  ])("stops while %s", async (_, away) => {
+    const o = await onJudges();
+    away(o);
+    tick(o);
+    tick(o);
+    expect(waitingFor(o)).toEqual([]);
+  });
+
+  it("a page shown again after a while refreshes at once", async () => {
+    const o = await onJudges();
+    setVisibility("hidden");
+    tick(o);
+    setVisibility("visible");
+    expect(waitingFor(o)).toEqual(["getJudgeScorecardDetails"]);
+  });
+
+  it.each([
+    ["the judges' card holds every round", { scoreLocked: "false" }, 3],
+    ["the fight's window has closed", { scoringEnds: String(Date.UTC(2026, 0, 1) + 10_000) }, 1],
+    ["the fight is locked", { scoreLocked: "true" }, 1],
+  ])("does not refresh once %s", async (_, store, rounds) => {
+    const o = await onJudges({ userId: "5", fightId: "42", ...store });
+    if (rounds === 3) {
+      tick(o);
+      await o.fake
+        .request("getJudgeScorecardDetails")
+        .answerDocs(fight(), judges(judgesRound(1, 10, 9), judgesRound(2, 10, 9), judgesRound(3, 10, 9)));
+    }
+    tick(o);
+    tick(o);
+    expect(waitingFor(o)).toEqual([]);
+  });
+
+  it("a tab tapped while a refresh runs wins: the late refresh answer draws nothing", async () => {
+    const o = await onJudges();
+    tick(o);
+    const refresh = o.fake.request("getJudgeScorecardDetails");
+    tab(o, 2).click();
+    await refresh.answerDocs(fight(), judges(judgesRound(1, 8, 8)));
+    expect(hasBusy(o)).toBe(true);
+    await o.fake.request("getCrowdScorecardDetails").answerDocs(fight(), { rows: [] }, crowd(3));
+    expect(gridRows(o)?.[0]).toEqual(["0.0", "0", "1", "0", "0.0"]);
+  });
+});
