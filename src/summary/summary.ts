@@ -2,6 +2,7 @@
 import { cornerNameCells, START_NAMES, showSurname } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
+import { keepLive, type StaleNote, staleNote } from "../screen/live-refresh";
 import {
   add,
   type Exact,
@@ -40,6 +41,56 @@ interface SummaryView {
   /** Hidden "not scored", the description of a score nobody has given. */
   unscoredNote: HTMLElement;
   verdict: VerdictSection;
+  /** The tab highlighted now, and the tab whose answer the grid area shows (null while loading or failed). */
+  shownTab: SummaryTab;
+  drawn: SummaryTab | null;
+  /** What the grid last drew, to leave an unchanged table alone. */
+  drawnRows: string;
+  /** Loads started so far: a refresh draws only if no load started after it. */
+  loads: number;
+  /** When the table shown came from the service (ms). */
+  freshAt: number;
+  staleNote: StaleNote;
+}
+
+type SummaryTab = "overall" | "judge";
+
+/** First step of a load from a tab: the busy indicator in the grid. */
+function startLoad(view: SummaryView): void {
+  view.loads++;
+  view.drawn = null;
+  view.area.busy();
+}
+
+/** A refresh answer counts only while its tab's table is still the one shown and no load started since. */
+function currentFor(view: SummaryView, quiet: boolean): () => boolean {
+  if (!quiet) {
+    startLoad(view);
+    return () => true;
+  }
+  const load = view.loads;
+  const tab = view.drawn;
+  return () => view.loads === load && view.drawn === tab;
+}
+
+function markFresh(view: SummaryView): void {
+  view.freshAt = view.ctx.platform.now();
+  view.staleNote.update(view.freshAt, view.freshAt);
+}
+
+/** The table's rows, or the placeholder (null); a refresh leaves a table that did not change as it is. */
+function showTable(view: SummaryView, tab: SummaryTab, lines: HTMLElement[] | null, quiet: boolean): void {
+  const drawnRows = lines === null ? "" : lines.map((line) => line.outerHTML).join("");
+  if (quiet && view.drawn === tab && view.drawnRows === drawnRows) return;
+  view.drawn = tab;
+  view.drawnRows = drawnRows;
+  if (lines === null) {
+    view.area.showPlaceholder();
+    return;
+  }
+  const { scrollTop } = document.scrollingElement ?? document.documentElement;
+  view.area.showContent(lines);
+  if (quiet) (document.scrollingElement ?? document.documentElement).scrollTop = scrollTop;
 }
 
 function markDiffering(view: SummaryView): void {
@@ -110,14 +161,16 @@ function setNames(view: SummaryView, header: ServiceDocument | null): void {
   showSurname(view.nameCells.blue, view.fighterTwoName);
 }
 
-export function onOverAllClick(view: SummaryView): void {
+export function onOverAllClick(view: SummaryView, quiet = false): void {
   const { ctx } = view;
-  view.area.busy();
+  const current = currentFor(view, quiet);
   // The verdict reads the same answer rather than asking for it again.
-  const toVerdict = view.verdict.withOverview();
+  const toVerdict = view.verdict.withOverview(quiet);
   const failed = (): void => {
     ctx.platform.log("Error in Summary page summary_OverallScore_URL");
+    if (quiet) return;
     toVerdict(null);
+    view.overallRows = null;
     view.area.failed(() => onOverAllClick(view));
   };
   void ctx.send({
@@ -127,50 +180,64 @@ export function onOverAllClick(view: SummaryView): void {
       ["userId", view.UserId],
     ]),
     ok(doc) {
-      view.area.arrived();
-      view.overallRows = null;
       const rounds = readResultSet(doc, 1);
       if (Array.isArray(rounds?.rows) && rounds.rows.length > MOST_ROUNDS) return failed();
       toVerdict(doc);
+      if (!current()) return;
+      if (!quiet) view.area.arrived();
+      markFresh(view);
       setNames(view, readResultSet(doc, 0));
       const rows = rowsOf(rounds);
-      if (rows === null) return view.area.showPlaceholder();
-      view.overallRows = rows.map((row) =>
+      if (rows === null) {
+        view.overallRows = null;
+        return showTable(view, "overall", null, quiet);
+      }
+      const lines = rows.map((row) =>
         gridRow(
           OVERALL_COLUMNS.map((field) => row?.[field]),
           "",
           view.unscoredNote.id,
         ),
       );
-      markDiffering(view);
-      view.area.showContent(rows.length > 0 ? [...view.overallRows, overallTotals(rows)] : []);
+      const all = rows.length > 0 ? [...lines, overallTotals(rows)] : [];
+      const before = view.drawnRows;
+      showTable(view, "overall", all, quiet);
+      // Rows left as they were keep their marks; new ones take the verdict's.
+      if (view.drawnRows !== before || !quiet) {
+        view.overallRows = lines;
+        markDiffering(view);
+      }
     },
     fail: failed,
   });
 }
 
-export function onJudgeClick(view: SummaryView): void {
+export function onJudgeClick(view: SummaryView, quiet = false): void {
   const { ctx } = view;
-  view.area.busy();
+  const current = currentFor(view, quiet);
   const failed = (): void => {
     ctx.platform.log("Error in Summary page summary_JudgeScore_URL");
+    if (quiet) return;
+    view.drawn = null;
     view.area.failed(() => onJudgeClick(view));
   };
   void ctx.send({
     setting: "summary_JudgeScore_URL",
     body: textBody([["fightId", view.fightIdNumber]]),
     ok(doc) {
-      view.area.arrived();
+      if (!current()) return;
+      if (!quiet) view.area.arrived();
       view.overallRows = null;
+      markFresh(view);
       const header = readResultSet(doc, 0);
       const judges = readResultSet(doc, 1);
       const rows = rowsOf(judges);
-      if (rows === null) return view.area.showPlaceholder();
+      if (rows === null) return showTable(view, "judge", null, quiet);
       setNames(view, header);
       const groups = judgeGroups(rows);
       const rounds = groups[0].length;
       if (groups.some((g) => g.length > MOST_ROUNDS)) return failed();
-      if (groups.some((g) => g.length !== rounds)) return view.area.showPlaceholder();
+      if (groups.some((g) => g.length !== rounds)) return showTable(view, "judge", null, quiet);
 
       // Summed as exact decimals (anything that is not a number counts as nothing): 9.1 + 9.2 is 18.3.
       const totals: Exact[] = Array(6).fill(ZERO);
@@ -185,7 +252,7 @@ export function onJudgeClick(view: SummaryView): void {
       }
       const sums = totals.map(plainNumber);
       lines.push(gridRow([...sums.slice(0, 3), "Total", ...sums.slice(3)], "summary-total"));
-      view.area.showContent(lines);
+      showTable(view, "judge", lines, quiet);
     },
     fail: failed,
   });
@@ -242,16 +309,24 @@ export const summaryScreen: Screen = {
         view.differing = rounds;
         markDiffering(view);
       }),
+      shownTab: "overall",
+      drawn: null,
+      drawnRows: "",
+      loads: 0,
+      freshAt: ctx.platform.now(),
+      staleNote: staleNote(),
     };
-    const switchTo = (shown: HTMLElement, hidden: HTMLElement, load: (view: SummaryView) => void) => () => {
-      show(shown);
-      hide(hidden);
-      load(view);
-    };
+    const switchTo =
+      (tab: SummaryTab, shown: HTMLElement, hidden: HTMLElement, load: (view: SummaryView) => void) => () => {
+        view.shownTab = tab;
+        show(shown);
+        hide(hidden);
+        load(view);
+      };
     const tabs = tabBar(
       [
-        { label: "Judge", onTap: switchTo(judgeHeads, overallHeads, onJudgeClick) },
-        { label: "OverAll", onTap: switchTo(overallHeads, judgeHeads, onOverAllClick) },
+        { label: "Judge", onTap: switchTo("judge", judgeHeads, overallHeads, onJudgeClick) },
+        { label: "OverAll", onTap: switchTo("overall", overallHeads, judgeHeads, onOverAllClick) },
       ],
       1,
     );
@@ -265,10 +340,21 @@ export const summaryScreen: Screen = {
         view.area.content,
       ),
       view.area.placeholder,
+      view.staleNote.el,
       view.unscoredNote,
       view.verdict.el,
     );
     frame.ready();
     onOverAllClick(view);
+    keepLive(ctx, {
+      going: () => !view.verdict.judgesComplete(),
+      tick: () => view.staleNote.update(view.freshAt, ctx.platform.now()),
+      refresh() {
+        // Only a table that is shown is refreshed: a load under way or a failure line is left alone.
+        if (view.drawn !== view.shownTab) return;
+        if (view.shownTab === "overall") onOverAllClick(view, true);
+        else onJudgeClick(view, true);
+      },
+    });
   },
 };

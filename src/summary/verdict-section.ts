@@ -8,6 +8,7 @@ import {
   type Ending,
   endingOf,
   fanLine,
+  judgeGroups,
   judgesLine,
   judgesVerdict,
   type Names,
@@ -29,7 +30,9 @@ export interface VerdictSection {
    * Starts a verdict on the table's OVER ALL load: asks for the judges' cards and returns what takes
    * that load's answer (null when it failed).
    */
-  withOverview(): (doc: Document | null) => void;
+  withOverview(quiet?: boolean): (doc: Document | null) => void;
+  /** The judges' cards, as the verdict last saw them, hold every round of the fight. */
+  judgesComplete(): boolean;
 }
 
 /** What one overview answer gives the verdict; null rows where the answer has none. */
@@ -56,6 +59,8 @@ interface VerdictView {
   attempt: number;
   /** What "Share my card" draws: set when a verdict is shown. */
   card: (() => Promise<void>) | null;
+  /** The judges' cards of the verdict shown hold every round. */
+  complete: boolean;
 }
 
 const rowsIn = (doc: ServiceDocument | null): Row[] | null =>
@@ -89,19 +94,31 @@ function showStatus(view: VerdictView, failed: boolean): void {
 
 /**
  * Asks for the judges' cards, and for the overview too unless the table hands its own answer to the
- * returned function; shows the verdict once both are in.
+ * returned function; shows the verdict once both are in. `quiet` (the live refresh): the verdict shown
+ * stays as it is until a new one is in, and a failure changes nothing.
  */
-export function loadVerdict(view: VerdictView, overviewFromTable = false): (doc: Document | null) => void {
+export function loadVerdict(
+  view: VerdictView,
+  overviewFromTable = false,
+  quiet = false,
+): (doc: Document | null) => void {
   const attempt = ++view.attempt;
   const answers: { overview?: Answer | null; judges?: Answer | null } = {};
   let failed = false;
   let tableFailed = false;
-  view.card = null;
-  show(view.el);
-  showStatus(view, false);
+  if (!quiet) {
+    view.card = null;
+    show(view.el);
+    showStatus(view, false);
+  }
 
   const settle = (): void => {
     if (attempt !== view.attempt) return;
+    if (quiet) {
+      if (!failed && !tableFailed && answers.overview && answers.judges)
+        showVerdict(view, answers.overview, answers.judges);
+      return;
+    }
     // The table already says the service could not be reached, and its Try again starts a new verdict.
     if (tableFailed) hide(view.el);
     else if (failed || answers.overview === null || answers.judges === null) showStatus(view, true);
@@ -158,6 +175,8 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
   ];
   const rows = overview.rows ?? [];
   const judges = judgesVerdict(judgeAnswer.rows, rows.length > 0 ? rows.length : undefined);
+  const groups = judgeGroups(judgeAnswer.rows ?? []);
+  view.complete = rows.length > 0 && groups.every((group) => group.length >= rows.length);
   const fan = overallCard(rows, "Me");
   const crowd = overallCard(rows, "Aud");
   const agreed = agreement(fan.rounds, judges.rounds);
@@ -253,8 +272,13 @@ export function verdictSection(
     shareButton: h("button", { type: "button", class: "verdict-share" }, "Share my card"),
     attempt: 0,
     card: null,
+    complete: false,
   };
   view.shareButton.addEventListener("click", () => void shareMyCard(view));
   view.el.append(heading, view.status, view.failed, view.lines, view.shareButton);
-  return { el: view.el, withOverview: () => loadVerdict(view, true) };
+  return {
+    el: view.el,
+    withOverview: (quiet = false) => loadVerdict(view, true, quiet),
+    judgesComplete: () => view.complete,
+  };
 }
