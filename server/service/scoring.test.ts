@@ -179,6 +179,39 @@ describe("the audience", () => {
     expect(await crowd()).toEqual({ scores: [10, 9], fans: 2 });
   });
 
+  it("counts a submission sent again, one after the other or at once, as the one score it is", async () => {
+    const s = await openBout(2);
+    const other = await s.newUser();
+    const score = (userId: number, points: number) =>
+      s.first("submitRoundScore", {
+        userId,
+        fightId: s.fightId,
+        fighterId: s.fighter1,
+        roundNumber: 1,
+        score: points,
+      });
+    const crowd = async () => {
+      const [, scores, count] = await s.call("getCrowdScorecardDetails", {
+        userid: s.userId,
+        fightId: s.fightId,
+      });
+      return { red: scores?.rows?.[0]?.score, fans: count?.rows?.[0]?.UsersScoring };
+    };
+    await score(other, 8);
+    // A phone that never saw the answer sends the same score again, and again once its network is back.
+    expect(await score(s.userId, 10)).toEqual({ success: 1 });
+    expect(await score(s.userId, 10)).toEqual({ success: 1 });
+    expect(await Promise.all([score(s.userId, 10), score(s.userId, 10), score(s.userId, 10)])).toEqual(
+      Array(3).fill({ success: 1 }),
+    );
+    // Counted twice, 10 would pull the mean of 10 and 8 above 9.
+    expect(await crowd()).toEqual({ red: 9, fans: 2 });
+    const [, mine] = await s.call("getMyScoreCardDetails", { userid: s.userId, fightId: s.fightId });
+    expect(mine?.rows).toEqual([{ round: 1, fighterId: s.fighter1, score: 10 }]);
+    await s.first("clearMyScoreCardDetails", { userid: s.userId, fightId: s.fightId });
+    expect(await crowd()).toEqual({ red: 8, fans: 1 });
+  });
+
   it("counts fans of a fight without fans as 0 and sends no scores", async () => {
     const s = await openBout();
     const [header, scores, count] = await s.call("getCrowdScorecardDetails", {
