@@ -32,6 +32,8 @@ export interface ScorecardView {
   youLoads: number;
   /** The grid shows the You grid (not the judges', the crowd's, a busy indicator or the placeholder). */
   youShown: boolean;
+  /** The You grid shows the card kept from an earlier answer: the service could not be reached. */
+  youFromSeen: boolean;
   /** The tab highlighted now. */
   shownTab: TabName;
   /** The tab whose answer the grid area shows (its grid or the placeholder); null while loading or failed. */

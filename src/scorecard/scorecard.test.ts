@@ -531,6 +531,31 @@ describe("scores waiting for the network", () => {
     expect(waitingLine(o)).toBe("1 score waiting for the network");
   });
 
+  it("with the service still away after a restart, the card kept from its last answer shows them", async () => {
+    const first = await waitingRound3();
+    first.leave();
+    const o = openScorecard(Object.fromEntries(first.fake.data));
+    await o.fake.request("submitRoundScore").failNetwork();
+    await o.fake.request("getMyScoreCardDetails").failNetwork();
+    expect(failureLine(o.root)).toBeNull();
+    expect(gridRows(o)).toEqual([
+      ["10", "10", "1", "9", "9"],
+      ["19", "9", "2", "10", "19"],
+      ["28", "9", "3", "0", "19"],
+    ]);
+    expect(look(o, "Round 3 red")).toEqual(["9", "waiting", "waiting to send"]);
+    expect(names(o)).toEqual(["Torres", "Lind"]);
+    // The fan scores on; the new score goes behind the waiting one, with the kept fighter id.
+    control(o, "Round 3 blue").click();
+    control(o, "10").click();
+    expect(waitingLine(o)).toBe("2 scores waiting for the network");
+    expect(o.fake.store.get("scoresWaiting")).toContain('"fighterId":22');
+    // Another fight's kept card is not this one's.
+    const other = openScorecard({ ...Object.fromEntries(first.fake.data), fightId: "43" });
+    await other.fake.request("getMyScoreCardDetails").failNetwork();
+    expect(failureLine(other.root)).not.toBeNull();
+  });
+
   it("CLEAR MY SCORE drops the fight's waiting scores", async () => {
     const o = await waitingRound3();
     control(o, "Round 3 blue").click();

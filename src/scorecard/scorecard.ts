@@ -51,6 +51,7 @@ export const scorecardScreen: Screen = {
       confirming: new Map(),
       youLoads: 0,
       youShown: false,
+      youFromSeen: false,
       shownTab: "you",
       drawn: null,
       drawnRounds: "",
@@ -150,8 +151,11 @@ export const scorecardScreen: Screen = {
       tick: () => view.staleNote.update(view.freshAt, ctx.platform.now()),
       refresh() {
         // Only a card that is shown is refreshed: a load under way or a failure line is left alone.
-        if (view.shownTab === "you") onAudienceClick(view, true, true);
-        else if (view.drawn === view.shownTab)
+        if (view.shownTab === "you") {
+          // A card kept from an earlier answer is asked for whole; a fresh one only for the AUD count.
+          if (view.youFromSeen) onYouClickCall(view, true);
+          else onAudienceClick(view, true, true);
+        } else if (view.drawn === view.shownTab)
           (view.shownTab === "judges" ? onJudgeClick : onAudienceClick)(view, true);
       },
     });

@@ -90,6 +90,64 @@ export function watchQueue(view: ScorecardView): void {
   });
 }
 
+/** The You card as the service last gave it, kept for one fight so that it shows while the service cannot be reached. */
+interface SeenCard {
+  fightId: string | null;
+  at: number;
+  ids: [string | number | null, string | number | null];
+  names: [string, string];
+  red: unknown[];
+  blue: unknown[];
+}
+
+function rememberCard(view: ScorecardView): void {
+  const card: SeenCard = {
+    fightId: view.fightIdNumber,
+    at: view.ctx.platform.now(),
+    ids: [view.fighterOneId, view.fighterTwoId],
+    names: [view.fighterOneName, view.fighterTwoName],
+    red: view.PassLArray,
+    blue: view.PassRArray,
+  };
+  view.ctx.store.set(keys.scorecardSeen, JSON.stringify(card));
+}
+
+/** The kept card of this screen's fight; null when there is none or it cannot be read. */
+function seenCard(view: ScorecardView): SeenCard | null {
+  try {
+    const card = JSON.parse(view.ctx.store.get(keys.scorecardSeen) ?? "null") as SeenCard | null;
+    const fine =
+      card !== null &&
+      card.fightId === view.fightIdNumber &&
+      typeof card.at === "number" &&
+      Array.isArray(card.ids) &&
+      Array.isArray(card.names) &&
+      card.names.every((name) => typeof name === "string") &&
+      Array.isArray(card.red) &&
+      Array.isArray(card.blue) &&
+      card.red.length === card.blue.length;
+    return fine ? card : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The kept card in the grid, as old as it is; true when there was one to show. */
+function showSeenCard(view: ScorecardView): boolean {
+  const card = seenCard(view);
+  if (!card) return false;
+  [view.fighterOneId, view.fighterTwoId] = card.ids;
+  [view.fighterOneName, view.fighterTwoName] = card.names;
+  showNames(view);
+  view.PassLArray = card.red;
+  view.PassRArray = card.blue;
+  drawYouGrid(view);
+  view.youFromSeen = true;
+  view.freshAt = card.at;
+  view.staleNote.update(card.at, view.ctx.platform.now());
+  return true;
+}
+
 function showSimpleDialog(view: ScorecardView, title: string, message: string): void {
   void view.ctx.platform.alert(message, title, "Ok");
 }
@@ -104,6 +162,10 @@ export function onYouClickCall(view: ScorecardView, quiet = false): number {
   if (!quiet) startLoad(view);
   const failed = (): void => {
     ctx.platform.log("Error in Scorecard page scorecard_You_URL");
+    // A reload behind a card in view leaves it; a card kept from the last answer stands in for the grid,
+    // so that the fan can go on scoring while the service cannot be reached.
+    if (quiet && view.youShown) return;
+    if (showSeenCard(view)) return;
     // The failure line stands in for the grid: a value put back later must not draw it again.
     view.youShown = false;
     view.drawn = null;
@@ -144,10 +206,12 @@ export function onYouClickCall(view: ScorecardView, quiet = false): number {
       }
       view.PassLArray = red;
       view.PassRArray = blue;
+      view.youFromSeen = false;
       for (const [cell, confirming] of view.confirming) {
         if (confirming.confirmedBy <= load) view.confirming.delete(cell);
       }
       drawYouGrid(view);
+      rememberCard(view);
       if (rows !== null) show(view.clearButton);
 
       const counted = firstRow(count);

@@ -12,6 +12,8 @@ export const keys = {
   scoreLocked: "scoreLocked",
   /** When the scoring window of the fight under `fightId` ends, in ms, beside `scoreLocked`. */
   scoringEnds: "scoringEnds",
+  /** The You card of the fight scored last, as the service gave it, for a load that cannot reach it. */
+  scorecardSeen: "scorecardSeen",
   /** The scores not yet taken by the service, as JSON, in the order of the taps. */
   scoresWaiting: "scoresWaiting",
 } as const;
