@@ -245,6 +245,9 @@ describe("a row tap", () => {
     expect(navigations).toEqual([route]);
     expect(fake.data.get("fightId")).toBe(String("fightId" in row ? row.fightId : row.FightId));
     expect(fake.data.get("scoreLocked")).toBe(locked);
+    // With it, when the window ends: a score waiting for the network is not sent after that.
+    const starts = Number(/\d+/.exec(String("Date" in row ? row.Date : row.date))?.[0]);
+    expect(fake.data.get("scoringEnds")).toBe(String(starts + 4 * DAY));
   });
 
   it.each([
