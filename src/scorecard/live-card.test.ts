@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { failureLine } from "../testing/queries";
 import {
   answerYou,
   board,
@@ -105,7 +106,7 @@ describe("a card that stays live", () => {
     for (const elapsed of [20, 40]) {
       tick(o);
       await o.fake.request("getJudgeScorecardDetails").failNetwork();
-      expect([o.fake.openDialogs(), o.root.querySelector(".load-failed"), note(o)]).toEqual([[], null, null]);
+      expect([o.fake.openDialogs(), failureLine(o.root), note(o)]).toEqual([[], null, null]);
       expect(gridRows(o)?.[0]).toEqual(["10.0", "10", "1", "9", "9.0"]);
       expect(elapsed).toBeLessThan(60);
     }
