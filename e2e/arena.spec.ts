@@ -138,7 +138,11 @@ test("a judge's card that arrives while the Judges tab is open shows without a t
   try {
     const fightId = fightIdOf(own.database);
     // The fight is on: the judges have sent two rounds so far.
-    db.prepare("DELETE FROM judge_scores WHERE fight_id = ? AND round > 2").run(fightId);
+    db.prepare("DELETE FROM judge_scores WHERE fight_id = ?").run(fightId);
+    const judged = db.prepare(
+      "INSERT INTO judge_scores (fight_id, judge_key, round, fighter1_score, fighter2_score) VALUES (?, ?, ?, 10, 9)",
+    );
+    for (const judge of [1, 2, 3]) for (const round of [1, 2]) judged.run(fightId, judge, round);
     await scoreMainEvent(page, service.url);
     await page.getByRole("tab", { name: "JUDGES" }).click();
     const round3 = page.locator(".sc-grid .sc-row").nth(2).getByRole("cell");
