@@ -135,7 +135,7 @@ function outcome(bout: Bout): { decision?: Decision; stoppedIn?: number; winner?
   return { decision, winner: red > blue ? bout.red : bout.blue };
 }
 
-// Monday to Sunday, at hours from early morning to late night, so every weekday and both sides of
+// Seven days in a row, at hours from early morning to late night, so every weekday and both sides of
 // an evening card's bell are a first start.
 const STARTS = Array.from(
   { length: 7 },
