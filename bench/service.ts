@@ -1,33 +1,40 @@
 // Throughput of submitRoundScore on the real server against a bare Fastify route, measured in the
 // same run so that the machine's speed cancels out: the figure is their ratio. Two shapes of load:
 // one load process on 10 connections, and several load processes on many connections, the fight-night
-// crowd. Then the service on PostgreSQL with 4 workers, in the crowd's shape, against the same bare
-// route of one process and against the SQLite default. All servers run as their own processes on
-// 127.0.0.1, log only warnings, and the service runs without rate limits; each load lasts a few
-// seconds. PostgreSQL: BENCH_DATABASE_URL (a schema of its own is made in it and dropped), else a
-// throw-away cluster from Debian's package (scripts/throwaway-postgres.sh), else that part is left out.
+// crowd. Then the service on PostgreSQL: with 4 workers in the crowd's shape against the SQLite
+// default; against pgbench doing the same database work (one score per transaction, the service's own
+// statement) on the same cluster; with 1, 2, 4 and 8 workers; and with the scores locked elsewhere.
+// All servers run as their own processes on 127.0.0.1, log only warnings, and the service runs without
+// rate limits; each load lasts a few seconds. PostgreSQL: BENCH_DATABASE_URL (a schema of its own is
+// made in it and dropped), else a throw-away cluster from Debian's package
+// (scripts/throwaway-postgres.sh), else that part is left out.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { freePort } from "../e2e/global-setup";
+import { LOCK_WINDOW_MS } from "../src/contract/lock";
 import type { LoadOrder, LoadReport } from "./load";
 
 /** The service must keep at least this share of a bare route's throughput, in every shape. */
-const BUDGET_RATIO = 0.5;
+const BUDGET_RATIO = 0.55;
 /** While another connection holds the database's write lock, a write is answered "busy" within this. */
 const BUDGET_BUSY_MS = 250;
-/**
- * What PostgreSQL with several workers is for: more than one process could ever do. A goal, not a
- * budget: each write takes four round trips to the database, and on one machine the database, the
- * workers and the load share the same cores, so it is reported and does not fail the run.
- */
+/** On PostgreSQL a write waiting on a lock held elsewhere is answered "busy" within this (the README's 2 s). */
+const BUDGET_POSTGRES_BUSY_MS = 2_000;
+/** PostgreSQL with 4 workers must do at least as much as one SQLite process; 1.5x is the goal. */
+const BUDGET_WORKERS_RATIO = 1.0;
 const GOAL_WORKERS_RATIO = 1.5;
+/** ...and at least this share of what pgbench does with the same work on the same cluster. */
+const BUDGET_PGBENCH_RATIO = 0.8;
 const WORKERS = 4;
+const SCALING = [1, 2, 4, 8];
+/** pgbench's clients and threads. */
+const PGBENCH = { clients: 64, threads: 4 };
 const ROUNDS = 3;
 /** The shapes' fans send the same points again; the crowd changes its points, so the sums move. */
 const FANS = { fans: 50, crowd: false };
@@ -226,6 +233,10 @@ async function postgresForBench(): Promise<{ url: string; done: () => Promise<vo
   };
 }
 
+/** Figures one part of the PostgreSQL run hands to the next. */
+let workersRate = 0;
+let pgbenchRate = 0;
+
 const NO_LIMITS = { RATE_LIMIT_NEW_USERS_PER_MINUTE: "0", RATE_LIMIT_WRITES_PER_SECOND: "0" };
 
 const dataDir = mkdtempSync(join(tmpdir(), "kavrin-bench-"));
@@ -238,7 +249,7 @@ const service = await start("server/server.ts", {
 });
 const bare = await start("bench/bare-server.ts", {});
 const postgres = await postgresForBench();
-const workers = postgres
+let workers = postgres
   ? await start("server/server.ts", {
       DATABASE_PATH: "",
       DATABASE_URL: postgres.url,
@@ -267,11 +278,19 @@ try {
     console.log(
       `submitRoundScore, ${shape}: ${(ratio * 100).toFixed(0)}% of a bare Fastify route's throughput ` +
         `(${median(serviceRates).toFixed(0)} against ${median(bareRates).toFixed(0)} requests/s, median of ` +
-        `${ROUNDS} runs of ${SECONDS} s; budget ${BUDGET_RATIO * 100}%) ${ratio >= BUDGET_RATIO ? "ok" : "UNDER"}`,
+        `${ROUNDS} runs of ${SECONDS} s; budget ${Math.round(BUDGET_RATIO * 100)}%) ${ratio >= BUDGET_RATIO ? "ok" : "UNDER"}`,
     );
   }
   ok = (await underLock(databasePath, bodies)) && ok;
-  if (workers) await workersAgainstOneProcess(workers.url);
+  if (workers && postgres) {
+    const pgBodies = await submissions(workers.url, CROWD_FANS);
+    ok = (await workersAgainstOneProcess(workers.url, pgBodies)) && ok;
+    ok = (await againstPgbench(postgres.url, pgBodies)) && ok;
+    ok = (await postgresUnderLock(workers.url, postgres.url, pgBodies)) && ok;
+    await stopped(workers.child);
+    workers = null;
+    await workersScaling(postgres.url, pgBodies);
+  }
   process.exitCode = ok ? 0 : 1;
 } finally {
   service.child.kill("SIGTERM");
@@ -282,13 +301,12 @@ try {
 }
 
 /** The crowd's load on PostgreSQL with several workers, on one process's bare route, and on SQLite, in turn. */
-async function workersAgainstOneProcess(workersUrl: string): Promise<void> {
+async function workersAgainstOneProcess(workersUrl: string, pgBodies: string[]): Promise<boolean> {
   const { processes, connections } = CROWD;
   // The same fight and the same kind of fans on both databases, each with its own users.
-  const [pgBodies, sqliteBodies] = [
-    await submissions(workersUrl, CROWD_FANS),
-    await submissions(service.url, CROWD_FANS),
-  ];
+  const sqliteBodies = await submissions(service.url, CROWD_FANS);
+  // The workers have just started: one load first, not counted, as SQLite has had its loads already.
+  await load(`${workersUrl}${SERVICE}submitRoundScore`, pgBodies, processes, connections);
   const rates = { workers: [] as number[], bare: [] as number[], sqlite: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {
     rates.bare.push(await load(`${bare.url}/bare`, pgBodies, processes, connections));
@@ -300,13 +318,191 @@ async function workersAgainstOneProcess(workersUrl: string): Promise<void> {
     );
   }
   const [onWorkers, onBare, onSqlite] = [median(rates.workers), median(rates.bare), median(rates.sqlite)];
-  const ratio = onWorkers / onBare;
+  const ratio = onWorkers / onSqlite;
+  const ok = ratio >= BUDGET_WORKERS_RATIO;
   console.log(
     `submitRoundScore on PostgreSQL with ${WORKERS} workers, ${processes} load processes x ${connections} ` +
-      `connections: ${ratio.toFixed(2)}x a bare Fastify route of one process and ${(onWorkers / onSqlite).toFixed(2)}x ` +
-      `the SQLite default (${onWorkers.toFixed(0)} against ${onBare.toFixed(0)} and ${onSqlite.toFixed(0)} requests/s, ` +
-      `median of ${ROUNDS} runs of ${SECONDS} s, ${CROWD_FANS.fans} fans changing their points); goal ` +
-      `${GOAL_WORKERS_RATIO}x the bare route ${ratio >= GOAL_WORKERS_RATIO ? "reached" : "not reached"}`,
+      `connections: ${ratio.toFixed(2)}x the SQLite default and ${(onWorkers / onBare).toFixed(2)}x a bare ` +
+      `Fastify route of one process (${onWorkers.toFixed(0)} against ${onSqlite.toFixed(0)} and ${onBare.toFixed(0)} ` +
+      `requests/s, median of ${ROUNDS} runs of ${SECONDS} s, ${CROWD_FANS.fans} fans changing their points); ` +
+      `budget ${BUDGET_WORKERS_RATIO}x, goal ${GOAL_WORKERS_RATIO}x the SQLite default ` +
+      `${ok ? (ratio >= GOAL_WORKERS_RATIO ? "goal reached" : "ok") : "UNDER"}`,
+  );
+  workersRate = onWorkers;
+  return ok;
+}
+
+/** The fight, fighters and fans of the crowd's forms, read back from them. */
+function crowdOf(bodies: string[]) {
+  const fields = bodies.map((body) => new URLSearchParams(body));
+  const fans = [...new Set(fields.map((f) => Number(f.get("userId"))))];
+  const fighters = [...new Set(fields.map((f) => Number(f.get("fighterId"))))];
+  return { fightId: Number(fields[0]?.get("fightId")), fighters, fans };
+}
+
+/** pgbench on the same cluster, each transaction one fan's score through the service's own statement. */
+async function againstPgbench(url: string, bodies: string[]): Promise<boolean> {
+  const bin = pgbenchPath();
+  if (!bin) {
+    console.log("pgbench: not found (Debian's postgresql package has it), so the comparison is left out");
+    return true;
+  }
+  const { fightId, fighters, fans } = crowdOf(bodies);
+  const address = new URL(url);
+  const schema = /search_path=(\w+)/.exec(address.searchParams.get("options") ?? "")?.[1] ?? "public";
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query("CREATE TABLE bench_fans (n integer PRIMARY KEY, user_id bigint NOT NULL)");
+  await client.query(
+    "INSERT INTO bench_fans SELECT n, user_id FROM unnest($1::bigint[]) WITH ORDINALITY AS f (user_id, n)",
+    [fans],
+  );
+  await client.end();
+  const script = join(dataDir, "score.sql");
+  writeFileSync(
+    script,
+    `\\set n random(1, ${fans.length})
+\\set corner random(0, 1)
+\\set points random(9, 10)
+SELECT score_writes(ARRAY[(SELECT user_id FROM bench_fans WHERE n = :n)], ARRAY[${fightId}],
+  ARRAY[CASE WHEN :corner::integer = 0 THEN ${fighters[0]} ELSE ${fighters[1]} END], ARRAY[1], ARRAY[:points::integer],
+  ARRAY[${Date.now()}::bigint], ${LOCK_WINDOW_MS}, 1800);
+`,
+  );
+  const rates: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const output = pgbenchRun(
+      bin,
+      [
+        "-n",
+        "-M",
+        "prepared",
+        "-f",
+        script,
+        "-c",
+        String(PGBENCH.clients),
+        "-j",
+        String(PGBENCH.threads),
+        "-T",
+        String(SECONDS),
+        "-h",
+        address.hostname,
+        "-p",
+        address.port || "5432",
+        "-U",
+        decodeURIComponent(address.username),
+        address.pathname.slice(1),
+      ],
+      {
+        ...process.env,
+        PGPASSWORD: decodeURIComponent(address.password),
+        PGOPTIONS: `-c search_path=${schema} -c synchronous_commit=on`,
+      },
+    );
+    const tps = /tps = ([\d.]+)/.exec(output)?.[1];
+    if (!tps) throw new Error(`pgbench said no tps:\n${output}`);
+    rates.push(Number(tps));
+  }
+  const onPgbench = median(rates);
+  const ratio = workersRate / onPgbench;
+  const ok = ratio >= BUDGET_PGBENCH_RATIO;
+  console.log(
+    `submitRoundScore on PostgreSQL with ${WORKERS} workers: ${ratio.toFixed(2)}x pgbench doing the same work on ` +
+      `the same cluster (${workersRate.toFixed(0)} against ${onPgbench.toFixed(0)} scores/s; pgbench: one score per ` +
+      `transaction, ${PGBENCH.clients} clients, median of ${ROUNDS} runs of ${SECONDS} s); budget ` +
+      `${BUDGET_PGBENCH_RATIO}x ${ok ? "ok" : "UNDER"}`,
+  );
+  pgbenchRate = onPgbench;
+  return ok;
+}
+
+/** pgbench's report; its first complaints only when it fails (one per client otherwise). */
+function pgbenchRun(bin: string, args: string[], env: NodeJS.ProcessEnv): string {
+  try {
+    return execFileSync(bin, args, { encoding: "utf8", env, stdio: ["ignore", "pipe", "pipe"] });
+  } catch (error) {
+    const stderr = String((error as { stderr?: unknown }).stderr ?? "");
+    throw new Error(`pgbench failed:\n${stderr.split("\n").slice(0, 4).join("\n")}`);
+  }
+}
+
+function pgbenchPath(): string | null {
+  try {
+    const dirs = execFileSync("bash", ["-c", "ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1"], {
+      encoding: "utf8",
+    }).trim();
+    return dirs ? join(dirs, "pgbench") : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes and reads on PostgreSQL while another session holds the scores locked, under the crowd's load. */
+async function postgresUnderLock(workersUrl: string, url: string, bodies: string[]): Promise<boolean> {
+  const other = new pg.Client({ connectionString: url });
+  await other.connect();
+  await other.query("BEGIN");
+  await other.query("LOCK TABLE user_scores IN EXCLUSIVE MODE");
+  try {
+    // 200 writes a second from a crowd meanwhile, as in the attack that found the hole.
+    let stop = false;
+    const crowd = (async () => {
+      for (let i = 0; !stop; i++) {
+        void post(`${workersUrl}${SERVICE}submitRoundScore`, bodies[i % bodies.length] as string).catch(
+          () => undefined,
+        );
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    })();
+    const [writes, reads] = await Promise.all([
+      timed(`${workersUrl}${SERVICE}submitRoundScore`, bodies[1] as string, 5),
+      timed(`${workersUrl}${SERVICE}getAvailableScoreCardFights`, "", 20),
+    ]);
+    stop = true;
+    await crowd;
+    const slowestWrite = Math.max(...writes.ms);
+    const ok =
+      slowestWrite <= BUDGET_POSTGRES_BUSY_MS &&
+      [...writes.statuses].join() === "503" &&
+      [...reads.statuses].join() === "200";
+    console.log(
+      `PostgreSQL with the scores locked elsewhere, ${WORKERS} workers under 200 writes/s: writes answered ${[...writes.statuses].join("/")} in at most ${slowestWrite.toFixed(0)} ms ` +
+        `(budget ${BUDGET_POSTGRES_BUSY_MS} ms), reads ${[...reads.statuses].join("/")} in a median of ` +
+        `${median(reads.ms).toFixed(1)} ms ${ok ? "ok" : "UNDER"}`,
+    );
+    return ok;
+  } finally {
+    await other.query("ROLLBACK");
+    await other.end();
+  }
+}
+
+/** The crowd's load on PostgreSQL with 1, 2, 4 and 8 workers, beside pgbench's figure. */
+async function workersScaling(url: string, bodies: string[]): Promise<void> {
+  const { processes, connections } = CROWD;
+  const lines: string[] = [];
+  for (const count of SCALING) {
+    const server = await start("server/server.ts", {
+      DATABASE_PATH: "",
+      DATABASE_URL: url,
+      WORKERS: String(count),
+      ...NO_LIMITS,
+    });
+    try {
+      await load(`${server.url}${SERVICE}submitRoundScore`, bodies, processes, connections);
+      const rates: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        rates.push(await load(`${server.url}${SERVICE}submitRoundScore`, bodies, processes, connections));
+      }
+      lines.push(`${count}: ${median(rates).toFixed(0)}`);
+    } finally {
+      await stopped(server.child);
+    }
+  }
+  console.log(
+    `submitRoundScore on PostgreSQL by workers (requests/s, median of ${ROUNDS} runs of ${SECONDS} s, ` +
+      `${processes} load processes x ${connections} connections, after one load not counted): ${lines.join(", ")}; pgbench ` +
+      `${pgbenchRate > 0 ? pgbenchRate.toFixed(0) : "not run"} scores/s`,
   );
 }
 

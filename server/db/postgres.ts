@@ -40,7 +40,7 @@ const TIMEOUTS = {
 };
 
 /** A write waiting on a lock held elsewhere is answered "busy" within this (the README promises 2 s). */
-const WRITE_WAIT_MS = 1_800;
+const WRITE_WAIT_MS = 1_500;
 /** Of the 10 connections of a process: reads, batches of score writes, other writes. */
 const CONNECTIONS = { reads: 5, batches: 2, writes: 3 };
 const MAX_BATCH = 500;

@@ -29,7 +29,8 @@ END $$;
 -- Fans' score writes, many in one statement, in the order given; one answer each (see Db.scoreWrite
 -- in db.ts), each at its own instant: a round of 0 clears the fan's card of the fight. Every fan's row is held first, in one
 -- order, so that two batches never wait for each other in a circle, and a fan's writes in different
--- batches run one batch after the other. `lock_ms` is how long the batch may wait for a lock.
+-- batches run one batch after the other. `lock_ms` is how long the batch may wait for locks in all: the
+-- table's first, then the fans' rows in what is left of it (each wait alone would have it all again).
 CREATE OR REPLACE FUNCTION score_writes(
   fans bigint[], bouts integer[], corners integer[], rounds_given integer[], points integer[],
   instants bigint[], window_ms bigint, lock_ms integer
@@ -38,8 +39,16 @@ DECLARE
   answers integer[] := '{}';
   bout record;
   changed integer;
+  started timestamptz := clock_timestamp();
+  left_ms integer;
 BEGIN
   PERFORM set_config('lock_timeout', lock_ms || 'ms', true);
+  LOCK TABLE user_scores IN ROW EXCLUSIVE MODE;
+  left_ms := lock_ms - (extract(epoch FROM clock_timestamp() - started) * 1000)::integer;
+  IF left_ms <= 0 THEN
+    RAISE EXCEPTION 'the scores stayed locked' USING ERRCODE = 'lock_not_available';
+  END IF;
+  PERFORM set_config('lock_timeout', left_ms || 'ms', true);
   PERFORM 1 FROM users WHERE user_id = ANY (fans) ORDER BY user_id FOR UPDATE;
   FOR i IN 1 .. coalesce(array_length(fans, 1), 0) LOOP
     SELECT f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id INTO bout
