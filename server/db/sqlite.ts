@@ -174,7 +174,7 @@ async function once(db: Database.Database, work: () => Promise<void>): Promise<v
 async function migrateSqlite(db: Database.Database): Promise<void> {
   db.pragma("journal_mode = WAL");
   // An acknowledged write must survive a power cut, not only a crash of the process; writes are
-  // committed in groups (service/write-queue.ts), so the flush is paid once per group.
+  // committed in groups (write-queue.ts), so the flush is paid once per group.
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);

@@ -1,7 +1,7 @@
 // Group commit on SQLite: the writes that arrive within one turn of the event loop run in one
 // transaction, and each is answered only once that transaction is committed. With synchronous=FULL a
 // commit costs a flush to disk; paying it once per group instead of once per write keeps writes both
-// durable and fast. (PostgreSQL commits each write on its own: it groups the flushes itself.)
+// durable and fast. (On PostgreSQL, postgres-batches.ts sends the scores in batches.)
 import type Database from "better-sqlite3";
 import type { Tx } from "./db";
 
