@@ -124,6 +124,10 @@ test("staff run a night from nothing to a verdict, and a fan sees it in the app"
   await createFighter(staff, fourth);
   await addBout(staff, tonight, red, blue, 3);
   await addBout(staff, tonight, third, fourth, 10);
+  await staff.getByRole("button", { name: `Edit ${third} (red) vs. ${fourth} (blue)` }).click();
+  await staff.getByLabel("Weight class").fill("Middleweight");
+  await staff.getByRole("button", { name: "Save bout" }).click();
+  await expect(staff.getByText("10 rounds \u00b7 Middleweight")).toBeVisible();
   expect(await violations(staff)).toEqual([]);
 
   // The judges' desk of the main bout: the three cards round by round, each cell saved as typed.

@@ -213,6 +213,7 @@ async function drawCard(
     }
     await redraw();
   };
+  let editBout: (bout: BoutRecord) => void = () => undefined;
   const rows = bouts.map((bout, i) => {
     const names = `${bout.fighter1.fullName} (red) vs. ${bout.fighter2.fullName} (blue)`;
     return h(
@@ -238,6 +239,7 @@ async function drawCard(
               "aria-label": `Make ${names} the main event`,
             })
           : null,
+        button("Edit", () => editBout(bout), { "aria-label": `Edit ${names}` }),
         button("Remove", () => void removeBout(bout), { "aria-label": `Remove ${names}`, class: "danger" }),
       ),
     );
@@ -261,23 +263,47 @@ async function drawCard(
     weightClass: field("Weight class", input({ maxlength: 40 })),
   } satisfies Record<string, Field>;
   const addStatus = statusLine();
+  // One form adds a bout, or edits the one whose Edit was pressed.
+  let editing: BoutRecord | null = null;
+  const formTitle = h("h3", {}, "Add a bout");
+  const submit = h("button", { type: "submit" }, "Add bout");
+  const cancel = h("button", { type: "button", hidden: true }, "Cancel");
   const add = h(
     "form",
-    { class: "record-form", novalidate: true, "aria-label": "Add a bout" },
-    h("h3", {}, "Add a bout"),
+    { class: "record-form", novalidate: true, "aria-label": "Bout" },
+    formTitle,
     ...Object.values(fields).map((f) => f.el),
     h("datalist", { id: "round-choices" }, ...[3, 5, 10, 12].map((n) => h("option", { value: n }))),
-    h("div", { class: "actions" }, h("button", { type: "submit" }, "Add bout")),
+    h("div", { class: "actions" }, submit, cancel),
     addStatus,
   );
+  const startEditing = (bout: BoutRecord | null) => {
+    editing = bout;
+    formTitle.textContent = bout
+      ? `Edit ${bout.fighter1.fullName} vs. ${bout.fighter2.fullName}`
+      : "Add a bout";
+    submit.textContent = bout ? "Save bout" : "Add bout";
+    cancel.hidden = !bout;
+    fields.fighter1Id.control.value = bout ? String(bout.fighter1.fighterId) : "";
+    fields.fighter2Id.control.value = bout ? String(bout.fighter2.fighterId) : "";
+    fields.rounds.control.value = String(bout?.rounds ?? (event.type === 1 ? 3 : 10));
+    fields.weightClass.control.value = bout?.weightClass ?? "";
+    showProblems(fields, addStatus, null);
+    if (bout) fields.fighter1Id.control.focus();
+  };
+  cancel.addEventListener("click", () => startEditing(null));
+  editBout = startEditing;
   add.addEventListener("submit", async (e) => {
     e.preventDefault();
-    const answer = await call("POST", `/events/${event.eventId}/bouts`, {
+    const body = {
       fighter1Id: Number(fields.fighter1Id.control.value) || null,
       fighter2Id: Number(fields.fighter2Id.control.value) || null,
       rounds: fields.rounds.control.value,
       weightClass: fields.weightClass.control.value,
-    });
+    };
+    const answer = editing
+      ? await call("PUT", `/bouts/${editing.boutId}`, { ...body, version: editing.version })
+      : await call("POST", `/events/${event.eventId}/bouts`, body);
     if (!answer.ok) return showProblems(fields, addStatus, answer);
     await redraw();
   });
