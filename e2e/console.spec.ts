@@ -128,6 +128,12 @@ test("staff run a night from nothing to a verdict, and a fan sees it in the app"
   await staff.getByLabel("Weight class").fill("Middleweight");
   await staff.getByRole("button", { name: "Save bout" }).click();
   await expect(staff.getByText("10 rounds \u00b7 Middleweight")).toBeVisible();
+  // Dragged to the top and back: the card's order is the fans' order.
+  const boutRow = (name: string) => staff.getByRole("listitem").filter({ hasText: name });
+  await boutRow(third).dragTo(boutRow(red));
+  await expect(staff.getByRole("listitem").first()).toContainText(`Main event${third}`);
+  await staff.getByRole("button", { name: `Make ${red} (red) vs. ${blue} (blue) the main event` }).click();
+  await expect(staff.getByRole("listitem").first()).toContainText(`Main event${red}`);
   expect(await violations(staff)).toEqual([]);
 
   // The judges' desk of the main bout: the three cards round by round, each cell saved as typed.

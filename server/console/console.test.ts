@@ -234,6 +234,28 @@ describe("events, fighters and cards", () => {
     });
   });
 
+  it("lists upcoming events and those begun within the day first, soonest first; then the past, newest first", async () => {
+    const c = await signedIn();
+    for (const [title, date, time] of [
+      ["In two days", "2025-03-16", "20:00"],
+      ["An hour ago", "2025-03-14", "14:00"],
+      ["Tomorrow", "2025-03-15", "20:00"],
+      ["Two days ago", "2025-03-12", "20:00"],
+    ]) {
+      await c.req("POST", "/events", { ...tonight, title, date, time });
+    }
+    const { events } = (await c.req("GET", "/events")).json();
+    const ours = events.filter(
+      (e: { place: string }) => e.place === tonight.place && e.price === tonight.price,
+    );
+    expect(ours.map((e: { title: string; past: boolean }) => [e.title, e.past])).toEqual([
+      ["An hour ago", false],
+      ["Tomorrow", false],
+      ["In two days", false],
+      ["Two days ago", true],
+    ]);
+  });
+
   it.each([
     ["a day that does not exist", { date: "2025-02-29" }, "date", /day that exists/],
     ["no title", { title: "   " }, "title", /Title is needed/],

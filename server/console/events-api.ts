@@ -6,6 +6,8 @@ import { type ConsoleContext, staffOf } from "./context";
 import { NotFound, pathId, Refused, reader, StaleEdit } from "./input";
 import { fromWallClock, wallClock } from "./venue-time";
 
+const CURRENT_MS = 86_400_000;
+
 interface EventRow {
   event_id: number;
   fight_type_id: number;
@@ -94,7 +96,8 @@ function readEvent(body: unknown, zone: string) {
 
 export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleContext): void {
   app.get("/events", async () => {
-    const at = now();
+    // A night under way (begun within the last day) is still ahead of the staff, as it is of the fans.
+    const at = now() - CURRENT_MS;
     const events = await db.all<EventRow & { bouts: number }>(
       `SELECT e.event_id, e.fight_type_id, e.title, e.location, e.price, e.starts_ms, e.offers_favorites, e.version,
          (SELECT count(*) FROM fights f WHERE f.event_id = e.event_id) AS bouts

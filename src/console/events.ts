@@ -47,7 +47,7 @@ export async function eventsScreen(shell: Shell): Promise<void> {
   list.className = "";
   list.replaceChildren(
     section(
-      "Upcoming",
+      "Upcoming and under way",
       answer.data.events.filter((e) => !e.past),
     ),
     section(
@@ -218,7 +218,18 @@ async function drawCard(
     const names = `${bout.fighter1.fullName} (red) vs. ${bout.fighter2.fullName} (blue)`;
     return h(
       "li",
-      { class: "bout" },
+      {
+        class: "bout",
+        // Dragged onto another bout, it takes that bout's place (the buttons do the same by keyboard).
+        draggable: "true",
+        ondragstart: (e: Event) => (e as DragEvent).dataTransfer?.setData("text/plain", String(i)),
+        ondragover: (e: Event) => e.preventDefault(),
+        ondrop: (e: Event) => {
+          e.preventDefault();
+          const from = Number((e as DragEvent).dataTransfer?.getData("text/plain"));
+          if (Number.isInteger(from) && from !== i) void move(from, i - from);
+        },
+      },
       h("span", { class: "bout-place" }, i === 0 ? "Main event" : `Bout ${i + 1}`),
       h("span", { class: "bout-names" }, names),
       h(
