@@ -1,48 +1,23 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { endpoints, SERVICE_PATH } from "../src/contract/endpoints";
+import { type MethodName, SERVICE_PATH, type ServiceMethod, serviceMethods } from "../src/contract/endpoints";
 import { BODY_LIMIT } from "./app";
-import { addFight, FIRST_START, readEnvelope, type TestService, testService } from "./testing";
+import {
+  addFight,
+  FIRST_START,
+  type Known,
+  knownBout,
+  readEnvelope,
+  type TestService,
+  testService,
+  workingForm,
+} from "./testing";
 
-// The fields each POST method reads, and how many documents it answers.
-const METHODS: Record<string, { fields: string[]; documents: number }> = {
-  createBlankUser: { fields: ["Paidflag"], documents: 1 },
-  lumoapp_sp_Advertisement: { fields: ["adId"], documents: 1 },
-  getEventsWithFavorites: { fields: ["eventTypeId", "userid"], documents: 1 },
-  getEventFightsWithFavorites: { fields: ["eventId", "userId"], documents: 2 },
-  getFightDetails: { fields: ["fightId"], documents: 1 },
-  lumoapp_sp_getEventPhotos: { fields: ["eventId"], documents: 1 },
-  getAvailableScoreCardFights: { fields: [], documents: 1 },
-  getMyScoreCardFights: { fields: ["userId"], documents: 1 },
-  getMyScoreCardDetails: { fields: ["userid", "fightId"], documents: 3 },
-  submitRoundScore: { fields: ["userId", "fightId", "fighterId", "roundNumber", "score"], documents: 1 },
-  clearMyScoreCardDetails: { fields: ["userid", "fightId"], documents: 1 },
-  getJudgeScorecardDetails: { fields: ["fightId"], documents: 2 },
-  getCrowdScorecardDetails: { fields: ["userid", "fightId"], documents: 3 },
-  lumoapp_sp_getJudgeScoreCardOverview: { fields: ["fightId"], documents: 2 },
-  lumoapp_sp_getScoreCardOverview: { fields: ["fightId", "userId"], documents: 2 },
-  updateFavorites: { fields: ["userId", "fighterId", "fightTypeId"], documents: 1 },
-  getFavorites: { fields: ["userid", "fightTypeId"], documents: 1 },
-  getRingGirlsWithFavorites: { fields: ["userid"], documents: 1 },
-  getProfile: { fields: ["userId"], documents: 1 },
-  updateProfile: {
-    fields: [
-      "userId",
-      "fName",
-      "lName",
-      "hometown",
-      "gender",
-      "email",
-      "optIn",
-      "street",
-      "city",
-      "state",
-      "country",
-      "Postal_code",
-      "mUnits",
-    ],
-    documents: 1,
-  },
-};
+// The methods that read a form; the forms with odd structure go to the ones that change what is stored.
+const POSTED = Object.entries(serviceMethods).filter(([, spec]) => spec.verb === "POST") as [
+  MethodName,
+  ServiceMethod,
+][];
+const WRITES = POSTED.filter(([, spec]) => spec.writes).map(([method]) => method);
 
 const BAD_VALUES = [
   "null",
@@ -73,6 +48,7 @@ const STATE_TABLES = ["users", "profiles", "user_scores", "favorites", "audience
 
 describe("bad input never hurts the service", () => {
   let s: TestService;
+  let known: Known;
   let userId: number;
   // Sorted, since PostgreSQL gives the rows of an unordered SELECT in whatever order suits it.
   const snapshot = () =>
@@ -91,53 +67,53 @@ describe("bad input never hurts the service", () => {
 
   beforeAll(async () => {
     s = await testService();
-    userId = await s.newUser();
+    known = await knownBout(s);
+    userId = known.userId;
+    // A score to clear, so that clearing one is seen.
+    const { fightId, fighter1 } = known;
+    await s.first("submitRoundScore", { userId, fightId, fighterId: fighter1, roundNumber: 1, score: 10 });
   });
 
-  it("covers every POST method of the client's table", () => {
-    const posted = Object.values(endpoints)
-      .filter((e) => e.verb === "POST")
-      .map((e) => e.method);
-    expect(Object.keys(METHODS).sort()).toEqual([...new Set(posted)].sort());
-  });
-
-  it.each(Object.entries(METHODS))(
-    "%s answers every bad value readably and stores nothing",
-    async (method, spec) => {
-      const before = await snapshot();
-      for (const value of BAD_VALUES) {
-        // Once with every field bad, once with the real user and only the other fields bad.
-        for (const user of [value, String(userId)]) {
-          const form = spec.fields
-            .map((name) => `${name}=${encodeURIComponent(/^user[iI]d$/.test(name) ? user : value)}`)
-            .join("&");
-          const response = await post(method, form);
-          expect(response.statusCode, `${method} ${form}`).toBe(200);
-          expect(readEnvelope(response.body), `${method} ${form}`).toHaveLength(spec.documents);
-        }
+  it.each(POSTED)("%s answers every bad value readably and stores nothing", async (method, spec) => {
+    const before = await snapshot();
+    for (const value of BAD_VALUES) {
+      // Once with every field bad, once with the real user and only the other fields bad.
+      for (const user of [value, String(userId)]) {
+        const form = spec.fields
+          .map((name) => `${name}=${encodeURIComponent(/^user[iI]d$/.test(name) ? user : value)}`)
+          .join("&");
+        const response = await post(method, form);
+        expect(response.statusCode, `${method} ${form}`).toBe(200);
+        expect(readEnvelope(response.body), `${method} ${form}`).toHaveLength(spec.answer.length);
       }
-      if (method !== "createBlankUser") expect(await snapshot()).toEqual(before);
-    },
-  );
+    }
+    if (method !== "createBlankUser") expect(await snapshot()).toEqual(before);
+  });
 
   it.each([
     ["percent signs that decode to nothing", "userId=%E0%A4%A&fightId=%&score=%%"],
-    ["a field sent twice", "userId=1&userId=2&fightId=1&fightId=2"],
     ["names without values", "userId&fightId&&&=&=="],
     ["a field name with brackets", "userId[]=1&fightId[$gt]=0"],
     ["a prototype name", "__proto__=1&constructor=2&userId=toString"],
   ])("reads a form with %s as no usable value", async (_, form) => {
     const before = await snapshot();
-    for (const method of [
-      "submitRoundScore",
-      "updateProfile",
-      "updateFavorites",
-      "clearMyScoreCardDetails",
-    ]) {
+    for (const method of WRITES) {
       const response = await post(method, form);
       expect(response.statusCode).toBe(200);
-      expect(readEnvelope(response.body)).toHaveLength(1);
+      expect(readEnvelope(response.body)).toHaveLength(serviceMethods[method].answer.length);
     }
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each(WRITES)("%s reads a form with each field sent twice as no usable value", async (method) => {
+    // Either copy alone names a real fan and bout and would be stored.
+    const form = Object.entries(workingForm(method, known))
+      .flatMap(([name, value]) => [name, name].map((n) => `${n}=${encodeURIComponent(value)}`))
+      .join("&");
+    const before = await snapshot();
+    const response = await post(method, form);
+    expect(response.statusCode).toBe(200);
+    expect(readEnvelope(response.body)).toHaveLength(serviceMethods[method].answer.length);
     expect(await snapshot()).toEqual(before);
   });
 

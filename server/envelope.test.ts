@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { endpoints, SERVICE_PATH } from "../src/contract/endpoints";
+import { endpoints, SERVICE_PATH, serviceMethods } from "../src/contract/endpoints";
 import { readResultSet, readSingle } from "../src/service/envelope";
-import { testService } from "./testing";
+import { formOf, knownBout, testService, workingForm } from "./testing";
 
 const parse = (xml: string): Document => new DOMParser().parseFromString(xml, "text/xml");
 
@@ -21,16 +21,13 @@ describe("the service's envelope, read by the client's own readers", () => {
 
   it("reads in each method's own mode, as the endpoint table says", async () => {
     const s = await testService();
-    const userId = await s.newUser();
-    for (const { method, verb, mode } of Object.values(endpoints)) {
+    const known = await knownBout(s);
+    for (const { method, mode } of Object.values(endpoints)) {
       const response = await s.app.inject({
-        method: verb,
+        method: serviceMethods[method].verb,
         url: SERVICE_PATH + method,
         headers: { "content-type": "application/x-www-form-urlencoded" },
-        payload:
-          verb === "POST"
-            ? `userId=${userId}&userid=${userId}&fightId=12&eventId=3&eventTypeId=1&adId=1&fightTypeId=1&Paidflag=1`
-            : undefined,
+        payload: formOf(workingForm(method, known)),
       });
       const doc = parse(response.body);
       const first = mode === "single" ? readSingle(doc) : readResultSet(doc, 0);
@@ -40,34 +37,16 @@ describe("the service's envelope, read by the client's own readers", () => {
 
   it("carries any text a fan can type back unchanged", async () => {
     const s = await testService();
-    const userId = await s.newUser();
+    const known = await knownBout(s);
     const typed = `O'Neil & <Sons> "]]>" \uD83E\uDD4A café ع\u200Cلي`;
-    const form = new URLSearchParams({
-      userId: String(userId),
-      fName: "Ana",
-      lName: typed,
-      hometown: "",
-      gender: "F",
-      email: "ana@mail.com",
-      optIn: "1",
-      street: "",
-      city: "",
-      state: "",
-      country: "",
-      Postal_code: "",
-      mUnits: "L",
-    });
-    await s.app.inject({
-      method: "POST",
-      url: `${SERVICE_PATH}updateProfile`,
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      payload: form.toString(),
+    expect(await s.first("updateProfile", workingForm("updateProfile", known, { lName: typed }))).toEqual({
+      userId: known.userId,
     });
     const response = await s.app.inject({
       method: "POST",
       url: `${SERVICE_PATH}getProfile`,
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      payload: `userId=${userId}`,
+      payload: `userId=${known.userId}`,
     });
     expect(readSingle(parse(response.body))?.rows?.[0]?.LName).toBe(typed);
   });

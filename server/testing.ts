@@ -5,7 +5,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { afterAll, onTestFinished } from "vitest";
-import { SERVICE_PATH } from "../src/contract/endpoints";
+import { type MethodName, SERVICE_PATH, serviceMethods } from "../src/contract/endpoints";
 import { getArrayOfString, getJsonFromString, type ServiceDocument } from "../src/service/envelope";
 import { type AppOptions, buildApp } from "./app";
 
@@ -70,7 +70,7 @@ export interface TestService {
   app: FastifyInstance;
   /** Moves the service's clock. */
   setNow(ms: number): void;
-  /** Posts a form to a method and reads every document of the answer. */
+  /** Calls a method as the client does (a form posted, or a GET) and reads every document of the answer. */
   call(method: string, form?: Record<string, string | number> | string): Promise<ServiceDocument[]>;
   /** The first row of the first document. */
   first(method: string, form?: Record<string, string | number> | string): Promise<Record<string, unknown>>;
@@ -104,12 +104,15 @@ export async function testService(now = FIRST_START): Promise<TestService> {
 /** Calls to the methods of an app, read as the client reads them. */
 export function callsTo(app: FastifyInstance): Omit<TestService, "setNow"> {
   const call: TestService["call"] = async (method, form = "") => {
-    const response = await app.inject({
-      method: "POST",
-      url: SERVICE_PATH + method,
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      payload: formOf(form),
-    });
+    const response =
+      serviceMethods[method as MethodName]?.verb === "GET"
+        ? await app.inject({ method: "GET", url: SERVICE_PATH + method })
+        : await app.inject({
+            method: "POST",
+            url: SERVICE_PATH + method,
+            headers: { "content-type": "application/x-www-form-urlencoded" },
+            payload: formOf(form),
+          });
     if (response.statusCode !== 200) throw new Error(`${method} answered ${response.statusCode}`);
     return readEnvelope(response.body);
   };
@@ -153,4 +156,73 @@ export async function addFight(
     startsMs,
   )) as number;
   return { fightId, fighter1, fighter2 };
+}
+
+/** What a form names when it should name something real: a fan and a bout fought the day before. */
+export interface Known {
+  userId: number;
+  eventId: number;
+  fightTypeId: number;
+  fightId: number;
+  fighter1: number;
+}
+
+/** A new fan, and a bout fought in the day before FIRST_START: open for scoring, with judges' cards and event photos. */
+export async function knownBout(s: TestService): Promise<Known> {
+  const fight = (await s.app.db.get(
+    `SELECT f.fight_id, f.event_id, e.fight_type_id, f.fighter1_id FROM fights f JOIN events e ON e.event_id = f.event_id
+     WHERE f.starts_ms BETWEEN $1 AND $2 AND e.event_id IN (SELECT event_id FROM event_photos)
+     ORDER BY f.fight_id LIMIT 1`,
+    FIRST_START - 2 * 86400000,
+    FIRST_START,
+  )) as Record<string, number>;
+  return {
+    userId: await s.newUser(),
+    eventId: fight.event_id as number,
+    fightTypeId: fight.fight_type_id as number,
+    fightId: fight.fight_id as number,
+    fighter1: fight.fighter1_id as number,
+  };
+}
+
+const workingValues = (k: Known): Record<string, string | number> => ({
+  Paidflag: 1,
+  adId: 7,
+  eventTypeId: 1,
+  userId: k.userId,
+  userid: k.userId,
+  eventId: k.eventId,
+  fightId: k.fightId,
+  fighterId: k.fighter1,
+  fightTypeId: k.fightTypeId,
+  roundNumber: 1,
+  score: 9,
+  fName: "Ana",
+  lName: "Cruz",
+  hometown: "",
+  gender: "F",
+  email: "ana@mail.com",
+  optIn: 1,
+  street: "",
+  city: "",
+  state: "",
+  country: "",
+  Postal_code: "",
+  mUnits: "L",
+});
+
+/** Every field the method reads, each with a value it takes (`when` first): a form it acts on. */
+export function workingForm(
+  method: MethodName,
+  k: Known,
+  when: Readonly<Record<string, string>> = {},
+): Record<string, string | number> {
+  const values = { ...workingValues(k), ...when };
+  return Object.fromEntries(
+    serviceMethods[method].fields.map((field) => {
+      const value = values[field];
+      if (value === undefined) throw new Error(`no working value for the field ${field} of ${method}`);
+      return [field, value];
+    }),
+  );
 }

@@ -1,12 +1,10 @@
 // What every method handler deals in: form fields in, JSON documents out (one per <string>).
+import type { Row, ServiceDocument } from "../../src/contract/documents";
 import type { Sql } from "../db/db";
 import type { Links } from "../media/links";
 import type { Fields } from "./fields";
 
-export type Row = Record<string, unknown>;
-export interface ServiceDocument {
-  rows: Row[] | null;
-}
+export type { Row, ServiceDocument };
 /**
  * A reading method gets the database; a changing one (`Handler<Tx>`) the write's own transaction, or
  * the database (`Handler<Db>`) when it hands its write to the database whole.

@@ -1,6 +1,6 @@
-// One route per method of the client's endpoint table, each answering in the .NET envelope.
+// One route per method of the protocol table, each answering in the .NET envelope.
 import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
-import { endpoints, SERVICE_PATH } from "../../src/contract/endpoints";
+import { type MethodName, SERVICE_PATH, serviceMethods } from "../../src/contract/endpoints";
 import { writeEnvelope } from "../../src/contract/envelope-writer";
 import type { Db, Tx } from "../db/db";
 import type { Handler, ServiceContext } from "./answers";
@@ -11,7 +11,8 @@ import type { Fields } from "./fields";
 import { SCORE_WRITE_METHODS, scoringMethods } from "./scoring";
 import { userMethods } from "./users";
 
-export function methodTable(ctx: ServiceContext): Record<string, Handler | Handler<Tx> | Handler<Db>> {
+/** A handler for every method of the table. */
+export function methodTable(ctx: ServiceContext): Record<MethodName, Handler | Handler<Tx> | Handler<Db>> {
   return {
     ...userMethods(ctx),
     ...eventMethods(ctx),
@@ -21,19 +22,10 @@ export function methodTable(ctx: ServiceContext): Record<string, Handler | Handl
   };
 }
 
-/** Verb of each method, from the client's own table, so the two can never disagree. */
+/** Verb of each method, from the table the client sends by, so the two can never disagree. */
 export const verbs = new Map<string, "GET" | "POST">(
-  Object.values(endpoints).map((endpoint) => [endpoint.method, endpoint.verb]),
+  Object.entries(serviceMethods).map(([method, { verb }]) => [method, verb]),
 );
-
-/** The methods that change what is stored: each runs as a write, answered once it is committed. */
-export const WRITE_METHODS = new Set([
-  "createBlankUser",
-  "submitRoundScore",
-  "clearMyScoreCardDetails",
-  "updateFavorites",
-  "updateProfile",
-]);
 
 const fieldsOf = (body: unknown): Fields =>
   typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Fields) : {};
@@ -45,10 +37,8 @@ export function serviceRoutes(
   limiters: Readonly<Record<string, preHandlerAsyncHookHandler>> = {},
 ): void {
   const table = methodTable(ctx);
-  for (const [method, verb] of verbs) {
-    const handler = table[method];
-    if (!handler) throw new Error(`no handler for the service method ${method}`);
-    const writing = WRITE_METHODS.has(method) && !SCORE_WRITE_METHODS.has(method);
+  for (const [method, { verb, writes }] of Object.entries(serviceMethods)) {
+    const handler = table[method as MethodName];
     const scoreWriting = SCORE_WRITE_METHODS.has(method);
     app.route({
       method: verb,
@@ -58,7 +48,7 @@ export function serviceRoutes(
         const fields = verb === "POST" ? fieldsOf(request.body) : {};
         const documents = scoreWriting
           ? await (handler as Handler<Db>)(fields, db)
-          : writing
+          : writes
             ? await db.write((tx) => (handler as Handler<Tx>)(fields, tx))
             : await (handler as Handler)(fields, db);
         reply.type("text/xml; charset=utf-8").header("cache-control", "no-store");

@@ -1,4 +1,5 @@
 // Fans' round scores, the audience's and the judges' cards, and the summaries built from them.
+import type { OverallField } from "../../src/contract/endpoints";
 import { LOCK_WINDOW_MS } from "../../src/contract/lock";
 import { serverDate } from "../../src/contract/server-date";
 import type { Db, Sql } from "../db/db";
@@ -246,7 +247,7 @@ export function scoringMethods({ now }: ServiceContext) {
         F2MS: m2 ?? 0,
         f2US: u2 ?? 0,
         f2JS: j2 ?? 0,
-      });
+      } satisfies Record<OverallField, number>);
     }
     return [await namesHeader(sql, fight), rowsOf(rows)];
   };

@@ -1,40 +1,19 @@
 // Every screen against answers no service should send: handlers end quietly, nothing throws.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { endpoints } from "../contract/endpoints";
+import { endpoints, type ServiceMethod, serviceMethods } from "../contract/endpoints";
 import { createFakePlatform, type FakePlatform, settle } from "../platform/fake";
 import type { RouteName } from "../screen/screen";
 import { mountScreen } from "../testing/mount";
 import { reachable } from "../testing/queries";
 import { screens } from "../testing/screens";
 
-/** The row fields the screens read, so that a wrongly typed row reaches every one of them. */
+/** Every row field of every answer, so that a wrongly typed row reaches whatever a screen reads. */
 const FIELDS = [
-  ...["Date", "date", "dateOf", "mainFightDate", "fightDate", "fightTime", "fightDay", "TimeZone"],
-  ...["title", "Title", "location", "details", "picUrl", "photo", "smallAdName", "bigAdName", "bigAdUrl"],
-  ...["fightId", "FightId", "eventId", "fighterId", "FighterID1", "idx", "userId", "rounds", "round"],
-  ...["fightTypeId", "FightTypeId", "UserSelectFavoriteFlag", "IsFavorite", "RECORDS", "success"],
-  ...["sccessORfail", "UsersScoring", "judgeKey", "score", "f1Name", "f2Name", "roundNumber"],
-  ...["f1ms", "f1us", "f1js", "F2MS", "f2US", "f2JS", "fighter1_score", "fighter2_score"],
-  ...["FName", "LName", "Street", "City", "States", "Country", "Postal_Code", "Email", "Gender"],
-  ...["mUnits", "optIn", "Weight", "Height", "Fighter1", "Fighter2"],
-  ...[1, 2].flatMap((s) =>
-    [
-      "",
-      "_pic",
-      "_id",
-      "id",
-      "ids",
-      "_totalscore",
-      "_record",
-      "_age",
-      "_height",
-      "_weight",
-      "_reach",
-      "_hometown",
-    ].map((end) => `fighter${s}${end}`),
+  ...new Set(
+    Object.values(serviceMethods as Record<string, ServiceMethod>).flatMap(({ answer, otherAnswer }) =>
+      [...answer, ...(otherAnswer?.answer ?? [])].flat(),
+    ),
   ),
-  "IsFighter1Favorite",
-  "IsFighter2Favorite",
 ];
 
 const everyField = (value: unknown) => Object.fromEntries(FIELDS.map((field) => [field, value]));

@@ -1,41 +1,182 @@
-// Every method of the venue's service, keyed by the name of its address setting.
-// Pure data: the reference service reads it too.
+// The venue's service, method by method: verb, whether it changes what is stored, the form fields it
+// reads, the row fields of each document it answers; and the address setting of each method the app
+// calls. Pure data: the reference service serves from it, and the protocol tests are made from it.
+import { PLACEHOLDER_PROFILE } from "./fields";
+
+/** The fields of the rows of one document of an answer. */
+export type RowFields = readonly string[];
+
+export interface ServiceMethod {
+  verb: "GET" | "POST";
+  /** Changes what is stored: the service runs it as one write, answered once it is committed. */
+  writes: boolean;
+  /** The form fields it reads; names are exact and case-sensitive. */
+  fields: readonly string[];
+  /** The row fields of each document of its answer, in the order of the documents. */
+  answer: readonly RowFields[];
+  /** A differently made answer, for requests with these field values. */
+  otherAnswer?: { when: Readonly<Record<string, string>>; answer: readonly RowFields[] };
+}
+
+/** The fighters and rounds of a bout, first document of the scorecard methods. */
+const FIGHT_HEADER = ["fighter1_id", "fighter2_id", "fighter1", "fighter2", "rounds"];
+/** How a bout ended, in the overviews' names row once it has: the round and time only for a stoppage. */
+export const BOUT_ENDING = ["resultMethod", "resultWinner", "resultRound", "resultTime"] as const;
+const NAMES_HEADER = ["f1Name", "f2Name", ...BOUT_ENDING];
+
+/** Row fields sent only where they apply; every other field of a row is always there. */
+export const SOMETIMES_SENT: ReadonlySet<string> = new Set(BOUT_ENDING);
+
+/** The OVER ALL rounds' fields, left to right as the Summary shows them; the fighter-2 spellings are the service's own. */
+export const OVERALL_COLUMNS = ["f1ms", "f1us", "f1js", "roundNumber", "F2MS", "f2US", "f2JS"] as const;
+
+export type OverallField = (typeof OVERALL_COLUMNS)[number];
+
+/** The two fields, red corner first, of each OVER ALL column: Me is the fan's, Aud the crowd's. */
+export const OVERALL_PAIRS = {
+  Me: ["f1ms", "F2MS"],
+  Aud: ["f1us", "f2US"],
+  Judge: ["f1js", "f2JS"],
+} as const satisfies Record<string, readonly [OverallField, OverallField]>;
+
+export type OverallColumn = keyof typeof OVERALL_PAIRS;
+
+const FIGHTER_DETAILS = [1, 2].flatMap((n) =>
+  ["", "_record", "_age", "_height", "_weight", "_reach", "_hometown"].map((end) => `fighter${n}${end}`),
+);
+
+const read = (fields: readonly string[], ...answer: RowFields[]): ServiceMethod => ({
+  verb: "POST",
+  writes: false,
+  fields,
+  answer,
+});
+const write = (fields: readonly string[], ...answer: RowFields[]): ServiceMethod => ({
+  ...read(fields, ...answer),
+  writes: true,
+});
+const get = (...answer: RowFields[]): ServiceMethod => ({ ...read([], ...answer), verb: "GET" });
+
+export const serviceMethods = {
+  createBlankUser: write(["Paidflag"], ["userId"]),
+  lumoapp_sp_Advertisement: read(["adId"], ["smallAdName", "bigAdName", "bigAdUrl"]),
+  getEventsWithFavorites: read(
+    ["eventTypeId", "userid"],
+    [
+      ...["eventId", "fightTypeId", "title", "fighter1", "fighter2", "fighter1_pic", "fighter2_pic"],
+      ...["fighter1ids", "fighter2ids", "mainFightDate", "fightDay", "fightDate", "fightTime", "TimeZone"],
+      ...["location", "UserSelectFavoriteFlag", "IsFighter1Favorite", "IsFighter2Favorite", "Price"],
+    ],
+  ),
+  getEventFightsWithFavorites: read(
+    ["eventId", "userId"],
+    ["eventId", "title", "date", "location", "FightTypeId"],
+    [
+      ...["fightId", "fighter1", "fighter2", "fighter1id", "fighter2id", "fighter1_pic", "fighter2_pic"],
+      ...["IsFighter1Favorite", "IsFighter2Favorite"],
+    ],
+  ),
+  getFightDetails: read(
+    ["fightId"],
+    [
+      ...[
+        "fightId",
+        "eventId",
+        "rounds",
+        "Date",
+        "fighter1_id",
+        "fighter2_id",
+        "fighter1_pic",
+        "fighter2_pic",
+      ],
+      ...FIGHTER_DETAILS,
+    ],
+  ),
+  lumoapp_sp_getEventPhotos: read(["eventId"], ["picUrl"]),
+  getAvailableScoreCardFights: read([], ["fightId", "title", "Date", "Fighter1", "Fighter2"]),
+  getMyScoreCardFights: read(
+    ["userId"],
+    ["FightId", "Title", "date", "Fighter1", "fighter1_totalscore", "Fighter2", "fighter2_totalscore"],
+  ),
+  getMyScoreCardDetails: read(
+    ["userid", "fightId"],
+    FIGHT_HEADER,
+    ["round", "fighterId", "score"],
+    ["UsersScoring"],
+  ),
+  submitRoundScore: write(["userId", "fightId", "fighterId", "roundNumber", "score"], ["success"]),
+  clearMyScoreCardDetails: write(["userid", "fightId"], ["sccessORfail"]),
+  getJudgeScorecardDetails: read(["fightId"], FIGHT_HEADER, ["round", "fighter1_score", "fighter2_score"]),
+  getCrowdScorecardDetails: read(["userid", "fightId"], FIGHT_HEADER, ["score"], ["UsersScoring"]),
+  lumoapp_sp_getJudgeScoreCardOverview: read(["fightId"], NAMES_HEADER, [
+    "judgeKey",
+    "round",
+    "fighter1_score",
+    "fighter2_score",
+  ]),
+  lumoapp_sp_getScoreCardOverview: read(["fightId", "userId"], NAMES_HEADER, OVERALL_COLUMNS),
+  updateFavorites: write(["userId", "fighterId", "fightTypeId"], ["RECORDS"]),
+  getFavorites: {
+    ...read(["userid", "fightTypeId"], ["photo", "FName", "LName", "Weight", "Height", "FighterID1"]),
+    otherAnswer: { when: { fightTypeId: "3" }, answer: [["picUrl", "details", "fighterId"]] },
+  },
+  getRingGirlsWithFavorites: read(
+    ["userid"],
+    ["idx", "picUrl", "details", "UserSelectFavoriteFlag", "IsFavorite"],
+  ),
+  lumoapp_sp_getNewsArticlesBoxing: get(["title", "dateOf", "details"]),
+  lumoapp_sp_getNewsArticlesMMA: get(["title", "dateOf", "details"]),
+  getProfile: read(["userId"], Object.keys(PLACEHOLDER_PROFILE)),
+  updateProfile: write(
+    [
+      ...["userId", "fName", "lName", "hometown", "gender", "email", "optIn", "street", "city", "state"],
+      ...["country", "Postal_code", "mUnits"],
+    ],
+    ["userId"],
+  ),
+} as const satisfies Record<string, ServiceMethod>;
+
+export type MethodName = keyof typeof serviceMethods;
 
 export type ReadingMode = "single" | "resultSets";
 
 export interface Endpoint {
-  method: string;
+  method: MethodName;
   verb: "GET" | "POST";
   mode: ReadingMode;
 }
 
-const post = (method: string, mode: ReadingMode): Endpoint => ({ method, verb: "POST", mode });
-const get = (method: string): Endpoint => ({ method, verb: "GET", mode: "single" });
+const endpoint = (method: MethodName, mode: ReadingMode = "single"): Endpoint => ({
+  method,
+  verb: serviceMethods[method].verb,
+  mode,
+});
 
+/** The methods the app calls, keyed by the name of their address setting. */
 export const endpoints = {
-  createBlankUser_URL: post("createBlankUser", "single"),
-  advetisement_URL: post("lumoapp_sp_Advertisement", "single"),
-  calander_URL: post("getEventsWithFavorites", "resultSets"),
-  fightcard_URL: post("getEventFightsWithFavorites", "resultSets"),
-  bout_URL: post("getFightDetails", "single"),
-  getFightDetails_URL: post("getFightDetails", "single"),
-  eventphotos_Url: post("lumoapp_sp_getEventPhotos", "single"),
-  scorecard_Available_URL: post("getAvailableScoreCardFights", "single"),
-  scorecard_URL: post("getMyScoreCardFights", "single"),
-  scorecard_You_URL: post("getMyScoreCardDetails", "resultSets"),
-  scorecard_SubmitScore_URL: post("submitRoundScore", "single"),
-  clearMYScore_URL: post("clearMyScoreCardDetails", "resultSets"),
-  scorecard_Judge_URL: post("getJudgeScorecardDetails", "resultSets"),
-  scorecard_Audience_URL: post("getCrowdScorecardDetails", "resultSets"),
-  summary_JudgeScore_URL: post("lumoapp_sp_getJudgeScoreCardOverview", "resultSets"),
-  summary_OverallScore_URL: post("lumoapp_sp_getScoreCardOverview", "resultSets"),
-  updateFavorite_URL: post("updateFavorites", "resultSets"),
-  getFavorites_URL: post("getFavorites", "single"),
-  getRingGirls_URL: post("getRingGirlsWithFavorites", "single"),
-  articles_Boxing_URL: get("lumoapp_sp_getNewsArticlesBoxing"),
-  articles_MMA_URL: get("lumoapp_sp_getNewsArticlesMMA"),
-  getProfile_URL: post("getProfile", "single"),
-  updateProfile_URL: post("updateProfile", "single"),
+  createBlankUser_URL: endpoint("createBlankUser"),
+  advetisement_URL: endpoint("lumoapp_sp_Advertisement"),
+  calander_URL: endpoint("getEventsWithFavorites", "resultSets"),
+  fightcard_URL: endpoint("getEventFightsWithFavorites", "resultSets"),
+  bout_URL: endpoint("getFightDetails"),
+  getFightDetails_URL: endpoint("getFightDetails"),
+  eventphotos_Url: endpoint("lumoapp_sp_getEventPhotos"),
+  scorecard_Available_URL: endpoint("getAvailableScoreCardFights"),
+  scorecard_URL: endpoint("getMyScoreCardFights"),
+  scorecard_You_URL: endpoint("getMyScoreCardDetails", "resultSets"),
+  scorecard_SubmitScore_URL: endpoint("submitRoundScore"),
+  clearMYScore_URL: endpoint("clearMyScoreCardDetails", "resultSets"),
+  scorecard_Judge_URL: endpoint("getJudgeScorecardDetails", "resultSets"),
+  scorecard_Audience_URL: endpoint("getCrowdScorecardDetails", "resultSets"),
+  summary_JudgeScore_URL: endpoint("lumoapp_sp_getJudgeScoreCardOverview", "resultSets"),
+  summary_OverallScore_URL: endpoint("lumoapp_sp_getScoreCardOverview", "resultSets"),
+  updateFavorite_URL: endpoint("updateFavorites", "resultSets"),
+  getFavorites_URL: endpoint("getFavorites"),
+  getRingGirls_URL: endpoint("getRingGirlsWithFavorites"),
+  articles_Boxing_URL: endpoint("lumoapp_sp_getNewsArticlesBoxing"),
+  articles_MMA_URL: endpoint("lumoapp_sp_getNewsArticlesMMA"),
+  getProfile_URL: endpoint("getProfile"),
+  updateProfile_URL: endpoint("updateProfile"),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointSetting = keyof typeof endpoints;

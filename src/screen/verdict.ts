@@ -1,6 +1,7 @@
 // The official verdict from the judges' own cards, and the fan's and the crowd's cards beside it.
 // Pure: plain rows of the service's answers in, plain records and texts out.
 import { type Decision, decisionOf } from "../contract/decision";
+import { OVERALL_PAIRS, type OverallColumn } from "../contract/endpoints";
 import { RESULT_METHODS, type ResultMethod } from "../contract/results";
 import type { Row } from "../service/envelope";
 import { numberOf } from "../service/values";
@@ -124,21 +125,14 @@ export function judgesVerdict(rows: readonly Row[] | null, scheduled?: number): 
   return { cards, result: missing === null ? resultOf(cards) : null, missing, rounds };
 }
 
-export type OverallColumn = "Me" | "Aud" | "Judge";
-
-/** The OVER ALL fields of each column, red corner first; the fighter-2 spellings are the service's own. */
-const COLUMN_FIELDS: Record<OverallColumn, [string, string]> = {
-  Me: ["f1ms", "F2MS"],
-  Aud: ["f1us", "f2US"],
-  Judge: ["f1js", "f2JS"],
-};
+export type { OverallColumn };
 
 /** A score that is there: the service sends 0 for a corner nobody has scored yet. */
 const given = (value: unknown): boolean => numberOf(value) > 0;
 
 /** One column pair of the OVER ALL rounds as a card: Me is the fan's, Aud the crowd's. */
 export function overallCard(rows: readonly Row[] | null, column: OverallColumn): ColumnCard {
-  const [redField, blueField] = COLUMN_FIELDS[column];
+  const [redField, blueField] = OVERALL_PAIRS[column];
   let red = ZERO;
   let blue = ZERO;
   let scored = 0;

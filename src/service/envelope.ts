@@ -1,4 +1,5 @@
 // Reading an answer envelope: the two reading modes, and the rows of a document.
+import type { Row, ServiceDocument } from "../contract/documents";
 import { need, Stop, Unreadable } from "./need";
 
 /** Single-document mode, step one: the text of every ArrayOfString element, joined. */
@@ -26,11 +27,7 @@ export function getJsonFromString(text: string | null | undefined): ServiceDocum
   }
 }
 
-export type Row = Record<string, unknown>;
-export interface ServiceDocument {
-  rows?: Row[] | null;
-  [member: string]: unknown;
-}
+export type { Row, ServiceDocument };
 
 /** Both reading modes as one step each: what handlers call. */
 export function readSingle(doc: Document | null): ServiceDocument | null {

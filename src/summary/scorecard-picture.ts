@@ -1,4 +1,5 @@
 // The fan's scorecard as a picture to post: drawn on a canvas by our own code, 1080 x 1350 PNG.
+import { OVERALL_PAIRS } from "../contract/endpoints";
 
 import { type Exact, oneDecimal, plainNumber } from "../screen/score-values";
 import { type Card, type Names, overallCard } from "../screen/verdict";
@@ -28,7 +29,7 @@ export interface ScorecardPicture {
   verdict: string;
 }
 
-function pairOf(row: Row | undefined, card: Card, i: number, fields: [string, string]): Pair | null {
+function pairOf(row: Row | undefined, card: Card, i: number, fields: readonly [string, string]): Pair | null {
   if (!card.rounds[i]) return null;
   return [String(row?.[fields[0]]), String(row?.[fields[1]])];
 }
@@ -51,9 +52,9 @@ export function scorecardOf(
     names,
     rounds: rows.map((row, i) => ({
       round: String(row?.roundNumber ?? i + 1),
-      you: pairOf(row, you, i, ["f1ms", "F2MS"]),
-      judges: pairOf(row, judges, i, ["f1js", "f2JS"]),
-      crowd: pairOf(row, crowd, i, ["f1us", "f2US"]),
+      you: pairOf(row, you, i, OVERALL_PAIRS.Me),
+      judges: pairOf(row, judges, i, OVERALL_PAIRS.Judge),
+      crowd: pairOf(row, crowd, i, OVERALL_PAIRS.Aud),
       differs: differing.includes(i),
     })),
     totals: {

@@ -1,4 +1,5 @@
 // The Summary screen: the user's, the audience's and the judges' scores of one fight side by side.
+import { OVERALL_COLUMNS, OVERALL_PAIRS } from "../contract/endpoints";
 import { cornerNameCells, START_NAMES, showSurname } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
@@ -99,9 +100,6 @@ function markDiffering(view: SummaryView): void {
   });
 }
 
-/** The rounds' fields, left to right; the fighter-2 spellings are the service's own. */
-const OVERALL_COLUMNS = ["f1ms", "f1us", "f1js", "roundNumber", "F2MS", "f2US", "f2JS"] as const;
-
 /** The OVER ALL column pairs, in the order of the cells: red Me, Aud, Judge, then blue. */
 const PAIRS: readonly OverallColumn[] = ["Me", "Aud", "Judge"];
 
@@ -132,10 +130,9 @@ const hasFraction = (value: unknown): boolean => plainNumber(exact(value)).inclu
  * both corners); one decimal in a pair of columns whose scores have any.
  */
 function overallTotals(rows: readonly Row[]): HTMLElement {
-  const totals = PAIRS.map((column, i) => {
+  const totals = PAIRS.map((column) => {
     const card = overallCard(rows, column);
-    const fields = [OVERALL_COLUMNS[i], OVERALL_COLUMNS[i + 4]] as const;
-    const decimals = rows.some((row) => fields.some((field) => field && hasFraction(row?.[field])));
+    const decimals = rows.some((row) => OVERALL_PAIRS[column].some((field) => hasFraction(row?.[field])));
     const format = decimals ? oneDecimal : plainNumber;
     return [format(card.red), format(card.blue)] as const;
   });
