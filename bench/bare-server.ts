@@ -5,4 +5,5 @@ import Fastify from "fastify";
 const app = Fastify({ logger: false });
 await app.register(formbody);
 app.post("/bare", () => "ok");
-await app.listen({ port: Number(process.env.PORT), host: "127.0.0.1" });
+const address = await app.listen({ port: Number(process.env.PORT ?? 0), host: "127.0.0.1" });
+process.send?.({ listening: address });

@@ -16,7 +16,7 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import Database from "better-sqlite3";
 import pg from "pg";
-import { freePort } from "../e2e/global-setup";
+import { listeningAddress } from "../e2e/service-process";
 import { LOCK_WINDOW_MS } from "../src/contract/lock";
 import type { LoadOrder, LoadReport } from "./load";
 
@@ -47,25 +47,20 @@ const SHAPES = [
 ];
 const CROWD = SHAPES[1] as { processes: number; connections: number };
 
+/** Starts a server script on a port the system picks, and waits until it reports where it listens. */
 async function start(
   script: string,
   env: Record<string, string>,
 ): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", script], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1", LOG_LEVEL: "warn" },
-    stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, ...env, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "warn" },
+    stdio: ["ignore", "ignore", "inherit", "ipc"],
   });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      await fetch(url);
-      return { url, child };
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`${script} did not start`);
+  const url = await listeningAddress(child).catch((error: Error) => {
+    throw new Error(`${script} did not start: ${error.message}`);
+  });
+  child.disconnect();
+  return { url, child };
 }
 
 async function post(url: string, body: string): Promise<string> {

@@ -1,4 +1,4 @@
-// Builds the client and starts the real server on a free port with a fresh database, for all journeys.
+// Builds the client and starts the real server on a port of its own with a fresh database, for all journeys.
 // With E2E_DATABASE_URL the service runs on that PostgreSQL database instead, in a schema of its own
 // (dropped afterwards), with several workers, as a venue past one machine runs it.
 import { execFileSync, execSync } from "node:child_process";
@@ -7,10 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { freePort, startService } from "./service-process";
-
-// The benches start the service the same way.
-export { freePort };
+import { startService } from "./service-process";
 
 const POSTGRES_WORKERS = "4";
 /** The console's account in the journeys' database; the password is only ever this test's. */
@@ -40,9 +37,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const url = new URL(postgres);
     url.searchParams.set("options", `-c search_path=${schema}`);
     database = { DATABASE_URL: url.toString() };
-    service = await startService(await freePort(), "", { ...database, WORKERS: POSTGRES_WORKERS });
+    service = await startService("", { ...database, WORKERS: POSTGRES_WORKERS });
   } else {
-    service = await startService(await freePort(), join(dataDir, "kavrin.db"));
+    service = await startService(join(dataDir, "kavrin.db"));
   }
   // Read by the baseURL fixture in e2e/fixtures.ts: workers start after this and inherit it.
   process.env.KAVRIN_E2E_URL = service.url;

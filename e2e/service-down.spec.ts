@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, violations } from "./fixtures";
-import { freePort, type ServiceProcess, startService } from "./service-process";
+import { type ServiceProcess, startService } from "./service-process";
 
 test("with the service stopped the list says so, and Try again shows it once the service is back", async ({
   page,
@@ -11,8 +11,7 @@ test("with the service stopped the list says so, and Try again shows it once the
   // A service of its own: stopping the shared one would fail the journeys running beside this one.
   const dataDir = mkdtempSync(join(tmpdir(), "kavrin-e2e-down-"));
   const database = join(dataDir, "kavrin.db");
-  const port = await freePort();
-  let service: ServiceProcess = await startService(port, database);
+  let service: ServiceProcess = await startService(database);
   const debugLines: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "debug") debugLines.push(message.text());
@@ -46,7 +45,8 @@ test("with the service stopped the list says so, and Try again shows it once the
     await expect(line).toBeVisible();
     await expect(tryAgain).toBeFocused();
 
-    service = await startService(port, database);
+    // Back where it was: the page knows the service by its address.
+    service = await startService(database, { PORT: String(service.port) });
     await tryAgain.click();
     await expect(fight).toBeVisible();
     await expect(line).toHaveCount(0);

@@ -1,51 +1,42 @@
-// The real server as a child process: started on a port with a database file, stopped cleanly.
+// The real server as a child process: started with a database file on a port it reports, stopped cleanly.
 import { type ChildProcess, spawn } from "node:child_process";
-import { createServer } from "node:net";
 import { SERVICE_PATH } from "../src/contract/endpoints";
 
-/** A port nothing listens on right now, on the loopback address. */
-export function freePort(): Promise<number> {
+/** The address a service process reports once it listens; rejects if it ends before that. */
+export function listeningAddress(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
+    const exited = (code: number | null, signal: string | null) =>
+      reject(new Error(`the server exited with ${signal ?? code} before it listened`));
+    child.once("exit", exited);
+    child.on("message", function heard(message: { listening?: unknown }) {
+      if (typeof message?.listening !== "string") return;
+      child.off("message", heard);
+      child.off("exit", exited);
+      resolve(message.listening);
     });
-    probe.on("error", reject);
   });
-}
-
-async function waitUntilUp(url: string, server: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (server.exitCode !== null) throw new Error(`the server exited with ${server.exitCode}`);
-    try {
-      // Any answer will do: the service answers without a built client too (the service tests).
-      await fetch(url);
-      return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the server did not answer at ${url}`);
 }
 
 export interface ServiceProcess {
   url: string;
+  port: number;
   child: ChildProcess;
   /** Stops the server and waits until it has exited (its port and database file are free again). */
   stop(): Promise<void>;
 }
 
-/** Serves the built client (dist/) and the service at http://127.0.0.1:port; `env` overrides the defaults. */
+/**
+ * Serves the built client (dist/) and the service on 127.0.0.1, on a port the system picks unless
+ * `env` sets PORT; `env` overrides the other defaults too.
+ */
 export async function startService(
-  port: number,
   databasePath: string,
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
   const server = spawn(process.execPath, ["--import", "tsx", "server/server.ts"], {
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: "0",
       HOST: "127.0.0.1",
       DATABASE_PATH: databasePath,
       DATABASE_URL: "",
@@ -56,20 +47,23 @@ export async function startService(
       RATE_LIMIT_WRITES_PER_SECOND: "1000",
       ...env,
     },
-    stdio: ["ignore", "inherit", "inherit"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
-  const url = `http://127.0.0.1:${port}`;
+  let url: string;
   try {
-    await waitUntilUp(`${url}/`, server);
+    url = await listeningAddress(server);
   } catch (error) {
     server.kill("SIGKILL");
     throw error;
   }
+  // The channel has said all it will: left open, it would keep this process waiting on it.
+  server.disconnect();
   return {
     url,
+    port: Number(new URL(url).port),
     child: server,
     async stop() {
-      if (server.exitCode !== null) return;
+      if (server.exitCode !== null || server.signalCode !== null) return;
       const exited = new Promise((resolve) => server.once("exit", resolve));
       server.kill("SIGTERM");
       await exited;

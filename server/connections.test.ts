@@ -1,5 +1,5 @@
 import { connect, type Socket } from "node:net";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SERVICE_PATH } from "../src/contract/endpoints";
 import type { AppOptions } from "./app";
 import { NO_RATE_LIMITS, testApp } from "./testing";
@@ -72,9 +72,9 @@ describe("stalled connections", () => {
   it("beyond the cap are refused at once, and the cap frees up as stalled ones time out", {
     timeout: 20_000,
   }, async () => {
-    const { port, url } = await listening(5);
+    const { port, url, open } = await listening(5);
     const sockets = Array.from({ length: 5 }, () => stalled(port, HALF_BODY));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(async () => expect(await open()).toBe(5));
     await expect(fetch(`${url}/`)).rejects.toThrow();
     await Promise.all(sockets.map((s) => s.closed));
     expect((await fetch(`${url}/`)).status).toBe(404);
@@ -85,7 +85,7 @@ describe("stalled connections", () => {
   }, async () => {
     const { port, open } = await listening(100, { maxConnectionsPerAddress: 3 });
     const hog = Array.from({ length: 3 }, () => stalled(port, HALF_BODY, "127.0.0.2"));
-    while ((await open()) < 3) await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(async () => expect(await open()).toBe(3));
     const refused = stalled(port, HALF_BODY, "127.0.0.2");
     // Closed by the service without a word, long before the request time-out.
     expect(await refused.closed).toBe("");

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { freePort, numberIn, post, type Score, startService } from "../e2e/service-process";
+import { numberIn, post, type Score, startService } from "../e2e/service-process";
 import { LOCK_WINDOW_MS } from "../src/contract/lock";
 
 const children: ChildProcess[] = [];
@@ -18,7 +18,7 @@ afterEach(() => {
 
 /** The real server as its own process, without rate limits. */
 async function startServer(databasePath: string): Promise<{ child: ChildProcess; url: string }> {
-  const service = await startService(await freePort(), databasePath, {
+  const service = await startService(databasePath, {
     RATE_LIMIT_NEW_USERS_PER_MINUTE: "0",
     RATE_LIMIT_WRITES_PER_SECOND: "0",
   });
@@ -57,6 +57,12 @@ describe("a crash during a burst of writes", () => {
         ),
       );
 
+      // A hundred more acknowledged scores, or the fans have finished: then the server is killed.
+      const before = acknowledged.length;
+      let enough = () => {};
+      const hundredMore = new Promise<void>((resolve) => {
+        enough = resolve;
+      });
       // Each fan scores round after round, both fighters at once, until the server is gone.
       const fanScoring = fans.map(async (userId, fan) => {
         for (let round = 1; round <= (fight.rounds as number); round++) {
@@ -67,17 +73,13 @@ describe("a crash during a burst of writes", () => {
               const answer = await post(url, "submitRoundScore", body);
               if (answer.includes('"success":1'))
                 acknowledged.push({ userId, fighterId: fighterId as number, round, score });
+              if (acknowledged.length >= before + 100) enough();
             }),
           );
         }
       });
-      let finished = false;
-      const allSettled = Promise.allSettled(fanScoring).then(() => {
-        finished = true;
-      });
-      const before = acknowledged.length;
-      while (!finished && acknowledged.length < before + 100)
-        await new Promise((resolve) => setTimeout(resolve, 1));
+      const allSettled = Promise.allSettled(fanScoring);
+      await Promise.race([hundredMore, allSettled]);
       await killed(child);
       await allSettled;
     }

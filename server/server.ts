@@ -66,7 +66,7 @@ async function serve(config: Config): Promise<void> {
   );
 
   const worker = cluster.worker;
-  await app.listen({
+  const address = await app.listen({
     port: config.port,
     host: config.host,
     listenTextResolver: (address) =>
@@ -74,6 +74,15 @@ async function serve(config: Config): Promise<void> {
         ? `worker ${worker.id} (pid ${process.pid}) is serving ${address}`
         : `Kavrin is running at ${address} (database ${databaseName(config)})`,
   });
+  if (!worker) reportListening(address);
+}
+
+/**
+ * Tells a parent process that started this one with an IPC channel where it serves: with PORT=0 the
+ * system picks the port, and only this process knows which.
+ */
+function reportListening(address: string): void {
+  process.send?.({ listening: address });
 }
 
 /** The parent of the workers: starts them, replaces one that dies, and stops them all on a signal. */
@@ -99,10 +108,9 @@ function superviseWorkers(config: Config): void {
     if (announced || serving.size < config.workers) return;
     announced = true;
     const host = address.addressType === 6 ? `[${address.address}]` : address.address;
-    log.info(
-      `Kavrin is running at http://${host}:${address.port} ` +
-        `(database ${databaseName(config)}, ${config.workers} workers)`,
-    );
+    const url = `http://${host}:${address.port}`;
+    log.info(`Kavrin is running at ${url} (database ${databaseName(config)}, ${config.workers} workers)`);
+    reportListening(url);
   });
 
   cluster.on("exit", (worker, code, signal) => {

@@ -15,6 +15,8 @@ const RUNNING = /Kavrin is running at (http:\/\/127\.0\.0\.1:\d+) \(database (.+
 interface Started {
   child: ChildProcess;
   output: () => string;
+  /** Fires when more output arrives, and when the process ends. */
+  changed: EventTarget;
   exitCode: Promise<number | null>;
   databasePath: string;
 }
@@ -46,25 +48,39 @@ function start(command: string, args: string[]): Started {
     },
   });
   let text = "";
-  child.stdout?.on("data", (chunk: Buffer) => {
+  const output = new EventTarget();
+  const heard = (chunk: Buffer) => {
     text += chunk.toString();
-  });
-  child.stderr?.on("data", (chunk: Buffer) => {
-    text += chunk.toString();
-  });
+    output.dispatchEvent(new Event("change"));
+  };
+  child.stdout?.on("data", heard);
+  child.stderr?.on("data", heard);
   const exitCode = new Promise<number | null>((resolve) => child.once("exit", resolve));
-  const run = { child, output: () => stripVTControlCharacters(text), exitCode, databasePath };
+  child.once("exit", () => output.dispatchEvent(new Event("change")));
+  const run = {
+    child,
+    output: () => stripVTControlCharacters(text),
+    changed: output,
+    exitCode,
+    databasePath,
+  };
   started.push(run);
   return run;
 }
 
-async function waitFor(run: Started, pattern: RegExp): Promise<RegExpExecArray> {
-  for (;;) {
-    const found = pattern.exec(run.output());
-    if (found) return found;
-    if (run.child.exitCode !== null) throw new Error(`exited early:\n${run.output()}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+/** Waits until the output holds the pattern: looked for again whenever more arrives. */
+function waitFor(run: Started, pattern: RegExp): Promise<RegExpExecArray> {
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const found = pattern.exec(run.output());
+      if (!found && run.child.exitCode === null && run.child.signalCode === null) return;
+      run.changed.removeEventListener("change", look);
+      if (found) resolve(found);
+      else reject(new Error(`exited early:\n${run.output()}`));
+    };
+    run.changed.addEventListener("change", look);
+    look();
+  });
 }
 
 /** After a clean stop nothing listens any more and SQLite has folded its write-ahead log back in. */

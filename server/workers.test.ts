@@ -3,27 +3,19 @@
 // burst of writes: the port is served throughout, the other workers go on, a new worker takes the
 // dead one's place, and every score the service acknowledged is in the database afterwards.
 // Needs TEST_DATABASE_URL (CI sets it); skipped without.
-import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
-import { join } from "node:path";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
-import { freePort, numberIn, post, type Score } from "../e2e/service-process";
+import { numberIn, post, type Score, type ServiceProcess, startService } from "../e2e/service-process";
 import { SERVICE_PATH } from "../src/contract/endpoints";
 import { LOCK_WINDOW_MS } from "../src/contract/lock";
 import { closeLater, ON_POSTGRES, testDatabase } from "./testing";
 
 const WORKERS = 3;
-const root = join(import.meta.dirname, "..");
-const servers: ChildProcess[] = [];
+const services: ServiceProcess[] = [];
 afterEach(async () => {
-  for (const server of servers.splice(0)) {
-    if (server.exitCode !== null) continue;
-    const exited = new Promise((resolve) => server.once("exit", resolve));
-    server.kill("SIGTERM");
-    await exited;
-  }
+  for (const service of services.splice(0)) await service.stop();
 });
 
 /** A POST on a new connection, closed after the answer. */
@@ -63,32 +55,18 @@ describe.skipIf(!ON_POSTGRES)("a worker killed during a burst of writes", () => 
     timeout: 90_000,
   }, async () => {
     const { databaseUrl } = await testDatabase();
-    const port = await freePort();
-    const server = spawn(process.execPath, ["--import", "tsx", "server/server.ts"], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        DATABASE_PATH: "",
-        DATABASE_URL: databaseUrl,
-        WORKERS: String(WORKERS),
-        LOG_LEVEL: "error",
-        RATE_LIMIT_NEW_USERS_PER_MINUTE: "0",
-        RATE_LIMIT_WRITES_PER_SECOND: "0",
-      },
-      stdio: ["ignore", "ignore", "inherit"],
+    const service = await startService("", {
+      DATABASE_URL: databaseUrl as string,
+      WORKERS: String(WORKERS),
+      LOG_LEVEL: "error",
+      RATE_LIMIT_NEW_USERS_PER_MINUTE: "0",
+      RATE_LIMIT_WRITES_PER_SECOND: "0",
     });
-    servers.push(server);
-    const url = `http://127.0.0.1:${port}`;
-    const pid = server.pid as number;
-    await until("the workers", async () => {
-      const ok = await fetch(`${url}/`).then(
-        () => true,
-        () => false,
-      );
-      return ok && workersOf(pid).length === WORKERS ? true : undefined;
-    });
+    services.push(service);
+    const { url } = service;
+    const pid = service.child.pid as number;
+    // It reports its address once every worker serves.
+    expect(workersOf(pid)).toHaveLength(WORKERS);
 
     const db = new pg.Client({ connectionString: databaseUrl });
     await db.connect();

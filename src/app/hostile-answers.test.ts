@@ -1,7 +1,7 @@
 // Every screen against answers no service should send: handlers end quietly, nothing throws.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { endpoints, type ServiceMethod, serviceMethods } from "../contract/endpoints";
-import { createFakePlatform, type FakePlatform, settle } from "../platform/fake";
+import { createFakePlatform, type FakePlatform, type PendingRequest, settle } from "../platform/fake";
 import type { RouteName } from "../screen/screen";
 import { mountScreen } from "../testing/mount";
 import { reachable } from "../testing/queries";
@@ -94,5 +94,34 @@ describe("hostile answers", () => {
     await drive(fake, root, doc);
     expect(fake.lines.filter((line) => line.startsWith("BUG"))).toEqual([]);
     expect(thrown).toEqual([]);
+  });
+});
+
+describe("requests, every screen pressed as a person could", () => {
+  const sent: PendingRequest[] = [];
+  const fieldsOf = (method: string): string[] => {
+    const spec = (serviceMethods as Record<string, ServiceMethod>)[method];
+    return spec?.verb === "POST" ? [...spec.fields].sort() : [];
+  };
+  const runs = [
+    ...(Object.keys(screens) as RouteName[]).map((route) => [route, "", USABLE_STORE] as const),
+    ["start", " without a user id", {}] as const,
+  ];
+
+  it.each(runs)("%s%s sends each method the fields the table gives it", async (route, _, store) => {
+    const fake = createFakePlatform({ store });
+    const { root } = mountScreen(screens[route], fake);
+    await drive(fake, root, PLAUSIBLE);
+    const requests = fake.requests.map((r) => [r.method, [...new Set(r.fields.keys())].sort()]);
+    expect(requests).toEqual(fake.requests.map((r) => [r.method, fieldsOf(r.method)]));
+    sent.push(...fake.requests);
+  });
+
+  // Scores and profiles need typing: their screens' own tests send them.
+  it("among them every reading method", () => {
+    const reads = Object.entries(serviceMethods as Record<string, ServiceMethod>).filter(
+      ([, s]) => !s.writes,
+    );
+    expect(reads.map(([m]) => m).filter((m) => !sent.some((r) => r.method === m))).toEqual([]);
   });
 });

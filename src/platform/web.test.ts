@@ -1,3 +1,4 @@
+import { Preferences } from "@capacitor/preferences";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createWebPlatform, hydrateStore } from "./web";
 
@@ -7,7 +8,11 @@ describe("the persistent store", () => {
     first.set("eventid", "12");
     first.set("Lname", "");
     expect(first.get("eventid")).toBe("12");
-    await new Promise((resolve) => setTimeout(resolve, 10)); // write-through is asynchronous
+    // The write-through is asynchronous.
+    await vi.waitFor(async () => {
+      const stored = await Promise.all(["eventid", "Lname"].map((key) => Preferences.get({ key })));
+      expect(stored.map((s) => s.value)).toEqual(["12", ""]);
+    });
 
     const reloaded = await hydrateStore();
     expect(reloaded.get("eventid")).toBe("12");
