@@ -71,12 +71,17 @@ export async function startService(
   };
 }
 
-/** One form-encoded service call; anything but 200 throws. */
+// As long as the app waits for an answer (REQUEST_TIMEOUT_MS): a connection the cluster's primary handed
+// to a worker as it was killed is never answered nor closed, and the fan's app gives up on it.
+const ANSWER_WITHIN_MS = 15_000;
+
+/** One form-encoded service call; anything but 200, or no answer in time, throws. */
 export async function post(url: string, method: string, body: string): Promise<string> {
   const response = await fetch(`${url}${SERVICE_PATH}${method}`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
     body,
+    signal: AbortSignal.timeout(ANSWER_WITHIN_MS),
   });
   if (response.status !== 200) throw new Error(`${method} answered ${response.status}`);
   return response.text();
