@@ -50,6 +50,8 @@ export function preloadScript(files: Record<string, { js: string[]; css: string[
     var el = document.createElement("link");
     el.rel = rel;
     el.href = ${JSON.stringify(base)} + file;
+    // As the app's own tags and imports ask for them, so that those find these in the cache.
+    el.crossOrigin = "";
     if (as) el.as = as;
     document.head.appendChild(el);
   }
