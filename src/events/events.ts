@@ -56,17 +56,23 @@ function openEventPhotos(view: EventsView, row: Row): void {
 
 function eventRow(view: EventsView, row: Row): HTMLElement {
   const titleId = uniqueId("event-title");
+  // The date's line has room for the note that an event has no photos, so the rows never move.
+  const when = h(
+    "span",
+    { class: "event-row-when" },
+    h("span", { class: "event-row-date" }, eventDateText(row)),
+  );
   const button = h(
     "button",
     { class: "row-card event-row", "aria-labelledby": titleId },
     h("span", { class: "event-row-title", id: titleId }, displayText(row.title)),
-    h("span", { class: "event-row-date" }, eventDateText(row)),
+    when,
     h("span", { class: "event-row-location" }, displayText(row.location)),
   );
   button.addEventListener("click", () => {
     if (button.getAttribute("aria-disabled") !== "true") openEventPhotos(view, row);
   });
-  checkPhotos(view, row, button);
+  checkPhotos(view, row, button, when);
   return h("li", {}, button);
 }
 
@@ -74,7 +80,7 @@ function eventRow(view: EventsView, row: Row): HTMLElement {
  * Asks for the event's photos beside the list, so that an event without any says so in its row
  * instead of opening onto an empty gallery. Until the answer comes, and when it fails, the row opens.
  */
-function checkPhotos(view: EventsView, row: Row, button: HTMLElement): void {
+function checkPhotos(view: EventsView, row: Row, button: HTMLElement, noteLine: HTMLElement): void {
   if (row.eventId === null || row.eventId === undefined) return;
   void view.ctx.send({
     setting: "eventphotos_Url",
@@ -83,7 +89,7 @@ function checkPhotos(view: EventsView, row: Row, button: HTMLElement): void {
       const photos = rowsOf(readSingle(doc));
       if (photos !== null && photos.length > 0) return;
       const note = h("span", { class: "event-row-note", id: uniqueId("event-note") }, NO_PHOTOS);
-      button.append(note);
+      noteLine.append(note);
       button.setAttribute("aria-describedby", note.id);
       button.setAttribute("aria-disabled", "true");
     },
