@@ -1,6 +1,6 @@
 // Size report of the client build: what a phone downloads before the first screen shows, against budgets.
-// That is the entry with its static imports, the Start screen's chunk, and the two Capacitor web
-// plugins every boot loads (the store and the network check). Other screens load on their first opening.
+// That is the entry with its static imports, the Start screen's chunk, the two Capacitor web
+// plugins every boot loads (the store and the network check) and the script that preloads them. Other screens load on their first opening.
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -30,6 +30,12 @@ function collect(key) {
   for (const imported of chunk.imports ?? []) collect(imported);
 }
 for (const key of FIRST_SCREEN) collect(key);
+// The script that preloads the opened screen is no module of the build: index.html names it.
+for (const [, file] of readFileSync("dist/index.html", "utf8").matchAll(
+  /<script src="\/(assets\/route-preload-[^"]+)"/g,
+)) {
+  files.add(file);
+}
 
 const totals = { js: 0, css: 0 };
 for (const file of [...files].sort()) {

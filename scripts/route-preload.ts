@@ -34,10 +34,21 @@ export function routeModules(root: string): Record<string, string> {
   return routes;
 }
 
-/** The script: route to files, chosen from the address before the app boots. */
+/**
+ * The script: route to files, chosen from the address before the app boots. Each file is named once
+ * and the routes list them by number: screens share most of their chunks.
+ */
 export function preloadScript(files: Record<string, { js: string[]; css: string[] }>, base: string): string {
+  const names = [...new Set(Object.values(files).flatMap((entry) => [...entry.js, ...entry.css]))];
+  const numbered = Object.fromEntries(
+    Object.entries(files).map(([route, entry]) => [
+      route,
+      [entry.js.map((file) => names.indexOf(file)), entry.css.map((file) => names.indexOf(file))],
+    ]),
+  );
   return `(function () {
-  var files = ${JSON.stringify(files)};
+  var names = ${JSON.stringify(names)};
+  var routes = ${JSON.stringify(numbered)};
   var route = (/^#\\/?([\\w-]+)/.exec(location.hash) || [])[1] || "start";
   try {
     var id = (localStorage.getItem("CapacitorStorage.userId") || "").trim();
@@ -45,19 +56,19 @@ export function preloadScript(files: Record<string, { js: string[]; css: string[
   } catch (e) {
     route = "start";
   }
-  var wanted = files[route] || files.start;
+  var wanted = routes[route] || routes.start;
   function link(rel, file, as) {
     var el = document.createElement("link");
     el.rel = rel;
-    el.href = ${JSON.stringify(base)} + file;
+    el.href = ${JSON.stringify(base)} + names[file];
     // As the app's own tags and imports ask for them, so that those find these in the cache.
     el.crossOrigin = "";
     if (as) el.as = as;
     document.head.appendChild(el);
   }
-  files.boot.js.forEach(function (file) { link("modulepreload", file); });
-  wanted.js.forEach(function (file) { link("modulepreload", file); });
-  wanted.css.forEach(function (file) { link("preload", file, "style"); });
+  routes.boot[0].forEach(function (file) { link("modulepreload", file); });
+  wanted[0].forEach(function (file) { link("modulepreload", file); });
+  wanted[1].forEach(function (file) { link("preload", file, "style"); });
 })();
 `;
 }
