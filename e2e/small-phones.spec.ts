@@ -100,7 +100,7 @@ for (const viewport of [
 
     test("Bout's Score This Fight is in reach without scrolling", async ({ page }) => {
       await freshInstall(page);
-      await openFight(page, "Southpaw Saturday - Main Event");
+      await openFight(page, "Southpaw Showdown - Main Event");
       await expect(page.getByRole("row", { name: /Home/ })).toBeVisible();
       const score = page.getByRole("button", { name: "Score This Fight" });
       const box = await boxOf(score);
@@ -115,7 +115,7 @@ for (const viewport of [
       page,
     }) => {
       await freshInstall(page, { Lname: LAST_NAME });
-      await openFight(page, "Southpaw Saturday - Main Event");
+      await openFight(page, "Southpaw Showdown - Main Event");
       await page.getByRole("button", { name: "Score This Fight" }).click();
       const you = page.getByRole("tab", { name: new RegExp(`^${LAST_NAME}$`, "i") });
       await expect(you).toHaveAttribute("aria-selected", "true");
@@ -161,7 +161,7 @@ for (const viewport of [
       page,
     }) => {
       await freshInstall(page);
-      await openFight(page, "Southpaw Saturday - Main Event");
+      await openFight(page, "Southpaw Showdown - Main Event");
       await page.getByRole("button", { name: "Score This Fight" }).click();
       await page.getByRole("button", { name: "Summary" }).click();
       const table = page.getByRole("table", { name: "Scores" });
@@ -193,7 +193,7 @@ for (const viewport of [
 
     test("Share my card's panel keeps its buttons in reach and clear of the edges", async ({ page }) => {
       await freshInstall(page);
-      await openFight(page, "Southpaw Saturday - Main Event");
+      await openFight(page, "Southpaw Showdown - Main Event");
       await page.getByRole("button", { name: "Score This Fight" }).click();
       await page.getByRole("button", { name: "Summary" }).click();
       await page.getByRole("button", { name: "Share my card" }).click();
@@ -263,7 +263,7 @@ for (const viewport of [
         const body = (await answer.text()).replace(/(&quot;|")rounds\1:\s*\d+/, "$1rounds$1:100000");
         await route.fulfill({ response: answer, body });
       });
-      await openFight(page, "Southpaw Saturday - Main Event");
+      await openFight(page, "Southpaw Showdown - Main Event");
       await page.getByRole("button", { name: "Score This Fight" }).click();
       const again = page.getByRole("button", { name: "Try again" });
       await expect(page.getByRole("alert")).toHaveText("The service could not be reached.");
