@@ -7,7 +7,7 @@ import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { writeEnvelope } from "../src/contract/envelope-writer";
 import { expect, test, violations } from "./fixtures";
-import { freePort, post, type ServiceProcess, startService } from "./service-process";
+import { post, type ServiceProcess, startService } from "./service-process";
 
 const MAIN_EVENT = "Lumo Fight Night 12 - Main Event";
 
@@ -19,9 +19,8 @@ async function ownService(): Promise<{
 }> {
   const dataDir = mkdtempSync(join(tmpdir(), "kavrin-e2e-arena-"));
   const database = join(dataDir, "kavrin.db");
-  const port = await freePort();
-  const service = await startService(port, database);
-  return { service, database, port, done: () => rmSync(dataDir, { recursive: true, force: true }) };
+  const service = await startService(database);
+  return { service, database, port: service.port, done: () => rmSync(dataDir, { recursive: true, force: true }) };
 }
 
 /** A new install on the Scorecard of the main event, which is open for scoring. */
@@ -97,7 +96,8 @@ test("scores wait out a stopped service, through a reload, and go once it is bac
     await shownWaiting();
     await expect(line).toHaveText("3 scores waiting for the network");
 
-    service = await startService(own.port, own.database);
+    // Back on the same port, where the page left off.
+    service = await startService(own.database, { PORT: String(own.port) });
     await expect(line).toBeHidden({ timeout: 30_000 });
     for (const cell of cells) await expect(cell).not.toHaveAccessibleDescription(/waiting|pending/);
     const answer = await post(service.url, "getMyScoreCardDetails", `userid=${userId}&fightId=${fightId}`);
