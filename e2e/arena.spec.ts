@@ -20,7 +20,12 @@ async function ownService(): Promise<{
   const dataDir = mkdtempSync(join(tmpdir(), "kavrin-e2e-arena-"));
   const database = join(dataDir, "kavrin.db");
   const service = await startService(database);
-  return { service, database, port: service.port, done: () => rmSync(dataDir, { recursive: true, force: true }) };
+  return {
+    service,
+    database,
+    port: service.port,
+    done: () => rmSync(dataDir, { recursive: true, force: true }),
+  };
 }
 
 /** A new install on the Scorecard of the main event, which is open for scoring. */

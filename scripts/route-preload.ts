@@ -119,7 +119,7 @@ export function routePreload(): Plugin {
         files.boot = { js: boot.flatMap((chunk) => closure(chunk).js), css: [] };
         // The entry's own files are in index.html already.
         const html = output["index.html"];
-        if (!html || html.type !== "asset") return this.error("no index.html in the build");
+        if (html?.type !== "asset") return this.error("no index.html in the build");
         const entryFiles = new Set<string>();
         for (const [, match] of String(html.source).matchAll(/(?:src|href)="[^"]*?(assets\/[^"]+)"/g)) {
           entryFiles.add(match as string);

@@ -246,7 +246,7 @@ describe("events, fighters and cards", () => {
     }
     const { events } = (await c.req("GET", "/events")).json();
     const ours = events.filter(
-      (e: { place: string }) => e.place === tonight.place && e.price === tonight.price,
+      (e: { place: string; price: unknown }) => e.place === tonight.place && e.price === tonight.price,
     );
     expect(ours.map((e: { title: string; past: boolean }) => [e.title, e.past])).toEqual([
       ["An hour ago", false],
