@@ -115,7 +115,11 @@ export function routePreload(): Plugin {
           if (!chunk) this.error(`route ${route}: no chunk for ${module}`);
           files[route] = closure(chunk);
         }
-        const boot = BOOT_MODULES.map((path) => byModule.get(resolve(root, "node_modules", path)));
+        // By the end of the path: node_modules may be a link, and the bundle names modules by their real path.
+        const boot = BOOT_MODULES.map(
+          (path) => [...byModule].find(([id]) => id.endsWith(`/node_modules/${path}`))?.[1],
+        );
+        for (const [i, chunk] of boot.entries()) if (!chunk) this.error(`no chunk for ${BOOT_MODULES[i]}`);
         files.boot = { js: boot.flatMap((chunk) => closure(chunk).js), css: [] };
         // The entry's own files are in index.html already.
         const html = output["index.html"];
