@@ -38,11 +38,12 @@ describe("Event photos", () => {
     const { root, arrive, wheelIn, scale, counter } = open();
     await arrive(6);
     wheelIn();
+    await expect.poll(scale).toBeGreaterThan(1.01);
     const zoomed = await scale();
-    expect(zoomed).toBeGreaterThan(1.01);
     buttonNamed(root, "Next photo").click();
     await arrive(6);
-    expect([counter(), await scale()]).toEqual(["2/6", zoomed]);
+    expect(counter()).toBe("2/6");
+    await expect.poll(scale).toBe(zoomed);
   });
 
   it("a failed request logs its line and says so; Try again asks for that photo again", async () => {

@@ -120,7 +120,7 @@ describe("Kavrin Girls", () => {
     const { arrive, next, wheelIn, scale } = open();
     await arrive(gallery(3));
     wheelIn();
-    expect(await scale()).toBeGreaterThan(1.01);
+    await expect.poll(scale).toBeGreaterThan(1.01);
     next();
     await arrive(gallery(3));
     expect(await scale()).toBe(1);

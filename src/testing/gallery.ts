@@ -40,7 +40,7 @@ export function galleryOn(root: HTMLElement) {
         .querySelector(".zoom-area")
         ?.dispatchEvent(new WheelEvent("wheel", { deltaY: -300, bubbles: true, cancelable: true }));
     },
-    /** The scale the picture shown is drawn at, once the zoom area has drawn it. */
+    /** The scale the picture shown is drawn at; the zoom area draws on an animation frame, so poll it. */
     async scale() {
       await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
       return Number(/scale\(([\d.]+)\)/.exec(shown()?.style.transform ?? "")?.[1] ?? 1);
