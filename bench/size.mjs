@@ -21,8 +21,14 @@ const manifest = JSON.parse(readFileSync("dist/.vite/manifest.json", "utf8"));
 
 /** Every file a chunk needs before it runs: itself, its CSS and its static imports, once each. */
 const files = new Set();
+// node_modules may be a link, and then the manifest names its modules by their real path.
+const keyOf = (key) =>
+  key in manifest
+    ? key
+    : (Object.keys(manifest).find((k) => k.endsWith(`/node_modules/${key.replace(/^node_modules\//, "")}`)) ??
+      key);
 function collect(key) {
-  const chunk = manifest[key];
+  const chunk = manifest[keyOf(key)];
   if (!chunk) throw new Error(`not in the build: ${key}`);
   if (files.has(chunk.file)) return;
   files.add(chunk.file);
