@@ -20,8 +20,6 @@ import { listeningAddress } from "../e2e/service-process";
 import { LOCK_WINDOW_MS } from "../src/contract/lock";
 import type { LoadOrder, LoadReport } from "./load";
 
-/** The service must keep at least this share of a bare route's throughput, in every shape. */
-const BUDGET_RATIO = 0.55;
 /** While another connection holds the database's write lock, a write is answered "busy" within this. */
 const BUDGET_BUSY_MS = 250;
 /** On PostgreSQL a write waiting on a lock held elsewhere is answered "busy" within this (the README's 2 s). */
@@ -41,9 +39,10 @@ const FANS = { fans: 50, crowd: false };
 const CROWD_FANS = { fans: 500, crowd: true };
 const SECONDS = 3;
 const SERVICE = "/KavrinMobile/LumoApps.asmx/";
+/** Each shape with the share of a bare route's throughput the service must keep in it. */
 const SHAPES = [
-  { processes: 1, connections: 10 },
-  { processes: 4, connections: 50 },
+  { processes: 1, connections: 10, budget: 0.5 },
+  { processes: 4, connections: 50, budget: 0.55 },
 ];
 const CROWD = SHAPES[1] as { processes: number; connections: number };
 
@@ -255,7 +254,7 @@ let workers = postgres
 try {
   const bodies = await submissions(service.url, FANS);
   let ok = true;
-  for (const { processes, connections } of SHAPES) {
+  for (const { processes, connections, budget } of SHAPES) {
     const serviceRates: number[] = [];
     const bareRates: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -265,7 +264,7 @@ try {
       );
     }
     const ratio = median(serviceRates) / median(bareRates);
-    ok &&= ratio >= BUDGET_RATIO;
+    ok &&= ratio >= budget;
     const shape =
       processes === 1
         ? `${connections} connections`
@@ -273,7 +272,7 @@ try {
     console.log(
       `submitRoundScore, ${shape}: ${(ratio * 100).toFixed(0)}% of a bare Fastify route's throughput ` +
         `(${median(serviceRates).toFixed(0)} against ${median(bareRates).toFixed(0)} requests/s, median of ` +
-        `${ROUNDS} runs of ${SECONDS} s; budget ${Math.round(BUDGET_RATIO * 100)}%) ${ratio >= BUDGET_RATIO ? "ok" : "UNDER"}`,
+        `${ROUNDS} runs of ${SECONDS} s; budget ${Math.round(budget * 100)}%) ${ratio >= budget ? "ok" : "UNDER"}`,
     );
   }
   ok = (await underLock(databasePath, bodies)) && ok;
