@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./scripts/precompress.ts";
 import { routePreload } from "./scripts/route-preload.ts";
 import { tintedIcons } from "./scripts/tinted-icons.ts";
 
@@ -8,6 +9,7 @@ export default defineConfig({
   plugins: [
     tintedIcons(),
     routePreload(),
+    precompress(),
     VitePWA({
       // src/platform/offline.ts registers the worker once the first screen is up.
       injectRegister: false,

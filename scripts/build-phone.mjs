@@ -42,7 +42,7 @@ env.VITE_PRIVACY_PAGE_URL ||= `${origin}/site/privacy.html`;
 env.VITE_STORE_LINK_URL ||= `${origin}/site/store.html`;
 
 console.log(`Building the phone app for the service at ${env.VITE_BASE_URL}`);
-run("npx", ["vite", "build"], env);
+run("npx", ["vite", "build", "--mode", "phone"], env);
 
 const platforms = ["android", "ios"].filter((platform) => existsSync(platform));
 if (platforms.length === 0) {

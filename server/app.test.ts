@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { SERVICE_PATH } from "../src/contract/endpoints";
@@ -179,6 +180,45 @@ describe("serving", () => {
     // The service's own answers are not the client's files.
     const answer = await app.inject({ method: "POST", url: `${SERVICE_PATH}getAvailableScoreCardFights` });
     expect(answer.headers["cache-control"]).not.toContain("immutable");
+    await app.close();
+  });
+
+  it("sends a compressed copy the build left beside a file to a browser that takes it, the file itself otherwise", async () => {
+    const clientDir = tempDir();
+    const page = "<!doctype html><title>Kavrin</title>";
+    writeFileSync(join(clientDir, "index.html"), page);
+    mkdirSync(join(clientDir, "assets"));
+    const code = "export const kavrin = 1;";
+    writeFileSync(join(clientDir, "assets", "index-DlG4pO0V.js"), code);
+    writeFileSync(join(clientDir, "assets", "index-DlG4pO0V.js.br"), brotliCompressSync(code));
+    writeFileSync(join(clientDir, "assets", "index-DlG4pO0V.js.gz"), gzipSync(code));
+    const app = await buildApp({ databasePath: ":memory:", clientDir, now: () => FIRST_START });
+    const get = (url: string, encodings?: string) =>
+      app.inject({ url, headers: encodings ? { "accept-encoding": encodings } : {} });
+    const url = "/assets/index-DlG4pO0V.js";
+    for (const [encodings, sent] of [
+      ["gzip, deflate, br", "br"],
+      ["gzip", "gzip"],
+      [undefined, undefined],
+    ] as const) {
+      const answer = await get(url, encodings);
+      expect([answer.statusCode, answer.headers["content-encoding"]], encodings).toEqual([200, sent]);
+      expect(answer.headers["content-type"]).toMatch(/^application\/javascript/);
+      expect(answer.headers.vary).toContain("accept-encoding");
+      expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      const body = answer.rawPayload;
+      const plain = sent === "br" ? brotliDecompressSync(body) : sent === "gzip" ? gunzipSync(body) : body;
+      expect(plain.toString()).toBe(code);
+    }
+    // A file without copies, the page at / too, goes out as it is.
+    for (const at of ["/", "/index.html"]) {
+      const answer = await get(at, "gzip, br");
+      expect([answer.statusCode, answer.headers["content-encoding"], answer.body]).toEqual([
+        200,
+        undefined,
+        page,
+      ]);
+    }
     await app.close();
   });
 

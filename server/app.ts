@@ -168,8 +168,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: "/",
-      index: "index.html",
+      index: ["index.html"],
       wildcard: true,
+      // The build leaves .br and .gz copies beside its text files.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => reply.header("cache-control", clientCacheControl(clientDir, path)),
     });
