@@ -184,6 +184,16 @@ for (const viewport of [
         // Each total fits its own cell.
         expect(await cell.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       }
+      // Neighbouring totals ("116.5" "117.3") never run together.
+      const gaps = await total.evaluate((row) => {
+        const texts = Array.from(row.children, (cell) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return range.getBoundingClientRect();
+        });
+        return texts.slice(1).map((text, i) => text.left - (texts[i] as DOMRect).right);
+      });
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(5);
 
       const scores = page.locator(".verdict .verdict-score");
       await expect(scores.first()).toHaveText(/^\d+(\.\d+)?-\d+(\.\d+)?$/);
