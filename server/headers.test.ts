@@ -72,7 +72,7 @@ describe("security headers", () => {
       "script-src": "'self'",
       "style-src": "'self'",
       "img-src": "'self' data: https://media.kavrin.example",
-      "frame-src": "'self' https://media.kavrin.example",
+      "frame-src": "'self' https://media.kavrin.example https: http:",
       "object-src": "'none'",
       "frame-ancestors": "'none'",
     });
@@ -83,6 +83,7 @@ describe("security headers", () => {
     const article = await app.inject({ url: "/news/1.html" });
     expect(directives(article.headers["content-security-policy"])).toMatchObject({
       "default-src": "'none'",
+      "img-src": "'self' https: http:",
       "frame-ancestors": "'self' capacitor://localhost https://localhost",
     });
     expect(article.headers["x-frame-options"]).toBeUndefined();

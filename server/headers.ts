@@ -54,7 +54,8 @@ export function headerSets(publicUrl: string): HeaderSets {
       "img-src": ["'self'", "data:", ...elsewhere],
       "connect-src": ["'self'", "data:", ...elsewhere],
       "font-src": ["'self'"],
-      "frame-src": ["'self'", ...elsewhere],
+      // The news viewer's frame, sandboxed, also shows the articles the staff link from elsewhere.
+      "frame-src": ["'self'", ...elsewhere, "https:", "http:"],
       "object-src": ["'none'"],
       "base-uri": ["'none'"],
       "form-action": ["'self'"],
@@ -66,7 +67,12 @@ export function headerSets(publicUrl: string): HeaderSets {
     // Shown in a sandboxed frame, whose origin is opaque and cannot be origin-keyed.
     article: headersOf(
       { xFrameOptions: false, originAgentCluster: false },
-      { ...STYLED_DOCUMENT, "frame-ancestors": ["'self'", ...PHONE_APP_ORIGINS] },
+      {
+        ...STYLED_DOCUMENT,
+        // The staff's Markdown may show a picture from the web in a paragraph.
+        "img-src": ["'self'", "https:", "http:"],
+        "frame-ancestors": ["'self'", ...PHONE_APP_ORIGINS],
+      },
     ),
     page: headersOf(deny, STYLED_DOCUMENT),
   };

@@ -11,6 +11,8 @@ export function makeLinks(publicUrl: string) {
     eventPhoto: (eventId: number, position: number) => `${publicUrl}/media/events/${eventId}-${position}.svg`,
     smallAd: (slot: number) => `${publicUrl}/media/ads/${slot}-small.svg`,
     bigAd: (slot: number) => `${publicUrl}/media/ads/${slot}-big.svg`,
+    adRunPicture: (adRunId: number, size: "small" | "big") =>
+      `${publicUrl}/media/ads/runs/${adRunId}-${size}.webp`,
     adPage: (slot: number) => `${publicUrl}/site/ads/${slot}.html`,
     article: (newsId: number) => `${publicUrl}/news/${newsId}.html`,
   };

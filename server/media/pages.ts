@@ -1,6 +1,7 @@
 // Small local pages: the venue site, privacy, store link, sponsors behind the ads, news articles.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Db } from "../db/db";
+import { renderArticle } from "./article";
 import { escapeMarkup as esc } from "./markup";
 
 function page(title: string, body: string): string {
@@ -14,7 +15,12 @@ function page(title: string, body: string): string {
 body { margin: 0; font: 16px/1.5 system-ui, sans-serif; background: #0b0b0f; color: #eee; }
 main { max-width: 40rem; margin: 0 auto; padding: 1.25rem; }
 h1 { font-size: 1.5rem; line-height: 1.25; color: #fff; }
-a { color: #ff6b5a; }
+h2, h3, h4 { line-height: 1.3; color: #fff; margin: 1.5em 0 .5em; }
+a { color: #ff6b5a; overflow-wrap: anywhere; }
+img { display: block; max-width: 100%; height: auto; margin: .5rem 0; border-radius: 4px; }
+ul, ol { padding-left: 1.25rem; }
+blockquote { margin: 1rem 0; padding-left: .875rem; border-left: 3px solid #444; color: #ccc; }
+main { overflow-wrap: break-word; }
 .meta { color: #aaa; font-size: .9rem; }
 </style>
 </head>
@@ -58,7 +64,8 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
 }
 
 const SELECT_AD = "SELECT sponsor, tagline FROM ads WHERE slot = $1";
-const SELECT_ARTICLE = "SELECT title, published_ms, body FROM news WHERE news_id = $1";
+const SELECT_ARTICLE =
+  "SELECT title, published_ms, body, markdown FROM news WHERE news_id = $1 AND published = 1 AND external_url IS NULL";
 
 export function pageRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { file: string } }>("/site/:file", (request, reply) => {
@@ -83,12 +90,18 @@ export function pageRoutes(app: FastifyInstance, db: Db): void {
     const match = /^(\d{1,9})\.html$/.exec(request.params.file);
     const article =
       match &&
-      (await db.get<{ title: string; published_ms: number; body: string }>(SELECT_ARTICLE, Number(match[1])));
+      (await db.get<{ title: string; published_ms: number; body: string; markdown: number }>(
+        SELECT_ARTICLE,
+        Number(match[1]),
+      ));
     if (!article) return reply.callNotFound();
     const date = new Date(article.published_ms).toLocaleDateString("en-US", { dateStyle: "long" });
     return sendPage(
       reply,
-      page(article.title, `<p class="meta">${esc(date)}</p>\n${paragraphs(article.body)}`),
+      page(
+        article.title,
+        `<p class="meta">${esc(date)}</p>\n${article.markdown ? renderArticle(article.body) : paragraphs(article.body)}`,
+      ),
     );
   });
 }

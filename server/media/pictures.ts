@@ -1,5 +1,6 @@
 // Generated SVG pictures: fighters, ring girls, event photos and ads. Nothing is fetched from elsewhere.
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { adPicture } from "../content/ads";
 import type { Db } from "../db/db";
 import { adSvg } from "./ads";
 import { fighterPortraitSvg, type PortraitFighter } from "./portrait";
@@ -67,5 +68,12 @@ export function pictureRoutes(app: FastifyInstance, db: Db): void {
       (await db.get<{ sponsor: string; tagline: string; has_small: number }>(SELECT_AD, Number(match[1])));
     if (!match || !ad || (match[2] === "small" && !ad.has_small)) return reply.callNotFound();
     return sendSvg(reply, adSvg(Number(match[1]), match[2] as "small" | "big", ad.sponsor, ad.tagline));
+  });
+
+  app.get<{ Params: { file: string } }>("/media/ads/runs/:file", async (request, reply) => {
+    const match = /^(\d{1,9})-(small|big)\.webp$/.exec(request.params.file);
+    const picture = match && (await adPicture(db, Number(match[1]), match[2] as "small" | "big"));
+    if (!picture) return reply.callNotFound();
+    return reply.type("image/webp").send(picture);
   });
 }

@@ -1,15 +1,29 @@
 // Ads per screen slot and the two news lists.
 import { serverDate } from "../../src/contract/server-date";
+import { runningAd } from "../content/ads";
 import { type Handler, rowsOf, type ServiceContext } from "./answers";
 import { whole } from "./fields";
 
 const SELECT_AD = "SELECT slot, has_small FROM ads WHERE slot = $1";
 const SELECT_NEWS =
-  "SELECT news_id, title, published_ms FROM news WHERE fight_type_id = $1 ORDER BY published_ms DESC, news_id";
+  "SELECT news_id, title, published_ms, external_url FROM news WHERE fight_type_id = $1 AND published = 1 ORDER BY published_ms DESC, news_id";
 
-export function contentMethods({ links }: ServiceContext) {
+export function contentMethods({ links, now }: ServiceContext) {
   const lumoapp_sp_Advertisement: Handler = async (fields, sql) => {
     const slot = whole(fields, "adId", 1, 18);
+    const running = slot === null ? undefined : await runningAd(sql, slot, now());
+    if (running) {
+      const id = running.ad_run_id;
+      return [
+        rowsOf([
+          {
+            smallAdName: running.has_small ? links.adRunPicture(id, "small") : null,
+            bigAdName: running.has_big ? links.adRunPicture(id, "big") : null,
+            bigAdUrl: running.sponsor_url,
+          },
+        ]),
+      ];
+    }
     const ad = slot === null ? undefined : await sql.get(SELECT_AD, slot);
     if (!ad || slot === null) return [rowsOf(null)];
     return [
@@ -32,7 +46,7 @@ export function contentMethods({ links }: ServiceContext) {
           articles.map((a) => ({
             title: a.title,
             dateOf: serverDate(a.published_ms as number),
-            details: links.article(a.news_id as number),
+            details: (a.external_url as string | null) ?? links.article(a.news_id as number),
           })),
         ),
       ];

@@ -1,0 +1,105 @@
+// Ads that the staff upload for a slot of the app and the dates between which they run. While no ad
+// runs in a slot, the slot answers what it answered before: the demo's sponsor, or nothing, which
+// the app shows as its own ad.
+
+import { InvalidInput } from "../console/input";
+import type { Sql } from "../db/db";
+import { webAddress } from "../media/article";
+
+/** The screens, by slot; 15, 16 and 18 belong to no screen of the app. */
+export const AD_SLOTS: Readonly<Record<number, string>> = {
+  1: "Calendar",
+  2: "Fight card",
+  3: "Bout",
+  4: "Fighter",
+  5: "News",
+  6: "Scorecard list",
+  7: "Scorecard",
+  8: "Summary",
+  9: "More",
+  10: "Profile",
+  11: "Ring-girl gallery",
+  12: "Events",
+  13: "Event photos",
+  14: "Tour",
+  17: "My favorites",
+};
+
+export interface AdRunInput {
+  slot: number;
+  sponsorUrl: string;
+  startsMs: number;
+  endsMs: number;
+  /** Pictures already checked and re-encoded; null leaves the app's own picture of that size. */
+  smallPicture: Buffer | null;
+  bigPicture: Buffer | null;
+}
+
+export interface RunningAd {
+  ad_run_id: number;
+  sponsor_url: string;
+  has_small: number;
+  has_big: number;
+}
+
+function checked(input: AdRunInput): AdRunInput {
+  const errors: Record<string, string> = {};
+  if (!Object.hasOwn(AD_SLOTS, input.slot)) errors.slot = "Choose one of the app's screens.";
+  const sponsorUrl = webAddress(input.sponsorUrl);
+  if (!sponsorUrl) errors.sponsorUrl = "The sponsor's address must start with http:// or https://.";
+  if (!Number.isSafeInteger(input.startsMs)) errors.startsMs = "Give the first day the ad runs.";
+  if (!Number.isSafeInteger(input.endsMs)) errors.endsMs = "Give the last day the ad runs.";
+  else if (input.endsMs <= input.startsMs) errors.endsMs = "The ad must end after it starts.";
+  if (!input.smallPicture && !input.bigPicture)
+    errors.bigPicture = "Upload the strip picture, the big one, or both.";
+  if (Object.keys(errors).length > 0) throw new InvalidInput(errors);
+  return { ...input, sponsorUrl: sponsorUrl as string };
+}
+
+/** Stores a new ad; gives its id. */
+export async function addAdRun(tx: Sql, input: AdRunInput): Promise<number> {
+  const ad = checked(input);
+  const id = await tx.value<number>(
+    `INSERT INTO ad_runs (slot, sponsor_url, starts_ms, ends_ms, small_picture, big_picture)
+     VALUES ($1, $2, $3, $4, $5, $6) RETURNING ad_run_id`,
+    ad.slot,
+    ad.sponsorUrl,
+    ad.startsMs,
+    ad.endsMs,
+    ad.smallPicture,
+    ad.bigPicture,
+  );
+  return id as number;
+}
+
+export async function deleteAdRun(tx: Sql, adRunId: number): Promise<boolean> {
+  return (await tx.run("DELETE FROM ad_runs WHERE ad_run_id = $1", adRunId)) > 0;
+}
+
+/** The slot's ads, the latest first, without their pictures. */
+export function adRunsOf(sql: Sql, slot: number) {
+  return sql.all<{ ad_run_id: number; sponsor_url: string; starts_ms: number; ends_ms: number }>(
+    "SELECT ad_run_id, sponsor_url, starts_ms, ends_ms FROM ad_runs WHERE slot = $1 ORDER BY starts_ms DESC, ad_run_id DESC",
+    slot,
+  );
+}
+
+/** The ad running in the slot at `now`; of two that overlap, the one that started last. */
+export function runningAd(sql: Sql, slot: number, now: number): Promise<RunningAd | undefined> {
+  return sql.get<RunningAd>(
+    `SELECT ad_run_id, sponsor_url,
+        CASE WHEN small_picture IS NULL THEN 0 ELSE 1 END AS has_small,
+        CASE WHEN big_picture IS NULL THEN 0 ELSE 1 END AS has_big
+      FROM ad_runs WHERE slot = $1 AND starts_ms <= $2 AND ends_ms > $2
+      ORDER BY starts_ms DESC, ad_run_id DESC LIMIT 1`,
+    slot,
+    now,
+  );
+}
+
+export async function adPicture(sql: Sql, adRunId: number, size: "small" | "big"): Promise<Buffer | null> {
+  const column = size === "small" ? "small_picture" : "big_picture";
+  return (
+    (await sql.value<Buffer | null>(`SELECT ${column} FROM ad_runs WHERE ad_run_id = $1`, adRunId)) ?? null
+  );
+}
