@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Sql } from "../db/db";
 import { auditOf } from "./audit";
 import { boutRoutes } from "./bouts-api";
+import { contentRoutes } from "./content-api";
 import { type ConsoleContext, staffOf } from "./context";
 import { deskRoutes } from "./desk-api";
 import { eventRoutes } from "./events-api";
@@ -145,6 +146,7 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
       boutRoutes(api, ctx);
       deskRoutes(api, ctx);
       fighterRoutes(api, ctx);
+      contentRoutes(api, ctx);
     },
     { prefix: CONSOLE_API },
   );

@@ -11,6 +11,7 @@ export function makeLinks(publicUrl: string) {
     eventPhoto: (eventId: number, position: number) => `${publicUrl}/media/events/${eventId}-${position}.svg`,
     smallAd: (slot: number) => `${publicUrl}/media/ads/${slot}-small.svg`,
     bigAd: (slot: number) => `${publicUrl}/media/ads/${slot}-big.svg`,
+    uploadedEventPhoto: (photoKey: number) => `${publicUrl}/media/events/photos/${photoKey}.webp`,
     adRunPicture: (adRunId: number, size: "small" | "big") =>
       `${publicUrl}/media/ads/runs/${adRunId}-${size}.webp`,
     adPage: (slot: number) => `${publicUrl}/site/ads/${slot}.html`,

@@ -1,6 +1,7 @@
 // Generated SVG pictures: fighters, ring girls, event photos and ads. Nothing is fetched from elsewhere.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { adPicture } from "../content/ads";
+import { uploadedPhoto } from "../content/photos";
 import type { Db } from "../db/db";
 import { adSvg } from "./ads";
 import { fighterPortraitSvg, type PortraitFighter } from "./portrait";
@@ -73,6 +74,13 @@ export function pictureRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { file: string } }>("/media/ads/runs/:file", async (request, reply) => {
     const match = /^(\d{1,9})-(small|big)\.webp$/.exec(request.params.file);
     const picture = match && (await adPicture(db, Number(match[1]), match[2] as "small" | "big"));
+    if (!picture) return reply.callNotFound();
+    return reply.type("image/webp").send(picture);
+  });
+
+  app.get<{ Params: { file: string } }>("/media/events/photos/:file", async (request, reply) => {
+    const match = /^(\d{1,9})\.webp$/.exec(request.params.file);
+    const picture = match && (await uploadedPhoto(db, Number(match[1])));
     if (!picture) return reply.callNotFound();
     return reply.type("image/webp").send(picture);
   });

@@ -72,7 +72,7 @@ const SELECT_FIGHT = `SELECT f.fight_id, f.event_id, f.rounds, f.starts_ms, f.fi
   JOIN fighters a ON a.fighter_id = f.fighter1_id
   JOIN fighters b ON b.fighter_id = f.fighter2_id
   WHERE f.fight_id = $1`;
-const SELECT_PHOTOS = "SELECT position FROM event_photos WHERE event_id = $1 ORDER BY position";
+const SELECT_PHOTOS = "SELECT position, photo_key FROM event_photos WHERE event_id = $1 ORDER BY position";
 
 export function eventMethods({ now, links }: ServiceContext) {
   const picture = (fighterId: number, hasPicture: number, uploadedMs: unknown): string =>
@@ -181,9 +181,19 @@ export function eventMethods({ now, links }: ServiceContext) {
 
   const lumoapp_sp_getEventPhotos: Handler = async (fields, sql) => {
     const eventId = id(fields, "eventId");
-    const photos = eventId === null ? [] : await sql.all<{ position: number }>(SELECT_PHOTOS, eventId);
+    const photos =
+      eventId === null
+        ? []
+        : await sql.all<{ position: number; photo_key: number | null }>(SELECT_PHOTOS, eventId);
     return [
-      rowsOf(photos.map(({ position }) => ({ picUrl: links.eventPhoto(eventId as number, position) }))),
+      rowsOf(
+        photos.map(({ position, photo_key }) => ({
+          picUrl:
+            photo_key === null
+              ? links.eventPhoto(eventId as number, position)
+              : links.uploadedEventPhoto(photo_key),
+        })),
+      ),
     ];
   };
 

@@ -1,6 +1,6 @@
 -- Version 4 on PostgreSQL: the same tables as ../004-content.sql, in PostgreSQL's types.
 -- What the staff write besides the fight nights: news articles in Markdown or at an address
--- elsewhere, which can be unpublished, and ads that run in a slot between two dates.
+-- elsewhere, which can be unpublished, ads that run in a slot between two dates, uploaded event photos.
 
 -- 0: the demo's plain paragraphs, one a line; 1: Markdown.
 ALTER TABLE news ADD COLUMN markdown INTEGER NOT NULL DEFAULT 0 CHECK (markdown IN (0, 1));
@@ -23,3 +23,9 @@ CREATE TABLE ad_runs (
   version INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX ad_runs_by_slot ON ad_runs (slot, ends_ms);
+
+-- An uploaded event photo: its picture, and a key of its own that its address names, kept when the
+-- photos are reordered. The demo's drawn photos have neither.
+ALTER TABLE event_photos ADD COLUMN picture BYTEA;
+ALTER TABLE event_photos ADD COLUMN photo_key INTEGER;
+CREATE UNIQUE INDEX event_photos_by_key ON event_photos (photo_key);

@@ -1,0 +1,388 @@
+// The console's news, ads, event photos and the fight card from a CSV file.
+import type { MultipartFile } from "@fastify/multipart";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { AD_SLOTS, addAdRun, adRunsOf, deleteAdRun } from "../content/ads";
+import { planCardImport, storeCard } from "../content/card-import";
+import { addArticle, articles, deleteArticle, editArticle, setPublished } from "../content/news";
+import { addPhoto, deletePhoto, photosOf, reorderPhotos } from "../content/photos";
+import { FRAMES, reencoded } from "../content/pictures";
+import type { Sql } from "../db/db";
+import { audit } from "./audit";
+import { type ConsoleContext, staffOf } from "./context";
+import { eventOf, retitleBouts } from "./events-api";
+import { InvalidInput, NotFound, pathId, Refused, reader, StaleEdit } from "./input";
+import { MAX_PICTURE_BYTES, NotAPicture } from "./pictures";
+import { fromWallClock, wallClock } from "./venue-time";
+
+const DAY_MS = 86_400_000;
+const MAX_CSV_CHARS = 200_000;
+
+type Body = Record<string, unknown>;
+const bodyOf = (body: unknown): Body => (typeof body === "object" && body !== null ? (body as Body) : {});
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** A day on the venue's clock, from its first moment; null for a day that does not exist. */
+function dayStart(date: string, zone: string): number | null {
+  const ms = /^\d{4}-\d{2}-\d{2}$/.test(date) ? fromWallClock(date, "00:00", zone) : "date";
+  return typeof ms === "number" ? ms : null;
+}
+
+function nextDay(date: string): string {
+  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
+}
+
+async function readUpload(file: MultipartFile | undefined, field: string): Promise<Buffer | null> {
+  if (!file) return null;
+  try {
+    const buffer = await file.toBuffer();
+    return buffer.length > 0 ? buffer : null;
+  } catch (error) {
+    if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE")
+      throw new InvalidInput({ [field]: "The picture is larger than 8 MB." });
+    throw new InvalidInput({ [field]: "The upload did not arrive whole: try again." });
+  }
+}
+
+async function picture(upload: Buffer | null, field: string, frame: { width: number; height: number }) {
+  if (!upload) return null;
+  try {
+    return await reencoded(upload, frame);
+  } catch (error) {
+    if (error instanceof NotAPicture) throw new InvalidInput({ [field]: error.message });
+    throw error;
+  }
+}
+
+/** A multipart form with up to `files` pictures and a few text fields. */
+async function formWithFiles(request: FastifyRequest, files: number) {
+  const fields: Record<string, string> = {};
+  const uploads: Record<string, Buffer | null> = {};
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_PICTURE_BYTES, files, fields: 10, parts: files + 10, fieldSize: 4096 },
+    })) {
+      if (part.type === "file") uploads[part.fieldname] = await readUpload(part, part.fieldname);
+      else fields[part.fieldname] = textOf(part.value);
+    }
+  } catch (error) {
+    if (error instanceof InvalidInput) throw error;
+    throw new InvalidInput({ picture: "The upload did not arrive whole: try again." });
+  }
+  return { fields, uploads };
+}
+
+export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: ConsoleContext): void {
+  // News.
+  const articleRecord = (a: Awaited<ReturnType<typeof articles>>[number]) => ({
+    newsId: a.news_id,
+    type: a.fight_type_id,
+    title: a.title,
+    date: wallClock(a.published_ms, zone).date,
+    published: a.published === 1,
+    externalUrl: a.external_url ?? "",
+    page: a.external_url ?? links.article(a.news_id),
+    version: a.version,
+  });
+  const readArticle = (body: unknown) => {
+    const b = bodyOf(body);
+    const date = textOf(b.date);
+    const day = dayStart(date, zone);
+    return {
+      type: Number(b.type),
+      title: textOf(b.title),
+      // Noon on the venue's clock: the same day wherever the fan is.
+      publishedMs: day === null ? Number.NaN : day + DAY_MS / 2,
+      text: textOf(b.text),
+      externalUrl: textOf(b.externalUrl),
+    };
+  };
+  const articleOf = async (sql: Sql, newsId: number) => {
+    const row = (await articles(sql)).find((a) => a.news_id === newsId);
+    if (!row) throw new NotFound("Article");
+    const text = (await sql.value<string>("SELECT body FROM news WHERE news_id = $1", newsId)) ?? "";
+    return { ...articleRecord(row), text };
+  };
+
+  app.get("/news", async () => ({ articles: (await articles(db)).map(articleRecord) }));
+  app.get<{ Params: { id: string } }>("/news/:id", async (request) => ({
+    article: await articleOf(db, pathId(request.params.id, "Article")),
+  }));
+  app.post("/news", async (request, reply) => {
+    const who = staffOf(request);
+    const input = readArticle(request.body);
+    const article = await db.write(async (tx) => {
+      const newsId = await addArticle(tx, input);
+      const after = await articleOf(tx, newsId);
+      await audit(tx, who, now(), {
+        eventId: null,
+        action: "wrote the article",
+        subject: after.title,
+        after,
+      });
+      return after;
+    });
+    return reply.code(201).send({ article });
+  });
+  app.put<{ Params: { id: string } }>("/news/:id", async (request) => {
+    const newsId = pathId(request.params.id, "Article");
+    const who = staffOf(request);
+    const input = readArticle(request.body);
+    const version = reader(request.body).version();
+    const article = await db.write(async (tx) => {
+      const before = await articleOf(tx, newsId);
+      await editArticle(tx, newsId, version, input);
+      const after = await articleOf(tx, newsId);
+      await audit(tx, who, now(), {
+        eventId: null,
+        action: "edited the article",
+        subject: after.title,
+        before,
+        after,
+      });
+      return after;
+    });
+    return { article };
+  });
+  app.post<{ Params: { id: string } }>("/news/:id/published", async (request) => {
+    const newsId = pathId(request.params.id, "Article");
+    const who = staffOf(request);
+    const published = bodyOf(request.body).published === true;
+    const version = reader(request.body).version();
+    const article = await db.write(async (tx) => {
+      await articleOf(tx, newsId);
+      await setPublished(tx, newsId, version, published);
+      const after = await articleOf(tx, newsId);
+      await audit(tx, who, now(), {
+        eventId: null,
+        action: published ? "published the article" : "unpublished the article",
+        subject: after.title,
+      });
+      return after;
+    });
+    return { article };
+  });
+  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>("/news/:id", async (request) => {
+    const newsId = pathId(request.params.id, "Article");
+    const who = staffOf(request);
+    const version = Number(request.query.version);
+    if (!Number.isInteger(version) || version < 1) throw new StaleEdit();
+    await db.write(async (tx) => {
+      const before = await articleOf(tx, newsId);
+      await deleteArticle(tx, newsId, version);
+      await audit(tx, who, now(), {
+        eventId: null,
+        action: "deleted the article",
+        subject: before.title,
+        before,
+      });
+    });
+    return { deleted: true };
+  });
+
+  // Ads.
+  app.get("/ads", async () => {
+    const slots = [];
+    for (const [slot, screen] of Object.entries(AD_SLOTS)) {
+      const runs = await adRunsOf(db, Number(slot));
+      slots.push({
+        slot: Number(slot),
+        screen,
+        ads: runs.map((r) => ({
+          adRunId: r.ad_run_id,
+          sponsorUrl: r.sponsor_url,
+          from: wallClock(r.starts_ms, zone).date,
+          // The last day it runs: it ends when that day does.
+          until: wallClock(r.ends_ms - 1, zone).date,
+          running: r.starts_ms <= now() && now() < r.ends_ms,
+          smallPicture: links.adRunPicture(r.ad_run_id, "small"),
+          bigPicture: links.adRunPicture(r.ad_run_id, "big"),
+        })),
+      });
+    }
+    return { slots };
+  });
+  app.post("/ads", async (request, reply) => {
+    const who = staffOf(request);
+    const { fields, uploads } = await formWithFiles(request, 2);
+    const from = dayStart(fields.from ?? "", zone);
+    const until = dayStart(fields.until ?? "", zone);
+    const errors: Record<string, string> = {};
+    if (from === null) errors.from = "Give the first day the ad runs (a day that exists).";
+    if (until === null) errors.until = "Give the last day the ad runs (a day that exists).";
+    else if (from !== null && until < from) errors.until = "The last day cannot be before the first.";
+    if (Object.keys(errors).length > 0) throw new InvalidInput(errors);
+    const smallPicture = await picture(uploads.smallPicture ?? null, "smallPicture", FRAMES.smallAd);
+    const bigPicture = await picture(uploads.bigPicture ?? null, "bigPicture", FRAMES.bigAd);
+    const input = {
+      slot: Number(fields.slot),
+      sponsorUrl: fields.sponsorUrl ?? "",
+      startsMs: from as number,
+      // Through the whole last day, whatever its length on the venue's clock.
+      endsMs: dayStart(nextDay(fields.until as string), zone) as number,
+      smallPicture,
+      bigPicture,
+    };
+    const adRunId = await db.write(async (tx) => {
+      const id = await addAdRun(tx, input);
+      await audit(tx, who, now(), {
+        eventId: null,
+        action: "uploaded an ad",
+        subject: `${AD_SLOTS[input.slot]} (slot ${input.slot})`,
+        after: {
+          adRunId: id,
+          slot: input.slot,
+          sponsorUrl: input.sponsorUrl,
+          from: fields.from,
+          until: fields.until,
+        },
+      });
+      return id;
+    });
+    return reply.code(201).send({ adRunId });
+  });
+  app.delete<{ Params: { id: string } }>("/ads/:id", async (request) => {
+    const adRunId = pathId(request.params.id, "Ad");
+    const who = staffOf(request);
+    await db.write(async (tx) => {
+      if (!(await deleteAdRun(tx, adRunId))) throw new NotFound("Ad");
+      await audit(tx, who, now(), { eventId: null, action: "deleted an ad", subject: `ad ${adRunId}` });
+    });
+    return { deleted: true };
+  });
+
+  // Event photos.
+  const photoList = async (eventId: number) =>
+    (await photosOf(db, eventId)).map((p) => ({
+      position: p.position,
+      picture:
+        p.photo_key === null ? links.eventPhoto(eventId, p.position) : links.uploadedEventPhoto(p.photo_key),
+    }));
+  app.get<{ Params: { id: string } }>("/events/:id/photos", async (request) => {
+    const eventId = pathId(request.params.id, "Event");
+    const event = await eventOf(db, eventId);
+    return { event: { eventId, title: event.title }, photos: await photoList(eventId) };
+  });
+  app.post<{ Params: { id: string } }>("/events/:id/photos", async (request, reply) => {
+    const eventId = pathId(request.params.id, "Event");
+    const who = staffOf(request);
+    await eventOf(db, eventId);
+    let upload: Buffer | null;
+    try {
+      upload = await readUpload(
+        await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } }),
+        "photo",
+      );
+    } catch (error) {
+      if (error instanceof InvalidInput) throw error;
+      throw new InvalidInput({ photo: "The upload did not arrive whole: try again." });
+    }
+    if (!upload) throw new InvalidInput({ photo: "Choose a photo to upload." });
+    const photo = (await picture(upload, "photo", FRAMES.eventPhoto)) as Buffer;
+    await db.write(async (tx) => {
+      const event = await eventOf(tx, eventId);
+      const key = await addPhoto(tx, eventId, photo);
+      await audit(tx, who, now(), {
+        eventId,
+        action: "uploaded a photo",
+        subject: event.title,
+        after: { picture: links.uploadedEventPhoto(key), bytes: photo.length },
+      });
+    });
+    return reply.code(201).send({ photos: await photoList(eventId) });
+  });
+  app.put<{ Params: { id: string } }>("/events/:id/photos", async (request) => {
+    const eventId = pathId(request.params.id, "Event");
+    const who = staffOf(request);
+    const order = bodyOf(request.body).order;
+    if (!Array.isArray(order) || !order.every((p) => Number.isInteger(p)))
+      throw new InvalidInput({ order: "The photos changed meanwhile: reload." });
+    await db.write(async (tx) => {
+      const event = await eventOf(tx, eventId);
+      await reorderPhotos(tx, eventId, order as number[]);
+      await audit(tx, who, now(), {
+        eventId,
+        action: "reordered the photos",
+        subject: event.title,
+        after: { order },
+      });
+    });
+    return { photos: await photoList(eventId) };
+  });
+  app.delete<{ Params: { id: string; position: string } }>(
+    "/events/:id/photos/:position",
+    async (request) => {
+      const eventId = pathId(request.params.id, "Event");
+      const position = Number(request.params.position);
+      const who = staffOf(request);
+      await db.write(async (tx) => {
+        const event = await eventOf(tx, eventId);
+        if (!Number.isInteger(position) || !(await deletePhoto(tx, eventId, position)))
+          throw new NotFound("Photo");
+        await audit(tx, who, now(), {
+          eventId,
+          action: "deleted a photo",
+          subject: event.title,
+          before: { position: position + 1 },
+        });
+      });
+      return { photos: await photoList(eventId) };
+    },
+  );
+
+  // A fight card from a CSV file.
+  const csvOf = (body: unknown): string => {
+    const csv = textOf(bodyOf(body).csv);
+    if (!csv.trim()) throw new InvalidInput({ csv: "Choose a CSV file." });
+    if (csv.length > MAX_CSV_CHARS)
+      throw new InvalidInput({ csv: "This file is too large for a fight card." });
+    return csv;
+  };
+  app.post<{ Params: { id: string } }>("/events/:id/card-import/check", async (request) => {
+    const eventId = pathId(request.params.id, "Event");
+    const csv = csvOf(request.body);
+    const event = await eventOf(db, eventId);
+    const plan = await planCardImport(db, eventId, event.fight_type_id, csv);
+    return { bad: plan.bad, newFighters: plan.newFighters, bouts: plan.bouts };
+  });
+  app.post<{ Params: { id: string } }>("/events/:id/card-import", async (request, reply) => {
+    const eventId = pathId(request.params.id, "Event");
+    const who = staffOf(request);
+    const csv = csvOf(request.body);
+    const confirmed = bodyOf(request.body).newFighters;
+    const result = await db.write(async (tx) => {
+      const event = await eventOf(tx, eventId);
+      const plan = await planCardImport(tx, eventId, event.fight_type_id, csv);
+      if (plan.bad.length > 0) return { bad: plan.bad };
+      // What the staff confirmed must still be what the import makes.
+      if (!Array.isArray(confirmed) || confirmed.join("\n") !== plan.newFighters.join("\n"))
+        throw new Refused("The fighters to make have changed: check the file again.");
+      const stored = await storeCard(tx, event, plan);
+      await retitleBouts(tx, eventId);
+      for (const f of stored.fighters)
+        await audit(tx, who, now(), {
+          eventId: null,
+          action: "created the fighter",
+          subject: f.fullName,
+          after: f,
+        });
+      await audit(tx, who, now(), {
+        eventId,
+        action: "imported bouts from a CSV file",
+        subject: event.title,
+        after: plan.bouts.map((b) => ({
+          red: b.red,
+          blue: b.blue,
+          rounds: b.rounds,
+          weightClass: b.weightClass,
+        })),
+      });
+      return { imported: stored.boutIds.length, newFighters: stored.fighters.length };
+    });
+    if ("bad" in result)
+      return reply
+        .code(400)
+        .send({ error: "Nothing was imported: fix these lines.", errors: {}, bad: result.bad });
+    return result;
+  });
+}
