@@ -14,6 +14,10 @@ export type Answer<T> = { ok: true; data: T } | ({ ok: false } & Problem);
 let csrfToken = "";
 let onSignedOut: () => void = () => undefined;
 
+/** For the uploads that report their progress, which go by XMLHttpRequest. */
+export const currentCsrfToken = (): string => csrfToken;
+export const sessionEnded = (): void => onSignedOut();
+
 export function useSession(token: string, signedOut: () => void): void {
   csrfToken = token;
   onSignedOut = signedOut;

@@ -169,7 +169,13 @@ export async function eventScreen(shell: Shell, eventId: number): Promise<void> 
   shell.main.replaceChildren(
     heading(event.title),
     when,
-    h("p", {}, link(`#/events/${eventId}/audit`, "Audit log of this event")),
+    h(
+      "p",
+      { class: "actions" },
+      link(`#/events/${eventId}/audit`, "Audit log of this event"),
+      link(`#/events/${eventId}/photos`, "Event photos"),
+      link(`#/events/${eventId}/import`, "Import bouts from a CSV file"),
+    ),
     form.el,
     card,
     h("section", { class: "danger-zone", "aria-label": "Delete" }, remove, deleteStatus),

@@ -1,10 +1,14 @@
 // The venue's console: sign-in, then events, fighters, fight cards, the judges' desk and results.
 // Hash routes, so that the browser's back button and reloads keep the place.
 import { h } from "../ui/h";
+import { adsScreen } from "./ads";
 import { call, useSession } from "./api";
+import { cardImportScreen } from "./card-import";
 import { deskScreen } from "./desk";
 import { auditScreen, eventScreen, eventsScreen, newEventScreen } from "./events";
 import { fighterScreen, fightersScreen } from "./fighters";
+import { articleScreen, newsScreen } from "./news";
+import { photosScreen } from "./photos";
 import type { Shell } from "./shell";
 import { type SignedIn, signInScreen } from "./sign-in";
 import "./console.css";
@@ -23,11 +27,17 @@ function route(shell: Shell): void {
   else if (path === "/fighters/audit") void auditScreen(shell, null);
   else if (/^\/fighters\/\d+$/.test(path)) void fighterScreen(shell, id(/(\d+)$/));
   else if (/^\/bouts\/\d+$/.test(path)) void deskScreen(shell, id(/(\d+)$/));
+  else if (/^\/events\/\d+\/photos$/.test(path)) void photosScreen(shell, id(/(\d+)\/photos$/));
+  else if (/^\/events\/\d+\/import$/.test(path)) cardImportScreen(shell, id(/(\d+)\/import$/));
+  else if (path === "/news") void newsScreen(shell);
+  else if (path === "/news/new") void articleScreen(shell, null);
+  else if (/^\/news\/\d+$/.test(path)) void articleScreen(shell, id(/(\d+)$/));
+  else if (path === "/ads") void adsScreen(shell);
   else
     shell.main.replaceChildren(h("h1", {}, "Not found"), h("p", {}, h("a", { href: "#/" }, "To the events")));
+  const section = /^\/(fighters|news|ads)/.exec(path)?.[1] ?? "";
   for (const a of root.querySelectorAll<HTMLAnchorElement>("nav a")) {
-    const here =
-      a.getAttribute("href") === "#/fighters" ? path.startsWith("/fighters") : !path.startsWith("/fighters");
+    const here = a.getAttribute("href") === `#/${section}`;
     if (here) a.setAttribute("aria-current", "page");
     else a.removeAttribute("aria-current");
   }
@@ -52,6 +62,8 @@ function signedIn(session: SignedIn): void {
         { "aria-label": "Sections" },
         h("a", { href: "#/" }, "Events"),
         h("a", { href: "#/fighters" }, "Fighters"),
+        h("a", { href: "#/news" }, "News"),
+        h("a", { href: "#/ads" }, "Ads"),
       ),
       h("span", { class: "who" }, `Signed in as ${session.name}`),
       signOut,
