@@ -264,6 +264,26 @@ for (const viewport of [
       expect(await pageWidth(page)).toBe(viewport.width);
     });
 
+    test("Profile's fields stay where they are when the profile arrives", async ({ page }) => {
+      await freshInstall(page);
+      let answer: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      await page.route("**/getProfile", async (route) => {
+        await held;
+        await route.fallback();
+      });
+      await page.getByRole("button", { name: "Profile" }).click();
+      const first = page.getByRole("textbox", { name: "First Name*", exact: true });
+      await expect(page.getByRole("progressbar")).toBeVisible();
+      const before = await boxOf(first);
+      answer();
+      await expect(page.getByRole("progressbar")).toHaveCount(0);
+      await expect(first).toBeEditable();
+      expect(await boxOf(first)).toEqual(before);
+    });
+
     test("a round count no bout can have says so on the Scorecard, and Try again asks again", async ({
       page,
     }) => {
