@@ -1,5 +1,7 @@
-// The console's news, ads, event photos and fight card from a CSV file, and what a fan sees of them.
-// On a service of its own: its ad runs in the Calendar's slot, which the other journeys read.
+// The console's news, ads, fight card from a CSV file, event photos and ring girls, and what a fan
+// sees of them.
+// On a service of its own: its ad runs in the Calendar's slot and its ring girls change the gallery,
+// which the other journeys read.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,7 +23,7 @@ async function signIn(page: Page, url: string): Promise<void> {
   await expect(page.getByRole("heading", { level: 1, name: "Events" })).toBeVisible();
 }
 
-test("staff publish news, an ad, event photos and a card from a CSV file, and a fan sees them", async ({
+test("staff publish news, an ad, a card from a CSV file, event photos and a ring girl, and a fan sees them", async ({
   browser,
   page: fan,
 }) => {
@@ -220,6 +222,47 @@ test("staff publish news, an ad, event photos and a card from a CSV file, and a 
       ]);
       await expect(counter).toHaveText(`${n}/3`);
     }
+
+    // A ring girl with her picture, moved up one place; the fan finds her there, and not once hidden.
+    const ringGirl = "Ines Marlowe";
+    await staff.getByRole("link", { name: "Ring girls", exact: true }).click();
+    await expect(staff.getByRole("heading", { level: 1, name: "Ring girls" })).toBeVisible();
+    const girls = staff.getByRole("list", { name: "Ring girls in gallery order" }).getByRole("listitem");
+    const seeded = await girls.count();
+    expect(await violations(staff)).toEqual([]);
+    await staff.getByRole("link", { name: "New ring girl" }).click();
+    await staff.getByLabel("Name").fill(ringGirl);
+    await staff.getByLabel("Details").fill("Ines, new this season: say hello at the ringside bar.");
+    await staff.getByLabel("Picture file").setInputFiles(await file("ines.jpg", 1600, 2000, "#c3a"));
+    expect(await violations(staff)).toEqual([]);
+    await staff.getByRole("button", { name: "Add ring girl" }).click();
+    await expect(girls).toHaveCount(seeded + 1);
+    await expect(girls.last()).toContainText(ringGirl);
+    await staff.getByRole("button", { name: `Move ${ringGirl} up` }).click();
+    await expect(staff.getByText(`${ringGirl} moved to place ${seeded}.`)).toBeVisible();
+    await expect(girls.nth(seeded - 1)).toContainText(ringGirl);
+
+    await fan.goto(`${url}/#/ringgirls`);
+    const girlCounter = fan.getByText(/^\d+\/\d+$/);
+    await expect(girlCounter).toHaveText(`1/${seeded + 1}`);
+    for (const n of [seeded + 1, seeded]) {
+      await fan.getByRole("button", { name: "Previous picture" }).click();
+      await expect(girlCounter).toHaveText(`${n}/${seeded + 1}`);
+    }
+    await expect(fan.getByRole("img", { name: "Kavrin girl" })).toHaveAttribute(
+      "src",
+      /\/media\/ring-girls\/\d+-\d+\.webp$/,
+    );
+
+    await girls
+      .nth(seeded - 1)
+      .getByRole("link", { name: ringGirl })
+      .click();
+    await staff.getByLabel("Hidden from the fans").check();
+    await staff.getByRole("button", { name: "Save ring girl" }).click();
+    await expect(staff.getByText("Saved.")).toBeVisible();
+    await fan.reload();
+    await expect(girlCounter).toHaveText(`1/${seeded}`);
     await staff.context().close();
   } finally {
     await service.stop();

@@ -227,4 +227,54 @@ describe("the console's content", () => {
     });
     expect(bad.json().errors).toEqual({ publishedMs: expect.any(String) });
   });
+
+  it("adds a ring girl, stores her picture re-encoded, reorders and hides her, refusing a stale edit", async () => {
+    const { app, staff, req, call, newUser } = await signedIn();
+    expect((await req("POST", "/ring-girls", { name: " ", details: "x".repeat(501) })).json().errors).toEqual(
+      {
+        name: "The name is needed.",
+        details: "The details may have at most 500 characters.",
+      },
+    );
+    const created = await req("POST", "/ring-girls", {
+      name: "Ines",
+      details: "Ines, new this season.",
+      offersFavorites: true,
+    });
+    expect(created.statusCode).toBe(201);
+    const { idx, version } = created.json().ringGirl as { idx: number; version: number };
+
+    const uploaded = await multipart(app, staff, `/ring-girls/${idx}/picture`, [
+      { name: "picture", filename: "ines.png", type: "image/png", bytes: await png(2000, 2000) },
+    ]);
+    expect(uploaded.statusCode).toBe(200);
+    const userid = await newUser();
+    const gallery = async () =>
+      ((await call("getRingGirlsWithFavorites", { userid }))[0]?.rows ?? []) as {
+        idx: number;
+        picUrl: string;
+      }[];
+    const shown = (await gallery()).find((g) => g.idx === idx);
+    expect(shown?.picUrl).toMatch(new RegExp(`/media/ring-girls/${idx}-\\d+\\.webp$`));
+    const stored = await app.inject({ url: new URL(shown?.picUrl as string, "http://x").pathname });
+    const meta = await sharp(stored.rawPayload).metadata();
+    expect([stored.headers["content-type"], meta.width, meta.height, meta.exif]).toEqual([
+      "image/webp",
+      1080,
+      1080,
+      undefined,
+    ]);
+
+    const all = (await req("GET", "/ring-girls")).json().ringGirls as { idx: number; version: number }[];
+    const order = [idx, ...all.map((g) => g.idx).filter((i) => i !== idx)];
+    expect((await req("PUT", "/ring-girls", { order })).statusCode).toBe(200);
+    expect((await gallery()).map((g) => g.idx)).toEqual(order);
+
+    const current = all.find((g) => g.idx === idx)?.version as number;
+    expect(current).toBeGreaterThan(version);
+    const edit = { name: "Ines", details: "Ines, new this season.", offersFavorites: true, hidden: true };
+    expect((await req("PUT", `/ring-girls/${idx}`, { ...edit, version })).statusCode).toBe(409);
+    expect((await req("PUT", `/ring-girls/${idx}`, { ...edit, version: current })).statusCode).toBe(200);
+    expect((await gallery()).map((g) => g.idx)).toEqual(order.slice(1));
+  });
 });

@@ -54,6 +54,26 @@ async function picture(upload: Buffer | null, field: string, frame: { width: num
   }
 }
 
+/** The one picture of a multipart upload, checked and re-encoded to fit `frame`. */
+export async function onePicture(
+  request: FastifyRequest,
+  field: string,
+  frame: { width: number; height: number },
+): Promise<Buffer> {
+  let upload: Buffer | null;
+  try {
+    upload = await readUpload(
+      await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } }),
+      field,
+    );
+  } catch (error) {
+    if (error instanceof InvalidInput) throw error;
+    throw new InvalidInput({ [field]: "The upload did not arrive whole: try again." });
+  }
+  if (!upload) throw new InvalidInput({ [field]: "Choose a picture to upload." });
+  return (await picture(upload, field, frame)) as Buffer;
+}
+
 /** A multipart form with up to `files` pictures and a few text fields. */
 async function formWithFiles(request: FastifyRequest, files: number) {
   const fields: Record<string, string> = {};
@@ -267,18 +287,7 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
     const eventId = pathId(request.params.id, "Event");
     const who = staffOf(request);
     await eventOf(db, eventId);
-    let upload: Buffer | null;
-    try {
-      upload = await readUpload(
-        await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } }),
-        "photo",
-      );
-    } catch (error) {
-      if (error instanceof InvalidInput) throw error;
-      throw new InvalidInput({ photo: "The upload did not arrive whole: try again." });
-    }
-    if (!upload) throw new InvalidInput({ photo: "Choose a photo to upload." });
-    const photo = (await picture(upload, "photo", FRAMES.eventPhoto)) as Buffer;
+    const photo = await onePicture(request, "photo", FRAMES.eventPhoto);
     await db.write(async (tx) => {
       const event = await eventOf(tx, eventId);
       const key = await addPhoto(tx, eventId, photo);

@@ -15,6 +15,7 @@ import { eventRoutes } from "./events-api";
 import { fighterRoutes } from "./fighters-api";
 import { InvalidInput, pathId } from "./input";
 import { MAX_PICTURE_BYTES } from "./pictures";
+import { ringGirlRoutes } from "./ring-girls-api";
 import { SESSION_MS, sessionOf, signIn, signOut } from "./staff";
 
 export const CONSOLE_API = "/console/api";
@@ -147,6 +148,7 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
       deskRoutes(api, ctx);
       fighterRoutes(api, ctx);
       contentRoutes(api, ctx);
+      ringGirlRoutes(api, ctx);
     },
     { prefix: CONSOLE_API },
   );

@@ -6,6 +6,7 @@ import { FIRST_START, readEnvelope, testService } from "../testing";
 import { addAdRun } from "./ads";
 import { planCardImport, readCardCsv, storeCard } from "./card-import";
 import { addArticle, editArticle, setPublished } from "./news";
+import { addRingGirl, editRingGirl, type RingGirlRow, reorderRingGirls, ringGirls } from "./ring-girls";
 
 const DAY = 86_400_000;
 
@@ -353,5 +354,65 @@ describe("ads that run between two dates", () => {
       "sponsorUrl",
     ]);
     expect(Number(await s.app.db.value("SELECT count(*) FROM ad_runs"))).toBe(0);
+  });
+});
+
+describe("ring girls kept by the staff", () => {
+  const gallery = async (s: Awaited<ReturnType<typeof testService>>, userId: number) =>
+    ((await s.call("getRingGirlsWithFavorites", { userid: userId }))[0]?.rows ?? []) as {
+      idx: number;
+      details: string;
+      UserSelectFavoriteFlag: boolean;
+      IsFavorite: boolean;
+    }[];
+  const star = (s: Awaited<ReturnType<typeof testService>>, userId: number, idx: number) =>
+    s.first("updateFavorites", { userId, fighterId: idx, fightTypeId: 3 }).catch(() => null);
+
+  it("keeps the staff's order in the fans' gallery, and a hidden one out of it and of the favourites", async () => {
+    const s = await testService();
+    const userId = await s.newUser();
+    const seeded = (await ringGirls(s.app.db)).map((g) => g.idx);
+    const added = await s.app.db.write((tx) =>
+      addRingGirl(tx, {
+        name: "Ines",
+        details: "Ines, new at the ring.",
+        offersFavorites: true,
+        hidden: false,
+      }),
+    );
+    expect((await gallery(s, userId)).map((g) => g.idx)).toEqual([...seeded, added]);
+
+    const [first, second, ...rest] = seeded as [number, number, ...number[]];
+    await s.app.db.write((tx) => reorderRingGirls(tx, [added, second, first, ...rest]));
+    expect((await gallery(s, userId)).map((g) => g.idx)).toEqual([added, second, first, ...rest]);
+    expect((await gallery(s, userId))[0]).toMatchObject({
+      details: "Ines, new at the ring.",
+      UserSelectFavoriteFlag: true,
+    });
+
+    expect((await star(s, userId, second))?.RECORDS).toBe(1);
+    const before = (await ringGirls(s.app.db)).find((g) => g.idx === second) as RingGirlRow;
+    await s.app.db.write((tx) =>
+      editRingGirl(tx, second, before.version, {
+        name: before.name,
+        details: before.details,
+        offersFavorites: true,
+        hidden: true,
+      }),
+    );
+    expect((await gallery(s, userId)).map((g) => g.idx)).toEqual([added, first, ...rest]);
+    const favourites = await s.call("getFavorites", { userid: userId, fightTypeId: 3 });
+    expect(favourites[0]?.rows ?? []).toEqual([]);
+    // Off the fan's favourites with a tap, and never back on while she is hidden.
+    expect((await star(s, userId, second))?.RECORDS).toBe(0);
+    expect(await star(s, userId, second)).toBeNull();
+    await expect(
+      s.app.db.write((tx) =>
+        editRingGirl(tx, second, before.version, { ...before, offersFavorites: true, hidden: false }),
+      ),
+    ).rejects.toBeInstanceOf(StaleEdit);
+    await expect(s.app.db.write((tx) => reorderRingGirls(tx, [added, first]))).rejects.toBeInstanceOf(
+      InvalidInput,
+    );
   });
 });

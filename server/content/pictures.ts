@@ -7,11 +7,15 @@ import { NotAPicture } from "../console/pictures";
 const FORMATS = new Set(["jpeg", "png", "webp"]);
 const MAX_PIXELS = 50_000_000;
 
-/** Frames, in device pixels: the ad strip, the big ad over the screen, the event photos' gallery. */
+/**
+ * Frames, in device pixels: the ad strip, the big ad over the screen, the event photos' gallery and
+ * the Kavrin Girls gallery (4:5, as its drawn portraits).
+ */
 export const FRAMES = {
   smallAd: { width: 1280, height: 400 },
   bigAd: { width: 1080, height: 1920 },
   eventPhoto: { width: 1600, height: 1200 },
+  ringGirl: { width: 1080, height: 1350 },
 } as const;
 
 export async function reencoded(upload: Buffer, frame: { width: number; height: number }): Promise<Buffer> {

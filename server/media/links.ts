@@ -7,7 +7,11 @@ export function makeLinks(publicUrl: string) {
       uploadedMs
         ? `${publicUrl}/media/fighters/${fighterId}-${uploadedMs}.webp`
         : `${publicUrl}/media/fighters/${fighterId}.svg`,
-    ringGirlPicture: (idx: number) => `${publicUrl}/media/ring-girls/${idx}.svg`,
+    /** The uploaded picture where there is one (named by its upload time), else the drawn portrait. */
+    ringGirlPicture: (idx: number, uploadedMs?: number | null) =>
+      uploadedMs
+        ? `${publicUrl}/media/ring-girls/${idx}-${uploadedMs}.webp`
+        : `${publicUrl}/media/ring-girls/${idx}.svg`,
     eventPhoto: (eventId: number, position: number) => `${publicUrl}/media/events/${eventId}-${position}.svg`,
     smallAd: (slot: number) => `${publicUrl}/media/ads/${slot}-small.svg`,
     bigAd: (slot: number) => `${publicUrl}/media/ads/${slot}-big.svg`,

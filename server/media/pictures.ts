@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { adPicture } from "../content/ads";
 import { uploadedPhoto } from "../content/photos";
+import { ringGirlPicture } from "../content/ring-girls";
 import type { Db } from "../db/db";
 import { adSvg } from "./ads";
 import { fighterPortraitSvg, type PortraitFighter } from "./portrait";
@@ -49,6 +50,15 @@ export function pictureRoutes(app: FastifyInstance, db: Db): void {
   });
 
   app.get<{ Params: { file: string } }>("/media/ring-girls/:file", async (request, reply) => {
+    const uploaded = /^(\d{1,9})-(\d{1,15})\.webp$/.exec(request.params.file);
+    if (uploaded) {
+      const picture = await ringGirlPicture(db, Number(uploaded[1]), Number(uploaded[2]));
+      if (!picture) return reply.callNotFound();
+      return reply
+        .type("image/webp")
+        .header("cache-control", "public, max-age=31536000, immutable")
+        .send(Buffer.from(picture));
+    }
     const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
     const girl = match && (await db.get<PortraitGirl>(SELECT_GIRL, Number(match[1])));
     if (!girl) return reply.callNotFound();

@@ -7,7 +7,9 @@ import { id, user, whole } from "./fields";
 const FIGHTER_OFFER = `SELECT CASE WHEN EXISTS (SELECT 1 FROM fights f JOIN events e ON e.event_id = f.event_id
     WHERE $1 IN (f.fighter1_id, f.fighter2_id) AND e.offers_favorites = 1) THEN 1 ELSE 0 END
   FROM fighters WHERE fighter_id = $1 AND fight_type_id = $2`;
-const RING_GIRL_OFFER = "SELECT offers_favorites FROM ring_girls WHERE idx = $1";
+// A hidden ring girl is out of the gallery: she can be taken off a fan's favourites, not put on.
+const RING_GIRL_OFFER =
+  "SELECT CASE WHEN hidden = 1 THEN 0 ELSE offers_favorites END FROM ring_girls WHERE idx = $1";
 const REMOVE_FAVORITE =
   "DELETE FROM favorites WHERE user_id = $1 AND fight_type_id = $2 AND favorite_id = $3";
 const ADD_FAVORITE =
@@ -15,12 +17,12 @@ const ADD_FAVORITE =
 const SELECT_FIGHTERS = `SELECT f.fighter_id, f.first_name, f.last_name, f.weight_lb, f.height, f.has_picture, f.picture_ms
   FROM favorites v JOIN fighters f ON f.fighter_id = v.favorite_id
   WHERE v.user_id = $1 AND v.fight_type_id = $2 ORDER BY v.added_ms, v.favorite_id`;
-const SELECT_RING_GIRLS = `SELECT g.idx, g.details FROM favorites v JOIN ring_girls g ON g.idx = v.favorite_id
-  WHERE v.user_id = $1 AND v.fight_type_id = 3 ORDER BY v.added_ms, v.favorite_id`;
-const SELECT_GALLERY = `SELECT g.idx, g.details, g.offers_favorites,
+const SELECT_RING_GIRLS = `SELECT g.idx, g.details, g.picture_ms FROM favorites v JOIN ring_girls g ON g.idx = v.favorite_id
+  WHERE v.user_id = $1 AND v.fight_type_id = 3 AND g.hidden = 0 ORDER BY v.added_ms, v.favorite_id`;
+const SELECT_GALLERY = `SELECT g.idx, g.details, g.offers_favorites, g.picture_ms,
     CASE WHEN EXISTS (SELECT 1 FROM favorites v WHERE v.user_id = $1 AND v.fight_type_id = 3 AND v.favorite_id = g.idx)
       THEN 1 ELSE 0 END AS favorite
-  FROM ring_girls g ORDER BY g.idx`;
+  FROM ring_girls g WHERE g.hidden = 0 ORDER BY g.position, g.idx`;
 
 export function favoriteMethods({ now, links }: ServiceContext) {
   /** Removes the favourite if it is there, adds it otherwise; RECORDS 0 says it was removed. */
@@ -52,7 +54,7 @@ export function favoriteMethods({ now, links }: ServiceContext) {
       return [
         rowsOf(
           girls.map((g) => ({
-            picUrl: links.ringGirlPicture(g.idx as number),
+            picUrl: links.ringGirlPicture(g.idx as number, g.picture_ms as number | null),
             details: g.details,
             fighterId: g.idx,
           })),
@@ -84,7 +86,7 @@ export function favoriteMethods({ now, links }: ServiceContext) {
       rowsOf(
         girls.map((g) => ({
           idx: g.idx,
-          picUrl: links.ringGirlPicture(g.idx as number),
+          picUrl: links.ringGirlPicture(g.idx as number, g.picture_ms as number | null),
           details: g.details,
           UserSelectFavoriteFlag: g.offers_favorites === 1,
           IsFavorite: g.favorite === 1,

@@ -1,4 +1,5 @@
-// The venue's console: sign-in, then events, fighters, fight cards, the judges' desk and results.
+// The venue's console: sign-in, then events, fighters, fight cards, the judges' desk and results,
+// news, ads, event photos and ring girls.
 // Hash routes, so that the browser's back button and reloads keep the place.
 import { h } from "../ui/h";
 import { adsScreen } from "./ads";
@@ -9,6 +10,7 @@ import { auditScreen, eventScreen, eventsScreen, newEventScreen } from "./events
 import { fighterScreen, fightersScreen } from "./fighters";
 import { articleScreen, newsScreen } from "./news";
 import { photosScreen } from "./photos";
+import { ringGirlScreen, ringGirlsScreen } from "./ring-girls";
 import type { Shell } from "./shell";
 import { type SignedIn, signInScreen } from "./sign-in";
 import "./console.css";
@@ -33,9 +35,12 @@ function route(shell: Shell): void {
   else if (path === "/news/new") void articleScreen(shell, null);
   else if (/^\/news\/\d+$/.test(path)) void articleScreen(shell, id(/(\d+)$/));
   else if (path === "/ads") void adsScreen(shell);
+  else if (path === "/ring-girls") void ringGirlsScreen(shell);
+  else if (path === "/ring-girls/new") void ringGirlScreen(shell, null);
+  else if (/^\/ring-girls\/\d+$/.test(path)) void ringGirlScreen(shell, id(/(\d+)$/));
   else
     shell.main.replaceChildren(h("h1", {}, "Not found"), h("p", {}, h("a", { href: "#/" }, "To the events")));
-  const section = /^\/(fighters|news|ads)/.exec(path)?.[1] ?? "";
+  const section = /^\/(fighters|news|ads|ring-girls)/.exec(path)?.[1] ?? "";
   for (const a of root.querySelectorAll<HTMLAnchorElement>("nav a")) {
     const here = a.getAttribute("href") === `#/${section}`;
     if (here) a.setAttribute("aria-current", "page");
@@ -64,6 +69,7 @@ function signedIn(session: SignedIn): void {
         h("a", { href: "#/fighters" }, "Fighters"),
         h("a", { href: "#/news" }, "News"),
         h("a", { href: "#/ads" }, "Ads"),
+        h("a", { href: "#/ring-girls" }, "Ring girls"),
       ),
       h("span", { class: "who" }, `Signed in as ${session.name}`),
       signOut,
