@@ -246,6 +246,20 @@ for (const viewport of [
         "No photos yet",
       );
       expect(await pageWidth(page)).toBe(viewport.width);
+
+      // Events and News give a title the row's whole width, the date under it, at any width.
+      const under = async (rowSelector: string, titleSelector: string, dateSelector: string) => {
+        const first = page.locator(rowSelector).first();
+        const [titleBox, dateBox] = [
+          await boxOf(first.locator(titleSelector)),
+          await boxOf(first.locator(dateSelector)),
+        ];
+        expect(dateBox.y, rowSelector).toBeGreaterThanOrEqual(titleBox.y + titleBox.height - 1);
+      };
+      await under(".event-row", ".event-row-title", ".event-row-date");
+      await fromMenu(page, "News");
+      await under(".news-row", ".news-row-title", ".news-row-date");
+      expect(await pageWidth(page)).toBe(viewport.width);
     });
 
     test("Profile's Promotional Emails box is a 44 px target", async ({ page }) => {
