@@ -1,3 +1,4 @@
+import { gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { type TestService, testService } from "../testing";
 import { KITS, lookOf, type PortraitFighter } from "./portrait";
@@ -67,6 +68,29 @@ describe("pictures and pages", () => {
   ])("answers 404 for %s", async (address) => {
     const s = await testService();
     expect((await s.app.inject({ url: address })).statusCode).toBe(404);
+  });
+
+  it("gzips a drawn picture for a client that takes it, and sends it plain otherwise", async () => {
+    const s = await testService();
+    const url = "/media/fighters/1.svg";
+    const plain = await s.app.inject({ url });
+    for (const [encodings, gzipped] of [
+      ["gzip, deflate, br", true],
+      ["br;q=1.0, GZIP;q=0.5", true],
+      ["gzip;q=0", false],
+      ["br", false],
+      [undefined, false],
+    ] as const) {
+      const answer = await s.app.inject({ url, headers: encodings ? { "accept-encoding": encodings } : {} });
+      expect([answer.headers["content-encoding"], answer.headers.vary], encodings).toEqual([
+        gzipped ? "gzip" : undefined,
+        "accept-encoding",
+      ]);
+      const body = gzipped ? gunzipSync(answer.rawPayload).toString() : answer.body;
+      expect(body, encodings).toBe(plain.body);
+    }
+    const gzipped = await s.app.inject({ url, headers: { "accept-encoding": "gzip" } });
+    expect(gzipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
   });
 
   it("writes names into pictures as text, not markup", async () => {

@@ -1,4 +1,5 @@
 // Generated SVG pictures: fighters, ring girls, event photos and ads. Nothing is fetched from elsewhere.
+import { gzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { adPicture } from "../content/ads";
 import { uploadedPhoto } from "../content/photos";
@@ -9,8 +10,24 @@ import { fighterPortraitSvg, type PortraitFighter } from "./portrait";
 import { type PortraitGirl, ringGirlSvg } from "./ring-girl";
 import { eventPhotoSvg } from "./scenes";
 
+/** Whether an Accept-Encoding header takes gzip ("gzip, br"), and does not refuse it ("gzip;q=0"). */
+export function takesGzip(header: unknown): boolean {
+  return String(header ?? "")
+    .split(",")
+    .some((part) => {
+      const [name = "", ...params] = part.split(";").map((p) => p.trim().toLowerCase());
+      return name === "gzip" && !params.some((p) => /^q=0(\.0*)?$/.test(p));
+    });
+}
+
+/** Drawn text compresses to a third or less: gzipped for a browser that takes it. */
 function sendSvg(reply: FastifyReply, body: string): FastifyReply {
-  return reply.type("image/svg+xml").header("cache-control", "public, max-age=86400").send(body);
+  reply
+    .type("image/svg+xml")
+    .header("cache-control", "public, max-age=86400")
+    .header("vary", "accept-encoding");
+  if (!takesGzip(reply.request.headers["accept-encoding"])) return reply.send(body);
+  return reply.header("content-encoding", "gzip").send(gzipSync(body));
 }
 
 // A picture address names the fighter, not the bout: the portrait wears the corner the fighter
