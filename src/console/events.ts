@@ -357,7 +357,9 @@ export async function auditScreen(shell: Shell, eventId: number | null): Promise
     h(
       "caption",
       {},
-      eventId === null ? "Changes to fighters, newest first" : "Changes to this event, newest first",
+      eventId === null
+        ? "Changes to fighters, news, ads and ring girls, newest first"
+        : "Changes to this event, newest first",
     ),
     h(
       "thead",
