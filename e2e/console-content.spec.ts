@@ -192,11 +192,11 @@ test("staff publish news, an ad, a card from a CSV file, event photos and a ring
       ]);
     await staff.getByRole("button", { name: "Upload photos" }).click();
     await expect(staff.getByText("3 stored.")).toBeVisible();
-    for (const name of ["one.jpg", "two.jpg", "three.jpg"])
-      await expect(staff.getByRole("progressbar", { name: `Upload of ${name}` })).toHaveJSProperty(
-        "value",
-        1,
-      );
+    for (const name of ["one.jpg", "two.jpg", "three.jpg"]) {
+      const bar = staff.getByRole("progressbar", { name: `Upload of ${name}` });
+      await expect(bar).toHaveJSProperty("value", 1);
+      expect((await bar.boundingBox())?.width).toBeGreaterThan(60);
+    }
     await expect(staff.getByRole("list", { name: "Photos in gallery order" }).getByRole("img")).toHaveCount(
       3,
     );

@@ -18,7 +18,7 @@ export const AD_SLOTS: Readonly<Record<number, string>> = {
   8: "Summary",
   9: "More",
   10: "Profile",
-  11: "Ring-girl gallery",
+  11: "Kavrin Girls",
   12: "Events",
   13: "Event photos",
   14: "Tour",

@@ -100,7 +100,7 @@ export async function adsScreen(shell: Shell): Promise<void> {
     h(
       "p",
       { class: "meta" },
-      "A slot with no ad running today shows the app's own ad, as before. Of two ads that overlap, the one that started last runs.",
+      "A slot with no ad running today shows what it showed before: its standing sponsor, or the app's own ad. Of two ads that overlap, the one that starts last runs.",
     ),
     h(
       "ul",
@@ -111,7 +111,7 @@ export async function adsScreen(shell: Shell): Promise<void> {
           {},
           h("strong", {}, `Slot ${s.slot}: ${s.screen} screen`),
           s.ads.length === 0
-            ? h("span", { class: "meta" }, "The app's own ad")
+            ? h("span", { class: "meta" }, "Nothing uploaded")
             : h(
                 "ul",
                 { class: "ad-list" },

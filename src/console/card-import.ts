@@ -27,7 +27,7 @@ export function cardImportScreen(shell: Shell, eventId: number): void {
   const file = field(
     "CSV file",
     h("input", { type: "file", accept: ".csv,text/csv" }) as HTMLInputElement,
-    "Columns order,red,blue,rounds,weight_class,main_event (commas or semicolons; fighters by full name).",
+    "Columns: order, red, blue, rounds, weight_class, main_event (separated by commas or semicolons; fighters by full name).",
   );
   const status = statusLine();
   const result = h("div", { class: "import-result" });

@@ -391,6 +391,9 @@ export async function auditScreen(shell: Shell, eventId: number | null): Promise
         ? link("#/fighters", "Back to the fighters")
         : link(`#/events/${eventId}`, "Back to the event"),
     ),
-    answer.data.entries.length ? table : h("p", {}, "No changes yet."),
+    // Five columns of before and after do not fit a phone: the table scrolls, not the page.
+    answer.data.entries.length
+      ? h("div", { class: "audit-scroll", tabindex: "0", role: "region", "aria-label": "Audit log" }, table)
+      : h("p", {}, "No changes yet."),
   );
 }
