@@ -334,9 +334,12 @@ function lights(rng: Rng, colour: string, count: number): string {
 }
 
 /** The ring: blue canvas, corner posts with the red and blue pads, three ropes; `front` the near ropes. */
+/** Where the ring's near edge, and the apron under it, begin. */
+const RING_FRONT_Y = 468;
+
 function ring(part: "back" | "front"): string {
   const backY = 322;
-  const frontY = 468;
+  const frontY = RING_FRONT_Y;
   const rope = (y: number, colour: string, x1: number, y1: number, x2: number, y2: number) =>
     `<path d="M${x1} ${y1 - y} L${x2} ${y2 - y}" stroke="${colour}" stroke-width="${y1 > 400 ? 5 : 3.5}"/>`;
   const ropes = (x1: number, y1: number, x2: number, y2: number, scale: number) =>
@@ -429,9 +432,14 @@ ${figure({ x, y: 600, h: 360, facing: 1, pose: "front", corner: winner, mma, rob
       break;
     }
     case "staredown": {
-      body = `${crowd(rng, 170, 300, 5, "#ffcc33")}${stage("back")}
-${referee(400, 430, 250, "face", flip)}
+      const people = `${referee(400, 430, 250, "face", flip)}
 ${fighter(400 - 78, 650, 480, 1, "face", "red")}${fighter(400 + 78, 650, 480, -1, "face", "blue")}`;
+      // In the ring, the near apron hides the fighters from the knees down.
+      const shown = mma
+        ? people
+        : `<clipPath id="above-apron"><rect width="${W}" height="${RING_FRONT_Y + 8}"/></clipPath><g clip-path="url(#above-apron)">${people}</g>`;
+      body = `${crowd(rng, 170, 300, 5, "#ffcc33")}${stage("back")}
+${shown}`;
       break;
     }
     case "exchange": {
