@@ -53,7 +53,7 @@ export async function fightersScreen(shell: Shell): Promise<void> {
       {},
       h("a", { href: "#/fighters/new", class: "button-link" }, "New fighter"),
       " ",
-      h("a", { href: "#/fighters/audit" }, "Audit log of the fighters"),
+      h("a", { href: "#/fighters/audit" }, "Audit log of fighters, news, ads and ring girls"),
     ),
     search.el,
     list,
