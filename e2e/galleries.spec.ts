@@ -159,3 +159,26 @@ for (const gallery of galleries)
       await expect(page.getByText(/^1\/\d+$/)).toBeVisible();
       await expect(page.getByRole("img", { name: gallery.picture })).toBeVisible();
     });
+
+for (const gallery of galleries)
+  test(`${gallery.name}: the picture keeps its place while the list comes, no counter before it`, async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(`**/${gallery.method}`, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await gallery.open(page);
+    await expect(page.getByRole("progressbar")).toBeVisible();
+    await expect(page.getByText(/^\d+\/\d+$/)).toHaveCount(0);
+    await expect(page.getByRole("button", { name: /next|previous/i })).toHaveCount(0);
+    const before = await page.locator(".gallery-stage").boundingBox();
+    release();
+    await expect(page.getByRole("img", { name: gallery.picture })).toBeVisible();
+    await expect(page.getByText(/^1\/\d+$/)).toBeVisible();
+    expect((await page.locator(".gallery-stage").boundingBox())?.y).toBe(before?.y);
+  });

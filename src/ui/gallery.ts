@@ -72,7 +72,10 @@ export function gallery<T>(options: GalleryOptions<T>): Gallery<T> {
   /** The zoom when the first finger of the gesture went down. */
   let gestureStart: ZoomState | null = null;
 
-  const hideLabel = (): void => hide(nav);
+  const hideLabel = (): void => {
+    hide(nav);
+    counter.textContent = "";
+  };
 
   /** The zoom area afresh, at no zoom: the picture to come opens unzoomed. */
   const loadScroll = (): void => {
