@@ -2,10 +2,23 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./scripts/precompress.ts";
 import { routePreload } from "./scripts/route-preload.ts";
+import { screenKitName } from "./scripts/screen-kit-chunk.ts";
 import { tintedIcons } from "./scripts/tinted-icons.ts";
 
 export default defineConfig({
-  build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: screenKitName(import.meta.dirname), debugName: "screen-kit", minShareCount: 3 }],
+        },
+      },
+    },
+  },
   plugins: [
     tintedIcons(),
     routePreload(),

@@ -1,6 +1,6 @@
 // Size report of the client build: what a phone downloads before the first screen shows, against budgets.
 // That is the entry with its static imports, the Start screen's chunk, the two Capacitor web
-// plugins every boot loads (the store and the network check) and the script that preloads them. Other screens load on their first opening.
+// plugins every boot loads (the store and the network check) and the script inline in index.html that preloads them. Other screens load on their first opening.
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -36,12 +36,10 @@ function collect(key) {
   for (const imported of chunk.imports ?? []) collect(imported);
 }
 for (const key of FIRST_SCREEN) collect(key);
-// The script that preloads the opened screen is no module of the build: index.html names it.
-for (const [, file] of readFileSync("dist/index.html", "utf8").matchAll(
-  /<script src="\/(assets\/route-preload-[^"]+)"/g,
-)) {
-  files.add(file);
-}
+// The script that preloads the opened screen is no module of the build: it is inline in index.html.
+const inlineScripts = [
+  ...readFileSync("dist/index.html", "utf8").matchAll(/<script>([\s\S]*?)<\/script>/g),
+].map(([, source]) => Buffer.from(source));
 
 const totals = { js: 0, css: 0 };
 for (const file of [...files].sort()) {
@@ -50,6 +48,13 @@ for (const file of [...files].sort()) {
   const gz = gzipSync(bytes, { level: 9 }).length;
   totals[kind] += gz;
   console.log(`${file.padEnd(40)} ${String(bytes.length).padStart(8)} B  ${String(gz).padStart(7)} B gzip`);
+}
+for (const [i, bytes] of inlineScripts.entries()) {
+  const gz = gzipSync(bytes, { level: 9 }).length;
+  totals.js += gz;
+  console.log(
+    `${`index.html inline script ${i + 1}`.padEnd(40)} ${String(bytes.length).padStart(8)} B  ${String(gz).padStart(7)} B gzip`,
+  );
 }
 let over = false;
 for (const kind of ["js", "css"]) {

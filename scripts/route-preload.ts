@@ -1,9 +1,8 @@
-// The first screen's code fetched with the app's own, not after it: a small script at the top of
-// index.html reads the route from the address (the Start screen when no user id is stored yet, as
+// The first screen's code fetched with the app's own, not after it: a small script inline at the top
+// of index.html reads the route from the address (the Start screen when no user id is stored yet, as
 // the boot decides) and preloads that screen's chunk with everything it imports, its styles, and
 // the store and network plugins that every boot loads. Without it these wait until the app has
 // booted, one round trip after another.
-import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
@@ -133,13 +132,11 @@ export function routePreload(): Plugin {
           entry.css = entry.css.filter((file) => !entryFiles.has(file));
         }
 
-        const source = preloadScript(files, base);
-        const hash = createHash("sha256").update(source).digest("hex").slice(0, 8);
-        const fileName = `assets/route-preload-${hash}.js`;
-        this.emitFile({ type: "asset", fileName, source });
+        // Inline, so that the preloads go out while the page is parsed, without a round trip of their
+        // own; the service allows exactly this script by its hash (server/app.ts).
         html.source = String(html.source).replace(
           "<head>",
-          `<head>\n    <script src="${base}${fileName}"></script>`,
+          () => `<head>\n    <script>${preloadScript(files, base)}</script>`,
         );
       },
     },

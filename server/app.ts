@@ -1,5 +1,6 @@
 // Builds the whole service: database, demo data, the service's methods, pictures, pages and the client.
-import { existsSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { dirname, join, relative, sep } from "node:path";
@@ -93,7 +94,8 @@ const plain = (reply: FastifyReply, status: number, text = STATUS_CODES[status] 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const timeouts = options.timeouts ?? TIMEOUTS;
-  const headers = headerSets(options.publicUrl ?? "");
+  const clientDir = options.clientDir === undefined ? defaultClientDir : options.clientDir;
+  const headers = headerSets(options.publicUrl ?? "", clientDir ? inlineScriptHashes(clientDir) : []);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -163,7 +165,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   pictureRoutes(app, db);
   pageRoutes(app, db);
 
-  const clientDir = options.clientDir === undefined ? defaultClientDir : options.clientDir;
   if (clientDir && existsSync(clientDir)) {
     await app.register(fastifyStatic, {
       root: clientDir,
@@ -178,6 +179,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.get("/console", (_request, reply) => reply.redirect("/console/"));
   }
   return app;
+}
+
+/** The content-policy sources of the scripts written inline in the built page (the route preload). */
+export function inlineScriptHashes(clientDir: string): string[] {
+  const page = join(clientDir, "index.html");
+  if (!existsSync(page)) return [];
+  return [...readFileSync(page, "utf8").matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, source]) =>
+      `'sha256-${createHash("sha256")
+        .update(source ?? "")
+        .digest("base64")}'`,
+  );
 }
 
 /**

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -77,6 +78,24 @@ describe("security headers", () => {
       "frame-ancestors": "'none'",
     });
     expect(response.headers["x-frame-options"]).toBe("DENY");
+  });
+
+  it("let the app run the script inline in its built page, by that script's hash, and no other inline script", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kavrin-client-"));
+    const script = 'document.title = "preloaded";';
+    writeFileSync(join(dir, "index.html"), `<!doctype html><head><script>${script}</script></head>`);
+    const withScript = await buildApp({ databasePath: ":memory:", clientDir: dir, now: () => FIRST_START });
+    try {
+      // The browser's own digest form: base64 of the SHA-256 of the script's text.
+      const digest = createHash("sha256").update(script).digest("base64");
+      const answer = await withScript.inject({ url: "/" });
+      expect(directives(answer.headers["content-security-policy"])["script-src"]).toBe(
+        `'self' 'sha256-${digest}'`,
+      );
+    } finally {
+      await withScript.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("let the app, on the web and on phones, frame the news articles, and nobody the other pages", async () => {

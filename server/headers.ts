@@ -40,14 +40,17 @@ export interface HeaderSets {
   page: HeaderSet;
 }
 
-/** `publicUrl`: where the answers send the app for pictures and articles; empty for this origin. */
-export function headerSets(publicUrl: string): HeaderSets {
+/**
+ * `publicUrl`: where the answers send the app for pictures and articles; empty for this origin.
+ * `scriptHashes`: the `'sha256-…'` sources of the scripts inline in the app's page, the only ones it may run.
+ */
+export function headerSets(publicUrl: string, scriptHashes: readonly string[] = []): HeaderSets {
   const elsewhere = publicUrl ? [new URL(publicUrl).origin] : [];
   const deny: HelmetOptions = { xFrameOptions: { action: "deny" } };
   return {
     app: headersOf(deny, {
       "default-src": ["'self'"],
-      "script-src": ["'self'"],
+      "script-src": ["'self'", ...scriptHashes],
       "script-src-attr": ["'none'"],
       "style-src": ["'self'"],
       // data: for the screenshot the share action takes and shows.
