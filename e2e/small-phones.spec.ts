@@ -98,6 +98,46 @@ for (const viewport of [
       expect(await pageWidth(page)).toBe(viewport.width);
     });
 
+    test("My favorites' three tabs write on one line, RING GIRLS too", async ({ page }) => {
+      await freshInstall(page);
+      await page.getByRole("button", { name: "Enter" }).click();
+      await fromMenu(page, "My Favorites");
+      const tabs = page.getByRole("tab");
+      await expect(tabs).toHaveText([/^MMA$/i, /^Boxing$/i, /^Ring Girls$/i]);
+      // Where each tab's letters stand and where they start: the text's box less the font's descent.
+      const lettersOf = () =>
+        tabs.evaluateAll((els) =>
+          els.map((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const box = range.getBoundingClientRect();
+            const style = getComputedStyle(el);
+            const context = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+            context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+            const { fontBoundingBoxDescent } = context.measureText(el.textContent ?? "");
+            return {
+              baseline: box.bottom - fontBoundingBoxDescent,
+              top: box.top,
+              width: el.scrollWidth - el.clientWidth,
+            };
+          }),
+        );
+      const spread = (values: number[]) => Math.max(...values) - Math.min(...values);
+      await expect
+        .poll(async () => {
+          const letters = await lettersOf();
+          return {
+            fitted: letters.every((tab) => tab.width === 0),
+            // With room for it the long one keeps its neighbours' size and the line is even; on a
+            // narrow phone its smaller type still stands on their line, give or take a pixel.
+            baselines: spread(letters.map((tab) => tab.baseline)) < (viewport.width >= 390 ? 0.5 : 1),
+            tops: viewport.width < 390 || spread(letters.map((tab) => tab.top)) < 0.5,
+          };
+        })
+        .toMatchObject({ fitted: true, baselines: true, tops: true });
+      expect(await pageWidth(page)).toBe(viewport.width);
+    });
+
     test("Bout's Score This Fight is in reach without scrolling", async ({ page }) => {
       await freshInstall(page);
       await openFight(page, "Southpaw Showdown - Main Event");

@@ -31,15 +31,18 @@ export function tabBar(tabs: readonly Tab[], selected = 0): { el: HTMLElement; t
 const SMALLEST_PX = 11;
 
 /**
- * A long text (a 20-letter last name on the You tab) first takes smaller type, then ends in an
- * ellipsis (CSS); the tab never grows, so the page never widens, and the whole text stays its name.
- * Fitted again whenever the tab's width or text changes.
+ * A long text (a 20-letter last name on the You tab) first loses its letter spacing, then takes
+ * smaller type, then ends in an ellipsis (CSS); the tab never grows, so the page never widens, and
+ * the whole text stays its name. Spacing goes first because it keeps the text at its neighbours'
+ * size and height. Fitted again whenever the tab's width or text changes.
  */
 function fitText(tab: HTMLElement): void {
   if (typeof ResizeObserver === "undefined") return;
   const fit = (): void => {
     tab.style.fontSize = "";
+    tab.style.letterSpacing = "";
     if (tab.clientWidth === 0) return;
+    if (tab.scrollWidth > tab.clientWidth) tab.style.letterSpacing = "0";
     let size = Number.parseFloat(getComputedStyle(tab).fontSize);
     while (tab.scrollWidth > tab.clientWidth && size > SMALLEST_PX) {
       size = Math.max(SMALLEST_PX, size - 1);
