@@ -52,16 +52,25 @@ export async function call<T>(
       errors: {},
     };
   }
-  const data = (await response.json().catch(() => ({}))) as {
+  const data = (await response.json().catch(() => null)) as {
     error?: string;
     errors?: Record<string, string>;
-  };
+  } | null;
+  // A success the page cannot read is no success: the screen would wait on it for ever.
+  if (response.ok && (data === null || typeof data !== "object")) {
+    return {
+      ok: false,
+      status: response.status,
+      error: "The service's answer could not be read.",
+      errors: {},
+    };
+  }
   if (response.ok) return { ok: true, data: data as T };
   if (response.status === 401 && path !== "/sign-in") onSignedOut();
   return {
     ok: false,
     status: response.status,
-    error: data.error ?? `The service answered ${response.status}.`,
-    errors: data.errors ?? {},
+    error: data?.error ?? `The service answered ${response.status}.`,
+    errors: data?.errors ?? {},
   };
 }
