@@ -65,8 +65,11 @@ for (const size of SIZES) {
       await fitsTheScreen(page, ".screen-not-opened .load-failed");
       await page.screenshot({ path: test.info().outputPath("not-opened.png") });
 
-      // Still unreachable: told again. Back: the Calendar, which works (its tab loads the other type).
+      // Still unreachable: the app is loaded afresh, since a browser may keep the failed fetch for
+      // the page's life, and tells again. Back: the Calendar, which works (its tab loads the other type).
+      const reloaded = page.waitForEvent("load");
       await tryAgain.click();
+      await reloaded;
       await expect(line).toBeVisible();
       await page.getByRole("button", { name: "Back" }).click();
       await expect(page).toHaveURL(/#\/calendar$/);

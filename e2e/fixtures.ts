@@ -1,6 +1,6 @@
 // Every journey talks to the server that global-setup started, and counts what the app asks for.
 import AxeBuilder from "@axe-core/playwright";
-import { test as base, expect, type Page, type Request } from "@playwright/test";
+import { type BrowserContext, test as base, expect, type Page, type Request } from "@playwright/test";
 
 export const test = base.extend<{ serviceCalls: (method: string) => Request[] }>({
   baseURL: async ({ baseURL }, use) => {
@@ -36,4 +36,16 @@ export async function violations(page: Page): Promise<string[]> {
   // Legacy mode scans frames in place (the news article); the default one opens a second page for them.
   const scan = await new AxeBuilder({ page }).setLegacyMode().analyze();
   return scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`);
+}
+
+/**
+ * Takes the network away from every page of the context, for good. Newer Chromium keeps the requests
+ * cut after a navigation but lets `navigator.onLine` read true again, which no phone without a
+ * network does; so each new document is told what the emulation told the one before.
+ */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });
+  });
 }

@@ -2,7 +2,7 @@
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, test } from "./fixtures";
+import { expect, goOffline, test } from "./fixtures";
 
 test("the manifest names the app, its look and its icons, and Chromium finds the app installable", async ({
   request,
@@ -73,7 +73,7 @@ test("after one visit the app opens offline on the Start screen, which says ther
   expect(built.length).toBeGreaterThan(20);
   expect(built.filter((file) => !keptPaths.has(`/assets/${file}`))).toEqual([]);
 
-  await context.setOffline(true);
+  await goOffline(context);
   await page.reload();
   await expect(page.getByRole("button", { name: "Enter" })).toBeVisible();
   await expect(page.getByRole("img", { name: "Kavrin" }).first()).toBeVisible();

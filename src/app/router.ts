@@ -23,6 +23,8 @@ export const SCREEN_NOT_OPENED = "This screen could not be opened.";
 interface Opening {
   route: RouteName;
   alive: boolean;
+  /** Asked for by Try again after the module failed. */
+  retry?: boolean;
 }
 
 /**
@@ -88,7 +90,7 @@ export function startRouter(
     platform.log(`screen ${opening.route} failed to load: ${String(error)}`);
     const root = takeView(opening);
     const failure = failureNotice(() => {
-      if (opening.alive && !stopped) open(opening.route);
+      if (opening.alive && !stopped) open(opening.route, true);
     }, SCREEN_NOT_OPENED);
     const back = h("button", { type: "button", class: "load-failed-retry", onclick: router.back }, "Back");
     failure.el.append(back);
@@ -96,10 +98,21 @@ export function startRouter(
     failure.button.focus();
   }
 
-  function open(route: RouteName): void {
+  /**
+   * A browser may keep a failed module fetch for the life of the page and never fetch it again; when
+   * Try again fails too, the app is loaded afresh, once its page can be fetched.
+   */
+  function retryFailed(opening: Opening, error: unknown): void {
+    platform.log(`screen ${opening.route} failed to load again: ${String(error)}`);
+    void platform.reloadApp().then((reloaded) => {
+      if (!reloaded && opening.alive && !stopped) showNotOpened(opening, error);
+    });
+  }
+
+  function open(route: RouteName, retry = false): void {
     if (stopped) return;
     layers.drop();
-    const opening: Opening = { route, alive: true };
+    const opening: Opening = { route, alive: true, retry };
     if (pending) pending.alive = false;
     const screen = loading.load(route);
     if (!(screen instanceof Promise)) build(screen, opening);
@@ -111,7 +124,9 @@ export function startRouter(
           if (opening.alive && !stopped) build(module, opening);
         },
         (error: unknown) => {
-          if (opening.alive && !stopped) showNotOpened(opening, error);
+          if (!opening.alive || stopped) return;
+          if (opening.retry) retryFailed(opening, error);
+          else showNotOpened(opening, error);
         },
       );
     }

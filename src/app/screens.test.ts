@@ -136,6 +136,23 @@ describe("screens loaded on demand", () => {
     expect([seen.at(-1), outlet.textContent]).toEqual(["open tour", "tour"]);
   });
 
+  it("when Try again fails too, the app is loaded afresh if its page can be fetched, else told again", async () => {
+    const { fake, tour, outlet } = await tourFailsFromCalendar();
+    buttonNamed(outlet, "Try again").click();
+    tour.fail(new Error("chunk missing"));
+    await settle();
+    expect(fake.reloads).toBe(1);
+    expect(fake.lines).toContain("screen tour failed to load again: Error: chunk missing");
+
+    fake.pageReachable = false;
+    buttonNamed(outlet, "Try again").click();
+    tour.fail(new Error("chunk missing"));
+    await settle();
+    expect(fake.reloads).toBe(1);
+    expect(failureLine(outlet)).toBe("This screen could not be opened.");
+    expect(tour.calls()).toBe(3);
+  });
+
   it("Back from a screen that could not be opened returns to the screen before, working", async () => {
     const { fake, seen, outlet } = await tourFailsFromCalendar();
     const opened = seen.length;

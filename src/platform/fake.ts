@@ -44,6 +44,10 @@ export interface FakePlatform extends Platform {
   openDialogs(): FakeDialog[];
   lines: string[];
   quits: number;
+  /** How often the app was loaded afresh. */
+  reloads: number;
+  /** Whether the app's page can be fetched, for a reload. */
+  pageReachable: boolean;
   external: string[];
   shares: SharePayload[];
   pictureShares: PictureShare[];
@@ -85,6 +89,8 @@ export function createFakePlatform(
     dialogs,
     lines: [],
     quits: 0,
+    reloads: 0,
+    pageReachable: true,
     external: [],
     shares: [],
     pictureShares: [],
@@ -145,6 +151,10 @@ export function createFakePlatform(
     },
     quit() {
       fake.quits++;
+    },
+    reloadApp() {
+      if (fake.pageReachable) fake.reloads++;
+      return Promise.resolve(fake.pageReachable);
     },
     screenshot(quality) {
       fake.screenshots.push(quality);

@@ -64,6 +64,11 @@ export interface Platform {
   /** Calls `listener` each time the device gets its connection back; returns what stops the calls. */
   onOnline(listener: () => void): () => void;
   quit(): void;
+  /**
+   * Loads the app afresh at the address it stands on, when its page can be fetched now; resolves
+   * false, having done nothing, when it cannot.
+   */
+  reloadApp(): Promise<boolean>;
   /** Screenshot of the current screen as a JPEG at a quality of 0 to 100; resolves with its address. */
   screenshot(quality: number): Promise<string>;
   share(payload: SharePayload): Promise<void>;

@@ -92,6 +92,16 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
       if (native) void App.exitApp();
       else showClosed();
     },
+    async reloadApp() {
+      // Without this check a reload with no network would leave the app for the browser's error page.
+      const page = window.location.href.split("#")[0];
+      const reachable = await fetch(page, { method: "HEAD", cache: "no-store" }).then(
+        (answer) => answer.ok,
+        () => false,
+      );
+      if (reachable) window.location.reload();
+      return reachable;
+    },
     async screenshot(quality) {
       const { toJpeg } = await import("html-to-image");
       // The screen as the fan sees it: the viewport at its scroll position, with what is fixed to the
