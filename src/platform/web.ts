@@ -94,7 +94,7 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
     },
     async reloadApp() {
       // Without this check a reload with no network would leave the app for the browser's error page.
-      const page = window.location.href.split("#")[0];
+      const page = window.location.origin + window.location.pathname + window.location.search;
       const reachable = await fetch(page, { method: "HEAD", cache: "no-store" }).then(
         (answer) => answer.ok,
         () => false,
