@@ -1,7 +1,9 @@
-// Draws the app's icons from public/icon.svg in Chromium: home-screen PNGs and the favicon.
-// Run after changing the SVG: node scripts/icons.mjs (commit what it writes into public/).
+// Draws the app's icons from public/icon.svg: in Chromium the home-screen PNGs and the favicon, then
+// the phone projects' icons and splash screens (scripts/phone-icons.mjs).
+// Run after changing the SVG: node scripts/icons.mjs (commit what it writes into public/, android/, ios/).
 import { readFileSync, writeFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
+import { drawPhoneIcons } from "./phone-icons.mjs";
 
 const svg = readFileSync("public/icon.svg", "utf8");
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || "/usr/bin/chromium" });
@@ -43,3 +45,5 @@ images.forEach((image, i) => {
 });
 writeFileSync("public/favicon.ico", Buffer.concat([header, ...images]));
 await browser.close();
+
+await drawPhoneIcons(".", svg);
