@@ -1,17 +1,23 @@
-// `npm run build:phone`: the web build a packaged app carries, then `cap sync` into each platform folder.
-// A packaged app's page comes from the phone itself, so every service and page address must be absolute.
+// `npm run build:phone`: the web build a packaged app carries (into dist-phone/), the app's name, id,
+// version and plain-http hosts written into android/ and ios/, then `cap sync` into each.
+// Binaries are run from node_modules, never through npx, which would fetch a package of that name.
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 
-const SERVICE_PATH = "/KavrinMobile/LumoApps.asmx/"; // as in src/contract/endpoints.ts
+const root = join(import.meta.dirname, "..");
 
 function fail(message) {
   console.error(`build:phone: ${message}`);
   process.exit(1);
 }
 
-function run(command, args, env) {
-  const result = spawnSync(command, args, { stdio: "inherit", env });
+function run(script, args, env) {
+  const result = spawnSync(process.execPath, [join(root, script), ...args], {
+    stdio: "inherit",
+    env,
+    cwd: root,
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -21,34 +27,51 @@ if (major < 22 || (major === 22 && minor < 18)) {
     `the Capacitor CLI needs Node 22.18 or newer (this is ${process.version}); the web app itself runs on 20.19+`,
   );
 }
-if (!existsSync("node_modules/@capacitor/cli")) {
+const capacitor = "node_modules/@capacitor/cli/bin/capacitor";
+if (!existsSync(join(root, capacitor))) {
   fail("the Capacitor CLI is not installed: run npm install on this Node first");
 }
 
-const env = { ...process.env };
-const publicUrl = (env.PUBLIC_URL ?? "").trim().replace(/\/+$/, "");
-env.VITE_BASE_URL ||= publicUrl && publicUrl + SERVICE_PATH;
-let origin;
+// Node 22.18 reads TypeScript itself; on older Nodes these imports would fail before the message above.
+const { AddressError, phoneAddresses, phoneItself, plainHttpHosts } = await import("./phone-addresses.ts");
+const { appIdentity, writePhoneProjects } = await import("./phone-projects.ts");
+const { default: config } = await import("../capacitor.config.ts");
+
+let addresses;
 try {
-  origin = new URL(env.VITE_BASE_URL).origin;
-} catch {
-  fail(
-    "set PUBLIC_URL (the service's address as the phone reaches it, e.g. http://192.168.1.20:8080) or VITE_BASE_URL",
+  addresses = phoneAddresses(process.env);
+} catch (error) {
+  if (error instanceof AddressError) fail(error.message);
+  throw error;
+}
+const hosts = plainHttpHosts(addresses);
+let app;
+try {
+  const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+  app = appIdentity(config.appId, config.appName, version);
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+
+console.log(`Building ${app.name} ${app.version} (${app.id}) for the service at ${addresses.VITE_BASE_URL}`);
+console.log(
+  hosts.length > 0
+    ? `Plain http allowed for ${hosts.join(", ")} only; every other host is https only.`
+    : "https only: no address of this build is plain http.",
+);
+for (const host of phoneItself(addresses)) {
+  console.warn(
+    `build:phone: warning: ${host} on a phone is the phone itself, not this computer: use the address the phone reaches the service at`,
   );
 }
-if (!/^https?:/.test(origin)) fail(`the service address must be http or https, not ${env.VITE_BASE_URL}`);
-env.VITE_VENUE_SITE_URL ||= `${origin}/site/venue.html`;
-env.VITE_PRIVACY_PAGE_URL ||= `${origin}/site/privacy.html`;
-env.VITE_STORE_LINK_URL ||= `${origin}/site/store.html`;
 
-console.log(`Building the phone app for the service at ${env.VITE_BASE_URL}`);
-run("npx", ["vite", "build", "--mode", "phone"], env);
+const env = { ...process.env, ...addresses };
+run("node_modules/vite/bin/vite.js", ["build", "--mode", "phone"], env);
 
-const platforms = ["android", "ios"].filter((platform) => existsSync(platform));
+const platforms = ["android", "ios"].filter((platform) => existsSync(join(root, platform)));
 if (platforms.length === 0) {
-  console.log(
-    "No platform folder yet: add one with `npx cap add android` (or ios), which copies this build in.",
-  );
-} else {
-  run("npx", ["cap", "sync"], env);
+  console.log("No platform folder: android/ and ios/ are in the repository; restore them with git.");
+  process.exit(0);
 }
+for (const file of writePhoneProjects(root, app, hosts)) console.log(`Wrote ${file}`);
+run(capacitor, ["sync"], env);
