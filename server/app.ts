@@ -15,6 +15,7 @@ import {
   DEFAULT_RATE_LIMITS,
   type RateLimits,
 } from "./config";
+import { DEFAULT_SIGN_IN_LIMITS } from "./console/context";
 import { consoleApi, consoleSetUp } from "./console/plugin";
 import { type DatabaseLocation, type Db, isBusy, type SetUp } from "./db/db";
 import { openSqlite } from "./db/sqlite";
@@ -27,6 +28,7 @@ import { inNetworks } from "./networks";
 import { readForm } from "./service/fields";
 import { rateLimiters } from "./service/limits";
 import { serviceRoutes, verbs } from "./service/routes";
+import { idSources, usersSetUp } from "./service/users";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -78,9 +80,14 @@ export interface AppOptions {
   trustProxy?: string;
   /** The venue's IANA time zone, in which the console enters and shows dates and times. */
   venueTimeZone?: string;
+  /** Password checks of the console's sign-in at once in this process, and waiting for one. */
+  signInChecks?: { atOnce: number; waiting: number };
 }
 
-/** Forms are a few hundred bytes; anything far larger is not from the app. */
+/**
+ * Forms are a few hundred bytes, the console's records a few thousand; anything far larger is not from
+ * the app. The console's articles and CSV files take more (their routes say how much).
+ */
 export const BODY_LIMIT = 16 * 1024;
 
 /** Seconds a client is asked to wait when the database is busy. */
@@ -121,6 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.databaseUrl ? { url: options.databaseUrl } : { path: options.databasePath },
     async (tx) => {
       seeded = await seedDemoData(tx, now());
+      await usersSetUp(tx);
       await consoleSetUp(tx);
     },
     (error) => app.log.warn("database: %s", error.message),
@@ -158,10 +166,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody, { parser: readForm });
-  const limiters = await rateLimiters(app, db, options.rateLimits ?? DEFAULT_RATE_LIMITS, exempt);
+  const rateLimits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
+  const limiters = await rateLimiters(app, db, rateLimits, exempt);
   const links = makeLinks(options.publicUrl ?? "");
-  serviceRoutes(app, db, { now, links }, limiters);
-  await consoleApi(app, { db, now, zone: options.venueTimeZone ?? "UTC", links });
+  const sourceKey = (await db.value<string>("SELECT value FROM meta WHERE key = 'id_source_key'")) as string;
+  serviceRoutes(
+    app,
+    db,
+    { now, links, newIds: { perFight: rateLimits.newIdsPerFight, sourceOf: idSources(sourceKey, exempt) } },
+    limiters,
+  );
+  const checks = options.signInChecks ?? { atOnce: DEFAULT_SIGN_IN_LIMITS.checksAtOnce, waiting: DEFAULT_SIGN_IN_LIMITS.checksWaiting };
+  await consoleApi(app, {
+    db,
+    now,
+    zone: options.venueTimeZone ?? "UTC",
+    links,
+    publicUrl: options.publicUrl ?? "",
+    signInLimits: {
+      perAddressPerMinute: rateLimits.signInsPerMinute,
+      checksAtOnce: checks.atOnce,
+      checksWaiting: checks.waiting,
+    },
+  });
   pictureRoutes(app, db);
   pageRoutes(app, db);
 

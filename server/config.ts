@@ -7,13 +7,23 @@ import { parseNetworks } from "./networks";
 export interface RateLimits {
   newUsersPerMinute: number;
   writesPerSecond: number;
+  /** User ids made from one address within a day that may score one fight. */
+  newIdsPerFight: number;
+  /** The console's sign-ins per client address and minute. */
+  signInsPerMinute: number;
 }
 
 /**
  * One install asks for one id, but a venue's Wi-Fi puts a whole crowd behind one address; a fan taps
- * a score or two a second at most.
+ * a score or two a second at most; a household's phones, not a script's thousand ids, score a fight
+ * from one address; staff sign in a few times a day.
  */
-export const DEFAULT_RATE_LIMITS: RateLimits = { newUsersPerMinute: 30, writesPerSecond: 5 };
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  newUsersPerMinute: 30,
+  writesPerSecond: 5,
+  newIdsPerFight: 10,
+  signInsPerMinute: 10,
+};
 
 /** Open connections at once; further ones are closed at once, well before the open-file limit. */
 export const DEFAULT_MAX_CONNECTIONS = 10_000;
@@ -86,6 +96,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
   const rateLimits = {
     newUsersPerMinute: count("RATE_LIMIT_NEW_USERS_PER_MINUTE", DEFAULT_RATE_LIMITS.newUsersPerMinute, 0),
     writesPerSecond: count("RATE_LIMIT_WRITES_PER_SECOND", DEFAULT_RATE_LIMITS.writesPerSecond, 0),
+    newIdsPerFight: count("RATE_LIMIT_NEW_IDS_PER_FIGHT", DEFAULT_RATE_LIMITS.newIdsPerFight, 0),
+    signInsPerMinute: count("RATE_LIMIT_SIGN_INS_PER_MINUTE", DEFAULT_RATE_LIMITS.signInsPerMinute, 0),
   };
   const maxConnections = count("MAX_CONNECTIONS", DEFAULT_MAX_CONNECTIONS, 1);
   const maxConnectionsPerAddress = count(

@@ -34,6 +34,8 @@ const STYLED_DOCUMENT: Directives = { ...LONE_DOCUMENT, "style-src": ["'unsafe-i
 export interface HeaderSets {
   /** The app itself, and anything not listed below (404s, errors). */
   app: HeaderSet;
+  /** The staff's console: the app's policy, without frames (it shows none). */
+  console: HeaderSet;
   answer: HeaderSet;
   picture: HeaderSet;
   article: HeaderSet;
@@ -47,23 +49,27 @@ export interface HeaderSets {
 export function headerSets(publicUrl: string, scriptHashes: readonly string[] = []): HeaderSets {
   const elsewhere = publicUrl ? [new URL(publicUrl).origin] : [];
   const deny: HelmetOptions = { xFrameOptions: { action: "deny" } };
+  const page: Directives = {
+    "default-src": ["'self'"],
+    "script-src": ["'self'", ...scriptHashes],
+    "script-src-attr": ["'none'"],
+    "style-src": ["'self'"],
+    // data: for the screenshot the share action takes and shows.
+    "img-src": ["'self'", "data:", ...elsewhere],
+    "connect-src": ["'self'", "data:", ...elsewhere],
+    "font-src": ["'self'"],
+    "object-src": ["'none'"],
+    "base-uri": ["'none'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": ["'none'"],
+  };
   return {
     app: headersOf(deny, {
-      "default-src": ["'self'"],
-      "script-src": ["'self'", ...scriptHashes],
-      "script-src-attr": ["'none'"],
-      "style-src": ["'self'"],
-      // data: for the screenshot the share action takes and shows.
-      "img-src": ["'self'", "data:", ...elsewhere],
-      "connect-src": ["'self'", "data:", ...elsewhere],
-      "font-src": ["'self'"],
+      ...page,
       // The news viewer's frame, sandboxed, also shows the articles the staff link from elsewhere.
       "frame-src": ["'self'", ...elsewhere, "https:", "http:"],
-      "object-src": ["'none'"],
-      "base-uri": ["'none'"],
-      "form-action": ["'self'"],
-      "frame-ancestors": ["'none'"],
     }),
+    console: headersOf(deny, { ...page, "frame-src": ["'none'"] }),
     answer: headersOf(deny, LONE_DOCUMENT),
     // The packaged app shows the pictures from another origin.
     picture: headersOf({ ...deny, crossOriginResourcePolicy: { policy: "cross-origin" } }, STYLED_DOCUMENT),
@@ -86,5 +92,6 @@ export function headersFor(sets: HeaderSets, url: string): HeaderSet {
   if (url.startsWith("/media/")) return sets.picture;
   if (url.startsWith("/news/")) return sets.article;
   if (url.startsWith("/site/")) return sets.page;
+  if (url === "/console" || url.startsWith("/console/") || url.startsWith("/console?")) return sets.console;
   return sets.app;
 }

@@ -1,20 +1,13 @@
-// `npm run console:add-user -- NAME [--password-stdin]`: makes a staff account for the console, or
-// gives an existing one a new password (ending its sessions). The password is asked twice on the
-// terminal without echo, or read as one line from standard input with --password-stdin.
-import Database from "better-sqlite3";
+// `npm run console:add-user -- NAME [--role admin|desk|editor] [--password-stdin]`: makes a staff
+// account for the console (the first is an admin; a later one needs its role), or gives an existing
+// one a new password, and the role when given (ending its sessions). The password is asked twice on
+// the terminal without echo, or read as one line from standard input with --password-stdin.
 import { fitsProfileField, isName } from "../../src/contract/fields";
-import { ConfigError, loadConfig } from "../config";
-import { DatabaseInUseError, type Db } from "../db/db";
-import { openSqlite, sqliteWrite } from "../db/sqlite";
 import { passwordProblem } from "./passwords";
-import { setStaffPassword } from "./staff";
+import { fail, openServiceDatabase } from "./shell";
+import { isRole, type Role, StaffRefusal, setStaffPassword, staffName } from "./staff";
 
-const USAGE = "Usage: npm run console:add-user -- NAME [--password-stdin]";
-
-function fail(message: string, code = 1): never {
-  process.stderr.write(`${message}\n`);
-  process.exit(code);
-}
+const USAGE = "Usage: npm run console:add-user -- NAME [--role admin|desk|editor] [--password-stdin]";
 
 /** One line typed on the terminal, not shown while typed. */
 function askHidden(question: string): Promise<string> {
@@ -60,49 +53,15 @@ async function readLine(): Promise<string> {
   return text.split(/\r?\n/)[0] ?? "";
 }
 
-/** The service's database; a SQLite file the running service holds is written beside it, briefly. */
-async function openDatabase(): Promise<Pick<Db, "write" | "close">> {
-  let config: ReturnType<typeof loadConfig>;
-  try {
-    config = loadConfig(process.env);
-  } catch (error) {
-    if (error instanceof ConfigError) fail(error.message);
-    throw error;
-  }
-  if (config.databaseUrl) {
-    const { openPostgres } = await import("../db/postgres");
-    return openPostgres(config.databaseUrl);
-  }
-  try {
-    return await openSqlite(config.databasePath);
-  } catch (error) {
-    if (!(error instanceof DatabaseInUseError)) throw error;
-    const raw = new Database(config.databasePath, { timeout: 5000 });
-    const sql = sqliteWrite(raw);
-    return {
-      async write(job) {
-        raw.exec("BEGIN IMMEDIATE");
-        try {
-          const result = await job(sql);
-          raw.exec("COMMIT");
-          return result;
-        } catch (failure) {
-          raw.exec("ROLLBACK");
-          throw failure;
-        }
-      },
-      async close() {
-        raw.close();
-      },
-    };
-  }
-}
-
 const args = process.argv.slice(2);
 const fromStdin = args.includes("--password-stdin");
-const names = args.filter((a) => a !== "--password-stdin");
+const roleAt = args.indexOf("--role");
+const roleGiven = roleAt < 0 ? undefined : args[roleAt + 1];
+if (roleAt >= 0 && !isRole(roleGiven)) fail("--role takes admin, desk or editor.", 2);
+const role = roleGiven as Role | undefined;
+const names = args.filter((a, i) => a !== "--password-stdin" && (roleAt < 0 || (i !== roleAt && i !== roleAt + 1)));
 if (names.length !== 1 || names[0]?.startsWith("-")) fail(USAGE, 2);
-const name = (names[0] as string).trim();
+const name = staffName(names[0] as string);
 if (name === "" || !isName(name) || !fitsProfileField("fName", name)) {
   fail("The name needs 1 to 50 characters that show.", 2);
 }
@@ -120,14 +79,17 @@ if (fromStdin) {
 const problem = passwordProblem(password);
 if (problem) fail(problem);
 
-const db = await openDatabase();
+const db = await openServiceDatabase();
 try {
-  const done = await setStaffPassword(db, name, password, Date.now());
+  const { done, role: given } = await setStaffPassword(db, name, password, Date.now(), role);
   process.stdout.write(
     done === "added"
-      ? `Added ${name}: sign in at /console/\n`
-      : `New password for ${name}; their sessions have ended.\n`,
+      ? `Added ${name} (${given}): sign in at /console/\n`
+      : `New password for ${name} (${given}); their sessions have ended.\n`,
   );
+} catch (error) {
+  if (error instanceof StaffRefusal) fail(error.message);
+  throw error;
 } finally {
   await db.close();
 }

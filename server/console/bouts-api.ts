@@ -3,8 +3,8 @@
 import type { FastifyInstance } from "fastify";
 import type { Sql } from "../db/db";
 import { audit } from "./audit";
-import { type ConsoleContext, staffOf } from "./context";
-import { eventOf, eventRecord, retitleBouts } from "./events-api";
+import { type ConsoleContext, DESK, staffOf } from "./context";
+import { eventOf, eventRecord, lockedEvent, retitleBouts } from "./events-api";
 import { InvalidInput, NotFound, pathId, Refused, reader, StaleEdit } from "./input";
 
 export interface BoutRow {
@@ -123,23 +123,26 @@ async function readBout(sql: Sql, body: unknown, eventId: number, type: number, 
 }
 
 export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleContext): void {
-  app.get<{ Params: { id: string } }>("/events/:id", async (request) => {
+  app.get<{ Params: { id: string } }>("/events/:id", DESK, async (request) => {
     const eventId = pathId(request.params.id, "Event");
     const event = eventRecord(await eventOf(db, eventId), zone);
     return { event, bouts: (await boutsOf(db, eventId)).map(boutRecord) };
   });
 
-  app.post<{ Params: { id: string } }>("/events/:id/bouts", async (request, reply) => {
+  app.post<{ Params: { id: string } }>("/events/:id/bouts", DESK, async (request, reply) => {
     const eventId = pathId(request.params.id, "Event");
     const who = staffOf(request);
     const bout = await db.write(async (tx) => {
-      const event = await eventOf(tx, eventId);
+      const event = await lockedEvent(tx, eventId);
       const { r, fields } = await readBout(tx, request.body, eventId, event.fight_type_id, null);
       r.done();
-      const position = Number(await tx.value("SELECT count(*) FROM fights WHERE event_id = $1", eventId));
+      const position = Number(
+        await tx.value("SELECT coalesce(max(position) + 1, 0) FROM fights WHERE event_id = $1", eventId),
+      );
       const boutId = (await tx.value<number>(
-        `INSERT INTO fights (event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms, weight_class)
-         VALUES ($1, $2, '', $3, $4, $5, $6, $7) RETURNING fight_id`,
+        `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms, weight_class)
+         VALUES ($1, $2, $3, '', $4, $5, $6, $7, $8) RETURNING fight_id`,
+        await tx.newId("fight"),
         eventId,
         position,
         fields.fighter1,
@@ -156,12 +159,12 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
     return reply.code(201).send({ bout });
   });
 
-  app.put<{ Params: { id: string } }>("/bouts/:id", async (request) => {
+  app.put<{ Params: { id: string } }>("/bouts/:id", DESK, async (request) => {
     const boutId = pathId(request.params.id, "Bout");
     const who = staffOf(request);
     const bout = await db.write(async (tx) => {
+      const event = await lockedEvent(tx, (await boutOf(tx, boutId)).event_id);
       const current = await boutOf(tx, boutId);
-      const event = await eventOf(tx, current.event_id);
       const { r, fields } = await readBout(tx, request.body, current.event_id, event.fight_type_id, boutId);
       const version = r.version();
       r.done();
@@ -206,10 +209,11 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
     return { bout };
   });
 
-  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>("/bouts/:id", async (request) => {
+  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>("/bouts/:id", DESK, async (request) => {
     const boutId = pathId(request.params.id, "Bout");
     const who = staffOf(request);
     await db.write(async (tx) => {
+      await lockedEvent(tx, (await boutOf(tx, boutId)).event_id);
       const current = await boutOf(tx, boutId);
       if (current.version !== Number(request.query.version)) throw new StaleEdit();
       if (await boutHasScores(tx, boutId))
@@ -238,11 +242,12 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
   });
 
   /** The card in a new order: every bout of the event once; the first is the main event. */
-  app.put<{ Params: { id: string } }>("/events/:id/order", async (request) => {
+  app.put<{ Params: { id: string } }>("/events/:id/order", DESK, async (request) => {
     const eventId = pathId(request.params.id, "Event");
     const body = (request.body ?? {}) as { boutIds?: unknown; versions?: unknown };
     const who = staffOf(request);
     const bouts = await db.write(async (tx) => {
+      await lockedEvent(tx, eventId);
       const current = await boutsOf(tx, eventId);
       const ids = Array.isArray(body.boutIds) ? body.boutIds : [];
       const known = new Map(current.map((b) => [b.fight_id, b]));
@@ -253,6 +258,8 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
       ) {
         throw new StaleEdit();
       }
+      // The same order again changes nothing, and leaves the log as it was.
+      if (ids.every((id, i) => id === current[i]?.fight_id)) return current.map(boutRecord);
       // Parking every bout at a free place first keeps each place held by one bout at a time.
       for (const [i, b] of current.entries()) {
         await tx.run("UPDATE fights SET position = $1 WHERE fight_id = $2", -1 - i, b.fight_id);

@@ -24,7 +24,7 @@ async function signIn(app: FastifyInstance, name = "Ana", password = PASSWORD) {
 
 /** Signed in as a new account, with the cookies the browser would send back. */
 async function staffOn(app: FastifyInstance, name = "Ana"): Promise<Staff> {
-  await setStaffPassword(app.db, name, PASSWORD, FIRST_START);
+  await setStaffPassword(app.db, name, PASSWORD, FIRST_START, "admin");
   const response = await signIn(app, name);
   expect(response.statusCode).toBe(200);
   return {
@@ -62,7 +62,7 @@ async function signedIn(s?: TestService) {
 describe("signing in", () => {
   it("sets an HttpOnly, SameSite=Strict cookie for the console's paths only, for 12 hours", async () => {
     const { app } = await testService();
-    await setStaffPassword(app.db, "Ana", PASSWORD, FIRST_START);
+    await setStaffPassword(app.db, "Ana", PASSWORD, FIRST_START, "admin");
     const response = await signIn(app);
     expect(response.json()).toMatchObject({ name: "Ana", csrfToken: expect.any(String), zone: "UTC" });
     const session = response.cookies.find((c) => c.name === "kavrin_console");
@@ -75,7 +75,7 @@ describe("signing in", () => {
 
   it("marks the cookie Secure when a trusted proxy says the request came over HTTPS", async () => {
     const app = await testApp({ trustProxy: "127.0.0.1", rateLimits: NO_RATE_LIMITS });
-    await setStaffPassword(app.db, "Ana", PASSWORD, FIRST_START);
+    await setStaffPassword(app.db, "Ana", PASSWORD, FIRST_START, "admin");
     const response = await app.inject({
       method: "POST",
       url: "/console/api/sign-in",
@@ -87,7 +87,7 @@ describe("signing in", () => {
 
   it("locks a name for 15 minutes after five wrong passwords within 15 minutes, whether or not it exists", async () => {
     const s = await testService();
-    await setStaffPassword(s.app.db, "Ana", PASSWORD, FIRST_START);
+    await setStaffPassword(s.app.db, "Ana", PASSWORD, FIRST_START, "admin");
     const texts = async (name: string, password: string) =>
       (await signIn(s.app, name, password)).json().error;
     for (const name of ["Ana", "Nobody"]) {
@@ -101,7 +101,7 @@ describe("signing in", () => {
     // Even the right password waits for the lock to end; another name is not locked.
     s.setNow(FIRST_START + 28 * MINUTE);
     expect((await signIn(s.app, "Ana")).statusCode).toBe(401);
-    await setStaffPassword(s.app.db, "Ben", PASSWORD, FIRST_START);
+    await setStaffPassword(s.app.db, "Ben", PASSWORD, FIRST_START, "admin");
     expect((await signIn(s.app, "Ben")).statusCode).toBe(200);
     s.setNow(FIRST_START + 29 * MINUTE + 1);
     expect((await signIn(s.app, "Ana")).statusCode).toBe(200);
@@ -109,7 +109,7 @@ describe("signing in", () => {
 
   it("does not lock a name for wrong passwords spread beyond 15 minutes", async () => {
     const s = await testService();
-    await setStaffPassword(s.app.db, "Ana", PASSWORD, FIRST_START);
+    await setStaffPassword(s.app.db, "Ana", PASSWORD, FIRST_START, "admin");
     for (let i = 0; i < 8; i++) {
       s.setNow(FIRST_START + i * 4 * MINUTE);
       expect((await signIn(s.app, "Ana", "wrong")).json().error).toBe("Wrong name or password.");
@@ -130,7 +130,7 @@ describe("signing in", () => {
     expect((await api(s.app, again)("GET", "/events")).statusCode).toBe(401);
 
     const third = await staffOn(s.app);
-    await setStaffPassword(s.app.db, "Ana", "another long password", FIRST_START);
+    await setStaffPassword(s.app.db, "Ana", "another long password", FIRST_START, "admin");
     expect((await api(s.app, third)("GET", "/events")).statusCode).toBe(401);
   });
 });
@@ -303,7 +303,7 @@ describe("events, fighters and cards", () => {
     const c = await signedIn();
     const { event } = await eventWithBout(c);
     await c.req("PUT", `/events/${event.eventId}`, { ...tonight, price: "$45", version: event.version });
-    const { entries } = (await c.req("GET", `/events/${event.eventId}/audit`)).json();
+    const { entries } = (await c.req("GET", `/audit?event=${event.eventId}`)).json();
     expect(entries.map((e: { action: string }) => e.action)).toEqual([
       "edited the event",
       "added a bout",
@@ -315,7 +315,7 @@ describe("events, fighters and cards", () => {
       before: { price: "$30" },
       after: { price: "$45" },
     });
-    const fighters = (await c.req("GET", "/audit/fighters")).json().entries;
+    const fighters = (await c.req("GET", "/audit?event=none&kind=fighter")).json().entries;
     expect(fighters.map((e: { subject: string }) => e.subject)).toEqual(["Tom Haney", "Rui Garcia"]);
   });
 
@@ -490,7 +490,7 @@ describe("the judges' desk and the result", () => {
     expect((await cell(1, 1, 1, 6)).json().errors.score).toMatch(/from 7 to 10/);
     expect((await cell(1, 4, 1, 10)).json().errors.round).toMatch(/scheduled for 3 rounds/);
     expect((await cell(2, 2, 1, 10)).json().errors.score).toBe("Enter round 1 of judge B first.");
-    const audit = (await c.req("GET", `/events/${bout.eventId}/audit`)).json().entries;
+    const audit = (await c.req("GET", `/audit?event=${bout.eventId}`)).json().entries;
     expect(audit[0]).toMatchObject({
       action: "scored judge A, round 1, blue corner",
       before: null,

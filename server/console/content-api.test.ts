@@ -8,7 +8,7 @@ vi.setConfig({ testTimeout: 60_000 });
 
 async function signedIn() {
   const s = await testService();
-  await setStaffPassword(s.app.db, "Ana", "correct horse battery", FIRST_START);
+  await setStaffPassword(s.app.db, "Ana", "correct horse battery", FIRST_START, "admin");
   const response = await s.app.inject({
     method: "POST",
     url: "/console/api/sign-in",
@@ -124,7 +124,7 @@ describe("the console's content", () => {
       "Harbour Nights 2 - Co-Main Event",
       "Harbour Nights 2 - Bout 3",
     ]);
-    const log = (await req("GET", `/events/${eventId}/audit`)).json().entries as { action: string }[];
+    const log = (await req("GET", `/audit?event=${eventId}`)).json().entries as { action: string }[];
     expect(log.map((e) => e.action)).toContain("imported bouts from a CSV file");
   });
 

@@ -1,21 +1,28 @@
 // The console's news, ads, event photos and the fight card from a CSV file.
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { AD_SLOTS, addAdRun, adRunsOf, deleteAdRun } from "../content/ads";
+import { AD_SLOTS, addAdRun, adRunOf, adRunsOf, deleteAdRun } from "../content/ads";
 import { planCardImport, storeCard } from "../content/card-import";
-import { addArticle, articles, deleteArticle, editArticle, setPublished } from "../content/news";
+import { addArticle, articles, deleteArticle, editArticle, MAX_MARKDOWN, setPublished } from "../content/news";
 import { addPhoto, deletePhoto, photosOf, reorderPhotos } from "../content/photos";
 import { FRAMES, reencoded } from "../content/pictures";
 import type { Sql } from "../db/db";
 import { audit } from "./audit";
-import { type ConsoleContext, staffOf } from "./context";
-import { eventOf, retitleBouts } from "./events-api";
+import { type ConsoleContext, DESK, EDITOR, staffOf } from "./context";
+import { eventOf, lockedEvent, retitleBouts } from "./events-api";
 import { InvalidInput, NotFound, pathId, Refused, reader, StaleEdit } from "./input";
-import { MAX_PICTURE_BYTES, NotAPicture } from "./pictures";
+import { MAX_PICTURE_BYTES, NotAPicture, wholeUpload } from "./pictures";
 import { fromWallClock, wallClock } from "./venue-time";
 
 const DAY_MS = 86_400_000;
 const MAX_CSV_CHARS = 200_000;
+/**
+ * A JSON body holding that many characters: up to 3 bytes each in UTF-8, 6 as an escape, and room
+ * for the other fields. The other routes keep the service's 16 KB.
+ */
+const bodyFor = (chars: number) => chars * 6 + 16 * 1024;
+const ARTICLE_BODY = { bodyLimit: bodyFor(MAX_MARKDOWN) };
+const CSV_BODY = { bodyLimit: bodyFor(MAX_CSV_CHARS) };
 
 type Body = Record<string, unknown>;
 const bodyOf = (body: unknown): Body => (typeof body === "object" && body !== null ? (body as Body) : {});
@@ -35,7 +42,7 @@ function nextDay(date: string): string {
 async function readUpload(file: MultipartFile | undefined, field: string): Promise<Buffer | null> {
   if (!file) return null;
   try {
-    const buffer = await file.toBuffer();
+    const buffer = await wholeUpload(file);
     return buffer.length > 0 ? buffer : null;
   } catch (error) {
     if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE")
@@ -124,11 +131,11 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
     return { ...articleRecord(row), text };
   };
 
-  app.get("/news", async () => ({ articles: (await articles(db)).map(articleRecord) }));
-  app.get<{ Params: { id: string } }>("/news/:id", async (request) => ({
+  app.get("/news", EDITOR, async () => ({ articles: (await articles(db)).map(articleRecord) }));
+  app.get<{ Params: { id: string } }>("/news/:id", EDITOR, async (request) => ({
     article: await articleOf(db, pathId(request.params.id, "Article")),
   }));
-  app.post("/news", async (request, reply) => {
+  app.post("/news", { ...EDITOR, ...ARTICLE_BODY }, async (request, reply) => {
     const who = staffOf(request);
     const input = readArticle(request.body);
     const article = await db.write(async (tx) => {
@@ -136,6 +143,7 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
       const after = await articleOf(tx, newsId);
       await audit(tx, who, now(), {
         eventId: null,
+        kind: "article",
         action: "wrote the article",
         subject: after.title,
         after,
@@ -144,7 +152,7 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
     });
     return reply.code(201).send({ article });
   });
-  app.put<{ Params: { id: string } }>("/news/:id", async (request) => {
+  app.put<{ Params: { id: string } }>("/news/:id", { ...EDITOR, ...ARTICLE_BODY }, async (request) => {
     const newsId = pathId(request.params.id, "Article");
     const who = staffOf(request);
     const input = readArticle(request.body);
@@ -155,6 +163,7 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
       const after = await articleOf(tx, newsId);
       await audit(tx, who, now(), {
         eventId: null,
+        kind: "article",
         action: "edited the article",
         subject: after.title,
         before,
@@ -164,7 +173,7 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
     });
     return { article };
   });
-  app.post<{ Params: { id: string } }>("/news/:id/published", async (request) => {
+  app.post<{ Params: { id: string } }>("/news/:id/published", EDITOR, async (request) => {
     const newsId = pathId(request.params.id, "Article");
     const who = staffOf(request);
     const published = bodyOf(request.body).published === true;
@@ -175,6 +184,7 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
       const after = await articleOf(tx, newsId);
       await audit(tx, who, now(), {
         eventId: null,
+        kind: "article",
         action: published ? "published the article" : "unpublished the article",
         subject: after.title,
       });
@@ -182,7 +192,7 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
     });
     return { article };
   });
-  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>("/news/:id", async (request) => {
+  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>("/news/:id", EDITOR, async (request) => {
     const newsId = pathId(request.params.id, "Article");
     const who = staffOf(request);
     const version = Number(request.query.version);
@@ -192,6 +202,7 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
       await deleteArticle(tx, newsId, version);
       await audit(tx, who, now(), {
         eventId: null,
+        kind: "article",
         action: "deleted the article",
         subject: before.title,
         before,
@@ -201,7 +212,7 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
   });
 
   // Ads.
-  app.get("/ads", async () => {
+  app.get("/ads", EDITOR, async () => {
     const slots = [];
     for (const [slot, screen] of Object.entries(AD_SLOTS)) {
       const runs = await adRunsOf(db, Number(slot));
@@ -222,7 +233,7 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
     }
     return { slots };
   });
-  app.post("/ads", async (request, reply) => {
+  app.post("/ads", EDITOR, async (request, reply) => {
     const who = staffOf(request);
     const { fields, uploads } = await formWithFiles(request, 2);
     const from = dayStart(fields.from ?? "", zone);
@@ -247,6 +258,7 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
       const id = await addAdRun(tx, input);
       await audit(tx, who, now(), {
         eventId: null,
+        kind: "ad",
         action: "uploaded an ad",
         subject: `${AD_SLOTS[input.slot]} (slot ${input.slot})`,
         after: {
@@ -261,12 +273,27 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
     });
     return reply.code(201).send({ adRunId });
   });
-  app.delete<{ Params: { id: string } }>("/ads/:id", async (request) => {
+  app.delete<{ Params: { id: string } }>("/ads/:id", EDITOR, async (request) => {
     const adRunId = pathId(request.params.id, "Ad");
     const who = staffOf(request);
     await db.write(async (tx) => {
-      if (!(await deleteAdRun(tx, adRunId))) throw new NotFound("Ad");
-      await audit(tx, who, now(), { eventId: null, action: "deleted an ad", subject: `ad ${adRunId}` });
+      const ad = await adRunOf(tx, adRunId);
+      if (!ad || !(await deleteAdRun(tx, adRunId))) throw new NotFound("Ad");
+      await audit(tx, who, now(), {
+        eventId: null,
+        kind: "ad",
+        action: "deleted an ad",
+        subject: `${AD_SLOTS[ad.slot]} (slot ${ad.slot})`,
+        before: {
+          adRunId,
+          slot: ad.slot,
+          sponsorUrl: ad.sponsor_url,
+          from: wallClock(ad.starts_ms, zone).date,
+          until: wallClock(ad.ends_ms - 1, zone).date,
+          smallPictureBytes: ad.small_bytes === null ? null : Number(ad.small_bytes),
+          bigPictureBytes: ad.big_bytes === null ? null : Number(ad.big_bytes),
+        },
+      });
     });
     return { deleted: true };
   });
@@ -278,21 +305,22 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
       picture:
         p.photo_key === null ? links.eventPhoto(eventId, p.position) : links.uploadedEventPhoto(p.photo_key),
     }));
-  app.get<{ Params: { id: string } }>("/events/:id/photos", async (request) => {
+  app.get<{ Params: { id: string } }>("/events/:id/photos", EDITOR, async (request) => {
     const eventId = pathId(request.params.id, "Event");
     const event = await eventOf(db, eventId);
     return { event: { eventId, title: event.title }, photos: await photoList(eventId) };
   });
-  app.post<{ Params: { id: string } }>("/events/:id/photos", async (request, reply) => {
+  app.post<{ Params: { id: string } }>("/events/:id/photos", EDITOR, async (request, reply) => {
     const eventId = pathId(request.params.id, "Event");
     const who = staffOf(request);
     await eventOf(db, eventId);
     const photo = await onePicture(request, "photo", FRAMES.eventPhoto);
     await db.write(async (tx) => {
-      const event = await eventOf(tx, eventId);
+      const event = await lockedEvent(tx, eventId);
       const key = await addPhoto(tx, eventId, photo);
       await audit(tx, who, now(), {
         eventId,
+        kind: "photo",
         action: "uploaded a photo",
         subject: event.title,
         after: { picture: links.uploadedEventPhoto(key), bytes: photo.length },
@@ -300,17 +328,18 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
     });
     return reply.code(201).send({ photos: await photoList(eventId) });
   });
-  app.put<{ Params: { id: string } }>("/events/:id/photos", async (request) => {
+  app.put<{ Params: { id: string } }>("/events/:id/photos", EDITOR, async (request) => {
     const eventId = pathId(request.params.id, "Event");
     const who = staffOf(request);
     const order = bodyOf(request.body).order;
     if (!Array.isArray(order) || !order.every((p) => Number.isInteger(p)))
       throw new InvalidInput({ order: "The photos changed meanwhile: reload." });
     await db.write(async (tx) => {
-      const event = await eventOf(tx, eventId);
-      await reorderPhotos(tx, eventId, order as number[]);
+      const event = await lockedEvent(tx, eventId);
+      if (!(await reorderPhotos(tx, eventId, order as number[]))) return;
       await audit(tx, who, now(), {
         eventId,
+        kind: "photo",
         action: "reordered the photos",
         subject: event.title,
         after: { order },
@@ -320,19 +349,28 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
   });
   app.delete<{ Params: { id: string; position: string } }>(
     "/events/:id/photos/:position",
+    EDITOR,
     async (request) => {
       const eventId = pathId(request.params.id, "Event");
       const position = Number(request.params.position);
       const who = staffOf(request);
       await db.write(async (tx) => {
-        const event = await eventOf(tx, eventId);
-        if (!Number.isInteger(position) || !(await deletePhoto(tx, eventId, position)))
-          throw new NotFound("Photo");
+        const event = await lockedEvent(tx, eventId);
+        const photo = Number.isInteger(position) ? await deletePhoto(tx, eventId, position) : null;
+        if (!photo) throw new NotFound("Photo");
         await audit(tx, who, now(), {
           eventId,
+          kind: "photo",
           action: "deleted a photo",
           subject: event.title,
-          before: { position: position + 1 },
+          before: {
+            position: position + 1,
+            picture:
+              photo.photo_key === null
+                ? links.eventPhoto(eventId, position)
+                : links.uploadedEventPhoto(photo.photo_key),
+            ...(photo.photo_key === null ? {} : { photoKey: photo.photo_key, bytes: photo.bytes }),
+          },
         });
       });
       return { photos: await photoList(eventId) };
@@ -347,20 +385,20 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
       throw new InvalidInput({ csv: "This file is too large for a fight card." });
     return csv;
   };
-  app.post<{ Params: { id: string } }>("/events/:id/card-import/check", async (request) => {
+  app.post<{ Params: { id: string } }>("/events/:id/card-import/check", { ...DESK, ...CSV_BODY }, async (request) => {
     const eventId = pathId(request.params.id, "Event");
     const csv = csvOf(request.body);
     const event = await eventOf(db, eventId);
     const plan = await planCardImport(db, eventId, event.fight_type_id, csv);
     return { bad: plan.bad, newFighters: plan.newFighters, bouts: plan.bouts };
   });
-  app.post<{ Params: { id: string } }>("/events/:id/card-import", async (request, reply) => {
+  app.post<{ Params: { id: string } }>("/events/:id/card-import", { ...DESK, ...CSV_BODY }, async (request, reply) => {
     const eventId = pathId(request.params.id, "Event");
     const who = staffOf(request);
     const csv = csvOf(request.body);
     const confirmed = bodyOf(request.body).newFighters;
     const result = await db.write(async (tx) => {
-      const event = await eventOf(tx, eventId);
+      const event = await lockedEvent(tx, eventId);
       const plan = await planCardImport(tx, eventId, event.fight_type_id, csv);
       if (plan.bad.length > 0) return { bad: plan.bad };
       // What the staff confirmed must still be what the import makes.

@@ -6,7 +6,7 @@ import { RESULT_METHODS } from "../../src/contract/results";
 import type { Sql } from "../db/db";
 import { audit } from "./audit";
 import { type BoutRow, boutOf, boutRecord } from "./bouts-api";
-import { type ConsoleContext, staffOf } from "./context";
+import { type ConsoleContext, DESK, staffOf } from "./context";
 import { InvalidInput, pathId, reader } from "./input";
 
 const LETTERS = ["A", "B", "C"] as const;
@@ -80,11 +80,11 @@ async function deskOf(sql: Sql, boutId: number) {
 }
 
 export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): void {
-  app.get<{ Params: { id: string } }>("/bouts/:id/desk", async (request) =>
+  app.get<{ Params: { id: string } }>("/bouts/:id/desk", DESK, async (request) =>
     deskOf(db, pathId(request.params.id, "Bout")),
   );
 
-  app.put<{ Params: { id: string } }>("/bouts/:id/judges", async (request) => {
+  app.put<{ Params: { id: string } }>("/bouts/:id/judges", DESK, async (request) => {
     const boutId = pathId(request.params.id, "Bout");
     const r = reader(request.body);
     const names = [1, 2, 3].map((k) =>
@@ -116,7 +116,7 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
   });
 
   /** One corner's score of one round on one judge's card; a null score takes it back. */
-  app.put<{ Params: { id: string } }>("/bouts/:id/cells", async (request) => {
+  app.put<{ Params: { id: string } }>("/bouts/:id/cells", DESK, async (request) => {
     const boutId = pathId(request.params.id, "Bout");
     const r = reader(request.body);
     const judge = r.oneOf("judge", "Judge", [1, 2, 3] as const);
@@ -196,7 +196,7 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
     });
   });
 
-  app.put<{ Params: { id: string } }>("/bouts/:id/result", async (request) => {
+  app.put<{ Params: { id: string } }>("/bouts/:id/result", DESK, async (request) => {
     const boutId = pathId(request.params.id, "Bout");
     const r = reader(request.body);
     const method = r.oneOf("method", "Way it ended", RESULT_METHODS);
@@ -271,7 +271,7 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
     });
   });
 
-  app.delete<{ Params: { id: string } }>("/bouts/:id/result", async (request) => {
+  app.delete<{ Params: { id: string } }>("/bouts/:id/result", DESK, async (request) => {
     const boutId = pathId(request.params.id, "Bout");
     const who = staffOf(request);
     return db.write(async (tx) => {

@@ -1,8 +1,8 @@
 // Events: listed upcoming first, created, edited (refused when stale) and deleted (refused with scores).
 import type { FastifyInstance } from "fastify";
-import type { Sql } from "../db/db";
+import type { Sql, Tx } from "../db/db";
 import { audit } from "./audit";
-import { type ConsoleContext, staffOf } from "./context";
+import { ANY_ROLE, type ConsoleContext, DESK, staffOf } from "./context";
 import { NotFound, pathId, Refused, reader, StaleEdit } from "./input";
 import { fromWallClock, wallClock } from "./venue-time";
 
@@ -42,6 +42,12 @@ export async function eventOf(sql: Sql, eventId: number): Promise<EventRow> {
   const event = await sql.get<EventRow>(`${SELECT_EVENT} WHERE event_id = $1`, eventId);
   if (!event) throw new NotFound("Event");
   return event;
+}
+
+/** The event, held until the write commits: its card and photos change one write at a time. */
+export async function lockedEvent(tx: Tx, eventId: number): Promise<EventRow> {
+  if (!(await tx.lockEvent(eventId))) throw new NotFound("Event");
+  return eventOf(tx, eventId);
 }
 
 /** Scores of any kind on the event's bouts: judges' (whole or typed so far) or fans'. */
@@ -95,7 +101,7 @@ function readEvent(body: unknown, zone: string) {
 }
 
 export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleContext): void {
-  app.get("/events", async () => {
+  app.get("/events", ANY_ROLE, async () => {
     // A night under way (begun within the last day) is still ahead of the staff, as it is of the fans.
     const at = now() - CURRENT_MS;
     const events = await db.all<EventRow & { bouts: number }>(
@@ -114,14 +120,15 @@ export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleCont
     };
   });
 
-  app.post("/events", async (request, reply) => {
+  app.post("/events", DESK, async (request, reply) => {
     const { r, fields } = readEvent(request.body, zone);
     r.done();
     const who = staffOf(request);
     const created = await db.write(async (tx) => {
       const eventId = (await tx.value<number>(
-        `INSERT INTO events (fight_type_id, title, location, price, starts_ms, offers_favorites)
-         VALUES ($1, $2, $3, $4, $5, $6) RETURNING event_id`,
+        `INSERT INTO events (event_id, fight_type_id, title, location, price, starts_ms, offers_favorites)
+         VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING event_id`,
+        await tx.newId("event"),
         fields.type,
         fields.title,
         fields.place,
@@ -141,14 +148,14 @@ export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleCont
     return reply.code(201).send({ event: created });
   });
 
-  app.put<{ Params: { id: string } }>("/events/:id", async (request) => {
+  app.put<{ Params: { id: string } }>("/events/:id", DESK, async (request) => {
     const eventId = pathId(request.params.id, "Event");
     const { r, fields } = readEvent(request.body, zone);
     const version = r.version();
     r.done();
     const who = staffOf(request);
     const event = await db.write(async (tx) => {
-      const before = eventRecord(await eventOf(tx, eventId), zone);
+      const before = eventRecord(await lockedEvent(tx, eventId), zone);
       const changed = await tx.run(
         `UPDATE events SET fight_type_id = $1, title = $2, location = $3, price = $4, starts_ms = $5, offers_favorites = $6,
            version = version + 1 WHERE event_id = $7 AND version = $8`,
@@ -190,23 +197,37 @@ export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleCont
 
   app.delete<{ Params: { id: string }; Querystring: { version?: string } }>(
     "/events/:id",
+    DESK,
     async (request) => {
       const eventId = pathId(request.params.id, "Event");
       const version = Number(request.query.version);
       const who = staffOf(request);
       await db.write(async (tx) => {
-        const before = eventRecord(await eventOf(tx, eventId), zone);
+        const before = eventRecord(await lockedEvent(tx, eventId), zone);
         if (before.version !== version) throw new StaleEdit();
         if (await eventHasScores(tx, eventId)) {
           throw new Refused("This event has scores, so it cannot be deleted.");
         }
+        // The card and photos go with it: the entry keeps what they were.
+        const card = await tx.all<{ fighter1: string; fighter2: string; rounds: number }>(
+          `SELECT a.first_name || ' ' || a.last_name AS fighter1, b.first_name || ' ' || b.last_name AS fighter2, f.rounds
+           FROM fights f JOIN fighters a ON a.fighter_id = f.fighter1_id JOIN fighters b ON b.fighter_id = f.fighter2_id
+           WHERE f.event_id = $1 ORDER BY f.position`,
+          eventId,
+        );
+        const photos = Number(await tx.value("SELECT count(*) FROM event_photos WHERE event_id = $1", eventId));
         const fights = "SELECT fight_id FROM fights WHERE event_id = $1";
         await tx.run(`DELETE FROM fight_results WHERE fight_id IN (${fights})`, eventId);
         await tx.run(`DELETE FROM judges WHERE fight_id IN (${fights})`, eventId);
         await tx.run("DELETE FROM fights WHERE event_id = $1", eventId);
         await tx.run("DELETE FROM event_photos WHERE event_id = $1", eventId);
         await tx.run("DELETE FROM events WHERE event_id = $1", eventId);
-        await audit(tx, who, now(), { eventId, action: "deleted the event", subject: before.title, before });
+        await audit(tx, who, now(), {
+          eventId,
+          action: "deleted the event",
+          subject: before.title,
+          before: { ...before, card: card.map((b) => ({ ...b, rounds: Number(b.rounds) })), photos },
+        });
       });
       return { deleted: eventId };
     },

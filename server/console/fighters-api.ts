@@ -2,11 +2,12 @@
 import type {} from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import type { Sql } from "../db/db";
+import { lookAlikeKey, normalName } from "../names";
 import { ageOn } from "../service/events";
 import { audit } from "./audit";
-import { type ConsoleContext, staffOf } from "./context";
+import { type ConsoleContext, DESK, staffOf } from "./context";
 import { InvalidInput, NotFound, pathId, reader, StaleEdit } from "./input";
-import { LARGE, MAX_PICTURE_BYTES, NotAPicture, picturesFrom } from "./pictures";
+import { LARGE, MAX_PICTURE_BYTES, NotAPicture, picturesFrom, wholeUpload } from "./pictures";
 
 interface FighterRow {
   fighter_id: number;
@@ -59,7 +60,7 @@ async function fighterOf(sql: Sql, fighterId: number): Promise<FighterRow> {
 function readFighter(body: unknown, now: number) {
   const r = reader(body);
   const type = r.oneOf("type", "Sport", [1, 2] as const);
-  const fullName = r.text("fullName", "Full name", 101);
+  const fullName = normalName(r.text("fullName", "Full name", 101));
   const space = fullName.indexOf(" ");
   const [first, last] =
     space < 0 ? [fullName, ""] : [fullName.slice(0, space), fullName.slice(space + 1).trim()];
@@ -104,10 +105,17 @@ function readFighter(body: unknown, now: number) {
   };
 }
 
+/** A new fighter whose name looks like one of the same sport: told, and made only once confirmed. */
+class SameName extends Error {
+  constructor(readonly twin: ReturnType<typeof fighterRecord>) {
+    super("a fighter of that name is there already");
+  }
+}
+
 export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, now } = ctx;
 
-  app.get<{ Querystring: { q?: string } }>("/fighters", async (request) => {
+  app.get<{ Querystring: { q?: string } }>("/fighters", DESK, async (request) => {
     const q = (request.query.q ?? "").trim().slice(0, 100).toLowerCase();
     const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const fighters = await db.all<FighterRow>(
@@ -118,15 +126,26 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     return { fighters: fighters.map((f) => fighterRecord(f, ctx)) };
   });
 
-  app.get<{ Params: { id: string } }>("/fighters/:id", async (request) => ({
+  app.get<{ Params: { id: string } }>("/fighters/:id", DESK, async (request) => ({
     fighter: fighterRecord(await fighterOf(db, pathId(request.params.id, "Fighter")), ctx),
   }));
 
-  app.post("/fighters", async (request, reply) => {
+  app.post("/fighters", DESK, async (request, reply) => {
     const { r, fields: f } = readFighter(request.body, now());
     r.done();
     const who = staffOf(request);
-    const fighter = await db.write(async (tx) => {
+    const sameNameConfirmed = (request.body as { sameNameConfirmed?: unknown } | null)?.sameNameConfirmed === true;
+    const creating = db.write(async (tx) => {
+      if (!sameNameConfirmed) {
+        const key = lookAlikeKey(`${f.first} ${f.last}`);
+        const twins = (
+          await tx.all<FighterRow>(`${SELECT_FIGHTER} WHERE fight_type_id = $1`, f.type as number)
+        ).filter((other) => lookAlikeKey(`${other.first_name} ${other.last_name}`) === key);
+        if (twins.length > 0) {
+          const [twin] = twins.map((t) => fighterRecord(t, ctx));
+          throw new SameName(twin as ReturnType<typeof fighterRecord>);
+        }
+      }
       // The drawn portrait stands in until a picture is uploaded.
       const fighterId = (await tx.value<number>(
         `INSERT INTO fighters (fight_type_id, first_name, last_name, has_picture, record, birth_date, age, height,
@@ -151,10 +170,22 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       });
       return after;
     });
-    return reply.code(201).send({ fighter });
+    try {
+      return reply.code(201).send({ fighter: await creating });
+    } catch (error) {
+      if (!(error instanceof SameName)) throw error;
+      const t = error.twin;
+      return reply.code(409).send({
+        error: "A fighter of that name is there already: is it the same one?",
+        errors: {
+          fullName: `${t.fullName} (${t.type === 1 ? "MMA" : "Boxing"}, ${t.wins}-${t.losses}-${t.draws}${t.hometown ? `, ${t.hometown}` : ""}) is there already.`,
+        },
+        already: t,
+      });
+    }
   });
 
-  app.put<{ Params: { id: string } }>("/fighters/:id", async (request) => {
+  app.put<{ Params: { id: string } }>("/fighters/:id", DESK, async (request) => {
     const fighterId = pathId(request.params.id, "Fighter");
     const { r, fields: f } = readFighter(request.body, now());
     const version = r.version();
@@ -205,14 +236,14 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     return { fighter };
   });
 
-  app.post<{ Params: { id: string } }>("/fighters/:id/picture", async (request) => {
+  app.post<{ Params: { id: string } }>("/fighters/:id/picture", DESK, async (request) => {
     const fighterId = pathId(request.params.id, "Fighter");
     await fighterOf(db, fighterId);
     let upload: Buffer;
     try {
       const file = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
       if (!file) throw new InvalidInput({ picture: "Choose a picture to upload." });
-      upload = await file.toBuffer();
+      upload = await wholeUpload(file);
     } catch (error) {
       if (error instanceof InvalidInput) throw error;
       if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {

@@ -1,6 +1,7 @@
 // Uploaded fighter pictures: taken only when the content decodes as a JPEG, PNG or WebP picture
 // (whatever its name or stated type), turned upright, and stored re-encoded, without any of the
 // file's metadata, at the sizes the app shows: the corner frames are 4:5.
+import type { MultipartFile } from "@fastify/multipart";
 import sharp from "sharp";
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
@@ -37,4 +38,16 @@ export async function picturesFrom(upload: Buffer): Promise<Map<number, Buffer>>
     throw new NotAPicture("This picture could not be read: it may be damaged.");
   }
   return sized;
+}
+
+/**
+ * The whole file of an upload. A file cut at the size limit is refused, never kept cut: the reader
+ * can come to the end of such a file before the stream says it was cut.
+ */
+export async function wholeUpload(file: MultipartFile): Promise<Buffer> {
+  const buffer = await file.toBuffer();
+  if (file.file.truncated || buffer.length > MAX_PICTURE_BYTES) {
+    throw Object.assign(new Error("request file too large"), { code: "FST_REQ_FILE_TOO_LARGE" });
+  }
+  return buffer;
 }

@@ -1,27 +1,36 @@
 // The venue's console: its JSON API under /console/api/. Nothing of it answers without a session but
-// the sign-in; every change also needs the session's CSRF token. The fans' methods read no cookie.
+// the sign-in; every route names the roles that may call it, checked in the one hook that checks the
+// session; every change also needs the session's CSRF token, and comes as JSON (or an upload) from the
+// console's own site. The fans' methods read no cookie.
 import { randomBytes } from "node:crypto";
 import fastifyCookie from "@fastify/cookie";
 import fastifyCsrf from "@fastify/csrf-protection";
 import fastifyMultipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Sql } from "../db/db";
-import { auditOf } from "./audit";
+import { isBusy, memoryRateCounter, type Sql } from "../db/db";
+import { clientAddress } from "../service/limits";
+import { auditRoutes } from "./audit-api";
 import { boutRoutes } from "./bouts-api";
 import { contentRoutes } from "./content-api";
-import { type ConsoleContext, staffOf } from "./context";
+import { ANY_ROLE, type ConsoleContext, staffOf } from "./context";
 import { deskRoutes } from "./desk-api";
 import { eventRoutes } from "./events-api";
 import { fighterRoutes } from "./fighters-api";
-import { InvalidInput, pathId } from "./input";
+import { InvalidInput } from "./input";
+import { MAX_PASSWORD_LENGTH } from "./passwords";
 import { MAX_PICTURE_BYTES } from "./pictures";
 import { ringGirlRoutes } from "./ring-girls-api";
-import { SESSION_MS, sessionOf, signIn, signOut } from "./staff";
+import { auditWrong, checkAttempt, checkSlots, reserveAttempt } from "./sign-in";
+import { staffRoutes } from "./staff-api";
+import { SESSION_MS, sessionOf, signOut, staffName } from "./staff";
 
 export const CONSOLE_API = "/console/api";
 const SESSION_COOKIE = "kavrin_console";
 const CSRF_COOKIE = "kavrin_console_csrf";
 const SIGN_IN = `${CONSOLE_API}/sign-in`;
+
+const TOO_MANY = "Too many sign-ins: wait a minute.";
+const WAIT_S = 60;
 
 /** The key the CSRF tokens are signed with, made once per database so that every worker shares it. */
 export async function consoleSetUp(tx: Sql): Promise<void> {
@@ -44,9 +53,39 @@ const cookieOptions = (maxAgeS: number) => ({
   maxAge: maxAgeS,
 });
 
+const mediaType = (request: FastifyRequest): string =>
+  (request.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+
+/**
+ * Whether a change comes from the console's own site. Browsers name the page's origin on every
+ * change sent from a page; a request without one comes from no page (a script, curl), which no
+ * cookie of a victim's browser rides on.
+ */
+function fromOwnSite(request: FastifyRequest, ownHosts: readonly string[]): boolean {
+  const site = request.headers["sec-fetch-site"];
+  if (site === "cross-site" || site === "same-site") return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  if (!URL.canParse(origin)) return false;
+  const host = new URL(origin).hostname.toLowerCase();
+  return host === request.hostname.toLowerCase() || ownHosts.includes(host);
+}
+
+/** A database constraint that refused a fighter twice on one card (when the checks before it raced). */
+function cardClash(error: { code?: string; constraint?: string; message?: string }): boolean {
+  return (
+    (error.code === "23505" && error.constraint === "card_fighters_pkey") ||
+    (error.code?.startsWith("SQLITE_CONSTRAINT") === true && /card_fighters/.test(error.message ?? ""))
+  );
+}
+
 export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Promise<void> {
-  const { db, now } = ctx;
+  const { db, now, signInLimits } = ctx;
   const hmacKey = (await db.value<string>("SELECT value FROM meta WHERE key = 'console_csrf_key'")) as string;
+  const ownHosts = ctx.publicUrl ? [new URL(ctx.publicUrl).hostname.toLowerCase()] : [];
+  // A first budget per address in this process: a flood from one address never reaches the database.
+  const signInsHere = memoryRateCounter(10_000);
+  const checks = checkSlots(signInLimits.checksAtOnce, signInLimits.checksWaiting);
 
   await app.register(
     async (api) => {
@@ -64,19 +103,44 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
       });
       api.decorateRequest("consoleSession", null);
 
+      // A route that forgets to say who may call it would be open to every role: refuse to start.
+      api.addHook("onRoute", (route) => {
+        if (route.url !== SIGN_IN && !route.config?.roles) {
+          throw new Error(`the console route ${route.method} ${route.url} names no roles`);
+        }
+      });
+
       // Before anything else, routes that do not exist included: no session, no answer.
       api.addHook("onRequest", async (request, reply) => {
         reply.header("cache-control", "no-store");
-        if (request.method === "POST" && request.url === SIGN_IN) return;
+        const changes = request.method !== "GET" && request.method !== "HEAD";
+        if (changes && !fromOwnSite(request, ownHosts)) {
+          return reply.code(403).send({ error: "This request came from another site: use the console itself." });
+        }
+        const type = mediaType(request);
+        if (changes && type !== "" && type !== "application/json" && type !== "multipart/form-data") {
+          return reply.code(415).send({ error: "The console's requests are JSON." });
+        }
+        if (request.method === "POST" && request.routeOptions.url === SIGN_IN) {
+          if (type !== "application/json")
+            return reply.code(415).send({ error: "The console's requests are JSON." });
+          return;
+        }
         request.consoleSession = await sessionOf(db, request.cookies[SESSION_COOKIE], now());
         if (!request.consoleSession) return reply.code(401).send({ error: "Sign in first." });
-        if (request.method !== "GET" && request.method !== "HEAD") {
+        const roles = request.routeOptions.config.roles ?? [];
+        if (!roles.includes(request.consoleSession.role)) {
+          return reply.code(403).send({ error: "Your role may not do this: ask an admin." });
+        }
+        if (changes) {
           await new Promise<void>((resolve, reject) =>
             api.csrfProtection(request, reply, (error?: Error) => (error ? reject(error) : resolve())),
           );
         }
       });
 
+      // Paths that are no route: past the session check (GET and HEAD too), then "Not found".
+      api.all("/*", ANY_ROLE, async (_request, reply) => reply.code(404).send({ error: "Not found" }));
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
       api.setErrorHandler(
         (
@@ -86,6 +150,14 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
         ) => {
           if (error instanceof InvalidInput)
             return reply.code(400).send({ error: "Please check the marked fields.", errors: error.errors });
+          if (isBusy(error)) {
+            request.log.warn("database busy: %s", error.message);
+            return reply
+              .code(503)
+              .header("retry-after", "1")
+              .send({ error: "The service is busy: try again in a moment." });
+          }
+          if (cardClash(error)) return reply.code(409).send({ error: "A fighter is on this card already." });
           const status = error.statusCode ?? 500;
           if (status >= 500) {
             request.log.error(error);
@@ -94,55 +166,79 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
           if (error.code?.startsWith("FST_CSRF")) {
             return reply.code(403).send({ error: "This page is out of date: reload it." });
           }
+          if (status === 413) return reply.code(413).send({ error: "This is more than the service takes at once." });
           return reply.code(status).send({ error: error.message });
         },
       );
 
       api.post("/sign-in", async (request, reply) => {
         const body = (request.body ?? {}) as { name?: unknown; password?: unknown };
-        const name = typeof body.name === "string" ? body.name.trim() : "";
+        const name = typeof body.name === "string" ? staffName(body.name) : "";
         const password = typeof body.password === "string" ? body.password : "";
-        if (name === "" || password === "" || name.length > 100 || password.length > 1024) {
+        if (name === "" || password === "" || name.length > 100 || password.length > MAX_PASSWORD_LENGTH) {
           return reply.code(401).send({ error: "Wrong name or password." });
         }
-        const result = await signIn(db, name, password, now);
+        const address = clientAddress(request);
+        const tooMany = () => reply.code(429).header("retry-after", String(WAIT_S)).send({ error: TOO_MANY });
+        const perAddress = signInLimits.perAddressPerMinute;
+        const key = `sign-ins, address ${address}`;
+        if (perAddress > 0 && (await signInsHere.count(key, 60_000)).current > perAddress) return tooMany();
+        const release = await checks.take();
+        if (!release) return tooMany();
+        let attempt: Awaited<ReturnType<typeof reserveAttempt>>;
+        let result: Awaited<ReturnType<typeof checkAttempt>>;
+        try {
+          if (perAddress > 0 && (await db.rateCounter.count(key, 60_000)).current > perAddress) return tooMany();
+          attempt = await reserveAttempt(db, name, address, now());
+          if (!attempt.go) {
+            if (attempt.why === "slowed") return tooMany();
+            return reply
+              .code(401)
+              .send({ error: "Too many wrong passwords for this name: it is locked for 15 minutes." });
+          }
+          result = await checkAttempt(
+            db,
+            { name, password, address, previousToken: request.cookies[SESSION_COOKIE] },
+            now,
+          );
+        } finally {
+          release();
+        }
         if (!result.ok) {
-          return reply.code(401).send({
-            error: result.locked
-              ? "Too many wrong passwords for this name: it is locked for 15 minutes."
-              : "Wrong name or password.",
-          });
+          if (result.why === "disabled")
+            return reply.code(401).send({ error: "This account is disabled: ask an admin." });
+          await auditWrong(db, name, address, attempt, now());
+          return reply.code(401).send({ error: "Wrong name or password." });
         }
         request.consoleSession = result.session;
         reply.setCookie(SESSION_COOKIE, result.token, cookieOptions(SESSION_MS / 1000));
         return {
           name: result.session.name,
+          role: result.session.role,
           csrfToken: reply.generateCsrf({ userInfo: result.session.tokenHash }),
           zone: ctx.zone,
         };
       });
 
-      api.get("/session", async (request, reply) => {
+      api.get("/session", ANY_ROLE, async (request, reply) => {
         const session = staffOf(request);
         return {
           name: session.name,
+          role: session.role,
           csrfToken: reply.generateCsrf({ userInfo: session.tokenHash }),
           zone: ctx.zone,
         };
       });
 
-      api.post("/sign-out", async (request, reply: FastifyReply) => {
+      api.post("/sign-out", ANY_ROLE, async (request, reply: FastifyReply) => {
         await signOut(db, staffOf(request));
         reply.clearCookie(SESSION_COOKIE, { path: "/console/" });
         reply.clearCookie(CSRF_COOKIE, { path: "/console/" });
         return { signedOut: true };
       });
 
-      api.get<{ Params: { id: string } }>("/events/:id/audit", async (request) => ({
-        entries: await auditOf(db, pathId(request.params.id, "Event")),
-      }));
-      api.get("/audit/fighters", async () => ({ entries: await auditOf(db, null) }));
-
+      auditRoutes(api, ctx);
+      staffRoutes(api, ctx);
       eventRoutes(api, ctx);
       boutRoutes(api, ctx);
       deskRoutes(api, ctx);
@@ -153,3 +249,4 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
     { prefix: CONSOLE_API },
   );
 }
+

@@ -17,7 +17,7 @@ import {
 import type { Sql } from "../db/db";
 import { audit } from "./audit";
 import { onePicture } from "./content-api";
-import { type ConsoleContext, staffOf } from "./context";
+import { type ConsoleContext, EDITOR, staffOf } from "./context";
 import { InvalidInput, NotFound, pathId, reader } from "./input";
 
 function readRingGirl(body: unknown): RingGirlInput {
@@ -48,15 +48,16 @@ export function ringGirlRoutes(app: FastifyInstance, { db, now, links }: Console
     return record(g);
   };
 
-  app.get("/ring-girls", async () => ({ ringGirls: (await ringGirls(db)).map(record) }));
+  app.get("/ring-girls", EDITOR, async () => ({ ringGirls: (await ringGirls(db)).map(record) }));
 
-  app.post("/ring-girls", async (request, reply) => {
+  app.post("/ring-girls", EDITOR, async (request, reply) => {
     const who = staffOf(request);
     const input = readRingGirl(request.body);
     const ringGirl = await db.write(async (tx) => {
       const after = await recordOf(tx, await addRingGirl(tx, input));
       await audit(tx, who, now(), {
         eventId: null,
+        kind: "ring girl",
         action: "added the ring girl",
         subject: after.name,
         after,
@@ -66,7 +67,7 @@ export function ringGirlRoutes(app: FastifyInstance, { db, now, links }: Console
     return reply.code(201).send({ ringGirl });
   });
 
-  app.put<{ Params: { id: string } }>("/ring-girls/:id", async (request) => {
+  app.put<{ Params: { id: string } }>("/ring-girls/:id", EDITOR, async (request) => {
     const idx = pathId(request.params.id, "Ring girl");
     const who = staffOf(request);
     const input = readRingGirl(request.body);
@@ -77,6 +78,7 @@ export function ringGirlRoutes(app: FastifyInstance, { db, now, links }: Console
       const after = await recordOf(tx, idx);
       await audit(tx, who, now(), {
         eventId: null,
+        kind: "ring girl",
         action: "edited the ring girl",
         subject: after.name,
         before,
@@ -87,16 +89,18 @@ export function ringGirlRoutes(app: FastifyInstance, { db, now, links }: Console
     return { ringGirl };
   });
 
-  app.put("/ring-girls", async (request) => {
+  app.put("/ring-girls", EDITOR, async (request) => {
     const who = staffOf(request);
     const order = (request.body as { order?: unknown } | null)?.order;
     if (!Array.isArray(order) || !order.every((idx) => Number.isInteger(idx)))
       throw new InvalidInput({ order: "The ring girls changed meanwhile: reload." });
     const list = await db.write(async (tx) => {
-      await reorderRingGirls(tx, order as number[]);
+      const moved = await reorderRingGirls(tx, order as number[]);
       const after = (await ringGirls(tx)).map(record);
+      if (!moved) return after;
       await audit(tx, who, now(), {
         eventId: null,
+        kind: "ring girl",
         action: "reordered the ring girls",
         subject: "Kavrin Girls",
         after: after.map((g) => g.name),
@@ -106,7 +110,7 @@ export function ringGirlRoutes(app: FastifyInstance, { db, now, links }: Console
     return { ringGirls: list };
   });
 
-  app.post<{ Params: { id: string } }>("/ring-girls/:id/picture", async (request) => {
+  app.post<{ Params: { id: string } }>("/ring-girls/:id/picture", EDITOR, async (request) => {
     const idx = pathId(request.params.id, "Ring girl");
     const who = staffOf(request);
     await recordOf(db, idx);
@@ -117,6 +121,7 @@ export function ringGirlRoutes(app: FastifyInstance, { db, now, links }: Console
       const after = await recordOf(tx, idx);
       await audit(tx, who, now(), {
         eventId: null,
+        kind: "ring girl",
         action: "uploaded a picture",
         subject: after.name,
         before: { picture: before.picture },

@@ -1,16 +1,19 @@
-// Staff accounts, sign-in with a lock against guessing, and sessions.
+// Staff accounts, their roles, and sessions.
 import { createHash, randomBytes } from "node:crypto";
 import type { Db, Sql } from "../db/db";
-import { hashPassword, NO_ACCOUNT_HASH, verifyPassword } from "./passwords";
+import { hashPassword } from "./passwords";
 
 export const SESSION_MS = 12 * 3600_000;
-/** Wrong passwords for one name within this window lock it, for as long again. */
-export const LOCK_WINDOW_MS = 15 * 60_000;
-export const WRONG_PASSWORDS_TO_LOCK = 5;
+
+/** Desk: events, cards, the desk, results. Editor: news, ads, event photos, ring girls. Admin: all, and the staff. */
+export const ROLES = ["admin", "desk", "editor"] as const;
+export type Role = (typeof ROLES)[number];
+export const isRole = (value: unknown): value is Role => ROLES.includes(value as Role);
 
 export interface Staff {
   staffId: number;
   name: string;
+  role: Role;
 }
 
 export interface Session extends Staff {
@@ -20,106 +23,117 @@ export interface Session extends Staff {
 
 export const tokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
 
-/** Creates the account, or gives an existing one a new password and ends its sessions. */
+/** Names are compared as typed, in one Unicode form, so that "José" typed either way is one name. */
+export const staffName = (name: string): string => name.normalize("NFC").trim();
+
+/** Why an account change cannot be made, told to whoever asked. */
+export class StaffRefusal extends Error {}
+
+export async function staffByName(sql: Sql, name: string) {
+  return sql.get<{ staff_id: number; name: string; password_hash: string; role: Role; disabled: number }>(
+    "SELECT staff_id, name, password_hash, role, disabled FROM staff WHERE name = $1",
+    name,
+  );
+}
+
+/** Admins who can still sign in, but for `except`. */
+async function otherAdmins(sql: Sql, except: number): Promise<number> {
+  return Number(
+    await sql.value(
+      "SELECT count(*) FROM staff WHERE role = 'admin' AND disabled = 0 AND staff_id <> $1",
+      except,
+    ),
+  );
+}
+
+/**
+ * Creates the account, or gives an existing one a new password (and the role, when given) and ends
+ * its sessions. The first account is an admin; any later new one needs its role.
+ */
 export async function setStaffPassword(
   db: Pick<Db, "write">,
   name: string,
   password: string,
   now: number,
-): Promise<"added" | "reset"> {
+  role?: Role,
+): Promise<{ done: "added" | "reset"; role: Role }> {
   const hash = await hashPassword(password);
   return db.write(async (tx) => {
-    const staffId = await tx.value<number>("SELECT staff_id FROM staff WHERE name = $1", name);
-    if (staffId === undefined) {
+    const account = await staffByName(tx, name);
+    if (!account) {
+      const first = Number(await tx.value("SELECT count(*) FROM staff")) === 0;
+      if (first && role && role !== "admin")
+        throw new StaffRefusal("The first account must be an admin: give --role admin or leave it out.");
+      if (!first && !role) throw new StaffRefusal("Give the new account's role: --role admin, desk or editor.");
+      const given = role ?? "admin";
       await tx.run(
-        "INSERT INTO staff (name, password_hash, updated_ms) VALUES ($1, $2, $3)",
+        "INSERT INTO staff (name, password_hash, updated_ms, role) VALUES ($1, $2, $3, $4)",
         name,
         hash,
         now,
+        given,
       );
-      return "added";
+      return { done: "added", role: given };
     }
+    const given = role ?? account.role;
+    if (given !== "admin" && account.role === "admin" && (await otherAdmins(tx, account.staff_id)) === 0)
+      throw new StaffRefusal(`${name} is the only admin: make another admin first.`);
     await tx.run(
-      "UPDATE staff SET password_hash = $1, updated_ms = $2 WHERE staff_id = $3",
+      "UPDATE staff SET password_hash = $1, updated_ms = $2, role = $3 WHERE staff_id = $4",
       hash,
       now,
-      staffId,
+      given,
+      account.staff_id,
     );
-    await tx.run("DELETE FROM staff_sessions WHERE staff_id = $1", staffId);
-    return "reset";
+    await endSessions(tx, account.staff_id);
+    return { done: "reset", role: given };
   });
 }
 
-export type SignIn = { ok: true; token: string; session: Session } | { ok: false; locked: boolean };
-
-async function lockedUntil(sql: Sql, name: string): Promise<number> {
-  return (await sql.value<number>("SELECT until_ms FROM login_locks WHERE name = $1", name)) ?? 0;
+export async function endSessions(tx: Sql, staffId: number): Promise<number> {
+  return tx.run("DELETE FROM staff_sessions WHERE staff_id = $1", staffId);
 }
 
-/**
- * Checks a name and password. A locked name is refused without looking at the password; a wrong one
- * counts against the name (whether or not it has an account), and the fifth within the window locks it.
- */
-export async function signIn(db: Db, name: string, password: string, now: () => number): Promise<SignIn> {
-  if ((await lockedUntil(db, name)) > now()) return { ok: false, locked: true };
-  const account = await db.get<{ staff_id: number; name: string; password_hash: string }>(
-    "SELECT staff_id, name, password_hash FROM staff WHERE name = $1",
-    name,
-  );
-  const right = await verifyPassword(password, account?.password_hash ?? (await NO_ACCOUNT_HASH));
-  if (!account || !right) {
-    // The fifth wrong password is told as wrong; the lock shows from the next try on.
-    await db.write(async (tx) => {
-      const at = now();
-      await tx.run("DELETE FROM login_failures WHERE at_ms <= $1", at - LOCK_WINDOW_MS);
-      await tx.run("INSERT INTO login_failures (name, at_ms) VALUES ($1, $2)", name, at);
-      const recent = Number(
-        await tx.value(
-          "SELECT count(*) FROM login_failures WHERE name = $1 AND at_ms > $2",
-          name,
-          at - LOCK_WINDOW_MS,
-        ),
-      );
-      if (recent < WRONG_PASSWORDS_TO_LOCK) return;
-      await tx.run(
-        `INSERT INTO login_locks (name, until_ms) VALUES ($1, $2)
-         ON CONFLICT (name) DO UPDATE SET until_ms = excluded.until_ms`,
-        name,
-        at + LOCK_WINDOW_MS,
-      );
-      await tx.run("DELETE FROM login_failures WHERE name = $1", name);
-    });
-    return { ok: false, locked: false };
-  }
+/** A new session for the member; gives the token for the cookie and its hash. */
+export async function startSession(tx: Sql, staffId: number, now: number) {
   const token = randomBytes(32).toString("base64url");
   const hash = tokenHash(token);
-  await db.write(async (tx) => {
-    const at = now();
-    // Wrong guesses before a right password do not count towards a later lock.
-    await tx.run("DELETE FROM login_failures WHERE name = $1", name);
-    await tx.run("DELETE FROM staff_sessions WHERE expires_ms <= $1", at);
-    await tx.run(
-      "INSERT INTO staff_sessions (token_hash, staff_id, expires_ms) VALUES ($1, $2, $3)",
-      hash,
-      account.staff_id,
-      at + SESSION_MS,
-    );
-  });
-  return { ok: true, token, session: { staffId: account.staff_id, name: account.name, tokenHash: hash } };
+  await tx.run("DELETE FROM staff_sessions WHERE expires_ms <= $1", now);
+  await tx.run(
+    "INSERT INTO staff_sessions (token_hash, staff_id, expires_ms) VALUES ($1, $2, $3)",
+    hash,
+    staffId,
+    now + SESSION_MS,
+  );
+  return { token, hash };
 }
 
+/** Ends the session a browser's cookie names, whoever's it is. */
+export async function endSessionOf(tx: Sql, token: string | undefined): Promise<void> {
+  if (!token || token.length > 100) return;
+  await tx.run("DELETE FROM staff_sessions WHERE token_hash = $1", tokenHash(token));
+}
+
+/** The member a session token belongs to, while the session lasts and the account is not disabled. */
 export async function sessionOf(db: Db, token: string | undefined, now: number): Promise<Session | null> {
   if (!token || token.length > 100) return null;
   const hash = tokenHash(token);
-  const row = await db.get<{ staff_id: number; name: string }>(
-    `SELECT s.staff_id, a.name FROM staff_sessions s JOIN staff a ON a.staff_id = s.staff_id
-     WHERE s.token_hash = $1 AND s.expires_ms > $2`,
+  const row = await db.get<{ staff_id: number; name: string; role: Role }>(
+    `SELECT s.staff_id, a.name, a.role FROM staff_sessions s JOIN staff a ON a.staff_id = s.staff_id
+     WHERE s.token_hash = $1 AND s.expires_ms > $2 AND a.disabled = 0`,
     hash,
     now,
   );
-  return row ? { staffId: row.staff_id, name: row.name, tokenHash: hash } : null;
+  return row ? { staffId: row.staff_id, name: row.name, role: row.role, tokenHash: hash } : null;
 }
 
 export async function signOut(db: Db, session: Session): Promise<void> {
   await db.write((tx) => tx.run("DELETE FROM staff_sessions WHERE token_hash = $1", session.tokenHash));
+}
+
+/** Refuses a change that would leave no admin who can sign in. */
+export async function keepAnAdmin(tx: Sql, staffId: number): Promise<void> {
+  const role = await tx.value<Role>("SELECT role FROM staff WHERE staff_id = $1", staffId);
+  if (role === "admin" && (await otherAdmins(tx, staffId)) === 0)
+    throw new StaffRefusal("This is the only admin: make another admin first.");
 }

@@ -3,7 +3,7 @@
 // the app shows as its own ad.
 
 import { InvalidInput } from "../console/input";
-import type { Sql } from "../db/db";
+import type { Sql, Tx } from "../db/db";
 import { webAddress } from "../media/article";
 
 /** The screens, by slot; 15, 16 and 18 belong to no screen of the app. */
@@ -57,11 +57,12 @@ function checked(input: AdRunInput): AdRunInput {
 }
 
 /** Stores a new ad; gives its id. */
-export async function addAdRun(tx: Sql, input: AdRunInput): Promise<number> {
+export async function addAdRun(tx: Tx, input: AdRunInput): Promise<number> {
   const ad = checked(input);
   const id = await tx.value<number>(
-    `INSERT INTO ad_runs (slot, sponsor_url, starts_ms, ends_ms, small_picture, big_picture)
-     VALUES ($1, $2, $3, $4, $5, $6) RETURNING ad_run_id`,
+    `INSERT INTO ad_runs (ad_run_id, slot, sponsor_url, starts_ms, ends_ms, small_picture, big_picture)
+     VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING ad_run_id`,
+    await tx.newId("ad"),
     ad.slot,
     ad.sponsorUrl,
     ad.startsMs,
@@ -74,6 +75,22 @@ export async function addAdRun(tx: Sql, input: AdRunInput): Promise<number> {
 
 export async function deleteAdRun(tx: Sql, adRunId: number): Promise<boolean> {
   return (await tx.run("DELETE FROM ad_runs WHERE ad_run_id = $1", adRunId)) > 0;
+}
+
+/** One ad as stored, with the sizes of its pictures. */
+export function adRunOf(sql: Sql, adRunId: number) {
+  return sql.get<{
+    slot: number;
+    sponsor_url: string;
+    starts_ms: number;
+    ends_ms: number;
+    small_bytes: number | null;
+    big_bytes: number | null;
+  }>(
+    `SELECT slot, sponsor_url, starts_ms, ends_ms, length(small_picture) AS small_bytes, length(big_picture) AS big_bytes
+     FROM ad_runs WHERE ad_run_id = $1`,
+    adRunId,
+  );
 }
 
 /** The slot's ads, the latest first, without their pictures. */

@@ -3,7 +3,8 @@
 // only when every line is right, and the fighters it would make are shown for a confirm first.
 import { CsvError, parse } from "csv-parse/sync";
 import { isName, UNFIT } from "../../src/contract/fields";
-import type { Sql } from "../db/db";
+import type { Sql, Tx } from "../db/db";
+import { lookAlikeKey, normalName } from "../names";
 
 export const CARD_COLUMNS = ["order", "red", "blue", "rounds", "weight_class", "main_event"] as const;
 export const MAX_CARD_LINES = 60;
@@ -27,11 +28,11 @@ export interface BadLine {
 const YES = new Set(["yes", "y", "true", "1", "x"]);
 const NO = new Set(["", "no", "n", "false", "0"]);
 
-/** Spaces as one, for comparing names however they were typed. */
-const nameKey = (name: string): string => name.trim().replace(/\s+/g, " ").toLowerCase();
+/** Names that look alike are one fighter's, however they were typed. */
+const nameKey = lookAlikeKey;
 
 function splitName(fullName: string): [string, string] {
-  const name = fullName.trim().replace(/\s+/g, " ");
+  const name = normalName(fullName);
   const space = name.indexOf(" ");
   return space < 0 ? [name, ""] : [name.slice(0, space), name.slice(space + 1)];
 }
@@ -221,7 +222,7 @@ export interface ImportedCard {
  * `planCardImport` in the same transaction.
  */
 export async function storeCard(
-  tx: Sql,
+  tx: Tx,
   event: { event_id: number; fight_type_id: number; starts_ms: number },
   plan: CardPlan,
 ): Promise<ImportedCard> {
@@ -253,8 +254,9 @@ export async function storeCard(
   for (const bout of plan.bouts) {
     boutIds.push(
       (await tx.value<number>(
-        `INSERT INTO fights (event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms, weight_class)
-         VALUES ($1, $2, '', $3, $4, $5, $6, $7) RETURNING fight_id`,
+        `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms, weight_class)
+         VALUES ($1, $2, $3, '', $4, $5, $6, $7, $8) RETURNING fight_id`,
+        await tx.newId("fight"),
         event.event_id,
         position++,
         idOf.get(nameKey(bout.red)) as number,

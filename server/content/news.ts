@@ -3,7 +3,7 @@
 // copy is refused.
 
 import { InvalidInput, StaleEdit } from "../console/input";
-import type { Sql } from "../db/db";
+import type { Sql, Tx } from "../db/db";
 import { webAddress } from "../media/article";
 
 export const MAX_HEADLINE = 150;
@@ -38,11 +38,12 @@ function checked(input: ArticleInput) {
 }
 
 /** Stores a new article, published; gives its id. */
-export async function addArticle(tx: Sql, input: ArticleInput): Promise<number> {
+export async function addArticle(tx: Tx, input: ArticleInput): Promise<number> {
   const a = checked(input);
   return (await tx.value<number>(
-    `INSERT INTO news (fight_type_id, title, published_ms, body, markdown, external_url)
-     VALUES ($1, $2, $3, $4, 1, $5) RETURNING news_id`,
+    `INSERT INTO news (news_id, fight_type_id, title, published_ms, body, markdown, external_url)
+     VALUES ($1, $2, $3, $4, $5, 1, $6) RETURNING news_id`,
+    await tx.newId("article"),
     input.type,
     a.title,
     input.publishedMs,

@@ -65,14 +65,17 @@ export async function editRingGirl(tx: Sql, idx: number, version: number, input:
   if (changed === 0) throw new StaleEdit();
 }
 
-/** `order`: every ring girl's id once, hidden ones included, in the new order. */
-export async function reorderRingGirls(tx: Sql, order: readonly number[]): Promise<void> {
-  const current = (await ringGirls(tx)).map((g) => g.idx).sort((a, b) => a - b);
+/** `order`: every ring girl's id once, hidden ones included, in the new order. Gives whether anything moved. */
+export async function reorderRingGirls(tx: Sql, order: readonly number[]): Promise<boolean> {
+  const gallery = (await ringGirls(tx)).map((g) => g.idx);
+  const current = [...gallery].sort((a, b) => a - b);
   const given = [...order].sort((a, b) => a - b);
   if (given.length !== current.length || given.some((idx, i) => idx !== current[i]))
     throw new InvalidInput({ order: "The ring girls changed meanwhile: reload." });
+  if (order.every((idx, i) => idx === gallery[i])) return false;
   for (const [i, idx] of order.entries())
     await tx.run("UPDATE ring_girls SET position = $1 WHERE idx = $2", i + 1, idx);
+  return true;
 }
 
 /** Stores her new picture; gives the instant its address names, never the same twice for her. */

@@ -30,7 +30,17 @@ export interface Tx extends Sql {
    * once in the audience, and a favourite tapped twice toggles twice.
    */
   lockUser(userId: number): Promise<boolean>;
+  /**
+   * Whether the event exists. It also holds the event's row until the commit, so that changes to its
+   * card and photos (the next place, a fighter already on it) run one after the other on any process.
+   */
+  lockEvent(eventId: number): Promise<boolean>;
+  /** An id for a new row of that kind that no row ever had, even one deleted since. */
+  newId(kind: IdKind): Promise<number>;
 }
+
+/** The rows that can be deleted, whose ids must not come back for another. */
+export type IdKind = "event" | "fight" | "article" | "ad" | "photo";
 
 /** A count per key and time window, for the rate limits. */
 export interface RateCounter {
@@ -43,8 +53,20 @@ export interface RateCounter {
  * a fight, as the scoring rules take them at the instant `now`.
  */
 export type ScoreWrite =
-  | { userId: number; fightId: number; fighterId: number; round: number; score: number; now: number }
+  | {
+      userId: number;
+      fightId: number;
+      fighterId: number;
+      round: number;
+      score: number;
+      now: number;
+      /** Ids made from one address within NEW_ID_MS that may score one fight; 0 or absent: any number. */
+      newIdsPerFight?: number;
+    }
   | { userId: number; fightId: number; fighterId?: undefined; now: number };
+
+/** An id this young counts as new; new ids from one address are held to a few per fight. */
+export const NEW_ID_MS = 86_400_000;
 
 export interface Db extends Sql {
   /**
@@ -55,7 +77,9 @@ export interface Db extends Sql {
   /**
    * Stores a score or clears a card, settling once that is committed. A score is stored (1) only for
    * a user who exists, a fighter of the fight, a round it has, a fight inside its scoring window, and
-   * after the same fighter's previous round (so a fan's rounds never have gaps); else refused (0). A
+   * after the same fighter's previous round (so a fan's rounds never have gaps), and for a new id
+   * that has not scored the fight yet, while fewer than `newIdsPerFight` new ids made from the same
+   * address have; else refused (0). A
    * clear answers 1 cleared, -1 nothing to clear, 0 refused (a closed fight keeps its scores). The
    * writes of one fan are done in the order they were asked for.
    */

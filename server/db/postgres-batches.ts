@@ -6,11 +6,11 @@
 // write cannot fail its neighbours.
 import type pg from "pg";
 import { LOCK_WINDOW_MS } from "../../src/contract/lock";
-import { isBusy, type ScoreWrite, WaitedTooLong } from "./db";
+import { isBusy, NEW_ID_MS, type ScoreWrite, WaitedTooLong } from "./db";
 
 const CALL = {
   name: "kavrin_score_writes",
-  text: "SELECT score_writes($1, $2, $3, $4, $5, $6, $7, $8) AS answers",
+  text: "SELECT score_writes($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) AS answers",
 };
 
 export interface BatchOptions {
@@ -46,6 +46,7 @@ export function scoreBatches({ pool, inFlight, maxWrites, waitMs }: BatchOptions
       rounds: [] as number[],
       points: [] as number[],
       instants: [] as number[],
+      newIdCaps: [] as number[],
     };
     for (const { write } of batch) {
       columns.fans.push(write.userId);
@@ -55,6 +56,7 @@ export function scoreBatches({ pool, inFlight, maxWrites, waitMs }: BatchOptions
       columns.rounds.push(write.fighterId === undefined ? 0 : write.round);
       columns.points.push(write.fighterId === undefined ? 0 : write.score);
       columns.instants.push(write.now);
+      columns.newIdCaps.push(write.fighterId === undefined ? 0 : (write.newIdsPerFight ?? 0));
     }
     const result = await pool.query({
       ...CALL,
@@ -67,6 +69,8 @@ export function scoreBatches({ pool, inFlight, maxWrites, waitMs }: BatchOptions
         columns.instants,
         LOCK_WINDOW_MS,
         Math.ceil(lockMs),
+        columns.newIdCaps,
+        NEW_ID_MS,
       ],
     });
     return result.rows[0].answers as number[];

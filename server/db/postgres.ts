@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import pg from "pg";
 import {
   type Db,
+  type IdKind,
   migrate,
   type Param,
   type RateCounter,
@@ -75,12 +76,24 @@ function postgresStatements(client: pg.Pool | pg.PoolClient): Sql {
   };
 }
 
+/** Identity columns and sequences never hand out a number twice. */
+const NEW_ID: Record<IdKind, string> = {
+  event: "SELECT nextval(pg_get_serial_sequence('events', 'event_id'))",
+  fight: "SELECT nextval(pg_get_serial_sequence('fights', 'fight_id'))",
+  article: "SELECT nextval(pg_get_serial_sequence('news', 'news_id'))",
+  ad: "SELECT nextval(pg_get_serial_sequence('ad_runs', 'ad_run_id'))",
+  photo: "SELECT nextval('event_photo_keys')",
+};
+
 function postgresWrite(client: pg.PoolClient): Tx {
   const sql = postgresStatements(client);
   return {
     ...sql,
     lockUser: async (userId) =>
       (await sql.value("SELECT 1 FROM users WHERE user_id = $1 FOR UPDATE", userId)) !== undefined,
+    lockEvent: async (eventId) =>
+      (await sql.value("SELECT 1 FROM events WHERE event_id = $1 FOR UPDATE", eventId)) !== undefined,
+    newId: async (kind) => Number(await sql.value(NEW_ID[kind])),
   };
 }
 

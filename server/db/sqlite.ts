@@ -10,9 +10,11 @@ import { isOpenForScoring, LOCK_WINDOW_MS } from "../../src/contract/lock";
 import {
   DatabaseInUseError,
   type Db,
+  type IdKind,
   isBusy,
   memoryRateCounter,
   migrate,
+  NEW_ID_MS,
   type Param,
   type Row,
   type ScoreWrite,
@@ -85,6 +87,22 @@ export function sqliteStatements(db: Database.Database, check: () => void = () =
   };
 }
 
+/** Each kind's table and id column; id_floors (schema 007) keeps the largest id each ever lost. */
+const ID_COLUMNS: Record<IdKind, [table: string, column: string]> = {
+  event: ["events", "event_id"],
+  fight: ["fights", "fight_id"],
+  article: ["news", "news_id"],
+  ad: ["ad_runs", "ad_run_id"],
+  photo: ["event_photos", "photo_key"],
+};
+const NEW_ID = Object.fromEntries(
+  Object.entries(ID_COLUMNS).map(([kind, [table, column]]) => [
+    kind,
+    `SELECT max(coalesce((SELECT max(${column}) FROM ${table}), 0),
+       coalesce((SELECT floor FROM id_floors WHERE name = '${kind}'), 0)) + 1`,
+  ]),
+) as Record<IdKind, string>;
+
 /** A write's statements. SQLite has one writer at a time: a row read in a write is held already. */
 export function sqliteWrite(db: Database.Database): Tx {
   const sql = sqliteStatements(db);
@@ -92,6 +110,9 @@ export function sqliteWrite(db: Database.Database): Tx {
     ...sql,
     lockUser: async (userId) =>
       (await sql.value("SELECT 1 FROM users WHERE user_id = $1", userId)) !== undefined,
+    lockEvent: async (eventId) =>
+      (await sql.value("SELECT 1 FROM events WHERE event_id = $1", eventId)) !== undefined,
+    newId: async (kind) => Number(await sql.value(NEW_ID[kind])),
   };
 }
 
@@ -102,6 +123,10 @@ const STORE_SCORE = `INSERT INTO user_scores (user_id, fight_id, fighter_id, rou
     AND $6 BETWEEN f.starts_ms AND f.starts_ms + $7
     AND ($4 = 1 OR EXISTS (SELECT 1 FROM user_scores p
       WHERE p.user_id = $1 AND p.fight_id = $2 AND p.fighter_id = $3 AND p.round = $4 - 1))
+    AND ($8 = 0 OR u.created_from IS NULL OR u.created_ms < $9
+      OR EXISTS (SELECT 1 FROM user_scores m WHERE m.user_id = $1 AND m.fight_id = $2)
+      OR (SELECT count(DISTINCT s.user_id) FROM users n JOIN user_scores s ON s.user_id = n.user_id
+          WHERE s.fight_id = $2 AND n.created_from = u.created_from AND n.created_ms >= $9) < $8)
   ON CONFLICT (user_id, fight_id, fighter_id, round) DO UPDATE SET score = excluded.score`;
 const FIGHT_OF_FAN = "SELECT f.starts_ms FROM fights f JOIN users u ON u.user_id = $1 WHERE f.fight_id = $2";
 const COUNT_SCORES = "SELECT count(*) FROM user_scores WHERE user_id = $1 AND fight_id = $2";
@@ -110,10 +135,21 @@ const DELETE_SCORES = "DELETE FROM user_scores WHERE user_id = $1 AND fight_id =
 async function scoreWrite(tx: Sql, write: ScoreWrite): Promise<number> {
   const { userId, fightId, now } = write;
   if (write.fighterId !== undefined) {
-    const { fighterId, round, score } = write;
+    const { fighterId, round, score, newIdsPerFight = 0 } = write;
     return Math.min(
       1,
-      await tx.run(STORE_SCORE, userId, fightId, fighterId, round, score, now, LOCK_WINDOW_MS),
+      await tx.run(
+        STORE_SCORE,
+        userId,
+        fightId,
+        fighterId,
+        round,
+        score,
+        now,
+        LOCK_WINDOW_MS,
+        newIdsPerFight,
+        now - NEW_ID_MS,
+      ),
     );
   }
   const startsMs = await tx.value<number>(FIGHT_OF_FAN, userId, fightId);

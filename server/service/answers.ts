@@ -9,11 +9,26 @@ export type { Row, ServiceDocument };
  * A reading method gets the database; a changing one (`Handler<Tx>`) the write's own transaction, or
  * the database (`Handler<Db>`) when it hands its write to the database whole.
  */
-export type Handler<S extends Sql = Sql> = (fields: Fields, sql: S) => Promise<ServiceDocument[]>;
+export type Handler<S extends Sql = Sql> = (
+  fields: Fields,
+  sql: S,
+  caller: Caller,
+) => Promise<ServiceDocument[]>;
+
+/** Who sent the request, as far as a method needs to know. */
+export interface Caller {
+  /** A keyed hash of the caller's address; null for an exempt network. */
+  source(): string | null;
+}
 
 export interface ServiceContext {
   now: () => number;
   links: Links;
+  newIds: {
+    /** User ids made from one address within a day that may score one fight (0: any number). */
+    perFight: number;
+    sourceOf(request: { ip: string }): string | null;
+  };
 }
 
 /** Nothing to show is sent as `rows: null`, which every screen reads as its empty state. */

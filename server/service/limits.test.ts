@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_PATH } from "../../src/contract/endpoints";
 import type { RateLimits } from "../config";
-import { addFight, FIRST_START, formOf, readEnvelope, testApp } from "../testing";
+import { addFight, FIRST_START, formOf, NO_RATE_LIMITS, readEnvelope, testApp } from "../testing";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -32,7 +32,7 @@ function later(ms: number): void {
 
 describe("rate limits", () => {
   it("give each client address so many new users a minute, then 429 with Retry-After until the minute is over", async () => {
-    const s = await limited({ newUsersPerMinute: 3, writesPerSecond: 0 });
+    const s = await limited({ ...NO_RATE_LIMITS, newUsersPerMinute: 3, writesPerSecond: 0 });
     for (let i = 0; i < 3; i++) expect(await s.newUser()).toBeGreaterThan(0);
     const refused = await s.post("createBlankUser", { Paidflag: 1 });
     expect(refused.status).toBe(429);
@@ -46,7 +46,7 @@ describe("rate limits", () => {
   });
 
   it("give each user so many score writes a second, submissions and clears together", async () => {
-    const s = await limited({ newUsersPerMinute: 0, writesPerSecond: 2 });
+    const s = await limited({ ...NO_RATE_LIMITS, newUsersPerMinute: 0, writesPerSecond: 2 });
     const { fightId, fighter1 } = await addFight(s.app, FIRST_START - 3_600_000, 3);
     const [ana, ben] = [await s.newUser(), await s.newUser()];
     const submit = (userId: number, roundNumber: number) =>
@@ -65,7 +65,7 @@ describe("rate limits", () => {
   });
 
   it("give a fan one budget for every change: scores, clears, favourites and the profile", async () => {
-    const s = await limited({ newUsersPerMinute: 0, writesPerSecond: 3 });
+    const s = await limited({ ...NO_RATE_LIMITS, newUsersPerMinute: 0, writesPerSecond: 3 });
     const { fightId, fighter1 } = await addFight(s.app, FIRST_START - 3_600_000, 3);
     const userId = await s.newUser();
     const statuses = [
@@ -79,7 +79,7 @@ describe("rate limits", () => {
   });
 
   it("let a venue's own networks past the limit on new users per address, not past the one per user", async () => {
-    const s = await limited({ newUsersPerMinute: 2, writesPerSecond: 1 }, ["10.20.0.0/16", "2001:db8::/32"]);
+    const s = await limited({ ...NO_RATE_LIMITS, newUsersPerMinute: 2, writesPerSecond: 1 }, ["10.20.0.0/16", "2001:db8::/32"]);
     for (const client of ["10.20.3.4", "10.20.200.9", "2001:db8::7"]) {
       const ids = [];
       for (let i = 0; i < 5; i++) ids.push(await s.newUser(client));
@@ -101,14 +101,14 @@ describe("rate limits", () => {
   });
 
   it("count forms without a user against their address, so junk cannot flood past them", async () => {
-    const s = await limited({ newUsersPerMinute: 0, writesPerSecond: 2 });
+    const s = await limited({ ...NO_RATE_LIMITS, newUsersPerMinute: 0, writesPerSecond: 2 });
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await s.post("submitRoundScore", { userId: "null" })).status);
     expect(statuses).toEqual([200, 200, 429]);
   });
 
   it("are off at 0", async () => {
-    const s = await limited({ newUsersPerMinute: 0, writesPerSecond: 0 });
+    const s = await limited({ ...NO_RATE_LIMITS, newUsersPerMinute: 0, writesPerSecond: 0 });
     const statuses = await Promise.all(
       Array.from({ length: 40 }, async () => (await s.post("createBlankUser", { Paidflag: 1 })).status),
     );

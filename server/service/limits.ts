@@ -2,11 +2,14 @@
 // is answered 429 with Retry-After, which the app treats as a failed request.
 import rateLimit, { normalizeIP } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import { serviceMethods } from "../../src/contract/endpoints";
 import type { RateLimits } from "../config";
 import type { Db, RateCounter } from "../db/db";
 import { type Fields, user } from "./fields";
 
-const addressOf = (request: FastifyRequest): string => `address ${normalizeIP(request.ip)}`;
+/** The client's address as every limit reads it: behind TRUST_PROXY the proxy's word, an IPv6 network as one. */
+export const clientAddress = (request: { ip: string }): string => normalizeIP(request.ip);
+const addressOf = (request: FastifyRequest): string => `address ${clientAddress(request)}`;
 
 type Counted = (error: Error | null, counted?: { current: number; ttl: number }) => void;
 
@@ -47,24 +50,24 @@ export async function rateLimiters(
   }
 
   if (limits.writesPerSecond > 0) {
-    // One budget per user for every change a fan makes; a form without a user counts against its
+    // One budget per user for every change a fan makes, keyed by the very field the method acts on
+    // (another field beside it must not pick the budget); a form without a user counts against its
     // address, so junk cannot slip past the limit.
-    const writes = app.rateLimit({
-      max: limits.writesPerSecond,
-      timeWindow: 1_000,
-      keyGenerator(request) {
-        const fields = (request.body ?? {}) as Fields;
-        const userId = user(fields, "userId") ?? user(fields, "userid");
-        return `writes, ${userId === null ? addressOf(request) : `user ${userId}`}`;
-      },
-    });
     for (const method of [
       "submitRoundScore",
       "clearMyScoreCardDetails",
       "updateFavorites",
       "updateProfile",
-    ]) {
-      limiters[method] = writes;
+    ] as const) {
+      const field = serviceMethods[method].fields.find((f) => f === "userId" || f === "userid") as string;
+      limiters[method] = app.rateLimit({
+        max: limits.writesPerSecond,
+        timeWindow: 1_000,
+        keyGenerator(request) {
+          const userId = user((request.body ?? {}) as Fields, field);
+          return `writes, ${userId === null ? addressOf(request) : `user ${userId}`}`;
+        },
+      });
     }
   }
   return limiters;

@@ -46,11 +46,12 @@ export function serviceRoutes(
       preHandler: limiters[method],
       async handler(request, reply) {
         const fields = verb === "POST" ? fieldsOf(request.body) : {};
+        const caller = { source: () => ctx.newIds.sourceOf(request) };
         const documents = scoreWriting
-          ? await (handler as Handler<Db>)(fields, db)
+          ? await (handler as Handler<Db>)(fields, db, caller)
           : writes
-            ? await db.write((tx) => (handler as Handler<Tx>)(fields, tx))
-            : await (handler as Handler)(fields, db);
+            ? await db.write((tx) => (handler as Handler<Tx>)(fields, tx, caller))
+            : await (handler as Handler)(fields, db, caller);
         reply.type("text/xml; charset=utf-8").header("cache-control", "no-store");
         return writeEnvelope(documents);
       },

@@ -77,7 +77,7 @@ export function resultFields(result: StoredResult): Row {
 /** The methods that hand their write to the database whole (Db.scoreWrite), which may batch them. */
 export const SCORE_WRITE_METHODS = new Set(["submitRoundScore", "clearMyScoreCardDetails"]);
 
-export function scoringMethods({ now }: ServiceContext) {
+export function scoringMethods({ now, newIds }: ServiceContext) {
   const fightOf = async (sql: Sql, fields: Fields): Promise<Fight | undefined> => {
     const fightId = id(fields, "fightId");
     return fightId === null ? undefined : sql.get<Fight>(SELECT_FIGHT, fightId);
@@ -188,7 +188,15 @@ export function scoringMethods({ now }: ServiceContext) {
     const stored =
       userId === null || fightId === null || fighterId === null || round === null || score === null
         ? 0
-        : await db.scoreWrite({ userId, fightId, fighterId, round, score, now: now() });
+        : await db.scoreWrite({
+            userId,
+            fightId,
+            fighterId,
+            round,
+            score,
+            now: now(),
+            newIdsPerFight: newIds.perFight,
+          });
     return [rowsOf([{ success: stored }])];
   };
 

@@ -1,5 +1,5 @@
 // User ids and profiles.
-import { randomBytes } from "node:crypto";
+import { createHmac, randomBytes } from "node:crypto";
 import {
   fitsProfileField,
   isName,
@@ -7,7 +7,8 @@ import {
   PLACEHOLDER_PROFILE,
   type ProfileTextField,
 } from "../../src/contract/fields";
-import type { Tx } from "../db/db";
+import type { Sql, Tx } from "../db/db";
+import { clientAddress } from "./limits";
 import { type Handler, rowsOf, type ServiceContext } from "./answers";
 import { type Fields, text, user, whole } from "./fields";
 
@@ -25,8 +26,29 @@ function profileText(fields: Fields, name: ProfileTextField): string | null {
   return fitsProfileField(name, value) ? value : null;
 }
 
-const INSERT_USER =
-  "INSERT INTO users (user_id, paid_flag, created_ms) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING";
+const INSERT_USER = `INSERT INTO users (user_id, paid_flag, created_ms, created_from) VALUES ($1, $2, $3, $4)
+  ON CONFLICT DO NOTHING`;
+
+/** The key the addresses of new ids are hashed with, made once per database. */
+export async function usersSetUp(tx: Sql): Promise<void> {
+  if ((await tx.value("SELECT value FROM meta WHERE key = 'id_source_key'")) === undefined) {
+    await tx.run("INSERT INTO meta (key, value) VALUES ('id_source_key', $1)", randomBytes(32).toString("base64"));
+  }
+}
+
+/**
+ * What a new id keeps of the address it was made from: a keyed hash, enough to tell two ids from one
+ * address, not the address. Exempt networks (the venue's own) keep nothing.
+ */
+export function idSources(key: string, exempt: (address: string) => boolean) {
+  return (request: { ip: string }): string | null => {
+    if (exempt(request.ip)) return null;
+    return createHmac("sha256", key)
+      .update(clientAddress(request))
+      .digest("base64url")
+      .slice(0, 22);
+  };
+}
 const SELECT_PROFILE = `SELECT first_name AS "FName", last_name AS "LName", street AS "Street", city AS "City",
     state AS "States", country AS "Country", postal_code AS "Postal_Code", email AS "Email", gender AS "Gender",
     weight_unit AS "mUnits", CAST(opt_in AS TEXT) AS "optIn"
@@ -40,12 +62,13 @@ const UPSERT_PROFILE = `INSERT INTO profiles (user_id, first_name, last_name, ho
     postal_code = excluded.postal_code, weight_unit = excluded.weight_unit, updated_ms = excluded.updated_ms`;
 
 export function userMethods({ now }: ServiceContext) {
-  const createBlankUser: Handler<Tx> = async (fields, sql) => {
+  const createBlankUser: Handler<Tx> = async (fields, sql, caller) => {
     const paidFlag = whole(fields, "Paidflag", 0, 1);
     if (paidFlag === null) return [rowsOf(null)];
+    const source = caller.source();
     for (;;) {
       const userId = randomUserId();
-      if ((await sql.run(INSERT_USER, userId, paidFlag, now())) === 1) return [rowsOf([{ userId }])];
+      if ((await sql.run(INSERT_USER, userId, paidFlag, now(), source)) === 1) return [rowsOf([{ userId }])];
     }
   };
 

@@ -31,9 +31,12 @@ END $$;
 -- order, so that two batches never wait for each other in a circle, and a fan's writes in different
 -- batches run one batch after the other. `lock_ms` is how long the batch may wait for locks in all: the
 -- table's first, then the fans' rows in what is left of it (each wait alone would have it all again).
+-- `new_id_caps`: for each score, how many ids made from one address within `new_id_ms` may score the
+-- fight (0: any number); the addresses of the batch's new ids are held, in one order, while they count.
+DROP FUNCTION IF EXISTS score_writes(bigint[], integer[], integer[], integer[], integer[], bigint[], bigint, integer);
 CREATE OR REPLACE FUNCTION score_writes(
   fans bigint[], bouts integer[], corners integer[], rounds_given integer[], points integer[],
-  instants bigint[], window_ms bigint, lock_ms integer
+  instants bigint[], window_ms bigint, lock_ms integer, new_id_caps integer[], new_id_ms bigint
 ) RETURNS integer[] LANGUAGE plpgsql AS $$
 DECLARE
   answers integer[] := '{}';
@@ -41,6 +44,7 @@ DECLARE
   changed integer;
   started timestamptz := clock_timestamp();
   left_ms integer;
+  source text;
 BEGIN
   PERFORM set_config('lock_timeout', lock_ms || 'ms', true);
   LOCK TABLE user_scores IN ROW EXCLUSIVE MODE;
@@ -50,8 +54,16 @@ BEGIN
   END IF;
   PERFORM set_config('lock_timeout', left_ms || 'ms', true);
   PERFORM 1 FROM users WHERE user_id = ANY (fans) ORDER BY user_id FOR UPDATE;
+  IF EXISTS (SELECT 1 FROM unnest(new_id_caps) c WHERE c > 0) THEN
+    FOR source IN SELECT DISTINCT u.created_from FROM users u
+        WHERE u.user_id = ANY (fans) AND u.created_from IS NOT NULL
+          AND u.created_ms >= (SELECT min(t) FROM unnest(instants) t) - new_id_ms
+        ORDER BY 1 LOOP
+      PERFORM pg_advisory_xact_lock(hashtext('kavrin new ids'), hashtext(source));
+    END LOOP;
+  END IF;
   FOR i IN 1 .. coalesce(array_length(fans, 1), 0) LOOP
-    SELECT f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id INTO bout
+    SELECT f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id, u.created_from, u.created_ms INTO bout
       FROM fights f JOIN users u ON u.user_id = fans[i] WHERE f.fight_id = bouts[i];
     IF rounds_given[i] = 0 THEN
       IF NOT FOUND THEN
@@ -68,8 +80,14 @@ BEGIN
         AND instants[i] BETWEEN bout.starts_ms AND bout.starts_ms + window_ms THEN
       INSERT INTO user_scores (user_id, fight_id, fighter_id, round, score)
         SELECT fans[i], bouts[i], corners[i], rounds_given[i], points[i]
-        WHERE rounds_given[i] = 1 OR EXISTS (SELECT 1 FROM user_scores p WHERE p.user_id = fans[i]
-          AND p.fight_id = bouts[i] AND p.fighter_id = corners[i] AND p.round = rounds_given[i] - 1)
+        WHERE (rounds_given[i] = 1 OR EXISTS (SELECT 1 FROM user_scores p WHERE p.user_id = fans[i]
+          AND p.fight_id = bouts[i] AND p.fighter_id = corners[i] AND p.round = rounds_given[i] - 1))
+          AND (coalesce(new_id_caps[i], 0) = 0 OR bout.created_from IS NULL
+            OR bout.created_ms < instants[i] - new_id_ms
+            OR EXISTS (SELECT 1 FROM user_scores m WHERE m.user_id = fans[i] AND m.fight_id = bouts[i])
+            OR (SELECT count(DISTINCT s.user_id) FROM users n JOIN user_scores s ON s.user_id = n.user_id
+                WHERE s.fight_id = bouts[i] AND n.created_from = bout.created_from
+                  AND n.created_ms >= instants[i] - new_id_ms) < new_id_caps[i])
         ON CONFLICT (user_id, fight_id, fighter_id, round) DO UPDATE SET score = excluded.score;
       GET DIAGNOSTICS changed = ROW_COUNT;
       answers := answers || least(changed, 1);

@@ -1,0 +1,148 @@
+// The Staff page, for admins: the members with their roles, a new member, a new password, disabling,
+// unlocking a name that wrong passwords locked, and signing a member out everywhere. Each goes into
+// the audit log, without any password.
+import type { FastifyInstance } from "fastify";
+import type { Sql } from "../db/db";
+import { audit } from "./audit";
+import { ADMIN, type ConsoleContext, staffOf } from "./context";
+import { InvalidInput, NotFound, pathId, Refused, reader } from "./input";
+import { hashPassword, passwordProblem } from "./passwords";
+import { lockOf, unlockName } from "./sign-in";
+import { endSessions, isRole, keepAnAdmin, ROLES, type Role, StaffRefusal, staffByName, staffName } from "./staff";
+
+interface MemberRow {
+  staff_id: number;
+  name: string;
+  role: Role;
+  disabled: number;
+  last_sign_in: number | null;
+  sessions: number;
+}
+
+export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): void {
+  const memberOf = async (staffId: number, sql: Sql = db) => {
+    const row = await sql.get<MemberRow>(
+      `SELECT s.staff_id, s.name, s.role, s.disabled,
+         (SELECT max(last_ms) FROM staff_addresses a WHERE a.staff_id = s.staff_id) AS last_sign_in,
+         (SELECT count(*) FROM staff_sessions x WHERE x.staff_id = s.staff_id AND x.expires_ms > $2) AS sessions
+       FROM staff s WHERE s.staff_id = $1`,
+      staffId,
+      now(),
+    );
+    if (!row) throw new NotFound("Member");
+    return {
+      staffId: row.staff_id,
+      name: row.name,
+      role: row.role,
+      disabled: row.disabled === 1,
+      lastSignIn: row.last_sign_in === null ? null : Number(row.last_sign_in),
+      sessions: Number(row.sessions),
+      ...(await lockOf(sql, row.name, now())),
+    };
+  };
+  const refusing = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof StaffRefusal) throw new Refused(error.message);
+      throw error;
+    }
+  };
+  const readPassword = (body: unknown): string => {
+    const password = (body as { password?: unknown } | null)?.password;
+    const problem = typeof password === "string" ? passwordProblem(password) : "Give a password.";
+    if (problem) throw new InvalidInput({ password: problem });
+    return password as string;
+  };
+  const entry = { eventId: null, kind: "staff" as const };
+
+  app.get("/staff", ADMIN, async () => {
+    const ids = await db.all<{ staff_id: number }>("SELECT staff_id FROM staff ORDER BY name");
+    const members = [];
+    for (const { staff_id } of ids) members.push(await memberOf(staff_id));
+    return { members, roles: ROLES };
+  });
+
+  app.post("/staff", ADMIN, async (request, reply) => {
+    const r = reader(request.body);
+    const name = staffName(r.text("name", "The name", 50));
+    const role = (request.body as { role?: unknown } | null)?.role;
+    if (!isRole(role)) r.fail("role", "Choose the role.");
+    const body = request.body as { password?: unknown } | null;
+    const problem = typeof body?.password === "string" ? passwordProblem(body.password) : "Give a password.";
+    if (problem) r.fail("password", problem);
+    r.done();
+    const hash = await hashPassword(body?.password as string);
+    const who = staffOf(request);
+    const staffId = await db.write(async (tx) => {
+      if (await staffByName(tx, name)) throw new InvalidInput({ name: `There is a member called ${name} already.` });
+      const id = (await tx.value<number>(
+        "INSERT INTO staff (name, password_hash, updated_ms, role) VALUES ($1, $2, $3, $4) RETURNING staff_id",
+        name,
+        hash,
+        now(),
+        role as Role,
+      )) as number;
+      await audit(tx, who, now(), { ...entry, action: "added the member", subject: name, after: { name, role } });
+      return id;
+    });
+    return reply.code(201).send({ member: await memberOf(staffId) });
+  });
+
+  app.put<{ Params: { id: string } }>("/staff/:id/password", ADMIN, async (request) => {
+    const staffId = pathId(request.params.id, "Member");
+    const hash = await hashPassword(readPassword(request.body));
+    const who = staffOf(request);
+    await db.write(async (tx) => {
+      const { name } = await memberOf(staffId, tx);
+      await tx.run("UPDATE staff SET password_hash = $1, updated_ms = $2 WHERE staff_id = $3", hash, now(), staffId);
+      await endSessions(tx, staffId);
+      await audit(tx, who, now(), { ...entry, action: "set a new password for", subject: name });
+    });
+    return { member: await memberOf(staffId) };
+  });
+
+  app.put<{ Params: { id: string } }>("/staff/:id/disabled", ADMIN, async (request) => {
+    const staffId = pathId(request.params.id, "Member");
+    const disabled = (request.body as { disabled?: unknown } | null)?.disabled === true;
+    const who = staffOf(request);
+    await refusing(() =>
+      db.write(async (tx) => {
+        const { name } = await memberOf(staffId, tx);
+        if (disabled) await keepAnAdmin(tx, staffId);
+        await tx.run("UPDATE staff SET disabled = $1 WHERE staff_id = $2", disabled ? 1 : 0, staffId);
+        if (disabled) await endSessions(tx, staffId);
+        await audit(tx, who, now(), { ...entry, action: disabled ? "disabled" : "enabled again", subject: name });
+      }),
+    );
+    return { member: await memberOf(staffId) };
+  });
+
+  app.post<{ Params: { id: string } }>("/staff/:id/unlock", ADMIN, async (request) => {
+    const staffId = pathId(request.params.id, "Member");
+    const who = staffOf(request);
+    await db.write(async (tx) => {
+      const { name } = await memberOf(staffId, tx);
+      const forgotten = await unlockName(tx, name);
+      await audit(tx, who, now(), {
+        eventId: null,
+        kind: "sign-in",
+        action: "unlocked",
+        subject: name,
+        before: { wrongPasswords: forgotten },
+      });
+    });
+    return { member: await memberOf(staffId) };
+  });
+
+  app.post<{ Params: { id: string } }>("/staff/:id/sign-out", ADMIN, async (request) => {
+    const staffId = pathId(request.params.id, "Member");
+    const who = staffOf(request);
+    await db.write(async (tx) => {
+      const { name } = await memberOf(staffId, tx);
+      const ended = await endSessions(tx, staffId);
+      await audit(tx, who, now(), { ...entry, action: "signed out everywhere", subject: name, before: { sessions: ended } });
+    });
+    return { member: await memberOf(staffId) };
+  });
+}
