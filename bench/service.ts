@@ -231,7 +231,11 @@ async function postgresForBench(): Promise<{ url: string; done: () => Promise<vo
 let workersRate = 0;
 let pgbenchRate = 0;
 
-const NO_LIMITS = { RATE_LIMIT_NEW_USERS_PER_MINUTE: "0", RATE_LIMIT_WRITES_PER_SECOND: "0" };
+const NO_LIMITS = {
+  RATE_LIMIT_NEW_USERS_PER_MINUTE: "0",
+  RATE_LIMIT_WRITES_PER_SECOND: "0",
+  RATE_LIMIT_NEW_IDS_PER_FIGHT: "0",
+};
 
 const dataDir = mkdtempSync(join(tmpdir(), "kavrin-bench-"));
 const databasePath = join(dataDir, "kavrin.db");

@@ -45,6 +45,8 @@ export async function startService(
       // Every journey starts as a new install from the same address and taps faster than a fan.
       RATE_LIMIT_NEW_USERS_PER_MINUTE: "10000",
       RATE_LIMIT_WRITES_PER_SECOND: "1000",
+      RATE_LIMIT_NEW_IDS_PER_FIGHT: "0",
+      RATE_LIMIT_SIGN_INS_PER_MINUTE: "1000",
       ...env,
     },
     stdio: ["ignore", "inherit", "inherit", "ipc"],

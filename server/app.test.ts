@@ -75,7 +75,7 @@ describe("settings", () => {
       workers: 1,
       publicUrl: "",
       logLevel: "info",
-      rateLimits: { newUsersPerMinute: 30, writesPerSecond: 5 },
+      rateLimits: { newUsersPerMinute: 30, writesPerSecond: 5, newIdsPerFight: 10, signInsPerMinute: 10 },
       exemptNetworks: [],
       maxConnections: 10000,
       maxConnectionsPerAddress: 1000,

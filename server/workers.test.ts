@@ -61,6 +61,7 @@ describe.skipIf(!ON_POSTGRES)("a worker killed during a burst of writes", () => 
       LOG_LEVEL: "error",
       RATE_LIMIT_NEW_USERS_PER_MINUTE: "0",
       RATE_LIMIT_WRITES_PER_SECOND: "0",
+      RATE_LIMIT_NEW_IDS_PER_FIGHT: "0",
     });
     services.push(service);
     const { url } = service;

@@ -141,14 +141,21 @@ describe("fighter portraits", () => {
       "SELECT count(*) FROM fights WHERE fighter1_id = $1",
       fighter1_id as number,
     )) as number;
-    const book = (position: number) =>
-      db.run(
+    // Each on a night of its own: a fighter fights once per card.
+    const book = async (position: number) => {
+      const eventId = await db.value(
+        `INSERT INTO events (event_id, fight_type_id, title, location, price, starts_ms, offers_favorites)
+         SELECT max(event_id) + 1, 1, 'Extra night', 'Hall', '', 0, 1 FROM events RETURNING event_id`,
+      );
+      await db.run(
         `INSERT INTO fights (event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms)
-         SELECT event_id, 100 + $1, 'Extra bout', $2, $3, 3, starts_ms FROM events ORDER BY event_id LIMIT 1`,
+         VALUES ($1, $2, 'Extra bout', $3, $4, 3, 0)`,
+        eventId as number,
         position,
         fighter2_id as number,
         fighter1_id as number,
       );
+    };
     for (let i = 0; i < asRed; i++) await book(i);
     expect(await portraitOf(s, fighter1_id as number)).toContain(KITS.red.main);
     await book(asRed);
