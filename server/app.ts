@@ -176,7 +176,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { now, links, newIds: { perFight: rateLimits.newIdsPerFight, sourceOf: idSources(sourceKey, exempt) } },
     limiters,
   );
-  const checks = options.signInChecks ?? { atOnce: DEFAULT_SIGN_IN_LIMITS.checksAtOnce, waiting: DEFAULT_SIGN_IN_LIMITS.checksWaiting };
+  const checks = options.signInChecks ?? {
+    atOnce: DEFAULT_SIGN_IN_LIMITS.checksAtOnce,
+    waiting: DEFAULT_SIGN_IN_LIMITS.checksWaiting,
+  };
   await consoleApi(app, {
     db,
     now,

@@ -21,7 +21,7 @@ async function startServer(databasePath: string): Promise<{ child: ChildProcess;
   const service = await startService(databasePath, {
     RATE_LIMIT_NEW_USERS_PER_MINUTE: "0",
     RATE_LIMIT_WRITES_PER_SECOND: "0",
-      RATE_LIMIT_NEW_IDS_PER_FIGHT: "0",
+    RATE_LIMIT_NEW_IDS_PER_FIGHT: "0",
   });
   children.push(service.child);
   return service;

@@ -61,7 +61,12 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<Fastif
   return app;
 }
 
-export const NO_RATE_LIMITS = { newUsersPerMinute: 0, writesPerSecond: 0, newIdsPerFight: 0, signInsPerMinute: 0 };
+export const NO_RATE_LIMITS = {
+  newUsersPerMinute: 0,
+  writesPerSecond: 0,
+  newIdsPerFight: 0,
+  signInsPerMinute: 0,
+};
 
 /** A fixed first start: 2025-03-14 15:00 UTC. */
 export const FIRST_START = Date.UTC(2025, 2, 14, 15, 0, 0);

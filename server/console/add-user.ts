@@ -59,7 +59,9 @@ const roleAt = args.indexOf("--role");
 const roleGiven = roleAt < 0 ? undefined : args[roleAt + 1];
 if (roleAt >= 0 && !isRole(roleGiven)) fail("--role takes admin, desk or editor.", 2);
 const role = roleGiven as Role | undefined;
-const names = args.filter((a, i) => a !== "--password-stdin" && (roleAt < 0 || (i !== roleAt && i !== roleAt + 1)));
+const names = args.filter(
+  (a, i) => a !== "--password-stdin" && (roleAt < 0 || (i !== roleAt && i !== roleAt + 1)),
+);
 if (names.length !== 1 || names[0]?.startsWith("-")) fail(USAGE, 2);
 const name = staffName(names[0] as string);
 if (name === "" || !isName(name) || !fitsProfileField("fName", name)) {

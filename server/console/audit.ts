@@ -139,7 +139,16 @@ function csvCell(value: string): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
-export const AUDIT_CSV_COLUMNS = ["time (UTC)", "who", "kind", "event", "action", "subject", "before", "after"];
+export const AUDIT_CSV_COLUMNS = [
+  "time (UTC)",
+  "who",
+  "kind",
+  "event",
+  "action",
+  "subject",
+  "before",
+  "after",
+];
 
 export function csvLine(entry: AuditEntry): string {
   const json = (value: unknown) => (value === null ? "" : JSON.stringify(value));

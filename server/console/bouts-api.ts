@@ -209,37 +209,45 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
     return { bout };
   });
 
-  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>("/bouts/:id", DESK, async (request) => {
-    const boutId = pathId(request.params.id, "Bout");
-    const who = staffOf(request);
-    await db.write(async (tx) => {
-      await lockedEvent(tx, (await boutOf(tx, boutId)).event_id);
-      const current = await boutOf(tx, boutId);
-      if (current.version !== Number(request.query.version)) throw new StaleEdit();
-      if (await boutHasScores(tx, boutId))
-        throw new Refused("This bout has scores, so it cannot be removed.");
-      await tx.run("DELETE FROM fight_results WHERE fight_id = $1", boutId);
-      await tx.run("DELETE FROM judges WHERE fight_id = $1", boutId);
-      await tx.run("DELETE FROM fights WHERE fight_id = $1", boutId);
-      // Close the gap: the later bouts move up one place.
-      const later = await tx.all<{ fight_id: number; position: number }>(
-        "SELECT fight_id, position FROM fights WHERE event_id = $1 AND position > $2 ORDER BY position",
-        current.event_id,
-        current.position,
-      );
-      for (const bout of later) {
-        await tx.run("UPDATE fights SET position = $1 WHERE fight_id = $2", bout.position - 1, bout.fight_id);
-      }
-      await retitleBouts(tx, current.event_id);
-      await audit(tx, who, now(), {
-        eventId: current.event_id,
-        action: "removed the bout",
-        subject: current.title,
-        before: boutRecord(current),
+  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>(
+    "/bouts/:id",
+    DESK,
+    async (request) => {
+      const boutId = pathId(request.params.id, "Bout");
+      const who = staffOf(request);
+      await db.write(async (tx) => {
+        await lockedEvent(tx, (await boutOf(tx, boutId)).event_id);
+        const current = await boutOf(tx, boutId);
+        if (current.version !== Number(request.query.version)) throw new StaleEdit();
+        if (await boutHasScores(tx, boutId))
+          throw new Refused("This bout has scores, so it cannot be removed.");
+        await tx.run("DELETE FROM fight_results WHERE fight_id = $1", boutId);
+        await tx.run("DELETE FROM judges WHERE fight_id = $1", boutId);
+        await tx.run("DELETE FROM fights WHERE fight_id = $1", boutId);
+        // Close the gap: the later bouts move up one place.
+        const later = await tx.all<{ fight_id: number; position: number }>(
+          "SELECT fight_id, position FROM fights WHERE event_id = $1 AND position > $2 ORDER BY position",
+          current.event_id,
+          current.position,
+        );
+        for (const bout of later) {
+          await tx.run(
+            "UPDATE fights SET position = $1 WHERE fight_id = $2",
+            bout.position - 1,
+            bout.fight_id,
+          );
+        }
+        await retitleBouts(tx, current.event_id);
+        await audit(tx, who, now(), {
+          eventId: current.event_id,
+          action: "removed the bout",
+          subject: current.title,
+          before: boutRecord(current),
+        });
       });
-    });
-    return { deleted: boutId };
-  });
+      return { deleted: boutId };
+    },
+  );
 
   /** The card in a new order: every bout of the event once; the first is the main event. */
   app.put<{ Params: { id: string } }>("/events/:id/order", DESK, async (request) => {

@@ -3,7 +3,14 @@ import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { AD_SLOTS, addAdRun, adRunOf, adRunsOf, deleteAdRun } from "../content/ads";
 import { planCardImport, storeCard } from "../content/card-import";
-import { addArticle, articles, deleteArticle, editArticle, MAX_MARKDOWN, setPublished } from "../content/news";
+import {
+  addArticle,
+  articles,
+  deleteArticle,
+  editArticle,
+  MAX_MARKDOWN,
+  setPublished,
+} from "../content/news";
 import { addPhoto, deletePhoto, photosOf, reorderPhotos } from "../content/photos";
 import { FRAMES, reencoded } from "../content/pictures";
 import type { Sql } from "../db/db";
@@ -192,24 +199,28 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
     });
     return { article };
   });
-  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>("/news/:id", EDITOR, async (request) => {
-    const newsId = pathId(request.params.id, "Article");
-    const who = staffOf(request);
-    const version = Number(request.query.version);
-    if (!Number.isInteger(version) || version < 1) throw new StaleEdit();
-    await db.write(async (tx) => {
-      const before = await articleOf(tx, newsId);
-      await deleteArticle(tx, newsId, version);
-      await audit(tx, who, now(), {
-        eventId: null,
-        kind: "article",
-        action: "deleted the article",
-        subject: before.title,
-        before,
+  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>(
+    "/news/:id",
+    EDITOR,
+    async (request) => {
+      const newsId = pathId(request.params.id, "Article");
+      const who = staffOf(request);
+      const version = Number(request.query.version);
+      if (!Number.isInteger(version) || version < 1) throw new StaleEdit();
+      await db.write(async (tx) => {
+        const before = await articleOf(tx, newsId);
+        await deleteArticle(tx, newsId, version);
+        await audit(tx, who, now(), {
+          eventId: null,
+          kind: "article",
+          action: "deleted the article",
+          subject: before.title,
+          before,
+        });
       });
-    });
-    return { deleted: true };
-  });
+      return { deleted: true };
+    },
+  );
 
   // Ads.
   app.get("/ads", EDITOR, async () => {
@@ -385,51 +396,59 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
       throw new InvalidInput({ csv: "This file is too large for a fight card." });
     return csv;
   };
-  app.post<{ Params: { id: string } }>("/events/:id/card-import/check", { ...DESK, ...CSV_BODY }, async (request) => {
-    const eventId = pathId(request.params.id, "Event");
-    const csv = csvOf(request.body);
-    const event = await eventOf(db, eventId);
-    const plan = await planCardImport(db, eventId, event.fight_type_id, csv);
-    return { bad: plan.bad, newFighters: plan.newFighters, bouts: plan.bouts };
-  });
-  app.post<{ Params: { id: string } }>("/events/:id/card-import", { ...DESK, ...CSV_BODY }, async (request, reply) => {
-    const eventId = pathId(request.params.id, "Event");
-    const who = staffOf(request);
-    const csv = csvOf(request.body);
-    const confirmed = bodyOf(request.body).newFighters;
-    const result = await db.write(async (tx) => {
-      const event = await lockedEvent(tx, eventId);
-      const plan = await planCardImport(tx, eventId, event.fight_type_id, csv);
-      if (plan.bad.length > 0) return { bad: plan.bad };
-      // What the staff confirmed must still be what the import makes.
-      if (!Array.isArray(confirmed) || confirmed.join("\n") !== plan.newFighters.join("\n"))
-        throw new Refused("The fighters to make have changed: check the file again.");
-      const stored = await storeCard(tx, event, plan);
-      await retitleBouts(tx, eventId);
-      for (const f of stored.fighters)
+  app.post<{ Params: { id: string } }>(
+    "/events/:id/card-import/check",
+    { ...DESK, ...CSV_BODY },
+    async (request) => {
+      const eventId = pathId(request.params.id, "Event");
+      const csv = csvOf(request.body);
+      const event = await eventOf(db, eventId);
+      const plan = await planCardImport(db, eventId, event.fight_type_id, csv);
+      return { bad: plan.bad, newFighters: plan.newFighters, bouts: plan.bouts };
+    },
+  );
+  app.post<{ Params: { id: string } }>(
+    "/events/:id/card-import",
+    { ...DESK, ...CSV_BODY },
+    async (request, reply) => {
+      const eventId = pathId(request.params.id, "Event");
+      const who = staffOf(request);
+      const csv = csvOf(request.body);
+      const confirmed = bodyOf(request.body).newFighters;
+      const result = await db.write(async (tx) => {
+        const event = await lockedEvent(tx, eventId);
+        const plan = await planCardImport(tx, eventId, event.fight_type_id, csv);
+        if (plan.bad.length > 0) return { bad: plan.bad };
+        // What the staff confirmed must still be what the import makes.
+        if (!Array.isArray(confirmed) || confirmed.join("\n") !== plan.newFighters.join("\n"))
+          throw new Refused("The fighters to make have changed: check the file again.");
+        const stored = await storeCard(tx, event, plan);
+        await retitleBouts(tx, eventId);
+        for (const f of stored.fighters)
+          await audit(tx, who, now(), {
+            eventId: null,
+            action: "created the fighter",
+            subject: f.fullName,
+            after: f,
+          });
         await audit(tx, who, now(), {
-          eventId: null,
-          action: "created the fighter",
-          subject: f.fullName,
-          after: f,
+          eventId,
+          action: "imported bouts from a CSV file",
+          subject: event.title,
+          after: plan.bouts.map((b) => ({
+            red: b.red,
+            blue: b.blue,
+            rounds: b.rounds,
+            weightClass: b.weightClass,
+          })),
         });
-      await audit(tx, who, now(), {
-        eventId,
-        action: "imported bouts from a CSV file",
-        subject: event.title,
-        after: plan.bouts.map((b) => ({
-          red: b.red,
-          blue: b.blue,
-          rounds: b.rounds,
-          weightClass: b.weightClass,
-        })),
+        return { imported: stored.boutIds.length, newFighters: stored.fighters.length };
       });
-      return { imported: stored.boutIds.length, newFighters: stored.fighters.length };
-    });
-    if ("bad" in result)
-      return reply
-        .code(400)
-        .send({ error: "Nothing was imported: fix these lines.", errors: {}, bad: result.bad });
-    return result;
-  });
+      if ("bad" in result)
+        return reply
+          .code(400)
+          .send({ error: "Nothing was imported: fix these lines.", errors: {}, bad: result.bad });
+      return result;
+    },
+  );
 }

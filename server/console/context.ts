@@ -12,7 +12,11 @@ export interface SignInLimits {
   checksWaiting: number;
 }
 
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddressPerMinute: 10, checksAtOnce: 2, checksWaiting: 8 };
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  perAddressPerMinute: 10,
+  checksAtOnce: 2,
+  checksWaiting: 8,
+};
 
 export interface ConsoleContext {
   db: Db;

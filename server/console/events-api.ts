@@ -215,7 +215,9 @@ export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleCont
            WHERE f.event_id = $1 ORDER BY f.position`,
           eventId,
         );
-        const photos = Number(await tx.value("SELECT count(*) FROM event_photos WHERE event_id = $1", eventId));
+        const photos = Number(
+          await tx.value("SELECT count(*) FROM event_photos WHERE event_id = $1", eventId),
+        );
         const fights = "SELECT fight_id FROM fights WHERE event_id = $1";
         await tx.run(`DELETE FROM fight_results WHERE fight_id IN (${fights})`, eventId);
         await tx.run(`DELETE FROM judges WHERE fight_id IN (${fights})`, eventId);

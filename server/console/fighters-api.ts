@@ -134,7 +134,8 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     const { r, fields: f } = readFighter(request.body, now());
     r.done();
     const who = staffOf(request);
-    const sameNameConfirmed = (request.body as { sameNameConfirmed?: unknown } | null)?.sameNameConfirmed === true;
+    const sameNameConfirmed =
+      (request.body as { sameNameConfirmed?: unknown } | null)?.sameNameConfirmed === true;
     const creating = db.write(async (tx) => {
       if (!sameNameConfirmed) {
         const key = lookAlikeKey(`${f.first} ${f.last}`);

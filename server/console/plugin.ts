@@ -21,8 +21,8 @@ import { MAX_PASSWORD_LENGTH } from "./passwords";
 import { MAX_PICTURE_BYTES } from "./pictures";
 import { ringGirlRoutes } from "./ring-girls-api";
 import { auditWrong, checkAttempt, checkSlots, reserveAttempt } from "./sign-in";
-import { staffRoutes } from "./staff-api";
 import { SESSION_MS, sessionOf, signOut, staffName } from "./staff";
+import { staffRoutes } from "./staff-api";
 
 export const CONSOLE_API = "/console/api";
 const SESSION_COOKIE = "kavrin_console";
@@ -115,7 +115,9 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
         reply.header("cache-control", "no-store");
         const changes = request.method !== "GET" && request.method !== "HEAD";
         if (changes && !fromOwnSite(request, ownHosts)) {
-          return reply.code(403).send({ error: "This request came from another site: use the console itself." });
+          return reply
+            .code(403)
+            .send({ error: "This request came from another site: use the console itself." });
         }
         const type = mediaType(request);
         if (changes && type !== "" && type !== "application/json" && type !== "multipart/form-data") {
@@ -166,7 +168,8 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
           if (error.code?.startsWith("FST_CSRF")) {
             return reply.code(403).send({ error: "This page is out of date: reload it." });
           }
-          if (status === 413) return reply.code(413).send({ error: "This is more than the service takes at once." });
+          if (status === 413)
+            return reply.code(413).send({ error: "This is more than the service takes at once." });
           return reply.code(status).send({ error: error.message });
         },
       );
@@ -188,7 +191,8 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
         let attempt: Awaited<ReturnType<typeof reserveAttempt>>;
         let result: Awaited<ReturnType<typeof checkAttempt>>;
         try {
-          if (perAddress > 0 && (await db.rateCounter.count(key, 60_000)).current > perAddress) return tooMany();
+          if (perAddress > 0 && (await db.rateCounter.count(key, 60_000)).current > perAddress)
+            return tooMany();
           attempt = await reserveAttempt(db, name, address, now());
           if (!attempt.go) {
             if (attempt.why === "slowed") return tooMany();
@@ -249,4 +253,3 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
     { prefix: CONSOLE_API },
   );
 }
-

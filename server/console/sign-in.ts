@@ -21,8 +21,7 @@ export const SLOWED_EVERY_MS = 60_000;
 export const KNOWN_ADDRESS_MS = 30 * 86_400_000;
 
 export type Attempt =
-  | { go: true; wrongHere: number; wrongEverywhere: number }
-  | { go: false; why: "locked" | "slowed" };
+  { go: true; wrongHere: number; wrongEverywhere: number } | { go: false; why: "locked" | "slowed" };
 
 /** Counts the attempt as a wrong password before it is checked, unless the name is locked or slowed for this address. */
 export async function reserveAttempt(db: Db, name: string, address: string, now: number): Promise<Attempt> {
@@ -48,9 +47,18 @@ export async function reserveAttempt(db: Db, name: string, address: string, now:
     const everywhere = await countWrong(tx, name, since);
     if (everywhere >= WRONG_FROM_EVERYWHERE && !(await knownAddress(tx, name, address, now))) {
       if (nextCheck > now) return { go: false, why: "slowed" };
-      await tx.run("UPDATE sign_in_names SET next_check_ms = $1 WHERE name = $2", now + SLOWED_EVERY_MS, name);
+      await tx.run(
+        "UPDATE sign_in_names SET next_check_ms = $1 WHERE name = $2",
+        now + SLOWED_EVERY_MS,
+        name,
+      );
     }
-    await tx.run("INSERT INTO sign_in_failures (name, address, at_ms) VALUES ($1, $2, $3)", name, address, now);
+    await tx.run(
+      "INSERT INTO sign_in_failures (name, address, at_ms) VALUES ($1, $2, $3)",
+      name,
+      address,
+      now,
+    );
     if (here + 1 >= WRONG_FROM_ONE_ADDRESS) {
       // Locked from now on, unless this very attempt has the right password.
       await tx.run(
@@ -119,7 +127,12 @@ export async function checkAttempt(
     // One session per browser: a new sign-in ends the one the browser had.
     await endSessionOf(tx, attempt.previousToken);
     const { token, hash } = await startSession(tx, account.staff_id, at);
-    const session = { staffId: account.staff_id, name: account.name, role: account.role as Role, tokenHash: hash };
+    const session = {
+      staffId: account.staff_id,
+      name: account.name,
+      role: account.role as Role,
+      tokenHash: hash,
+    };
     await audit(tx, session, at, {
       eventId: null,
       kind: "sign-in",

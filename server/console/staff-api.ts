@@ -8,7 +8,16 @@ import { ADMIN, type ConsoleContext, staffOf } from "./context";
 import { InvalidInput, NotFound, pathId, Refused, reader } from "./input";
 import { hashPassword, passwordProblem } from "./passwords";
 import { lockOf, unlockName } from "./sign-in";
-import { endSessions, isRole, keepAnAdmin, ROLES, type Role, StaffRefusal, staffByName, staffName } from "./staff";
+import {
+  endSessions,
+  isRole,
+  keepAnAdmin,
+  ROLES,
+  type Role,
+  StaffRefusal,
+  staffByName,
+  staffName,
+} from "./staff";
 
 interface MemberRow {
   staff_id: number;
@@ -75,7 +84,8 @@ export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): 
     const hash = await hashPassword(body?.password as string);
     const who = staffOf(request);
     const staffId = await db.write(async (tx) => {
-      if (await staffByName(tx, name)) throw new InvalidInput({ name: `There is a member called ${name} already.` });
+      if (await staffByName(tx, name))
+        throw new InvalidInput({ name: `There is a member called ${name} already.` });
       const id = (await tx.value<number>(
         "INSERT INTO staff (name, password_hash, updated_ms, role) VALUES ($1, $2, $3, $4) RETURNING staff_id",
         name,
@@ -83,7 +93,12 @@ export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): 
         now(),
         role as Role,
       )) as number;
-      await audit(tx, who, now(), { ...entry, action: "added the member", subject: name, after: { name, role } });
+      await audit(tx, who, now(), {
+        ...entry,
+        action: "added the member",
+        subject: name,
+        after: { name, role },
+      });
       return id;
     });
     return reply.code(201).send({ member: await memberOf(staffId) });
@@ -95,7 +110,12 @@ export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): 
     const who = staffOf(request);
     await db.write(async (tx) => {
       const { name } = await memberOf(staffId, tx);
-      await tx.run("UPDATE staff SET password_hash = $1, updated_ms = $2 WHERE staff_id = $3", hash, now(), staffId);
+      await tx.run(
+        "UPDATE staff SET password_hash = $1, updated_ms = $2 WHERE staff_id = $3",
+        hash,
+        now(),
+        staffId,
+      );
       await endSessions(tx, staffId);
       await audit(tx, who, now(), { ...entry, action: "set a new password for", subject: name });
     });
@@ -112,7 +132,11 @@ export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): 
         if (disabled) await keepAnAdmin(tx, staffId);
         await tx.run("UPDATE staff SET disabled = $1 WHERE staff_id = $2", disabled ? 1 : 0, staffId);
         if (disabled) await endSessions(tx, staffId);
-        await audit(tx, who, now(), { ...entry, action: disabled ? "disabled" : "enabled again", subject: name });
+        await audit(tx, who, now(), {
+          ...entry,
+          action: disabled ? "disabled" : "enabled again",
+          subject: name,
+        });
       }),
     );
     return { member: await memberOf(staffId) };
@@ -141,7 +165,12 @@ export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): 
     await db.write(async (tx) => {
       const { name } = await memberOf(staffId, tx);
       const ended = await endSessions(tx, staffId);
-      await audit(tx, who, now(), { ...entry, action: "signed out everywhere", subject: name, before: { sessions: ended } });
+      await audit(tx, who, now(), {
+        ...entry,
+        action: "signed out everywhere",
+        subject: name,
+        before: { sessions: ended },
+      });
     });
     return { member: await memberOf(staffId) };
   });

@@ -64,7 +64,8 @@ export async function setStaffPassword(
       const first = Number(await tx.value("SELECT count(*) FROM staff")) === 0;
       if (first && role && role !== "admin")
         throw new StaffRefusal("The first account must be an admin: give --role admin or leave it out.");
-      if (!first && !role) throw new StaffRefusal("Give the new account's role: --role admin, desk or editor.");
+      if (!first && !role)
+        throw new StaffRefusal("Give the new account's role: --role admin, desk or editor.");
       const given = role ?? "admin";
       await tx.run(
         "INSERT INTO staff (name, password_hash, updated_ms, role) VALUES ($1, $2, $3, $4)",

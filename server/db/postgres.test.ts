@@ -111,7 +111,11 @@ describe.skipIf(!ON_POSTGRES)("several processes on one PostgreSQL database", ()
   });
 
   it("share one rate limit, whichever process a fan's requests reach", async () => {
-    const { apps, services } = await processes(2, { ...NO_RATE_LIMITS, newUsersPerMinute: 0, writesPerSecond: 2 });
+    const { apps, services } = await processes(2, {
+      ...NO_RATE_LIMITS,
+      newUsersPerMinute: 0,
+      writesPerSecond: 2,
+    });
     const [first, second] = apps as [(typeof apps)[0], (typeof apps)[0]];
     const { fightId, fighter1 } = await addFight(first, FIRST_START - HOUR, 3);
     const userId = await (services[0] as ReturnType<typeof callsTo>).newUser();

@@ -79,7 +79,10 @@ describe("rate limits", () => {
   });
 
   it("let a venue's own networks past the limit on new users per address, not past the one per user", async () => {
-    const s = await limited({ ...NO_RATE_LIMITS, newUsersPerMinute: 2, writesPerSecond: 1 }, ["10.20.0.0/16", "2001:db8::/32"]);
+    const s = await limited({ ...NO_RATE_LIMITS, newUsersPerMinute: 2, writesPerSecond: 1 }, [
+      "10.20.0.0/16",
+      "2001:db8::/32",
+    ]);
     for (const client of ["10.20.3.4", "10.20.200.9", "2001:db8::7"]) {
       const ids = [];
       for (let i = 0; i < 5; i++) ids.push(await s.newUser(client));

@@ -8,9 +8,9 @@ import {
   type ProfileTextField,
 } from "../../src/contract/fields";
 import type { Sql, Tx } from "../db/db";
-import { clientAddress } from "./limits";
 import { type Handler, rowsOf, type ServiceContext } from "./answers";
 import { type Fields, text, user, whole } from "./fields";
+import { clientAddress } from "./limits";
 
 /** Random, never 0, within JavaScript's safe integers: an id says nothing about any other id. */
 export function randomUserId(): number {
@@ -32,7 +32,10 @@ const INSERT_USER = `INSERT INTO users (user_id, paid_flag, created_ms, created_
 /** The key the addresses of new ids are hashed with, made once per database. */
 export async function usersSetUp(tx: Sql): Promise<void> {
   if ((await tx.value("SELECT value FROM meta WHERE key = 'id_source_key'")) === undefined) {
-    await tx.run("INSERT INTO meta (key, value) VALUES ('id_source_key', $1)", randomBytes(32).toString("base64"));
+    await tx.run(
+      "INSERT INTO meta (key, value) VALUES ('id_source_key', $1)",
+      randomBytes(32).toString("base64"),
+    );
   }
 }
 
@@ -43,10 +46,7 @@ export async function usersSetUp(tx: Sql): Promise<void> {
 export function idSources(key: string, exempt: (address: string) => boolean) {
   return (request: { ip: string }): string | null => {
     if (exempt(request.ip)) return null;
-    return createHmac("sha256", key)
-      .update(clientAddress(request))
-      .digest("base64url")
-      .slice(0, 22);
+    return createHmac("sha256", key).update(clientAddress(request)).digest("base64url").slice(0, 22);
   };
 }
 const SELECT_PROFILE = `SELECT first_name AS "FName", last_name AS "LName", street AS "Street", city AS "City",

@@ -1,8 +1,8 @@
-// Events: the list (upcoming first, then past), one event's form with its fight card, and its audit log.
+// Events: the list (upcoming first, then past), and one event's form with its fight card.
 import { h } from "../ui/h";
 import { call } from "./api";
 import { button, type Field, field, input, select, showProblems, statusLine } from "./form";
-import type { AuditEntry, BoutRecord, EventRecord, FighterRecord } from "./records";
+import type { BoutRecord, EventRecord, FighterRecord } from "./records";
 import { SPORTS } from "./records";
 import { bothClocks, heading, type Shell } from "./shell";
 
@@ -10,9 +10,13 @@ const link = (hash: string, text: string) => h("a", { href: hash }, text);
 
 export async function eventsScreen(shell: Shell): Promise<void> {
   const list = h("div", { class: "loading" }, "Loading the events\u2026");
+  // An editor works on an event's photos only.
+  const editor = shell.role === "editor";
   shell.main.replaceChildren(
     heading("Events"),
-    h("p", {}, h("a", { href: "#/events/new", class: "button-link" }, "New event")),
+    editor
+      ? h("p", {}, "Choose an event for its photos.")
+      : h("p", {}, h("a", { href: "#/events/new", class: "button-link" }, "New event")),
     list,
   );
   const answer = await call<{ events: (EventRecord & { bouts: number; past: boolean })[] }>("GET", "/events");
@@ -34,7 +38,7 @@ export async function eventsScreen(shell: Shell): Promise<void> {
               h(
                 "li",
                 {},
-                link(`#/events/${e.eventId}`, e.title),
+                link(editor ? `#/events/${e.eventId}/photos` : `#/events/${e.eventId}`, e.title),
                 h(
                   "span",
                   { class: "meta" },
@@ -331,69 +335,5 @@ async function drawCard(
     fighters.length >= 2
       ? add
       : h("p", {}, h("a", { href: "#/fighters/new" }, "Add fighters"), " of this sport to make bouts."),
-  );
-}
-
-const shown = (value: unknown): string =>
-  value === null || value === undefined
-    ? "\u2014"
-    : typeof value === "object"
-      ? JSON.stringify(value, null, 1)
-      : String(value);
-
-export async function auditScreen(shell: Shell, eventId: number | null): Promise<void> {
-  shell.main.replaceChildren(h("p", { class: "loading" }, "Loading the audit log\u2026"));
-  const answer = await call<{ entries: AuditEntry[] }>(
-    "GET",
-    eventId === null ? "/audit/fighters" : `/events/${eventId}/audit`,
-  );
-  if (!answer.ok) {
-    shell.main.replaceChildren(h("p", { class: "form-status bad" }, answer.error));
-    return;
-  }
-  const table = h(
-    "table",
-    { class: "audit" },
-    h(
-      "caption",
-      {},
-      eventId === null
-        ? "Changes to fighters, news, ads and ring girls, newest first"
-        : "Changes to this event, newest first",
-    ),
-    h(
-      "thead",
-      {},
-      h("tr", {}, ...["When", "Who", "What", "Before", "After"].map((t) => h("th", { scope: "col" }, t))),
-    ),
-    h(
-      "tbody",
-      {},
-      ...answer.data.entries.map((e) =>
-        h(
-          "tr",
-          {},
-          h("td", {}, bothClocks(e.at, shell.zone)),
-          h("td", {}, e.who),
-          h("td", {}, `${e.action}: ${e.subject}`),
-          h("td", {}, h("pre", {}, shown(e.before))),
-          h("td", {}, h("pre", {}, shown(e.after))),
-        ),
-      ),
-    ),
-  );
-  shell.main.replaceChildren(
-    heading("Audit log"),
-    h(
-      "p",
-      {},
-      eventId === null
-        ? link("#/fighters", "Back to the fighters")
-        : link(`#/events/${eventId}`, "Back to the event"),
-    ),
-    // Five columns of before and after do not fit a phone: the table scrolls, not the page.
-    answer.data.entries.length
-      ? h("div", { class: "audit-scroll", tabindex: "0", role: "region", "aria-label": "Audit log" }, table)
-      : h("p", {}, "No changes yet."),
   );
 }

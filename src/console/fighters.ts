@@ -96,6 +96,24 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
     reach: field("Reach", input({ value: fighter?.reach ?? "", maxlength: 20, placeholder: '72"' })),
     hometown: field("Home town", input({ value: fighter?.hometown ?? "", maxlength: 100 })),
   } satisfies Record<string, Field>;
+  // A new fighter whose name looks like one already there is made only once confirmed.
+  let sameNameConfirmed = false;
+  const createAnyway = h(
+    "button",
+    {
+      type: "button",
+      hidden: true,
+      onclick: () => {
+        sameNameConfirmed = true;
+        form.requestSubmit();
+      },
+    },
+    "Create anyway",
+  ) as HTMLButtonElement;
+  fields.fullName.control.addEventListener("input", () => {
+    sameNameConfirmed = false;
+    createAnyway.hidden = true;
+  });
   const status = statusLine();
   const form = h(
     "form",
@@ -105,6 +123,7 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
       "div",
       { class: "actions" },
       h("button", { type: "submit" }, fighter ? "Save fighter" : "Create fighter"),
+      createAnyway,
     ),
     status,
   );
@@ -121,14 +140,17 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
       weight: fields.weight.control.value,
       reach: fields.reach.control.value,
       hometown: fields.hometown.control.value,
-      ...(fighter ? { version: fighter.version } : {}),
+      ...(fighter ? { version: fighter.version } : { sameNameConfirmed }),
     };
     status.textContent = "Saving\u2026";
     status.className = "form-status";
     const answer = fighter
       ? await call<{ fighter: FighterRecord }>("PUT", `/fighters/${fighter.fighterId}`, body)
       : await call<{ fighter: FighterRecord }>("POST", "/fighters", body);
-    if (!answer.ok) return showProblems(fields, status, answer);
+    if (!answer.ok) {
+      createAnyway.hidden = !(answer.status === 409 && !fighter && answer.errors.fullName);
+      return showProblems(fields, status, answer);
+    }
     if (!fighter) {
       shell.go(`#/fighters/${answer.data.fighter.fighterId}`);
       return;

@@ -4,18 +4,30 @@
 import { h } from "../ui/h";
 import { adsScreen } from "./ads";
 import { call, useSession } from "./api";
+import { auditScreen } from "./audit";
 import { cardImportScreen } from "./card-import";
 import { deskScreen } from "./desk";
-import { auditScreen, eventScreen, eventsScreen, newEventScreen } from "./events";
+import { eventScreen, eventsScreen, newEventScreen } from "./events";
 import { fighterScreen, fightersScreen } from "./fighters";
 import { articleScreen, newsScreen } from "./news";
 import { photosScreen } from "./photos";
 import { ringGirlScreen, ringGirlsScreen } from "./ring-girls";
 import type { Shell } from "./shell";
 import { type SignedIn, signInScreen } from "./sign-in";
+import { staffScreen } from "./staff";
 import "./console.css";
 
 const root = document.getElementById("console") as HTMLElement;
+
+/** The top bar's sections, each for the roles that work on it. Editors reach events for their photos. */
+const SECTIONS: { hash: string; text: string; roles: SignedIn["role"][] }[] = [
+  { hash: "#/", text: "Events", roles: ["admin", "desk", "editor"] },
+  { hash: "#/fighters", text: "Fighters", roles: ["admin", "desk"] },
+  { hash: "#/news", text: "News", roles: ["admin", "editor"] },
+  { hash: "#/ads", text: "Ads", roles: ["admin", "editor"] },
+  { hash: "#/ring-girls", text: "Ring girls", roles: ["admin", "editor"] },
+  { hash: "#/staff", text: "Staff", roles: ["admin"] },
+];
 
 function route(shell: Shell): void {
   const path = location.hash.replace(/^#/, "") || "/";
@@ -23,10 +35,12 @@ function route(shell: Shell): void {
   if (path === "/") void eventsScreen(shell);
   else if (path === "/events/new") newEventScreen(shell);
   else if (/^\/events\/\d+\/audit$/.test(path)) void auditScreen(shell, id(/(\d+)\/audit$/));
+  else if (path === "/audit") void auditScreen(shell, null);
+  else if (path === "/staff") void staffScreen(shell);
   else if (/^\/events\/\d+$/.test(path)) void eventScreen(shell, id(/(\d+)$/));
   else if (path === "/fighters") void fightersScreen(shell);
   else if (path === "/fighters/new") void fighterScreen(shell, null);
-  else if (path === "/fighters/audit") void auditScreen(shell, null);
+  else if (path === "/fighters/audit") void auditScreen(shell, "none");
   else if (/^\/fighters\/\d+$/.test(path)) void fighterScreen(shell, id(/(\d+)$/));
   else if (/^\/bouts\/\d+$/.test(path)) void deskScreen(shell, id(/(\d+)$/));
   else if (/^\/events\/\d+\/photos$/.test(path)) void photosScreen(shell, id(/(\d+)\/photos$/));
@@ -40,7 +54,7 @@ function route(shell: Shell): void {
   else if (/^\/ring-girls\/\d+$/.test(path)) void ringGirlScreen(shell, id(/(\d+)$/));
   else
     shell.main.replaceChildren(h("h1", {}, "Not found"), h("p", {}, h("a", { href: "#/" }, "To the events")));
-  const section = /^\/(fighters|news|ads|ring-girls)/.exec(path)?.[1] ?? "";
+  const section = /^\/(fighters|news|ads|ring-girls|staff|audit)/.exec(path)?.[1] ?? "";
   for (const a of root.querySelectorAll<HTMLAnchorElement>("nav a")) {
     const here = a.getAttribute("href") === `#/${section}`;
     if (here) a.setAttribute("aria-current", "page");
@@ -65,11 +79,9 @@ function signedIn(session: SignedIn): void {
       h(
         "nav",
         { "aria-label": "Sections" },
-        h("a", { href: "#/" }, "Events"),
-        h("a", { href: "#/fighters" }, "Fighters"),
-        h("a", { href: "#/news" }, "News"),
-        h("a", { href: "#/ads" }, "Ads"),
-        h("a", { href: "#/ring-girls" }, "Ring girls"),
+        ...SECTIONS.filter((s) => s.roles.includes(session.role)).map((s) =>
+          h("a", { href: s.hash }, s.text),
+        ),
       ),
       h("span", { class: "who" }, `Signed in as ${session.name}`),
       signOut,
@@ -78,6 +90,7 @@ function signedIn(session: SignedIn): void {
   );
   const shell: Shell = {
     main,
+    role: session.role,
     zone: session.zone,
     go(hash) {
       if (location.hash === hash) route(shell);

@@ -149,7 +149,13 @@ export async function photosScreen(shell: Shell, eventId: number): Promise<void>
   draw();
   shell.main.replaceChildren(
     heading(`Photos of ${event.title}`),
-    h("p", {}, h("a", { href: `#/events/${eventId}` }, "Back to the event")),
+    h(
+      "p",
+      {},
+      shell.role === "editor"
+        ? h("a", { href: "#/" }, "Back to the events")
+        : h("a", { href: `#/events/${eventId}` }, "Back to the event"),
+    ),
     form,
     h(
       "section",

@@ -60,7 +60,10 @@ export interface Cell {
 }
 
 export interface AuditEntry {
+  auditId: number;
   at: number;
+  eventId: number | null;
+  kind: string;
   who: string;
   action: string;
   subject: string;

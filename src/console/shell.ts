@@ -3,6 +3,8 @@ import { h } from "../ui/h";
 
 export interface Shell {
   main: HTMLElement;
+  /** The signed-in member's role: which sections and links the pages offer. */
+  role: "admin" | "desk" | "editor";
   /** The venue's time zone, for the date fields' hints. */
   zone: string;
   go(hash: string): void;

@@ -5,6 +5,7 @@ import { field, input, statusLine } from "./form";
 
 export interface SignedIn {
   name: string;
+  role: "admin" | "desk" | "editor";
   csrfToken: string;
   zone: string;
 }

@@ -1,0 +1,158 @@
+// The audit log: newest first, a page at a time ("Older entries"), filtered by staff member and kind,
+// for one event, for the changes that belong to none, or (for admins) the whole of it; and the same
+// as a CSV file.
+import { h } from "../ui/h";
+import { call } from "./api";
+import { field, select, statusLine } from "./form";
+import type { AuditEntry } from "./records";
+import { heading, type Shell } from "./shell";
+
+interface AuditPage {
+  entries: AuditEntry[];
+  more: boolean;
+  kinds: { kind: string; label: string }[];
+  names: string[];
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** To the second, on the venue's clock and in UTC. */
+export function auditTime(ms: number, zone: string): string {
+  const venue = new Intl.DateTimeFormat("en-GB", {
+    timeZone: zone,
+    day: "numeric",
+    month: "short",
+    year: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+  }).format(ms);
+  const d = new Date(ms);
+  const utc = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())} UTC`;
+  return `${venue} (${zone}) \u00b7 ${utc}`;
+}
+
+const shown = (value: unknown): string =>
+  value === null || value === undefined
+    ? "\u2014"
+    : typeof value === "object"
+      ? JSON.stringify(value, null, 1)
+      : String(value);
+
+/** Whose entries: one event's, those of no event ("none"), or all (null). */
+export async function auditScreen(shell: Shell, scope: number | "none" | null): Promise<void> {
+  shell.main.replaceChildren(h("p", { class: "loading" }, "Loading the audit log\u2026"));
+  // The page of no event shows the content the console keeps apart from the nights.
+  const kindsOf = scope === "none" ? ["fighter", "article", "ad", "ring girl"] : null;
+  const query = (extra: Record<string, string>) => {
+    const params = new URLSearchParams();
+    if (scope !== null) params.set("event", String(scope));
+    for (const [k, v] of Object.entries(extra)) if (v) params.set(k, v);
+    return params.toString();
+  };
+  const first = await call<AuditPage>("GET", `/audit?${query({ kind: kindsOf?.join(",") ?? "" })}`);
+  if (!first.ok) {
+    shell.main.replaceChildren(h("p", { class: "form-status bad" }, first.error));
+    return;
+  }
+  const kinds = first.data.kinds.filter((k) => !kindsOf || kindsOf.includes(k.kind));
+  const who = field(
+    "Staff member",
+    select([["", "Everyone"], ...first.data.names.map((n): [string, string] => [n, n])]),
+  );
+  const kind = field(
+    "Kind",
+    select([["", "Every kind"], ...kinds.map((k): [string, string] => [k.kind, k.label])]),
+  );
+  const filters = () => ({
+    who: who.control.value,
+    kind: kind.control.value || (kindsOf?.join(",") ?? ""),
+  });
+  const status = statusLine();
+  const body = h("tbody", {});
+  const older = h("button", { type: "button" }, "Older entries") as HTMLButtonElement;
+  const download = h(
+    "a",
+    { class: "button-link", download: "audit-log.csv" },
+    "Download CSV",
+  ) as HTMLAnchorElement;
+  const table = h(
+    "table",
+    { class: "audit" },
+    h(
+      "caption",
+      {},
+      scope === "none"
+        ? "Changes to fighters, news, ads and ring girls, newest first"
+        : scope === null
+          ? "Everything the staff did, newest first"
+          : "Changes to this event, newest first",
+    ),
+    h(
+      "thead",
+      {},
+      h("tr", {}, ...["When", "Who", "What", "Before", "After"].map((t) => h("th", { scope: "col" }, t))),
+    ),
+    body,
+  );
+  const empty = h("p", { hidden: true }, "No entries.");
+  let last: number | undefined;
+  const show = (page: AuditPage, append: boolean) => {
+    const rows = page.entries.map((e) =>
+      h(
+        "tr",
+        {},
+        h("td", {}, auditTime(e.at, shell.zone)),
+        h("td", {}, e.who),
+        h("td", {}, `${e.action}: ${e.subject}`),
+        h("td", {}, h("pre", {}, shown(e.before))),
+        h("td", {}, h("pre", {}, shown(e.after))),
+      ),
+    );
+    if (append) body.append(...rows);
+    else body.replaceChildren(...rows);
+    last = page.entries.at(-1)?.auditId ?? last;
+    older.hidden = !page.more;
+    empty.hidden = body.children.length > 0;
+    download.href = `/console/api/audit.csv?${query(filters())}`;
+  };
+  const load = async (append: boolean) => {
+    older.disabled = true;
+    status.textContent = "Loading\u2026";
+    status.className = "form-status";
+    const page = await call<AuditPage>(
+      "GET",
+      `/audit?${query({ ...filters(), before: append && last !== undefined ? String(last) : "" })}`,
+    );
+    older.disabled = false;
+    if (!page.ok) {
+      status.textContent = page.error;
+      status.className = "form-status bad";
+      return;
+    }
+    status.textContent = "";
+    show(page.data, append);
+  };
+  who.control.addEventListener("change", () => void load(false));
+  kind.control.addEventListener("change", () => void load(false));
+  older.addEventListener("click", () => void load(true));
+  shell.main.replaceChildren(
+    heading("Audit log"),
+    scope === null
+      ? h("p", {})
+      : h(
+          "p",
+          {},
+          scope === "none"
+            ? h("a", { href: "#/fighters" }, "Back to the fighters")
+            : h("a", { href: `#/events/${scope}` }, "Back to the event"),
+        ),
+    h("div", { class: "audit-filters" }, who.el, kind.el, h("div", { class: "actions" }, download)),
+    // Five columns of before and after do not fit a phone: the table scrolls, not the page.
+    h("div", { class: "audit-scroll", tabindex: "0", role: "region", "aria-label": "Audit log" }, table),
+    empty,
+    h("div", { class: "actions" }, older),
+    status,
+  );
+  show(first.data, false);
+}

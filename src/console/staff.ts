@@ -1,0 +1,153 @@
+// The Staff page, for admins: every member with role and state, "Add member", and per member "Reset
+// password", "Disable" (or "Enable"), "Unlock" and "Sign out everywhere".
+import { h } from "../ui/h";
+import { call } from "./api";
+import { button, type Field, field, input, select, showProblems, statusLine } from "./form";
+import { heading, type Shell } from "./shell";
+
+export interface Member {
+  staffId: number;
+  name: string;
+  role: "admin" | "desk" | "editor";
+  disabled: boolean;
+  lastSignIn: number | null;
+  sessions: number;
+  lockedAddresses: number;
+  slowed: boolean;
+}
+
+export const ROLE_NAMES: Record<Member["role"], string> = {
+  admin: "Admin (everything, and the staff)",
+  desk: "Desk (events, cards, the desk, results)",
+  editor: "Editor (news, ads, event photos, ring girls)",
+};
+
+const passwordInput = () => input({ type: "password", autocomplete: "new-password", minlength: 12 });
+
+function stateOf(m: Member): string {
+  const parts = [ROLE_NAMES[m.role].replace(/ \(.*/, "")];
+  if (m.disabled) parts.push("disabled");
+  if (m.lockedAddresses > 0)
+    parts.push(`locked at ${m.lockedAddresses} address${m.lockedAddresses === 1 ? "" : "es"}`);
+  if (m.slowed) parts.push("sign-ins slowed down");
+  parts.push(m.sessions === 1 ? "1 session" : `${m.sessions} sessions`);
+  parts.push(
+    m.lastSignIn === null
+      ? "never signed in"
+      : `last signed in ${new Date(m.lastSignIn).toISOString().slice(0, 16).replace("T", " ")} UTC`,
+  );
+  return parts.join(" \u00b7 ");
+}
+
+export async function staffScreen(shell: Shell): Promise<void> {
+  shell.main.replaceChildren(h("p", { class: "loading" }, "Loading the staff\u2026"));
+  const answer = await call<{ members: Member[] }>("GET", "/staff");
+  if (!answer.ok) {
+    shell.main.replaceChildren(h("p", { class: "form-status bad" }, answer.error));
+    return;
+  }
+  const list = h("ul", { class: "cards staff" });
+  const draw = (members: Member[]) => list.replaceChildren(...members.map(memberItem));
+  const reload = async () => {
+    const again = await call<{ members: Member[] }>("GET", "/staff");
+    if (again.ok) draw(again.data.members);
+  };
+
+  function memberItem(m: Member): HTMLElement {
+    const status = statusLine();
+    const act = (text: string, run: () => Promise<{ ok: boolean; error?: string }>, props = {}) =>
+      button(
+        text,
+        async () => {
+          status.textContent = "Saving\u2026";
+          status.className = "form-status";
+          const done = await run();
+          if (!done.ok) {
+            status.textContent = done.error ?? "";
+            status.className = "form-status bad";
+            return;
+          }
+          await reload();
+        },
+        { "aria-label": `${text}: ${m.name}`, ...props },
+      );
+    const password = field("New password", passwordInput(), "At least 12 characters; tell it to the member.");
+    const reset = h(
+      "form",
+      { class: "record-form reset", novalidate: true, hidden: true },
+      password.el,
+      h("div", { class: "actions" }, h("button", { type: "submit" }, "Set the password")),
+    );
+    reset.addEventListener("submit", async (e) => {
+      e.preventDefault();
+      const done = await call("PUT", `/staff/${m.staffId}/password`, { password: password.control.value });
+      if (!done.ok) return showProblems({ password }, status, done);
+      showProblems({ password }, status, null);
+      reset.hidden = true;
+      status.textContent = `New password set for ${m.name}; their sessions have ended.`;
+    });
+    return h(
+      "li",
+      {},
+      h("strong", {}, m.name),
+      h("span", { class: "meta" }, stateOf(m)),
+      h(
+        "div",
+        { class: "actions" },
+        button(
+          "Reset password",
+          () => {
+            reset.hidden = !reset.hidden;
+            if (!reset.hidden) password.control.focus();
+          },
+          { "aria-label": `Reset password: ${m.name}` },
+        ),
+        m.disabled
+          ? act("Enable", () => call("PUT", `/staff/${m.staffId}/disabled`, { disabled: false }))
+          : act("Disable", () => call("PUT", `/staff/${m.staffId}/disabled`, { disabled: true }), {
+              class: "danger",
+            }),
+        act("Unlock", () => call("POST", `/staff/${m.staffId}/unlock`)),
+        act("Sign out everywhere", () => call("POST", `/staff/${m.staffId}/sign-out`)),
+      ),
+      reset,
+      status,
+    );
+  }
+
+  const fields = {
+    name: field("Name", input({ maxlength: 50, autocomplete: "off" })),
+    role: field("Role", select([["", "Choose\u2026"], ...Object.entries(ROLE_NAMES)] as [string, string][])),
+    password: field("Password", passwordInput(), "At least 12 characters; tell it to the member."),
+  } satisfies Record<string, Field>;
+  const addStatus = statusLine();
+  const add = h(
+    "form",
+    { class: "record-form", novalidate: true },
+    ...Object.values(fields).map((f) => f.el),
+    h("div", { class: "actions" }, h("button", { type: "submit" }, "Add member")),
+    addStatus,
+  );
+  add.addEventListener("submit", async (e) => {
+    e.preventDefault();
+    addStatus.textContent = "Saving\u2026";
+    const done = await call<{ member: Member }>("POST", "/staff", {
+      name: fields.name.control.value,
+      role: fields.role.control.value,
+      password: fields.password.control.value,
+    });
+    if (!done.ok) return showProblems(fields, addStatus, done);
+    showProblems(fields, addStatus, null);
+    addStatus.textContent = `Added ${done.data.member.name}.`;
+    for (const f of Object.values(fields)) f.control.value = "";
+    await reload();
+  });
+
+  shell.main.replaceChildren(
+    heading("Staff"),
+    h("p", {}, h("a", { href: "#/audit" }, "Audit log of everything")),
+    list,
+    h("section", { "aria-labelledby": "add-member" }, h("h2", { id: "add-member" }, "Add a member"), add),
+  );
+  draw(answer.data.members);
+}
