@@ -592,3 +592,37 @@ describe("body limits", () => {
     expect(checked.json().bad.length).toBeGreaterThan(0);
   });
 });
+
+describe("names that look alike", () => {
+  it("are one fighter in a CSV import, and the fighter form warns before making a second", async () => {
+    const g = await guarded();
+    const req = g.req(await g.member("Ada"));
+    const fighter = (fullName: string, extra = {}) =>
+      req("POST", "/fighters", { type: 1, fullName, wins: 3, losses: 1, draws: 0, weight: 150, ...extra });
+    expect((await fighter("José Aldo")).statusCode).toBe(201);
+    expect((await fighter("Ana Silva")).statusCode).toBe(201);
+    const event = (
+      await req("POST", "/events", {
+        type: 1,
+        title: "Night",
+        date: "2025-03-16",
+        time: "20:00",
+        place: "Hall",
+        offersFavorites: true,
+      })
+    ).json().event;
+    // A decomposed accent, and a Cyrillic "а" for the Latin one, in other capitals and spacing.
+    const csv = "order,red,blue,rounds,weight_class,main_event\n1,Jose\u0301  ALDO,\u0410na Silva,5,,yes\n";
+    const plan = (await req("POST", `/events/${event.eventId}/card-import/check`, { csv })).json();
+    expect(plan).toMatchObject({ bad: [], newFighters: [] });
+
+    const twin = await fighter("Jos\u0435\u0301 aldo");
+    expect(twin.statusCode).toBe(409);
+    expect(twin.json().errors.fullName).toBe("José Aldo (MMA, 3-1-0) is there already.");
+    const confirmed = await fighter("Jose\u0301 Aldo", { sameNameConfirmed: true });
+    expect(confirmed.statusCode).toBe(201);
+    // Stored in one Unicode form.
+    expect(confirmed.json().fighter.fullName).toBe("Jos\u00e9 Aldo");
+    expect((await fighter("Josef Aldo")).statusCode).toBe(201);
+  });
+});

@@ -110,6 +110,47 @@ describe("rate limits", () => {
     expect(statuses).toEqual([200, 200, 429]);
   });
 
+  it("key the clear's budget by the id it clears, whatever userId stands beside it", async () => {
+    const s = await limited({ ...NO_RATE_LIMITS, writesPerSecond: 2 });
+    const { fightId } = await addFight(s.app, FIRST_START - 3_600_000, 3);
+    const userid = await s.newUser();
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      const decoy = 1_000_000 + i;
+      statuses.push((await s.post("clearMyScoreCardDetails", { userId: decoy, userid, fightId })).status);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+
+  it("let only so many ids made from one address within a day score one fight", async () => {
+    const s = await limited({ ...NO_RATE_LIMITS, newIdsPerFight: 3 }, ["10.20.0.0/16"]);
+    const { fightId, fighter1 } = await addFight(s.app, FIRST_START - 3_600_000, 3);
+    const score = async (userId: number, roundNumber = 1) =>
+      readEnvelope(
+        await (
+          await s.post("submitRoundScore", { userId, fightId, fighterId: fighter1, roundNumber, score: 10 })
+        ).text(),
+      )[0]?.rows?.[0]?.success;
+    const ids = [];
+    for (let i = 0; i < 5; i++) ids.push(await s.newUser("203.0.113.7"));
+    const answers = [];
+    for (const id of ids) answers.push(await score(id));
+    expect(answers).toEqual([1, 1, 1, 0, 0]);
+    // Those in go on scoring; ids of other addresses, of the venue's network, or older than a day are not held.
+    expect(await score(ids[0] as number, 2)).toBe(1);
+    expect(await score(await s.newUser("198.51.100.4"))).toBe(1);
+    expect(await score(await s.newUser("10.20.3.4"))).toBe(1);
+    await s.app.db.run(
+      "UPDATE users SET created_ms = $1 WHERE user_id = $2",
+      FIRST_START - 86_400_001,
+      ids[3] as number,
+    );
+    expect(await score(ids[3] as number)).toBe(1);
+    expect(await score(ids[4] as number)).toBe(0);
+    const fans = await s.app.db.value("SELECT sum(fans) FROM audience_fans WHERE fight_id = $1", fightId);
+    expect(Number(fans)).toBe(6);
+  });
+
   it("are off at 0", async () => {
     const s = await limited({ ...NO_RATE_LIMITS, newUsersPerMinute: 0, writesPerSecond: 0 });
     const statuses = await Promise.all(
