@@ -54,7 +54,9 @@ async function serviceWithStaff(env: Record<string, string>): Promise<Service> {
     query = async (text, ...params) => {
       const statement = reader.prepare(text);
       const args = params.length ? bound(params) : [];
-      return (statement.reader ? statement.all(...args) : (statement.run(...args), [])) as never[];
+      if (statement.reader) return statement.all(...args) as never[];
+      statement.run(...args);
+      return [];
     };
     close = async () => {
       reader.close();
