@@ -1,36 +1,42 @@
 // Fight cards: an event's bouts in order (the first is the main event), each with its two fighters,
-// red corner first, its scheduled rounds and its weight class.
+// red corner first, its scheduled rounds, their length and its weight class.
 import type { FastifyInstance } from "fastify";
+import { defaultRoundMinutes, MAX_ROUND_MINUTES } from "../../src/contract/bout-life";
 import type { Sql } from "../db/db";
+import { type BoutLife, boutChanging, stageOf } from "../service/bout-life";
 import { audit } from "./audit";
 import { type ConsoleContext, DESK, staffOf } from "./context";
-import { eventOf, eventRecord, lockedEvent, retitleBouts } from "./events-api";
+import { eventOf, eventRecord, holdCard, retitleBouts } from "./events-api";
 import { InvalidInput, NotFound, pathId, Refused, reader, StaleEdit } from "./input";
 
-export interface BoutRow {
+export interface BoutRow extends BoutLife {
   fight_id: number;
   event_id: number;
+  fight_type_id: number;
   position: number;
   title: string;
   fighter1_id: number;
   fighter2_id: number;
   fighter1: string;
   fighter2: string;
-  rounds: number;
   weight_class: string;
-  starts_ms: number;
+  /** Minutes per round: the bout's own, or its sport's. */
+  round_minutes: number;
   version: number;
-  method: string | null;
+  desk_version: number;
+  result_version: number;
   winner: number | null;
-  result_round: number | null;
   seconds: number | null;
 }
 
-const SELECT_BOUT = `SELECT f.fight_id, f.event_id, f.position, f.title, f.fighter1_id, f.fighter2_id,
+const SELECT_BOUT = `SELECT f.fight_id, f.event_id, e.fight_type_id, f.position, f.title, f.fighter1_id, f.fighter2_id,
     a.first_name || ' ' || a.last_name AS fighter1, b.first_name || ' ' || b.last_name AS fighter2,
-    f.rounds, f.weight_class, f.starts_ms, f.version,
+    f.rounds, f.weight_class, f.starts_ms, f.version, f.desk_version, f.result_version,
+    coalesce(f.round_minutes, CASE WHEN e.fight_type_id = 1 THEN 5 ELSE 3 END) AS round_minutes,
+    e.run_from_desk, f.started_ms, f.official_ms, f.amended,
     r.method, r.winner, r.round AS result_round, r.seconds
   FROM fights f
+  JOIN events e ON e.event_id = f.event_id
   JOIN fighters a ON a.fighter_id = f.fighter1_id
   JOIN fighters b ON b.fighter_id = f.fighter2_id
   LEFT JOIN fight_results r ON r.fight_id = f.fight_id`;
@@ -38,7 +44,7 @@ const SELECT_BOUT = `SELECT f.fight_id, f.event_id, f.position, f.title, f.fight
 export const timeText = (seconds: number): string =>
   `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
 
-export function boutRecord(b: BoutRow) {
+export function boutRecord(b: BoutRow, now: number) {
   return {
     boutId: b.fight_id,
     eventId: b.event_id,
@@ -47,8 +53,17 @@ export function boutRecord(b: BoutRow) {
     fighter1: { fighterId: b.fighter1_id, fullName: b.fighter1 },
     fighter2: { fighterId: b.fighter2_id, fullName: b.fighter2 },
     rounds: b.rounds,
+    roundMinutes: b.round_minutes,
     weightClass: b.weight_class,
     version: b.version,
+    stage: stageOf(b, now),
+    /** It opens for the fans when "Start bout" is pressed; otherwise at its time. */
+    opensWhenStarted: b.run_from_desk === 1,
+    startedMs: b.started_ms,
+    officialMs: b.official_ms,
+    amended: b.amended === 1,
+    /** The version of the stage and the result. */
+    resultVersion: b.result_version,
     result:
       b.method === null
         ? null
@@ -88,6 +103,8 @@ async function readBout(sql: Sql, body: unknown, eventId: number, type: number, 
   const fighter1 = r.whole("fighter1Id", "Red corner", 1, 999_999_999);
   const fighter2 = r.whole("fighter2Id", "Blue corner", 1, 999_999_999);
   const rounds = r.whole("rounds", "Rounds", 1, 15);
+  // Left out or empty: the sport's own length.
+  const roundMinutes = r.whole("roundMinutes", "Round length", 1, MAX_ROUND_MINUTES, { optional: true });
   const weightClass = r.text("weightClass", "Weight class", 40, { optional: true });
   if (fighter1 !== null && fighter1 === fighter2) r.fail("fighter2Id", "A fighter cannot fight himself.");
   for (const [field, fighterId] of [
@@ -117,6 +134,8 @@ async function readBout(sql: Sql, body: unknown, eventId: number, type: number, 
       fighter1: fighter1 as number,
       fighter2: fighter2 as number,
       rounds: rounds as number,
+      // The sport's length is kept as "the sport's", so that it follows the bout if its sport is changed.
+      roundMinutes: roundMinutes === defaultRoundMinutes(type) ? null : roundMinutes,
       weightClass,
     },
   };
@@ -126,22 +145,24 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
   app.get<{ Params: { id: string } }>("/events/:id", DESK, async (request) => {
     const eventId = pathId(request.params.id, "Event");
     const event = eventRecord(await eventOf(db, eventId), zone);
-    return { event, bouts: (await boutsOf(db, eventId)).map(boutRecord) };
+    const at = now();
+    return { event, bouts: (await boutsOf(db, eventId)).map((b) => boutRecord(b, at)) };
   });
 
   app.post<{ Params: { id: string } }>("/events/:id/bouts", DESK, async (request, reply) => {
     const eventId = pathId(request.params.id, "Event");
     const who = staffOf(request);
     const bout = await db.write(async (tx) => {
-      const event = await lockedEvent(tx, eventId);
+      const event = await holdCard(tx, eventId);
       const { r, fields } = await readBout(tx, request.body, eventId, event.fight_type_id, null);
       r.done();
       const position = Number(
         await tx.value("SELECT coalesce(max(position) + 1, 0) FROM fights WHERE event_id = $1", eventId),
       );
       const boutId = (await tx.value<number>(
-        `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms, weight_class)
-         VALUES ($1, $2, $3, '', $4, $5, $6, $7, $8) RETURNING fight_id`,
+        `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms, weight_class,
+           round_minutes)
+         VALUES ($1, $2, $3, '', $4, $5, $6, $7, $8, $9) RETURNING fight_id`,
         await tx.newId("fight"),
         eventId,
         position,
@@ -150,9 +171,10 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
         fields.rounds,
         event.starts_ms,
         fields.weightClass,
+        fields.roundMinutes,
       )) as number;
       await retitleBouts(tx, eventId);
-      const after = boutRecord(await boutOf(tx, boutId));
+      const after = boutRecord(await boutOf(tx, boutId), now());
       await audit(tx, who, now(), { eventId, action: "added a bout", subject: after.title, after });
       return after;
     });
@@ -163,7 +185,9 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
     const boutId = pathId(request.params.id, "Bout");
     const who = staffOf(request);
     const bout = await db.write(async (tx) => {
-      const event = await lockedEvent(tx, (await boutOf(tx, boutId)).event_id);
+      // The card first (no fighter twice on it), then the bout: always in this order.
+      const event = await holdCard(tx, (await boutOf(tx, boutId)).event_id);
+      await boutChanging(tx, boutId);
       const current = await boutOf(tx, boutId);
       const { r, fields } = await readBout(tx, request.body, current.event_id, event.fight_type_id, boutId);
       const version = r.version();
@@ -173,6 +197,13 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
       if (scored && (fields.fighter1 !== current.fighter1_id || fields.fighter2 !== current.fighter2_id)) {
         throw new InvalidInput({ fighter1Id: "The bout has scores: its fighters cannot change." });
       }
+      const minutes = fields.roundMinutes ?? defaultRoundMinutes(event.fight_type_id);
+      if (
+        current.official_ms !== null &&
+        (fields.rounds !== current.rounds || minutes !== current.round_minutes)
+      ) {
+        throw new Refused("The result is official: correct it at the judges' desk first.");
+      }
       const lastScored = Number(
         (await tx.value(
           `SELECT max(round) FROM (SELECT round FROM judge_scores WHERE fight_id = $1
@@ -181,27 +212,38 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
           boutId,
         )) ?? 0,
       );
-      if (fields.rounds < lastScored) {
+      const needed = Math.max(lastScored, current.result_round ?? 0);
+      if (fields.rounds < needed) {
         throw new InvalidInput({
-          rounds: `Round ${lastScored} is scored already: the bout needs at least ${lastScored} rounds.`,
+          rounds:
+            needed === lastScored
+              ? `Round ${needed} is scored already: the bout needs at least ${needed} rounds.`
+              : `The bout ended in round ${needed}: it needs at least ${needed} rounds.`,
+        });
+      }
+      if (current.seconds !== null && current.seconds > minutes * 60) {
+        throw new InvalidInput({
+          roundMinutes: `The result's time ${timeText(current.seconds)} is past a round of ${minutes} minutes.`,
         });
       }
       await tx.run(
-        `UPDATE fights SET fighter1_id = $1, fighter2_id = $2, rounds = $3, weight_class = $4, version = version + 1
-         WHERE fight_id = $5 AND version = $6`,
+        `UPDATE fights SET fighter1_id = $1, fighter2_id = $2, rounds = $3, weight_class = $4, round_minutes = $5,
+           version = version + 1
+         WHERE fight_id = $6 AND version = $7`,
         fields.fighter1,
         fields.fighter2,
         fields.rounds,
         fields.weightClass,
+        fields.roundMinutes,
         boutId,
         version,
       );
-      const after = boutRecord(await boutOf(tx, boutId));
+      const after = boutRecord(await boutOf(tx, boutId), now());
       await audit(tx, who, now(), {
         eventId: current.event_id,
         action: "edited the bout",
         subject: after.title,
-        before: boutRecord(current),
+        before: boutRecord(current, now()),
         after,
       });
       return after;
@@ -216,7 +258,8 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
       const boutId = pathId(request.params.id, "Bout");
       const who = staffOf(request);
       await db.write(async (tx) => {
-        await lockedEvent(tx, (await boutOf(tx, boutId)).event_id);
+        await holdCard(tx, (await boutOf(tx, boutId)).event_id);
+        await boutChanging(tx, boutId);
         const current = await boutOf(tx, boutId);
         if (current.version !== Number(request.query.version)) throw new StaleEdit();
         if (await boutHasScores(tx, boutId))
@@ -242,7 +285,7 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
           eventId: current.event_id,
           action: "removed the bout",
           subject: current.title,
-          before: boutRecord(current),
+          before: boutRecord(current, now()),
         });
       });
       return { deleted: boutId };
@@ -252,10 +295,17 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
   /** The card in a new order: every bout of the event once; the first is the main event. */
   app.put<{ Params: { id: string } }>("/events/:id/order", DESK, async (request) => {
     const eventId = pathId(request.params.id, "Event");
-    const body = (request.body ?? {}) as { boutIds?: unknown; versions?: unknown };
+    const body = (request.body ?? {}) as { boutIds?: unknown; cardVersion?: unknown };
     const who = staffOf(request);
-    const bouts = await db.write(async (tx) => {
-      await lockedEvent(tx, eventId);
+    const answer = await db.write(async (tx) => {
+      const version = body.cardVersion;
+      if (typeof version !== "number" || !Number.isInteger(version)) throw new StaleEdit();
+      await holdCard(tx, eventId, version);
+      const at = now();
+      const answered = async (bouts: ReturnType<typeof boutRecord>[]) => ({
+        bouts,
+        cardVersion: (await eventOf(tx, eventId)).card_version,
+      });
       const current = await boutsOf(tx, eventId);
       const ids = Array.isArray(body.boutIds) ? body.boutIds : [];
       const known = new Map(current.map((b) => [b.fight_id, b]));
@@ -267,7 +317,8 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
         throw new StaleEdit();
       }
       // The same order again changes nothing, and leaves the log as it was.
-      if (ids.every((id, i) => id === current[i]?.fight_id)) return current.map(boutRecord);
+      if (ids.every((id, i) => id === current[i]?.fight_id))
+        return answered(current.map((b) => boutRecord(b, at)));
       // Parking every bout at a free place first keeps each place held by one bout at a time.
       for (const [i, b] of current.entries()) {
         await tx.run("UPDATE fights SET position = $1 WHERE fight_id = $2", -1 - i, b.fight_id);
@@ -280,16 +331,16 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
         );
       }
       await retitleBouts(tx, eventId);
-      const after = (await boutsOf(tx, eventId)).map(boutRecord);
-      await audit(tx, who, now(), {
+      const after = (await boutsOf(tx, eventId)).map((b) => boutRecord(b, at));
+      await audit(tx, who, at, {
         eventId,
         action: "reordered the card",
         subject: (await eventOf(tx, eventId)).title,
         before: current.map((b) => `${b.fighter1} vs. ${b.fighter2}`),
         after: after.map((b) => `${b.fighter1.fullName} vs. ${b.fighter2.fullName}`),
       });
-      return after;
+      return answered(after);
     });
-    return { bouts };
+    return answer;
   });
 }

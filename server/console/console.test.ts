@@ -1,72 +1,21 @@
-import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
 import { describe, expect, it, vi } from "vitest";
-import { FIRST_START, NO_RATE_LIMITS, type TestService, testApp, testService } from "../testing";
+import { FIRST_START, NO_RATE_LIMITS, testApp, testService } from "../testing";
 import { setStaffPassword } from "./staff";
+import { api, eventWithBout, PASSWORD, signedIn, signIn, staffOn, startedBout, tonight } from "./testing";
 
-const PASSWORD = "correct horse battery";
 const MINUTE = 60_000;
 // Every sign-in checks a deliberately slow hash; several in one test take a while on a busy machine.
 vi.setConfig({ testTimeout: 60_000 });
 
-interface Staff {
-  cookie: string;
-  csrf: string;
-}
-
-async function signIn(app: FastifyInstance, name = "Ana", password = PASSWORD) {
-  return app.inject({
-    method: "POST",
-    url: "/console/api/sign-in",
-    payload: { name, password },
-  });
-}
-
-/** Signed in as a new account, with the cookies the browser would send back. */
-async function staffOn(app: FastifyInstance, name = "Ana"): Promise<Staff> {
-  await setStaffPassword(app.db, name, PASSWORD, FIRST_START, "admin");
-  const response = await signIn(app, name);
-  expect(response.statusCode).toBe(200);
-  return {
-    cookie: response.cookies.map((c) => `${c.name}=${c.value}`).join("; "),
-    csrf: response.json().csrfToken,
-  };
-}
-
-function api(app: FastifyInstance, staff: Staff | null) {
-  return (method: "GET" | "POST" | "PUT" | "DELETE", url: string, payload?: object, csrf = staff?.csrf) =>
-    app.inject({
-      method,
-      url: `/console/api${url}`,
-      headers: { ...(staff ? { cookie: staff.cookie } : {}), ...(csrf ? { "x-csrf-token": csrf } : {}) },
-      ...(payload ? { payload } : {}),
-    });
-}
-
-const tonight = {
-  type: 2,
-  title: "Harbour Nights 1",
-  date: "2025-03-16",
-  time: "20:00",
-  place: "Velmora Lumo",
-  price: "$30",
-  offersFavorites: true,
-};
-
-async function signedIn(s?: TestService) {
-  const service = s ?? (await testService());
-  const staff = await staffOn(service.app);
-  return { ...service, staff, call: service.call, req: api(service.app, staff) };
-}
-
 describe("signing in", () => {
-  it("sets an HttpOnly, SameSite=Strict cookie for the console's paths only, for 12 hours", async () => {
+  it("sets an HttpOnly, SameSite=Strict cookie for the console's paths only, for the longest a session lasts", async () => {
     const { app } = await testService();
     await setStaffPassword(app.db, "Ana", PASSWORD, FIRST_START, "admin");
     const response = await signIn(app);
     expect(response.json()).toMatchObject({ name: "Ana", csrfToken: expect.any(String), zone: "UTC" });
     const session = response.cookies.find((c) => c.name === "kavrin_console");
-    expect(session).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/console/", maxAge: 43200 });
+    expect(session).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/console/", maxAge: 86400 });
     // Over plain HTTP the cookie cannot be Secure, or the browser would drop it.
     expect(session?.secure).toBeUndefined();
     // The fans' methods live elsewhere: the browser never sends them this cookie.
@@ -117,14 +66,41 @@ describe("signing in", () => {
     expect((await signIn(s.app, "Ana")).statusCode).toBe(200);
   });
 
-  it("ends the session after 12 hours, on Sign out, and when the password is reset", async () => {
+  it("ends the session 12 hours after its last use, 24 hours after the sign-in at the latest", async () => {
     const s = await testService();
     const staff = await staffOn(s.app);
     const req = api(s.app, staff);
+    const at = (hours: number) => s.setNow(FIRST_START + hours * 3600_000);
+    // Used at 11 h and at 22 h: the session lives on past 12 h, and on past 22 h...
+    at(11);
     expect((await req("GET", "/session")).statusCode).toBe(200);
-    s.setNow(FIRST_START + 12 * 3600_000);
+    at(22);
+    expect((await req("GET", "/events")).statusCode).toBe(200);
+    at(23.9);
+    expect((await req("GET", "/events")).statusCode).toBe(200);
+    // ...but not past a fight day from the sign-in, however recently it was used.
+    at(24);
     expect((await req("GET", "/session")).statusCode).toBe(401);
 
+    // A page's own refresh keeps nothing alive: 12 hours after the last real use, it ends.
+    s.setNow(FIRST_START);
+    const idle = await staffOn(s.app);
+    const refresh = (url: string) =>
+      s.app.inject({
+        method: "GET",
+        url: `/console/api${url}`,
+        headers: { cookie: idle.cookie, "x-console-refresh": "1" },
+      });
+    at(6);
+    expect((await refresh("/events")).statusCode).toBe(200);
+    at(11.99);
+    expect((await refresh("/events")).statusCode).toBe(200);
+    at(12);
+    expect((await refresh("/events")).statusCode).toBe(401);
+  });
+
+  it("ends the session on Sign out, and when the password is reset", async () => {
+    const s = await testService();
     const again = await staffOn(s.app);
     expect((await api(s.app, again)("POST", "/sign-out")).statusCode).toBe(200);
     expect((await api(s.app, again)("GET", "/events")).statusCode).toBe(401);
@@ -189,37 +165,6 @@ describe("nothing of the console without a session", () => {
     expect((await s.req("POST", "/events", tonight)).statusCode).toBe(201);
   });
 });
-
-/** An event tonight (two days after the first start) with one bout of two new boxers. */
-async function eventWithBout(c: Awaited<ReturnType<typeof signedIn>>, rounds = 3) {
-  const event = (await c.req("POST", "/events", tonight)).json().event;
-  const fighter = async (fullName: string) =>
-    (
-      await c.req("POST", "/fighters", {
-        type: 2,
-        fullName,
-        wins: 10,
-        losses: 2,
-        draws: 1,
-        birthDate: "1995-06-01",
-        height: "5' 10\"",
-        weight: 147,
-        reach: '70"',
-        hometown: "Porto",
-      })
-    ).json().fighter;
-  const red = await fighter("Rui Garcia");
-  const blue = await fighter("Tom Haney");
-  const bout = (
-    await c.req("POST", `/events/${event.eventId}/bouts`, {
-      fighter1Id: red.fighterId,
-      fighter2Id: blue.fighterId,
-      rounds,
-      weightClass: "Welterweight",
-    })
-  ).json().bout;
-  return { event, red, blue, bout };
-}
 
 describe("events, fighters and cards", () => {
   it("stores an event in the venue's time zone as UTC and shows it to the fans on the Calendar", async () => {
@@ -375,7 +320,12 @@ describe("events, fighters and cards", () => {
         rounds: 10,
       })
     ).json().bout;
-    await c.req("PUT", `/events/${event.eventId}/order`, { boutIds: [second.boutId, bout.boutId] });
+    const { cardVersion } = (await c.req("GET", `/events/${event.eventId}`)).json().event;
+    const reordered = await c.req("PUT", `/events/${event.eventId}/order`, {
+      boutIds: [second.boutId, bout.boutId],
+      cardVersion,
+    });
+    expect(reordered.statusCode).toBe(200);
     const [, fights] = await c.call("getEventFightsWithFavorites", { eventId: event.eventId, userId: 1 });
     expect(fights?.rows?.map((r) => r.fighter1)).toEqual(["Ivo Petrov", "Rui Garcia"]);
     const events = await c.call("getEventsWithFavorites", { eventTypeId: 2, userid: 1 });
@@ -474,22 +424,21 @@ describe("pictures", () => {
 describe("the judges' desk and the result", () => {
   it("stores each cell as typed; a round reaches the fans once both its corners are in", async () => {
     const c = await signedIn();
-    const { bout } = await eventWithBout(c);
-    const cell = (judge: number, round: number, corner: number, score: number | null) =>
-      c.req("PUT", `/bouts/${bout.boutId}/cells`, { judge, round, corner, score });
+    const { bout, desk } = await startedBout(c);
     const fansSee = async () =>
       (await c.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId: bout.boutId }))[1]?.rows ?? null;
-    expect((await cell(1, 1, 1, 10)).statusCode).toBe(200);
+    expect((await desk.cell(1, 1, 1, 10)).statusCode).toBe(200);
     expect(await fansSee()).toBeNull();
-    await cell(1, 1, 2, 10);
+    await desk.cell(1, 1, 2, 10);
     expect(await fansSee()).toEqual([{ judgeKey: 1, round: 1, fighter1_score: 10, fighter2_score: 10 }]);
-    const desk = (await c.req("GET", `/bouts/${bout.boutId}/desk`)).json();
-    expect(desk.cells).toEqual(expect.arrayContaining([{ judge: 1, round: 1, corner: 1, score: 10 }]));
+    expect((await desk.get()).cells).toEqual(
+      expect.arrayContaining([{ judge: 1, round: 1, corner: 1, score: 10, version: expect.any(Number) }]),
+    );
 
-    expect((await cell(1, 1, 1, 11)).json().errors.score).toMatch(/from 7 to 10/);
-    expect((await cell(1, 1, 1, 6)).json().errors.score).toMatch(/from 7 to 10/);
-    expect((await cell(1, 4, 1, 10)).json().errors.round).toMatch(/scheduled for 3 rounds/);
-    expect((await cell(2, 2, 1, 10)).json().errors.score).toBe("Enter round 1 of judge B first.");
+    expect((await desk.cell(1, 1, 1, 11)).json().errors.score).toMatch(/from 7 to 10/);
+    expect((await desk.cell(1, 1, 1, 6)).json().errors.score).toMatch(/from 7 to 10/);
+    expect((await desk.cell(1, 4, 1, 10)).json().errors.round).toMatch(/scheduled for 3 rounds/);
+    expect((await desk.cell(2, 2, 1, 10)).json().errors.score).toBe("Enter round 1 of judge B first.");
     const audit = (await c.req("GET", `/audit?event=${bout.eventId}`)).json().entries;
     expect(audit[0]).toMatchObject({
       action: "scored judge A, round 1, blue corner",
@@ -500,32 +449,24 @@ describe("the judges' desk and the result", () => {
 
   it("records a decision from complete cards only, and a stoppage with its round and time", async () => {
     const c = await signedIn();
-    const { bout } = await eventWithBout(c);
-    const result = (body: object) => c.req("PUT", `/bouts/${bout.boutId}/result`, body);
-    expect((await result({ method: "decision" })).json().errors.method).toMatch(/not complete/);
-    for (const judge of [1, 2, 3]) {
-      for (const round of [1, 2, 3]) {
-        await c.req("PUT", `/bouts/${bout.boutId}/cells`, { judge, round, corner: 1, score: 10 });
-        await c.req("PUT", `/bouts/${bout.boutId}/cells`, {
-          judge,
-          round,
-          corner: 2,
-          score: judge === 3 && round === 3 ? 10 : 9,
-        });
-      }
-    }
-    expect((await result({ method: "decision" })).json().bout.result).toEqual({
+    const { bout, desk } = await startedBout(c);
+    expect((await desk.result({ method: "decision" })).json().errors.method).toMatch(/not complete/);
+    await desk.cards(3, (judge, round, corner) => (corner === 1 || (judge === 3 && round === 3) ? 10 : 9));
+    expect((await desk.result({ method: "decision" })).json().bout.result).toEqual({
       method: "decision",
       winner: 1,
       round: null,
       time: null,
     });
     expect(
-      (await result({ method: "technical knockout", winner: 2, round: 4, time: "1:12" })).json().errors.round,
+      (await desk.result({ method: "technical knockout", winner: 2, round: 4, time: "1:12" })).json().errors
+        .round,
     ).toMatch(/from 1 to 3/);
-    expect((await result({ method: "knockout", winner: 2, round: 3 })).json().errors.time).toMatch(/m:ss/);
+    expect((await desk.result({ method: "knockout", winner: 2, round: 3 })).json().errors.time).toMatch(
+      /m:ss/,
+    );
     expect(
-      (await result({ method: "technical knockout", winner: 2, round: 3, time: "1:12" })).statusCode,
+      (await desk.result({ method: "technical knockout", winner: 2, round: 3, time: "1:12" })).statusCode,
     ).toBe(200);
     const [names] = await c.call("lumoapp_sp_getScoreCardOverview", { fightId: bout.boutId, userId: 1 });
     expect(names?.rows?.[0]).toMatchObject({
@@ -538,12 +479,12 @@ describe("the judges' desk and the result", () => {
 
   it("refuses to delete an event with scores", async () => {
     const c = await signedIn();
-    const { event, bout } = await eventWithBout(c);
-    await c.req("PUT", `/bouts/${bout.boutId}/cells`, { judge: 1, round: 1, corner: 1, score: 10 });
+    const { event, desk } = await startedBout(c);
+    await desk.cell(1, 1, 1, 10);
     const response = await c.req("DELETE", `/events/${event.eventId}?version=${event.version}`);
     expect(response.statusCode).toBe(409);
     expect(response.json().error).toMatch(/has scores/);
-    await c.req("PUT", `/bouts/${bout.boutId}/cells`, { judge: 1, round: 1, corner: 1, score: null });
+    await desk.cell(1, 1, 1, null);
     expect((await c.req("DELETE", `/events/${event.eventId}?version=${event.version}`)).statusCode).toBe(200);
   });
 });

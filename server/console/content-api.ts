@@ -16,7 +16,7 @@ import { FRAMES, reencoded } from "../content/pictures";
 import type { Sql } from "../db/db";
 import { audit } from "./audit";
 import { type ConsoleContext, DESK, EDITOR, staffOf } from "./context";
-import { eventOf, lockedEvent, retitleBouts } from "./events-api";
+import { eventOf, holdCard, lockedEvent, retitleBouts } from "./events-api";
 import { InvalidInput, NotFound, pathId, Refused, reader, StaleEdit } from "./input";
 import { MAX_PICTURE_BYTES, NotAPicture, wholeUpload } from "./pictures";
 import { fromWallClock, wallClock } from "./venue-time";
@@ -416,7 +416,7 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
       const csv = csvOf(request.body);
       const confirmed = bodyOf(request.body).newFighters;
       const result = await db.write(async (tx) => {
-        const event = await lockedEvent(tx, eventId);
+        const event = await holdCard(tx, eventId);
         const plan = await planCardImport(tx, eventId, event.fight_type_id, csv);
         if (plan.bad.length > 0) return { bad: plan.bad };
         // What the staff confirmed must still be what the import makes.

@@ -1,21 +1,40 @@
 // The judges' desk: the three judges' names, their cards typed cell by cell (a round reaches the fans
-// once both its corners are in), and how the bout ended.
+// once both its corners are in), how the bout ended, and its life: started, result recorded, made
+// official, corrected. Every record carries the version it was read at; a save from a stale copy is
+// refused, and every change answers the whole desk as it now stands.
 import type { FastifyInstance } from "fastify";
 import { decisionOf } from "../../src/contract/decision";
 import { RESULT_METHODS } from "../../src/contract/results";
 import type { Sql } from "../db/db";
+import { boutChanging, lastRound, stageOf } from "../service/bout-life";
 import { audit } from "./audit";
-import { type BoutRow, boutOf, boutRecord } from "./bouts-api";
+import { type BoutRow, boutOf, boutRecord, timeText } from "./bouts-api";
 import { type ConsoleContext, DESK, staffOf } from "./context";
-import { InvalidInput, pathId, reader } from "./input";
+import {
+  InvalidInput,
+  NeedsConfirmation,
+  NotFound,
+  pathId,
+  Refused,
+  reader,
+  STALE,
+  StaleEdit,
+} from "./input";
 
 const LETTERS = ["A", "B", "C"] as const;
 const CORNERS = { 1: "red", 2: "blue" } as const;
+const STOPPAGES = new Set(["knockout", "technical knockout", "submission", "disqualification"]);
+
+interface StoredCell {
+  score: number;
+  version: number;
+}
 
 /** Every cell of the three cards: the whole rounds the fans see, and the halves typed so far. */
 async function cellsOf(sql: Sql, boutId: number) {
-  const cells = new Map<string, number>();
+  const cells = new Map<string, StoredCell>();
   const key = (judge: number, round: number, corner: number) => `${judge}/${round}/${corner}`;
+  // The demo's cards are whole rounds only, never typed: their cells are at version 0.
   for (const s of await sql.all<{
     judge_key: number;
     round: number;
@@ -25,26 +44,29 @@ async function cellsOf(sql: Sql, boutId: number) {
     "SELECT judge_key, round, fighter1_score, fighter2_score FROM judge_scores WHERE fight_id = $1",
     boutId,
   )) {
-    cells.set(key(s.judge_key, s.round, 1), s.fighter1_score);
-    cells.set(key(s.judge_key, s.round, 2), s.fighter2_score);
+    cells.set(key(s.judge_key, s.round, 1), { score: s.fighter1_score, version: 0 });
+    cells.set(key(s.judge_key, s.round, 2), { score: s.fighter2_score, version: 0 });
   }
-  for (const c of await sql.all<{ judge_key: number; round: number; corner: number; score: number }>(
-    "SELECT judge_key, round, corner, score FROM judge_cells WHERE fight_id = $1",
-    boutId,
-  )) {
-    cells.set(key(c.judge_key, c.round, c.corner), c.score);
+  for (const c of await sql.all<{
+    judge_key: number;
+    round: number;
+    corner: number;
+    score: number;
+    version: number;
+  }>("SELECT judge_key, round, corner, score, version FROM judge_cells WHERE fight_id = $1", boutId)) {
+    cells.set(key(c.judge_key, c.round, c.corner), { score: c.score, version: c.version });
   }
   return {
     get: (judge: number, round: number, corner: number) => cells.get(key(judge, round, corner)),
     list: () =>
-      [...cells].map(([k, score]) => {
+      [...cells].map(([k, cell]) => {
         const [judge, round, corner] = k.split("/").map(Number) as [number, number, number];
-        return { judge, round, corner, score };
+        return { judge, round, corner, ...cell };
       }),
   };
 }
 
-/** The decision the complete cards give, or null while a card lacks a round. */
+/** The decision the complete cards give up to a round, or null while a card lacks one of those rounds. */
 async function cardsDecision(sql: Sql, bout: BoutRow, upTo = bout.rounds) {
   const cards = await cellsOf(sql, bout.fight_id);
   const totals: [number, number][] = [];
@@ -55,8 +77,8 @@ async function cardsDecision(sql: Sql, bout: BoutRow, upTo = bout.rounds) {
       const r = cards.get(judge, round, 1);
       const b = cards.get(judge, round, 2);
       if (r === undefined || b === undefined) return null;
-      red += r;
-      blue += b;
+      red += r.score;
+      blue += b.score;
     }
     totals.push([red, blue]);
   }
@@ -66,56 +88,151 @@ async function cardsDecision(sql: Sql, bout: BoutRow, upTo = bout.rounds) {
   return { kind, winner: kind.endsWith("draw") ? 0 : red > blue ? 1 : 2 };
 }
 
-async function deskOf(sql: Sql, boutId: number) {
-  const bout = await boutOf(sql, boutId);
-  const names = await sql.all<{ judge_key: number; name: string }>(
-    "SELECT judge_key, name FROM judges WHERE fight_id = $1 ORDER BY judge_key",
+/** The last round any judge's card holds a cell of; 0 for empty cards. */
+async function lastCardRound(sql: Sql, boutId: number): Promise<number> {
+  return Number(
+    (await sql.value(
+      `SELECT max(round) FROM (SELECT round FROM judge_scores WHERE fight_id = $1
+         UNION ALL SELECT round FROM judge_cells WHERE fight_id = $2) s`,
+      boutId,
+      boutId,
+    )) ?? 0,
+  );
+}
+
+async function namesOf(sql: Sql, boutId: number) {
+  const rows = await sql.all<{ judge_key: number; name: string; version: number }>(
+    "SELECT judge_key, name, version FROM judges WHERE fight_id = $1",
     boutId,
   );
+  return [1, 2, 3].map((k) => {
+    const row = rows.find((n) => n.judge_key === k);
+    return { name: row?.name ?? "", version: row?.version ?? 0 };
+  });
+}
+
+async function deskOf(sql: Sql, boutId: number, now: number) {
+  const bout = await boutOf(sql, boutId);
   return {
-    bout: boutRecord(bout),
-    judges: [1, 2, 3].map((k) => names.find((n) => n.judge_key === k)?.name ?? ""),
+    bout: boutRecord(bout, now),
+    /** Goes up with every change of the desk: a page that holds this version holds everything. */
+    deskVersion: bout.desk_version,
+    judges: await namesOf(sql, boutId),
     cells: (await cellsOf(sql, boutId)).list(),
   };
 }
 
-export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): void {
-  app.get<{ Params: { id: string } }>("/bouts/:id/desk", DESK, async (request) =>
-    deskOf(db, pathId(request.params.id, "Bout")),
-  );
+/** The bout held for a change, as it stands; `stamp` is the version the changed record takes. */
+async function holdBout(tx: Sql, boutId: number): Promise<{ bout: BoutRow; stamp: number }> {
+  const stamp = await boutChanging(tx, boutId);
+  if (stamp === undefined) throw new NotFound("Bout");
+  return { bout: await boutOf(tx, boutId), stamp };
+}
 
+const OFFICIAL = "The result is official: correct it first.";
+const notBegun = (bout: BoutRow) =>
+  bout.run_from_desk === 1 ? "Start the bout first." : "The bout has not begun yet.";
+
+/** The version a request names; a request without one is as stale as one with an old one. */
+function versionIn(value: unknown): number {
+  const n = typeof value === "string" && /^\d{1,9}$/.test(value) ? Number(value) : value;
+  if (typeof n !== "number" || !Number.isInteger(n) || n < 0) throw new StaleEdit();
+  return n;
+}
+
+export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): void {
+  /** A new bout's desk starts with the judges named last at its event. */
+  async function nameLikePreviousBout(boutId: number, who: ReturnType<typeof staffOf>): Promise<void> {
+    const fresh = `NOT EXISTS (SELECT 1 FROM judges WHERE fight_id = $1)
+      AND NOT EXISTS (SELECT 1 FROM judge_cells WHERE fight_id = $2)
+      AND NOT EXISTS (SELECT 1 FROM judge_scores WHERE fight_id = $3)`;
+    const source = `SELECT j.fight_id FROM judges j JOIN fights f ON f.fight_id = j.fight_id
+      WHERE f.event_id = (SELECT event_id FROM fights WHERE fight_id = $1) AND j.fight_id <> $2
+      ORDER BY j.named_ms DESC, j.fight_id DESC LIMIT 1`;
+    if ((await db.value(`SELECT 1 WHERE ${fresh}`, boutId, boutId, boutId)) === undefined) return;
+    if ((await db.value(source, boutId, boutId)) === undefined) return;
+    await db.write(async (tx) => {
+      const { bout, stamp } = await holdBout(tx, boutId);
+      if ((await tx.value(`SELECT 1 WHERE ${fresh}`, boutId, boutId, boutId)) === undefined) return;
+      const from = await tx.value<number>(source, boutId, boutId);
+      if (from === undefined) return;
+      await tx.run(
+        `INSERT INTO judges (fight_id, judge_key, name, version, named_ms)
+         SELECT $1, judge_key, name, $2, $3 FROM judges WHERE fight_id = $4`,
+        boutId,
+        stamp,
+        now(),
+        from,
+      );
+      await audit(tx, who, now(), {
+        eventId: bout.event_id,
+        action: "named the judges as on the bout before",
+        subject: bout.title,
+        after: (await namesOf(tx, boutId)).map((n) => n.name),
+      });
+    });
+  }
+
+  app.get<{ Params: { id: string } }>("/bouts/:id/desk", DESK, async (request) => {
+    const boutId = pathId(request.params.id, "Bout");
+    await nameLikePreviousBout(boutId, staffOf(request));
+    return deskOf(db, boutId, now());
+  });
+
+  /** Names of some of the judges, each with the version it was read at; an empty name takes it back. */
   app.put<{ Params: { id: string } }>("/bouts/:id/judges", DESK, async (request) => {
     const boutId = pathId(request.params.id, "Bout");
-    const r = reader(request.body);
-    const names = [1, 2, 3].map((k) =>
-      r.text(`judge${k}`, `Judge ${LETTERS[k - 1]}`, 50, { optional: true }),
-    );
+    const given = (request.body as { judges?: unknown } | null)?.judges;
+    const entries = Array.isArray(given) ? given : [];
+    const r = reader({});
+    const changes: { key: 1 | 2 | 3; name: string; version: number }[] = [];
+    for (const entry of entries) {
+      const e = reader(entry);
+      const key = e.oneOf("judge", "Judge", [1, 2, 3] as const);
+      if (key === null || changes.some((c) => c.key === key))
+        throw new InvalidInput({ judges: "Name each judge once." });
+      const name = e.text("name", `Judge ${LETTERS[key - 1]}`, 50, { optional: true });
+      if (e.errors.name) r.fail(`judge${key}`, e.errors.name);
+      changes.push({ key, name, version: versionIn((entry as { version?: unknown }).version) });
+    }
+    if (changes.length === 0) r.fail("judges", "Name a judge.");
     r.done();
     const who = staffOf(request);
     return db.write(async (tx) => {
-      const before = await deskOf(tx, boutId);
-      for (const [i, name] of names.entries()) {
-        if (name) {
-          await tx.run(
-            "INSERT INTO judges (fight_id, judge_key, name) VALUES ($1, $2, $3) ON CONFLICT (fight_id, judge_key) DO UPDATE SET name = excluded.name",
-            boutId,
-            i + 1,
-            name,
-          );
-        } else await tx.run("DELETE FROM judges WHERE fight_id = $1 AND judge_key = $2", boutId, i + 1);
+      const { bout, stamp } = await holdBout(tx, boutId);
+      const before = await namesOf(tx, boutId);
+      const stale: Record<string, string> = {};
+      for (const c of changes) {
+        if ((before[c.key - 1]?.version ?? 0) !== c.version) stale[`judge${c.key}`] = STALE;
       }
-      await audit(tx, who, now(), {
-        eventId: before.bout.eventId,
-        action: "named the judges",
-        subject: before.bout.title,
-        before: before.judges,
-        after: names,
-      });
-      return deskOf(tx, boutId);
+      if (Object.keys(stale).length > 0) throw new StaleEdit({ errors: stale });
+      for (const c of changes) {
+        if (c.name === (before[c.key - 1]?.name ?? "")) continue;
+        if (c.name) {
+          await tx.run(
+            `INSERT INTO judges (fight_id, judge_key, name, version, named_ms) VALUES ($1, $2, $3, $4, $5)
+             ON CONFLICT (fight_id, judge_key) DO UPDATE SET name = excluded.name, version = excluded.version,
+               named_ms = excluded.named_ms`,
+            boutId,
+            c.key,
+            c.name,
+            stamp,
+            now(),
+          );
+        } else await tx.run("DELETE FROM judges WHERE fight_id = $1 AND judge_key = $2", boutId, c.key);
+        await audit(tx, who, now(), {
+          eventId: bout.event_id,
+          action: `named judge ${LETTERS[c.key - 1]}`,
+          subject: bout.title,
+          before: before[c.key - 1]?.name || null,
+          after: c.name || null,
+        });
+      }
+      return deskOf(tx, boutId, now());
     });
   });
 
-  /** One corner's score of one round on one judge's card; a null score takes it back. */
+  /** One corner's score of one round on one judge's card, from the version the page read; a null score takes it back. */
   app.put<{ Params: { id: string } }>("/bouts/:id/cells", DESK, async (request) => {
     const boutId = pathId(request.params.id, "Bout");
     const r = reader(request.body);
@@ -124,15 +241,23 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
     const round = r.whole("round", "Round", 1, 15);
     const score = r.whole("score", "Score", 7, 10, { optional: true });
     r.done();
+    const version = versionIn((request.body as { version?: unknown } | null)?.version);
     const j = judge as 1 | 2 | 3;
     const c = corner as 1 | 2;
     const n = round as number;
     const who = staffOf(request);
     return db.write(async (tx) => {
-      const bout = await boutOf(tx, boutId);
+      const { bout, stamp } = await holdBout(tx, boutId);
+      const stage = stageOf(bout, now());
+      if (stage === "official") throw new Refused(OFFICIAL);
+      if (stage === "scheduled") throw new Refused(notBegun(bout));
       if (n > bout.rounds)
         throw new InvalidInput({ round: `The bout is scheduled for ${bout.rounds} rounds.` });
+      if (score !== null && n > lastRound(bout))
+        throw new InvalidInput({ score: `The bout ended in round ${lastRound(bout)}.` });
       const cards = await cellsOf(tx, boutId);
+      const current = cards.get(j, n, c);
+      if ((current?.version ?? 0) !== version) throw new StaleEdit({ current: current ?? null });
       const letter = LETTERS[j - 1];
       // A card holds its rounds in order, or the fans' cards would shift rounds.
       if (
@@ -145,7 +270,7 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
       if (score === null && (cards.get(j, n + 1, 1) !== undefined || cards.get(j, n + 1, 2) !== undefined)) {
         throw new InvalidInput({ score: `Judge ${letter} has scored round ${n + 1}: take that back first.` });
       }
-      const before = cards.get(j, n, c) ?? null;
+      if (score === (current?.score ?? null)) return deskOf(tx, boutId, now());
       const other = cards.get(j, n, c === 1 ? 2 : 1);
       await tx.run(
         "DELETE FROM judge_cells WHERE fight_id = $1 AND judge_key = $2 AND round = $3",
@@ -159,23 +284,24 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
         j,
         n,
       );
-      const halves: [number, number | undefined][] = [
-        [c, score ?? undefined],
+      const halves: [number, StoredCell | undefined][] = [
+        [c, score === null ? undefined : { score, version: stamp }],
         [c === 1 ? 2 : 1, other],
       ];
-      for (const [side, value] of halves) {
-        if (value === undefined) continue;
+      for (const [side, cell] of halves) {
+        if (cell === undefined) continue;
         await tx.run(
-          "INSERT INTO judge_cells (fight_id, judge_key, round, corner, score) VALUES ($1, $2, $3, $4, $5)",
+          "INSERT INTO judge_cells (fight_id, judge_key, round, corner, score, version) VALUES ($1, $2, $3, $4, $5, $6)",
           boutId,
           j,
           n,
           side,
-          value,
+          cell.score,
+          cell.version,
         );
       }
       if (score !== null && other !== undefined) {
-        const [s1, s2] = c === 1 ? [score, other] : [other, score];
+        const [s1, s2] = c === 1 ? [score, other.score] : [other.score, score];
         await tx.run(
           "INSERT INTO judge_scores (fight_id, judge_key, round, fighter1_score, fighter2_score) VALUES ($1, $2, $3, $4, $5)",
           boutId,
@@ -189,47 +315,51 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
         eventId: bout.event_id,
         action: `scored judge ${letter}, round ${n}, ${CORNERS[c]} corner`,
         subject: bout.title,
-        before,
+        before: current?.score ?? null,
         after: score,
       });
-      return { judge: j, round: n, corner: c, score };
+      return deskOf(tx, boutId, now());
     });
   });
 
   app.put<{ Params: { id: string } }>("/bouts/:id/result", DESK, async (request) => {
     const boutId = pathId(request.params.id, "Bout");
+    const body = (request.body ?? {}) as { time?: unknown; version?: unknown; confirmed?: unknown };
     const r = reader(request.body);
     const method = r.oneOf("method", "Way it ended", RESULT_METHODS);
+    const version = versionIn(body.version);
     const who = staffOf(request);
     return db.write(async (tx) => {
-      const bout = await boutOf(tx, boutId);
+      const { bout, stamp } = await holdBout(tx, boutId);
+      if (version !== bout.result_version) throw new StaleEdit();
+      const stage = stageOf(bout, now());
+      if (stage === "official") throw new Refused(OFFICIAL);
+      if (stage === "scheduled") throw new Refused(notBegun(bout));
       let winner: number | null = null;
       let round: number | null = null;
       let seconds: number | null = null;
-      const stoppage = method === "knockout" || method === "technical knockout" || method === "submission";
+      const roundSeconds = bout.round_minutes * 60;
       if (method && method !== "decision") {
         round = r.whole("round", "Round", 1, bout.rounds, {
           optional: method === "no contest" || method === "disqualification",
         });
-        const time = (request.body as { time?: unknown })?.time;
+        const time = body.time;
         if (typeof time === "string" && time.trim() !== "") {
           const t = /^(\d{1,2}):([0-5]\d)$/.exec(time.trim());
           if (!t) r.fail("time", "Time must be minutes and seconds into the round (m:ss).");
           else seconds = Number(t[1]) * 60 + Number(t[2]);
-          if (seconds !== null && seconds >= 600) r.fail("time", "Time must be under 10:00.");
-        } else if (stoppage) r.fail("time", "Time is needed for a stoppage (m:ss).");
+          if (seconds !== null && seconds > roundSeconds)
+            r.fail("time", `Time must be within the round: its rounds last ${timeText(roundSeconds)}.`);
+        } else if (STOPPAGES.has(method) && method !== "disqualification")
+          r.fail("time", "Time is needed for a stoppage (m:ss).");
         if (seconds !== null && round === null) r.fail("round", "Round is needed with a time.");
       }
-      if (
-        method === "knockout" ||
-        method === "technical knockout" ||
-        method === "submission" ||
-        method === "disqualification"
-      ) {
+      if (method !== null && STOPPAGES.has(method)) {
         winner = r.oneOf("winner", "Winner", [1, 2] as const);
       } else if (method === "technical draw" || method === "no contest") {
         winner = 0;
       }
+      const questions: string[] = [];
       if (method === "decision" || method === "technical decision") {
         const decision = await cardsDecision(
           tx,
@@ -248,7 +378,25 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
         } else winner = decision.winner;
       }
       r.done();
-      const before = boutRecord(bout).result;
+      // What the cards say against the result: asked once, then recorded as the staff confirm.
+      if (round !== null) {
+        const carded = await lastCardRound(tx, boutId);
+        if (carded > round)
+          questions.push(
+            `The judges' cards hold round ${carded}, after the bout ended in round ${round}: rounds after ${round} will not count.`,
+          );
+      }
+      if (method === "technical draw" && round !== null) {
+        const decision = await cardsDecision(tx, bout, round);
+        if (decision && decision.winner !== 0)
+          questions.push(
+            `The judges' cards up to round ${round} give ${decision.winner === 1 ? bout.fighter1 : bout.fighter2} the win, not a draw.`,
+          );
+      }
+      if (questions.length > 0 && body.confirmed !== true) {
+        throw new NeedsConfirmation(`${questions.join(" ")} Record this result anyway?`);
+      }
+      const before = boutRecord(bout, now()).result;
       await tx.run(
         `INSERT INTO fight_results (fight_id, method, winner, round, seconds) VALUES ($1, $2, $3, $4, $5)
          ON CONFLICT (fight_id) DO UPDATE SET method = excluded.method, winner = excluded.winner,
@@ -259,31 +407,85 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
         round,
         seconds,
       );
-      const after = boutRecord(await boutOf(tx, boutId));
+      await tx.run("UPDATE fights SET result_version = $1 WHERE fight_id = $2", stamp, boutId);
+      const after = await deskOf(tx, boutId, now());
       await audit(tx, who, now(), {
         eventId: bout.event_id,
         action: "recorded the result",
         subject: bout.title,
         before,
-        after: after.result,
+        after: after.bout.result,
       });
-      return { bout: after };
+      return after;
     });
   });
 
-  app.delete<{ Params: { id: string } }>("/bouts/:id/result", DESK, async (request) => {
-    const boutId = pathId(request.params.id, "Bout");
-    const who = staffOf(request);
-    return db.write(async (tx) => {
-      const bout = await boutOf(tx, boutId);
-      await tx.run("DELETE FROM fight_results WHERE fight_id = $1", boutId);
-      await audit(tx, who, now(), {
-        eventId: bout.event_id,
-        action: "took back the result",
-        subject: bout.title,
-        before: boutRecord(bout).result,
-      });
-      return { bout: boutRecord(await boutOf(tx, boutId)) };
+  /** A change of the bout's stage (or its result taken back), from the version of it the page read. */
+  function lifeRoute(
+    path: string,
+    verb: "POST" | "DELETE",
+    change: (
+      tx: Sql,
+      bout: BoutRow,
+      stamp: number,
+      body: Record<string, unknown>,
+    ) => Promise<{ action: string; before?: unknown; after?: unknown }>,
+  ): void {
+    app.route<{ Params: { id: string }; Querystring: { version?: string } }>({
+      method: verb,
+      url: `/bouts/:id/${path}`,
+      ...DESK,
+      handler: async (request) => {
+        const boutId = pathId(request.params.id, "Bout");
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const version = versionIn(verb === "DELETE" ? request.query.version : body.version);
+        const who = staffOf(request);
+        return db.write(async (tx) => {
+          const { bout, stamp } = await holdBout(tx, boutId);
+          if (version !== bout.result_version) throw new StaleEdit();
+          const done = await change(tx, bout, stamp, body);
+          await tx.run("UPDATE fights SET result_version = $1 WHERE fight_id = $2", stamp, boutId);
+          await audit(tx, who, now(), { eventId: bout.event_id, subject: bout.title, ...done });
+          return deskOf(tx, boutId, now());
+        });
+      },
     });
+  }
+
+  lifeRoute("start", "POST", async (tx, bout) => {
+    if (bout.run_from_desk !== 1) throw new Refused("This bout opens for the fans at its time.");
+    if (stageOf(bout, now()) !== "scheduled") throw new Refused("The bout has begun already.");
+    await tx.run("UPDATE fights SET started_ms = $1 WHERE fight_id = $2", now(), bout.fight_id);
+    return { action: "started the bout" };
+  });
+
+  lifeRoute("result", "DELETE", async (tx, bout) => {
+    if (bout.official_ms !== null) throw new Refused(OFFICIAL);
+    if (bout.method === null) throw new Refused("There is no result to take back.");
+    await tx.run("DELETE FROM fight_results WHERE fight_id = $1", bout.fight_id);
+    return { action: "took back the result", before: boutRecord(bout, now()).result };
+  });
+
+  lifeRoute("official", "POST", async (tx, bout) => {
+    if (bout.official_ms !== null) throw new Refused("The result is official already.");
+    if (bout.method === null) throw new Refused("Record the result first.");
+    await tx.run("UPDATE fights SET official_ms = $1 WHERE fight_id = $2", now(), bout.fight_id);
+    return {
+      action: bout.amended === 1 ? "made the amended result official" : "made the result official",
+      after: boutRecord(bout, now()).result,
+    };
+  });
+
+  lifeRoute("correction", "POST", async (tx, bout, _stamp, body) => {
+    const r = reader(body);
+    const reason = r.text("reason", "Reason", 500);
+    r.done();
+    if (bout.official_ms === null) throw new Refused("The result is not official.");
+    await tx.run("UPDATE fights SET official_ms = NULL, amended = 1 WHERE fight_id = $1", bout.fight_id);
+    return {
+      action: "opened the official result for a correction",
+      before: boutRecord(bout, now()).result,
+      after: { reason },
+    };
   });
 }

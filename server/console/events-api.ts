@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { Sql, Tx } from "../db/db";
 import { audit } from "./audit";
 import { ANY_ROLE, type ConsoleContext, DESK, staffOf } from "./context";
-import { NotFound, pathId, Refused, reader, StaleEdit } from "./input";
+import { NeedsConfirmation, NotFound, pathId, Refused, reader, StaleEdit } from "./input";
 import { fromWallClock, wallClock } from "./venue-time";
 
 const CURRENT_MS = 86_400_000;
@@ -17,9 +17,12 @@ interface EventRow {
   starts_ms: number;
   offers_favorites: number;
   version: number;
+  run_from_desk: number;
+  card_version: number;
 }
 
-const SELECT_EVENT = `SELECT event_id, fight_type_id, title, location, price, starts_ms, offers_favorites, version
+const SELECT_EVENT = `SELECT event_id, fight_type_id, title, location, price, starts_ms, offers_favorites, version,
+    run_from_desk, card_version
   FROM events`;
 
 export function eventRecord(e: EventRow, zone: string) {
@@ -35,6 +38,10 @@ export function eventRecord(e: EventRow, zone: string) {
     date,
     time,
     version: e.version,
+    /** Its bouts open for the fans when started at the desk, not at the event's time. */
+    runFromDesk: e.run_from_desk === 1,
+    /** The version of the card's order. */
+    cardVersion: e.card_version,
   };
 }
 
@@ -60,6 +67,18 @@ export async function eventHasScores(sql: Sql, eventId: number): Promise<boolean
     eventId,
   );
   return found !== undefined;
+}
+
+/**
+ * Every change of a card's bouts (one added, removed, moved; an import) holds the event, as
+ * lockedEvent does, and counts the change. With `version`, a card that changed since that version
+ * is refused.
+ */
+export async function holdCard(tx: Tx, eventId: number, version?: number): Promise<EventRow> {
+  const event = await lockedEvent(tx, eventId);
+  if (version !== undefined && version !== event.card_version) throw new StaleEdit();
+  await tx.run("UPDATE events SET card_version = card_version + 1 WHERE event_id = $1", eventId);
+  return { ...event, card_version: event.card_version + 1 };
 }
 
 /** A bout's title, which the fans' lists show as its heading, follows the event's title and its place on the card. */
@@ -106,7 +125,7 @@ export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleCont
     const at = now() - CURRENT_MS;
     const events = await db.all<EventRow & { bouts: number }>(
       `SELECT e.event_id, e.fight_type_id, e.title, e.location, e.price, e.starts_ms, e.offers_favorites, e.version,
-         (SELECT count(*) FROM fights f WHERE f.event_id = e.event_id) AS bouts
+         e.run_from_desk, e.card_version, (SELECT count(*) FROM fights f WHERE f.event_id = e.event_id) AS bouts
        FROM events e ORDER BY e.starts_ms < $1, CASE WHEN e.starts_ms >= $2 THEN e.starts_ms ELSE -e.starts_ms END`,
       at,
       at,
@@ -126,8 +145,8 @@ export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleCont
     const who = staffOf(request);
     const created = await db.write(async (tx) => {
       const eventId = (await tx.value<number>(
-        `INSERT INTO events (event_id, fight_type_id, title, location, price, starts_ms, offers_favorites)
-         VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING event_id`,
+        `INSERT INTO events (event_id, fight_type_id, title, location, price, starts_ms, offers_favorites, run_from_desk)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, 1) RETURNING event_id`,
         await tx.newId("event"),
         fields.type,
         fields.title,
@@ -152,6 +171,7 @@ export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleCont
     const eventId = pathId(request.params.id, "Event");
     const { r, fields } = readEvent(request.body, zone);
     const version = r.version();
+    const confirmed = r.flag("confirmed");
     r.done();
     const who = staffOf(request);
     const event = await db.write(async (tx) => {
@@ -169,6 +189,14 @@ export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleCont
         version,
       );
       if (changed === 0) throw new StaleEdit();
+      if (fields.startsMs !== before.startsMs && !confirmed && (await eventHasScores(tx, eventId))) {
+        const { date, time } = wallClock(fields.startsMs, zone);
+        throw new NeedsConfirmation(
+          fields.startsMs > now()
+            ? `${before.title} has scores. Moved to ${date} ${time} (${zone}), fans will be locked out of its bouts until then. Save the new date?`
+            : `${before.title} has scores. Moved to ${date} ${time} (${zone}), its bouts' scoring window moves with it. Save the new date?`,
+        );
+      }
       if (fields.type !== before.type) {
         const other = await tx.value(
           `SELECT 1 FROM fights f JOIN fighters x ON x.fighter_id IN (f.fighter1_id, f.fighter2_id)

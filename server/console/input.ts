@@ -10,11 +10,24 @@ export class InvalidInput extends Error {
   }
 }
 
-/** The record was changed by someone else since it was read. */
+/**
+ * The record was changed by someone else since it was read. `details` go into the answer beside the
+ * message: per field, what was refused (`errors`), or what the record holds now.
+ */
 export class StaleEdit extends Error {
   readonly statusCode = 409;
-  constructor() {
-    super("Changed meanwhile \u2014 reload");
+  constructor(readonly details: Record<string, unknown> = {}) {
+    super(STALE);
+  }
+}
+
+export const STALE = "Changed meanwhile \u2014 reload";
+
+/** A change that needs a second look: the answer asks `question`, and the same request with `confirmed` goes ahead. */
+export class NeedsConfirmation extends Error {
+  readonly statusCode = 409;
+  constructor(readonly question: string) {
+    super(question);
   }
 }
 
@@ -89,10 +102,10 @@ export function reader(body: unknown) {
     flag(name: string): boolean {
       return raw(name) === true;
     },
-    /** The version of the record the form was filled from. */
-    version(): number {
+    /** The version of the record the form was filled from; `from` is the least a version can be. */
+    version(from = 1): number {
       const value = raw("version");
-      if (typeof value !== "number" || !Number.isInteger(value) || value < 1) throw new StaleEdit();
+      if (typeof value !== "number" || !Number.isInteger(value) || value < from) throw new StaleEdit();
       return value;
     },
     /** Throws the collected problems, if any. */

@@ -16,18 +16,20 @@ import { ANY_ROLE, type ConsoleContext, staffOf } from "./context";
 import { deskRoutes } from "./desk-api";
 import { eventRoutes } from "./events-api";
 import { fighterRoutes } from "./fighters-api";
-import { InvalidInput } from "./input";
+import { InvalidInput, NeedsConfirmation, StaleEdit } from "./input";
 import { MAX_PASSWORD_LENGTH } from "./passwords";
 import { MAX_PICTURE_BYTES } from "./pictures";
 import { ringGirlRoutes } from "./ring-girls-api";
 import { auditWrong, checkAttempt, checkSlots, reserveAttempt } from "./sign-in";
-import { SESSION_MS, sessionOf, signOut, staffName } from "./staff";
+import { SESSION_MAX_MS, sessionOf, signOut, staffName } from "./staff";
 import { staffRoutes } from "./staff-api";
 
 export const CONSOLE_API = "/console/api";
 const SESSION_COOKIE = "kavrin_console";
 const CSRF_COOKIE = "kavrin_console_csrf";
 const SIGN_IN = `${CONSOLE_API}/sign-in`;
+/** Sent by the console with the requests a page makes by itself, on a timer. */
+export const REFRESH_HEADER = "x-console-refresh";
 
 const TOO_MANY = "Too many sign-ins: wait a minute.";
 const WAIT_S = 60;
@@ -93,7 +95,7 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
       await api.register(fastifyCsrf, {
         sessionPlugin: "@fastify/cookie",
         cookieKey: CSRF_COOKIE,
-        cookieOpts: cookieOptions(SESSION_MS / 1000),
+        cookieOpts: cookieOptions(SESSION_MAX_MS / 1000),
         getUserInfo: (request: FastifyRequest) => request.consoleSession?.tokenHash ?? "",
         getToken: (request: FastifyRequest) => request.headers["x-csrf-token"] as string | undefined,
         csrfOpts: { hmacKey },
@@ -128,7 +130,9 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
             return reply.code(415).send({ error: "The console's requests are JSON." });
           return;
         }
-        request.consoleSession = await sessionOf(db, request.cookies[SESSION_COOKIE], now());
+        // A page's own refresh (the desk's) is no use of the session: it does not keep it alive.
+        const use = request.headers[REFRESH_HEADER] === undefined;
+        request.consoleSession = await sessionOf(db, request.cookies[SESSION_COOKIE], now(), use);
         if (!request.consoleSession) return reply.code(401).send({ error: "Sign in first." });
         const roles = request.routeOptions.config.roles ?? [];
         if (!roles.includes(request.consoleSession.role)) {
@@ -170,6 +174,10 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
           }
           if (status === 413)
             return reply.code(413).send({ error: "This is more than the service takes at once." });
+          if (error instanceof StaleEdit)
+            return reply.code(409).send({ error: error.message, ...error.details });
+          if (error instanceof NeedsConfirmation)
+            return reply.code(409).send({ error: error.message, confirm: error.question });
           return reply.code(status).send({ error: error.message });
         },
       );
@@ -215,7 +223,7 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
           return reply.code(401).send({ error: "Wrong name or password." });
         }
         request.consoleSession = result.session;
-        reply.setCookie(SESSION_COOKIE, result.token, cookieOptions(SESSION_MS / 1000));
+        reply.setCookie(SESSION_COOKIE, result.token, cookieOptions(SESSION_MAX_MS / 1000));
         return {
           name: result.session.name,
           role: result.session.role,

@@ -3,7 +3,12 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Db, Sql } from "../db/db";
 import { hashPassword } from "./passwords";
 
-export const SESSION_MS = 12 * 3600_000;
+/** A session ends this long after its last use... */
+export const SESSION_IDLE_MS = 12 * 3600_000;
+/** ...and at the latest this long after the sign-in: a fight day. */
+export const SESSION_MAX_MS = 24 * 3600_000;
+/** A use moves the end on only when that gains more than this: not one write per request. */
+const SESSION_TOUCH_MS = 60_000;
 
 /** Desk: events, cards, the desk, results. Editor: news, ads, event photos, ring girls. Admin: all, and the staff. */
 export const ROLES = ["admin", "desk", "editor"] as const;
@@ -101,10 +106,11 @@ export async function startSession(tx: Sql, staffId: number, now: number) {
   const hash = tokenHash(token);
   await tx.run("DELETE FROM staff_sessions WHERE expires_ms <= $1", now);
   await tx.run(
-    "INSERT INTO staff_sessions (token_hash, staff_id, expires_ms) VALUES ($1, $2, $3)",
+    "INSERT INTO staff_sessions (token_hash, staff_id, expires_ms, signed_in_ms) VALUES ($1, $2, $3, $4)",
     hash,
     staffId,
-    now + SESSION_MS,
+    now + SESSION_IDLE_MS,
+    now,
   );
   return { token, hash };
 }
@@ -115,17 +121,51 @@ export async function endSessionOf(tx: Sql, token: string | undefined): Promise<
   await tx.run("DELETE FROM staff_sessions WHERE token_hash = $1", tokenHash(token));
 }
 
-/** The member a session token belongs to, while the session lasts and the account is not disabled. */
-export async function sessionOf(db: Db, token: string | undefined, now: number): Promise<Session | null> {
+/**
+ * The member a session token belongs to, while the session lasts and the account is not disabled. A
+ * request that is a `use` (not a page's own refresh) moves the session's end to SESSION_IDLE_MS from
+ * now, but never past SESSION_MAX_MS from the sign-in.
+ */
+export async function sessionOf(
+  db: Db,
+  token: string | undefined,
+  now: number,
+  use = true,
+): Promise<Session | null> {
   if (!token || token.length > 100) return null;
   const hash = tokenHash(token);
-  const row = await db.get<{ staff_id: number; name: string; role: Role }>(
-    `SELECT s.staff_id, a.name, a.role FROM staff_sessions s JOIN staff a ON a.staff_id = s.staff_id
+  const row = await db.get<{
+    staff_id: number;
+    name: string;
+    role: Role;
+    expires_ms: number;
+    signed_in_ms: number | null;
+  }>(
+    `SELECT s.staff_id, a.name, a.role, s.expires_ms, s.signed_in_ms FROM staff_sessions s
+     JOIN staff a ON a.staff_id = s.staff_id
      WHERE s.token_hash = $1 AND s.expires_ms > $2 AND a.disabled = 0`,
     hash,
     now,
   );
-  return row ? { staffId: row.staff_id, name: row.name, role: row.role, tokenHash: hash } : null;
+  if (!row) return null;
+  if (use) {
+    // A session made before sign-in times were kept began a whole idle time before its end.
+    const signedIn = row.signed_in_ms ?? row.expires_ms - SESSION_IDLE_MS;
+    const ends = Math.min(now + SESSION_IDLE_MS, signedIn + SESSION_MAX_MS);
+    if (ends - row.expires_ms > SESSION_TOUCH_MS) {
+      // A session ended meanwhile (signed out, a new password) stays ended.
+      await db.write((tx) =>
+        tx.run(
+          "UPDATE staff_sessions SET expires_ms = $1, signed_in_ms = $2 WHERE token_hash = $3 AND expires_ms > $4",
+          ends,
+          signedIn,
+          hash,
+          now,
+        ),
+      );
+    }
+  }
+  return { staffId: row.staff_id, name: row.name, role: row.role, tokenHash: hash };
 }
 
 export async function signOut(db: Db, session: Session): Promise<void> {

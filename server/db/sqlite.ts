@@ -116,11 +116,15 @@ export function sqliteWrite(db: Database.Database): Tx {
   };
 }
 
-// The scoring rules (see Db.scoreWrite) as SQLite runs them, one write at a time inside a group.
+// The scoring rules (see Db.scoreWrite) as SQLite runs them, one write at a time inside a group. A
+// bout opens at its time, or once started where its event is run from the desk; a bout stopped in a
+// round takes no scores after it.
+const OPENS = "CASE WHEN e.run_from_desk = 1 THEN f.started_ms ELSE f.starts_ms END";
 const STORE_SCORE = `INSERT INTO user_scores (user_id, fight_id, fighter_id, round, score)
-  SELECT u.user_id, f.fight_id, $3, $4, $5 FROM fights f JOIN users u ON u.user_id = $1
-  WHERE f.fight_id = $2 AND $3 IN (f.fighter1_id, f.fighter2_id) AND $4 <= f.rounds
-    AND $6 BETWEEN f.starts_ms AND f.starts_ms + $7
+  SELECT u.user_id, f.fight_id, $3, $4, $5 FROM fights f JOIN events e ON e.event_id = f.event_id
+    JOIN users u ON u.user_id = $1 LEFT JOIN fight_results r ON r.fight_id = f.fight_id
+  WHERE f.fight_id = $2 AND $3 IN (f.fighter1_id, f.fighter2_id) AND $4 <= coalesce(r.round, f.rounds)
+    AND $6 BETWEEN ${OPENS} AND ${OPENS} + $7
     AND ($4 = 1 OR EXISTS (SELECT 1 FROM user_scores p
       WHERE p.user_id = $1 AND p.fight_id = $2 AND p.fighter_id = $3 AND p.round = $4 - 1))
     AND ($8 = 0 OR u.created_from IS NULL OR u.created_ms < $9
@@ -128,7 +132,8 @@ const STORE_SCORE = `INSERT INTO user_scores (user_id, fight_id, fighter_id, rou
       OR (SELECT count(DISTINCT s.user_id) FROM users n JOIN user_scores s ON s.user_id = n.user_id
           WHERE s.fight_id = $2 AND n.created_from = u.created_from AND n.created_ms >= $9) < $8)
   ON CONFLICT (user_id, fight_id, fighter_id, round) DO UPDATE SET score = excluded.score`;
-const FIGHT_OF_FAN = "SELECT f.starts_ms FROM fights f JOIN users u ON u.user_id = $1 WHERE f.fight_id = $2";
+const FIGHT_OF_FAN = `SELECT ${OPENS} AS opens_ms FROM fights f JOIN events e ON e.event_id = f.event_id
+  JOIN users u ON u.user_id = $1 WHERE f.fight_id = $2`;
 const COUNT_SCORES = "SELECT count(*) FROM user_scores WHERE user_id = $1 AND fight_id = $2";
 const DELETE_SCORES = "DELETE FROM user_scores WHERE user_id = $1 AND fight_id = $2";
 
@@ -152,9 +157,9 @@ async function scoreWrite(tx: Sql, write: ScoreWrite): Promise<number> {
       ),
     );
   }
-  const startsMs = await tx.value<number>(FIGHT_OF_FAN, userId, fightId);
-  if (startsMs === undefined) return -1;
-  if (!isOpenForScoring(startsMs, now)) {
+  const fight = await tx.get<{ opens_ms: number | null }>(FIGHT_OF_FAN, userId, fightId);
+  if (fight === undefined) return -1;
+  if (fight.opens_ms === null || !isOpenForScoring(fight.opens_ms, now)) {
     return (await tx.value(COUNT_SCORES, userId, fightId)) === 0 ? -1 : 0;
   }
   return (await tx.run(DELETE_SCORES, userId, fightId)) > 0 ? 1 : -1;

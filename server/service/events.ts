@@ -1,6 +1,7 @@
 // Events, fight cards, fight details and event photos.
 import { serverDate } from "../../src/contract/server-date";
 import { type Handler, rowsOf, type ServiceContext } from "./answers";
+import { type BoutLife, LIFE_COLUMNS, LIFE_JOINS, lifeFields, opensAt } from "./bout-life";
 import { id, user, whole } from "./fields";
 
 const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
@@ -66,11 +67,12 @@ const fighterColumns = (alias: string, n: 1 | 2) =>
    ${alias}.record AS fighter${n}_record, ${alias}.age AS fighter${n}_age, ${alias}.height AS fighter${n}_height,
    ${alias}.weight_lb AS fighter${n}_weight, ${alias}.reach AS fighter${n}_reach,
    ${alias}.hometown AS fighter${n}_hometown`;
-const SELECT_FIGHT = `SELECT f.fight_id, f.event_id, f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id,
-    ${fighterColumns("a", 1)}, ${fighterColumns("b", 2)}
+const SELECT_FIGHT = `SELECT f.fight_id, f.event_id, f.fighter1_id, f.fighter2_id,
+    ${fighterColumns("a", 1)}, ${fighterColumns("b", 2)}, ${LIFE_COLUMNS}
   FROM fights f
   JOIN fighters a ON a.fighter_id = f.fighter1_id
   JOIN fighters b ON b.fighter_id = f.fighter2_id
+  ${LIFE_JOINS}
   WHERE f.fight_id = $1`;
 const SELECT_PHOTOS = "SELECT position, photo_key FROM event_photos WHERE event_id = $1 ORDER BY position";
 
@@ -151,21 +153,30 @@ export function eventMethods({ now, links }: ServiceContext) {
       shot2,
       born1,
       born2,
-      starts_ms,
       fight_id,
       event_id,
-      rounds,
       fighter1_id,
       fighter2_id,
+      run_from_desk,
+      starts_ms,
+      started_ms,
+      official_ms,
+      amended,
+      rounds,
+      method,
+      result_round,
       ...stats
     } = fight;
+    const life = fight as unknown as BoutLife;
+    const { boutState, opensWhenStarted } = lifeFields(life, now());
     return [
       rowsOf([
         {
           fightId: fight_id,
           eventId: event_id,
           rounds,
-          Date: serverDate(starts_ms as number),
+          // Once started at the desk, a bout is dated from its start, as its scoring window is.
+          Date: serverDate(opensAt(life) ?? (starts_ms as number)),
           fighter1_id,
           fighter2_id,
           fighter1_pic: picture(fighter1_id as number, pic1 as number, shot1),
@@ -174,6 +185,8 @@ export function eventMethods({ now, links }: ServiceContext) {
           // A fighter the console knows the date of birth of is as old as that makes him today.
           ...(born1 ? { fighter1_age: ageOn(born1 as string, now()) } : {}),
           ...(born2 ? { fighter2_age: ageOn(born2 as string, now()) } : {}),
+          boutState,
+          ...(opensWhenStarted ? { opensWhenStarted } : {}),
         },
       ]),
     ];

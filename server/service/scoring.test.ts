@@ -38,6 +38,7 @@ describe("submitRoundScore", () => {
       fighter1: expect.any(String),
       fighter2: expect.any(String),
       rounds: 3,
+      boutState: "live",
     });
     expect(scores?.rows).toEqual([
       { round: 1, fighterId: s.fighter1, score: 10 },
@@ -74,6 +75,72 @@ describe("submitRoundScore", () => {
     const s = await openBout();
     s.setNow(FIRST_START - HOUR + offset);
     expect(await s.submit({})).toEqual({ success });
+  });
+});
+
+describe("a stoppage in round N ends the fans' scoring there", () => {
+  /** A 3-round bout in which two fans scored all three rounds, then stopped in round 2 at 2:35. */
+  async function stoppedBout() {
+    const s = await openBout(3);
+    const other = await s.newUser();
+    for (const [userId, points] of [
+      [s.userId, 10],
+      [other, 8],
+    ] as const) {
+      for (const round of [1, 2, 3]) {
+        for (const fighterId of [s.fighter1, s.fighter2]) {
+          const score = fighterId === s.fighter1 ? points : 9;
+          await s.first("submitRoundScore", {
+            userId,
+            fightId: s.fightId,
+            fighterId,
+            roundNumber: round,
+            score,
+          });
+        }
+      }
+    }
+    await s.app.db.write((tx) =>
+      tx.run(
+        "INSERT INTO fight_results (fight_id, method, winner, round, seconds) VALUES ($1, 'technical knockout', 1, 2, 155)",
+        s.fightId,
+      ),
+    );
+    return { ...s, other };
+  }
+
+  it("refuses scores for the rounds after N, and takes those up to N as before", async () => {
+    const s = await stoppedBout();
+    expect(await s.submit({ roundNumber: 3, score: 8 })).toEqual({ success: 0 });
+    expect(await s.submit({ roundNumber: 2, score: 8 })).toEqual({ success: 1 });
+    const fresh = await s.newUser();
+    expect(await s.submit({ userId: fresh, roundNumber: 1 })).toEqual({ success: 1 });
+    expect(await s.submit({ userId: fresh, roundNumber: 2 })).toEqual({ success: 1 });
+    expect(await s.submit({ userId: fresh, roundNumber: 3 })).toEqual({ success: 0 });
+  });
+
+  it("counts only the rounds fought: the fan's card and totals, the crowd's means, the overview", async () => {
+    const s = await stoppedBout();
+    const [header, mine] = await s.call("getMyScoreCardDetails", { userid: s.userId, fightId: s.fightId });
+    expect(header?.rows?.[0]).toMatchObject({ rounds: 3, roundsFought: 2, boutState: "ended" });
+    expect(mine?.rows?.map((r) => r.round)).toEqual([1, 2, 1, 2]);
+    const [list] = await s.call("getMyScoreCardFights", { userId: s.userId });
+    expect(list?.rows?.[0]).toMatchObject({ fighter1_totalscore: 20, fighter2_totalscore: 18 });
+    const [, crowd] = await s.call("getCrowdScorecardDetails", { userid: s.userId, fightId: s.fightId });
+    expect(crowd?.rows?.map((r) => r.score)).toEqual([9, 9, 9, 9]);
+    const [, overview] = await s.call("lumoapp_sp_getScoreCardOverview", {
+      fightId: s.fightId,
+      userId: s.userId,
+    });
+    expect(overview?.rows?.map((r) => [r.roundNumber, r.f1ms, r.f1us])).toEqual([
+      [1, 10, 9],
+      [2, 10, 9],
+      [3, 0, 0],
+    ]);
+    // Taken back, the bout has all its rounds again, and what the fans gave round 3 counts again.
+    await s.app.db.write((tx) => tx.run("DELETE FROM fight_results WHERE fight_id = $1", s.fightId));
+    const [, again] = await s.call("getCrowdScorecardDetails", { userid: s.userId, fightId: s.fightId });
+    expect(again?.rows).toHaveLength(6);
   });
 });
 
@@ -238,7 +305,7 @@ describe("judges and summaries", () => {
   it("gives the three judges' cards, and per round the mean of the judges who scored it", async () => {
     const s = await laggingBout();
     const [names, cards] = await s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId: s.fightId });
-    expect(Object.keys(names?.rows?.[0] ?? {})).toEqual(["f1Name", "f2Name"]);
+    expect(Object.keys(names?.rows?.[0] ?? {})).toEqual(["f1Name", "f2Name", "boutState"]);
     const rows = cards?.rows ?? [];
     const perJudge = [1, 2, 3].map((k) => rows.filter((r) => r.judgeKey === k).length);
     expect(perJudge[0]).toBe(perJudge[1]);
@@ -273,7 +340,11 @@ describe("judges and summaries", () => {
     });
 
     const [names, overview] = await s.call("lumoapp_sp_getScoreCardOverview", { fightId: s.fightId, userId });
-    expect(names?.rows?.[0]).toEqual({ f1Name: header.fighter1, f2Name: header.fighter2 });
+    expect(names?.rows?.[0]).toEqual({
+      f1Name: header.fighter1,
+      f2Name: header.fighter2,
+      boutState: expect.any(String),
+    });
     expect(overview?.rows).toHaveLength(rounds);
     expect(overview?.rows?.[0]).toEqual({
       f1ms: 0,
@@ -294,7 +365,7 @@ describe("the scorecard lists", () => {
     const rows = available?.rows ?? [];
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
-      expect(Object.keys(row)).toEqual(["fightId", "title", "Date", "Fighter1", "Fighter2"]);
+      expect(Object.keys(row)).toEqual(["fightId", "title", "Date", "Fighter1", "Fighter2", "boutState"]);
       const ms = Number(/^\/Date\((\d+)\)\/$/.exec(row.Date as string)?.[1]);
       expect(ms).toBeGreaterThanOrEqual(FIRST_START - LOCK_WINDOW_MS);
       expect(ms).toBeLessThanOrEqual(FIRST_START + 14 * 86400000);
@@ -332,7 +403,8 @@ describe("the scorecard lists", () => {
         ].map(async (answer) => (await answer)[0]?.rows?.[0]),
       );
     // Before it has ended: the names alone.
-    for (const row of await firstRows()) expect(Object.keys(row ?? {})).toEqual(["f1Name", "f2Name"]);
+    for (const row of await firstRows())
+      expect(Object.keys(row ?? {})).toEqual(["f1Name", "f2Name", "boutState"]);
 
     const record = (...values: (string | number | null)[]) =>
       s.app.db.write((tx) =>
@@ -357,8 +429,20 @@ describe("the scorecard lists", () => {
     expect((await firstRows())[1]).toMatchObject({ resultRound: 1, resultTime: "0:07" });
     await record("decision", 2, null, null);
     for (const row of await firstRows()) {
-      expect(Object.keys(row ?? {})).toEqual(["f1Name", "f2Name", "resultMethod", "resultWinner"]);
-      expect(row).toMatchObject({ resultMethod: "decision", resultWinner: 2 });
+      expect(Object.keys(row ?? {})).toEqual([
+        "f1Name",
+        "f2Name",
+        "resultMethod",
+        "resultWinner",
+        "boutState",
+        "roundsFought",
+      ]);
+      expect(row).toMatchObject({
+        resultMethod: "decision",
+        resultWinner: 2,
+        boutState: "ended",
+        roundsFought: 12,
+      });
     }
   });
 });

@@ -11,14 +11,21 @@ import {
   type ServiceContext,
   type ServiceDocument,
 } from "./answers";
+import {
+  type BoutLife,
+  LIFE_COLUMNS,
+  LIFE_JOINS,
+  lastRound,
+  lifeFields,
+  OPENS_SQL,
+  opensAt,
+} from "./bout-life";
 import { type Fields, id, user, whole } from "./fields";
 
 const AVAILABLE_AHEAD_MS = 14 * 86400000;
 
-interface Fight {
+interface Fight extends BoutLife {
   fight_id: number;
-  rounds: number;
-  starts_ms: number;
   fighter1_id: number;
   fighter2_id: number;
   fighter1: string;
@@ -28,34 +35,44 @@ interface Fight {
 /** Per round, the two fighters' values; a side nobody scored is absent. */
 type RoundPairs = Map<number, [number | undefined, number | undefined]>;
 
-const NAMES = `a.first_name || ' ' || a.last_name AS fighter1, b.first_name || ' ' || b.last_name AS fighter2
+const NAMES = `a.first_name || ' ' || a.last_name AS fighter1, b.first_name || ' ' || b.last_name AS fighter2,
+    ${LIFE_COLUMNS}
   FROM fights f
   JOIN fighters a ON a.fighter_id = f.fighter1_id
-  JOIN fighters b ON b.fighter_id = f.fighter2_id`;
+  JOIN fighters b ON b.fighter_id = f.fighter2_id
+  ${LIFE_JOINS}`;
 
-const SELECT_FIGHT = `SELECT f.fight_id, f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id, ${NAMES}
+const SELECT_FIGHT = `SELECT f.fight_id, f.fighter1_id, f.fighter2_id, ${NAMES}
   WHERE f.fight_id = $1`;
-const SELECT_AVAILABLE = `SELECT f.fight_id, f.title, f.starts_ms, ${NAMES}
-  WHERE f.starts_ms BETWEEN $1 AND $2 ORDER BY f.starts_ms, f.position`;
-const SELECT_SCORED_FIGHTS = `SELECT f.fight_id, f.title, f.starts_ms, t.total1, t.total2, ${NAMES}
+// A bout run from the desk is dated from its start once it has one, as its scoring window is.
+const SELECT_AVAILABLE = `SELECT f.fight_id, f.title, ${NAMES}
+  WHERE coalesce(${OPENS_SQL}, f.starts_ms) BETWEEN $1 AND $2
+  ORDER BY coalesce(${OPENS_SQL}, f.starts_ms), f.position`;
+// Rounds after a stoppage were not fought: scores a fan gave them ahead count nowhere.
+const SELECT_SCORED_FIGHTS = `SELECT f.fight_id, f.title, t.total1, t.total2, ${NAMES}
   JOIN (SELECT s.fight_id,
           SUM(CASE WHEN s.fighter_id = g.fighter1_id THEN s.score ELSE 0 END) AS total1,
           SUM(CASE WHEN s.fighter_id = g.fighter2_id THEN s.score ELSE 0 END) AS total2
         FROM user_scores s JOIN fights g ON g.fight_id = s.fight_id
-        WHERE s.user_id = $1 GROUP BY s.fight_id) t ON t.fight_id = f.fight_id
-  ORDER BY f.starts_ms DESC, f.position`;
+        LEFT JOIN fight_results q ON q.fight_id = g.fight_id
+        WHERE s.user_id = $1 AND s.round <= coalesce(q.round, g.rounds) GROUP BY s.fight_id) t
+    ON t.fight_id = f.fight_id
+  ORDER BY coalesce(${OPENS_SQL}, f.starts_ms) DESC, f.position`;
 const SELECT_MY_SCORES = `SELECT s.round, s.fighter_id AS "fighterId", s.score
   FROM user_scores s JOIN fights f ON f.fight_id = s.fight_id
-  WHERE s.user_id = $1 AND s.fight_id = $2 ORDER BY s.fighter_id = f.fighter2_id, s.round`;
+  WHERE s.user_id = $1 AND s.fight_id = $2 AND s.round <= $3 ORDER BY s.fighter_id = f.fighter2_id, s.round`;
 // The running sums, added up over their shards where the engine keeps several (PostgreSQL).
 const SELECT_FANS = "SELECT coalesce(sum(fans), 0) FROM audience_fans WHERE fight_id = $1";
 const SELECT_AUDIENCE = `SELECT fighter_id, round, sum(score_sum) AS score_sum, sum(score_count) AS score_count
   FROM audience_rounds WHERE fight_id = $1 GROUP BY fighter_id, round HAVING sum(score_count) > 0 ORDER BY round`;
 const SELECT_JUDGE_MEANS = `SELECT round, avg(fighter1_score) AS s1, avg(fighter2_score) AS s2 FROM judge_scores
-  WHERE fight_id = $1 GROUP BY round ORDER BY round`;
+  WHERE fight_id = $1 AND round <= $2 GROUP BY round ORDER BY round`;
 const SELECT_RESULT = "SELECT method, winner, round, seconds FROM fight_results WHERE fight_id = $1";
 const SELECT_JUDGE_CARDS = `SELECT judge_key AS "judgeKey", round, fighter1_score, fighter2_score FROM judge_scores
-  WHERE fight_id = $1 ORDER BY round, judge_key`;
+  WHERE fight_id = $1 AND round <= $2 ORDER BY round, judge_key`;
+
+/** The instant a bout is dated by for the fans: its start at the desk once it has one, else its time. */
+const datedAt = (fight: BoutLife): number => opensAt(fight) ?? fight.starts_ms;
 
 interface StoredResult {
   method: string;
@@ -91,12 +108,20 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
         fighter1: fight.fighter1,
         fighter2: fight.fighter2,
         rounds: fight.rounds,
+        ...lifeFields(fight, now()),
       },
     ]);
   /** The names, and once the bout has ended, how it ended. */
   const namesHeader = async (sql: Sql, fight: Fight): Promise<ServiceDocument> => {
     const result = await sql.get<StoredResult>(SELECT_RESULT, fight.fight_id);
-    return rowsOf([{ f1Name: fight.fighter1, f2Name: fight.fighter2, ...(result && resultFields(result)) }]);
+    return rowsOf([
+      {
+        f1Name: fight.fighter1,
+        f2Name: fight.fighter2,
+        ...(result && resultFields(result)),
+        ...lifeFields(fight, now()),
+      },
+    ]);
   };
   const audienceCount = async (sql: Sql, fight: Fight): Promise<ServiceDocument> =>
     rowsOf([{ UsersScoring: (await sql.value<number>(SELECT_FANS, fight.fight_id)) ?? 0 }]);
@@ -106,7 +131,7 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
     const pairs: RoundPairs = new Map();
     for (const row of await sql.all(SELECT_AUDIENCE, fight.fight_id)) {
       const round = row.round as number;
-      if (round > fight.rounds) continue;
+      if (round > lastRound(fight)) continue;
       const pair = pairs.get(round) ?? [undefined, undefined];
       pair[row.fighter_id === fight.fighter1_id ? 0 : 1] = oneDecimal(
         (row.score_sum as number) / (row.score_count as number),
@@ -118,7 +143,7 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
 
   async function judgeMeans(sql: Sql, fight: Fight): Promise<RoundPairs> {
     const pairs: RoundPairs = new Map();
-    for (const row of await sql.all(SELECT_JUDGE_MEANS, fight.fight_id)) {
+    for (const row of await sql.all(SELECT_JUDGE_MEANS, fight.fight_id, lastRound(fight))) {
       pairs.set(row.round as number, [oneDecimal(row.s1 as number), oneDecimal(row.s2 as number)]);
     }
     return pairs;
@@ -127,7 +152,7 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
   async function myScores(sql: Sql, fight: Fight, userId: number | null): Promise<RoundPairs> {
     const pairs: RoundPairs = new Map();
     if (userId === null) return pairs;
-    for (const row of await sql.all(SELECT_MY_SCORES, userId, fight.fight_id)) {
+    for (const row of await sql.all(SELECT_MY_SCORES, userId, fight.fight_id, lastRound(fight))) {
       const pair = pairs.get(row.round as number) ?? [undefined, undefined];
       pair[row.fighterId === fight.fighter1_id ? 0 : 1] = row.score as number;
       pairs.set(row.round as number, pair);
@@ -140,13 +165,18 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
     const fights = await sql.all(SELECT_AVAILABLE, at - LOCK_WINDOW_MS, at + AVAILABLE_AHEAD_MS);
     return [
       rowsOf(
-        fights.map((f) => ({
-          fightId: f.fight_id,
-          title: f.title,
-          Date: serverDate(f.starts_ms as number),
-          Fighter1: f.fighter1,
-          Fighter2: f.fighter2,
-        })),
+        fights.map((f) => {
+          const { boutState, opensWhenStarted } = lifeFields(f as unknown as BoutLife, at);
+          return {
+            fightId: f.fight_id,
+            title: f.title,
+            Date: serverDate(datedAt(f as unknown as BoutLife)),
+            Fighter1: f.fighter1,
+            Fighter2: f.fighter2,
+            boutState,
+            ...(opensWhenStarted ? { opensWhenStarted } : {}),
+          };
+        }),
       ),
     ];
   };
@@ -159,7 +189,7 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
         fights.map((f) => ({
           FightId: f.fight_id,
           Title: f.title,
-          date: serverDate(f.starts_ms as number),
+          date: serverDate(datedAt(f as unknown as BoutLife)),
           Fighter1: f.fighter1,
           fighter1_totalscore: f.total1,
           Fighter2: f.fighter2,
@@ -174,7 +204,8 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
     const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null), rowsOf(null)];
     const userId = user(fields, "userid");
-    const scores = userId === null ? [] : await sql.all(SELECT_MY_SCORES, userId, fight.fight_id);
+    const scores =
+      userId === null ? [] : await sql.all(SELECT_MY_SCORES, userId, fight.fight_id, lastRound(fight));
     return [header(fight), rowsOf(scores), await audienceCount(sql, fight)];
   };
 
@@ -264,7 +295,10 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
   const lumoapp_sp_getJudgeScoreCardOverview: Handler = async (fields, sql) => {
     const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null)];
-    return [await namesHeader(sql, fight), rowsOf(await sql.all(SELECT_JUDGE_CARDS, fight.fight_id))];
+    return [
+      await namesHeader(sql, fight),
+      rowsOf(await sql.all(SELECT_JUDGE_CARDS, fight.fight_id, lastRound(fight))),
+    ];
   };
 
   return {

@@ -9,7 +9,7 @@ import {
 import { type Known, knownBout, type TestService, testService, workingForm } from "../testing";
 
 const SERVER_DATE = /^\/Date\(\d+\)\/$/;
-const DATE_FIELDS = new Set(["mainFightDate", "date", "Date", "dateOf"]);
+const DATE_FIELDS = new Set(["mainFightDate", "date", "Date", "dateOf", "officialDate"]);
 
 // Each answer of the table, with the field values that ask for it; the methods that change what is
 // stored last, so that the readers find what the set-up stored.

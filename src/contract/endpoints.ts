@@ -18,14 +18,32 @@ export interface ServiceMethod {
   otherAnswer?: { when: Readonly<Record<string, string>>; answer: readonly RowFields[] };
 }
 
+/**
+ * Where a bout is in its life (bout-life.ts), beside the fields of the rows that name a bout:
+ * `boutState` always; `opensWhenStarted` (1) for a bout that opens when started at the desk;
+ * `roundsFought` once it has ended; `resultAmended` (1) once an official result was corrected;
+ * `officialDate` (a server date) while its result is official.
+ */
+export const BOUT_LIFE = [
+  "boutState",
+  "opensWhenStarted",
+  "roundsFought",
+  "resultAmended",
+  "officialDate",
+] as const;
+/** The stage, and whether it waits for the desk: what a list of bouts says about each. */
+const BOUT_OPENING = ["boutState", "opensWhenStarted"] as const;
 /** The fighters and rounds of a bout, first document of the scorecard methods. */
-const FIGHT_HEADER = ["fighter1_id", "fighter2_id", "fighter1", "fighter2", "rounds"];
+const FIGHT_HEADER = ["fighter1_id", "fighter2_id", "fighter1", "fighter2", "rounds", ...BOUT_LIFE];
 /** How a bout ended, in the overviews' names row once it has: the round and time only for a stoppage. */
 export const BOUT_ENDING = ["resultMethod", "resultWinner", "resultRound", "resultTime"] as const;
-const NAMES_HEADER = ["f1Name", "f2Name", ...BOUT_ENDING];
+const NAMES_HEADER = ["f1Name", "f2Name", ...BOUT_ENDING, ...BOUT_LIFE];
 
 /** Row fields sent only where they apply; every other field of a row is always there. */
-export const SOMETIMES_SENT: ReadonlySet<string> = new Set(BOUT_ENDING);
+export const SOMETIMES_SENT: ReadonlySet<string> = new Set([
+  ...BOUT_ENDING,
+  ...BOUT_LIFE.filter((field) => field !== "boutState"),
+]);
 
 /** The OVER ALL rounds' fields, left to right as the Summary shows them; the fighter-2 spellings are the service's own. */
 export const OVERALL_COLUMNS = ["f1ms", "f1us", "f1js", "roundNumber", "F2MS", "f2US", "f2JS"] as const;
@@ -90,10 +108,14 @@ export const serviceMethods = {
         "fighter2_pic",
       ],
       ...FIGHTER_DETAILS,
+      ...BOUT_OPENING,
     ],
   ),
   lumoapp_sp_getEventPhotos: read(["eventId"], ["picUrl"]),
-  getAvailableScoreCardFights: read([], ["fightId", "title", "Date", "Fighter1", "Fighter2"]),
+  getAvailableScoreCardFights: read(
+    [],
+    ["fightId", "title", "Date", "Fighter1", "Fighter2", ...BOUT_OPENING],
+  ),
   getMyScoreCardFights: read(
     ["userId"],
     ["FightId", "Title", "date", "Fighter1", "fighter1_totalscore", "Fighter2", "fighter2_totalscore"],

@@ -63,12 +63,18 @@ BEGIN
     END LOOP;
   END IF;
   FOR i IN 1 .. coalesce(array_length(fans, 1), 0) LOOP
-    SELECT f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id, u.created_from, u.created_ms INTO bout
-      FROM fights f JOIN users u ON u.user_id = fans[i] WHERE f.fight_id = bouts[i];
+    -- A bout opens at its time, or once started where its event is run from the desk; a bout
+    -- stopped in a round takes no scores after it.
+    SELECT coalesce(r.round, f.rounds) AS rounds,
+        CASE WHEN e.run_from_desk = 1 THEN f.started_ms ELSE f.starts_ms END AS starts_ms,
+        f.fighter1_id, f.fighter2_id, u.created_from, u.created_ms INTO bout
+      FROM fights f JOIN events e ON e.event_id = f.event_id JOIN users u ON u.user_id = fans[i]
+        LEFT JOIN fight_results r ON r.fight_id = f.fight_id
+      WHERE f.fight_id = bouts[i];
     IF rounds_given[i] = 0 THEN
       IF NOT FOUND THEN
         answers := answers || -1;
-      ELSIF instants[i] NOT BETWEEN bout.starts_ms AND bout.starts_ms + window_ms THEN
+      ELSIF bout.starts_ms IS NULL OR instants[i] NOT BETWEEN bout.starts_ms AND bout.starts_ms + window_ms THEN
         answers := answers || CASE WHEN EXISTS (SELECT 1 FROM user_scores
           WHERE user_id = fans[i] AND fight_id = bouts[i]) THEN 0 ELSE -1 END;
       ELSE
