@@ -3,7 +3,7 @@ import { h } from "../ui/h";
 import "./content.css";
 import { call } from "./api";
 import { button, type Field, field, input, select, showProblems, statusLine } from "./form";
-import { heading, type Shell } from "./shell";
+import { heading, type Shell, venueToday } from "./shell";
 import { upload } from "./upload";
 
 interface AdRecord {
@@ -31,7 +31,7 @@ export async function adsScreen(shell: Shell): Promise<void> {
     return;
   }
   const slots = answer.data.slots;
-  const today = new Date().toISOString().slice(0, 10);
+  const today = venueToday(shell.zone);
   const fields = {
     slot: field(
       "Screen",

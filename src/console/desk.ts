@@ -1,27 +1,28 @@
-// The judges' desk: the three judges' names, a grid of rounds x judges x corners made for typing
-// during the round break (10, 9, 8 or 7; Tab or Enter moves on), each cell stored as it is entered and
-// retried until it is, running totals with the decision the cards give, and how the bout ended.
+// The judges' desk: the bout's life (Start bout, Make official, a correction with its reason), the
+// three judges' names, a grid of rounds x judges x corners made for typing during the round break
+// (10, 9, 8 or 7; Tab or Enter moves on), each cell stored as it is entered and retried until it is,
+// running totals with the decision the cards give, and how the bout ended. Two staff can work one
+// desk: every save names the version it was made from and a stale one is refused and told; the page
+// takes in the other's saves every few seconds; a session that ends keeps the unsent cells.
 import { RESULT_METHODS } from "../contract/results";
-import { endingOf, judgesLine, judgesVerdict } from "../screen/verdict";
+import { endingOf, judgesLine, judgesVerdict, withStanding } from "../screen/verdict";
 import { displaySurname } from "../service/display";
 import { h } from "../ui/h";
-import { call } from "./api";
+import { type Answer, call, keepWorkOnSignOut, STALE } from "./api";
 import { type Field, field, input, select, showProblems, statusLine } from "./form";
-import type { BoutRecord, Cell } from "./records";
+import type { BoutRecord, Cell, Desk } from "./records";
 import { heading, type Shell } from "./shell";
+import { signInForm } from "./sign-in";
+import "./content.css";
 
 const LETTERS = ["A", "B", "C"] as const;
 const CORNERS = ["red", "blue"] as const;
 const RETRY_MS = 2000;
+/** How often the desk takes in what the others saved. */
+export const DESK_REFRESH_MS = 2500;
 const STOPPAGES = new Set(["knockout", "technical knockout", "submission", "disqualification"]);
 
-interface Desk {
-  bout: BoutRecord;
-  judges: string[];
-  cells: Cell[];
-}
-
-type CellState = "saved" | "saving" | "not saved" | "refused" | "empty";
+type CellState = "saved" | "saving" | "not saved" | "refused" | "stale" | "waiting" | "empty";
 
 interface GridCell {
   judge: number;
@@ -29,11 +30,34 @@ interface GridCell {
   corner: number;
   el: HTMLInputElement;
   status: HTMLElement;
-  /** The value the service holds, as far as this page knows. */
+  /** The value the service holds and its version, as far as this page knows. */
   stored: number | null;
-  /** The text being sent now, so that Enter and the change that follows send it once. */
+  version: number;
+  /** Typed since the value last came from the service: the next commit sends it, whatever it is. */
+  typed: boolean;
+  /** The text being sent now; a value committed meanwhile waits for its answer (`again`). */
   sending: string | null;
+  again: boolean;
   retry: number | null;
+  state: CellState;
+}
+
+interface DeskPage {
+  shell: Shell;
+  boutId: number;
+  bout: BoutRecord;
+  deskVersion: number;
+  surnames: readonly [string, string];
+  cells: GridCell[];
+  /** The session ended: changes wait here until the staff sign in again. */
+  signedOut: boolean;
+  alive(): boolean;
+  /** Brings the page's parts (names, grid, result form, life) to a desk as the service sent it. */
+  apply(desk: Desk): void;
+  recount(): void;
+  sessionLine: HTMLElement;
+  sessionEnded(): void;
+  resend: (() => void)[];
 }
 
 export async function deskScreen(shell: Shell, boutId: number): Promise<void> {
@@ -43,20 +67,213 @@ export async function deskScreen(shell: Shell, boutId: number): Promise<void> {
     shell.main.replaceChildren(h("p", { class: "form-status bad" }, answer.error));
     return;
   }
-  const { bout } = answer.data;
+  const first = answer.data;
+  const { bout } = first;
   const names = [bout.fighter1.fullName, bout.fighter2.fullName] as const;
   const surnames = [displaySurname(names[0]) ?? names[0], displaySurname(names[1]) ?? names[1]] as const;
-  const stopped = () => !document.contains(grid);
 
-  // The grid: one row per round; per judge a red and a blue cell.
-  const cells: GridCell[] = [];
+  const parts: ((desk: Desk) => void)[] = [];
+  const page: DeskPage = {
+    shell,
+    boutId,
+    bout,
+    deskVersion: first.deskVersion,
+    surnames,
+    cells: [],
+    signedOut: false,
+    alive: () => document.contains(grid.el),
+    apply(desk) {
+      page.bout = desk.bout;
+      page.deskVersion = desk.deskVersion;
+      for (const part of parts) part(desk);
+      page.recount();
+    },
+    recount: () => undefined,
+    sessionLine: h("p", { class: "session-ended", role: "alert" }),
+    sessionEnded: () => undefined,
+    resend: [],
+  };
+
+  const grid = scoreGrid(page, names);
+  const life = lifeSection(page);
+  const judges = judgesForm(page, first.judges);
+  const result = resultForm(page);
+  parts.push(life.update, judges.update, grid.update, result.update);
+  const session = sessionSection(page);
+
+  shell.main.replaceChildren(
+    heading(`Judges' desk: ${surnames[0]} vs. ${surnames[1]}`),
+    h(
+      "p",
+      {},
+      h("a", { href: `#/events/${bout.eventId}` }, "Back to the fight card"),
+      ` \u00b7 ${bout.title} \u00b7 ${bout.rounds} rounds of ${bout.roundMinutes} min`,
+    ),
+    session,
+    life.el,
+    judges.el,
+    h(
+      "section",
+      { "aria-label": "Scores" },
+      h("h2", {}, "Scores"),
+      h(
+        "p",
+        { class: "field-hint" },
+        "Type 10, 9, 8 or 7; the next cell follows (Tab or Enter moves on too). Each cell is stored as it is typed.",
+      ),
+      h("div", { class: "desk-scroll" }, grid.el),
+      grid.line,
+    ),
+    result.el,
+  );
+  page.apply(first);
+  keepUp(page);
+}
+
+/** Takes in the others' saves every few seconds while the page is shown and the session lasts. */
+function keepUp(page: DeskPage): void {
+  const stopKeeping = keepWorkOnSignOut(() => {
+    if (!page.alive()) return false;
+    page.sessionEnded();
+    return true;
+  });
+  let asking = false;
+  const timer = window.setInterval(async () => {
+    if (!page.alive()) {
+      window.clearInterval(timer);
+      stopKeeping();
+      return;
+    }
+    if (asking || page.signedOut || document.visibilityState === "hidden") return;
+    asking = true;
+    const answer = await call<Desk>("GET", `/bouts/${page.boutId}/desk`, undefined, { refresh: true });
+    asking = false;
+    if (answer.ok && page.alive() && answer.data.deskVersion !== page.deskVersion) page.apply(answer.data);
+  }, DESK_REFRESH_MS);
+}
+
+/** The line and the sign-in form shown once the session has ended; the waiting changes go after it. */
+function sessionSection(page: DeskPage): HTMLElement {
+  const el = h("section", { class: "session-ended-box", "aria-label": "Session", hidden: true });
+  const waiting = () => page.cells.filter((c) => c.state === "waiting").length;
+  const tell = () => {
+    const n = waiting();
+    page.sessionLine.textContent = `Your session ended: sign in again. ${n} ${n === 1 ? "cell" : "cells"} will be sent.`;
+  };
+  const { form, name } = signInForm((session) => {
+    page.signedOut = false;
+    page.shell.signedInAgain(session);
+    el.hidden = true;
+    for (const send of page.resend.splice(0)) send();
+  });
+  el.append(page.sessionLine, form);
+  page.sessionEnded = () => {
+    const first = !page.signedOut;
+    page.signedOut = true;
+    tell();
+    el.hidden = false;
+    if (first) name.focus();
+  };
+  return el;
+}
+
+const venueTime = (ms: number, zone: string) =>
+  new Intl.DateTimeFormat("en-GB", { timeZone: zone, hour: "2-digit", minute: "2-digit" }).format(ms);
+
+/** The stage of the bout and the one step it can take next. */
+function lifeSection(page: DeskPage) {
+  const line = h("p", { class: "life-line" });
+  const status = statusLine();
+  const start = h("button", { type: "button", class: "life-step" }, "Start bout") as HTMLButtonElement;
+  const official = h("button", { type: "button", class: "life-step" }, "Make official") as HTMLButtonElement;
+  const reason = field(
+    "Reason",
+    h("textarea", { rows: 2, maxlength: 500 }) as HTMLTextAreaElement,
+    "Why the official result is opened again: it goes into the audit log.",
+  );
+  const correction = h(
+    "form",
+    { class: "record-form correction", novalidate: true, "aria-label": "Correction" },
+    reason.el,
+    h("div", { class: "actions" }, h("button", { type: "submit" }, "Correct the official result")),
+  ) as HTMLFormElement;
+
+  const step = async (path: string, body: Record<string, unknown>, done: string) => {
+    const answer = await call<Desk>("POST", `/bouts/${page.boutId}/${path}`, {
+      ...body,
+      version: page.bout.resultVersion,
+    });
+    if (!answer.ok) {
+      if (answer.status === 401) return;
+      showProblems(path === "correction" ? { reason } : {}, status, answer);
+      return;
+    }
+    showProblems({ reason }, status, null);
+    status.textContent = done;
+    page.apply(answer.data);
+  };
+  start.addEventListener("click", () => void step("start", {}, "Started: the fans score it now."));
+  official.addEventListener(
+    "click",
+    () => void step("official", {}, "Official: the cards and the result are locked."),
+  );
+  correction.addEventListener("submit", (e) => {
+    e.preventDefault();
+    void step(
+      "correction",
+      { reason: reason.control.value },
+      "Open for the correction: the fans read the result as amended.",
+    ).then(() => {
+      if (page.bout.stage !== "official") reason.control.value = "";
+    });
+  });
+
+  const update = () => {
+    const b = page.bout;
+    const zone = page.shell.zone;
+    const amended = b.amended ? " (amended)" : "";
+    line.textContent =
+      b.stage === "scheduled"
+        ? b.opensWhenStarted
+          ? "Scheduled: the fans can score it once it is started. Press Start bout at the first bell."
+          : "Scheduled: it opens for the fans at its time."
+        : b.stage === "live"
+          ? `Live${b.startedMs ? ` since ${venueTime(b.startedMs, zone)}` : ""}: the fans score it.`
+          : b.stage === "ended"
+            ? `Result recorded${amended}: check it, then make it official.`
+            : `Official${amended}${b.officialMs ? ` since ${venueTime(b.officialMs, zone)}` : ""}: the cards and the result are locked.`;
+    start.hidden = !(b.stage === "scheduled" && b.opensWhenStarted);
+    official.hidden = b.stage !== "ended";
+    correction.hidden = b.stage !== "official";
+  };
+  const el = h(
+    "section",
+    { class: "life", "aria-label": "The bout" },
+    h("h2", {}, "The bout"),
+    line,
+    h("div", { class: "actions life-steps" }, start, official),
+    correction,
+    status,
+  );
+  return { el, update };
+}
+
+/** Cells and results can be changed while the bout is under way or ended, not before nor once official. */
+const editable = (bout: BoutRecord) => bout.stage === "live" || bout.stage === "ended";
+
+/** The round a stoppage ended the bout in; the cards count up to it. */
+const lastRound = (bout: BoutRecord) => bout.result?.round ?? bout.rounds;
+
+function scoreGrid(page: DeskPage, names: readonly [string, string]) {
+  const { bout, surnames } = page;
+  const cells = page.cells;
   const totals = new Map<string, HTMLElement>();
   const line = h("p", { class: "desk-verdict", role: "status" });
   const rows = Array.from({ length: bout.rounds }, (_, i) => {
     const round = i + 1;
     return h(
       "tr",
-      {},
+      { "data-round": round },
       h("th", { scope: "row" }, `Round ${round}`),
       ...[1, 2, 3].flatMap((judge) =>
         [1, 2].map((corner) => {
@@ -68,7 +285,6 @@ export async function deskScreen(shell: Shell, boutId: number): Promise<void> {
             "aria-label": `Judge ${LETTERS[judge - 1]}, round ${round}, ${CORNERS[corner - 1]} corner (${surnames[corner - 1]})`,
           }) as HTMLInputElement;
           const status = h("span", { class: "cell-status", "aria-live": "polite" });
-          el.setAttribute("aria-describedby", "");
           const cell: GridCell = {
             judge,
             round,
@@ -76,8 +292,12 @@ export async function deskScreen(shell: Shell, boutId: number): Promise<void> {
             el,
             status,
             stored: null,
+            version: 0,
+            typed: false,
             sending: null,
+            again: false,
             retry: null,
+            state: "empty",
           };
           cells.push(cell);
           return h("td", { class: CORNERS[corner - 1] }, el, status);
@@ -97,7 +317,7 @@ export async function deskScreen(shell: Shell, boutId: number): Promise<void> {
       }),
     ),
   );
-  const grid = h(
+  const el = h(
     "table",
     { class: "desk" },
     h("caption", {}, `Judges' cards: ${names[0]} (red) vs. ${names[1]} (blue)`),
@@ -125,189 +345,287 @@ export async function deskScreen(shell: Shell, boutId: number): Promise<void> {
     cells.find((c) => c.judge === judge && c.round === round && c.corner === corner) as GridCell;
 
   const setState = (cell: GridCell, state: CellState, why = "") => {
-    cell.status.textContent = state === "empty" ? "" : state === "refused" ? why : state;
+    cell.state = state;
+    cell.status.textContent =
+      state === "empty"
+        ? ""
+        : state === "refused"
+          ? why
+          : state === "stale"
+            ? STALE
+            : state === "waiting"
+              ? "not sent"
+              : state;
     cell.status.className = `cell-status ${state.replace(" ", "-")}`;
-    cell.el.toggleAttribute("aria-invalid", state === "refused");
+    cell.el.toggleAttribute("aria-invalid", state === "refused" || state === "stale");
   };
 
-  let ending = endingOf(
-    bout.result
-      ? {
-          resultMethod: bout.result.method,
-          resultWinner: bout.result.winner,
-          resultRound: bout.result.round,
-          resultTime: bout.result.time,
-        }
-      : undefined,
-  );
-  const recount = () => {
+  page.recount = () => {
+    const b = page.bout;
+    const upTo = lastRound(b);
     const judgeRows: Record<string, unknown>[] = [];
-    for (let round = 1; round <= bout.rounds; round++) {
+    for (let round = 1; round <= upTo; round++) {
       for (const judge of [1, 2, 3]) {
-        const [r, b] = [cellAt(judge, round, 1).stored, cellAt(judge, round, 2).stored];
-        if (r !== null && b !== null)
-          judgeRows.push({ judgeKey: judge, fighter1_score: r, fighter2_score: b });
+        const [r, x] = [cellAt(judge, round, 1).stored, cellAt(judge, round, 2).stored];
+        if (r !== null && x !== null)
+          judgeRows.push({ judgeKey: judge, fighter1_score: r, fighter2_score: x });
       }
     }
     for (const judge of [1, 2, 3]) {
       for (const corner of [1, 2]) {
         const sum = cells
-          .filter((c) => c.judge === judge && c.corner === corner)
+          .filter((c) => c.judge === judge && c.corner === corner && c.round <= upTo)
           .reduce((s, c) => s + (c.stored ?? 0), 0);
         (totals.get(`${judge}/${corner}`) as HTMLElement).textContent = String(sum);
       }
     }
-    line.textContent = `What the fans read: ${judgesLine(judgesVerdict(judgeRows, bout.rounds), surnames, ending, bout.rounds)}`;
+    const ending = endingOf(
+      b.result
+        ? {
+            resultMethod: b.result.method,
+            resultWinner: b.result.winner,
+            resultRound: b.result.round,
+            resultTime: b.result.time,
+          }
+        : undefined,
+    );
+    const read = judgesLine(judgesVerdict(judgeRows, b.rounds), surnames, ending, b.rounds);
+    line.textContent = `What the fans read: ${withStanding(read, { official: b.stage === "official", amended: b.amended })}`;
   };
 
   // A round waits for the same judge's round before it: while that one is still on its way, a refusal
   // for it is no refusal but a wait.
   const earlierPending = (cell: GridCell) =>
     cells.some(
-      (c) => c.judge === cell.judge && c.round < cell.round && (c.sending !== null || c.retry !== null),
+      (c) =>
+        c.judge === cell.judge &&
+        c.round < cell.round &&
+        (c.sending !== null || c.retry !== null || c.state === "waiting"),
     );
 
-  const save = async (cell: GridCell) => {
-    const text = cell.el.value.trim();
+  /** What the service holds of a cell now, taken in unless the cell is being typed in or sent. */
+  const takeIn = (cell: GridCell, held: Cell | undefined) => {
+    const busy = cell.typed || cell.sending !== null || cell.retry !== null;
+    if (busy || cell.state === "stale" || cell.state === "waiting" || cell.state === "refused") return;
+    const score = held?.score ?? null;
+    const version = held?.version ?? 0;
+    if (score === cell.stored && version === cell.version && cell.state !== "saving") return;
+    cell.stored = score;
+    cell.version = version;
+    cell.el.value = score === null ? "" : String(score);
+    setState(cell, score === null ? "empty" : "saved");
+    if (document.activeElement === cell.el) cell.el.select();
+  };
+
+  const send = async (cell: GridCell, text: string): Promise<void> => {
     const score = text === "" ? null : Number(text);
-    if (score !== null && !(Number.isInteger(score) && score >= 7 && score <= 10)) {
-      setState(cell, "refused", "Type 10, 9, 8 or 7.");
-      return;
-    }
-    if (score === cell.stored) {
-      setState(cell, score === null ? "empty" : "saved");
-      return;
-    }
-    if (cell.sending === text) return;
-    if (cell.retry !== null) clearTimeout(cell.retry);
+    if (cell.retry !== null) window.clearTimeout(cell.retry);
     cell.retry = null;
+    if (page.signedOut) return waitForSignIn(cell);
     cell.sending = text;
+    cell.typed = false;
     setState(cell, "saving");
-    const answer = await call<Cell>("PUT", `/bouts/${boutId}/cells`, {
+    const answer: Answer<Desk> = await call<Desk>("PUT", `/bouts/${page.boutId}/cells`, {
       judge: cell.judge,
       round: cell.round,
       corner: cell.corner,
       score,
+      version: cell.version,
     });
     cell.sending = null;
-    if (stopped()) return;
-    // A newer value typed meanwhile is saved in its own turn.
-    if (cell.el.value.trim() !== text) return;
+    if (!page.alive()) return;
+    const current = answer.ok ? undefined : (answer.current as Cell | null | undefined);
     if (answer.ok) {
+      const held = answer.data.cells.find(
+        (c) => c.judge === cell.judge && c.round === cell.round && c.corner === cell.corner,
+      );
+      cell.stored = held?.score ?? null;
+      cell.version = held?.version ?? 0;
+      // A value typed meanwhile is on its way next: this one is not what the cell shows.
+      if (cell.again) setState(cell, "saving");
+      else {
+        setState(cell, cell.stored === null ? "empty" : "saved");
+        page.apply(answer.data);
+      }
+    } else if (answer.status === 401) {
+      cell.typed = true;
+      waitForSignIn(cell);
+    } else if (answer.error === STALE && current !== undefined && (current?.score ?? null) === score) {
+      // Stored already (a retry whose first try got through, or the other desk typed the same).
       cell.stored = score;
+      cell.version = current?.version ?? 0;
       setState(cell, score === null ? "empty" : "saved");
-      recount();
+    } else if (answer.error === STALE) {
+      // The other operator's value stays stored; this one stays in view, never as saved.
+      setState(cell, "stale");
     } else if (answer.status === 0 || answer.status >= 500 || earlierPending(cell)) {
       // Nothing is lost: the value stays in the cell, which says so and tries again.
+      cell.typed = true;
       setState(cell, "not saved");
-      cell.retry = window.setTimeout(() => void save(cell), RETRY_MS);
+      cell.retry = window.setTimeout(() => {
+        cell.retry = null;
+        void commit(cell, true);
+      }, RETRY_MS);
     } else {
       setState(cell, "refused", answer.errors.score ?? answer.errors.round ?? answer.error);
     }
+    if (cell.again) {
+      cell.again = false;
+      void commit(cell);
+    }
+    page.recount();
   };
 
+  const waitForSignIn = (cell: GridCell) => {
+    if (cell.state !== "waiting") page.resend.push(() => void commit(cell, true));
+    setState(cell, "waiting");
+    // Also tells the count again.
+    page.sessionEnded();
+  };
+
+  /** Sends what the cell holds if it was typed; `force`: a retry, which sends whatever it holds. */
+  const commit = async (cell: GridCell, force = false): Promise<void> => {
+    if (!cell.typed && !force) return;
+    const text = cell.el.value.trim();
+    if (text !== "" && !(/^\d{1,2}$/.test(text) && Number(text) >= 7 && Number(text) <= 10)) {
+      setState(cell, "refused", "Type 10, 9, 8 or 7.");
+      return;
+    }
+    if (cell.sending !== null) {
+      if (cell.sending !== text) cell.again = true;
+      return;
+    }
+    cell.typed = true;
+    await send(cell, text);
+  };
+
+  const next = (cell: GridCell) => {
+    const after = cells[cells.indexOf(cell) + 1];
+    after?.el.focus();
+  };
   for (const cell of cells) {
-    cell.el.addEventListener("change", () => void save(cell));
+    // However the cell is reached (a click, Tab, the move after a score), what it holds is selected,
+    // so that typing replaces it.
+    let justFocused = false;
+    cell.el.addEventListener("focus", () => {
+      cell.el.select();
+      justFocused = true;
+    });
+    cell.el.addEventListener("mouseup", (event) => {
+      if (justFocused) event.preventDefault();
+      justFocused = false;
+    });
+    cell.el.addEventListener("change", () => void commit(cell));
     cell.el.addEventListener("keydown", (event) => {
+      justFocused = false;
       if (event.key !== "Enter") return;
       event.preventDefault();
-      void save(cell);
-      const next = cells[cells.indexOf(cell) + 1];
-      next?.el.focus();
-      next?.el.select();
+      void commit(cell);
+      next(cell);
     });
     cell.el.addEventListener("input", () => {
+      cell.typed = true;
+      if (cell.state === "stale" || cell.state === "refused") setState(cell, "empty");
       // Two digits can only be 10: move on at once, so a round is typed without reaching for Tab.
       if (cell.el.value === "10" || /^[789]$/.test(cell.el.value)) {
-        void save(cell);
-        const next = cells[cells.indexOf(cell) + 1];
-        next?.el.focus();
-        next?.el.select();
+        void commit(cell);
+        next(cell);
       }
     });
   }
-  for (const c of answer.data.cells) {
-    if (c.round > bout.rounds) continue;
-    const cell = cellAt(c.judge, c.round, c.corner);
-    cell.stored = c.score;
-    cell.el.value = String(c.score);
-    setState(cell, "saved");
-  }
-  recount();
 
-  shell.main.replaceChildren(
-    heading(`Judges' desk: ${surnames[0]} vs. ${surnames[1]}`),
-    h(
-      "p",
-      {},
-      h("a", { href: `#/events/${bout.eventId}` }, "Back to the fight card"),
-      ` \u00b7 ${bout.title} \u00b7 ${bout.rounds} rounds`,
-    ),
-    judgesForm(boutId, answer.data.judges),
-    h(
-      "section",
-      { "aria-label": "Scores" },
-      h("h2", {}, "Scores"),
-      h(
-        "p",
-        { class: "field-hint" },
-        "Type 10, 9, 8 or 7; the next cell follows (Tab or Enter moves on too). Each cell is stored as it is typed.",
-      ),
-      h("div", { class: "desk-scroll" }, grid),
-      line,
-    ),
-    resultForm(bout, surnames, (result) => {
-      ending = endingOf(
-        result
-          ? {
-              resultMethod: result.method,
-              resultWinner: result.winner,
-              resultRound: result.round,
-              resultTime: result.time,
-            }
-          : undefined,
+  const update = (desk: Desk) => {
+    const open = editable(desk.bout);
+    const upTo = lastRound(desk.bout);
+    for (const cell of cells) {
+      takeIn(
+        cell,
+        desk.cells.find((c) => c.judge === cell.judge && c.round === cell.round && c.corner === cell.corner),
       );
-      recount();
-    }),
-  );
+      cell.el.readOnly = !open || cell.round > upTo;
+      cell.el.closest("td")?.classList.toggle("not-fought", cell.round > upTo);
+    }
+  };
+  return { el, line, update };
 }
 
-function judgesForm(boutId: number, judges: string[]): HTMLElement {
+function judgesForm(page: DeskPage, start: Desk["judges"]) {
   const fields = Object.fromEntries(
     [1, 2, 3].map((k) => [
       `judge${k}`,
       field(
         `Judge ${LETTERS[k - 1]}`,
-        input({ value: judges[k - 1] ?? "", maxlength: 50, autocomplete: "off" }),
+        input({ value: start[k - 1]?.name ?? "", maxlength: 50, autocomplete: "off" }),
       ),
     ]),
   ) as Record<string, Field>;
+  const known = start.map((j) => ({ ...j }));
+  /** Judges whose field was typed in since it last came from the service or was saved. */
+  const typed = new Set<number>();
   const status = statusLine();
   const form = h(
     "form",
     { class: "record-form judges", novalidate: true, "aria-label": "Judges' names" },
     h("h2", {}, "Judges"),
+    h("p", { class: "field-hint" }, "Each name is saved when its field is left."),
     ...Object.values(fields).map((f) => f.el),
     h("div", { class: "actions" }, h("button", { type: "submit" }, "Save judges")),
     status,
   );
-  form.addEventListener("submit", async (e) => {
-    e.preventDefault();
-    const body = Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, f.control.value]));
-    const answer = await call("PUT", `/bouts/${boutId}/judges`, body);
-    if (!answer.ok) return showProblems(fields, status, answer);
+
+  const save = async (keys: number[]) => {
+    const changes = keys
+      .filter((k) => typed.has(k) || (fields[`judge${k}`]?.control.value.trim() ?? "") !== known[k - 1]?.name)
+      .map((k) => ({
+        judge: k,
+        name: fields[`judge${k}`]?.control.value ?? "",
+        version: known[k - 1]?.version ?? 0,
+      }));
+    if (changes.length === 0) {
+      status.textContent = "Saved.";
+      return;
+    }
+    if (page.signedOut) {
+      page.resend.push(() => void save(keys));
+      return;
+    }
+    status.textContent = "Saving\u2026";
+    const answer = await call<Desk>("PUT", `/bouts/${page.boutId}/judges`, { judges: changes });
+    if (!page.alive()) return;
+    if (!answer.ok) {
+      if (answer.status === 401) page.resend.push(() => void save(keys));
+      return showProblems(fields, status, answer);
+    }
+    for (const c of changes) typed.delete(c.judge);
     showProblems(fields, status, null);
     status.textContent = "Saved.";
+    page.apply(answer.data);
+  };
+
+  for (const [i, f] of Object.values(fields).entries()) {
+    f.control.addEventListener("input", () => typed.add(i + 1));
+    f.control.addEventListener("change", () => void save([i + 1]));
+  }
+  form.addEventListener("submit", (e) => {
+    e.preventDefault();
+    void save([1, 2, 3]);
   });
-  return form;
+
+  const update = (desk: Desk) => {
+    desk.judges.forEach((judge, i) => {
+      const f = fields[`judge${i + 1}`] as Field;
+      // A field refused as stale keeps what was typed: only a reload takes the other's name.
+      if (typed.has(i + 1) || f.control.getAttribute("aria-invalid") === "true") return;
+      known[i] = { ...judge };
+      if (f.control.value !== judge.name) f.control.value = judge.name;
+    });
+  };
+  return { el: form, update };
 }
 
-function resultForm(
-  bout: BoutRecord,
-  surnames: readonly [string, string],
-  changed: (result: BoutRecord["result"]) => void,
-): HTMLElement {
-  const r = bout.result;
+function resultForm(page: DeskPage) {
+  const { surnames } = page;
+  const bout = page.bout;
   const fields = {
     method: field(
       "How it ended",
@@ -316,71 +634,122 @@ function resultForm(
           ["", "Choose\u2026"],
           ...RESULT_METHODS.map((m): [string, string] => [m, m[0]?.toUpperCase() + m.slice(1)]),
         ],
-        r?.method ?? "",
+        "",
       ),
     ),
     winner: field(
       "Winner",
-      select(
-        [
-          ["", "Choose\u2026"],
-          ["1", `${surnames[0]} (red)`],
-          ["2", `${surnames[1]} (blue)`],
-        ],
-        r?.winner ? String(r.winner) : "",
-      ),
+      select([
+        ["", "Choose\u2026"],
+        ["1", `${surnames[0]} (red)`],
+        ["2", `${surnames[1]} (blue)`],
+      ]),
       "A decision's winner follows from the cards.",
     ),
     round: field(
       "Round",
-      input({ type: "number", min: 1, max: bout.rounds, value: r?.round ?? "" }),
+      input({ type: "number", min: 1, max: bout.rounds }),
       `For a stoppage: 1 to ${bout.rounds}.`,
     ),
     time: field(
       "Time in the round",
-      input({ value: r?.time ?? "", placeholder: "m:ss", maxlength: 5 }),
-      "For a stoppage, minutes and seconds, e.g. 1:12.",
+      input({ placeholder: "m:ss", maxlength: 5 }),
+      `For a stoppage, minutes and seconds, e.g. 1:12 (rounds of ${bout.roundMinutes} min).`,
     ),
   } satisfies Record<string, Field>;
   const sync = () => {
     const method = fields.method.control.value;
-    const stoppage = STOPPAGES.has(method);
-    fields.winner.el.hidden = !stoppage;
+    fields.winner.el.hidden = !STOPPAGES.has(method);
     fields.round.el.hidden = method === "" || method === "decision";
     fields.time.el.hidden = method === "" || method === "decision";
   };
+  /** The result and its version the form was filled from; a form being edited keeps both. */
+  let version = bout.resultVersion;
+  let dirty = false;
+  const fill = (b: BoutRecord) => {
+    const r = b.result;
+    fields.method.control.value = r?.method ?? "";
+    fields.winner.control.value = r?.winner ? String(r.winner) : "";
+    fields.round.control.value = r?.round ? String(r.round) : "";
+    fields.time.control.value = r?.time ?? "";
+    version = b.resultVersion;
+    dirty = false;
+    sync();
+  };
   fields.method.control.addEventListener("change", sync);
-  sync();
   const status = statusLine();
-  const clear = h("button", { type: "button", class: "danger" }, "Take back the result") as HTMLButtonElement;
+  const record = h("button", { type: "submit" }, "Record result") as HTMLButtonElement;
+  const takeBack = h(
+    "button",
+    { type: "button", class: "danger" },
+    "Take back the result",
+  ) as HTMLButtonElement;
+  const set = h(
+    "fieldset",
+    { class: "result-fields" },
+    h("legend", { class: "visually-hidden" }, "How the bout ended"),
+    ...Object.values(fields).map((f) => f.el),
+    h("div", { class: "actions" }, record, takeBack),
+  ) as HTMLFieldSetElement;
   const form = h(
     "form",
     { class: "record-form", novalidate: true, "aria-label": "Result" },
     h("h2", {}, "Result"),
-    ...Object.values(fields).map((f) => f.el),
-    h("div", { class: "actions" }, h("button", { type: "submit" }, "Record result"), clear),
+    set,
     status,
   );
-  form.addEventListener("submit", async (e) => {
-    e.preventDefault();
-    const answer = await call<{ bout: BoutRecord }>("PUT", `/bouts/${bout.boutId}/result`, {
+  form.addEventListener("input", () => {
+    dirty = true;
+  });
+  form.addEventListener("change", () => {
+    dirty = true;
+  });
+
+  const done = (answer: Answer<Desk>, told: string) => {
+    if (!answer.ok) {
+      if (answer.status === 401) return;
+      return showProblems(fields, status, answer);
+    }
+    showProblems(fields, status, null);
+    status.textContent = told;
+    fill(answer.data.bout);
+    page.apply(answer.data);
+  };
+
+  const send = async (confirmed: boolean) => {
+    const answer = await call<Desk>("PUT", `/bouts/${page.boutId}/result`, {
       method: fields.method.control.value,
       winner: Number(fields.winner.control.value) || null,
       round: fields.round.control.value,
       time: fields.time.control.value,
+      version,
+      confirmed,
     });
-    if (!answer.ok) return showProblems(fields, status, answer);
-    showProblems(fields, status, null);
-    status.textContent = "Result recorded: the fans see it now.";
-    changed(answer.data.bout.result);
+    if (!page.alive()) return;
+    // The cards say otherwise: recorded only once the staff confirm it.
+    if (!answer.ok && answer.confirm) {
+      if (window.confirm(answer.confirm)) await send(true);
+      else showProblems(fields, status, { ...answer, error: "Not recorded." });
+      return;
+    }
+    done(answer, "Result recorded: the fans see it now.");
+  };
+  form.addEventListener("submit", (e) => {
+    e.preventDefault();
+    void send(false);
   });
-  clear.addEventListener("click", async () => {
-    const answer = await call<{ bout: BoutRecord }>("DELETE", `/bouts/${bout.boutId}/result`);
-    if (!answer.ok) return showProblems(fields, status, answer);
-    fields.method.control.value = "";
-    sync();
-    status.textContent = "Result taken back.";
-    changed(null);
+  takeBack.addEventListener("click", async () => {
+    if (!window.confirm("Take back the result? The fans no longer see how the bout ended.")) return;
+    const answer = await call<Desk>("DELETE", `/bouts/${page.boutId}/result?version=${version}`);
+    if (page.alive()) done(answer, "Result taken back.");
   });
-  return form;
+
+  fill(bout);
+  const update = (desk: Desk) => {
+    if (!dirty) fill(desk.bout);
+    const b = desk.bout;
+    set.disabled = !editable(b);
+    takeBack.hidden = b.result === null || b.stage === "official";
+  };
+  return { el: form, update };
 }

@@ -1,4 +1,5 @@
 // Events: the list (upcoming first, then past), and one event's form with its fight card.
+import { defaultRoundMinutes } from "../contract/bout-life";
 import { h } from "../ui/h";
 import { call } from "./api";
 import { button, type Field, field, input, select, showProblems, statusLine } from "./form";
@@ -7,6 +8,14 @@ import { SPORTS } from "./records";
 import { bothClocks, heading, type Shell } from "./shell";
 
 const link = (hash: string, text: string) => h("a", { href: hash }, text);
+
+/** Where a bout is in its life, as the card lists it. */
+const STAGE_TEXT: Record<BoutRecord["stage"], (bout: BoutRecord) => string> = {
+  scheduled: (b) => (b.opensWhenStarted ? "not started" : ""),
+  live: () => "live",
+  ended: (b) => `ended: ${b.result?.method ?? ""}${b.amended ? " (amended)" : ""}`,
+  official: (b) => `official: ${b.result?.method ?? ""}${b.amended ? " (amended)" : ""}`,
+};
 
 export async function eventsScreen(shell: Shell): Promise<void> {
   const list = h("div", { class: "loading" }, "Loading the events\u2026");
@@ -144,10 +153,20 @@ export async function eventScreen(shell: Shell, eventId: number): Promise<void> 
   let event = answer.data.event;
   const when = h("p", { class: "meta" }, bothClocks(event.startsMs, shell.zone));
   const form = eventForm(shell, event, "Save event", async (f, status) => {
-    const saved = await call<{ event: EventRecord }>("PUT", `/events/${eventId}`, {
-      ...f.values(),
-      version: event.version,
-    });
+    const save = (confirmed: boolean) =>
+      call<{ event: EventRecord }>("PUT", `/events/${eventId}`, {
+        ...f.values(),
+        version: event.version,
+        confirmed,
+      });
+    let saved = await save(false);
+    // An event with scores: moving it can lock the fans out, so the staff are asked first.
+    if (!saved.ok && saved.confirm) {
+      if (!window.confirm(saved.confirm)) {
+        return showProblems(f.fields, status, { ...saved, error: "Not saved: the date stays as it was." });
+      }
+      saved = await save(true);
+    }
     if (!saved.ok) return showProblems(f.fields, status, saved);
     event = saved.data.event;
     when.textContent = bothClocks(event.startsMs, shell.zone);
@@ -204,7 +223,10 @@ async function drawCard(
     const ids = bouts.map((b) => b.boutId);
     const [moved] = ids.splice(index, 1);
     ids.splice(index + by, 0, moved as number);
-    const answer = await call("PUT", `/events/${event.eventId}/order`, { boutIds: ids });
+    const answer = await call("PUT", `/events/${event.eventId}/order`, {
+      boutIds: ids,
+      cardVersion: event.cardVersion,
+    });
     if (!answer.ok) {
       status.textContent = answer.error;
       status.className = "form-status bad";
@@ -245,7 +267,9 @@ async function drawCard(
       h(
         "span",
         { class: "meta" },
-        `${bout.rounds} rounds${bout.weightClass ? ` \u00b7 ${bout.weightClass}` : ""}${bout.result ? ` \u00b7 ended: ${bout.result.method}` : ""}`,
+        [`${bout.rounds} rounds of ${bout.roundMinutes} min`, bout.weightClass, STAGE_TEXT[bout.stage](bout)]
+          .filter(Boolean)
+          .join(" \u00b7 "),
       ),
       h(
         "span",
@@ -281,6 +305,11 @@ async function drawCard(
       input({ type: "number", min: 1, max: 15, value: event.type === 1 ? 3 : 10, list: "round-choices" }),
       "3, 5, 10 or 12 as a rule; any number from 1 to 15.",
     ),
+    roundMinutes: field(
+      "Round length (minutes)",
+      input({ type: "number", min: 1, max: 9, value: defaultRoundMinutes(event.type) }),
+      `${defaultRoundMinutes(event.type)} for ${event.type === 1 ? "MMA" : "boxing"}; 2 for women's boxing, say.`,
+    ),
     weightClass: field("Weight class", input({ maxlength: 40 })),
   } satisfies Record<string, Field>;
   const addStatus = statusLine();
@@ -308,6 +337,7 @@ async function drawCard(
     fields.fighter1Id.control.value = bout ? String(bout.fighter1.fighterId) : "";
     fields.fighter2Id.control.value = bout ? String(bout.fighter2.fighterId) : "";
     fields.rounds.control.value = String(bout?.rounds ?? (event.type === 1 ? 3 : 10));
+    fields.roundMinutes.control.value = String(bout?.roundMinutes ?? defaultRoundMinutes(event.type));
     fields.weightClass.control.value = bout?.weightClass ?? "";
     showProblems(fields, addStatus, null);
     if (bout) fields.fighter1Id.control.focus();
@@ -320,6 +350,7 @@ async function drawCard(
       fighter1Id: Number(fields.fighter1Id.control.value) || null,
       fighter2Id: Number(fields.fighter2Id.control.value) || null,
       rounds: fields.rounds.control.value,
+      roundMinutes: fields.roundMinutes.control.value,
       weightClass: fields.weightClass.control.value,
     };
     const answer = editing

@@ -3,7 +3,7 @@
 // Hash routes, so that the browser's back button and reloads keep the place.
 import { h } from "../ui/h";
 import { adsScreen } from "./ads";
-import { call, useSession } from "./api";
+import { call, renewSession, useSession } from "./api";
 import { auditScreen } from "./audit";
 import { cardImportScreen } from "./card-import";
 import { deskScreen } from "./desk";
@@ -66,6 +66,7 @@ function signedIn(session: SignedIn): void {
   useSession(session.csrfToken, signedOut);
   const main = h("main", { id: "main" });
   const signOut = h("button", { type: "button", class: "sign-out" }, "Sign out");
+  const who = h("span", { class: "who" }, `Signed in as ${session.name}`);
   signOut.addEventListener("click", async () => {
     await call("POST", "/sign-out");
     signedOut();
@@ -83,7 +84,7 @@ function signedIn(session: SignedIn): void {
           h("a", { href: s.hash }, s.text),
         ),
       ),
-      h("span", { class: "who" }, `Signed in as ${session.name}`),
+      who,
       signOut,
     ),
     main,
@@ -95,6 +96,10 @@ function signedIn(session: SignedIn): void {
     go(hash) {
       if (location.hash === hash) route(shell);
       else location.hash = hash;
+    },
+    signedInAgain(again) {
+      renewSession(again.csrfToken);
+      who.textContent = `Signed in as ${again.name}`;
     },
   };
   window.onhashchange = () => route(shell);

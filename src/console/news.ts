@@ -3,7 +3,7 @@ import { h } from "../ui/h";
 import "./content.css";
 import { call } from "./api";
 import { button, type Field, field, input, select, showProblems, statusLine } from "./form";
-import { heading, type Shell } from "./shell";
+import { heading, type Shell, venueToday } from "./shell";
 
 export interface ArticleRecord {
   newsId: number;
@@ -76,10 +76,7 @@ export async function articleScreen(shell: Shell, newsId: number | null): Promis
       ),
     ),
     title: field("Headline", input({ value: article?.title ?? "", maxlength: 150 })),
-    publishedMs: field(
-      "Date",
-      input({ type: "date", value: article?.date ?? new Date().toISOString().slice(0, 10) }),
-    ),
+    publishedMs: field("Date", input({ type: "date", value: article?.date ?? venueToday(shell.zone) })),
     text: field(
       "Text (Markdown)",
       text,

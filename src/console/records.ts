@@ -1,4 +1,5 @@
 // The records the console's API hands out.
+import type { BoutStage } from "../contract/bout-life";
 
 export interface EventRecord {
   eventId: number;
@@ -11,6 +12,10 @@ export interface EventRecord {
   date: string;
   time: string;
   version: number;
+  /** Its bouts open for the fans when started at the desk. */
+  runFromDesk: boolean;
+  /** The version of the card's order. */
+  cardVersion: number;
   bouts?: number;
   past?: boolean;
 }
@@ -47,16 +52,41 @@ export interface BoutRecord {
   fighter1: { fighterId: number; fullName: string };
   fighter2: { fighterId: number; fullName: string };
   rounds: number;
+  /** Minutes per round: the bout's own, or its sport's. */
+  roundMinutes: number;
   weightClass: string;
   version: number;
+  stage: BoutStage;
+  /** Opens for the fans when "Start bout" is pressed; otherwise at its time. */
+  opensWhenStarted: boolean;
+  startedMs: number | null;
+  officialMs: number | null;
+  amended: boolean;
+  /** The version of the stage and the result. */
+  resultVersion: number;
   result: Result | null;
 }
 
+/** One corner's score of one round on one judge's card, at its version. */
 export interface Cell {
   judge: number;
   round: number;
   corner: number;
-  score: number | null;
+  score: number;
+  version: number;
+}
+
+export interface JudgeName {
+  name: string;
+  version: number;
+}
+
+/** Everything of a bout's desk, as of `deskVersion`. */
+export interface Desk {
+  bout: BoutRecord;
+  deskVersion: number;
+  judges: JudgeName[];
+  cells: Cell[];
 }
 
 export interface AuditEntry {

@@ -8,6 +8,20 @@ export interface Shell {
   /** The venue's time zone, for the date fields' hints. */
   zone: string;
   go(hash: string): void;
+  /** Signed in again without leaving the page (the desk does, to keep its unsent cells). */
+  signedInAgain(session: { name: string; csrfToken: string }): void;
+}
+
+/** Today's date ("YYYY-MM-DD") on the venue's clock. */
+export function venueToday(zone: string, now = Date.now()): string {
+  const parts = new Intl.DateTimeFormat("en-CA", {
+    timeZone: zone,
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+  }).formatToParts(now);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
+  return `${part("year")}-${part("month")}-${part("day")}`;
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");

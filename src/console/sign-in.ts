@@ -10,7 +10,8 @@ export interface SignedIn {
   zone: string;
 }
 
-export function signInScreen(root: HTMLElement, done: (session: SignedIn) => void): void {
+/** The form alone, for the sign-in page and for a page that signs in again in place. */
+export function signInForm(done: (session: SignedIn) => void): { form: HTMLFormElement; name: HTMLElement } {
   const name = field("Name", input({ autocomplete: "username", required: true, maxlength: 100 }));
   const password = field(
     "Password",
@@ -38,6 +39,11 @@ export function signInScreen(root: HTMLElement, done: (session: SignedIn) => voi
     password.control.value = "";
     password.control.focus();
   });
+  return { form: form as HTMLFormElement, name: name.control };
+}
+
+export function signInScreen(root: HTMLElement, done: (session: SignedIn) => void): void {
+  const { form, name } = signInForm(done);
   root.replaceChildren(
     h(
       "main",
@@ -47,5 +53,5 @@ export function signInScreen(root: HTMLElement, done: (session: SignedIn) => voi
       form,
     ),
   );
-  (name.control as HTMLInputElement).focus();
+  name.focus();
 }

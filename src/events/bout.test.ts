@@ -111,6 +111,20 @@ describe("Bout screen", () => {
   });
 });
 
+describe("a bout the venue starts", () => {
+  it.each([
+    [{ boutState: "scheduled", opensWhenStarted: 1 }, true],
+    [{ boutState: "live", opensWhenStarted: 1 }, false],
+    [{ boutState: "scheduled" }, false],
+    [{}, false],
+  ])("%j says Opens when the bout begins: %s", async (life, says) => {
+    const { root, answer } = open();
+    await answer({ ...fight, ...life });
+    const note = root.querySelector<HTMLElement>(".bout-opens");
+    expect([note?.hidden === false, note?.textContent]).toEqual([says, "Opens when the bout begins"]);
+  });
+});
+
 describe("Bout pictures", () => {
   it.each([
     ["both missing", { fighter1_pic: null, fighter2_pic: "" }, [pictures.fighterLeft, pictures.fighterRight]],

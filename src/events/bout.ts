@@ -1,6 +1,7 @@
 // The Bout screen: both fighters of one fight side by side, red corner left, blue corner right.
 
 import { pictures } from "../assets/pictures";
+import { OPENS_AT_START, waitsForStart } from "../screen/bout-stage";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
@@ -28,6 +29,8 @@ interface BoutView {
   cells: Record<Side, HTMLElement[]>;
   /** Set once the answer has filled the screen: only then does a picture tap record its side. */
   armed: boolean;
+  /** "Opens when the bout begins", shown while the bout waits for its start at the venue. */
+  opens: HTMLElement;
 }
 
 export function getFightDetails(view: BoutView): void {
@@ -51,6 +54,7 @@ export function getFightDetails(view: BoutView): void {
           cell.textContent = values[side][i] ?? "";
         });
       }
+      view.opens.hidden = !waitsForStart(row);
       view.armed = true;
     },
     fail() {
@@ -89,11 +93,13 @@ export const boutScreen: Screen = {
       names: namesLine({}, "bout-names", boutName),
       cells: { 1: cells(1), 2: cells(2) },
       armed: false,
+      opens: h("p", { class: "bout-opens", role: "status", hidden: true }, OPENS_AT_START),
     };
 
     frame.content.append(
       h("div", { class: "bout-fighters" }, fighterButton(view, 1), fighterButton(view, 2)),
       view.names,
+      view.opens,
       h(
         "table",
         { class: "fight-stats bout-stats" },

@@ -20,6 +20,7 @@ import {
   showPlaceholder,
   startLoad,
   type TabName,
+  takeLife,
   takeNames,
 } from "./scorecard-view";
 
@@ -71,14 +72,12 @@ export function onJudgeClick(view: ScorecardView, quiet = false): void {
       // The judges' tab renames but leaves the name cells to the You and Aud tabs.
       const fight = firstRow(header);
       if (fight) takeNames(view, fight);
+      takeLife(view, fight ?? undefined);
 
       const rows = rowsOf(judges);
       if (rows === null || rows.length === 0) return show.placeholder();
       const scheduled = roundsOf(fight?.rounds);
       if (scheduled === null) return failed();
-      // A card that holds every scheduled round is the judges' last word: the fight is over.
-      if (scheduled > 0 && rows.length >= scheduled) view.judgesComplete = true;
-
       // Row i is the judges' row at position i; a round they have no row for shows zeros.
       const rounds: GridRound[] = [];
       for (let i = 1; i <= scheduled; i++) {
@@ -123,6 +122,7 @@ export function onAudienceClick(view: ScorecardView, quiet = false, countOnly = 
 
       const counted = firstRow(count);
       if (counted) showAudienceCount(view, counted);
+      if (header) takeLife(view, Array.isArray(header.rows) ? header.rows[0] : undefined);
       if (countOnly) return;
 
       const headerRows = rowsOf(header);

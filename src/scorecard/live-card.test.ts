@@ -170,16 +170,36 @@ describe("a card that stays live", () => {
   });
 
   it.each([
-    ["the judges' card holds every round", { scoreLocked: "false" }, 3],
-    ["the fight's window has closed", { scoringEnds: String(Date.UTC(2026, 0, 1) + 10_000) }, 1],
-    ["the fight is locked", { scoreLocked: "true" }, 1],
-  ])("does not refresh once %s", async (_, store, rounds) => {
+    ["the fight's window has closed", { scoringEnds: String(Date.UTC(2026, 0, 1) + 10_000) }],
+    ["the fight is locked", { scoreLocked: "true" }],
+  ])("does not refresh once %s", async (_, store) => {
     const o = await onJudges({ userId: "5", fightId: "42", ...store });
-    if (rounds === 3) {
+    tick(o);
+    tick(o);
+    expect(waitingFor(o)).toEqual([]);
+  });
+
+  it("goes on once the judges' cards are complete, until 30 minutes after the result is official", async () => {
+    const o = await onJudges();
+    const full = judges(judgesRound(1, 10, 9), judgesRound(2, 10, 9), judgesRound(3, 10, 9));
+    tick(o);
+    await o.fake.request("getJudgeScorecardDetails").answerDocs(fight({ boutState: "ended" }), full);
+    // A correction of judge C's round 3 still reaches the open tab.
+    tick(o);
+    const official = o.fake.time;
+    await o.fake
+      .request("getJudgeScorecardDetails")
+      .answerDocs(
+        fight({ boutState: "official", officialDate: `/Date(${official})/` }),
+        judges(judgesRound(1, 10, 9), judgesRound(2, 10, 9), judgesRound(3, 9, 10)),
+      );
+    expect(gridRows(o)?.[2]).toEqual(["29.0", "9", "3", "10", "28.0"]);
+    for (let elapsed = TICK; elapsed <= 30 * 60_000; elapsed += TICK) {
       tick(o);
+      expect(waitingFor(o)).toEqual(["getJudgeScorecardDetails"]);
       await o.fake
         .request("getJudgeScorecardDetails")
-        .answerDocs(fight(), judges(judgesRound(1, 10, 9), judgesRound(2, 10, 9), judgesRound(3, 10, 9)));
+        .answerDocs(fight({ boutState: "official", officialDate: `/Date(${official})/` }), full);
     }
     tick(o);
     tick(o);

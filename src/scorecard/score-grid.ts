@@ -19,6 +19,8 @@ export interface GridRound {
   blue: unknown;
   /** Corners whose value the service has not confirmed yet: on its way, or waiting for the network. */
   marks?: Partial<Record<Side, Mark>>;
+  /** A round after a stoppage: drawn as not fought, its cells not tappable and counted nowhere. */
+  notFought?: boolean;
 }
 
 export type Mark = "pending" | "waiting";
@@ -33,6 +35,7 @@ interface Notes {
   unscored: string;
   pending: string;
   waiting: string;
+  notFought: string;
 }
 
 /** The table: its column heads and the grid of rounds, empty until drawn. */
@@ -41,6 +44,7 @@ export function scoreTable(): { table: HTMLElement; grid: HTMLElement } {
     unscored: uniqueId("sc-unscored"),
     pending: uniqueId("sc-pending"),
     waiting: uniqueId("sc-waiting"),
+    notFought: uniqueId("sc-not-fought"),
   };
   const grid = h("div", {
     role: "rowgroup",
@@ -48,6 +52,7 @@ export function scoreTable(): { table: HTMLElement; grid: HTMLElement } {
     "data-unscored-note": notes.unscored,
     "data-pending-note": notes.pending,
     "data-waiting-note": notes.waiting,
+    "data-not-fought-note": notes.notFought,
   });
   const heads = (["Total", "Score", "Round", "Score", "Total"] as const).map((label, i) =>
     h("span", { role: "columnheader", class: i < 2 ? "red" : i > 2 ? "blue" : "", "data-label": label }),
@@ -67,6 +72,7 @@ export function scoreTable(): { table: HTMLElement; grid: HTMLElement } {
       h("span", { id: notes.unscored }, "not scored"),
       h("span", { id: notes.pending }, "pending"),
       h("span", { id: notes.waiting }, "waiting to send"),
+      h("span", { id: notes.notFought }, "not fought"),
     ),
   );
   return { table, grid };
@@ -86,6 +92,7 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
     unscored: grid.dataset.unscoredNote ?? "",
     pending: grid.dataset.pendingNote ?? "",
     waiting: grid.dataset.waitingNote ?? "",
+    notFought: grid.dataset.notFoughtNote ?? "",
   };
   const format: (x: Exact) => string = options.tappable ? plainNumber : oneDecimal;
   const redTotals = runningTotals(rounds.map((r) => r.red));
@@ -96,6 +103,13 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
     const number = i + 1;
     const dim = (side: Side) => (isUnscored(r[side]) ? "unscored" : "");
     const score = (side: Side) => {
+      if (r.notFought) {
+        return h(
+          "span",
+          { role: "cell", class: `sc-score ${side} not-fought`, "aria-describedby": notes.notFought },
+          "\u2013",
+        );
+      }
       const mark = r.marks?.[side];
       // A value the service has not confirmed is drawn as given, whatever it is.
       const note = mark ? notes[mark] : dim(side) ? notes.unscored : null;
@@ -125,7 +139,7 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
     rows.append(
       h(
         "div",
-        { role: "row", class: "sc-row" },
+        { role: "row", class: `sc-row${r.notFought ? " not-fought" : ""}` },
         h(
           "span",
           { role: "cell", class: `sc-total red ${dim("red")}`.trim() },

@@ -179,6 +179,26 @@ describe("the status of an available fight", () => {
     ]);
   });
 
+  it("says Opens when the bout begins for a bout the venue starts, whatever its date, until it is started", async () => {
+    const { fake, root } = open();
+    const waiting = { boutState: "scheduled", opensWhenStarted: 1 };
+    await fake.request(AVAILABLE).answerDocs({
+      rows: [
+        { ...availableRow(1, "Main", NOW - HOUR), ...waiting },
+        { ...availableRow(2, "Next week", NOW + 7 * DAY), ...waiting },
+        { ...availableRow(3, "Started", NOW - 10 * 60000), boutState: "live", opensWhenStarted: 1 },
+        { ...availableRow(4, "Demo", NOW - HOUR), boutState: "live" },
+      ],
+    });
+    expect(rowButtons(root).map((row) => row.querySelector(".fight-row-status")?.textContent)).toEqual([
+      "Opens when the bout begins",
+      "Opens when the bout begins",
+      "Open now",
+      "Open now",
+    ]);
+    expect(root.querySelectorAll(".fight-row-status.open")).toHaveLength(2);
+  });
+
   it("is not on the scored list", async () => {
     const { fake, root } = open();
     tab(root, "Scorecard").click();

@@ -1,4 +1,6 @@
 // The Scorecard list screen: fights open for scoring (AVAILABLE) and fights the user has scored (SCORECARD).
+
+import { OPENS_AT_START, waitsForStart } from "../screen/bout-stage";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import { dateCheckerFunc } from "../screen/score-lock";
@@ -26,7 +28,9 @@ type ListKind = "available" | "scored";
 
 /** An available fight says whether it can be scored now, or when it can (heard after its name). */
 function statusOf(view: ListView, element: Row): HTMLElement | null {
-  const status = scoringStatus(element.Date, view.ctx.platform.now());
+  const status = waitsForStart(element)
+    ? OPENS_AT_START
+    : scoringStatus(element.Date, view.ctx.platform.now());
   if (status === null) return null;
   const open = status === "Open now";
   return h(

@@ -1,4 +1,5 @@
 // What the Scorecard screen holds while it is shown, and the grid-area steps its three tabs share.
+import { liveUntilOf } from "../screen/bout-stage";
 import { showSurnames } from "../screen/fighter-names";
 import type { StaleNote } from "../screen/live-refresh";
 import type { ScoreQueue } from "../screen/score-queue";
@@ -42,8 +43,12 @@ export interface ScorecardView {
   drawnRounds: string;
   /** Loads of the grid area started so far: a refresh draws only if no load started after it. */
   gridLoads: number;
-  /** Whether the judges' card, as last seen, holds every scheduled round: the fight is over. */
-  judgesComplete: boolean;
+  /** Until when the card stays live: 30 minutes after the result was made official; null while it is not. */
+  liveUntil: number | null;
+  /** The rounds the bout lasted, where a stoppage ended it early: the You grid shows the rest as not fought. */
+  roundsFought: number | null;
+  /** The bout opens for scoring when the venue starts it, and has not been started yet. */
+  waitsForStart: boolean;
   /** When the card shown last came from the service (ms), for the "updated … ago" note. */
   freshAt: number;
 
@@ -117,6 +122,11 @@ export function markFresh(view: ScorecardView): void {
 /** The first row of a document, or null when it has none; a missing document ends the handler. */
 export function firstRow(doc: ServiceDocument | null): Row | null {
   return rowsOf(doc)?.[0] ?? null;
+}
+
+/** What a fight header says of the bout's life, as far as the card's refresh goes. */
+export function takeLife(view: ScorecardView, header: Row | undefined): void {
+  view.liveUntil = liveUntilOf(header);
 }
 
 /** A header with rows renames the fighters; a name that is not a text keeps the one before. */

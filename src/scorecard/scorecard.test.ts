@@ -294,6 +294,36 @@ describe("tapping a score cell", () => {
   });
 });
 
+describe("the bout's life on the You tab", () => {
+  it("a bout stopped in round 2 shows round 3 as not fought: no cell to tap, and it counts in no total", async () => {
+    const o = openScorecard({ userId: "5", fightId: "42", scoreLocked: "false" });
+    const all = { rows: [...twoRounds.rows, score(11, 3, 10), score(22, 3, 9)] };
+    await answerYou(o, all, fight({ boutState: "ended", roundsFought: 2 }));
+    expect(gridRows(o)).toEqual([
+      ["10", "10", "1", "9", "9"],
+      ["19", "9", "2", "10", "19"],
+      ["19", "\u2013", "3", "\u2013", "19"],
+    ]);
+    expect(o.root.querySelectorAll('button[data-round="3"]')).toHaveLength(0);
+    const cell = o.root.querySelector(".sc-row.not-fought .sc-score") as HTMLElement;
+    expect(accessibleDescription(cell)).toBe("not fought");
+    // A bout that went the distance counts every round.
+    tab(o, 1).click();
+    await answerYou(o, all, fight({ boutState: "ended", roundsFought: 3 }));
+    expect(gridRows(o)?.[2]).toEqual(["29", "10", "3", "9", "28"]);
+  });
+
+  it("a bout that waits for its start at the venue refuses a tap with when it opens", async () => {
+    const o = openScorecard({ userId: "5", fightId: "42", scoreLocked: "false" });
+    await answerYou(o, { rows: [] }, fight({ boutState: "scheduled", opensWhenStarted: 1 }));
+    control(o, "Round 1 red").click();
+    expect(o.fake.openDialogs().map((d) => [d.title, d.message])).toEqual([
+      ["Score Locked", "Opens when the bout begins"],
+    ]);
+    expect(shown(board(o, "Red"))).toBe(false);
+  });
+});
+
 describe("submitting a round score", () => {
   it.each([
     ["success 1", null, true, (r: PendingRequest) => r.answerDocs({ rows: [{ success: 1 }] })],

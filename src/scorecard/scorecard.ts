@@ -56,7 +56,9 @@ export const scorecardScreen: Screen = {
       drawn: null,
       drawnRounds: "",
       gridLoads: 0,
-      judgesComplete: false,
+      liveUntil: null,
+      roundsFought: null,
+      waitsForStart: false,
       freshAt: ctx.platform.now(),
       nameCells: cornerNameCells("sc"),
       area: loadArea(ctx.root, grid, { steady: table }),
@@ -147,7 +149,7 @@ export const scorecardScreen: Screen = {
     watchQueue(view);
     showWaiting(view);
     keepLive(ctx, {
-      going: () => !view.judgesComplete,
+      going: () => view.liveUntil === null || ctx.platform.now() <= view.liveUntil,
       tick: () => view.staleNote.update(view.freshAt, ctx.platform.now()),
       refresh() {
         // Only a card that is shown is refreshed: a load under way or a failure line is left alone.

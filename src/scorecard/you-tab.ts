@@ -1,5 +1,6 @@
 // The You tab of the Scorecard screen: the user's own card, a score per corner and round through the
 // score boards, and clearing the card.
+import { OPENS_AT_START, roundsFoughtOf, waitsForStart } from "../screen/bout-stage";
 import { keys } from "../screen/keys";
 import { type QueuedScore, sameScore } from "../screen/score-queue";
 import { isUnscored, roundsOf } from "../screen/score-values";
@@ -18,6 +19,7 @@ import {
   showGrid,
   showNames,
   startLoad,
+  takeLife,
   takeNames,
   veilGrid,
 } from "./scorecard-view";
@@ -59,6 +61,9 @@ function drawYouGrid(view: ScorecardView): void {
       const mark = markOf(view, round, side);
       if (mark) marks[side] = mark;
     }
+    // A round after the stoppage was not fought: nothing to score, and nothing of it counts.
+    if (view.roundsFought !== null && round > view.roundsFought)
+      return { round, red: 0, blue: 0, notFought: true };
     return { round, red: shownValue(view, round, "red"), blue: shownValue(view, round, "blue"), marks };
   });
   showGrid(view, grid, "you");
@@ -194,6 +199,9 @@ export function onYouClickCall(view: ScorecardView, quiet = false): number {
       view.fighterTwoId = idOf(need(fight.fighter2_id));
       takeNames(view, fight);
       showNames(view);
+      view.roundsFought = roundsFoughtOf(fight, rounds);
+      view.waitsForStart = waitsForStart(fight);
+      takeLife(view, fight);
 
       // Each score goes to the round it names, so a gap in the service's list cannot shift later rounds.
       const red: unknown[] = Array(rounds).fill(0);
@@ -229,6 +237,8 @@ export function clickMethod(view: ScorecardView, round: number, side: Side): voi
   view.boards.hideAll();
   if (view.ctx.store.get(keys.scoreLocked) === "true") {
     showSimpleDialog(view, "Score Locked", "Score Locking System Enabled.");
+  } else if (view.waitsForStart) {
+    showSimpleDialog(view, "Score Locked", OPENS_AT_START);
   } else if (round >= 2 && isUnscored(shownValue(view, round - 1, side))) {
     const name = side === "red" ? view.fighterOneName : view.fighterTwoName;
     const surname = surnameOrName(name);

@@ -1,5 +1,6 @@
-// A card that stays live while its fight is on: refreshed every 20 s while its screen is shown and the
-// page is visible, and told as old once the last answer is more than a minute behind.
+// A card that stays live while its fight is on, and for a while after its result is official (a late
+// correction still reaches it): refreshed every 20 s while its screen is shown and the page is
+// visible, and told as old once the last answer is more than a minute behind.
 import "./live-refresh.css";
 import { LOCK_WINDOW_MS } from "../contract/lock";
 import type { Store } from "../platform/platform";
@@ -21,7 +22,7 @@ export function scoringOpen(store: Store, now: number): boolean {
 }
 
 export interface LiveOptions {
-  /** False once the fight is over (the judges' cards are complete): refreshing stops for good. */
+  /** False once the result has been official for a while: refreshing stops for good. */
   going(): boolean;
   /** Asks for the card again, quietly. */
   refresh(): void;
@@ -29,7 +30,7 @@ export interface LiveOptions {
   tick(): void;
 }
 
-/** Starts the 20-second refresh of a screen; it ends by itself once the screen is left or the fight is over. */
+/** Starts the 20-second refresh of a screen; it ends by itself once the screen is left or `going` says so. */
 export function keepLive(ctx: ScreenContext, options: LiveOptions): void {
   let last = ctx.platform.now();
   const visible = () => document.visibilityState !== "hidden";

@@ -10,7 +10,9 @@ import {
   judgesLine,
   judgesVerdict,
   overallCard,
+  standingOf,
   type Winner,
+  withStanding,
 } from "./verdict";
 
 const names = ["Balboa", "Creed"] as const;
@@ -245,6 +247,21 @@ describe("the verdict from the service's record of how the bout ended", () => {
     expect(judgesLine(verdict, names, endingOf(first), 3)).toBe(
       "Judges: not decided yet. The cards hold 1 of 3 rounds (10-9, 10-9, 9-10)",
     );
+  });
+});
+
+describe("where the result stands", () => {
+  it.each([
+    [{ boutState: "ended" }, "Judges: Brennan by knockout in round 2"],
+    [{ boutState: "official" }, "Judges: Brennan by knockout in round 2 \u00b7 official"],
+    [{ boutState: "ended", resultAmended: 1 }, "Judges: Brennan by knockout in round 2 \u00b7 amended"],
+    [
+      { boutState: "official", resultAmended: "1" },
+      "Judges: Brennan by knockout in round 2 \u00b7 official, amended",
+    ],
+    [undefined, "Judges: Brennan by knockout in round 2"],
+  ])("%j reads %s", (row, line) => {
+    expect(withStanding("Judges: Brennan by knockout in round 2", standingOf(row))).toBe(line);
   });
 });
 

@@ -250,6 +250,23 @@ export function judgesLine(
   return `Judges: ${nameOf(result.winner)} by ${result.kind}${cardsText(verdict, result.winner)}`;
 }
 
+/** Where the result stands: made official at the desk, and amended once an official one was corrected. */
+export interface Standing {
+  official: boolean;
+  amended: boolean;
+}
+
+/** The service's word on the bout's stage, from the first row of an answer; none from a service that sends none. */
+export function standingOf(row: Row | undefined): Standing {
+  return { official: row?.boutState === "official", amended: numberOf(row?.resultAmended) === 1 };
+}
+
+/** The judges' line with where the result stands: "… · official", "… · official, amended", "… · amended". */
+export function withStanding(line: string, standing: Standing): string {
+  const marks = [standing.official ? "official" : "", standing.amended ? "amended" : ""].filter(Boolean);
+  return marks.length === 0 ? line : `${line} \u00b7 ${marks.join(", ")}`;
+}
+
 export function fanLine(card: ColumnCard, names: Names): string {
   if (card.scored === 0) return "You: no rounds scored yet";
   return `You: ${standing(card, names, plainNumber)} (${roundsText(card.scored, card.scheduled)})`;

@@ -120,9 +120,47 @@ describe("the Summary while the fight is on", () => {
     expect(rows(o).map((r) => r[3])).toEqual(["1", "2", "Total"]);
   });
 
-  it("stops once the judges' cards hold every round", async () => {
+  it("goes on once the cards are complete; a correction reaches table and Verdict; it stops 30 minutes after official", async () => {
     const o = open();
-    await answerOverall(o, [round(1, [10, 9], [10, 9]), round(2, [10, 9], [10, 9])], cards([10, 9], [10, 9]));
+    const decided = [round(1, [10, 9], [10, 9]), round(2, [10, 9], [10, 9])];
+    const ended = {
+      rows: [{ ...header.rows[0], boutState: "ended", resultMethod: "decision", resultWinner: 1 }],
+    };
+    await o.fake.request(JUDGES).answerDocs(ended, cards([10, 9], [10, 9]));
+    await o.fake.request(OVERALL).answerDocs(ended, { rows: decided });
+    expect(verdictText(o)).toContain("Judges: Brennan by unanimous decision (20-18, 20-18, 20-18)");
+    expect(verdictText(o)).not.toContain("official");
+
+    tick(o);
+    const officialAt = o.fake.time;
+    const official = {
+      rows: [
+        {
+          ...ended.rows[0],
+          boutState: "official",
+          officialDate: `/Date(${officialAt})/`,
+          resultAmended: 1,
+          resultWinner: 2,
+        },
+      ],
+    };
+    // Judge C's round 2 corrected: a split decision, official and amended.
+    const corrected = {
+      rows: [
+        ...cards([10, 9], [10, 9]).rows.filter((r) => r.judgeKey !== 3),
+        { judgeKey: 3, fighter1_score: 9, fighter2_score: 10 },
+        { judgeKey: 3, fighter1_score: 9, fighter2_score: 10 },
+      ],
+    };
+    await o.fake.request(JUDGES).answerDocs(official, corrected);
+    await o.fake.request(OVERALL).answerDocs(official, { rows: decided });
+    expect(verdictText(o)).toContain("(20-18, 20-18, 18-20) \u00b7 official, amended");
+
+    for (let elapsed = TICK; elapsed <= 30 * 60_000; elapsed += TICK) {
+      tick(o);
+      await o.fake.request(JUDGES).answerDocs(official, corrected);
+      await o.fake.request(OVERALL).answerDocs(official, { rows: decided });
+    }
     tick(o);
     tick(o);
     expect(unanswered(o.fake).filter((m) => m === OVERALL || m === JUDGES)).toEqual([]);

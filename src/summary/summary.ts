@@ -344,7 +344,10 @@ export const summaryScreen: Screen = {
     frame.ready();
     onOverAllClick(view);
     keepLive(ctx, {
-      going: () => !view.verdict.judgesComplete(),
+      going: () => {
+        const until = view.verdict.liveUntil();
+        return until === null || ctx.platform.now() <= until;
+      },
       tick: () => view.staleNote.update(view.freshAt, ctx.platform.now()),
       refresh() {
         // Only a table that is shown is refreshed: a load under way or a failure line is left alone.

@@ -1,5 +1,6 @@
 // Summary's Verdict: the judges' decision from their own cards, the fan's and the crowd's cards,
 // how often the fan agreed with the judges, and the fan's card as a picture to share.
+import { liveUntilOf } from "../screen/bout-stage";
 import type { ScreenContext } from "../screen/screen";
 import {
   agreement,
@@ -8,11 +9,12 @@ import {
   type Ending,
   endingOf,
   fanLine,
-  judgeGroups,
   judgesLine,
   judgesVerdict,
   type Names,
   overallCard,
+  standingOf,
+  withStanding,
 } from "../screen/verdict";
 import { textBody } from "../service/body";
 import { surnameOrName } from "../service/display";
@@ -31,8 +33,8 @@ export interface VerdictSection {
    * that load's answer (null when it failed).
    */
   withOverview(quiet?: boolean): (doc: Document | null) => void;
-  /** The judges' cards, as the verdict last saw them, hold every round of the fight. */
-  judgesComplete(): boolean;
+  /** Until when the Summary stays live: 30 minutes after the result was made official; null while it is not. */
+  liveUntil(): number | null;
 }
 
 /** What one overview answer gives the verdict; null rows where the answer has none. */
@@ -40,6 +42,8 @@ interface Answer {
   names: [string | null, string | null];
   /** How the bout ended, from a service that records it. */
   ending: Ending | null;
+  /** The first row, where the service says how far the bout's life has come. */
+  first: Row | undefined;
   rows: Row[] | null;
 }
 
@@ -59,8 +63,8 @@ interface VerdictView {
   attempt: number;
   /** What "Share my card" draws: set when a verdict is shown. */
   card: (() => Promise<void>) | null;
-  /** The judges' cards of the verdict shown hold every round. */
-  complete: boolean;
+  /** Until when the verdict shown stays live (see VerdictSection). */
+  liveUntil: number | null;
 }
 
 const rowsIn = (doc: ServiceDocument | null): Row[] | null =>
@@ -73,6 +77,7 @@ function readAnswer(doc: Document | null): Answer | null {
     return {
       names: [nameOf(first?.f1Name), nameOf(first?.f2Name)],
       ending: endingOf(first),
+      first,
       rows: rowsIn(readResultSet(doc, 1)),
     };
   } catch (error) {
@@ -175,14 +180,18 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
   ];
   const rows = overview.rows ?? [];
   const judges = judgesVerdict(judgeAnswer.rows, rows.length > 0 ? rows.length : undefined);
-  const groups = judgeGroups(judgeAnswer.rows ?? []);
-  view.complete = rows.length > 0 && groups.every((group) => group.length >= rows.length);
+  // The judges' overview is asked for after the table's: the later word on the bout's life.
+  const life = judgeAnswer.first ?? overview.first;
+  view.liveUntil = liveUntilOf(life);
   const fan = overallCard(rows, "Me");
   const crowd = overallCard(rows, "Aud");
   const agreed = agreement(fan.rounds, judges.rounds);
   const agreeText = agreementLine(agreed);
   const ending = overview.ending ?? judgeAnswer.ending;
-  const judgesText = judgesLine(judges, names, ending, rows.length > 0 ? rows.length : undefined);
+  const judgesText = withStanding(
+    judgesLine(judges, names, ending, rows.length > 0 ? rows.length : undefined),
+    standingOf(life),
+  );
   const fanText = fanLine(fan, names);
   const crowdText = crowdLine(crowd, names);
 
@@ -272,13 +281,13 @@ export function verdictSection(
     shareButton: h("button", { type: "button", class: "verdict-share" }, "Share my card"),
     attempt: 0,
     card: null,
-    complete: false,
+    liveUntil: null,
   };
   view.shareButton.addEventListener("click", () => void shareMyCard(view));
   view.el.append(heading, view.status, view.failed, view.lines, view.shareButton);
   return {
     el: view.el,
     withOverview: (quiet = false) => loadVerdict(view, true, quiet),
-    judgesComplete: () => view.complete,
+    liveUntil: () => view.liveUntil,
   };
 }
