@@ -127,7 +127,7 @@ test("staff run a night from nothing to a verdict, and a fan sees it in the app"
   await staff.getByRole("button", { name: `Edit ${third} (red) vs. ${fourth} (blue)` }).click();
   await staff.getByLabel("Weight class").fill("Middleweight");
   await staff.getByRole("button", { name: "Save bout" }).click();
-  await expect(staff.getByText("10 rounds \u00b7 Middleweight")).toBeVisible();
+  await expect(staff.getByText("10 rounds of 3 min \u00b7 Middleweight")).toBeVisible();
   // Dragged to the top and back: the card's order is the fans' order.
   const boutRow = (name: string) => staff.getByRole("listitem").filter({ hasText: name });
   await boutRow(third).dragTo(boutRow(red));
@@ -136,9 +136,12 @@ test("staff run a night from nothing to a verdict, and a fan sees it in the app"
   await expect(staff.getByRole("listitem").first()).toContainText(`Main event${red}`);
   expect(await violations(staff)).toEqual([]);
 
-  // The judges' desk of the main bout: the three cards round by round, each cell saved as typed.
+  // The judges' desk of the main bout: started at the first bell, then the three cards round by
+  // round, each cell saved as typed.
   await staff.getByRole("link", { name: "Judges' desk" }).first().click();
   await expect(staff.getByRole("heading", { level: 1 })).toHaveText(/^Judges' desk/);
+  await staff.getByRole("button", { name: "Start bout" }).click();
+  await expect(staff.getByText("Started: the fans score it now.")).toBeVisible();
   for (const [i, name] of ["Lena Ortiz", "Sam Okafor", "Jo Brandt"].entries()) {
     await staff.getByLabel(`Judge ${"ABC"[i]}`, { exact: true }).fill(name);
   }
@@ -176,6 +179,8 @@ test("staff run a night from nothing to a verdict, and a fan sees it in the app"
   // The other bout was stopped: a technical knockout in round 3 at 1:12.
   await staff.getByRole("link", { name: "Back to the fight card" }).click();
   await staff.getByRole("link", { name: "Judges' desk" }).nth(1).click();
+  await staff.getByRole("button", { name: "Start bout" }).click();
+  await expect(staff.getByText("Started: the fans score it now.")).toBeVisible();
   await staff.getByLabel("How it ended").selectOption("technical knockout");
   await staff.getByLabel("Winner").selectOption({ label: `${stamp}demir (blue)` });
   await staff.getByLabel("Round", { exact: true }).fill("3");

@@ -160,19 +160,18 @@ function sessionSection(page: DeskPage): HTMLElement {
     const n = waiting();
     page.sessionLine.textContent = `Your session ended: sign in again. ${n} ${n === 1 ? "cell" : "cells"} will be sent.`;
   };
-  const { form, name } = signInForm((session) => {
+  const { form } = signInForm((session) => {
     page.signedOut = false;
     page.shell.signedInAgain(session);
     el.hidden = true;
     for (const send of page.resend.splice(0)) send();
   });
   el.append(page.sessionLine, form);
+  // The focus stays where the staff type: the line is an alert, and the form waits for them.
   page.sessionEnded = () => {
-    const first = !page.signedOut;
     page.signedOut = true;
     tell();
     el.hidden = false;
-    if (first) name.focus();
   };
   return el;
 }
@@ -567,13 +566,20 @@ function judgesForm(page: DeskPage, start: Desk["judges"]) {
     "form",
     { class: "record-form judges", novalidate: true, "aria-label": "Judges' names" },
     h("h2", {}, "Judges"),
-    h("p", { class: "field-hint" }, "Each name is saved when its field is left."),
+    h("p", { class: "field-hint judges-hint" }, "Each name is saved when its field is left."),
     ...Object.values(fields).map((f) => f.el),
     h("div", { class: "actions" }, h("button", { type: "submit" }, "Save judges")),
     status,
   );
 
-  const save = async (keys: number[]) => {
+  // One save at a time, each from the versions the one before left: a field left by a click on
+  // "Save judges" must not race that save with its own.
+  let saving: Promise<void> = Promise.resolve();
+  const save = (keys: number[]) => {
+    saving = saving.then(() => saveNow(keys));
+    return saving;
+  };
+  const saveNow = async (keys: number[]) => {
     const changes = keys
       .filter((k) => typed.has(k) || (fields[`judge${k}`]?.control.value.trim() ?? "") !== known[k - 1]?.name)
       .map((k) => ({
@@ -710,10 +716,10 @@ function resultForm(page: DeskPage) {
       if (answer.status === 401) return;
       return showProblems(fields, status, answer);
     }
-    showProblems(fields, status, null);
-    status.textContent = told;
     fill(answer.data.bout);
     page.apply(answer.data);
+    showProblems(fields, status, null);
+    status.textContent = told;
   };
 
   const send = async (confirmed: boolean) => {
@@ -745,8 +751,12 @@ function resultForm(page: DeskPage) {
   });
 
   fill(bout);
+  let stage = bout.stage;
   const update = (desk: Desk) => {
     if (!dirty) fill(desk.bout);
+    // What the form last said belongs to the stage it said it in.
+    if (desk.bout.stage !== stage) showProblems(fields, status, null);
+    stage = desk.bout.stage;
     const b = desk.bout;
     set.disabled = !editable(b);
     takeBack.hidden = b.result === null || b.stage === "official";

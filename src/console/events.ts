@@ -308,7 +308,7 @@ async function drawCard(
     roundMinutes: field(
       "Round length (minutes)",
       input({ type: "number", min: 1, max: 9, value: defaultRoundMinutes(event.type) }),
-      `${defaultRoundMinutes(event.type)} for ${event.type === 1 ? "MMA" : "boxing"}; 2 for women's boxing, say.`,
+      "The sport's own: 5 for MMA, 3 for boxing; set another where the bout's rules say (2 for women's boxing).",
     ),
     weightClass: field("Weight class", input({ maxlength: 40 })),
   } satisfies Record<string, Field>;

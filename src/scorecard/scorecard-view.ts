@@ -60,6 +60,8 @@ export interface ScorecardView {
   waitingLine: HTMLElement;
   /** "updated 80 s ago", shown while the card is older than a minute. */
   staleNote: StaleNote;
+  /** "The bout ended in round 2: round 3 was not fought.", shown once a stoppage is known. */
+  foughtNote: HTMLElement;
   audTab: HTMLElement;
   boards: ScoreBoards;
 }
@@ -122,6 +124,19 @@ export function markFresh(view: ScorecardView): void {
 /** The first row of a document, or null when it has none; a missing document ends the handler. */
 export function firstRow(doc: ServiceDocument | null): Row | null {
   return rowsOf(doc)?.[0] ?? null;
+}
+
+/** Says which rounds were not fought, once a stoppage ended the bout before its scheduled rounds. */
+export function showRoundsFought(view: ScorecardView, scheduled: number): void {
+  const fought = view.roundsFought;
+  if (fought === null) {
+    view.foughtNote.hidden = true;
+    return;
+  }
+  const after =
+    fought + 1 === scheduled ? `round ${scheduled} was` : `rounds ${fought + 1} to ${scheduled} were`;
+  view.foughtNote.textContent = `The bout ended in round ${fought}: ${after} not fought.`;
+  view.foughtNote.hidden = false;
 }
 
 /** What a fight header says of the bout's life, as far as the card's refresh goes. */

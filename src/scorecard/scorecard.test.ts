@@ -307,10 +307,14 @@ describe("the bout's life on the You tab", () => {
     expect(o.root.querySelectorAll('button[data-round="3"]')).toHaveLength(0);
     const cell = o.root.querySelector(".sc-row.not-fought .sc-score") as HTMLElement;
     expect(accessibleDescription(cell)).toBe("not fought");
+    expect(o.root.querySelector(".sc-fought-note")?.textContent).toBe(
+      "The bout ended in round 2: round 3 was not fought.",
+    );
     // A bout that went the distance counts every round.
     tab(o, 1).click();
     await answerYou(o, all, fight({ boutState: "ended", roundsFought: 3 }));
     expect(gridRows(o)?.[2]).toEqual(["29", "10", "3", "9", "28"]);
+    expect(shown(o.root.querySelector(".sc-fought-note"))).toBe(false);
   });
 
   it("a bout that waits for its start at the venue refuses a tap with when it opens", async () => {

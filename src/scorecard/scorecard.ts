@@ -74,6 +74,7 @@ export const scorecardScreen: Screen = {
         ),
       ),
       staleNote: staleNote(),
+      foughtNote: h("p", { class: "sc-fought-note", hidden: true }),
       audTab: h("span"),
       boards: scoreBoards(frame.dim, (side, points) =>
         side === "red" ? inputValueRed(view, points) : inputValueBlue(view, points),
@@ -112,6 +113,7 @@ export const scorecardScreen: Screen = {
       tabs.el,
       h("div", { class: "sc-names" }, view.nameCells.red, view.nameCells.blue),
       table,
+      view.foughtNote,
       view.area.placeholder,
       // The button comes and goes with every load; the footer stays at the foot of the card.
       h(

@@ -18,6 +18,7 @@ import {
   showAudienceCount,
   showGrid,
   showNames,
+  showRoundsFought,
   startLoad,
   takeLife,
   takeNames,
@@ -200,6 +201,7 @@ export function onYouClickCall(view: ScorecardView, quiet = false): number {
       takeNames(view, fight);
       showNames(view);
       view.roundsFought = roundsFoughtOf(fight, rounds);
+      showRoundsFought(view, rounds);
       view.waitsForStart = waitsForStart(fight);
       takeLife(view, fight);
 
