@@ -153,11 +153,18 @@ test("staff run a night from nothing to a verdict, and a fan sees it in the app"
     ["10", "9", "10", "9", "10", "10"],
   ];
   // The network drops the very first cell: it says so, keeps its value and is stored on a retry,
-  // and the rounds typed after it wait for it.
+  // and the rounds typed after it wait for it. The second cell reaches the service but its answer is
+  // lost: the retry finds it stored from the version it was sent with, and says saved.
   let dropped = 0;
-  await staff.route("**/console/api/bouts/*/cells", (route) =>
-    dropped++ === 0 ? route.abort() : route.continue(),
-  );
+  await staff.route("**/console/api/bouts/*/cells", async (route) => {
+    const n = dropped++;
+    if (n === 0) return route.abort();
+    if (n === 1) {
+      await route.fetch();
+      return route.abort();
+    }
+    return route.continue();
+  });
   const first = staff.getByLabel(/^Judge A, round 1, red corner/);
   await first.focus();
   for (const round of cards) {
