@@ -197,6 +197,8 @@ function lifeSection(page: DeskPage) {
     h("div", { class: "actions" }, h("button", { type: "submit" }, "Correct the official result")),
   ) as HTMLFormElement;
 
+  const steps = h("div", { class: "actions life-steps" }, start, official);
+
   const step = async (path: string, body: Record<string, unknown>, done: string) => {
     const answer = await call<Desk>("POST", `/bouts/${page.boutId}/${path}`, {
       ...body,
@@ -243,6 +245,7 @@ function lifeSection(page: DeskPage) {
             : `Official${amended}${b.officialMs ? ` since ${venueTime(b.officialMs, zone)}` : ""}: the cards and the result are locked.`;
     start.hidden = !(b.stage === "scheduled" && b.opensWhenStarted);
     official.hidden = b.stage !== "ended";
+    steps.hidden = start.hidden && official.hidden;
     correction.hidden = b.stage !== "official";
   };
   const el = h(
@@ -250,7 +253,7 @@ function lifeSection(page: DeskPage) {
     { class: "life", "aria-label": "The bout" },
     h("h2", {}, "The bout"),
     line,
-    h("div", { class: "actions life-steps" }, start, official),
+    steps,
     correction,
     status,
   );
