@@ -41,7 +41,7 @@ function service() {
     new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
   vi.stubGlobal(
     "fetch",
-    vi.fn(async (url: string, init: RequestInit) => {
+    vi.fn(async (_url: string, init: RequestInit) => {
       if (init.method === "GET") return reply(200, structuredClone(desk));
       const body = JSON.parse(String(init.body)) as Cell & { score: number | null };
       sent.push({ score: body.score, version: body.version });
@@ -59,7 +59,13 @@ function service() {
 async function openDesk(): Promise<HTMLElement> {
   const main = document.createElement("main");
   document.body.replaceChildren(main);
-  const shell: Shell = { main, zone: "UTC", go: () => undefined, signedInAgain: () => undefined };
+  const shell: Shell = {
+    main,
+    role: "desk",
+    zone: "UTC",
+    go: () => undefined,
+    signedInAgain: () => undefined,
+  };
   await deskScreen(shell, 7);
   return main;
 }
