@@ -225,13 +225,20 @@ describe("the audience", () => {
 });
 
 describe("judges and summaries", () => {
-  /** The seeded bout whose third judge has not sent the last round yet. */
+  /** The seeded bout in the ring, whose third judge has not sent the last round yet. */
   async function laggingBout() {
     const s = await testService();
     const fightId = (await s.app.db.value(
-      `SELECT fight_id FROM judge_scores GROUP BY fight_id
-       HAVING count(DISTINCT judge_key) = 3 AND count(*) % 3 <> 0 ORDER BY fight_id`,
+      `SELECT fight_id FROM judge_scores WHERE fight_id NOT IN (SELECT fight_id FROM fight_results)
+       GROUP BY fight_id ORDER BY fight_id`,
     )) as number;
+    await s.app.db.write((tx) =>
+      tx.run(
+        `DELETE FROM judge_scores WHERE fight_id = $1 AND judge_key = 3
+         AND round = (SELECT max(round) FROM judge_scores WHERE fight_id = $1)`,
+        fightId,
+      ),
+    );
     return { ...s, fightId };
   }
 
@@ -245,7 +252,14 @@ describe("judges and summaries", () => {
     expect(perJudge[2]).toBe((perJudge[0] as number) - 1);
 
     const [header, means] = await s.call("getJudgeScorecardDetails", { fightId: s.fightId });
-    expect(header?.rows?.[0]?.rounds).toBe(perJudge[0]);
+    // The desk's names of the judges, judge A's first.
+    const named = await s.app.db.all<{ name: string }>(
+      "SELECT name FROM judges WHERE fight_id = $1 ORDER BY judge_key",
+      s.fightId,
+    );
+    expect(named).toHaveLength(3);
+    const head = header?.rows?.[0] ?? {};
+    expect([head.judge1Name, head.judge2Name, head.judge3Name]).toEqual(named.map((j) => j.name));
     const expected = Array.from({ length: perJudge[0] as number }, (_, i) => {
       const round = rows.filter((r) => r.round === i + 1);
       const mean = (key: string) =>
@@ -294,7 +308,7 @@ describe("the scorecard lists", () => {
     const rows = available?.rows ?? [];
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
-      expect(Object.keys(row)).toEqual(["fightId", "title", "Date", "Fighter1", "Fighter2"]);
+      expect(Object.keys(row)).toEqual(["fightId", "title", "Date", "Fighter1", "Fighter2", "venueTimeZone"]);
       const ms = Number(/^\/Date\((\d+)\)\/$/.exec(row.Date as string)?.[1]);
       expect(ms).toBeGreaterThanOrEqual(FIRST_START - LOCK_WINDOW_MS);
       expect(ms).toBeLessThanOrEqual(FIRST_START + 14 * 86400000);
@@ -316,6 +330,7 @@ describe("the scorecard lists", () => {
         fighter1_totalscore: 19,
         Fighter2: expect.any(String),
         fighter2_totalscore: 8,
+        venueTimeZone: "UTC",
       },
     ]);
     const [none] = await s.call("getMyScoreCardFights", { userId: await s.newUser() });

@@ -54,6 +54,7 @@ const SELECT_AUDIENCE = `SELECT fighter_id, round, sum(score_sum) AS score_sum, 
 const SELECT_JUDGE_MEANS = `SELECT round, avg(fighter1_score) AS s1, avg(fighter2_score) AS s2 FROM judge_scores
   WHERE fight_id = $1 GROUP BY round ORDER BY round`;
 const SELECT_RESULT = "SELECT method, winner, round, seconds FROM fight_results WHERE fight_id = $1";
+const SELECT_JUDGE_NAMES = "SELECT judge_key, name FROM judges WHERE fight_id = $1 AND name <> ''";
 const SELECT_JUDGE_CARDS = `SELECT judge_key AS "judgeKey", round, fighter1_score, fighter2_score FROM judge_scores
   WHERE fight_id = $1 ORDER BY round, judge_key`;
 
@@ -77,7 +78,7 @@ export function resultFields(result: StoredResult): Row {
 /** The methods that hand their write to the database whole (Db.scoreWrite), which may batch them. */
 export const SCORE_WRITE_METHODS = new Set(["submitRoundScore", "clearMyScoreCardDetails"]);
 
-export function scoringMethods({ now, newIds }: ServiceContext) {
+export function scoringMethods({ now, newIds, zone }: ServiceContext) {
   const fightOf = async (sql: Sql, fields: Fields): Promise<Fight | undefined> => {
     const fightId = id(fields, "fightId");
     return fightId === null ? undefined : sql.get<Fight>(SELECT_FIGHT, fightId);
@@ -146,6 +147,7 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
           Date: serverDate(f.starts_ms as number),
           Fighter1: f.fighter1,
           Fighter2: f.fighter2,
+          venueTimeZone: zone,
         })),
       ),
     ];
@@ -164,6 +166,7 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
           fighter1_totalscore: f.total1,
           Fighter2: f.fighter2,
           fighter2_totalscore: f.total2,
+          venueTimeZone: zone,
         })),
       ),
     ];
@@ -209,7 +212,7 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
     return [rowsOf([{ sccessORfail: cleared }])];
   };
 
-  /** Per round, the mean of the judges who have scored it. */
+  /** Per round, the mean of the judges who have scored it; the header names the judges the desk knows. */
   const getJudgeScorecardDetails: Handler = async (fields, sql) => {
     const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null)];
@@ -218,7 +221,15 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
       fighter1_score: s1,
       fighter2_score: s2,
     }));
-    return [header(fight), rowsOf(rows)];
+    const names: Row = {};
+    for (const judge of await sql.all<{ judge_key: number; name: string }>(
+      SELECT_JUDGE_NAMES,
+      fight.fight_id,
+    )) {
+      names[`judge${judge.judge_key}Name`] = judge.name;
+    }
+    const [head] = header(fight).rows ?? [];
+    return [rowsOf([{ ...head, ...names }]), rowsOf(rows)];
   };
 
   /** The audience's means as pairs: fighter 1's then fighter 2's score of round 1, then round 2, ... */
