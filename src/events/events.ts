@@ -4,7 +4,7 @@ import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { localDateOf, time_Return } from "../service/dates";
+import { instantOf, time_Return } from "../service/dates";
 import { displayText } from "../service/display";
 import { type Row, readResultSet, readSingle, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
@@ -24,11 +24,12 @@ interface EventsView {
 type EventType = 1 | 2;
 
 /**
- * "Mar 14, 2015". A row without a time still shows its day (read at midnight); a row whose date
- * cannot be read shows no date.
+ * "Mar 14, 2015", on the phone's clock: the row's date and time are the venue's where the row names
+ * its zone. A row without a time still shows its day (read at midnight); a row whose date cannot be
+ * read shows no date.
  */
 export function eventDateText(row: Row): string {
-  const parts = time_Return(row.fightDate, timeOf(row));
+  const parts = time_Return(row.fightDate, timeOf(row), row.venueTimeZone);
   return parts ? `${parts.monthname} ${parts.date}, ${parts.year}` : "";
 }
 
@@ -40,7 +41,7 @@ const timeOf = (row: Row): string =>
  * among the upcoming ones while it is fought. An event without a readable date counts as past.
  */
 export function isUpcoming(row: Row, now: number): boolean {
-  const starts = localDateOf(row.fightDate, timeOf(row));
+  const starts = instantOf(row.fightDate, timeOf(row), row.venueTimeZone);
   if (!starts) return false;
   const dayAfter = new Date(starts.getFullYear(), starts.getMonth(), starts.getDate() + 1);
   return dayAfter.getTime() > now;
