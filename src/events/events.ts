@@ -1,6 +1,7 @@
 // The Events screen: the events of one fight type, one row each; a row opens that event's photos.
 import "./events.css";
 import { buildFrame } from "../screen/frame";
+import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
@@ -138,6 +139,10 @@ export function geteventlisting(view: EventsView, eventypeid: EventType): void {
     fail() {
       ctx.platform.log("Error in events page(ws_events) calander_URL");
       area.failed(() => geteventlisting(view, eventypeid));
+    },
+    kept(at) {
+      ctx.platform.log("Error in events page(ws_events) calander_URL");
+      area.showSaved(keptLine(at), () => geteventlisting(view, eventypeid));
     },
   });
 }

@@ -2,11 +2,12 @@
 import { pictures } from "../assets/pictures";
 import { type StarRows, setFavoriteUI, starAt } from "../screen/favorite-star";
 import { buildFrame } from "../screen/frame";
+import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
 import { dateCheckerFunc } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { dateAndTime, venueTimeOf } from "../service/dates";
+import { dateAndTime } from "../service/dates";
 import { displayText, surnameOrName } from "../service/display";
 import { type Row, readResultSet, rowAt, rowOf, rowsOf } from "../service/envelope";
 import { h, show } from "../ui/h";
@@ -69,6 +70,10 @@ export function callservice_fightcard(view: FightcardView): void {
     fail() {
       ctx.platform.log("Error in Fightcard screen fightcard_URL !");
       area.failed(() => callservice_fightcard(view));
+    },
+    kept(at) {
+      ctx.platform.log("Error in Fightcard screen fightcard_URL !");
+      area.showSaved(keptLine(at), () => callservice_fightcard(view), view.main);
     },
   });
 }

@@ -1,5 +1,6 @@
 // The Scorecard list screen: fights open for scoring (AVAILABLE) and fights the user has scored (SCORECARD).
 import { buildFrame } from "../screen/frame";
+import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
 import { dateCheckerFunc } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
@@ -151,6 +152,10 @@ function loadList(view: ListView, kind: ListKind): void {
     fail() {
       ctx.platform.log(available ? "Error in Available Score Card" : "Error in ScoreCards");
       area.failed(() => loadList(view, kind));
+    },
+    kept(at) {
+      ctx.platform.log(available ? "Error in Available Score Card" : "Error in ScoreCards");
+      area.showSaved(keptLine(at), () => loadList(view, kind));
     },
   });
 }

@@ -20,6 +20,7 @@ import { type Row, readResultSet, type ServiceDocument } from "../service/envelo
 import { Stop } from "../service/need";
 import { failureNotice } from "../ui/failure-notice";
 import { h, hide, show, uniqueId } from "../ui/h";
+import { backoffRecovery, type Recovery } from "../ui/recovery";
 import "./verdict-section.css";
 
 const APP_NAME = "Kavrin";
@@ -61,6 +62,8 @@ interface VerdictView {
   card: (() => Promise<void>) | null;
   /** The judges' cards of the verdict shown hold every round. */
   complete: boolean;
+  /** A verdict that could not be loaded is asked for again by itself. */
+  recovery: Recovery;
 }
 
 const rowsIn = (doc: ServiceDocument | null): Row[] | null =>
@@ -117,12 +120,18 @@ export function loadVerdict(
     if (quiet) {
       if (!failed && !tableFailed && answers.overview && answers.judges)
         showVerdict(view, answers.overview, answers.judges);
+      else if ((failed || tableFailed) && !view.failed.hidden)
+        view.recovery.schedule(() => loadVerdict(view, false, true));
       return;
     }
     // The table already says the service could not be reached, and its Try again starts a new verdict.
     if (tableFailed) hide(view.el);
-    else if (failed || answers.overview === null || answers.judges === null) showStatus(view, true);
-    else if (answers.overview && answers.judges) showVerdict(view, answers.overview, answers.judges);
+    else if (failed || answers.overview === null || answers.judges === null) {
+      showStatus(view, true);
+      // Asked for again by itself, once the table's own answer (which this load waits for) is in.
+      if (!overviewFromTable || answers.overview !== undefined)
+        view.recovery.schedule(() => loadVerdict(view, false, true));
+    } else if (answers.overview && answers.judges) showVerdict(view, answers.overview, answers.judges);
   };
   const overviewArrived = (doc: Document | null): void => {
     if (doc === null) tableFailed = true;
@@ -201,6 +210,8 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
       : null,
   ];
   view.lines.replaceChildren(...lines.filter((line) => line !== null));
+  view.recovery.cancel();
+  view.recovery.reset();
   hide(view.status);
   hide(view.failed);
   show(view.lines);
@@ -273,6 +284,7 @@ export function verdictSection(
     attempt: 0,
     card: null,
     complete: false,
+    recovery: backoffRecovery(() => view.el.isConnected),
   };
   view.shareButton.addEventListener("click", () => void shareMyCard(view));
   view.el.append(heading, view.status, view.failed, view.lines, view.shareButton);
