@@ -170,7 +170,10 @@ export function onYouClickCall(view: ScorecardView, quiet = false): number {
       if (view.youFromSeen) view.area.stillTrying(again);
       return;
     }
-    if (showSeenCard(view)) return view.area.stillTrying(again);
+    if (showSeenCard(view)) {
+      view.area.stillTrying(again);
+      return;
+    }
     // The failure line stands in for the grid: a value put back later must not draw it again.
     view.youShown = false;
     view.drawn = null;
