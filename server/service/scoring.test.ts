@@ -245,7 +245,18 @@ describe("judges and summaries", () => {
   it("gives the three judges' cards, and per round the mean of the judges who scored it", async () => {
     const s = await laggingBout();
     const [names, cards] = await s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId: s.fightId });
-    expect(Object.keys(names?.rows?.[0] ?? {})).toEqual(["f1Name", "f2Name"]);
+    const named = await s.app.db.all<{ name: string }>(
+      "SELECT name FROM judges WHERE fight_id = $1 ORDER BY judge_key",
+      s.fightId,
+    );
+    expect(named).toHaveLength(3);
+    expect(names?.rows?.[0]).toEqual({
+      f1Name: expect.any(String),
+      f2Name: expect.any(String),
+      judge1Name: named[0]?.name,
+      judge2Name: named[1]?.name,
+      judge3Name: named[2]?.name,
+    });
     const rows = cards?.rows ?? [];
     const perJudge = [1, 2, 3].map((k) => rows.filter((r) => r.judgeKey === k).length);
     expect(perJudge[0]).toBe(perJudge[1]);
@@ -253,11 +264,6 @@ describe("judges and summaries", () => {
 
     const [header, means] = await s.call("getJudgeScorecardDetails", { fightId: s.fightId });
     // The desk's names of the judges, judge A's first.
-    const named = await s.app.db.all<{ name: string }>(
-      "SELECT name FROM judges WHERE fight_id = $1 ORDER BY judge_key",
-      s.fightId,
-    );
-    expect(named).toHaveLength(3);
     const head = header?.rows?.[0] ?? {};
     expect([head.judge1Name, head.judge2Name, head.judge3Name]).toEqual(named.map((j) => j.name));
     const expected = Array.from({ length: perJudge[0] as number }, (_, i) => {
@@ -287,7 +293,12 @@ describe("judges and summaries", () => {
     });
 
     const [names, overview] = await s.call("lumoapp_sp_getScoreCardOverview", { fightId: s.fightId, userId });
-    expect(names?.rows?.[0]).toEqual({ f1Name: header.fighter1, f2Name: header.fighter2 });
+    expect(names?.rows?.[0]).toEqual({
+      f1Name: header.fighter1,
+      f2Name: header.fighter2,
+      UsersScoring: (await s.call("getCrowdScorecardDetails", { userid: userId, fightId: s.fightId }))[2]
+        ?.rows?.[0]?.UsersScoring,
+    });
     expect(overview?.rows).toHaveLength(rounds);
     expect(overview?.rows?.[0]).toEqual({
       f1ms: 0,
@@ -346,8 +357,15 @@ describe("the scorecard lists", () => {
           s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId: s.fightId }),
         ].map(async (answer) => (await answer)[0]?.rows?.[0]),
       );
+    // The names and how it ended, beside the crowd's count (the score overview) and the judges' names (the judges').
+    const ended = (row: Record<string, unknown> | undefined) =>
+      Object.keys(row ?? {}).filter((key) => key !== "UsersScoring" && !/^judge\dName$/.test(key));
     // Before it has ended: the names alone.
-    for (const row of await firstRows()) expect(Object.keys(row ?? {})).toEqual(["f1Name", "f2Name"]);
+    for (const row of await firstRows()) expect(ended(row)).toEqual(["f1Name", "f2Name"]);
+    await s.submit({ score: 10 });
+    const [, , crowd] = await s.call("getCrowdScorecardDetails", { userid: s.userId, fightId: s.fightId });
+    expect(crowd?.rows?.[0]?.UsersScoring).toBe(1);
+    expect((await firstRows())[0]?.UsersScoring).toBe(1);
 
     const record = (...values: (string | number | null)[]) =>
       s.app.db.write((tx) =>
@@ -372,7 +390,7 @@ describe("the scorecard lists", () => {
     expect((await firstRows())[1]).toMatchObject({ resultRound: 1, resultTime: "0:07" });
     await record("decision", 2, null, null);
     for (const row of await firstRows()) {
-      expect(Object.keys(row ?? {})).toEqual(["f1Name", "f2Name", "resultMethod", "resultWinner"]);
+      expect(ended(row)).toEqual(["f1Name", "f2Name", "resultMethod", "resultWinner"]);
       expect(row).toMatchObject({ resultMethod: "decision", resultWinner: 2 });
     }
   });

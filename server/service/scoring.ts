@@ -94,10 +94,23 @@ export function scoringMethods({ now, newIds, zone }: ServiceContext) {
         rounds: fight.rounds,
       },
     ]);
-  /** The names, and once the bout has ended, how it ended. */
-  const namesHeader = async (sql: Sql, fight: Fight): Promise<ServiceDocument> => {
+  /** The names, and once the bout has ended, how it ended; `extra` fields after them. */
+  const namesHeader = async (sql: Sql, fight: Fight, extra: Row = {}): Promise<ServiceDocument> => {
     const result = await sql.get<StoredResult>(SELECT_RESULT, fight.fight_id);
-    return rowsOf([{ f1Name: fight.fighter1, f2Name: fight.fighter2, ...(result && resultFields(result)) }]);
+    return rowsOf([
+      { f1Name: fight.fighter1, f2Name: fight.fighter2, ...(result && resultFields(result)), ...extra },
+    ]);
+  };
+  /** The judges' names the desk holds, judge A's as judge1Name. */
+  const judgeNames = async (sql: Sql, fight: Fight): Promise<Row> => {
+    const names: Row = {};
+    for (const judge of await sql.all<{ judge_key: number; name: string }>(
+      SELECT_JUDGE_NAMES,
+      fight.fight_id,
+    )) {
+      names[`judge${judge.judge_key}Name`] = judge.name;
+    }
+    return names;
   };
   const audienceCount = async (sql: Sql, fight: Fight): Promise<ServiceDocument> =>
     rowsOf([{ UsersScoring: (await sql.value<number>(SELECT_FANS, fight.fight_id)) ?? 0 }]);
@@ -221,15 +234,8 @@ export function scoringMethods({ now, newIds, zone }: ServiceContext) {
       fighter1_score: s1,
       fighter2_score: s2,
     }));
-    const names: Row = {};
-    for (const judge of await sql.all<{ judge_key: number; name: string }>(
-      SELECT_JUDGE_NAMES,
-      fight.fight_id,
-    )) {
-      names[`judge${judge.judge_key}Name`] = judge.name;
-    }
     const [head] = header(fight).rows ?? [];
-    return [rowsOf([{ ...head, ...names }]), rowsOf(rows)];
+    return [rowsOf([{ ...head, ...(await judgeNames(sql, fight)) }]), rowsOf(rows)];
   };
 
   /** The audience's means as pairs: fighter 1's then fighter 2's score of round 1, then round 2, ... */
@@ -268,14 +274,18 @@ export function scoringMethods({ now, newIds, zone }: ServiceContext) {
         f2JS: j2 ?? 0,
       } satisfies Record<OverallField, number>);
     }
-    return [await namesHeader(sql, fight), rowsOf(rows)];
+    const fans = (await sql.value<number>(SELECT_FANS, fight.fight_id)) ?? 0;
+    return [await namesHeader(sql, fight, { UsersScoring: fans }), rowsOf(rows)];
   };
 
   /** Each judge's card, interleaved by round. */
   const lumoapp_sp_getJudgeScoreCardOverview: Handler = async (fields, sql) => {
     const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null)];
-    return [await namesHeader(sql, fight), rowsOf(await sql.all(SELECT_JUDGE_CARDS, fight.fight_id))];
+    return [
+      await namesHeader(sql, fight, await judgeNames(sql, fight)),
+      rowsOf(await sql.all(SELECT_JUDGE_CARDS, fight.fight_id)),
+    ];
   };
 
   return {

@@ -122,13 +122,17 @@ export const serviceMethods = {
     ["round", "fighter1_score", "fighter2_score"],
   ),
   getCrowdScorecardDetails: read(["userid", "fightId"], FIGHT_HEADER, ["score"], ["UsersScoring"]),
-  lumoapp_sp_getJudgeScoreCardOverview: read(["fightId"], NAMES_HEADER, [
-    "judgeKey",
-    "round",
-    "fighter1_score",
-    "fighter2_score",
-  ]),
-  lumoapp_sp_getScoreCardOverview: read(["fightId", "userId"], NAMES_HEADER, OVERALL_COLUMNS),
+  lumoapp_sp_getJudgeScoreCardOverview: read(
+    ["fightId"],
+    [...NAMES_HEADER, ...JUDGE_NAMES],
+    ["judgeKey", "round", "fighter1_score", "fighter2_score"],
+  ),
+  // The names row says how many fans the Aud column's means come from.
+  lumoapp_sp_getScoreCardOverview: read(
+    ["fightId", "userId"],
+    [...NAMES_HEADER, "UsersScoring"],
+    OVERALL_COLUMNS,
+  ),
   updateFavorites: write(["userId", "fighterId", "fightTypeId"], ["RECORDS"]),
   getFavorites: {
     ...read(["userid", "fightTypeId"], ["photo", "FName", "LName", "Weight", "Height", "FighterID1"]),

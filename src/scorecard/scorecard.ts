@@ -72,6 +72,7 @@ export const scorecardScreen: Screen = {
         ),
       ),
       staleNote: staleNote(),
+      source: h("p", { class: "sc-source", hidden: true }),
       audTab: h("span"),
       boards: scoreBoards(frame.dim, (side, points) =>
         side === "red" ? inputValueRed(view, points) : inputValueBlue(view, points),
@@ -109,6 +110,7 @@ export const scorecardScreen: Screen = {
       { class: "scorecard" },
       tabs.el,
       h("div", { class: "sc-names" }, view.nameCells.red, view.nameCells.blue),
+      view.source,
       table,
       view.area.placeholder,
       // The button comes and goes with every load; the footer stays at the foot of the card.
