@@ -53,6 +53,7 @@ export const NO_PHOTOS = "No photos yet";
 /** The row's own event, never one of an older list: each row keeps the answer row that drew it. */
 function openEventPhotos(view: EventsView, row: Row): void {
   view.ctx.store.set(keys.eventId, displayText(row.eventId));
+  view.ctx.store.set(keys.eventTitle, displayText(row.title));
   view.ctx.go("eventphotos");
 }
 

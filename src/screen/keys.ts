@@ -11,6 +11,8 @@ export const keys = {
   fightId: "fightId",
   fighterClicked: "fighterClicked",
   eventId: "eventId",
+  /** The title of the event under `eventId`, written beside it: Event photos names its event. */
+  eventTitle: "eventTitle",
   scoreLocked: "scoreLocked",
   /** When the scoring window of the fight under `fightId` ends, in ms, beside `scoreLocked`. */
   scoringEnds: "scoringEnds",
