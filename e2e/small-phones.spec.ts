@@ -379,9 +379,10 @@ for (const viewport of [
       const size = await boxOf(box);
       expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(44);
       expect(await reachable(box)).toBe(true);
-      await expect(box).toBeChecked();
-      await page.mouse.click(size.x + 4, size.y + 4);
+      // No consent until the fan gives it.
       await expect(box).not.toBeChecked();
+      await page.mouse.click(size.x + 4, size.y + 4);
+      await expect(box).toBeChecked();
       await expect(page.getByRole("textbox", { name: "Last Name*" })).toHaveAttribute("maxlength", "50");
       expect(await pageWidth(page)).toBe(viewport.width);
     });
