@@ -35,8 +35,10 @@ const NAMES = `a.first_name || ' ' || a.last_name AS fighter1, b.first_name || '
 
 const SELECT_FIGHT = `SELECT f.fight_id, f.rounds, f.starts_ms, f.fighter1_id, f.fighter2_id, ${NAMES}
   WHERE f.fight_id = $1`;
+// Card by card as they open, each in card order (the main event first), though its bouts begin one by one.
 const SELECT_AVAILABLE = `SELECT f.fight_id, f.title, f.starts_ms, ${NAMES}
-  WHERE f.starts_ms BETWEEN $1 AND $2 ORDER BY f.starts_ms, f.position`;
+  JOIN events e ON e.event_id = f.event_id
+  WHERE f.starts_ms BETWEEN $1 AND $2 ORDER BY e.starts_ms, f.event_id, f.position`;
 const SELECT_SCORED_FIGHTS = `SELECT f.fight_id, f.title, f.starts_ms, t.total1, t.total2, ${NAMES}
   JOIN (SELECT s.fight_id,
           SUM(CASE WHEN s.fighter_id = g.fighter1_id THEN s.score ELSE 0 END) AS total1,
