@@ -87,6 +87,13 @@ export function loadArea(
     retried = false;
     release();
   };
+  /** What the region shows stands in for an answer: it went through arrived(), but is none from the service. */
+  const stillTrying = (retry: () => void): void => {
+    answeredSince = false;
+    recovering = false;
+    removeBusy(screenRoot);
+    tryAgainLater(retry);
+  };
   const tryAgainLater = (retry: () => void): void => {
     if (answeredSince) recovery.reset();
     answeredSince = false;
@@ -168,14 +175,8 @@ export function loadArea(
       const before = top ?? content.closest<HTMLElement>('table, [role="table"]') ?? content;
       if (inPlace || !before.parentNode) content.prepend(savedNote);
       else before.before(savedNote);
-      this.stillTrying(retry);
+      stillTrying(retry);
     },
-    stillTrying(retry) {
-      // The stand-in went through arrived(): it is no answer from the service all the same.
-      answeredSince = false;
-      recovering = false;
-      removeBusy(screenRoot);
-      tryAgainLater(retry);
-    },
+    stillTrying,
   };
 }
