@@ -162,6 +162,52 @@ test("with a slow service a tapped value shows at once, pending until the servic
   await expect(cell).not.toHaveClass(/pending/);
 });
 
+test("a tap on the other corner right after choosing a value opens its board: the fading layer takes no tap", async ({
+  page,
+}) => {
+  await freshInstall(page);
+  await openScorecardList(page);
+  await page.getByRole("button", { name: "Lumo Fight Night 12 - Main Event" }).click();
+  await page.getByRole("button", { name: "Score This Fight" }).click();
+  const red = page.getByRole("button", { name: "Round 1 red" });
+  const blue = page.getByRole("button", { name: "Round 1 blue" });
+  await expect(red).toHaveAccessibleDescription("not scored");
+  const target = await blue.boundingBox();
+  if (!target) throw new Error("Round 1 blue has no box");
+
+  // What the page sees of the second tap: how long after the value was chosen, and whether the
+  // dimming layer was still on its way out then.
+  await page.evaluate(() => {
+    const seen = window as unknown as { chosenAt?: number; tapped?: { after: number; fading: boolean } };
+    document.addEventListener(
+      "pointerdown",
+      (event) => {
+        const at = performance.now();
+        if ((event.target as Element).closest(".sc-board")) seen.chosenAt = at;
+        else if (seen.chosenAt !== undefined && !seen.tapped)
+          seen.tapped = { after: at - seen.chosenAt, fading: document.querySelector(".dim.fading") !== null };
+      },
+      { capture: true },
+    );
+  });
+  await red.click();
+  const redBoard = page.getByRole("dialog", { name: "Red corner score" });
+  const ten = await redBoard.getByRole("button", { name: "10", exact: true }).boundingBox();
+  if (!ten) throw new Error("10 has no box");
+  // Two taps as a thumb makes them, with nothing in between.
+  await page.mouse.click(ten.x + ten.width / 2, ten.y + ten.height / 2);
+  await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+
+  await expect(page.getByRole("dialog", { name: "Blue corner score" })).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Blue corner score" })).toContainText("Round 1");
+  const tapped = await page.evaluate(
+    () => (window as unknown as { tapped?: { after: number; fading: boolean } }).tapped,
+  );
+  // Within the layer's 500 ms fade, the second tap reached the grid.
+  expect(tapped?.fading, `the second tap came ${tapped?.after} ms after the first`).toBe(true);
+  await expect(red).toHaveText("10");
+});
+
 /** The element a tap at the middle of this box would reach. */
 const hitAt = (page: Page, box: { x: number; y: number; width: number; height: number }) =>
   page.evaluate(

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { expect, test, violations } from "./fixtures";
 import { type ServiceProcess, startService } from "./service-process";
 
-test("with the service stopped the list says so, and Try again shows it once the service is back", async ({
+test("with the service stopped a list seen before shows as saved, one never seen says so, and the list comes back by itself", async ({
   page,
 }) => {
   // A service of its own: stopping the shared one would fail the journeys running beside this one.
@@ -29,15 +29,15 @@ test("with the service stopped the list says so, and Try again shows it once the
     const userId = await page.evaluate(() => localStorage.getItem("CapacitorStorage.userId"));
 
     await service.stop();
-    const available = page.getByRole("tab", { name: "AVAILABLE" });
-    await available.click();
+    // SCORECARD was never answered on this phone: nothing to show but the failure line.
+    await page.getByRole("tab", { name: "SCORECARD" }).click();
     const line = page.getByRole("alert").filter({ hasText: "The service could not be reached." });
     const tryAgain = page.getByRole("button", { name: "Try again" });
     await expect(line).toBeVisible();
     await expect(tryAgain).toBeVisible();
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     await expect(fights).toHaveCount(0);
-    expect(debugLines).toContain("Error in Available Score Card");
+    expect(debugLines).toContain("Error in ScoreCards");
     expect(await violations(page)).toEqual([]);
 
     // Still down: the try fails again and says so again, with the focus on the new Try again.
@@ -45,12 +45,20 @@ test("with the service stopped the list says so, and Try again shows it once the
     await expect(line).toBeVisible();
     await expect(tryAgain).toBeFocused();
 
-    // Back where it was: the page knows the service by its address.
-    service = await startService(database, { PORT: String(service.port) });
-    await tryAgain.click();
+    // AVAILABLE was: its last answer shows, saying when it came.
+    await page.getByRole("tab", { name: "AVAILABLE" }).click();
+    const saved = page.getByRole("status").filter({ hasText: /^Saved / });
+    await expect(saved).toHaveText(/^Saved [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} [AP]M: no connection$/);
     await expect(fight).toBeVisible();
     await expect(line).toHaveCount(0);
-    await expect(tryAgain).toHaveCount(0);
+    expect(debugLines).toContain("Error in Available Score Card");
+    expect(await violations(page)).toEqual([]);
+
+    // Back where it was (the page knows the service by its address): the list asks again by itself,
+    // and the fresh answer takes the saved one's place, with no tap.
+    service = await startService(database, { PORT: String(service.port) });
+    await expect(saved).toHaveCount(0, { timeout: 20_000 });
+    await expect(fight).toBeVisible();
     // The same service, database and all: the installation keeps its id.
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.userId"))).toBe(userId);
     await fight.click();

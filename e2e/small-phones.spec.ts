@@ -302,6 +302,74 @@ for (const viewport of [
       expect(await pageWidth(page)).toBe(viewport.width);
     });
 
+    test("the Fight card's date line is one line with the phone's zone, the venue's time under it; Bout gives its own start", async ({
+      page,
+    }) => {
+      await freshInstall(page);
+      await page.getByRole("button", { name: "Enter" }).click();
+      await page.locator(".calendar-card .corner-picture").first().click();
+      const date = page.locator(".fightcard-date");
+      await expect(date).toHaveText(
+        /^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{1,2}, \d{4} · \d{1,2}:\d{2} [AP]M GMT\+5:30$/,
+      );
+      expect(await lines(date)).toBe(1);
+      // The service's venue keeps UTC: its clock shows another time than Kolkata's.
+      await expect(page.locator(".fightcard-venue-time")).toHaveText(
+        /^([A-Z][a-z]{2} )?\d{1,2}:\d{2} [AP]M UTC$/,
+      );
+      expect(await pageWidth(page)).toBe(viewport.width);
+
+      await page.locator(".fightcard-main .corner-picture").first().click();
+      const boutDate = page.locator(".bout-date");
+      await expect(boutDate).toHaveText(/ GMT\+5:30$/);
+      expect(await lines(boutDate)).toBe(1);
+      await expect(page.locator(".bout-date-venue")).toHaveText(/ UTC$/);
+      expect(await pageWidth(page)).toBe(viewport.width);
+    });
+
+    test("with CLEAR MY SCORE and a score waiting for the network, four rounds of the grid stay in view", async ({
+      page,
+    }) => {
+      await freshInstall(page, { Lname: LAST_NAME });
+      await openFight(page, "Lumo Fight Night 12 - Main Event");
+      await page.getByRole("button", { name: "Score This Fight" }).click();
+      await page.getByRole("button", { name: "Round 1 red" }).click();
+      const stored = page.waitForResponse((r) => r.url().endsWith("/getMyScoreCardDetails"));
+      await page
+        .getByRole("dialog", { name: "Red corner score" })
+        .getByRole("button", { name: "10" })
+        .click();
+      await stored;
+      await page.route("**/submitRoundScore", (route) => route.abort());
+      await page.getByRole("button", { name: "Round 1 blue" }).click();
+      await page
+        .getByRole("dialog", { name: "Blue corner score" })
+        .getByRole("button", { name: "9" })
+        .click();
+      const waiting = page.locator(".sc-waiting");
+      await expect(waiting).toContainText("1 score waiting for the network");
+      const clear = page.getByRole("button", { name: "CLEAR MY SCORE" });
+      await expect(clear).toBeVisible();
+
+      const grid = await boxOf(page.locator(".sc-grid"));
+      for (let round = 1; round <= 4; round++) {
+        const row = await boxOf(page.locator(".sc-grid .sc-row").nth(round - 1));
+        expect(row.y, `round ${round} starts in view`).toBeGreaterThanOrEqual(grid.y - 0.5);
+        expect(row.y + row.height, `round ${round} ends in view`).toBeLessThanOrEqual(
+          grid.y + grid.height + 0.5,
+        );
+      }
+      const bottom = await adTop(page);
+      for (const line of [clear, waiting, page.getByRole("button", { name: "Summary" })]) {
+        const box = await boxOf(line);
+        expect(box.y + box.height).toBeLessThanOrEqual(bottom);
+        expect(await reachable(line)).toBe(true);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(
+        viewport.height,
+      );
+    });
+
     test("Profile's Promotional Emails box is a 44 px target", async ({ page }) => {
       await freshInstall(page);
       await page.getByRole("button", { name: "Profile" }).click();
@@ -311,9 +379,10 @@ for (const viewport of [
       const size = await boxOf(box);
       expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(44);
       expect(await reachable(box)).toBe(true);
-      await expect(box).toBeChecked();
-      await page.mouse.click(size.x + 4, size.y + 4);
+      // No consent until the fan gives it.
       await expect(box).not.toBeChecked();
+      await page.mouse.click(size.x + 4, size.y + 4);
+      await expect(box).toBeChecked();
       await expect(page.getByRole("textbox", { name: "Last Name*" })).toHaveAttribute("maxlength", "50");
       expect(await pageWidth(page)).toBe(viewport.width);
     });

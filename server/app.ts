@@ -78,7 +78,7 @@ export interface AppOptions {
   exemptNetworks?: readonly string[];
   /** Addresses of the reverse proxies to believe about the client's address (empty: none). */
   trustProxy?: string;
-  /** The venue's IANA time zone, in which the console enters and shows dates and times. */
+  /** The venue's IANA time zone: the console enters and shows dates in it, the answers name it. */
   venueTimeZone?: string;
   /** Password checks of the console's sign-in at once in this process, and waiting for one. */
   signInChecks?: { atOnce: number; waiting: number };
@@ -100,6 +100,7 @@ const plain = (reply: FastifyReply, status: number, text = STATUS_CODES[status] 
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const zone = options.venueTimeZone ?? "UTC";
   const timeouts = options.timeouts ?? TIMEOUTS;
   const clientDir = options.clientDir === undefined ? defaultClientDir : options.clientDir;
   const headers = headerSets(options.publicUrl ?? "", clientDir ? inlineScriptHashes(clientDir) : []);
@@ -127,7 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = await openDatabase(
     options.databaseUrl ? { url: options.databaseUrl } : { path: options.databasePath },
     async (tx) => {
-      seeded = await seedDemoData(tx, now());
+      seeded = await seedDemoData(tx, now(), zone);
       await usersSetUp(tx);
       await consoleSetUp(tx);
     },
@@ -173,7 +174,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   serviceRoutes(
     app,
     db,
-    { now, links, newIds: { perFight: rateLimits.newIdsPerFight, sourceOf: idSources(sourceKey, exempt) } },
+    {
+      now,
+      links,
+      zone,
+      newIds: { perFight: rateLimits.newIdsPerFight, sourceOf: idSources(sourceKey, exempt) },
+    },
     limiters,
   );
   const checks = options.signInChecks ?? {
@@ -183,7 +189,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await consoleApi(app, {
     db,
     now,
-    zone: options.venueTimeZone ?? "UTC",
+    zone,
     links,
     publicUrl: options.publicUrl ?? "",
     signInLimits: {
@@ -193,7 +199,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   pictureRoutes(app, db);
-  pageRoutes(app, db);
+  pageRoutes(app, db, zone);
 
   if (clientDir && existsSync(clientDir)) {
     await app.register(fastifyStatic, {

@@ -66,14 +66,22 @@ async function serve(config: Config): Promise<void> {
   );
 
   const worker = cluster.worker;
-  const address = await app.listen({
-    port: config.port,
-    host: config.host,
-    listenTextResolver: (address) =>
-      worker
-        ? `worker ${worker.id} (pid ${process.pid}) is serving ${address}`
-        : `Kavrin is running at ${address} (database ${databaseName(config)})`,
-  });
+  const address = await app
+    .listen({
+      port: config.port,
+      host: config.host,
+      listenTextResolver: (address) =>
+        worker
+          ? `worker ${worker.id} (pid ${process.pid}) is serving ${address}`
+          : `Kavrin is running at ${address} (database ${databaseName(config)})`,
+    })
+    .catch(async (error: NodeJS.ErrnoException) => {
+      if (error.code !== "EADDRINUSE") throw error;
+      // Another program (or another Kavrin) has the port: say so in one line, not with a stack.
+      console.error(`Port ${config.port} is already in use: set PORT to another one.`);
+      await app.close();
+      process.exit(1);
+    });
   if (!worker) reportListening(address);
 }
 

@@ -3,6 +3,7 @@
 // elsewhere, and a Ctrl-C that really stops the server with its database closed.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -30,7 +31,7 @@ afterEach(() => {
 });
 
 /** Runs a command in its own process group, as a terminal would, with a fresh database. */
-function start(command: string, args: string[]): Started {
+function start(command: string, args: string[], settings: Record<string, string> = {}): Started {
   const databasePath = join(mkdtempSync(join(tmpdir(), "kavrin-start-")), "kavrin.db");
   const { NODE_ENV: _test, ...env } = process.env;
   const child = spawn(command, args, {
@@ -45,6 +46,7 @@ function start(command: string, args: string[]): Started {
       DATABASE_URL: "",
       WORKERS: "",
       LOG_LEVEL: "info",
+      ...settings,
     },
   });
   let text = "";
@@ -108,6 +110,21 @@ describe("npm start", () => {
     // Ctrl-C on the terminal: every process of the foreground group gets SIGINT, npm relays it once more.
     run.child.stdin?.write("\x03");
     await expectStoppedCleanly(run, url as string);
+  }, 90_000);
+
+  it("on a port another program has, says so in one line and ends with 1", async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+    const { port } = taken.address() as { port: number };
+    try {
+      const run = start("npm", ["start"], { PORT: String(port) });
+      expect(await run.exitCode).toBe(1);
+      const said = run.output();
+      expect(said).toContain(`Port ${port} is already in use: set PORT to another one.`);
+      expect(said).not.toMatch(/EADDRINUSE|\n\s+at /);
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
   }, 90_000);
 
   it("elsewhere writes JSON lines, and SIGINT to the npm process alone stops the server", async () => {

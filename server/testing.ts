@@ -95,9 +95,10 @@ export const formOf = (form: Record<string, string | number> | string): string =
         .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
         .join("&");
 
-export async function testService(now = FIRST_START): Promise<TestService> {
+/** `venueTimeZone` as VENUE_TIME_ZONE sets it; UTC without. */
+export async function testService(now = FIRST_START, venueTimeZone?: string): Promise<TestService> {
   let clock = now;
-  const app = await testApp({ now: () => clock, rateLimits: NO_RATE_LIMITS });
+  const app = await testApp({ now: () => clock, rateLimits: NO_RATE_LIMITS, venueTimeZone });
   return {
     ...callsTo(app),
     setNow: (ms) => {

@@ -123,6 +123,30 @@ describe("news written by the staff", () => {
     expect((await s.app.inject({ url: `/news/${newsId}.html` })).statusCode).toBe(404);
   });
 
+  it("dates its page on the reader's clock the app names, else on the venue's, and keeps scorelines whole", async () => {
+    const s = await testService(FIRST_START, "Europe/Berlin");
+    // 23:30 in Berlin on March 13 is March 13 in Los Angeles and March 14 in Kolkata.
+    const newsId = await s.app.db.write((tx) =>
+      addArticle(tx, {
+        ...article,
+        publishedMs: Date.UTC(2025, 2, 13, 22, 30),
+        text: "Cards of 29-28, 28-29 and 30-27; he is 12-3-1 now, not 2025-03-13.",
+      }),
+    );
+    const dateOn = async (query: string) => {
+      const page = (await s.app.inject({ url: `/news/${newsId}.html${query}` })).body;
+      return /<p class="meta">([^<]*)<\/p>/.exec(page)?.[1];
+    };
+    expect(await dateOn("")).toBe("March 13, 2025");
+    expect(await dateOn("?tz=Asia%2FKolkata")).toBe("March 14, 2025");
+    expect(await dateOn("?tz=America%2FLos_Angeles")).toBe("March 13, 2025");
+    expect(await dateOn("?tz=Mars%2FOlympus")).toBe("March 13, 2025");
+    const page = (await s.app.inject({ url: `/news/${newsId}.html` })).body;
+    expect(page).toContain("29\u201128, 28\u201129 and 30\u201127");
+    expect(page).toContain("12\u20113\u20111");
+    expect(page).toContain("2025-03-13");
+  });
+
   it("lists an article elsewhere by its own address", async () => {
     const s = await testService();
     await s.app.db.write((tx) =>

@@ -66,12 +66,15 @@ describe("planned bouts", () => {
     expect(winners.size).toBe(2);
   });
 
-  it("ends the cards of a stopped bout at the stoppage round, which the finisher takes", () => {
+  it.each([
+    [7, [1, 2, 3, 4, 5, 6]],
+    [2, [1]],
+    [1, []],
+  ])("scores a bout stopped in round %i only for the rounds fought to the bell", (stoppedIn, fought) => {
     for (let seed = 1; seed <= 20; seed++) {
       for (const balance of [0.3, -0.3]) {
-        const cards = planBout(mulberry32(seed), 12, balance, { stoppedIn: 7 });
-        for (const judge of cards) expect(judge.map((r) => r.round)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-        expect(roundViews(cards)[6]).toMatchObject({ winner: balance > 0 ? 1 : 2, split: false });
+        const cards = planBout(mulberry32(seed), 12, balance, { stoppedIn });
+        for (const judge of cards) expect(judge.map((r) => r.round)).toEqual(fought);
       }
     }
   });
@@ -85,11 +88,6 @@ describe("planned bouts", () => {
       const wide = Array.from({ length: 12 }, (_, round) => tenEights(round));
       expect(Math.max(...wide)).toBeGreaterThanOrEqual(2);
     }
-  });
-
-  it("leaves the third judge's last round out when that judge is late, after the decision is made", () => {
-    const cards = planBout(mulberry32(3), 3, 0.4, { decision: "unanimous decision", thirdJudgeLate: true });
-    expect(cards.map((c) => c.length)).toEqual([3, 3, 2]);
   });
 });
 

@@ -47,15 +47,13 @@ export interface BoutPlan {
   decision?: Decision;
   /** Who wins: the corner, or 0 for a draw; without it, whoever the cards or the balance favour. */
   winner?: Side;
-  /** The round in which the referee stopped it; the cards end there. */
+  /** The round in which it was stopped; the cards hold the rounds before it, the ones fought to the bell. */
   stoppedIn?: number;
   /** How and when in that round it was stopped, "m:ss". */
   method?: Stoppage;
   time?: string;
   /** A round that most judges scored 10-8. */
   knockdown?: boolean;
-  /** The third judge has not sent the last round yet. */
-  thirdJudgeLate?: boolean;
 }
 
 /** How the three judges saw one round: the majority's winner, by how much, and whether they split. */
@@ -84,19 +82,18 @@ export function decisionOf(cards: Card[]): Decision {
 
 /**
  * One bout as the three judges scored it. `balance` above 0 favours fighter 1: about 0.1 is a
- * toss-up, 0.5 a clear favourite. A stopped bout is stopped by whoever leads on balance.
+ * toss-up, 0.5 a clear favourite. A bout stopped in a round has the rounds before it on the cards:
+ * a round that did not reach its bell is scored by nobody.
  */
 export function scoreBout(rng: Rng, scheduled: number, balance: number, stoppedIn?: number): Card[] {
-  const fought = stoppedIn ?? scheduled;
+  const fought = stoppedIn === undefined ? scheduled : stoppedIn - 1;
   // One fighter tires or grows into the fight; each judge leans a little one way.
   const drift = normal(rng) * 0.06;
   const leanings = [0, 1, 2].map(() => normal(rng) * 0.08);
   const cards: Card[] = [[], [], []];
   for (let round = 1; round <= fought; round++) {
-    let edge = balance + drift * (round - 1) + normal(rng) * 0.75;
-    const finishing = round === stoppedIn;
-    if (finishing) edge = balance >= 0 ? Math.max(edge, 1) : Math.min(edge, -1);
-    const knockdown = rng() < (finishing ? 0.6 : 0.02 + 0.025 * Math.abs(edge));
+    const edge = balance + drift * (round - 1) + normal(rng) * 0.75;
+    const knockdown = rng() < 0.02 + 0.025 * Math.abs(edge);
     leanings.forEach((leaning, judge) => {
       const seen = edge + leaning + normal(rng) * 0.3;
       let winner: Side;
@@ -156,7 +153,6 @@ export function planBout(rng: Rng, scheduled: number, balance: number, plan: Bou
     if (plan.decision && decisionOf(cards) !== plan.decision) continue;
     if (plan.decision && plan.winner !== undefined && majorityOf(cards) !== plan.winner) continue;
     if (plan.knockdown && !hasKnockdown(cards)) continue;
-    if (plan.thirdJudgeLate) (cards[2] as Card).pop();
     return cards;
   }
   throw new Error(`no cards come to ${JSON.stringify(plan)} in ${scheduled} rounds`);

@@ -9,7 +9,7 @@ export interface FoughtBout {
   rounds: number;
   red: string;
   blue: string;
-  /** None while a judge's card is still out. */
+  startsMs: number;
   result?: BoutResult;
   cards: Card[];
 }
@@ -23,7 +23,8 @@ export interface SeasonEvent {
   startsMs: number;
   /** Under way at the first start. */
   live: boolean;
-  bouts: { red: string; blue: string; rounds: number }[];
+  /** In card order, the main event first; each with its own start. */
+  bouts: { red: string; blue: string; rounds: number; startsMs: number }[];
   /** The bouts with a result, in card order. */
   fought: FoughtBout[];
 }
@@ -37,8 +38,17 @@ export interface Article {
 
 const HOUR = 3600000;
 
-const dayText = (ms: number): string =>
-  new Date(ms).toLocaleDateString("en-US", { weekday: "long", month: "long", day: "numeric" });
+/** "Friday, January 8": the day on the venue's clock. */
+const dayText = (ms: number, zone: string): string =>
+  new Date(ms).toLocaleDateString("en-US", {
+    weekday: "long",
+    month: "long",
+    day: "numeric",
+    timeZone: zone,
+  });
+
+/** One of a few ways to say a thing, the same one every time for the same bout or card. */
+const oneOf = (key: number, lines: string[]): string => lines[Math.abs(key) % lines.length] as string;
 
 /** Each judge's totals, the winner's first (the red corner's for a draw). */
 function scores(bout: FoughtBout): string {
@@ -57,9 +67,7 @@ const names = (bout: FoughtBout): [string, string] =>
 
 /** One sentence with the result, the winner named first. */
 function resultSentence(bout: FoughtBout, lead = ""): string {
-  if (!bout.result) {
-    return `${lead}${bout.red} and ${bout.blue} went the distance, and the decision waits on the last judge's card.`;
-  }
+  if (!bout.result) return `${lead}${bout.red} and ${bout.blue} are still waiting on the judges.`;
   const [winner, loser] = names(bout);
   const { method, round, time } = bout.result;
   const when = `at ${time} of round ${round}`;
@@ -100,35 +108,82 @@ function headline(bout: FoughtBout): string {
   }
 }
 
-/** A line on how the main event went, fitting its result. */
-function colour(bout: FoughtBout): string {
+/** A line on how a bout went, true to how it ended: a knockout is counted out, a stoppage is the referee's or the corner's. */
+function colour(bout: FoughtBout, boxing: boolean): string {
   const [winner, loser] = names(bout);
+  const ring = boxing ? "ring" : "cage";
+  const key = bout.fightId;
   switch (bout.result?.method) {
     case "KO":
+      return oneOf(key, [
+        `${loser} never saw the shot coming and was out before he hit the canvas.`,
+        boxing
+          ? `The referee counted ten over ${loser}, who was still trying to get up.`
+          : `One clean right hand, and ${loser} was out before the referee could reach him.`,
+        `${winner} had been setting it up for a round, and the counter landed flush on the chin.`,
+      ]);
     case "TKO":
-      return `The finish came out of an exchange in the centre, and the referee stepped in before ${loser} could answer.`;
+      return oneOf(key, [
+        `${loser} was still on his feet but no longer answering, and the referee stepped in.`,
+        boxing
+          ? `After a second trip to the canvas, ${loser}'s corner threw in the towel.`
+          : `${winner} took the back and rained down punches until the referee pulled him off.`,
+        `A cut over ${loser}'s eye brought the ringside doctor in, and the doctor waved it off.`,
+      ]);
     case "submission":
-      return `${winner} took the fight to the mat and never let ${loser} back to the feet.`;
+      return oneOf(key, [
+        `${winner} took the fight to the mat, climbed to the back and sank in the rear-naked choke.`,
+        `${loser} left his neck out on a takedown attempt, and ${winner}'s guillotine ended it.`,
+        `${winner} passed the guard, locked up an arm-triangle and ${loser} had to tap.`,
+      ]);
     case "split decision":
     case "majority decision":
-      return "Rounds swung back and forth, and the crowd waited on the scorecards in near silence.";
+      return oneOf(key, [
+        "Rounds swung back and forth, and the crowd waited on the scorecards in near silence.",
+        `${loser} finished the stronger, which made the last rounds the hardest to score.`,
+        `Both ${boxing ? "boxers" : "fighters"} had their moments, and the judges could not agree on who had more of them.`,
+      ]);
     case "unanimous draw":
     case "majority draw":
     case "split draw":
-      return "Neither corner looked happy with the verdict, and both asked for a second fight before they left the ring.";
+      return oneOf(key, [
+        `Neither corner looked happy with the verdict, and both asked for a second fight before they left the ${ring}.`,
+        "The cards came out level, and so, by most accounts at ringside, did the fight.",
+      ]);
     default:
-      return `${winner} controlled the distance from the first round and banked the late rounds with the jab.`;
+      return oneOf(key, [
+        `${winner} controlled the distance from the first round and banked the late rounds with the jab.`,
+        `${winner} was a step ahead all night, and ${loser} never found a way inside.`,
+        `${loser} kept coming forward, but ${winner} landed the cleaner shots in almost every round.`,
+      ]);
   }
 }
 
-function recap(event: SeasonEvent, next: SeasonEvent | undefined, now: number): Article | null {
+/** What the crowd made of the co-main event: applause for a fight that went the distance, noise for a finish. */
+function crowdLine(bout: FoughtBout, event: SeasonEvent): string {
+  const place = event.location.split(",")[0];
+  if (["KO", "TKO", "submission"].includes(bout.result?.method ?? "")) {
+    return oneOf(bout.fightId, [
+      `The ${place} was on its feet for the finish.`,
+      `It was the loudest the ${place} got all night.`,
+    ]);
+  }
+  return oneOf(bout.fightId, [
+    `The ${place} crowd applauded both of them out after ${bout.rounds} hard rounds.`,
+    `The ${place} crowd booed the slower rounds but cheered the last one.`,
+    `Both left to applause from the ${place} crowd.`,
+  ]);
+}
+
+function recap(event: SeasonEvent, next: SeasonEvent | undefined, now: number, zone: string): Article | null {
   const [main, coMain, ...rest] = event.fought;
   if (!main) return null;
-  const paragraphs = [`${resultSentence(main, `In the main event of ${event.series}, `)} ${colour(main)}`];
+  const boxing = event.type === 2;
+  const paragraphs = [
+    `${resultSentence(main, `In the main event of ${event.series}, `)} ${colour(main, boxing)}`,
+  ];
   if (coMain) {
-    paragraphs.push(
-      `${resultSentence(coMain, "In the co-main event, ")} The ${event.location.split(",")[0]} crowd gave both fighters a standing ovation on the way out.`,
-    );
+    paragraphs.push(`${resultSentence(coMain, "In the co-main event, ")} ${crowdLine(coMain, event)}`);
   }
   if (rest.length > 0) {
     paragraphs.push(
@@ -137,21 +192,23 @@ function recap(event: SeasonEvent, next: SeasonEvent | undefined, now: number): 
   }
   paragraphs.push(
     next
-      ? `Next up is ${next.series} on ${dayText(next.startsMs)}, headlined by ${next.bouts[0]?.red} against ${next.bouts[0]?.blue}. Fans can score every bout round by round in the Kavrin app.`
+      ? `Next up is ${next.series} on ${dayText(next.startsMs, zone)}, headlined by ${next.bouts[0]?.red} against ${next.bouts[0]?.blue}. Fans can score every bout round by round in the Kavrin app.`
       : "Fans can look back on every round of the night in the Kavrin app, beside the judges' and the audience's cards.",
   );
+  // Written up once the main event is over.
+  const mainEnds = main.startsMs + (main.rounds * (boxing ? 4 : 6) + 12) * 60000;
   return {
     type: event.type,
     title: `${event.series} recap: ${headline(main)}`,
-    publishedMs: Math.min(event.startsMs + 3.5 * HOUR + (event.eventId % 4) * 15 * 60000, now - 60000),
+    publishedMs: Math.min(mainEnds + HOUR + (event.eventId % 4) * 15 * 60000, now - 60000),
     paragraphs,
   };
 }
 
-function preview(event: SeasonEvent, publishedMs: number): Article {
+function preview(event: SeasonEvent, publishedMs: number, zone: string): Article {
   const [main, coMain, ...rest] = event.bouts;
   const paragraphs = [
-    `${event.series} comes to ${event.location} on ${dayText(event.startsMs)}. ${main?.red} meets ${main?.blue} in the main event, scheduled for ${main?.rounds} rounds.`,
+    `${event.series} comes to ${event.location} on ${dayText(event.startsMs, zone)}. ${main?.red} meets ${main?.blue} in the main event, scheduled for ${main?.rounds} rounds.`,
   ];
   if (coMain) {
     paragraphs.push(
@@ -217,24 +274,24 @@ const FEATURES: Record<1 | 2, { title: string; daysAgo: number; paragraphs: stri
   ],
 };
 
-/** Every article of the season, published before `now`. */
-export function newsOfSeason(now: number, season: SeasonEvent[]): Article[] {
+/** Every article of the season, published before `now`; days are named on the venue's clock (`zone`). */
+export function newsOfSeason(now: number, season: SeasonEvent[], zone = "UTC"): Article[] {
   const articles: Article[] = [];
   for (const type of [1, 2] as const) {
     const events = season.filter((e) => e.type === type).sort((a, b) => a.startsMs - b.startsMs);
     const ahead = events.filter((e) => e.startsMs > now);
     events.forEach((event, i) => {
       if (event.startsMs <= now && !event.live) {
-        const article = recap(event, events[i + 1], now);
+        const article = recap(event, events[i + 1], now, zone);
         if (article) articles.push(article);
       }
     });
     // Previews of the cards ahead, the soonest the latest; and of the last two cards, two days before.
     ahead.forEach((event, i) => {
-      articles.push(preview(event, now - (3 + i * 9) * HOUR));
+      articles.push(preview(event, now - (3 + i * 9) * HOUR, zone));
     });
     for (const event of events.filter((e) => e.startsMs <= now).slice(-2)) {
-      articles.push(preview(event, event.startsMs - 2 * 24 * HOUR + 5 * HOUR));
+      articles.push(preview(event, event.startsMs - 2 * 24 * HOUR + 5 * HOUR, zone));
     }
     for (const feature of FEATURES[type]) {
       articles.push({

@@ -3,6 +3,7 @@
 import { describe, expect, it, onTestFinished } from "vitest";
 import { type Decision, decisionOf } from "../../src/contract/decision";
 import { SERVICE_PATH } from "../../src/contract/endpoints";
+import { wallClock } from "../../src/contract/wall-clock";
 import { FIRST_START, readEnvelope, type TestService, testService } from "../testing";
 
 const DAY = 86400000;
@@ -12,6 +13,12 @@ const BOXING_LIMITS = [105, 108, 112, 115, 118, 122, 126, 130, 135, 140, 147, 15
 
 const msOf = (serverDate: unknown): number => Number(/\d{6,}/.exec(String(serverDate))?.[0]);
 const sentences = (text: string): string[] => text.split(/(?<=[.!?])\s+/).filter((s) => s.trim() !== "");
+/** The venue's zone in these tests: neither the server's (Kolkata) nor UTC. */
+const VENUE = "Europe/Berlin";
+const venueWeekday = (ms: number): string => {
+  const [y, m, d] = wallClock(ms, VENUE).date.split("-").map(Number) as [number, number, number];
+  return WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()] as string;
+};
 
 interface Fighter {
   id: number;
@@ -19,14 +26,18 @@ interface Fighter {
   record: string;
   age: number;
   weight: number;
+  hometown: string;
 }
 interface Bout {
   fightId: number;
   rounds: number;
+  startsMs: number;
   red: Fighter;
   blue: Fighter;
   /** Each judge's rounds as [red, blue]. */
   cards: [number, number][][];
+  /** The judges' names as the Judges tab reads them. */
+  judges: unknown[];
   /** How it ended, as the overviews send it. */
   result: { method?: string; winner?: number; round?: number; time?: string };
 }
@@ -34,7 +45,11 @@ interface Event {
   type: number;
   title: string;
   weekday: string;
+  /** The opening bell, as the Fight card gives it. */
   startsMs: number;
+  /** The main event's start, as the Calendar gives it. */
+  mainStartsMs: number;
+  zones: unknown[];
   bouts: Bout[];
 }
 interface Article {
@@ -51,7 +66,7 @@ async function readSeason(s: TestService): Promise<{ events: Event[]; articles: 
   for (const type of [1, 2]) {
     const [list] = await s.call("getEventsWithFavorites", { eventTypeId: type, userid });
     for (const row of list?.rows ?? []) {
-      const [, card] = await s.call("getEventFightsWithFavorites", {
+      const [event, card] = await s.call("getEventFightsWithFavorites", {
         eventId: row.eventId as number,
         userId: userid,
       });
@@ -66,6 +81,7 @@ async function readSeason(s: TestService): Promise<{ events: Event[]; articles: 
             record: d[`fighter${n}_record`] as string,
             age: d[`fighter${n}_age`] as number,
             weight: d[`fighter${n}_weight`] as number,
+            hometown: d[`fighter${n}_hometown`] as string,
           });
           const [names, overview] = await s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId });
           const head = names?.rows?.[0] ?? {};
@@ -80,14 +96,30 @@ async function readSeason(s: TestService): Promise<{ events: Event[]; articles: 
               .filter((r) => r.judgeKey === judge)
               .map((r) => [r.fighter1_score, r.fighter2_score] as [number, number]),
           );
-          return { fightId, rounds: d.rounds as number, red: fighter(1), blue: fighter(2), cards, result };
+          const [judgesHead] = await s.call("getJudgeScorecardDetails", { fightId });
+          const named = judgesHead?.rows?.[0] ?? {};
+          const judges = [named.judge1Name, named.judge2Name, named.judge3Name];
+          expect(msOf(fight.Date)).toBe(msOf(d.Date));
+          return {
+            fightId,
+            rounds: d.rounds as number,
+            startsMs: msOf(d.Date),
+            red: fighter(1),
+            blue: fighter(2),
+            cards,
+            judges,
+            result,
+          };
         }),
       );
+      const head = event?.rows?.[0] ?? {};
       events.push({
         type,
         title: row.title as string,
         weekday: row.fightDay as string,
-        startsMs: msOf(row.mainFightDate),
+        startsMs: msOf(head.date),
+        mainStartsMs: msOf(row.mainFightDate),
+        zones: [row.venueTimeZone, head.venueTimeZone],
         bouts,
       });
     }
@@ -103,7 +135,7 @@ async function readSeason(s: TestService): Promise<{ events: Event[]; articles: 
         (list?.rows ?? []).map(async (row) => {
           const page = (await s.app.inject({ url: row.details as string })).body;
           const paragraphs = [...page.matchAll(/<p>([^<]*)<\/p>/g)].map((m) =>
-            (m[1] as string).replaceAll("&#39;", "'").replaceAll("&amp;", "&"),
+            (m[1] as string).replaceAll("&#39;", "'").replaceAll("&amp;", "&").replaceAll("\u2011", "-"),
           );
           return { type, title: row.title as string, dateMs: msOf(row.dateOf), paragraphs };
         }),
@@ -116,17 +148,14 @@ async function readSeason(s: TestService): Promise<{ events: Event[]; articles: 
 const surname = (f: Fighter): string => f.name.split(" ")[1] as string;
 const totals = (card: [number, number][]): [number, number] =>
   card.reduce<[number, number]>(([r, b], [x, y]) => [r + x, b + y], [0, 0]);
+const STOPPAGES = ["knockout", "technical knockout", "submission"];
 
-/** What the judges' cards of a fought bout say: its decision and winner, or the round it was stopped in. */
+/** What a fought bout came to: the decision its cards give, or the stoppage its result records. */
 function outcome(bout: Bout): { decision?: Decision; stoppedIn?: number; winner?: Fighter } {
-  const fought = Math.max(...bout.cards.map((c) => c.length));
-  if (fought < bout.rounds) {
-    const last = bout.cards.map((c) => c[fought - 1] as [number, number]);
-    const red = last.filter(([r, b]) => r > b).length;
-    return { stoppedIn: fought, winner: red >= 2 ? bout.red : bout.blue };
+  const corner = (side: number | undefined) => (side === 1 ? bout.red : side === 2 ? bout.blue : undefined);
+  if (STOPPAGES.includes(bout.result.method ?? "")) {
+    return { stoppedIn: bout.result.round, winner: corner(bout.result.winner) };
   }
-  // A judge who has not sent the last round yet leaves the decision to the cards' owners.
-  if (bout.cards.some((c) => c.length < fought)) return {};
   const results = bout.cards.map((c) => Math.sign(totals(c)[0] - totals(c)[1]));
   const red = results.filter((x) => x > 0).length;
   const blue = results.filter((x) => x < 0).length;
@@ -134,6 +163,10 @@ function outcome(bout: Bout): { decision?: Decision; stoppedIn?: number; winner?
   if (decision.endsWith("draw")) return { decision };
   return { decision, winner: red > blue ? bout.red : bout.blue };
 }
+
+/** A recap's sentence with the fighters' names and numbers taken out: what is left is how it is told. */
+const pattern = (sentence: string, names: string[]): string =>
+  names.reduce((text, name) => text.replaceAll(name, "X"), sentence).replace(/\d+/g, "N");
 
 // Seven days in a row, at hours from early morning to late night, so every weekday and both sides of
 // an evening card's bell are a first start.
@@ -151,45 +184,95 @@ describe("the demo season, read as a fan", () => {
       onTestFinished(() => {
         process.env.TZ = zone;
       });
-      const s = await testService(now as number);
+      const s = await testService(now as number, VENUE);
       const { events, articles } = await readSeason(s);
 
-      // Dates: cards behind, one under way today, cards ahead; a weekday in a name is the event's.
+      // Dates: cards behind, one under way today, cards ahead; a weekday in a name is the venue's, and
+      // every answer names the venue's zone.
       for (const type of [1, 2]) {
         const ofType = events.filter((e) => e.type === type);
         expect(ofType.some((e) => e.startsMs < now - 7 * DAY)).toBe(true);
         expect(ofType.some((e) => e.startsMs > now + 7 * DAY)).toBe(true);
       }
       for (const event of events) {
+        expect(event.zones).toEqual([VENUE, VENUE]);
         const named = WEEKDAYS.find((day) => event.title.includes(day));
         if (named) expect(event.weekday, event.title).toBe(named);
-        expect(event.weekday).toBe(WEEKDAYS[new Date(event.startsMs).getDay()]);
+        expect(event.weekday).toBe(venueWeekday(event.mainStartsMs));
+        // The main event is on the day the card opens.
+        expect(venueWeekday(event.startsMs), event.title).toBe(event.weekday);
+      }
+
+      // Bout times: the opener first at the bell, each bout after the one below it, the main event last.
+      for (const event of events) {
+        const starts = event.bouts.map((b) => b.startsMs);
+        expect(starts.at(-1), event.title).toBe(event.startsMs);
+        expect(starts.at(0), event.title).toBe(event.mainStartsMs);
+        starts.slice(1).forEach((start, i) => {
+          expect(start, event.title).toBeLessThan(starts[i] as number);
+        });
       }
       const live = events.filter((e) => e.startsMs <= now && now - e.startsMs < 4 * 3600000);
       expect(live).toHaveLength(1);
-      const judged = (b: Bout) => b.cards.every((c) => c.length > 0);
+      // On the card under way one bout is in the ring: those below it are over, those above it open later.
       const liveBouts = live[0]?.bouts ?? [];
-      expect(liveBouts.filter(judged).length).toBeGreaterThan(0);
-      expect(liveBouts.filter((b) => !judged(b)).length).toBeGreaterThan(0);
-      for (const event of events.filter((e) => e !== live[0])) {
-        for (const bout of event.bouts) expect(judged(bout), event.title).toBe(event.startsMs < now);
-      }
+      const inRing = liveBouts.filter((b) => b.startsMs <= now && b.result.method === undefined);
+      expect(inRing).toHaveLength(1);
+      const ring = liveBouts.indexOf(inRing[0] as Bout);
+      expect(liveBouts.slice(0, ring).every((b) => b.startsMs > now)).toBe(true);
+      expect(liveBouts.slice(ring + 1).every((b) => b.result.method !== undefined)).toBe(true);
+      const inRingRounds = (inRing[0] as Bout).cards.map((c) => c.length);
+      expect(inRingRounds[0]).toBeGreaterThan(0);
+      expect(new Set(inRingRounds).size).toBe(1);
 
-      // Bouts: rounds by sport, one weight class a bout, a real limit.
+      // Cards only for rounds fought: a bout not begun has none; a finished one has every judge's card,
+      // of every round to the bell, and a stopped bout none of the round it was stopped in.
+      const begun = events.flatMap((e) => e.bouts).filter((b) => b.startsMs < now);
+      for (const event of events) {
+        for (const bout of event.bouts) {
+          if (bout.startsMs >= now) {
+            expect(bout.cards.flat(), event.title).toEqual([]);
+            continue;
+          }
+          expect(bout.judges.every((name) => typeof name === "string" && name !== "")).toBe(true);
+          if (bout === inRing[0]) continue;
+          const stopped = STOPPAGES.includes(bout.result.method ?? "");
+          const fought = stopped ? (bout.result.round as number) - 1 : bout.rounds;
+          expect(
+            bout.cards.map((c) => c.length),
+            `${event.title}: ${bout.result.method}`,
+          ).toEqual([fought, fought, fought]);
+        }
+      }
+      expect(begun.some((b) => b.result.round === 1)).toBe(true);
+
+      // Bouts: rounds by sport, one weight class a bout, a real limit; boxing's heavyweights have none
+      // and weigh what they weigh.
+      const heavyweights: number[] = [];
       for (const event of events) {
         event.bouts.forEach((bout, position) => {
           if (event.type === 1) expect(bout.rounds).toBe(position === 0 ? 5 : 3);
           else expect(bout.rounds).toBeGreaterThanOrEqual(4);
           expect(bout.rounds).toBeLessThanOrEqual(12);
-          expect(bout.red.weight).toBe(bout.blue.weight);
-          if (event.type === 1) expect(MMA_LIMITS).toContain(bout.red.weight);
-          else if (bout.red.weight <= 200) expect(BOXING_LIMITS).toContain(bout.red.weight);
+          if (event.type === 1) {
+            expect(bout.red.weight).toBe(bout.blue.weight);
+            expect(MMA_LIMITS).toContain(bout.red.weight);
+          } else if (bout.red.weight <= 200) {
+            expect(bout.red.weight).toBe(bout.blue.weight);
+            expect(BOXING_LIMITS).toContain(bout.red.weight);
+          } else {
+            expect(bout.blue.weight).toBeGreaterThan(200);
+            heavyweights.push(bout.red.weight, bout.blue.weight);
+          }
         });
       }
+      expect(new Set(heavyweights).size).toBeGreaterThan(2);
 
-      // Fighters: at most once in eight weeks, no pair twice unless months apart, a record for the age.
+      // Fighters: at most once in eight weeks, no pair twice unless months apart, a record for the age,
+      // a name and a home town of one place: a given name never comes from two countries.
       const bookings = new Map<number, number[]>();
       const pairs = new Map<string, number[]>();
+      const countries = new Map<string, Set<string>>();
       for (const event of events) {
         for (const { red, blue } of event.bouts) {
           for (const f of [red, blue]) bookings.set(f.id, [...(bookings.get(f.id) ?? []), event.startsMs]);
@@ -202,9 +285,16 @@ describe("the demo season, read as a fan", () => {
             expect(fights, `${f.name}, ${f.age}: ${f.record}`).toBeGreaterThanOrEqual(
               Math.max(4, f.age - 22),
             );
+            const given = f.name.split(" ")[0] as string;
+            const country = f.hometown.split(", ").at(-1) as string;
+            countries.set(
+              given,
+              (countries.get(given) ?? new Set()).add(/^[A-Z]{2}$/.test(country) ? "US" : country),
+            );
           }
         }
       }
+      for (const [given, from] of countries) expect([...from], given).toHaveLength(1);
       const gaps = (dates: number[]) =>
         dates
           .sort((a, b) => a - b)
@@ -221,18 +311,16 @@ describe("the demo season, read as a fan", () => {
       expect(new Set(outcomes.map((o) => o.decision).filter(Boolean)).size).toBe(6);
       expect(outcomes.filter((o) => o.stoppedIn).length).toBeGreaterThan(3);
       // The recorded result agrees with the cards: a decision where they went the distance, with their
-      // winner; a stoppage by the fighter who took the last round, in that round, at a time within it.
-      // All but the bout whose third judge is late, and on the card under way all but the bout in the ring.
+      // winner; a stoppage in a round at a time within it. On the card under way all but the bout in the ring.
       const hasResult = (b: Bout) => b.result.method !== undefined;
-      expect(fought.filter(hasResult).length).toBe(fought.length - 1);
-      expect(liveBouts.filter(hasResult).length).toBe(liveBouts.filter(judged).length - 1);
+      expect(fought.filter(hasResult).length).toBe(fought.length);
+      expect(liveBouts.filter(hasResult).length).toBe(liveBouts.length - ring - 1);
       const withResult = [...fought, ...liveBouts].filter(hasResult);
       for (const bout of withResult) {
         const { decision, stoppedIn, winner } = outcome(bout);
         const corner = winner === bout.red ? 1 : winner === bout.blue ? 2 : 0;
         if (stoppedIn) {
-          expect(["knockout", "technical knockout", "submission"]).toContain(bout.result.method);
-          expect(bout.result.round).toBe(stoppedIn);
+          expect(stoppedIn).toBeLessThanOrEqual(bout.rounds);
           const [m, sec] = (bout.result.time ?? "").split(":").map(Number) as [number, number];
           expect(m * 60 + sec).toBeLessThan(bout.rounds === 3 || bout.rounds === 5 ? 300 : 180);
         } else {
@@ -243,8 +331,11 @@ describe("the demo season, read as a fan", () => {
         expect(bout.result.winner, `${bout.red.name} vs. ${bout.blue.name}`).toBe(corner);
       }
 
-      // News: written before now, previews before their card and recaps after it, with its results.
+      // News: written before now, previews before their card and recaps after it, with its results,
+      // told as each bout ended, and told in more than one way.
       expect(articles.length).toBeGreaterThan(16);
+      const told = new Map<string, number>();
+      const recaps = articles.filter((a) => /recap/i.test(a.title));
       for (const article of articles) {
         expect(article.dateMs, article.title).toBeLessThanOrEqual(now);
         expect(article.paragraphs.length, article.title).toBeGreaterThanOrEqual(3);
@@ -256,24 +347,42 @@ describe("the demo season, read as a fan", () => {
           expect(article.dateMs, article.title).toBeLessThan(event.startsMs);
           continue;
         }
-        expect(article.dateMs, article.title).toBeGreaterThan(event.startsMs + 2 * 3600000);
+        expect(article.dateMs, article.title).toBeGreaterThan(event.mainStartsMs + 30 * 60000);
+        const names = event.bouts.flatMap((b) => [surname(b.red), surname(b.blue)]);
+        // The sentences around the results: what a result sentence says is the result's own.
+        const around = all.filter((line) => names.filter((name) => line.includes(name)).length < 2);
+        for (const sentence of new Set(around.map((line) => pattern(line, names)))) {
+          told.set(sentence, (told.get(sentence) ?? 0) + 1);
+        }
         for (const bout of event.bouts) {
           const [red, blue] = [surname(bout.red), surname(bout.blue)];
-          const told = all.find((line) => line.includes(red) && line.includes(blue));
-          expect(told, `${article.title}: ${red} vs. ${blue}`).toBeDefined();
-          const line = told as string;
+          const line = all.find((l) => l.includes(red) && l.includes(blue));
+          expect(line, `${article.title}: ${red} vs. ${blue}`).toBeDefined();
           const { decision, stoppedIn, winner } = outcome(bout);
           if (stoppedIn) expect(line).toContain(`round ${stoppedIn}`);
           if (decision) expect(line).toContain(decision);
           if (winner) {
             const other = winner === bout.red ? blue : red;
-            expect(line.indexOf(surname(winner)), line).toBeLessThan(line.indexOf(other));
+            expect(line?.indexOf(surname(winner)), line).toBeLessThan(line?.indexOf(other) ?? -1);
           }
         }
+        // How the main event and the co-main ended decides how their paragraphs tell them.
+        event.bouts.slice(0, 2).forEach((bout, i) => {
+          const paragraph = article.paragraphs[i] ?? "";
+          const method = bout.result.method;
+          if (method !== "technical knockout")
+            expect(paragraph, article.title).not.toMatch(/stepped in|towel|waved it off/);
+          if (method !== "knockout") expect(paragraph, article.title).not.toMatch(/count|out before/);
+          if (STOPPAGES.includes(method ?? ""))
+            expect(paragraph, article.title).not.toMatch(/applau|rounds swung|cards/i);
+        });
       }
-      const recapped = new Set(
-        articles.filter((a) => /recap/i.test(a.title)).map((a) => a.title.split(" recap")[0]),
+      // No line around the results in more than half of the recaps, beyond the closing one.
+      const repeated = [...told].filter(
+        ([sentence, n]) => n > recaps.length / 2 && !/Kavrin app/.test(sentence),
       );
+      expect(repeated, JSON.stringify(repeated)).toEqual([]);
+      const recapped = new Set(recaps.map((a) => a.title.split(" recap")[0]));
       const pastCards = events
         .filter((e) => e !== live[0] && e.startsMs < now)
         .map((e) => e.title.split(":")[0]);

@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished } from "vitest";
 import { LOCK_WINDOW_MS } from "../../src/contract/lock";
+import { wallClock } from "../../src/contract/wall-clock";
 import { endingOf, judgesLine, judgesVerdict } from "../../src/screen/verdict";
 import { FIRST_START, testService } from "../testing";
 
@@ -34,21 +35,22 @@ describe("demo data", () => {
     expect(first.filter((id) => second.includes(id))).toEqual([]);
   });
 
-  // Whatever the hour and the time zone of the first start, the scoring screens find what they need.
+  // Whatever the hour and the venue's time zone of the first start, the scoring screens find what they
+  // need; the server's own zone plays no part.
   it.each([
     ["at 15:00 UTC", "UTC", FIRST_START],
     ["at 00:05 in Los Angeles", "America/Los_Angeles", Date.UTC(2025, 2, 14, 7, 5)],
     ["at 23:55 in Kiritimati", "Pacific/Kiritimati", Date.UTC(2025, 2, 14, 9, 55)],
   ])(
-    "started %s, has open, locked and upcoming fights, an audience of 100+ and unequal judges' cards",
+    "started %s, has open, locked and upcoming fights, an audience of 100+ and every judge's card complete",
     async (label, zone, now) => {
       const zoneBefore = process.env.TZ;
-      process.env.TZ = zone;
+      process.env.TZ = "Asia/Kolkata";
       onTestFinished(() => {
         process.env.TZ = zoneBefore;
       });
-      expect(new Date(now).getHours()).toBe(Number(/(\d+):\d+/.exec(label)?.[1]));
-      const s = await testService(now);
+      expect(wallClock(now, zone).time.slice(0, 2)).toBe(/(\d+):\d+/.exec(label)?.[1]);
+      const s = await testService(now, zone);
       const [available] = await s.call("getAvailableScoreCardFights");
       const starts = (available?.rows ?? []).map((r) => Number(/\d+/.exec(r.Date as string)?.[0]));
       const open = starts.filter((ms) => now >= ms && now <= ms + LOCK_WINDOW_MS);
@@ -70,12 +72,12 @@ describe("demo data", () => {
       )) as number;
       expect(crowdOfOpenFight).toBeGreaterThanOrEqual(100);
 
-      const cardLengths = await db.all(
+      const unequalCards = await db.all(
         `SELECT fight_id FROM
            (SELECT fight_id, judge_key, count(*) AS n FROM judge_scores GROUP BY fight_id, judge_key) cards
-         GROUP BY fight_id HAVING max(n) <> min(n)`,
+         GROUP BY fight_id HAVING max(n) <> min(n) OR count(*) <> 3`,
       );
-      expect(cardLengths.length).toBeGreaterThan(0);
+      expect(unequalCards).toEqual([]);
     },
   );
 
@@ -184,15 +186,15 @@ describe("demo judges' cards", () => {
     expect([Math.max(red, blue), Math.min(red, blue), 3 - red - blue]).toEqual(tally);
   });
 
-  it("ends the cards of Lumo Fight Night 12's third bout at the stoppage in round 2, a 10-8 round", async () => {
+  it("ends the cards of Lumo Fight Night 12's third bout, stopped in round 2, with round 1: a 10-8 round", async () => {
     const s = await testService();
     const fightId = (await s.app.db.value(
       "SELECT fight_id FROM fights WHERE title = 'Lumo Fight Night 12 - Bout 3'",
     )) as number;
     const [, cards] = await s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId });
     const rows = cards?.rows ?? [];
-    expect(rows.map((r) => r.round)).toEqual([1, 1, 1, 2, 2, 2]);
-    const lastRound = rows.slice(3).map((r) => [r.fighter1_score, r.fighter2_score].sort().join("-"));
+    expect(rows.map((r) => r.round)).toEqual([1, 1, 1]);
+    const lastRound = rows.map((r) => [r.fighter1_score, r.fighter2_score].sort().join("-"));
     expect(lastRound.filter((score) => score === "10-8").length).toBeGreaterThanOrEqual(2);
   });
 
@@ -225,7 +227,7 @@ describe("demo judges' cards", () => {
     expect(stopped).toBeGreaterThan(1);
   });
 
-  it("records how every fought bout ended, so each reads a verdict; only the bout a judge is late for waits", async () => {
+  it("records how every fought bout ended, so each reads a verdict; a stopped one is scored to the round before", async () => {
     const s = await testService();
     const fought = await s.app.db.all<{ fight_id: number; rounds: number; fight_type_id: number }>(
       // The card under way since the afternoon still has bouts to come; the others are over.
@@ -244,15 +246,16 @@ describe("demo judges' cards", () => {
       if (!ending) continue;
       methods.add(`${fight_type_id} ${ending.method}`);
       const stopped = (cards?.rows ?? []).every((r) => (r.round as number) < rounds);
-      // A stoppage ends in its round at a time within it; a bout that went the distance has neither.
+      // A stoppage ends in the round after the last one on the cards, at a time within it; a bout that
+      // went the distance has neither.
       expect(ending.round, line).toBe(
-        stopped ? Math.max(...(cards?.rows ?? []).map((r) => r.round as number)) : null,
+        stopped ? Math.max(0, ...(cards?.rows ?? []).map((r) => r.round as number)) + 1 : null,
       );
       expect(ending.time !== null, line).toBe(stopped);
       if (stopped) expect(ending.method).not.toBe("decision");
     }
     expect(fought.length).toBeGreaterThan(30);
-    expect(waiting).toEqual(["Judges: not decided yet. Waiting for judge C's card"]);
+    expect(waiting).toEqual([]);
     // Submissions only in MMA.
     expect([...methods].some((m) => m.startsWith("2 submission"))).toBe(false);
     expect(methods.has("1 decision") && methods.has("2 decision")).toBe(true);

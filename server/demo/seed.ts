@@ -2,6 +2,7 @@
 // fixed-seed generator and placed relative to that start, so two first starts at the same instant
 // give the same data, and some fights are always open for scoring, some locked behind and some ahead.
 // A user id is all it takes to act as that user, so the fans' ids are random like every user's.
+import { fromWallClock, wallClock } from "../../src/contract/wall-clock";
 import type { Param, Sql } from "../db/db";
 import { randomUserId } from "../service/users";
 import {
@@ -22,15 +23,13 @@ import {
 import { type FoughtBout, newsOfSeason, type SeasonEvent } from "./news";
 import {
   BOXING_CLASSES,
-  BOXING_FIRST,
-  BOXING_LAST,
   CLASS_NAMES,
   type DemoEvent,
+  demoFighters,
   EVENTS,
-  HOMETOWNS,
+  HEAVYWEIGHT,
+  JUDGES,
   MMA_CLASSES,
-  MMA_FIRST,
-  MMA_LAST,
   RING_GIRLS,
   SLOT_WITHOUT_SMALL_AD,
   SLOTS_WITHOUT_AD,
@@ -46,33 +45,63 @@ function takeRandom<T>(rng: Rng, list: T[]): T {
 /** A fighter's bouts lie at least eight weeks apart. */
 export const REST_DAYS = 56;
 
-/** Local midnight of the day of `now`, moved by `day` days, at `hour` o'clock. */
-function localInstant(now: number, day: number, hour: number): number {
-  const d = new Date(now);
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + day);
-  d.setHours(hour);
-  return d.getTime();
+const MINUTE = 60000;
+
+/** The venue's day of `now`, moved by `day` days: its date ("YYYY-MM-DD") and weekday (0 Sunday). */
+function venueDay(now: number, day: number, zone: string): { date: string; weekday: number } {
+  const [year, month, date] = wallClock(now, zone).date.split("-").map(Number) as [number, number, number];
+  const d = new Date(Date.UTC(year, month - 1, date + day));
+  return { date: d.toISOString().slice(0, 10), weekday: d.getUTCDay() };
+}
+
+/** `hour` o'clock on the venue's clock, `day` days from the day of `now`. */
+function venueInstant(now: number, day: number, hour: number, zone: string): number {
+  const { date } = venueDay(now, day, zone);
+  const at = fromWallClock(date, `${String(hour).padStart(2, "0")}:00`, zone);
+  // An hour the clocks skip in spring is the hour after it.
+  return typeof at === "number"
+    ? at
+    : (fromWallClock(date, `${String(hour + 1).padStart(2, "0")}:00`, zone) as number);
+}
+
+/** How long a bout is given on the card: its rounds with the minute between them, and the walk-outs before the next. */
+function boutSlotMs(type: 1 | 2, rounds: number): number {
+  return (rounds * (ROUND_SECONDS[type] / 60 + 1) + 12) * MINUTE;
+}
+
+/** When each bout of a card begins, by position (0 the main event): the last one opens the night, and each follows the one before. */
+function boutStarts(event: DemoEvent, openingMs: number): number[] {
+  const starts: number[] = [];
+  let at = openingMs;
+  for (let position = event.fights - 1; position >= 0; position--) {
+    starts[position] = at;
+    at += boutSlotMs(event.type, roundsOf(event, position));
+  }
+  return starts;
 }
 
 /** The opening bell of an event, and its day counted from the first start's. */
-function eventStart(now: number, event: DemoEvent): { startsMs: number; day: number } {
+function eventStart(now: number, event: DemoEvent, zone: string): { startsMs: number; day: number } {
   if (event.live) {
-    const quarter = 15 * 60000;
-    return { startsMs: Math.floor((now - event.live.minutes * 60000) / quarter) * quarter, day: 0 };
+    // Its undercard done and the next bout some rounds in: the bell rang that long ago, on a five-minute mark.
+    let behind = event.live.roundsInto * (ROUND_SECONDS[event.type] / 60 + 1) * MINUTE + 2 * MINUTE;
+    for (let k = 0; k < event.live.finished; k++) {
+      behind += boutSlotMs(event.type, roundsOf(event, event.fights - 1 - k));
+    }
+    const five = 5 * MINUTE;
+    return { startsMs: Math.floor((now - behind) / five) * five, day: 0 };
   }
   let day = event.day;
-  if (event.weekday !== undefined) {
-    const weekday = new Date(localInstant(now, day, 12)).getDay();
-    day += (event.weekday - weekday + 7) % 7;
-  }
-  return { startsMs: localInstant(now, day, event.hour), day };
+  if (event.weekday !== undefined) day += (event.weekday - venueDay(now, day, zone).weekday + 7) % 7;
+  return { startsMs: venueInstant(now, day, event.hour, zone), day };
 }
 
 interface Fighter {
   id: number;
   type: 1 | 2;
   lastName: string;
+  /** The limit of the fighter's weight class (HEAVYWEIGHT for boxing's, which has none). */
+  division: number;
   weight: number;
   strength: number;
   /** The corner the fighter always fights from, 1 red or 2 blue, so the portrait's colours always fit. */
@@ -118,15 +147,16 @@ function rowsToInsert(): Rows {
 }
 
 /** Seeds an empty database inside `tx`; answers false when it was seeded before. */
-export async function seedDemoData(tx: Sql, now: number): Promise<boolean> {
+/** `zone` is the venue's: the cards' days and hours are on its clock. */
+export async function seedDemoData(tx: Sql, now: number, zone = "UTC"): Promise<boolean> {
   if (await tx.get("SELECT value FROM meta WHERE key = 'seeded_ms'")) return false;
   const rows = rowsToInsert();
   const rng = mulberry32(0x4b617672);
   const fighters = seedFighters(rows, rng, now);
   const fans = seedFans(rows, rng, now);
-  const season = seedEvents(rows, rng, now, fighters, fans);
+  const season = seedEvents(rows, rng, now, zone, fighters, fans);
   seedContent(rows);
-  seedNews(rows, now, season);
+  seedNews(rows, now, zone, season);
   rows.into("meta", ["key", "value"])("seeded_ms", String(now));
   await rows.insert(tx);
   return true;
@@ -165,11 +195,11 @@ function seedFighters(rows: Rows, rng: Rng, now: number): Fighter[] {
     "birth_date",
   ]);
   const fighters: Fighter[] = [];
-  const add = (type: 1 | 2, firsts: string[], lasts: string[], classes: number[]): void => {
-    firsts.forEach((first, i) => {
+  const add = (type: 1 | 2, classes: number[]): void => {
+    demoFighters(type).forEach(({ first, last: lastName, hometown }, i) => {
       const id = fighters.length + 1;
-      const lastName = lasts[i] as string;
-      const weight = classes[i % classes.length] as number;
+      const division = classes[i % classes.length] as number;
+      const weight = division === HEAVYWEIGHT ? intIn(rng, 212, 252) : division;
       const inches = Math.min(79, Math.round(62 + (weight - 115) / 9)) + intIn(rng, -1, 2);
       const reach = inches + intIn(rng, -1, 4);
       const strength = rng();
@@ -188,7 +218,7 @@ function seedFighters(rows: Rows, rng: Rng, now: number): Fighter[] {
         height,
         weight,
         `${reach}"`,
-        pick(rng, HOMETOWNS),
+        hometown,
         birthDate(now, age, id),
       );
       const corner = Math.floor(i / classes.length) % 2 === 0 ? 1 : 2;
@@ -196,6 +226,7 @@ function seedFighters(rows: Rows, rng: Rng, now: number): Fighter[] {
         id,
         type,
         lastName,
+        division,
         weight,
         strength,
         corner,
@@ -204,8 +235,8 @@ function seedFighters(rows: Rows, rng: Rng, now: number): Fighter[] {
       });
     });
   };
-  add(1, MMA_FIRST, MMA_LAST, MMA_CLASSES);
-  add(2, BOXING_FIRST, BOXING_LAST, BOXING_CLASSES);
+  add(1, MMA_CLASSES);
+  add(2, BOXING_CLASSES);
   return fighters;
 }
 
@@ -248,7 +279,8 @@ function drawPlan(rng: Rng, type: 1 | 2, rounds: number, a: Fighter, b: Fighter)
   return {
     winner,
     stoppedIn,
-    knockdown: rng() < 0.2,
+    // A knockdown scored 10-8 in a round before the one it ended in.
+    knockdown: rng() < 0.2 && stoppedIn > 1,
     method: pick(rng, STOPPAGES[type]),
     time: `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`,
   };
@@ -263,30 +295,30 @@ function matchmaker(rng: Rng, fighters: Fighter[]) {
     const bouts: [Fighter, Fighter][] = [];
     for (let position = 0; position < fights; position++) {
       // A card's headliners always have their portraits; the placeholders show further down.
-      const free = (weight: number, corner: 1 | 2) =>
+      const free = (division: number, corner: 1 | 2) =>
         fighters.filter(
           (f) =>
             f.type === type &&
-            f.weight === weight &&
+            f.division === division &&
             f.corner === corner &&
             !taken.has(f) &&
             rested(f, day) &&
             (position > 0 || f.hasPicture),
         );
-      const classes = [...new Set(fighters.filter((f) => f.type === type).map((f) => f.weight))];
+      const classes = [...new Set(fighters.filter((f) => f.type === type).map((f) => f.division))];
       // The deepest classes first, so no class runs dry before the season is booked.
       const depth = (w: number) => Math.min(free(w, 1).length, free(w, 2).length);
       const open = classes.filter((w) => depth(w) > 0);
       if (open.length === 0) throw new Error(`no rested fighters left for day ${day}`);
       const deepest = Math.max(...open.map(depth));
-      const weight = pick(
+      const division = pick(
         rng,
         open.filter((w) => depth(w) >= deepest - 1),
       );
-      const reds = free(weight, 1);
+      const reds = free(division, 1);
       const a = takeRandom(rng, reds);
-      const blues = free(weight, 2).filter((f) => !met.has(`${a.id}-${f.id}`));
-      const b = takeRandom(rng, blues.length > 0 ? blues : free(weight, 2));
+      const blues = free(division, 2).filter((f) => !met.has(`${a.id}-${f.id}`));
+      const b = takeRandom(rng, blues.length > 0 ? blues : free(division, 2));
       met.add(`${a.id}-${b.id}`);
       for (const f of [a, b]) {
         taken.add(f);
@@ -298,7 +330,14 @@ function matchmaker(rng: Rng, fighters: Fighter[]) {
   };
 }
 
-function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans: number[]): SeasonEvent[] {
+function seedEvents(
+  rows: Rows,
+  rng: Rng,
+  now: number,
+  zone: string,
+  fighters: Fighter[],
+  fans: number[],
+): SeasonEvent[] {
   const insertEvent = rows.into("events", [
     "event_id",
     "fight_type_id",
@@ -320,7 +359,12 @@ function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans
     "weight_class",
   ]);
   const insertPhoto = rows.into("event_photos", ["event_id", "position", "caption"]);
-  const dated = EVENTS.map((event, index) => ({ event, eventId: index + 1, ...eventStart(now, event) }));
+  const insertJudge = rows.into("judges", ["fight_id", "judge_key", "name"]);
+  const dated = EVENTS.map((event, index) => ({
+    event,
+    eventId: index + 1,
+    ...eventStart(now, event, zone),
+  }));
   // Booked in date order, so the rest between bouts holds forwards and backwards.
   const book = matchmaker(rng, fighters);
   const cards = new Map(
@@ -346,13 +390,19 @@ function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans
       event.offersFavorites ? 1 : 0,
     );
     const fought: FoughtBout[] = [];
+    const starts = boutStarts(event, startsMs);
+    // The card's three judges, named at the desk once the night has begun.
+    const judges = [0, 1, 2].map((k) => {
+      const list = JUDGES[event.type];
+      return list[(eventId * 2 + k) % list.length] as string;
+    });
     bouts.forEach(([a, b], position) => {
       fightId++;
       const rounds = roundsOf(event, position);
       const label = BOUT_LABELS[position] ?? `Bout ${position + 1}`;
-      // Every bout of a card is scored from the card's opening bell: the lock the screens compute from
-      // the event's date then agrees with the one the service enforces.
-      const weightClass = CLASS_NAMES[event.type][a.weight] ?? "";
+      // Each bout is scored from its own start, which the fights' rows carry.
+      const boutStartsMs = starts[position] as number;
+      const weightClass = CLASS_NAMES[event.type][a.division] ?? "";
       insertFight(
         fightId,
         eventId,
@@ -361,21 +411,24 @@ function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans
         a.id,
         b.id,
         rounds,
-        startsMs,
+        boutStartsMs,
         weightClass,
       );
       if (startsMs >= now) return;
+      judges.forEach((name, k) => {
+        insertJudge(fightId, k + 1, name);
+      });
+      if (boutStartsMs >= now) return;
       // A card under way has fought its undercard, is some rounds into the next bout, and the rest wait.
       const live = event.live;
       const order = event.fights - 1 - position;
       if (live && order > live.finished) return;
       const boutRng = mulberry32(Math.imul(fightId, 0x9e3779b1) ^ 0x4a756467);
       const plan = event.plans?.[position] ?? drawPlan(boutRng, event.type, rounds, a, b);
-      const judged = planBout(boutRng, rounds, (a.strength - b.strength) * 0.8, plan);
+      const balance = (a.strength - b.strength) * 0.8;
+      const judged = planBout(boutRng, rounds, balance, plan);
       const underWay = live !== undefined && order === live.finished;
-      // The official result is in once every judge's card is.
-      const complete = judged.every((card) => card.length === judged[0]?.length);
-      const result = complete ? resultOf(plan, judged, rounds, event.type) : undefined;
+      const result = underWay ? undefined : resultOf(plan, judged, rounds, event.type, balance);
       const cardsSoFar = underWay ? judged.map((card) => card.slice(0, live.roundsInto)) : judged;
       const views = seedJudges(rows, fightId, cardsSoFar);
       const fanCounts = event.fans;
@@ -391,6 +444,7 @@ function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans
         rounds,
         red: a.lastName,
         blue: b.lastName,
+        startsMs: boutStartsMs,
         result,
         cards: judged,
       });
@@ -411,6 +465,7 @@ function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans
         red: a.lastName,
         blue: b.lastName,
         rounds: roundsOf(event, position),
+        startsMs: starts[position] as number,
       })),
       fought,
     });
@@ -418,12 +473,12 @@ function seedEvents(rows: Rows, rng: Rng, now: number, fighters: Fighter[], fans
   return season;
 }
 
-function resultOf(plan: BoutPlan, cards: Card[], rounds: number, type: 1 | 2): BoutResult {
+function resultOf(plan: BoutPlan, cards: Card[], rounds: number, type: 1 | 2, balance: number): BoutResult {
   const full = `${ROUND_SECONDS[type] / 60}:00`;
   if (plan.stoppedIn !== undefined) {
-    const last = roundViews(cards)[plan.stoppedIn - 1] as RoundView;
+    // The round it was stopped in is on no card: whoever the plan or the balance favours stopped the other.
     return {
-      winner: last.winner === 0 ? 1 : last.winner,
+      winner: plan.winner ?? (balance >= 0 ? 1 : 2),
       method: plan.method ?? "TKO",
       round: plan.stoppedIn,
       time: plan.time ?? full,
@@ -493,6 +548,8 @@ function seedAudience(
   fans: number[],
 ): void {
   const insert = rows.into("user_scores", ["user_id", "fight_id", "fighter_id", "round", "score"]);
+  // A bout stopped in its first round has no round to score.
+  if (views.length === 0) return;
   for (const fan of fans) {
     // Some fans stopped scoring before the end.
     const last = rng() < 0.2 ? intIn(rng, 1, views.length) : views.length;
@@ -524,9 +581,9 @@ function seedContent(rows: Rows): void {
   }
 }
 
-function seedNews(rows: Rows, now: number, season: SeasonEvent[]): void {
+function seedNews(rows: Rows, now: number, zone: string, season: SeasonEvent[]): void {
   const insertNews = rows.into("news", ["news_id", "fight_type_id", "title", "published_ms", "body"]);
-  newsOfSeason(now, season).forEach((article, i) => {
+  newsOfSeason(now, season, zone).forEach((article, i) => {
     insertNews(i + 1, article.type, article.title, article.publishedMs, article.paragraphs.join("\n"));
   });
 }

@@ -24,6 +24,12 @@ const marked = new Marked({
 
 const WEB = ["http", "https"];
 
+/** A scoreline ("29-28", a record "12-3-1") keeps to one line: its hyphens become ones that do not break. */
+export const keepScorelinesWhole = (text: string): string =>
+  text.replace(/(?<![\d-])\d{1,3}(?:-\d{1,3})+(?![\d-])/g, (scoreline) =>
+    scoreline.replaceAll("-", "\u2011"),
+  );
+
 const SANITIZE: sanitizeHtml.IOptions = {
   allowedTags: ["h2", "h3", "h4", "p", "br", "strong", "em", "a", "ul", "ol", "li", "img", "blockquote"],
   allowedAttributes: { a: ["href", "title", "rel"], img: ["src", "alt", "title"], ol: ["start"] },
@@ -32,6 +38,7 @@ const SANITIZE: sanitizeHtml.IOptions = {
   allowProtocolRelative: false,
   // Anything else is left out with what it holds where that is code, kept as text otherwise.
   disallowedTagsMode: "discard",
+  textFilter: (text) => keepScorelinesWhole(text),
   nonTextTags: ["script", "style", "textarea", "option", "noscript", "iframe", "object", "embed"],
   transformTags: {
     // The page's title is its one h1: the article's own headings sit below it.

@@ -1,7 +1,8 @@
 // Small local pages: the venue site, privacy, store link, sponsors behind the ads, news articles.
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { isTimeZone } from "../../src/contract/wall-clock";
 import type { Db } from "../db/db";
-import { renderArticle } from "./article";
+import { keepScorelinesWhole, renderArticle } from "./article";
 import { escapeMarkup as esc } from "./markup";
 
 function page(title: string, body: string): string {
@@ -35,7 +36,7 @@ ${body}
 const paragraphs = (text: string): string =>
   text
     .split("\n")
-    .map((p) => `<p>${esc(p)}</p>`)
+    .map((p) => `<p>${esc(keepScorelinesWhole(p))}</p>`)
     .join("\n");
 
 const FIXED_PAGES: Record<string, { title: string; body: string }> = {
@@ -67,7 +68,13 @@ const SELECT_AD = "SELECT sponsor, tagline FROM ads WHERE slot = $1";
 const SELECT_ARTICLE =
   "SELECT title, published_ms, body, markdown FROM news WHERE news_id = $1 AND published = 1 AND external_url IS NULL";
 
-export function pageRoutes(app: FastifyInstance, db: Db): void {
+/** The day an article came out, on the reader's clock when the app names it (`?tz=`), else on the venue's. */
+export function articleDate(publishedMs: number, readerZone: unknown, venueZone: string): string {
+  const zone = typeof readerZone === "string" && isTimeZone(readerZone) ? readerZone : venueZone;
+  return new Date(publishedMs).toLocaleDateString("en-US", { dateStyle: "long", timeZone: zone });
+}
+
+export function pageRoutes(app: FastifyInstance, db: Db, venueZone: string): void {
   app.get<{ Params: { file: string } }>("/site/:file", (request, reply) => {
     const fixed = Object.hasOwn(FIXED_PAGES, request.params.file)
       ? FIXED_PAGES[request.params.file]
@@ -86,22 +93,25 @@ export function pageRoutes(app: FastifyInstance, db: Db): void {
     );
   });
 
-  app.get<{ Params: { file: string } }>("/news/:file", async (request, reply) => {
-    const match = /^(\d{1,9})\.html$/.exec(request.params.file);
-    const article =
-      match &&
-      (await db.get<{ title: string; published_ms: number; body: string; markdown: number }>(
-        SELECT_ARTICLE,
-        Number(match[1]),
-      ));
-    if (!article) return reply.callNotFound();
-    const date = new Date(article.published_ms).toLocaleDateString("en-US", { dateStyle: "long" });
-    return sendPage(
-      reply,
-      page(
-        article.title,
-        `<p class="meta">${esc(date)}</p>\n${article.markdown ? renderArticle(article.body) : paragraphs(article.body)}`,
-      ),
-    );
-  });
+  app.get<{ Params: { file: string }; Querystring: { tz?: unknown } }>(
+    "/news/:file",
+    async (request, reply) => {
+      const match = /^(\d{1,9})\.html$/.exec(request.params.file);
+      const article =
+        match &&
+        (await db.get<{ title: string; published_ms: number; body: string; markdown: number }>(
+          SELECT_ARTICLE,
+          Number(match[1]),
+        ));
+      if (!article) return reply.callNotFound();
+      const date = articleDate(article.published_ms, request.query.tz, venueZone);
+      return sendPage(
+        reply,
+        page(
+          article.title,
+          `<p class="meta">${esc(date)}</p>\n${article.markdown ? renderArticle(article.body) : paragraphs(article.body)}`,
+        ),
+      );
+    },
+  );
 }

@@ -310,7 +310,6 @@ ${background(kit)}
 ${body(look, kit)}
 ${trunks(look, kit)}
 <g transform="translate(200 232) scale(1.16) translate(-200 -232)">
-<path d="${facePath(look)}" fill="${kit.light}" opacity="0.5" transform="translate(-4 -3)"/>
 ${ears(look)}
 ${face(look)}
 ${beard(look)}

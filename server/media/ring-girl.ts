@@ -183,7 +183,7 @@ function face(look: Look): string {
   const eye = (cx: number, dir: 1 | -1) =>
     `<path d="M${cx - 15} 164 Q${cx} 151 ${cx + 15} 163 Q${cx} 172 ${cx - 15} 164 Z" fill="#fff"/>
 <circle cx="${cx + dir * 1}" cy="163" r="6.4" fill="${look.eyes}"/><circle cx="${cx + dir * 1}" cy="163" r="3" fill="#0d0907"/><circle cx="${cx - 1.5}" cy="160.8" r="1.6" fill="#fff"/>
-<path d="M${cx - 16} 163 Q${cx} 149 ${cx + 16} 161 L${cx + dir * 22} ${dir > 0 ? 155 : 157}" stroke="#1a100b" stroke-width="3" fill="none" stroke-linecap="round"/>
+<path d="M${cx - dir * 16} 163 Q${cx} 149 ${cx + dir * 16} 162 L${cx + dir * 22} 156" stroke="#1a100b" stroke-width="3" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
 <path d="M${cx - 14} 157 Q${cx} 146 ${cx + 14} 155" stroke="${look.colour.main === "#15151b" ? "#6b4a7a" : look.colour.main}" stroke-width="5" fill="none" opacity="0.25" stroke-linecap="round"/>`;
   return `<defs><radialGradient id="blush"><stop offset="0" stop-color="#ff6f7d" stop-opacity="0.35"/><stop offset="1" stop-color="#ff6f7d" stop-opacity="0"/></radialGradient>
 <clipPath id="face-clip"><path d="${FACE}"/></clipPath></defs>
@@ -239,11 +239,12 @@ function body(look: Look): string {
       )}<ellipse cx="286" cy="442" rx="15" ry="11" fill="${shade}"/>`;
       break;
     case "card":
+      // The card at shoulder height, clear of the picture's top corners (the app puts its star there).
       arms = `${left}${arm(
         [
-          [292, 300],
-          [334, 262],
-          [326, 220],
+          [292, 304],
+          [342, 340],
+          [330, 292],
         ],
         shade,
       )}`;
@@ -299,13 +300,13 @@ function outfit(look: Look): string {
 function card(look: Look): string {
   if (look.pose !== "card") return "";
   const [base] = look.skin;
-  return `<g transform="translate(-12 0) rotate(8 340 150)">
+  return `<g transform="translate(-10 70) rotate(8 340 150)">
 <rect x="290" y="86" width="104" height="132" rx="10" fill="#f8f8fa"/>
 <rect x="290" y="86" width="104" height="22" rx="10" fill="${look.round % 2 ? "#e0233c" : "#2f6bff"}"/><rect x="290" y="98" width="104" height="10" fill="${look.round % 2 ? "#e0233c" : "#2f6bff"}"/>
 <rect x="290" y="196" width="104" height="22" rx="10" fill="#15151b"/><rect x="290" y="196" width="104" height="10" fill="#15151b"/>
 <text x="342" y="184" font-family="system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif" font-size="66" font-weight="900" text-anchor="middle" fill="#15151b">${look.round}</text>
 </g>
-<ellipse cx="326" cy="214" rx="15" ry="12" fill="${base}"/>`;
+<ellipse cx="328" cy="286" rx="15" ry="12" fill="${base}"/>`;
 }
 
 export function ringGirlSvg(girl: PortraitGirl): string {
@@ -316,7 +317,6 @@ ${background(look)}
 ${body(look)}
 ${outfit(look)}
 <g transform="translate(200 244) scale(1.2) rotate(${look.tilt}) translate(-200 -244)">
-<path d="${FACE}" fill="${look.glow}" opacity="0.45" transform="translate(-4 -3)"/>
 <ellipse cx="143" cy="172" rx="9" ry="16" fill="${look.skin[0]}"/><ellipse cx="257" cy="172" rx="9" ry="16" fill="${look.skin[1]}"/>
 ${face(look)}
 ${hairFront(look)}

@@ -29,6 +29,8 @@ export interface ServiceContext {
     perFight: number;
     sourceOf(request: { ip: string }): string | null;
   };
+  /** The venue's IANA time zone: its clock gives the events' date texts, and answers with a date name it. */
+  zone: string;
 }
 
 /** Nothing to show is sent as `rows: null`, which every screen reads as its empty state. */

@@ -8,7 +8,7 @@ const SELECT_AD = "SELECT slot, has_small FROM ads WHERE slot = $1";
 const SELECT_NEWS =
   "SELECT news_id, title, published_ms, external_url FROM news WHERE fight_type_id = $1 AND published = 1 ORDER BY published_ms DESC, news_id";
 
-export function contentMethods({ links, now }: ServiceContext) {
+export function contentMethods({ links, now, zone }: ServiceContext) {
   const lumoapp_sp_Advertisement: Handler = async (fields, sql) => {
     const slot = whole(fields, "adId", 1, 18);
     const running = slot === null ? undefined : await runningAd(sql, slot, now());
@@ -47,6 +47,7 @@ export function contentMethods({ links, now }: ServiceContext) {
             title: a.title,
             dateOf: serverDate(a.published_ms as number),
             details: (a.external_url as string | null) ?? links.article(a.news_id as number),
+            venueTimeZone: zone,
           })),
         ),
       ];

@@ -1,24 +1,26 @@
 // Events, fight cards, fight details and event photos.
 import { serverDate } from "../../src/contract/server-date";
+import { wallClock } from "../../src/contract/wall-clock";
 import { type Handler, rowsOf, type ServiceContext } from "./answers";
 import { type BoutLife, LIFE_COLUMNS, LIFE_JOINS, lifeFields, opensAt } from "./bout-life";
 import { id, user, whole } from "./fields";
 
 const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
-const pad = (n: number): string => String(n).padStart(2, "0");
 
-/** The plain-text date forms of an instant, in the venue's (the server's) time zone. */
-export function localDateTexts(ms: number) {
-  const d = new Date(ms);
-  const hours = d.getHours();
-  const zone = new Intl.DateTimeFormat("en-US", { timeZoneName: "short" })
-    .formatToParts(d)
+/** The plain-text date forms of an instant on the venue's clock, with the zone they are in. */
+export function venueDateTexts(ms: number, zone: string) {
+  const { date, time } = wallClock(ms, zone);
+  const [year, month, day] = date.split("-").map(Number) as [number, number, number];
+  const [hours, minutes] = time.split(":") as [string, string];
+  const hour = Number(hours);
+  const name = new Intl.DateTimeFormat("en-US", { timeZone: zone, timeZoneName: "short" })
+    .formatToParts(ms)
     .find((part) => part.type === "timeZoneName")?.value;
   return {
-    fightDay: DAYS[d.getDay()] as string,
-    fightDate: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
-    fightTime: `${hours % 12 || 12}:${pad(d.getMinutes())} ${hours < 12 ? "AM" : "PM"}`,
-    TimeZone: zone ?? "UTC",
+    fightDay: DAYS[new Date(Date.UTC(year, month - 1, day)).getUTCDay()] as string,
+    fightDate: date,
+    fightTime: `${hour % 12 || 12}:${minutes} ${hour < 12 ? "AM" : "PM"}`,
+    TimeZone: name ?? zone,
   };
 }
 
@@ -41,7 +43,7 @@ const NO_USER = 0;
 const favorite = (fighterColumn: string) =>
   `CASE WHEN EXISTS (SELECT 1 FROM favorites WHERE user_id = $1 AND fight_type_id = e.fight_type_id
      AND favorite_id = ${fighterColumn}) THEN 1 ELSE 0 END`;
-const SELECT_EVENTS = `SELECT e.event_id, e.fight_type_id, e.title, e.location, e.price, e.starts_ms,
+const SELECT_EVENTS = `SELECT e.event_id, e.fight_type_id, e.title, e.location, e.price, e.starts_ms, f.starts_ms AS main_starts_ms,
     e.offers_favorites, f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1,
     a.has_picture AS pic1, a.picture_ms AS shot1, b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2, b.picture_ms AS shot2,
     ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2
@@ -53,7 +55,7 @@ const SELECT_EVENTS = `SELECT e.event_id, e.fight_type_id, e.title, e.location, 
   ORDER BY e.starts_ms < $3, CASE WHEN e.starts_ms >= $3 THEN e.starts_ms ELSE -e.starts_ms END`;
 const SELECT_EVENT =
   "SELECT event_id, fight_type_id, title, location, starts_ms FROM events WHERE event_id = $1";
-const SELECT_CARD = `SELECT f.fight_id, f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1,
+const SELECT_CARD = `SELECT f.fight_id, f.starts_ms, f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1,
     a.has_picture AS pic1, a.picture_ms AS shot1, b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2, b.picture_ms AS shot2,
     ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2
   FROM fights f
@@ -76,7 +78,7 @@ const SELECT_FIGHT = `SELECT f.fight_id, f.event_id, f.fighter1_id, f.fighter2_i
   WHERE f.fight_id = $1`;
 const SELECT_PHOTOS = "SELECT position, photo_key FROM event_photos WHERE event_id = $1 ORDER BY position";
 
-export function eventMethods({ now, links }: ServiceContext) {
+export function eventMethods({ now, links, zone }: ServiceContext) {
   const picture = (fighterId: number, hasPicture: number, uploadedMs: unknown): string =>
     uploadedMs || hasPicture ? links.fighterPicture(fighterId, uploadedMs as number | null) : "";
 
@@ -98,13 +100,14 @@ export function eventMethods({ now, links }: ServiceContext) {
           fighter2_pic: picture(e.fighter2_id as number, e.pic2 as number, e.shot2),
           fighter1ids: e.fighter1_id,
           fighter2ids: e.fighter2_id,
-          mainFightDate: serverDate(e.starts_ms as number),
-          ...localDateTexts(e.starts_ms as number),
+          mainFightDate: serverDate(e.main_starts_ms as number),
+          ...venueDateTexts(e.main_starts_ms as number, zone),
           location: e.location,
           UserSelectFavoriteFlag: e.offers_favorites === 1,
           IsFighter1Favorite: e.fav1 === 1,
           IsFighter2Favorite: e.fav2 === 1,
           Price: e.price,
+          venueTimeZone: zone,
         })),
       ),
     ];
@@ -124,6 +127,7 @@ export function eventMethods({ now, links }: ServiceContext) {
           date: serverDate(event.starts_ms as number),
           location: event.location,
           FightTypeId: event.fight_type_id,
+          venueTimeZone: zone,
         },
       ]),
       rowsOf(
@@ -137,6 +141,7 @@ export function eventMethods({ now, links }: ServiceContext) {
           fighter2_pic: picture(f.fighter2_id as number, f.pic2 as number, f.shot2),
           IsFighter1Favorite: f.fav1 === 1,
           IsFighter2Favorite: f.fav2 === 1,
+          Date: serverDate(f.starts_ms as number),
         })),
       ),
     ];
@@ -187,6 +192,7 @@ export function eventMethods({ now, links }: ServiceContext) {
           ...(born2 ? { fighter2_age: ageOn(born2 as string, now()) } : {}),
           boutState,
           ...(opensWhenStarted ? { opensWhenStarted } : {}),
+          venueTimeZone: zone,
         },
       ]),
     ];

@@ -292,27 +292,48 @@ describe("the audience", () => {
 });
 
 describe("judges and summaries", () => {
-  /** The seeded bout whose third judge has not sent the last round yet. */
+  /** The seeded bout in the ring, whose third judge has not sent the last round yet. */
   async function laggingBout() {
     const s = await testService();
     const fightId = (await s.app.db.value(
-      `SELECT fight_id FROM judge_scores GROUP BY fight_id
-       HAVING count(DISTINCT judge_key) = 3 AND count(*) % 3 <> 0 ORDER BY fight_id`,
+      `SELECT fight_id FROM judge_scores WHERE fight_id NOT IN (SELECT fight_id FROM fight_results)
+       GROUP BY fight_id ORDER BY fight_id`,
     )) as number;
+    await s.app.db.write((tx) =>
+      tx.run(
+        `DELETE FROM judge_scores WHERE fight_id = $1 AND judge_key = 3
+         AND round = (SELECT max(round) FROM judge_scores WHERE fight_id = $1)`,
+        fightId,
+      ),
+    );
     return { ...s, fightId };
   }
 
   it("gives the three judges' cards, and per round the mean of the judges who scored it", async () => {
     const s = await laggingBout();
     const [names, cards] = await s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId: s.fightId });
-    expect(Object.keys(names?.rows?.[0] ?? {})).toEqual(["f1Name", "f2Name", "boutState"]);
+    const named = await s.app.db.all<{ name: string }>(
+      "SELECT name FROM judges WHERE fight_id = $1 ORDER BY judge_key",
+      s.fightId,
+    );
+    expect(named).toHaveLength(3);
+    expect(names?.rows?.[0]).toEqual({
+      f1Name: expect.any(String),
+      f2Name: expect.any(String),
+      boutState: expect.any(String),
+      judge1Name: named[0]?.name,
+      judge2Name: named[1]?.name,
+      judge3Name: named[2]?.name,
+    });
     const rows = cards?.rows ?? [];
     const perJudge = [1, 2, 3].map((k) => rows.filter((r) => r.judgeKey === k).length);
     expect(perJudge[0]).toBe(perJudge[1]);
     expect(perJudge[2]).toBe((perJudge[0] as number) - 1);
 
     const [header, means] = await s.call("getJudgeScorecardDetails", { fightId: s.fightId });
-    expect(header?.rows?.[0]?.rounds).toBe(perJudge[0]);
+    // The desk's names of the judges, judge A's first.
+    const head = header?.rows?.[0] ?? {};
+    expect([head.judge1Name, head.judge2Name, head.judge3Name]).toEqual(named.map((j) => j.name));
     const expected = Array.from({ length: perJudge[0] as number }, (_, i) => {
       const round = rows.filter((r) => r.round === i + 1);
       const mean = (key: string) =>
@@ -344,6 +365,8 @@ describe("judges and summaries", () => {
       f1Name: header.fighter1,
       f2Name: header.fighter2,
       boutState: expect.any(String),
+      UsersScoring: (await s.call("getCrowdScorecardDetails", { userid: userId, fightId: s.fightId }))[2]
+        ?.rows?.[0]?.UsersScoring,
     });
     expect(overview?.rows).toHaveLength(rounds);
     expect(overview?.rows?.[0]).toEqual({
@@ -365,7 +388,15 @@ describe("the scorecard lists", () => {
     const rows = available?.rows ?? [];
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
-      expect(Object.keys(row)).toEqual(["fightId", "title", "Date", "Fighter1", "Fighter2", "boutState"]);
+      expect(Object.keys(row)).toEqual([
+        "fightId",
+        "title",
+        "Date",
+        "Fighter1",
+        "Fighter2",
+        "venueTimeZone",
+        "boutState",
+      ]);
       const ms = Number(/^\/Date\((\d+)\)\/$/.exec(row.Date as string)?.[1]);
       expect(ms).toBeGreaterThanOrEqual(FIRST_START - LOCK_WINDOW_MS);
       expect(ms).toBeLessThanOrEqual(FIRST_START + 14 * 86400000);
@@ -387,6 +418,7 @@ describe("the scorecard lists", () => {
         fighter1_totalscore: 19,
         Fighter2: expect.any(String),
         fighter2_totalscore: 8,
+        venueTimeZone: "UTC",
       },
     ]);
     const [none] = await s.call("getMyScoreCardFights", { userId: await s.newUser() });
@@ -402,9 +434,15 @@ describe("the scorecard lists", () => {
           s.call("lumoapp_sp_getJudgeScoreCardOverview", { fightId: s.fightId }),
         ].map(async (answer) => (await answer)[0]?.rows?.[0]),
       );
+    // The names and how it ended, beside the crowd's count (the score overview) and the judges' names (the judges').
+    const ended = (row: Record<string, unknown> | undefined) =>
+      Object.keys(row ?? {}).filter((key) => key !== "UsersScoring" && !/^judge\dName$/.test(key));
     // Before it has ended: the names alone.
-    for (const row of await firstRows())
-      expect(Object.keys(row ?? {})).toEqual(["f1Name", "f2Name", "boutState"]);
+    for (const row of await firstRows()) expect(ended(row)).toEqual(["f1Name", "f2Name", "boutState"]);
+    await s.submit({ score: 10 });
+    const [, , crowd] = await s.call("getCrowdScorecardDetails", { userid: s.userId, fightId: s.fightId });
+    expect(crowd?.rows?.[0]?.UsersScoring).toBe(1);
+    expect((await firstRows())[0]?.UsersScoring).toBe(1);
 
     const record = (...values: (string | number | null)[]) =>
       s.app.db.write((tx) =>
@@ -429,7 +467,7 @@ describe("the scorecard lists", () => {
     expect((await firstRows())[1]).toMatchObject({ resultRound: 1, resultTime: "0:07" });
     await record("decision", 2, null, null);
     for (const row of await firstRows()) {
-      expect(Object.keys(row ?? {})).toEqual([
+      expect(ended(row)).toEqual([
         "f1Name",
         "f2Name",
         "resultMethod",

@@ -44,10 +44,11 @@ const NAMES = `a.first_name || ' ' || a.last_name AS fighter1, b.first_name || '
 
 const SELECT_FIGHT = `SELECT f.fight_id, f.fighter1_id, f.fighter2_id, ${NAMES}
   WHERE f.fight_id = $1`;
-// A bout run from the desk is dated from its start once it has one, as its scoring window is.
+// A bout run from the desk is dated from its start once it has one, as its scoring window is. Card by
+// card as they open, each in card order (the main event first), though its bouts begin one by one.
 const SELECT_AVAILABLE = `SELECT f.fight_id, f.title, ${NAMES}
   WHERE coalesce(${OPENS_SQL}, f.starts_ms) BETWEEN $1 AND $2
-  ORDER BY coalesce(${OPENS_SQL}, f.starts_ms), f.position`;
+  ORDER BY e.starts_ms, f.event_id, f.position`;
 // Rounds after a stoppage were not fought: scores a fan gave them ahead count nowhere.
 const SELECT_SCORED_FIGHTS = `SELECT f.fight_id, f.title, t.total1, t.total2, ${NAMES}
   JOIN (SELECT s.fight_id,
@@ -68,6 +69,7 @@ const SELECT_AUDIENCE = `SELECT fighter_id, round, sum(score_sum) AS score_sum, 
 const SELECT_JUDGE_MEANS = `SELECT round, avg(fighter1_score) AS s1, avg(fighter2_score) AS s2 FROM judge_scores
   WHERE fight_id = $1 AND round <= $2 GROUP BY round ORDER BY round`;
 const SELECT_RESULT = "SELECT method, winner, round, seconds FROM fight_results WHERE fight_id = $1";
+const SELECT_JUDGE_NAMES = "SELECT judge_key, name FROM judges WHERE fight_id = $1 AND name <> ''";
 const SELECT_JUDGE_CARDS = `SELECT judge_key AS "judgeKey", round, fighter1_score, fighter2_score FROM judge_scores
   WHERE fight_id = $1 AND round <= $2 ORDER BY round, judge_key`;
 
@@ -94,7 +96,7 @@ export function resultFields(result: StoredResult): Row {
 /** The methods that hand their write to the database whole (Db.scoreWrite), which may batch them. */
 export const SCORE_WRITE_METHODS = new Set(["submitRoundScore", "clearMyScoreCardDetails"]);
 
-export function scoringMethods({ now, newIds }: ServiceContext) {
+export function scoringMethods({ now, newIds, zone }: ServiceContext) {
   const fightOf = async (sql: Sql, fields: Fields): Promise<Fight | undefined> => {
     const fightId = id(fields, "fightId");
     return fightId === null ? undefined : sql.get<Fight>(SELECT_FIGHT, fightId);
@@ -111,8 +113,8 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
         ...lifeFields(fight, now()),
       },
     ]);
-  /** The names, and once the bout has ended, how it ended. */
-  const namesHeader = async (sql: Sql, fight: Fight): Promise<ServiceDocument> => {
+  /** The names, and once the bout has ended, how it ended; `extra` fields after them. */
+  const namesHeader = async (sql: Sql, fight: Fight, extra: Row = {}): Promise<ServiceDocument> => {
     const result = await sql.get<StoredResult>(SELECT_RESULT, fight.fight_id);
     return rowsOf([
       {
@@ -120,8 +122,20 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
         f2Name: fight.fighter2,
         ...(result && resultFields(result)),
         ...lifeFields(fight, now()),
+        ...extra,
       },
     ]);
+  };
+  /** The judges' names the desk holds, judge A's as judge1Name. */
+  const judgeNames = async (sql: Sql, fight: Fight): Promise<Row> => {
+    const names: Row = {};
+    for (const judge of await sql.all<{ judge_key: number; name: string }>(
+      SELECT_JUDGE_NAMES,
+      fight.fight_id,
+    )) {
+      names[`judge${judge.judge_key}Name`] = judge.name;
+    }
+    return names;
   };
   const audienceCount = async (sql: Sql, fight: Fight): Promise<ServiceDocument> =>
     rowsOf([{ UsersScoring: (await sql.value<number>(SELECT_FANS, fight.fight_id)) ?? 0 }]);
@@ -173,6 +187,7 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
             Date: serverDate(datedAt(f as unknown as BoutLife)),
             Fighter1: f.fighter1,
             Fighter2: f.fighter2,
+            venueTimeZone: zone,
             boutState,
             ...(opensWhenStarted ? { opensWhenStarted } : {}),
           };
@@ -194,6 +209,7 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
           fighter1_totalscore: f.total1,
           Fighter2: f.fighter2,
           fighter2_totalscore: f.total2,
+          venueTimeZone: zone,
         })),
       ),
     ];
@@ -240,7 +256,7 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
     return [rowsOf([{ sccessORfail: cleared }])];
   };
 
-  /** Per round, the mean of the judges who have scored it. */
+  /** Per round, the mean of the judges who have scored it; the header names the judges the desk knows. */
   const getJudgeScorecardDetails: Handler = async (fields, sql) => {
     const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null)];
@@ -249,7 +265,8 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
       fighter1_score: s1,
       fighter2_score: s2,
     }));
-    return [header(fight), rowsOf(rows)];
+    const [head] = header(fight).rows ?? [];
+    return [rowsOf([{ ...head, ...(await judgeNames(sql, fight)) }]), rowsOf(rows)];
   };
 
   /** The audience's means as pairs: fighter 1's then fighter 2's score of round 1, then round 2, ... */
@@ -288,7 +305,8 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
         f2JS: j2 ?? 0,
       } satisfies Record<OverallField, number>);
     }
-    return [await namesHeader(sql, fight), rowsOf(rows)];
+    const fans = (await sql.value<number>(SELECT_FANS, fight.fight_id)) ?? 0;
+    return [await namesHeader(sql, fight, { UsersScoring: fans }), rowsOf(rows)];
   };
 
   /** Each judge's card, interleaved by round. */
@@ -296,7 +314,7 @@ export function scoringMethods({ now, newIds }: ServiceContext) {
     const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null)];
     return [
-      await namesHeader(sql, fight),
+      await namesHeader(sql, fight, await judgeNames(sql, fight)),
       rowsOf(await sql.all(SELECT_JUDGE_CARDS, fight.fight_id, lastRound(fight))),
     ];
   };

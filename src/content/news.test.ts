@@ -145,7 +145,7 @@ describe("tab races and row taps", () => {
     expect(headlines(root).map(([name]) => name)).toEqual(["MMA old 1", "MMA old 2"]);
 
     buttonNamed(root, "MMA old 2").click();
-    expect(articleFrame(root)?.getAttribute("src")).toBe("http://test.local/news/32.html");
+    expect(articleFrame(root)?.getAttribute("src")).toBe("http://test.local/news/32.html?tz=UTC");
   });
 
   it("an empty answer arriving last leaves nothing to tap", async () => {
@@ -196,8 +196,8 @@ describe("the article viewer", () => {
   });
 
   it.each([
-    ["/news/4.html", "http://test.local/news/4.html"],
-    ["news/4.html", `${testSettings.BaseURL}news/4.html`],
+    ["/news/4.html", "http://test.local/news/4.html?tz=UTC"],
+    ["news/4.html", `${testSettings.BaseURL}news/4.html?tz=UTC`],
     ["https://press.example/a?id=1#top", "https://press.example/a?id=1#top"],
     ["HTTP://press.example/b", "http://press.example/b"],
   ])("the web page %j loads as %j", async (details, shown) => {
@@ -254,7 +254,7 @@ describe("leaving an article through the router", () => {
     tab(outlet, "Boxing").click();
     await fake.request(BOXING).answerDocs({ rows: [article("Boxing 1", "/news/7.html")] });
     buttonNamed(outlet, "Boxing 1").click();
-    expect(articleFrame(outlet)?.getAttribute("src")).toBe("http://test.local/news/7.html");
+    expect(articleFrame(outlet)?.getAttribute("src")).toBe("http://test.local/news/7.html?tz=UTC");
 
     buttonNamed(viewer(outlet), "Back").click();
     await until(() => newsRequests(fake).length === 3);

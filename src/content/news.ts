@@ -84,6 +84,17 @@ export function articleAddress(details: unknown, baseURL: string): string | null
   return address !== null && isWebAddress(address) ? address : null;
 }
 
+/**
+ * The service's own article pages are dated on the phone's clock when the address names its zone, as
+ * the list's dates are; a page elsewhere is asked for as it is.
+ */
+export function datedOnPhone(address: string, baseURL: string): string {
+  const url = new URL(address);
+  if (url.origin !== new URL(baseURL).origin) return address;
+  url.searchParams.set("tz", new Intl.DateTimeFormat().resolvedOptions().timeZone);
+  return url.href;
+}
+
 /** The article replaces header, main bar, tabs and list; the menu toggle and the ad stay. */
 export function openArticle(view: NewsView, index: number): void {
   const row = view.rows[index];
@@ -94,7 +105,12 @@ export function openArticle(view: NewsView, index: number): void {
     address === null
       ? h("p", { class: "news-article-refused" }, "This article cannot be shown")
       : // The page gets no scripts, no forms, no pop-ups and an origin of its own: it can only be read.
-        h("iframe", { class: "news-article-frame", title: "Article", src: address, sandbox: "" }),
+        h("iframe", {
+          class: "news-article-frame",
+          title: "Article",
+          src: datedOnPhone(address, view.ctx.settings.BaseURL),
+          sandbox: "",
+        }),
   );
   hide(frame.top);
   hide(frame.content);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PLACEHOLDER_PROFILE } from "../contract/fields";
 import { createFakePlatform, type PendingRequest } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
 import { buttonNamed } from "../testing/queries";
@@ -44,7 +45,8 @@ function choice(root: HTMLElement, name: string): HTMLInputElement {
 const values = (root: HTMLElement) => PLACEHOLDERS.map((name) => field(root, name).value);
 const choices = (root: HTMLElement) =>
   ["Male", "Female", "Lbs", "Kgs", "Promotional Emails"].filter((name) => choice(root, name).checked);
-const OPENING = ["Male", "Lbs", "Promotional Emails"];
+/** Consent is no default: Promotional Emails opens unticked. */
+const OPENING = ["Male", "Lbs"];
 
 const stored = {
   FName: "Ada",
@@ -67,7 +69,7 @@ function type(root: HTMLElement, entries: Record<string, string>): void {
 const save = (root: HTMLElement) => buttonNamed(root, "Save").click();
 
 describe("Profile form", () => {
-  it("opens empty with its placeholders, Male, Lbs and the box ticked, and asks for the stored user", () => {
+  it("opens empty with its placeholders, Male, Lbs and the box unticked, and asks for the stored user", () => {
     const { fake, root } = open({ userId: "5" });
     expect(PLACEHOLDERS.map((name) => field(root, name).placeholder)).toEqual(PLACEHOLDERS);
     expect(values(root)).toEqual(["", "", "", "", "", "", "", ""]);
@@ -101,6 +103,12 @@ describe("loading the profile", () => {
       { ...stored, FName: "Test", LName: "Test", Email: "email", optIn: "1" },
       ["", "", "1 Ring Road", "Corvale", "North", "Velmora", "02134", ""],
       ["Female", "Kgs", "Promotional Emails"],
+    ],
+    [
+      "a new fan's profile, as the service answers it",
+      PLACEHOLDER_PROFILE,
+      ["", "", "", "", "", "", "", ""],
+      OPENING,
     ],
     [
       "placeholders compared exactly",
@@ -165,7 +173,7 @@ describe("loading the profile", () => {
   it("an mUnits that is not a text keeps unit and box as they opened, after the gender was set", async () => {
     const { fake, root } = open();
     await fake.request("getProfile").answerDocs({ rows: [{ ...stored, mUnits: 2, optIn: "0" }] });
-    expect(choices(root)).toEqual(["Female", "Lbs", "Promotional Emails"]);
+    expect(choices(root)).toEqual(["Female", "Lbs"]);
   });
 
   it.each([
@@ -316,18 +324,18 @@ describe("saving the profile", () => {
     expect(fake.openDialogs()).toEqual([]);
   });
 
-  it("the opening state sends Male, Lbs and optIn 1; an unticked box sends 0", async () => {
+  it("the opening state sends Male, Lbs and optIn 0; a ticked box sends 1", async () => {
     const { fake, root } = await openLoaded();
     type(root, { "First Name*": "Ada", "Last Name*": "Brennan", "Email*": "a@b.co" });
     save(root);
     expect(fake.request("updateProfile").body).toBe(
-      "userId=5&fName=Ada&lName=Brennan&hometown=&gender=M&email=a%40b.co&optIn=1&street=&city=&state=&country=&Postal_code=&mUnits=L",
+      "userId=5&fName=Ada&lName=Brennan&hometown=&gender=M&email=a%40b.co&optIn=0&street=&city=&state=&country=&Postal_code=&mUnits=L",
     );
     await fake.request("updateProfile").answerDocs({ rows: [{ userId: -1 }] });
     choice(root, "Promotional Emails").click();
     choice(root, "Female").click();
     save(root);
-    expect(fake.request("updateProfile").fields.get("optIn")).toBe("0");
+    expect(fake.request("updateProfile").fields.get("optIn")).toBe("1");
     expect(fake.request("updateProfile").fields.get("gender")).toBe("F");
   });
 

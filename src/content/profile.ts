@@ -338,7 +338,8 @@ export const profileScreen: Screen = {
       inputs,
       gender: { M: choice("profile-gender", "M", true), F: choice("profile-gender", "F", false) },
       unit: { L: choice("profile-unit", "L", true), K: choice("profile-unit", "K", false) },
-      optIn: h("input", { type: "checkbox", checked: true }),
+      // Consent is never a default: the box is ticked by the fan, or by the profile the fan saved.
+      optIn: h("input", { type: "checkbox" }),
       saveRow: h("div", { class: "profile-save-row" }, save),
       saving: false,
     };

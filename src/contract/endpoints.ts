@@ -38,11 +38,16 @@ const FIGHT_HEADER = ["fighter1_id", "fighter2_id", "fighter1", "fighter2", "rou
 /** How a bout ended, in the overviews' names row once it has: the round and time only for a stoppage. */
 export const BOUT_ENDING = ["resultMethod", "resultWinner", "resultRound", "resultTime"] as const;
 const NAMES_HEADER = ["f1Name", "f2Name", ...BOUT_ENDING, ...BOUT_LIFE];
+/** The judges' names as the desk holds them, judge A's first, in the judges' header where they are known. */
+export const JUDGE_NAMES = ["judge1Name", "judge2Name", "judge3Name"] as const;
+/** The venue's IANA time zone, in every row that carries a date: the app shows the venue's time beside the fan's. */
+export const VENUE_ZONE = "venueTimeZone";
 
 /** Row fields sent only where they apply; every other field of a row is always there. */
 export const SOMETIMES_SENT: ReadonlySet<string> = new Set([
   ...BOUT_ENDING,
   ...BOUT_LIFE.filter((field) => field !== "boutState"),
+  ...JUDGE_NAMES,
 ]);
 
 /** The OVER ALL rounds' fields, left to right as the Summary shows them; the fighter-2 spellings are the service's own. */
@@ -84,14 +89,16 @@ export const serviceMethods = {
       ...["eventId", "fightTypeId", "title", "fighter1", "fighter2", "fighter1_pic", "fighter2_pic"],
       ...["fighter1ids", "fighter2ids", "mainFightDate", "fightDay", "fightDate", "fightTime", "TimeZone"],
       ...["location", "UserSelectFavoriteFlag", "IsFighter1Favorite", "IsFighter2Favorite", "Price"],
+      VENUE_ZONE,
     ],
   ),
   getEventFightsWithFavorites: read(
     ["eventId", "userId"],
-    ["eventId", "title", "date", "location", "FightTypeId"],
+    ["eventId", "title", "date", "location", "FightTypeId", VENUE_ZONE],
     [
       ...["fightId", "fighter1", "fighter2", "fighter1id", "fighter2id", "fighter1_pic", "fighter2_pic"],
-      ...["IsFighter1Favorite", "IsFighter2Favorite"],
+      // The bout's own start: the bouts of a card follow each other.
+      ...["IsFighter1Favorite", "IsFighter2Favorite", "Date"],
     ],
   ),
   getFightDetails: read(
@@ -109,16 +116,20 @@ export const serviceMethods = {
       ],
       ...FIGHTER_DETAILS,
       ...BOUT_OPENING,
+      VENUE_ZONE,
     ],
   ),
   lumoapp_sp_getEventPhotos: read(["eventId"], ["picUrl"]),
   getAvailableScoreCardFights: read(
     [],
-    ["fightId", "title", "Date", "Fighter1", "Fighter2", ...BOUT_OPENING],
+    ["fightId", "title", "Date", "Fighter1", "Fighter2", VENUE_ZONE, ...BOUT_OPENING],
   ),
   getMyScoreCardFights: read(
     ["userId"],
-    ["FightId", "Title", "date", "Fighter1", "fighter1_totalscore", "Fighter2", "fighter2_totalscore"],
+    [
+      ...["FightId", "Title", "date", "Fighter1", "fighter1_totalscore", "Fighter2", "fighter2_totalscore"],
+      VENUE_ZONE,
+    ],
   ),
   getMyScoreCardDetails: read(
     ["userid", "fightId"],
@@ -128,15 +139,23 @@ export const serviceMethods = {
   ),
   submitRoundScore: write(["userId", "fightId", "fighterId", "roundNumber", "score"], ["success"]),
   clearMyScoreCardDetails: write(["userid", "fightId"], ["sccessORfail"]),
-  getJudgeScorecardDetails: read(["fightId"], FIGHT_HEADER, ["round", "fighter1_score", "fighter2_score"]),
+  getJudgeScorecardDetails: read(
+    ["fightId"],
+    [...FIGHT_HEADER, ...JUDGE_NAMES],
+    ["round", "fighter1_score", "fighter2_score"],
+  ),
   getCrowdScorecardDetails: read(["userid", "fightId"], FIGHT_HEADER, ["score"], ["UsersScoring"]),
-  lumoapp_sp_getJudgeScoreCardOverview: read(["fightId"], NAMES_HEADER, [
-    "judgeKey",
-    "round",
-    "fighter1_score",
-    "fighter2_score",
-  ]),
-  lumoapp_sp_getScoreCardOverview: read(["fightId", "userId"], NAMES_HEADER, OVERALL_COLUMNS),
+  lumoapp_sp_getJudgeScoreCardOverview: read(
+    ["fightId"],
+    [...NAMES_HEADER, ...JUDGE_NAMES],
+    ["judgeKey", "round", "fighter1_score", "fighter2_score"],
+  ),
+  // The names row says how many fans the Aud column's means come from.
+  lumoapp_sp_getScoreCardOverview: read(
+    ["fightId", "userId"],
+    [...NAMES_HEADER, "UsersScoring"],
+    OVERALL_COLUMNS,
+  ),
   updateFavorites: write(["userId", "fighterId", "fightTypeId"], ["RECORDS"]),
   getFavorites: {
     ...read(["userid", "fightTypeId"], ["photo", "FName", "LName", "Weight", "Height", "FighterID1"]),
@@ -146,8 +165,8 @@ export const serviceMethods = {
     ["userid"],
     ["idx", "picUrl", "details", "UserSelectFavoriteFlag", "IsFavorite"],
   ),
-  lumoapp_sp_getNewsArticlesBoxing: get(["title", "dateOf", "details"]),
-  lumoapp_sp_getNewsArticlesMMA: get(["title", "dateOf", "details"]),
+  lumoapp_sp_getNewsArticlesBoxing: get(["title", "dateOf", "details", VENUE_ZONE]),
+  lumoapp_sp_getNewsArticlesMMA: get(["title", "dateOf", "details", VENUE_ZONE]),
   getProfile: read(["userId"], Object.keys(PLACEHOLDER_PROFILE)),
   updateProfile: write(
     [

@@ -44,7 +44,10 @@ const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
 export const isValidEmail = (email: string): boolean =>
   email.length <= PROFILE_LIMITS.email && EMAIL.test(email);
 
-/** getProfile's row for a user without a profile; its names and e-mail are stand-ins, never shown. */
+/**
+ * getProfile's row for a user without a profile; its names and e-mail are stand-ins, never shown. No
+ * consent is assumed: promotional e-mails only for a fan who ticks the box.
+ */
 export const PLACEHOLDER_PROFILE = {
   FName: "Test",
   LName: "Test",
@@ -56,5 +59,5 @@ export const PLACEHOLDER_PROFILE = {
   Email: "email",
   Gender: "M",
   mUnits: "L",
-  optIn: "1",
+  optIn: "0",
 } as const;

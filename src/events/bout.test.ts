@@ -73,11 +73,11 @@ describe("Bout screen", () => {
   });
 
   it.each([
-    ["K", [154, 150], ["69.3 KGS", "67.5 KGS"]],
+    ["K", [154, 150], ["69.9 KGS", "68.0 KGS"]],
     ["L", [154, 150], ["154 LBS", "150 LBS"]],
     [null, [154, 150], ["154 LBS", "150 LBS"]],
     ["k", [154, 150], ["154 LBS", "150 LBS"]],
-    ["K", ["154", "145"], ["69.3 KGS", "65.3 KGS"]],
+    ["K", ["154", "135"], ["69.9 KGS", "61.2 KGS"]],
     // A fight without a weight shows nothing in either unit.
     ["K", [null, ""], ["", ""]],
     ["L", [undefined, ""], ["", ""]],

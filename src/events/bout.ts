@@ -10,7 +10,7 @@ import { displaySurname } from "../service/display";
 import { readSingle, rowAt } from "../service/envelope";
 import { h } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
-import { namesLine } from "./card-pieces";
+import { dateLines, namesLine } from "./card-pieces";
 import { placeholderOf, type Side, STATS, showFighterPicture, statsOf } from "./fight-details";
 import "./corner-picture.css";
 import "./bout.css";
@@ -25,6 +25,8 @@ interface BoutView {
   pictures: Record<Side, HTMLImageElement>;
   /** The names line, made again from each answer. */
   names: HTMLElement;
+  /** When the bout begins, on the phone's clock and, where it differs, the venue's. */
+  when: HTMLElement;
   /** One cell per statistic and side, in the order of STATS. */
   cells: Record<Side, HTMLElement[]>;
   /** Set once the answer has filled the screen: only then does a picture tap record its side. */
@@ -46,6 +48,7 @@ export function getFightDetails(view: BoutView): void {
       const names = namesLine(row, "bout-names", boutName);
       view.names.replaceWith(names);
       view.names = names;
+      view.when.replaceChildren(...dateLines(row.Date, row.venueTimeZone, "bout-date"));
       const msrt = ctx.store.get(keys.msrt);
       const values = { 1: statsOf(row, 1, msrt), 2: statsOf(row, 2, msrt) };
       for (const side of [1, 2] as const) {
@@ -91,6 +94,7 @@ export const boutScreen: Screen = {
       area: loadArea(ctx.root, frame.content, { inPlace: true }),
       pictures: { 1: img(1), 2: img(2) },
       names: namesLine({}, "bout-names", boutName),
+      when: h("div", { class: "bout-when" }),
       cells: { 1: cells(1), 2: cells(2) },
       armed: false,
       opens: h("p", { class: "bout-opens", role: "status", hidden: true }, OPENS_AT_START),
@@ -99,6 +103,7 @@ export const boutScreen: Screen = {
     frame.content.append(
       h("div", { class: "bout-fighters" }, fighterButton(view, 1), fighterButton(view, 2)),
       view.names,
+      view.when,
       view.opens,
       h(
         "table",

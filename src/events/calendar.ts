@@ -2,6 +2,7 @@
 import { pictures } from "../assets/pictures";
 import { type StarRows, setFavoriteUI, starAt } from "../screen/favorite-star";
 import { buildFrame } from "../screen/frame";
+import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
@@ -46,6 +47,11 @@ function rowType(view: CalendarView, row: Row): EventType {
 /** Loads the events of a type and shows the one at position imageNo. */
 export function getEventsWithFav(view: CalendarView, eventypeid: EventType, imageNo: number): void {
   const { ctx, area } = view;
+  const again = () => getEventsWithFav(view, eventypeid, imageNo);
+  const logFailure = () => {
+    ctx.platform.log("faild");
+    ctx.platform.log("Error in Calender Screen calander_URL!");
+  };
   area.busy();
   void ctx.send({
     setting: "calander_URL",
@@ -61,9 +67,12 @@ export function getEventsWithFav(view: CalendarView, eventypeid: EventType, imag
       area.showContent([eventCard(view, rows, imageNo)]);
     },
     fail() {
-      ctx.platform.log("faild");
-      ctx.platform.log("Error in Calender Screen calander_URL!");
-      area.failed(() => getEventsWithFav(view, eventypeid, imageNo));
+      logFailure();
+      area.failed(again);
+    },
+    kept(at) {
+      logFailure();
+      area.showSaved(keptLine(at), again);
     },
   });
 }

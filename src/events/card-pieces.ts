@@ -2,12 +2,27 @@
 import { pictures } from "../assets/pictures";
 import { serviceAddress } from "../screen/external";
 import { favoriteStar } from "../screen/favorite-star";
+import { dateAndTime, venueTimeOf } from "../service/dates";
 import { displayText, isFlagSet, surnameOrName } from "../service/display";
 import type { Row } from "../service/envelope";
 import { h } from "../ui/h";
 import { placeholderOf, type Side, showFighterPicture } from "./fight-details";
 import "./corner-picture.css";
 import "./card-pieces.css";
+
+/** Under a date on the phone's clock, the venue's time where its clock shows another: "9:00 PM in Berlin". */
+export function venueLine(serverDate: unknown, zone: unknown, className: string): HTMLElement | null {
+  const text = venueTimeOf(serverDate, zone);
+  return text === null ? null : h("p", { class: `venue-time ${className}` }, text);
+}
+
+/** A bout's date and time on one line, with the venue's time under it where it differs; none without a date. */
+export function dateLines(serverDate: unknown, zone: unknown, className: string): HTMLElement[] {
+  const when = dateAndTime(serverDate);
+  if (when === null) return [];
+  const venue = venueLine(serverDate, zone, `${className}-venue`);
+  return [h("p", { class: className }, when), ...(venue ? [venue] : [])];
+}
 
 /** The fighter's full name as the service gives it; "Fighter 1" or "Fighter 2" when it gives none. */
 export const fullNameOf = (row: Row, side: Side): string =>

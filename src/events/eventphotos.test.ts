@@ -9,8 +9,8 @@ const PHOTOS = "lumoapp_sp_getEventPhotos";
 const address = (i: number) => `http://pics.test/77-${i}.svg`;
 const photoRows = (n: number) => Array.from({ length: n }, (_, i) => ({ picUrl: address(i) }));
 
-function open() {
-  const fake = createFakePlatform({ store: { eventId: "77", eventid: "5" } });
+function open(store: Record<string, string> = { eventId: "77", eventid: "5" }) {
+  const fake = createFakePlatform({ store });
   const screen = mountScreen(eventphotosScreen, fake);
   const seen = galleryOn(screen.root);
   const requests = () => fake.requests.filter((r) => r.method === PHOTOS);
@@ -32,6 +32,12 @@ describe("Event photos", () => {
     await arrive(12);
     expect([counter(), shown()?.src]).toEqual(["12/12", address(11)]);
     expect(requests().map((r) => r.body)).toEqual(["eventId=77", "eventId=77"]);
+  });
+
+  it("names its event as the Events screen did, and names none it was not told", () => {
+    const named = open({ eventId: "77", eventTitle: "Lumo Fight Night 12: Marchetti vs. Horvat" });
+    expect(named.root.querySelector("h2")?.textContent).toBe("Lumo Fight Night 12: Marchetti vs. Horvat");
+    expect(open().root.querySelector("h2")).toBeNull();
   });
 
   it("the arrows keep the zoom", async () => {

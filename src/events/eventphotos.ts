@@ -5,6 +5,8 @@ import { keys } from "../screen/keys";
 import type { Screen } from "../screen/screen";
 import { serviceGallery } from "../screen/service-gallery";
 import { textBody } from "../service/body";
+import { h } from "../ui/h";
+import "./eventphotos.css";
 
 export const eventphotosScreen: Screen = {
   route: "eventphotos",
@@ -23,6 +25,9 @@ export const eventphotosScreen: Screen = {
         arrowsKeepZoom: true,
       },
     );
+    // Which event the photos are of, as the Events screen named it.
+    const title = ctx.store.get(keys.eventTitle);
+    if (title) frame.content.append(h("h2", { class: "eventphotos-title" }, title));
     frame.content.append(...photos.nodes);
     frame.ready();
     photos.load(0);

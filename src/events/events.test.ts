@@ -106,6 +106,7 @@ describe("Events screen", () => {
 
     buttonNamed(root, "Heavy Hitters").click();
     expect(fake.data.get("eventId")).toBe("23");
+    expect(fake.data.get("eventTitle")).toBe("Heavy Hitters");
     // The Calendar's key is another one and stays as it was.
     expect(fake.data.get("eventid")).toBe("900");
     expect(navigations).toEqual(["eventphotos"]);

@@ -1,10 +1,11 @@
 // The Events screen: the events of one fight type, one row each; a row opens that event's photos.
 import "./events.css";
 import { buildFrame } from "../screen/frame";
+import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { localDateOf, time_Return } from "../service/dates";
+import { instantOf, time_Return } from "../service/dates";
 import { displayText } from "../service/display";
 import { type Row, readResultSet, readSingle, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
@@ -24,11 +25,12 @@ interface EventsView {
 type EventType = 1 | 2;
 
 /**
- * "Mar 14, 2015". A row without a time still shows its day (read at midnight); a row whose date
- * cannot be read shows no date.
+ * "Mar 14, 2015", on the phone's clock: the row's date and time are the venue's where the row names
+ * its zone. A row without a time still shows its day (read at midnight); a row whose date cannot be
+ * read shows no date.
  */
 export function eventDateText(row: Row): string {
-  const parts = time_Return(row.fightDate, timeOf(row));
+  const parts = time_Return(row.fightDate, timeOf(row), row.venueTimeZone);
   return parts ? `${parts.monthname} ${parts.date}, ${parts.year}` : "";
 }
 
@@ -40,7 +42,7 @@ const timeOf = (row: Row): string =>
  * among the upcoming ones while it is fought. An event without a readable date counts as past.
  */
 export function isUpcoming(row: Row, now: number): boolean {
-  const starts = localDateOf(row.fightDate, timeOf(row));
+  const starts = instantOf(row.fightDate, timeOf(row), row.venueTimeZone);
   if (!starts) return false;
   const dayAfter = new Date(starts.getFullYear(), starts.getMonth(), starts.getDate() + 1);
   return dayAfter.getTime() > now;
@@ -51,6 +53,7 @@ export const NO_PHOTOS = "No photos yet";
 /** The row's own event, never one of an older list: each row keeps the answer row that drew it. */
 function openEventPhotos(view: EventsView, row: Row): void {
   view.ctx.store.set(keys.eventId, displayText(row.eventId));
+  view.ctx.store.set(keys.eventTitle, displayText(row.title));
   view.ctx.go("eventphotos");
 }
 
@@ -137,6 +140,10 @@ export function geteventlisting(view: EventsView, eventypeid: EventType): void {
     fail() {
       ctx.platform.log("Error in events page(ws_events) calander_URL");
       area.failed(() => geteventlisting(view, eventypeid));
+    },
+    kept(at) {
+      ctx.platform.log("Error in events page(ws_events) calander_URL");
+      area.showSaved(keptLine(at), () => geteventlisting(view, eventypeid));
     },
   });
 }

@@ -69,7 +69,7 @@ describe("Fight card", () => {
     expect(s.main.querySelector(".fightcard-names")?.textContent).toBe("Red0VSBlue0");
     expect(s.details()).toEqual([
       "Lumo Fight Night 12",
-      "Sunday - May 17 , 2015 1:05 AM",
+      "Sun, May 17, 2015 · 1:05 AM UTC",
       "Velmora Lumo Arena",
     ]);
     const img = (name: string) => buttonNamed(s.root, name).querySelector("img")?.src;
@@ -133,6 +133,23 @@ describe("Fight card keys", () => {
     s.fake.time = now;
     await s.answer(eventRow, fights(2));
     expect(s.fake.data.get("scoreLocked")).toBe(locked);
+  });
+
+  it("a tap on a bout that begins later locks it until its own start; one without its start keeps the event's", async () => {
+    const s = open();
+    const later = EVENT_MS + 3 * 3600000;
+    await s.answer(eventRow, [fight(0, { Date: `/Date(${later})/` }), fight(1)]);
+    expect(s.fake.data.get("scoreLocked")).toBe("false");
+    buttonNamed(s.root, "Ada Red0").click();
+    expect([s.fake.data.get("scoreLocked"), s.fake.data.get("scoringEnds")]).toEqual([
+      "true",
+      String(later + LOCK_WINDOW_MS),
+    ]);
+    buttonNamed(s.root, "Ada Red1").click();
+    expect(s.fake.data.get("scoreLocked")).toBe("false");
+    s.fake.time = later;
+    buttonNamed(s.root, "Mara Blue0").click();
+    expect(s.fake.data.get("scoreLocked")).toBe("false");
   });
 
   it.each([

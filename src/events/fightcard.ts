@@ -2,16 +2,17 @@
 import { pictures } from "../assets/pictures";
 import { type StarRows, setFavoriteUI, starAt } from "../screen/favorite-star";
 import { buildFrame } from "../screen/frame";
+import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
 import { dateCheckerFunc } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { util_date } from "../service/dates";
+import { dateAndTime } from "../service/dates";
 import { displayText, surnameOrName } from "../service/display";
 import { type Row, readResultSet, rowAt, rowOf, rowsOf } from "../service/envelope";
 import { h, show } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
-import { fighterStar, fullNameOf, namesLine, pictureButton } from "./card-pieces";
+import { fighterStar, fullNameOf, namesLine, pictureButton, venueLine } from "./card-pieces";
 import type { Side } from "./fight-details";
 import "./fightcard.css";
 
@@ -70,11 +71,20 @@ export function callservice_fightcard(view: FightcardView): void {
       ctx.platform.log("Error in Fightcard screen fightcard_URL !");
       area.failed(() => callservice_fightcard(view));
     },
+    kept(at) {
+      ctx.platform.log("Error in Fightcard screen fightcard_URL !");
+      area.showSaved(keptLine(at), () => callservice_fightcard(view), view.main);
+    },
   });
 }
 
-export function callBoutScreen(view: FightcardView, fightid: unknown): void {
+/**
+ * The bouts of a card begin one after the other: the lock is the bout's own (`starts`, where its row
+ * gives its start; the event's date otherwise), as the service's is.
+ */
+export function callBoutScreen(view: FightcardView, fightid: unknown, starts?: unknown): void {
   if (fightid === null || fightid === undefined) return;
+  dateCheckerFunc(starts, view.ctx.store, view.ctx.platform.now());
   view.ctx.store.set(keys.fightId, String(fightid));
   view.ctx.go("bout");
 }
@@ -84,7 +94,9 @@ function corner(view: FightcardView, event: Row, fight: Row, i: number, side: Si
   const el = h(
     "div",
     { class: `fightcard-corner ${side === 1 ? "red" : "blue"}` },
-    pictureButton(fight, side, view.ctx.settings.BaseURL, () => callBoutScreen(view, fight.fightId)),
+    pictureButton(fight, side, view.ctx.settings.BaseURL, () =>
+      callBoutScreen(view, fight.fightId, typeof fight.Date === "string" ? fight.Date : event.date),
+    ),
   );
   if (view.starsShown) {
     const star = fighterStar(fight, side, placement, () =>
@@ -110,6 +122,7 @@ function corner(view: FightcardView, event: Row, fight: Row, i: number, side: Si
 const orElse = (text: string | null, fallback: string): string => (text ? text : fallback);
 
 function showMainBout(view: FightcardView, event: Row, fight: Row): void {
+  const venue = venueLine(event.date, event.venueTimeZone, "fightcard-venue-time");
   view.main.replaceChildren(
     h(
       "div",
@@ -119,7 +132,8 @@ function showMainBout(view: FightcardView, event: Row, fight: Row): void {
     ),
     namesLine(fight, "fightcard-names"),
     h("h2", { class: "fightcard-title" }, orElse(displayText(event.title), "No Titile")),
-    h("p", { class: "fightcard-date" }, orElse(util_date(event.date), "No Date")),
+    h("p", { class: "fightcard-date" }, orElse(dateAndTime(event.date), "No Date")),
+    ...(venue ? [venue] : []),
     h("p", { class: "fightcard-place" }, orElse(displayText(event.location), "No Location")),
   );
   show(view.main);

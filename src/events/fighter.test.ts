@@ -38,10 +38,10 @@ const stats = (root: HTMLElement) =>
 
 describe("Fighter screen", () => {
   it.each([
-    ["left", "Ada Lin Brennan", ["21-2-0", "29", "5' 9\"", "69.3 KGS", "70", "Corvale"]],
-    ["right", "Quill", ["18-4-1", "31", "5' 7\"", "67.5 KGS", "68", "Estmere"]],
-    ["Left", "Quill", ["18-4-1", "31", "5' 7\"", "67.5 KGS", "68", "Estmere"]],
-    [null, "Quill", ["18-4-1", "31", "5' 7\"", "67.5 KGS", "68", "Estmere"]],
+    ["left", "Ada Lin Brennan", ["21-2-0", "29", "5' 9\"", "69.9 KGS", "70", "Corvale"]],
+    ["right", "Quill", ["18-4-1", "31", "5' 7\"", "68.0 KGS", "68", "Estmere"]],
+    ["Left", "Quill", ["18-4-1", "31", "5' 7\"", "68.0 KGS", "68", "Estmere"]],
+    [null, "Quill", ["18-4-1", "31", "5' 7\"", "68.0 KGS", "68", "Estmere"]],
   ])("fighterClicked %j shows %s with the full name", async (clicked, fullName, values) => {
     const { fake, root } = open(clicked === null ? { msrt: "K" } : { fighterClicked: clicked, msrt: "K" });
     // The side is read when the screen opens.

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { pictures } from "../assets/pictures";
 import { createFakePlatform } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
-import { reachable } from "../testing/queries";
+import { buttonNamed, reachable } from "../testing/queries";
 import { detectSwipes, type SwipeDirection } from "../ui/swipe";
 import { tourScreen } from "./tour";
 
@@ -70,6 +70,22 @@ describe("Tour screen", () => {
     expect(seen).toEqual([pictures.tour2, pictures.tour3, pictures.tour4, pictures.tour4, pictures.tour4]);
     for (let i = 0; i < 4; i++) drag(viewer, 100);
     expect(shown().map((img) => img.src)).toEqual([pictures.tour1]);
+  });
+
+  it("takes swipes anywhere below the bar, and its dots say which picture shows and go to one", () => {
+    const { root, shown } = open();
+    const below = root.querySelector<HTMLElement>(".tour-dots") as HTMLElement;
+    const current = () =>
+      Array.from(root.querySelectorAll(".tour-dot"), (dot) => dot.getAttribute("aria-current") === "true");
+    expect(current()).toEqual([true, false, false, false]);
+    drag(below, -100);
+    expect(shown().map((img) => img.src)).toEqual([pictures.tour2]);
+    expect(current()).toEqual([false, true, false, false]);
+    buttonNamed(root, "Picture 4 of 4").click();
+    expect([shown().map((img) => img.src), current()]).toEqual([
+      [pictures.tour4],
+      [false, false, false, true],
+    ]);
   });
 
   it("each opening starts again at the first picture", () => {

@@ -1,4 +1,5 @@
-// The Tour screen: four pictures of the app, paged by swipe, without wrapping at either end.
+// The Tour screen: four pictures of the app, paged by a swipe anywhere below the bar, without
+// wrapping at either end; dots under the picture say which one shows, and take a tap to it.
 import "./tour.css";
 import { type PictureName, pictures } from "../assets/pictures";
 import { buildFrame } from "../screen/frame";
@@ -33,6 +34,17 @@ export const tourScreen: Screen = {
       { class: "tour", "aria-roledescription": "carousel", "aria-label": "Tour", tabindex: 0 },
       track,
     );
+    const dots = TOUR.map((_, i) =>
+      h("button", {
+        type: "button",
+        class: "tour-dot",
+        "aria-label": `Picture ${i + 1} of ${TOUR.length}`,
+        onclick: () => {
+          position = i;
+          showPosition();
+        },
+      }),
+    );
 
     const showPosition = (): void => {
       track.style.transform = `translateX(${-100 * position}%)`;
@@ -40,13 +52,19 @@ export const tourScreen: Screen = {
         slide.toggleAttribute("inert", i !== position);
         slide.setAttribute("aria-hidden", String(i !== position));
       });
+      dots.forEach((dot, i) => {
+        if (i === position) dot.setAttribute("aria-current", "true");
+        else dot.removeAttribute("aria-current");
+      });
     };
     const move = (direction: "left" | "right"): void => {
       position = nextPosition(position, direction);
       showPosition();
     };
 
-    detectSwipes(viewer, move);
+    // The whole screen below the bar takes the swipes, not the picture alone.
+    const screen = h("div", { class: "tour-screen" }, viewer, h("div", { class: "tour-dots" }, ...dots));
+    detectSwipes(screen, move);
     // Keyboard users page with the arrow keys, in the direction the pictures move.
     viewer.addEventListener("keydown", (event) => {
       if (event.key === "ArrowRight") move("left");
@@ -54,7 +72,7 @@ export const tourScreen: Screen = {
     });
 
     showPosition();
-    frame.content.append(viewer);
+    frame.content.append(screen);
     frame.ready();
   },
 };

@@ -106,6 +106,42 @@ describe("the Judges tab", () => {
   });
 });
 
+describe("whose card a tab shows", () => {
+  const source = (o: Opened) => {
+    const line = o.root.querySelector(".sc-source");
+    return line && !(line as HTMLElement).hidden ? line.textContent : null;
+  };
+
+  it.each([
+    [
+      { judge1Name: "Ray Delacroix", judge2Name: "Yuki Morita", judge3Name: "Tom Ashworth" },
+      "The judges' average: Ray Delacroix, Yuki Morita and Tom Ashworth",
+    ],
+    [{ judge2Name: "Yuki Morita", judge3Name: " " }, "The judges' average: Yuki Morita"],
+    [{}, null],
+  ])("the Judges tab names the judges the service knows: %j", async (names, line) => {
+    const o = await onTab(JUDGES);
+    await answerJudges(o, fight(names), { rows: [judged(1, 10, 9)] });
+    expect(source(o)).toBe(line);
+  });
+
+  it.each([
+    [1, "The crowd's average, from 1 fan"],
+    [262, "The crowd's average, from 262 fans"],
+    ["17", "The crowd's average, from 17 fans"],
+    [0, "No fan has scored this fight yet"],
+  ])("the Aud tab says how many fans its figures come from: %j", async (count, line) => {
+    const o = await onTab(AUD);
+    await answerCrowd(o, fight({ rounds: 1 }), { rows: [{ score: 9.5 }, { score: 9 }] }, crowd(count));
+    expect(source(o)).toBe(line);
+    // The fan's own card is the fan's: no such line.
+    tab(o, 1).click();
+    expect(source(o)).toBeNull();
+    await answerYou(o, { rows: [] });
+    expect(source(o)).toBeNull();
+  });
+});
+
 describe("the Aud tab", () => {
   it("splits the crowd's scores into pairs per round, totals with one decimal", async () => {
     const o = await onTab(AUD);

@@ -4,6 +4,7 @@
 
 import { roundsOf } from "../screen/score-values";
 import { textBody } from "../service/body";
+import { fromFans, judgeNamesOf } from "../service/display";
 import { getArrayOfString, getJsonFromString, rowsOf } from "../service/envelope";
 import { need } from "../service/need";
 import { same } from "../service/values";
@@ -18,11 +19,27 @@ import {
   showGrid,
   showNames,
   showPlaceholder,
+  showSource,
   startLoad,
   type TabName,
   takeLife,
   takeNames,
 } from "./scorecard-view";
+
+/** "The judges' average: Ray Delacroix, Yuki Morita and Tom Ashworth"; null where the service names none. */
+function judgesLine(names: (string | null)[]): string | null {
+  const known = names.filter((name) => name !== null);
+  if (known.length === 0) return null;
+  const listed = known.length === 1 ? known[0] : `${known.slice(0, -1).join(", ")} and ${known.at(-1)}`;
+  return `The judges' average: ${listed}`;
+}
+
+/** "The crowd's average, from 262 fans"; before anyone has scored, that nobody has. */
+function crowdSource(count: unknown): string | null {
+  const fans = fromFans(count);
+  if (fans === null) return null;
+  return fans === "from 0 fans" ? "No fan has scored this fight yet" : `The crowd's average, ${fans}`;
+}
 
 /** How a load shows its outcome: at once after a tap, or only where the card changed after a refresh. */
 function outcome(view: ScorecardView, tab: TabName, quiet: boolean) {
@@ -73,6 +90,7 @@ export function onJudgeClick(view: ScorecardView, quiet = false): void {
       const fight = firstRow(header);
       if (fight) takeNames(view, fight);
       takeLife(view, fight ?? undefined);
+      showSource(view, judgesLine(judgeNamesOf(fight)));
 
       const rows = rowsOf(judges);
       if (rows === null || rows.length === 0) return show.placeholder();
@@ -124,6 +142,7 @@ export function onAudienceClick(view: ScorecardView, quiet = false, countOnly = 
       if (counted) showAudienceCount(view, counted);
       if (header) takeLife(view, Array.isArray(header.rows) ? header.rows[0] : undefined);
       if (countOnly) return;
+      showSource(view, crowdSource(counted?.UsersScoring));
 
       const headerRows = rowsOf(header);
       const fight = headerRows?.[0];

@@ -2,6 +2,7 @@
 
 import { OPENS_AT_START, waitsForStart } from "../screen/bout-stage";
 import { buildFrame } from "../screen/frame";
+import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
 import { dateCheckerFunc } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
@@ -155,6 +156,10 @@ function loadList(view: ListView, kind: ListKind): void {
     fail() {
       ctx.platform.log(available ? "Error in Available Score Card" : "Error in ScoreCards");
       area.failed(() => loadList(view, kind));
+    },
+    kept(at) {
+      ctx.platform.log(available ? "Error in Available Score Card" : "Error in ScoreCards");
+      area.showSaved(keptLine(at), () => loadList(view, kind));
     },
   });
 }

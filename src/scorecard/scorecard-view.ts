@@ -6,7 +6,7 @@ import type { ScoreQueue } from "../screen/score-queue";
 import type { ScreenContext } from "../screen/screen";
 import { type Row, rowsOf, type ServiceDocument } from "../service/envelope";
 import { numberOf } from "../service/values";
-import { hide } from "../ui/h";
+import { hide, show } from "../ui/h";
 import type { LoadArea } from "../ui/load-area";
 import type { ScoreBoards } from "./score-boards";
 import { drawGrid, type GridRound, type Side } from "./score-grid";
@@ -62,6 +62,8 @@ export interface ScorecardView {
   staleNote: StaleNote;
   /** "The bout ended in round 2: round 3 was not fought.", shown once a stoppage is known. */
   foughtNote: HTMLElement;
+  /** Over the Judges and Aud grids: whose cards they are, the judges by name and the fans by number. */
+  source: HTMLElement;
   audTab: HTMLElement;
   boards: ScoreBoards;
 }
@@ -81,6 +83,13 @@ export function startLoad(view: ScorecardView): void {
   view.gridLoads++;
   view.area.busy();
   hide(view.clearButton);
+  hide(view.source);
+}
+
+/** The line over a grid that is not the fan's own: "Judges Ray Delacroix, Yuki Morita and Tom Ashworth". */
+export function showSource(view: ScorecardView, text: string | null): void {
+  view.source.textContent = text ?? "";
+  (text ? show : hide)(view.source);
 }
 
 /** The clear hides the whole grid area while it runs; its height stays held. */

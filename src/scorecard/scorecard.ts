@@ -75,6 +75,7 @@ export const scorecardScreen: Screen = {
       ),
       staleNote: staleNote(),
       foughtNote: h("p", { class: "sc-fought-note", hidden: true }),
+      source: h("p", { class: "sc-source", hidden: true }),
       audTab: h("span"),
       boards: scoreBoards(frame.dim, (side, points) =>
         side === "red" ? inputValueRed(view, points) : inputValueBlue(view, points),
@@ -112,6 +113,7 @@ export const scorecardScreen: Screen = {
       { class: "scorecard" },
       tabs.el,
       h("div", { class: "sc-names" }, view.nameCells.red, view.nameCells.blue),
+      view.source,
       table,
       view.foughtNote,
       view.area.placeholder,

@@ -169,9 +169,17 @@ export function onYouClickCall(view: ScorecardView, quiet = false): number {
   const failed = (): void => {
     ctx.platform.log("Error in Scorecard page scorecard_You_URL");
     // A reload behind a card in view leaves it; a card kept from the last answer stands in for the grid,
-    // so that the fan can go on scoring while the service cannot be reached.
-    if (quiet && view.youShown) return;
-    if (showSeenCard(view)) return;
+    // so that the fan can go on scoring while the service cannot be reached, and the card is asked
+    // for again by itself until it comes.
+    const again = () => onYouClickCall(view, true);
+    if (quiet && view.youShown) {
+      if (view.youFromSeen) view.area.stillTrying(again);
+      return;
+    }
+    if (showSeenCard(view)) {
+      view.area.stillTrying(again);
+      return;
+    }
     // The failure line stands in for the grid: a value put back later must not draw it again.
     view.youShown = false;
     view.drawn = null;

@@ -1,4 +1,6 @@
 // Every local-store key, with its exact, case-sensitive name. `eventid` and `eventId` are different keys.
+import { KEPT_ANSWERS_KEY } from "../service/kept-answers";
+
 export const keys = {
   userId: "userId",
   Lname: "Lname",
@@ -9,6 +11,8 @@ export const keys = {
   fightId: "fightId",
   fighterClicked: "fighterClicked",
   eventId: "eventId",
+  /** The title of the event under `eventId`, written beside it: Event photos names its event. */
+  eventTitle: "eventTitle",
   scoreLocked: "scoreLocked",
   /** When the scoring window of the fight under `fightId` ends, in ms, beside `scoreLocked`. */
   scoringEnds: "scoringEnds",
@@ -16,4 +20,6 @@ export const keys = {
   scorecardSeen: "scorecardSeen",
   /** The scores not yet taken by the service, as JSON, in the order of the taps. */
   scoresWaiting: "scoresWaiting",
+  /** The last answers of the lists a fan browses, for a load that cannot reach the service (service/kept-answers.ts). */
+  answersKept: KEPT_ANSWERS_KEY,
 } as const;

@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it } from "vitest";
 import { LOCK_WINDOW_MS } from "../contract/lock";
 import { memoryStore } from "../platform/fake";
 import { dateCheckerFunc } from "../screen/score-lock";
-import { calendar_date, convertToKGS, getDateFormat, scoringStatus, time_Return, util_date } from "./dates";
+import {
+  calendar_date,
+  convertToKGS,
+  dateAndTime,
+  getDateFormat,
+  scoringStatus,
+  shortDateTime,
+  time_Return,
+  venueTimeOf,
+} from "./dates";
 import { displaySurname } from "./display";
 
 const serverDate = (ms: number): string => `/Date(${ms})/`;
@@ -18,25 +27,25 @@ describe("server dates in the phone's own time zone", () => {
     [
       "UTC",
       "May 17 , 2015",
-      "Sunday - May 17 , 2015 1:05 AM",
+      "Sun, May 17, 2015 · 1:05 AM UTC",
       { day: "Sunday", date: 17, hrs: 1, meridiem: " AM" },
     ],
     [
       "America/La_Paz", // four hours behind UTC, no daylight saving
       "May 16 , 2015",
-      "Saturday - May 16 , 2015 9:05 PM",
+      "Sat, May 16, 2015 · 9:05 PM GMT-4",
       { day: "Saturday", date: 16, hrs: 9, meridiem: " PM" },
     ],
     [
       "Asia/Kolkata", // half-hour offset, ahead of UTC
       "May 17 , 2015",
-      "Sunday - May 17 , 2015 6:35 AM",
+      "Sun, May 17, 2015 · 6:35 AM GMT+5:30",
       { day: "Sunday", date: 17, hrs: 6, meridiem: " AM" },
     ],
   ])("%s", (zone, short, long, parts) => {
     process.env.TZ = zone;
     expect(getDateFormat(serverDate(may17))).toBe(short);
-    expect(util_date(serverDate(may17))).toBe(long);
+    expect(dateAndTime(serverDate(may17))).toBe(long);
     expect(calendar_date(serverDate(may17))).toMatchObject({ monthname: "May", year: 2015, ...parts });
   });
 
@@ -59,12 +68,13 @@ describe("server dates in the phone's own time zone", () => {
   });
 
   it.each([
-    [0, "Thursday - January 1 , 1970 12:00 AM"],
-    [Date.UTC(1970, 0, 1, 12, 30), "Thursday - January 1 , 1970 12:30 PM"],
-    [Date.UTC(1970, 0, 1, 13, 7), "Thursday - January 1 , 1970 1:07 PM"],
-  ])("12-hour clock at %i ms", (ms, text) => {
+    [0, "Thu, Jan 1, 1970 · 12:00 AM UTC", "Jan 1, 12:00 AM"],
+    [Date.UTC(1970, 0, 1, 12, 30), "Thu, Jan 1, 1970 · 12:30 PM UTC", "Jan 1, 12:30 PM"],
+    [Date.UTC(1970, 0, 1, 13, 7), "Thu, Jan 1, 1970 · 1:07 PM UTC", "Jan 1, 1:07 PM"],
+  ])("12-hour clock at %i ms", (ms, text, short) => {
     process.env.TZ = "UTC";
-    expect(util_date(serverDate(ms))).toBe(text);
+    expect(dateAndTime(serverDate(ms))).toBe(text);
+    expect(shortDateTime(ms)).toBe(short);
   });
 
   it("skips six characters, then reads white space, a sign and digits", () => {
@@ -78,7 +88,7 @@ describe("server dates in the phone's own time zone", () => {
     "gives nothing for %s",
     (value) => {
       expect(getDateFormat(value)).toBeNull();
-      expect(util_date(value)).toBeNull();
+      expect(dateAndTime(value)).toBeNull();
       expect(calendar_date(value)).toBeNull();
     },
   );
@@ -99,6 +109,18 @@ describe("time_Return reads a local date and time", () => {
       meridiem: " PM",
       year: 2015,
     });
+  });
+
+  it.each([
+    // 8:00 PM on the venue's clock in Berlin is 12:30 AM the next day in Kolkata, 11 AM in Los Angeles.
+    ["Asia/Kolkata", { monthname: "Jan", date: 4, hrs: 12, meridiem: " AM" }],
+    ["America/Los_Angeles", { monthname: "Jan", date: 3, hrs: 11, meridiem: " AM" }],
+    ["Europe/London", { monthname: "Jan", date: 3, hrs: 7, meridiem: " PM" }],
+  ])("on the venue's clock where the answer names its zone, shown in %s", (zone, parts) => {
+    process.env.TZ = zone;
+    expect(time_Return("2027-01-03", "8:00 PM", "Europe/Berlin")).toMatchObject(parts);
+    // A zone the phone does not know reads as the phone's own clock, as without one.
+    expect(time_Return("2027-01-03", "8:00 PM", "Nowhere/Else")).toMatchObject({ date: 3, hrs: 8 });
   });
 
   it("handles midnight and noon and refuses what it cannot read", () => {
@@ -156,20 +178,36 @@ describe("scoring status, by the score lock's rule", () => {
   });
 });
 
+describe("venue's time beside the phone's", () => {
+  const bell = Date.UTC(2027, 0, 8, 20, 0); // 9:00 PM on a Friday in Berlin
+  it.each([
+    ["Asia/Kolkata", "Europe/Berlin", "Fri 9:00 PM in Berlin"],
+    ["America/Los_Angeles", "Europe/Berlin", "9:00 PM in Berlin"],
+    ["Europe/London", "Europe/Berlin", "9:00 PM in Berlin"],
+    ["Europe/Paris", "Europe/Berlin", null],
+    ["Asia/Kolkata", "America/Argentina/Buenos_Aires", "Fri 5:00 PM in Buenos Aires"],
+    ["Asia/Kolkata", "UTC", "Fri 8:00 PM UTC"],
+    ["Europe/London", "UTC", null],
+    ["Asia/Kolkata", "Mars/Olympus", null],
+    ["Asia/Kolkata", undefined, null],
+  ])("in %s, a venue in %s: %s", (phone, venue, text) => {
+    process.env.TZ = phone;
+    expect(venueTimeOf(serverDate(bell), venue)).toBe(text);
+  });
+});
+
 describe("convertToKGS", () => {
   it.each([
-    [100, "45.0"],
-    [150, "67.5"],
-    [145, "65.3"],
-    [155, "69.8"],
-    [154, "69.3"],
+    [135, "61.2"],
+    [100, "45.4"],
+    [150, "68.0"],
+    [155, "70.3"],
+    [154, "69.9"],
+    [265, "120.2"],
     [5, "2.3"],
     [25, "11.3"],
     [0, "0.0"],
-    // 149 × 0.45 is just below 67.05 in double precision; scaling by ten first would give 67.1.
-    [149, "67.0"],
-    [159, "71.5"],
-    ["149", "67.0"],
+    ["149", "67.6"],
     ["", "0.0"],
     [null, "0.0"],
   ])("%s lb is %s", (pounds, kilograms) => {

@@ -1,6 +1,8 @@
-// Dates and weights as the screens show them, and the score lock a fight's date gives.
+// Dates and weights as the screens show them, and the score lock a fight's date gives. Every date is
+// shown on the phone's clock; the venue's clock (the zone an answer names) is added where it differs.
 import { isOpenForScoring, LOCK_WINDOW_MS } from "../contract/lock";
 import { readServerDate } from "../contract/server-date";
+import { fromWallClock, isTimeZone } from "../contract/wall-clock";
 
 const MONTHS = [
   "January",
@@ -60,12 +62,55 @@ export function getDateFormat(serverDate: unknown): string | null {
   return d && `${MONTHS[d.getMonth()]} ${d.getDate()} , ${d.getFullYear()}`;
 }
 
-/** "Sunday - May 17 , 2015 1:05 AM"; null when the text holds no date. */
-export function util_date(serverDate: unknown): string | null {
+/**
+ * "Mon, Jan 4, 2027 · 9:00 PM GMT+5:30": a fight's day and time with the phone's name for its zone,
+ * short enough for one line on a small phone; null when the text holds no date.
+ */
+export function dateAndTime(serverDate: unknown): string | null {
   const d = readServerDate(serverDate);
   if (!d) return null;
   const p = partsOf(d);
-  return `${p.day} - ${MONTHS[d.getMonth()]} ${p.date} , ${p.year} ${p.hrs}${p.mins}${p.meridiem}`;
+  return `${p.day?.slice(0, 3)}, ${p.monthname} ${p.date}, ${p.year} · ${p.hrs}${p.mins}${p.meridiem} ${p.zone}`;
+}
+
+/** "Jan 4, 9:12 PM": when something was, on the phone's clock. */
+export function shortDateTime(ms: number): string {
+  const p = partsOf(new Date(ms));
+  return `${p.monthname} ${p.date}, ${p.hrs}${p.mins}${p.meridiem}`;
+}
+
+/** How a fan names a zone: its city ("Europe/Berlin" is "Berlin"); null for UTC and zones of no place. */
+function cityOf(zone: string): string | null {
+  if (!zone.includes("/") || zone.startsWith("Etc/")) return null;
+  return (zone.split("/").at(-1) as string).replaceAll("_", " ");
+}
+
+const clockIn = (d: Date, zone?: string) =>
+  new Intl.DateTimeFormat("en-US", {
+    timeZone: zone,
+    weekday: "short",
+    day: "numeric",
+    hour: "numeric",
+    minute: "2-digit",
+    hour12: true,
+  }).formatToParts(d);
+
+/**
+ * The venue's time of a date where its clock shows another than the phone's: "9:00 PM in Berlin", with
+ * the weekday where the venue's day is another ("Fri 9:00 PM in Berlin"), "9:00 PM UTC" for a zone of
+ * no place. Null where the clocks agree, or the zone is unknown.
+ */
+export function venueTimeOf(serverDate: unknown, zone: unknown): string | null {
+  const d = readServerDate(serverDate);
+  if (!d || typeof zone !== "string" || !isTimeZone(zone)) return null;
+  const venue = clockIn(d, zone);
+  const phone = clockIn(d);
+  const part = (parts: Intl.DateTimeFormatPart[], type: string) => parts.find((p) => p.type === type)?.value;
+  const time = `${part(venue, "hour")}:${part(venue, "minute")} ${part(venue, "dayPeriod")}`;
+  if (time === `${part(phone, "hour")}:${part(phone, "minute")} ${part(phone, "dayPeriod")}`) return null;
+  const day = part(venue, "day") === part(phone, "day") ? "" : `${part(venue, "weekday")} `;
+  const city = cityOf(zone);
+  return city ? `${day}${time} in ${city}` : `${day}${time} ${zone === "Etc/UTC" ? "UTC" : zone}`;
 }
 
 export function calendar_date(serverDate: unknown): DateParts | null {
@@ -77,8 +122,13 @@ const DATE_ISO = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 const DATE_US = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?\s*([AaPp][Mm])?$/;
 
-/** Reads "2015-03-14" or "3/14/2015" with "19:05", "7:05 PM" or "7:05:00 PM" as a local date and time. */
-function readLocal(dateText: string, timeText: string): Date | null {
+const pad2 = (n: number): string => String(n).padStart(2, "0");
+
+/**
+ * Reads "2015-03-14" or "3/14/2015" with "19:05", "7:05 PM" or "7:05:00 PM" on the clock of `zone`,
+ * or on the phone's where no zone is named (or the zone is unknown).
+ */
+function readClock(dateText: string, timeText: string, zone: unknown): Date | null {
   const date = DATE_ISO.exec(dateText.trim());
   const us = date ? null : DATE_US.exec(dateText.trim());
   const time = TIME.exec(timeText.trim());
@@ -93,20 +143,30 @@ function readLocal(dateText: string, timeText: string): Date | null {
   const meridiem = time[4]?.toUpperCase();
   if (meridiem === "PM" && hours < 12) hours += 12;
   if (meridiem === "AM" && hours === 12) hours = 0;
+  if (typeof zone === "string" && isTimeZone(zone)) {
+    const at = fromWallClock(`${year}-${pad2(month)}-${pad2(day)}`, `${pad2(hours)}:${time[2]}`, zone);
+    return typeof at === "number" ? new Date(at + Number(time[3] ?? 0) * 1000) : null;
+  }
   return new Date(year, month - 1, day, hours, Number(time[2]), Number(time[3] ?? 0));
 }
 
-/** The instant of a date text and a time text read as local time; null when they hold none. */
-export function localDateOf(dateText: unknown, timeText: unknown): Date | null {
+/**
+ * The instant of a date text and a time text on the venue's clock (`zone`, as the answer names it),
+ * or on the phone's where the answer names none; null when they hold no date.
+ */
+export function instantOf(dateText: unknown, timeText: unknown, zone?: unknown): Date | null {
   if (typeof dateText !== "string" || typeof timeText !== "string") return null;
-  const d = readLocal(dateText, timeText);
+  const d = readClock(dateText, timeText, zone);
   return d && !Number.isNaN(d.getTime()) ? d : null;
 }
 
-/** Date parts (without the day name) of a date text and a time text read as local time. */
-export function time_Return(dateText: unknown, timeText: unknown): Omit<DateParts, "day" | "zone"> | null {
-  if (typeof dateText !== "string" || typeof timeText !== "string") return null;
-  const d = readLocal(dateText, timeText);
+/** Date parts (without the day name), on the phone's clock, of a date text and a time text read as `instantOf` reads them. */
+export function time_Return(
+  dateText: unknown,
+  timeText: unknown,
+  zone?: unknown,
+): Omit<DateParts, "day" | "zone"> | null {
+  const d = instantOf(dateText, timeText, zone);
   if (!d) return null;
   const { day: _day, zone: _zone, ...parts } = partsOf(d);
   return parts;
@@ -152,11 +212,11 @@ export function scoringStatus(text: unknown, now: number): string | null {
   return `Opens ${p.day} ${time}`;
 }
 
-/**
- * Pounds to kilograms at 0.45, one decimal. toFixed rounds the exact double product
- * (ties upwards), which scaling by ten first would not: 149 lb is 67.0, not 67.1.
- */
+/** The international pound, exactly. */
+export const KG_PER_LB = 0.45359237;
+
+/** Pounds to kilograms, one decimal: 135 lb is 61.2 kg. */
 export function convertToKGS(pounds: unknown): string {
   const lb = pounds === null || pounds === undefined || pounds === "" ? 0 : Number(pounds);
-  return (lb * 0.45).toFixed(1);
+  return (lb * KG_PER_LB).toFixed(1);
 }

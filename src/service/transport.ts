@@ -1,5 +1,6 @@
 import { type EndpointSetting, endpoints } from "../contract/endpoints";
 import type { Platform } from "../platform/platform";
+import { keepAnswer, keptAnswer } from "./kept-answers";
 import { Stop, Unreadable } from "./need";
 import type { Settings } from "./settings";
 
@@ -9,6 +10,11 @@ export interface ServiceCall {
   body?: string;
   ok(doc: Document | null): void;
   fail(failure: Failure): void;
+  /**
+   * Keeps the answer on the phone. When a later request cannot reach the service, the answer kept
+   * for the same request goes to `ok` in its place, and then `kept` is told when that answer came.
+   */
+  kept?(at: number): void;
 }
 
 export interface Failure {
@@ -50,7 +56,8 @@ export async function send(
   call: ServiceCall,
 ): Promise<void> {
   const { verb } = endpoints[call.setting];
-  let outcome: { doc: Document | null } | null = null;
+  const body = verb === "POST" ? (call.body ?? "") : null;
+  let outcome: { doc: Document | null; text: string } | null = null;
   let status: number | null = null;
   try {
     const response = await withTimeout(
@@ -58,7 +65,7 @@ export async function send(
         platform.http({
           verb,
           url: settings[call.setting],
-          body: verb === "POST" ? (call.body ?? "") : null,
+          body,
           signal,
         }),
       REQUEST_TIMEOUT_MS,
@@ -66,10 +73,10 @@ export async function send(
     status = response.status;
     if (response.status >= 200 && response.status < 300) {
       // Only a truly empty body means "no document"; white space alone is not well-formed XML.
-      if (response.text === "") outcome = { doc: null };
+      if (response.text === "") outcome = { doc: null, text: "" };
       else {
         const doc = platform.parseXml(response.text);
-        if (doc) outcome = { doc };
+        if (doc) outcome = { doc, text: response.text };
       }
     }
   } catch {
@@ -77,9 +84,19 @@ export async function send(
     status = null;
   }
   if (!alive()) return;
+  const kept =
+    !outcome && call.kept && isUnreachable({ status })
+      ? keptAnswer(platform.store, call.setting, body ?? "")
+      : null;
   try {
-    if (outcome) call.ok(outcome.doc);
-    else call.fail({ status });
+    if (outcome) {
+      call.ok(outcome.doc);
+      if (call.kept)
+        keepAnswer(platform.store, call.setting, body ?? "", { text: outcome.text, at: platform.now() });
+    } else if (kept) {
+      call.ok(kept.text === "" ? null : platform.parseXml(kept.text));
+      call.kept?.(kept.at);
+    } else call.fail({ status });
   } catch (error) {
     // An answer that cannot be read is told like one that never came.
     if (error instanceof Unreadable) {

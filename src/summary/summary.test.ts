@@ -66,6 +66,19 @@ describe("opening the Summary screen", () => {
 });
 
 describe("OVER ALL tab", () => {
+  it.each([
+    [1, "Aud: the crowd's average, from 1 fan"],
+    [262, "Aud: the crowd's average, from 262 fans"],
+    [undefined, null],
+  ])("says how many fans the Aud column comes from: %j", async (count, line) => {
+    const { fake, root } = open();
+    await fake
+      .request(OVERALL)
+      .answerDocs({ rows: [{ ...header.rows[0], UsersScoring: count }] }, { rows: [] });
+    const source = root.querySelector<HTMLElement>(".summary-source");
+    expect(source?.hidden ? null : source?.textContent).toBe(line);
+  });
+
   it("draws one row per round from the exact field spellings, with the surnames", async () => {
     const { fake, root } = open();
     const round = (n: number) => ({
@@ -201,6 +214,16 @@ describe("Judge tab", () => {
     await screen.fake.request(JUDGES).answerDocs(head, { rows });
     return screen;
   }
+
+  it("names judges A, B and C where the service knows them, under columns as wide as each other", async () => {
+    const named = { rows: [{ ...header.rows[0], judge1Name: "Ray Delacroix", judge3Name: "Tom Ashworth" }] };
+    const { root } = await judges([judgeRow(1, 10, 9), judgeRow(2, 10, 9), judgeRow(3, 9, 10)], named);
+    expect(root.querySelector(".summary-source")?.textContent).toBe("A: Ray Delacroix · C: Tom Ashworth");
+    expect(root.querySelector(".summary-table")?.classList.contains("summary-judges")).toBe(true);
+    tab(root, "OVER ALL")?.click();
+    expect(root.querySelector(".summary-table")?.classList.contains("summary-judges")).toBe(false);
+    expect((root.querySelector(".summary-source") as HTMLElement).hidden).toBe(true);
+  });
 
   it("switches the heads at the tap and asks with the fight id only", () => {
     const { fake, root } = open();

@@ -16,7 +16,7 @@ import {
 } from "../screen/score-values";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { displaySurname, displayText as text } from "../service/display";
+import { displaySurname, fromFans, judgeNamesOf, displayText as text } from "../service/display";
 import { type Row, readResultSet, rowsOf, type ServiceDocument } from "../service/envelope";
 import { h, hide, show, uniqueId } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
@@ -52,6 +52,8 @@ interface SummaryView {
   /** When the table shown came from the service (ms). */
   freshAt: number;
   staleNote: StaleNote;
+  /** Under the table: how many fans Aud comes from (OVER ALL), or who judges A, B and C are (Judge). */
+  source: HTMLElement;
 }
 
 type SummaryTab = "overall" | "judge";
@@ -61,7 +63,25 @@ function startLoad(view: SummaryView): void {
   view.loads++;
   view.drawn = null;
   view.area.busy();
+  hide(view.source);
 }
+
+function showSource(view: SummaryView, line: string | null): void {
+  view.source.textContent = line ?? "";
+  (line ? show : hide)(view.source);
+}
+
+/** "Aud: the crowd's average, from 262 fans", from the names row's count. */
+const crowdSource = (names: Row | undefined): string | null => {
+  const fans = fromFans(names?.UsersScoring);
+  return fans && `Aud: the crowd's average, ${fans}`;
+};
+
+/** "A: Ray Delacroix · B: Yuki Morita · C: Tom Ashworth", the judges the service names. */
+const judgesSource = (names: Row | undefined): string | null => {
+  const named = judgeNamesOf(names).flatMap((name, i) => (name ? [`${"ABC"[i]}: ${name}`] : []));
+  return named.length > 0 ? named.join(" · ") : null;
+};
 
 /** A refresh answer counts only while its tab's table is still the one shown and no load started since. */
 function currentFor(view: SummaryView, quiet: boolean): () => boolean {
@@ -184,6 +204,7 @@ export function onOverAllClick(view: SummaryView, quiet = false): void {
       if (!quiet) view.area.arrived();
       markFresh(view);
       setNames(view, readResultSet(doc, 0));
+      showSource(view, crowdSource(rowsOf(readResultSet(doc, 0))?.[0]));
       const rows = rowsOf(rounds);
       if (rows === null) {
         view.overallRows = null;
@@ -231,6 +252,7 @@ export function onJudgeClick(view: SummaryView, quiet = false): void {
       const rows = rowsOf(judges);
       if (rows === null) return showTable(view, "judge", null, quiet);
       setNames(view, header);
+      showSource(view, judgesSource(rowsOf(header)?.[0]));
       const groups = judgeGroups(rows);
       const rounds = groups[0].length;
       if (groups.some((g) => g.length > MOST_ROUNDS)) return failed();
@@ -312,12 +334,21 @@ export const summaryScreen: Screen = {
       loads: 0,
       freshAt: ctx.platform.now(),
       staleNote: staleNote(),
+      source: h("p", { class: "summary-source", hidden: true }),
     };
+    const table = h(
+      "div",
+      { role: "table", class: "summary-table", "aria-label": "Scores" },
+      h("div", { role: "rowgroup" }, overallHeads, judgeHeads),
+      view.area.content,
+    );
     const switchTo =
       (tab: SummaryTab, shown: HTMLElement, hidden: HTMLElement, load: (view: SummaryView) => void) => () => {
         view.shownTab = tab;
         show(shown);
         hide(hidden);
+        // The three judges' columns are as wide as each other.
+        table.classList.toggle("summary-judges", tab === "judge");
         load(view);
       };
     const tabs = tabBar(
@@ -330,13 +361,9 @@ export const summaryScreen: Screen = {
     frame.content.append(
       tabs.el,
       h("div", { class: "summary-names" }, view.nameCells.red, view.nameCells.blue),
-      h(
-        "div",
-        { role: "table", class: "summary-table", "aria-label": "Scores" },
-        h("div", { role: "rowgroup" }, overallHeads, judgeHeads),
-        view.area.content,
-      ),
+      table,
       view.area.placeholder,
+      view.source,
       view.staleNote.el,
       view.unscoredNote,
       view.verdict.el,

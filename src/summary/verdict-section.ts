@@ -22,6 +22,7 @@ import { type Row, readResultSet, type ServiceDocument } from "../service/envelo
 import { Stop } from "../service/need";
 import { failureNotice } from "../ui/failure-notice";
 import { h, hide, show, uniqueId } from "../ui/h";
+import { backoffRecovery, type Recovery } from "../ui/recovery";
 import "./verdict-section.css";
 
 const APP_NAME = "Kavrin";
@@ -65,6 +66,8 @@ interface VerdictView {
   card: (() => Promise<void>) | null;
   /** Until when the verdict shown stays live (see VerdictSection). */
   liveUntil: number | null;
+  /** A verdict that could not be loaded is asked for again by itself. */
+  recovery: Recovery;
 }
 
 const rowsIn = (doc: ServiceDocument | null): Row[] | null =>
@@ -122,12 +125,18 @@ export function loadVerdict(
     if (quiet) {
       if (!failed && !tableFailed && answers.overview && answers.judges)
         showVerdict(view, answers.overview, answers.judges);
+      else if ((failed || tableFailed) && !view.failed.hidden)
+        view.recovery.schedule(() => loadVerdict(view, false, true));
       return;
     }
     // The table already says the service could not be reached, and its Try again starts a new verdict.
     if (tableFailed) hide(view.el);
-    else if (failed || answers.overview === null || answers.judges === null) showStatus(view, true);
-    else if (answers.overview && answers.judges) showVerdict(view, answers.overview, answers.judges);
+    else if (failed || answers.overview === null || answers.judges === null) {
+      showStatus(view, true);
+      // Asked for again by itself, once the table's own answer (which this load waits for) is in.
+      if (!overviewFromTable || answers.overview !== undefined)
+        view.recovery.schedule(() => loadVerdict(view, false, true));
+    } else if (answers.overview && answers.judges) showVerdict(view, answers.overview, answers.judges);
   };
   const overviewArrived = (doc: Document | null): void => {
     if (doc === null) tableFailed = true;
@@ -210,6 +219,8 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
       : null,
   ];
   view.lines.replaceChildren(...lines.filter((line) => line !== null));
+  view.recovery.cancel();
+  view.recovery.reset();
   hide(view.status);
   hide(view.failed);
   show(view.lines);
@@ -282,6 +293,7 @@ export function verdictSection(
     attempt: 0,
     card: null,
     liveUntil: null,
+    recovery: backoffRecovery(() => view.el.isConnected),
   };
   view.shareButton.addEventListener("click", () => void shareMyCard(view));
   view.el.append(heading, view.status, view.failed, view.lines, view.shareButton);

@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { buttonNamed, isShown } from "../testing/queries";
 import { h } from "./h";
 import { loadArea } from "./load-area";
+import { backoffRecovery, RETRY_DELAYS_MS } from "./recovery";
 
 function setUp(inPlace = false) {
   const root = h("div");
@@ -165,5 +166,133 @@ describe("load area", () => {
     other.busy();
     expect(root.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
     expect(other.content.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+
+  describe("trying again by itself", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A load that fails until `up` is set, counting its tries; the area waits the full time (no jitter). */
+    function failing(inPlace = false) {
+      vi.useFakeTimers();
+      const set = setUp(inPlace);
+      const root = set.root;
+      const content = set.area.content;
+      const area = loadArea(root, content, {
+        inPlace,
+        recovery: backoffRecovery(
+          () => content.isConnected,
+          () => 1,
+        ),
+      });
+      let tries = 0;
+      const service = { up: false };
+      const load = (): void => {
+        tries++;
+        area.busy();
+        // The answer comes on the next turn, as a request's does.
+        queueMicrotask(() => {
+          if (!service.up) return area.failed(load);
+          area.arrived();
+          area.showContent([h("li", {}, `answer ${tries}`)]);
+        });
+      };
+      return { ...set, area, load, service, tries: () => tries };
+    }
+
+    const line = (root: ParentNode) => root.querySelector('[role="alert"]')?.textContent ?? null;
+
+    it("after 2, 4, 8 … up to 60 seconds, the line staying in sight meanwhile, until the answer comes", async () => {
+      const { root, load, service, tries, state } = failing();
+      load();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([tries(), line(root)]).toEqual([1, "The service could not be reached."]);
+      const waits = [...RETRY_DELAYS_MS, 60_000];
+      for (const [i, wait] of waits.entries()) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(tries()).toBe(i + 1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(tries()).toBe(i + 2);
+        // No spinner in the line's place while it tries: the line stays as it was.
+        expect([line(root), state().busy]).toEqual(["The service could not be reached.", []]);
+      }
+      service.up = true;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([line(root), state().content]).toEqual([null, `answer ${waits.length + 2}`]);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(tries()).toBe(waits.length + 2);
+    });
+
+    it("waits 2 seconds again after an answer, and not at all once another load or the screen took over", async () => {
+      const { root, area, load, service, tries } = failing();
+      load();
+      await vi.advanceTimersByTimeAsync(2_000 + 4_000);
+      expect(tries()).toBe(3);
+      service.up = true;
+      await vi.advanceTimersByTimeAsync(8_000);
+      service.up = false;
+      load();
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(tries()).toBe(6);
+
+      // A tab tapped meanwhile starts a load of its own: the failed one is not tried again over it.
+      area.busy();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(tries()).toBe(6);
+      load();
+      await vi.advanceTimersByTimeAsync(0);
+      root.remove();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(tries()).toBe(7);
+    });
+
+    it("Try again tries at once, with the spinner, and the waits start over from there", async () => {
+      const { root, load, tries, state } = failing();
+      load();
+      await vi.advanceTimersByTimeAsync(2_000 + 3_000);
+      expect(tries()).toBe(2);
+      buttonNamed(root, "Try again").click();
+      expect([tries(), state().busy]).toEqual([3, [true]]);
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(tries()).toBe(3);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(tries()).toBe(4);
+    });
+
+    it("asks nothing while the page is out of sight, and at once when it is back", async () => {
+      const { load, tries } = failing();
+      const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+      load();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(tries()).toBe(1);
+      visibility.mockReturnValue("visible");
+      document.dispatchEvent(new Event("visibilitychange"));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(tries()).toBe(2);
+    });
+
+    it("over an answer kept from before: the saved line above it, until a fresh answer takes its place", async () => {
+      const { root, area, service, state } = failing();
+      let tries = 0;
+      const load = (): void => {
+        tries++;
+        area.busy();
+        queueMicrotask(() => {
+          area.arrived();
+          area.showContent([h("li", {}, service.up ? "fresh" : "kept")]);
+          if (!service.up) area.showSaved("Saved Jan 4, 9:12 PM: no connection", load);
+        });
+      };
+      load();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state().content).toBe("kept");
+      expect(root.querySelector(".saved-note")?.textContent).toBe("Saved Jan 4, 9:12 PM: no connection");
+      await vi.advanceTimersByTimeAsync(2_000 + 4_000);
+      expect(tries).toBe(3);
+      service.up = true;
+      await vi.advanceTimersByTimeAsync(8_000);
+      expect([tries, state().content, root.querySelector(".saved-note")]).toEqual([4, "fresh", null]);
+    });
   });
 });

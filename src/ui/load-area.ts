@@ -1,8 +1,10 @@
 // One region of a screen that a request fills: busy while the request runs, then its content,
 // the placeholder when the answer has nothing to show, or a failure line with a way to try again.
+// A failed load is tried again by itself (ui/recovery.ts) until an answer comes.
 import { comingSoon, removeBusy, showBusy } from "./busy";
 import { failureNotice } from "./failure-notice";
-import { hide, show } from "./h";
+import { h, hide, show } from "./h";
+import { backoffRecovery, type Recovery } from "./recovery";
 
 export interface LoadArea {
   /** Where the answer's content goes. */
@@ -19,9 +21,18 @@ export interface LoadArea {
   showPlaceholder(): void;
   /**
    * The request failed: the busy indicator gives way to the failure line and "Try again", which
-   * runs `retry` (the load that failed, called again as it was first called).
+   * runs `retry` (the load that failed, called again as it was first called). The load is tried
+   * again by itself meanwhile, the line staying until an answer comes.
    */
   failed(retry: () => void): void;
+  /**
+   * The content shown is an answer kept from before, since the service could not be reached: `line`
+   * says so above it (or above `top`, where the answer's content begins), and `retry` is tried by
+   * itself until a fresh answer takes its place.
+   */
+  showSaved(line: string, retry: () => void, top?: HTMLElement): void;
+  /** What the region shows stands in for an answer that did not come: `retry` is tried by itself until one comes. */
+  stillTrying(retry: () => void): void;
 }
 
 export interface LoadAreaOptions {
@@ -34,6 +45,8 @@ export interface LoadAreaOptions {
   inPlace?: boolean;
   /** Keeps its height while a load runs, so that nothing below it jumps. */
   steady?: HTMLElement;
+  /** How a failed load is tried again; by default after growing waits, while the region is on screen. */
+  recovery?: Recovery;
 }
 
 /** `screenRoot` is `ctx.root`: a screen shows at most one busy indicator. */
@@ -44,26 +57,59 @@ export function loadArea(
 ): LoadArea {
   const placeholder = options.placeholder ?? comingSoon();
   const { inPlace = false, steady } = options;
+  const recovery = options.recovery ?? backoffRecovery(() => content.isConnected);
   let notice: HTMLElement | null = null;
+  let savedNote: HTMLElement | null = null;
   /** Set by a tap on "Try again": should that load fail too, the new button takes the focus. */
   let retried = false;
+  /** A try of its own is under way: what the region shows stays until its answer. */
+  let recovering = false;
+  /** An answer came since the last failure: the next failure waits as little as the first. */
+  let answeredSince = true;
   const release = (): void => {
     if (steady) steady.style.minHeight = "";
   };
   const clearNotice = (): void => {
     notice?.remove();
     notice = null;
+    savedNote?.remove();
+    savedNote = null;
+  };
+  const answered = (): void => {
+    recovering = false;
+    answeredSince = true;
+    recovery.cancel();
   };
   const settled = (): void => {
     removeBusy(screenRoot);
     clearNotice();
+    answered();
     retried = false;
     release();
+  };
+  /** What the region shows stands in for an answer: it went through arrived(), but is none from the service. */
+  const stillTrying = (retry: () => void): void => {
+    answeredSince = false;
+    recovering = false;
+    removeBusy(screenRoot);
+    tryAgainLater(retry);
+  };
+  const tryAgainLater = (retry: () => void): void => {
+    if (answeredSince) recovery.reset();
+    answeredSince = false;
+    recovery.schedule(() => {
+      recovering = true;
+      retry();
+    });
   };
   return {
     content,
     placeholder,
     busy() {
+      // Its own try leaves the failure line or the kept answer in view until the answer comes.
+      if (recovering) return;
+      recovery.cancel();
+      answeredSince = true;
       if (steady && steady.offsetHeight > 0) steady.style.minHeight = `${steady.offsetHeight}px`;
       hide(placeholder);
       clearNotice();
@@ -76,6 +122,7 @@ export function loadArea(
       showBusy(screenRoot, content);
     },
     arrived() {
+      answered();
       removeBusy(screenRoot);
       clearNotice();
       if (!inPlace) content.replaceChildren();
@@ -92,11 +139,19 @@ export function loadArea(
       show(placeholder);
     },
     failed(retry) {
+      if (recovering && notice) {
+        // Still no answer: the line stays as it was, and the next try waits longer.
+        recovering = false;
+        removeBusy(screenRoot);
+        tryAgainLater(retry);
+        return;
+      }
       const focus = retried;
       settled();
       hide(placeholder);
       const failure = failureNotice(() => {
         retried = true;
+        recovering = false;
         retry();
       });
       const { button } = failure;
@@ -112,6 +167,16 @@ export function loadArea(
         after.after(notice);
       }
       if (focus) button.focus();
+      tryAgainLater(retry);
     },
+    showSaved(line, retry, top) {
+      savedNote?.remove();
+      savedNote = h("p", { class: "saved-note", role: "status" }, line);
+      const before = top ?? content.closest<HTMLElement>('table, [role="table"]') ?? content;
+      if (inPlace || !before.parentNode) content.prepend(savedNote);
+      else before.before(savedNote);
+      stillTrying(retry);
+    },
+    stillTrying,
   };
 }
