@@ -5,6 +5,12 @@
 #   eval "$(bash scripts/throwaway-postgres.sh start)"   # sets KAVRIN_PG_DIR and KAVRIN_PG_URL
 #   bash scripts/throwaway-postgres.sh stop "$KAVRIN_PG_DIR"
 #
+# The tests of outages stop and start a cluster's server, which keeps its data, port and settings:
+#
+#   bash scripts/throwaway-postgres.sh restart "$KAVRIN_PG_DIR"   # pg_ctl restart -m fast
+#   bash scripts/throwaway-postgres.sh halt "$KAVRIN_PG_DIR"      # pg_ctl stop -m fast
+#   bash scripts/throwaway-postgres.sh resume "$KAVRIN_PG_DIR"    # pg_ctl start
+#
 # PostgreSQL refuses to run as root: as root it runs as the package's "postgres" user.
 set -euo pipefail
 
@@ -38,11 +44,14 @@ start() {
   as_owner "$bin/initdb" -D "$dir/data" -U kavrin --auth=scram-sha-256 --pwfile="$dir/password" \
     -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
   rm -f "$dir/password"
+  # In the configuration file rather than on the command line, so that a later start finds them and
+  # ALTER SYSTEM may change them. Many test files open their own connections at once: room for them.
+  printf "listen_addresses = '127.0.0.1'\nunix_socket_directories = '%s'\nmax_connections = 400\n" "$dir" |
+    as_owner tee -a "$dir/data/postgresql.conf" >/dev/null
   for _ in 1 2 3; do
     port=$(free_port)
-    # Many test files open their own connections at once: room for them.
-    if as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 \
-      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400" start >/dev/null; then
+    echo "port = $port" | as_owner tee -a "$dir/data/postgresql.conf" >/dev/null
+    if as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 start >/dev/null; then
       PGPASSWORD=$password "$bin/createdb" -h 127.0.0.1 -p "$port" -U kavrin kavrin
       echo "export KAVRIN_PG_DIR=$dir"
       echo "export KAVRIN_PG_URL=postgres://kavrin:$password@127.0.0.1:$port/kavrin"
@@ -53,15 +62,32 @@ start() {
   exit 1
 }
 
+throwaway() {
+  case "$1" in /tmp/kavrin-pg.*) ;; *) echo "not a throw-away cluster: $1" >&2; exit 1 ;; esac
+}
+
 stop() {
   local dir=${1:?the directory that start gave}
-  case "$dir" in /tmp/kavrin-pg.*) ;; *) echo "not a throw-away cluster: $dir" >&2; exit 1 ;; esac
+  throwaway "$dir"
   if [ -d "$dir/data" ]; then as_owner "$(bin_dir)/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null || true; fi
   rm -rf "$dir"
+}
+
+# pg_ctl on a cluster that start made; its log's end when that fails.
+control() {
+  local dir=${1:?the directory that start gave}
+  shift
+  throwaway "$dir"
+  [ -d "$dir/data" ] || { echo "no cluster in $dir" >&2; exit 1; }
+  as_owner "$(bin_dir)/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 "$@" >/dev/null ||
+    { tail -n 20 "$dir/server.log" >&2; exit 1; }
 }
 
 case "${1:-}" in
   start) start ;;
   stop) stop "${2:-}" ;;
-  *) echo "usage: $0 start | stop DIR" >&2; exit 2 ;;
+  restart) control "${2:-}" -m fast restart ;;
+  halt) control "${2:-}" -m fast stop ;;
+  resume) control "${2:-}" start ;;
+  *) echo "usage: $0 start | stop DIR | restart DIR | halt DIR | resume DIR" >&2; exit 2 ;;
 esac

@@ -73,6 +73,9 @@ describe("settings", () => {
       databasePath: "data/kavrin.db",
       databaseUrl: "",
       workers: 1,
+      databasePoolSize: 10,
+      drainMs: 5000,
+      metricsToken: "",
       publicUrl: "",
       logLevel: "info",
       rateLimits: { newUsersPerMinute: 30, writesPerSecond: 5, newIdsPerFight: 10, signInsPerMinute: 10 },
@@ -97,6 +100,9 @@ describe("settings", () => {
         MAX_CONNECTIONS_PER_ADDRESS: "0",
         RATE_LIMIT_EXEMPT_NETWORKS: " 10.20.0.0/16, 198.51.100.7,2001:db8::/32 ",
         TRUST_PROXY: "loopback, 10.0.0.0/8",
+        DATABASE_POOL_SIZE: "4",
+        DRAIN_MS: "0",
+        METRICS_TOKEN: "a-long-enough-scrape-token",
       }),
     ).toMatchObject({
       port: 0,
@@ -108,6 +114,9 @@ describe("settings", () => {
       maxConnectionsPerAddress: 0,
       exemptNetworks: ["10.20.0.0/16", "198.51.100.7", "2001:db8::/32"],
       trustProxy: "loopback, 10.0.0.0/8",
+      databasePoolSize: 4,
+      drainMs: 0,
+      metricsToken: "a-long-enough-scrape-token",
     });
   });
 
@@ -133,6 +142,9 @@ describe("settings", () => {
     { WORKERS: "0" },
     { WORKERS: "4" },
     { DATABASE_URL: "mysql://kavrin@db/kavrin" },
+    { DATABASE_POOL_SIZE: "2" },
+    { DRAIN_MS: "soon" },
+    { METRICS_TOKEN: "short" },
     { DATABASE_URL: "postgres://kavrin@db/kavrin", DATABASE_PATH: "data/kavrin.db" },
   ])("refuses %j", (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

@@ -17,13 +17,17 @@ import {
 } from "./config";
 import { DEFAULT_SIGN_IN_LIMITS } from "./console/context";
 import { consoleApi, consoleSetUp } from "./console/plugin";
-import { type DatabaseLocation, type Db, isBusy, type SetUp } from "./db/db";
+import { tagUploadedPictures } from "./content/photos";
+import { busyReason, type DatabaseLocation, type Db, isBusy, type SetUp } from "./db/db";
+import type { PostgresOptions } from "./db/postgres";
 import { openSqlite } from "./db/sqlite";
 import { seedDemoData } from "./demo/seed";
 import { headerSets, headersFor } from "./headers";
+import { type Operations, operationRoutes } from "./health";
 import { makeLinks } from "./media/links";
 import { pageRoutes } from "./media/pages";
 import { pictureRoutes } from "./media/pictures";
+import { type ServiceMetrics, serviceMetrics } from "./metrics";
 import { inNetworks } from "./networks";
 import { readForm } from "./service/fields";
 import { rateLimiters } from "./service/limits";
@@ -33,6 +37,8 @@ import { idSources, usersSetUp } from "./service/users";
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    operations: Operations;
+    metrics: ServiceMetrics;
   }
 }
 
@@ -82,6 +88,12 @@ export interface AppOptions {
   venueTimeZone?: string;
   /** Password checks of the console's sign-in at once in this process, and waiting for one. */
   signInChecks?: { atOnce: number; waiting: number };
+  /** On PostgreSQL: the pool size, who this process is, whether to check the connection budget or skip set-up. */
+  postgres?: Pick<PostgresOptions, "poolSize" | "instance" | "worker" | "budgetFor" | "skipSetUp">;
+  /** Opens /healthz, /readyz and /metrics to requests that carry it as a bearer token. */
+  metricsToken?: string;
+  /** Every worker's figures together, for /metrics (with WORKERS). */
+  allMetrics?: () => Promise<string | null>;
 }
 
 /**
@@ -124,6 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     exempt,
   );
 
+  const metrics = serviceMetrics();
   let seeded = false;
   const db = await openDatabase(
     options.databaseUrl ? { url: options.databaseUrl } : { path: options.databasePath },
@@ -131,10 +144,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       seeded = await seedDemoData(tx, now(), zone);
       await usersSetUp(tx);
       await consoleSetUp(tx);
+      await tagUploadedPictures(tx);
     },
-    (error) => app.log.warn("database: %s", error.message),
+    {
+      ...options.postgres,
+      onError: (error) => app.log.warn("database: %s", error.message),
+      onWarning: (message) => app.log.warn(message),
+      onBatch: metrics.batch,
+    },
   );
+  metrics.watch(() => db.connections());
   app.decorate("db", db);
+  app.decorate("metrics", metrics);
   app.addHook("onClose", () => db.close());
   if (seeded) app.log.info("demo data created");
 
@@ -142,10 +163,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.headers(headersFor(headers, request.url));
     done();
   });
+  app.addHook("onResponse", (request, reply, done) => {
+    metrics.answered(request.method, reply.statusCode, reply.elapsedTime / 1000);
+    done();
+  });
+  app.decorate(
+    "operations",
+    operationRoutes(app, {
+      db,
+      metrics,
+      exemptNetworks: options.exemptNetworks ?? [],
+      metricsToken: options.metricsToken ?? "",
+      allMetrics: options.allMetrics,
+    }),
+  );
 
+  const busyLog = busyLines(app);
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     if (isBusy(error)) {
-      request.log.warn("database busy: %s", error.message);
+      metrics.busy(busyReason(error));
+      busyLog(error as Error);
       return plain(reply.header("retry-after", String(BUSY_RETRY_AFTER_S)), 503);
     }
     const status =
@@ -239,15 +276,46 @@ export function clientCacheControl(clientDir: string, path: string): string {
   return /^(console\/)?assets\//.test(inside) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
-async function openDatabase(
-  where: DatabaseLocation,
-  setUp: SetUp,
-  onError: (error: Error) => void,
-): Promise<Db> {
-  if ("path" in where) return openSqlite(where.path, setUp);
+async function openDatabase(where: DatabaseLocation, setUp: SetUp, options: PostgresOptions): Promise<Db> {
+  if ("path" in where) return openSqlite(where.path, setUp, { onBatch: options.onBatch });
   // Loaded only when asked for, so that the SQLite default needs nothing of PostgreSQL's driver.
   const { openPostgres } = await import("./db/postgres");
-  return openPostgres(where.url, setUp, { onError });
+  return openPostgres(where.url, setUp, options);
+}
+
+/** Each cause of a busy database logged once, then counted for this long, not logged per request. */
+const BUSY_LOG_EVERY_MS = 10_000;
+
+/**
+ * The log of answers 503 for a busy database: a restart under load makes thousands in a second. The
+ * first of each cause is logged at once; the others of the next 10 s are told in one line after them.
+ */
+function busyLines(app: FastifyInstance): (error: Error) => void {
+  const more = new Map<string, number>();
+  return (error) => {
+    const reason = busyReason(error);
+    const count = more.get(reason);
+    if (count !== undefined) {
+      more.set(reason, count + 1);
+      return;
+    }
+    more.set(reason, 0);
+    const hint =
+      reason === "53300"
+        ? " (PostgreSQL's max_connections must cover instances × WORKERS × DATABASE_POOL_SIZE:" +
+          " see Running on several machines in docs/operations.md)"
+        : "";
+    app.log.warn(`database busy: ${error.message}${hint}`);
+    setTimeout(() => {
+      const others = more.get(reason) ?? 0;
+      more.delete(reason);
+      if (others > 0) {
+        app.log.warn(
+          `database busy: ${others} more answers 503 in ${BUSY_LOG_EVERY_MS / 1000} s (${reason}: ${error.message})`,
+        );
+      }
+    }, BUSY_LOG_EVERY_MS).unref();
+  };
 }
 
 /**

@@ -31,6 +31,13 @@ export const DEFAULT_MAX_CONNECTIONS = 10_000;
 /** Open connections from one address, so that one client cannot take every slot; 0 is no cap. */
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 1_000;
 
+/** Each process's database connections, unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
+/** After SIGTERM, how long readiness says 503 before the listener closes. */
+export const DEFAULT_DRAIN_MS = 5_000;
+/** A bearer token shorter than this could be guessed. */
+const MIN_TOKEN_LENGTH = 16;
+
 export interface Config {
   port: number;
   host: string;
@@ -39,6 +46,12 @@ export interface Config {
   databaseUrl: string;
   /** Service processes sharing the port; more than one needs PostgreSQL. */
   workers: number;
+  /** On PostgreSQL, the connections each process may hold, shared by its reads and writes. */
+  databasePoolSize: number;
+  /** After SIGTERM: readiness answers 503 this long before the listener closes. */
+  drainMs: number;
+  /** Opens /healthz, /readyz and /metrics to a request with this bearer token; empty: none. */
+  metricsToken: string;
   /** Prefix for the picture and page addresses in answers; empty gives root-relative addresses. */
   publicUrl: string;
   logLevel: string;
@@ -116,6 +129,14 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     problems.push(`WORKERS=${workers} needs DATABASE_URL: a SQLite file is served by one process`);
   }
 
+  const databasePoolSize = count("DATABASE_POOL_SIZE", DEFAULT_POOL_SIZE, 3);
+  const drainMs = count("DRAIN_MS", DEFAULT_DRAIN_MS, 0);
+  const metricsToken = env.METRICS_TOKEN?.trim() ?? "";
+  if (metricsToken !== "" && !new RegExp(`^\\S{${MIN_TOKEN_LENGTH},}$`).test(metricsToken)) {
+    // A secret: name the setting, never its value.
+    problems.push(`METRICS_TOKEN must be at least ${MIN_TOKEN_LENGTH} characters without spaces`);
+  }
+
   const trustProxy = env.TRUST_PROXY?.trim() ?? "";
   const proxies = trustProxy === "" ? [] : trustProxy.split(",").map((p) => p.trim());
   if (!proxies.every((p) => /^(?:loopback|linklocal|uniquelocal|[\d.:a-fA-F]+(?:\/\d{1,3})?)$/.test(p))) {
@@ -136,6 +157,9 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     databasePath,
     databaseUrl,
     workers,
+    databasePoolSize,
+    drainMs,
+    metricsToken,
     publicUrl,
     logLevel,
     rateLimits,

@@ -237,8 +237,8 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
           // The last day it runs: it ends when that day does.
           until: wallClock(r.ends_ms - 1, zone).date,
           running: r.starts_ms <= now() && now() < r.ends_ms,
-          smallPicture: links.adRunPicture(r.ad_run_id, "small"),
-          bigPicture: links.adRunPicture(r.ad_run_id, "big"),
+          smallPicture: links.adRunPicture(r.ad_run_id, "small", r.picture_tag),
+          bigPicture: links.adRunPicture(r.ad_run_id, "big", r.picture_tag),
         })),
       });
     }
@@ -314,7 +314,9 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
     (await photosOf(db, eventId)).map((p) => ({
       position: p.position,
       picture:
-        p.photo_key === null ? links.eventPhoto(eventId, p.position) : links.uploadedEventPhoto(p.photo_key),
+        p.photo_key === null
+          ? links.eventPhoto(eventId, p.position)
+          : links.uploadedEventPhoto(p.photo_key, p.picture_tag),
     }));
   app.get<{ Params: { id: string } }>("/events/:id/photos", EDITOR, async (request) => {
     const eventId = pathId(request.params.id, "Event");
@@ -328,13 +330,13 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
     const photo = await onePicture(request, "photo", FRAMES.eventPhoto);
     await db.write(async (tx) => {
       const event = await lockedEvent(tx, eventId);
-      const key = await addPhoto(tx, eventId, photo);
+      const { key, tag } = await addPhoto(tx, eventId, photo);
       await audit(tx, who, now(), {
         eventId,
         kind: "photo",
         action: "uploaded a photo",
         subject: event.title,
-        after: { picture: links.uploadedEventPhoto(key), bytes: photo.length },
+        after: { picture: links.uploadedEventPhoto(key, tag), bytes: photo.length },
       });
     });
     return reply.code(201).send({ photos: await photoList(eventId) });

@@ -5,6 +5,7 @@
 import { InvalidInput } from "../console/input";
 import type { Sql, Tx } from "../db/db";
 import { webAddress } from "../media/article";
+import { pictureTag } from "../media/links";
 
 /** The screens, by slot; 15, 16 and 18 belong to no screen of the app. */
 export const AD_SLOTS: Readonly<Record<number, string>> = {
@@ -40,6 +41,7 @@ export interface RunningAd {
   sponsor_url: string;
   has_small: number;
   has_big: number;
+  picture_tag: string | null;
 }
 
 function checked(input: AdRunInput): AdRunInput {
@@ -60,8 +62,8 @@ function checked(input: AdRunInput): AdRunInput {
 export async function addAdRun(tx: Tx, input: AdRunInput): Promise<number> {
   const ad = checked(input);
   const id = await tx.value<number>(
-    `INSERT INTO ad_runs (ad_run_id, slot, sponsor_url, starts_ms, ends_ms, small_picture, big_picture)
-     VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING ad_run_id`,
+    `INSERT INTO ad_runs (ad_run_id, slot, sponsor_url, starts_ms, ends_ms, small_picture, big_picture, picture_tag)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING ad_run_id`,
     await tx.newId("ad"),
     ad.slot,
     ad.sponsorUrl,
@@ -69,6 +71,7 @@ export async function addAdRun(tx: Tx, input: AdRunInput): Promise<number> {
     ad.endsMs,
     ad.smallPicture,
     ad.bigPicture,
+    pictureTag(ad.smallPicture, ad.bigPicture),
   );
   return id as number;
 }
@@ -95,8 +98,14 @@ export function adRunOf(sql: Sql, adRunId: number) {
 
 /** The slot's ads, the latest first, without their pictures. */
 export function adRunsOf(sql: Sql, slot: number) {
-  return sql.all<{ ad_run_id: number; sponsor_url: string; starts_ms: number; ends_ms: number }>(
-    "SELECT ad_run_id, sponsor_url, starts_ms, ends_ms FROM ad_runs WHERE slot = $1 ORDER BY starts_ms DESC, ad_run_id DESC",
+  return sql.all<{
+    ad_run_id: number;
+    sponsor_url: string;
+    starts_ms: number;
+    ends_ms: number;
+    picture_tag: string | null;
+  }>(
+    "SELECT ad_run_id, sponsor_url, starts_ms, ends_ms, picture_tag FROM ad_runs WHERE slot = $1 ORDER BY starts_ms DESC, ad_run_id DESC",
     slot,
   );
 }
@@ -104,7 +113,7 @@ export function adRunsOf(sql: Sql, slot: number) {
 /** The ad running in the slot at `now`; of two that overlap, the one that started last. */
 export function runningAd(sql: Sql, slot: number, now: number): Promise<RunningAd | undefined> {
   return sql.get<RunningAd>(
-    `SELECT ad_run_id, sponsor_url,
+    `SELECT ad_run_id, sponsor_url, picture_tag,
         CASE WHEN small_picture IS NULL THEN 0 ELSE 1 END AS has_small,
         CASE WHEN big_picture IS NULL THEN 0 ELSE 1 END AS has_big
       FROM ad_runs WHERE slot = $1 AND starts_ms <= $2 AND ends_ms > $2
@@ -114,9 +123,21 @@ export function runningAd(sql: Sql, slot: number, now: number): Promise<RunningA
   );
 }
 
-export async function adPicture(sql: Sql, adRunId: number, size: "small" | "big"): Promise<Buffer | null> {
+/** One of the ad's pictures; with a tag, only while the ad's pictures are still the ones it names. */
+export async function adPicture(
+  sql: Sql,
+  adRunId: number,
+  size: "small" | "big",
+  tag?: string,
+): Promise<Buffer | null> {
   const column = size === "small" ? "small_picture" : "big_picture";
-  return (
-    (await sql.value<Buffer | null>(`SELECT ${column} FROM ad_runs WHERE ad_run_id = $1`, adRunId)) ?? null
-  );
+  const picture =
+    tag === undefined
+      ? await sql.value<Buffer | null>(`SELECT ${column} FROM ad_runs WHERE ad_run_id = $1`, adRunId)
+      : await sql.value<Buffer | null>(
+          `SELECT ${column} FROM ad_runs WHERE ad_run_id = $1 AND picture_tag = $2`,
+          adRunId,
+          tag,
+        );
+  return picture ?? null;
 }

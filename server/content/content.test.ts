@@ -322,13 +322,20 @@ describe("ads that run between two dates", () => {
     );
     const row = await s.first("lumoapp_sp_Advertisement", { adId: 1 });
     expect(row).toEqual({
-      smallAdName: expect.stringMatching(new RegExp(`/media/ads/runs/${adRunId}-small\\.webp$`)),
-      bigAdName: expect.stringMatching(new RegExp(`/media/ads/runs/${adRunId}-big\\.webp$`)),
+      smallAdName: expect.stringMatching(new RegExp(`/media/ads/runs/${adRunId}-small-[0-9a-f]{12}\\.webp$`)),
+      bigAdName: expect.stringMatching(new RegExp(`/media/ads/runs/${adRunId}-big-[0-9a-f]{12}\\.webp$`)),
       bigAdUrl: "https://sponsor.example/deal",
     });
-    const picture = await s.app.inject({ url: new URL(row.bigAdName as string, "http://x").pathname });
+    const address = new URL(row.bigAdName as string, "http://x").pathname;
+    const picture = await s.app.inject({ url: address });
     expect(picture.headers["content-type"]).toBe("image/webp");
     expect(picture.rawPayload.equals(big)).toBe(true);
+    // The address names the pictures' bytes, so it may be kept for good; one without them may not.
+    expect(picture.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    const untagged = await s.app.inject({ url: `/media/ads/runs/${adRunId}-big.webp` });
+    expect([untagged.statusCode, untagged.headers["cache-control"]]).toEqual([200, "no-cache"]);
+    const otherBytes = await s.app.inject({ url: address.replace(/-[0-9a-f]{12}\./, "-000000000000.") });
+    expect(otherBytes.statusCode).toBe(404);
     // Other slots keep theirs.
     expect(await s.first("lumoapp_sp_Advertisement", { adId: 2 })).not.toMatchObject({
       bigAdUrl: "https://sponsor.example/deal",

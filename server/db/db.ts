@@ -86,8 +86,22 @@ export interface Db extends Sql {
   scoreWrite(write: ScoreWrite): Promise<number>;
   /** The rate limits' counters, seen alike by every process that serves this database. */
   readonly rateCounter: RateCounter;
+  /** Throws unless the database answers and its schema is at least the one this code brings. */
+  checkReady(): Promise<void>;
+  /** The connections of each kind, for the metrics; none for SQLite's one file. */
+  connections(): ConnectionCount[];
   /** Commits what is waiting, then closes the database (and lets another process have a SQLite file). */
   close(): Promise<void>;
+}
+
+export interface ConnectionCount {
+  kind: string;
+  inUse: number;
+  idle: number;
+  /** Requests waiting for a connection of this kind. */
+  waiting: number;
+  /** How many this process may open now (less than its pool size while the server has none to spare). */
+  allowed: number;
 }
 
 /** A SQLite file (or ":memory:"), or a PostgreSQL URL. */
@@ -111,16 +125,47 @@ const BUSY_CODES = new Set([
   "55P03", // lock_not_available: lock_timeout ran out
   "57014", // query_canceled: statement_timeout ran out
   "53300", // too_many_connections
+  "57P01", // admin_shutdown: the server stops or restarts and ends every connection
+  "57P02", // crash_shutdown: another server process crashed
   "57P03", // cannot_connect_now: starting up or shutting down
+  "08000", // connection_exception, and the kinds of it below
+  "08003",
+  "08006",
+  "08001",
+  "08004",
+  // The way to the server, from the system's sockets.
   "ECONNREFUSED",
+  "ECONNRESET",
+  "EPIPE",
+  "ETIMEDOUT",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EAI_AGAIN",
 ]);
 
-/** The database could not take the request in time: worth trying again shortly, not a fault. */
+// What the PostgreSQL driver raises without a code: the pool's wait for a free connection, a connection
+// that ended under a statement or was already broken, and a server that did not answer in time.
+const BUSY_MESSAGES =
+  /timeout exceeded when trying to connect|Connection terminated|connection error and is not queryable|Query read timeout/;
+
+/**
+ * The database could not take the request in time, or was not there to take it (restarting, out of
+ * connections, unreachable): worth trying again shortly, not a fault of the request.
+ */
 export function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown })?.code;
-  if (typeof code === "string") return /^SQLITE_(BUSY|LOCKED)/.test(code) || BUSY_CODES.has(code);
-  // The pool's own wait for a free connection.
-  return error instanceof Error && /timeout exceeded when trying to connect/.test(error.message);
+  if (typeof code === "string" && (/^SQLITE_(BUSY|LOCKED)/.test(code) || BUSY_CODES.has(code))) return true;
+  return error instanceof Error && BUSY_MESSAGES.test(error.message);
+}
+
+/** Why the database was busy, in a word or code fit for a metric's label. */
+export function busyReason(error: unknown): string {
+  const code = (error as { code?: unknown })?.code;
+  if (typeof code === "string") return code;
+  const message = error instanceof Error ? error.message : "";
+  if (/timeout exceeded when trying to connect/.test(message)) return "pool timeout";
+  if (/Query read timeout/.test(message)) return "no answer";
+  return "connection lost";
 }
 
 /** The address without its password, for logs and the start line. */
@@ -145,6 +190,11 @@ export interface SchemaVersion {
   current(): Promise<number>;
   /** Runs one schema file and records the version it brings the database to. */
   apply(version: number, sql: string): Promise<void>;
+}
+
+/** The version the newest schema file in `dir` brings a database to. */
+export function newestVersion(dir: string): number {
+  return Math.max(0, ...migrations(dir).map((m) => m.version));
 }
 
 /** Brings a database from its version to the newest in `dir`, one file after the other. */

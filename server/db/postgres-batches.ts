@@ -14,12 +14,14 @@ const CALL = {
 };
 
 export interface BatchOptions {
-  /** The connections for batches; no more than `inFlight` are used at once. */
-  pool: pg.Pool;
-  inFlight: number;
+  /** Runs a statement on a connection for batches, of which no more than `inFlight()` are used at once. */
+  query: (config: pg.QueryConfig) => Promise<pg.QueryResult>;
+  inFlight: () => number;
   maxWrites: number;
   /** From its arrival, how long a write may wait (in the queue and for locks) before it is answered busy. */
   waitMs: number;
+  /** Each batch sent, by its number of writes. */
+  onBatch?: (writes: number) => void;
 }
 
 interface Waiting {
@@ -29,7 +31,7 @@ interface Waiting {
   reject: (error: unknown) => void;
 }
 
-export function scoreBatches({ pool, inFlight, maxWrites, waitMs }: BatchOptions) {
+export function scoreBatches({ query, inFlight, maxWrites, waitMs, onBatch }: BatchOptions) {
   let queue: Waiting[] = [];
   const fansUnderWay = new Set<number>();
   let running = 0;
@@ -58,7 +60,8 @@ export function scoreBatches({ pool, inFlight, maxWrites, waitMs }: BatchOptions
       columns.instants.push(write.now);
       columns.newIdCaps.push(write.fighterId === undefined ? 0 : (write.newIdsPerFight ?? 0));
     }
-    const result = await pool.query({
+    onBatch?.(batch.length);
+    const result = await query({
       ...CALL,
       values: [
         columns.fans,
@@ -113,7 +116,7 @@ export function scoreBatches({ pool, inFlight, maxWrites, waitMs }: BatchOptions
 
   function send(): void {
     scheduled = false;
-    while (running < inFlight && queue.length > 0) {
+    while (running < inFlight() && queue.length > 0) {
       const batch = take();
       if (batch.length === 0) return;
       running++;

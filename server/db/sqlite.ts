@@ -15,6 +15,7 @@ import {
   memoryRateCounter,
   migrate,
   NEW_ID_MS,
+  newestVersion,
   type Param,
   type Row,
   type ScoreWrite,
@@ -165,7 +166,12 @@ async function scoreWrite(tx: Sql, write: ScoreWrite): Promise<number> {
   return (await tx.run(DELETE_SCORES, userId, fightId)) > 0 ? 1 : -1;
 }
 
-export async function openSqlite(path: string, setUp?: SetUp): Promise<Db> {
+export interface SqliteOptions {
+  /** Each group of writes committed together, by its number of writes. */
+  onBatch?: (writes: number) => void;
+}
+
+export async function openSqlite(path: string, setUp?: SetUp, options: SqliteOptions = {}): Promise<Db> {
   let lock: Database.Database | undefined;
   if (path !== ":memory:") {
     mkdirSync(dirname(path), { recursive: true });
@@ -182,12 +188,18 @@ export async function openSqlite(path: string, setUp?: SetUp): Promise<Db> {
     const outside = sqliteStatements(raw, () => {
       if (raw.inTransaction) throw new Error("a statement outside the write queue ran inside a group");
     });
-    const writes = writeQueue(raw, tx);
+    const writes = writeQueue(raw, tx, options.onBatch);
+    const newest = newestVersion(schemaDir);
     return {
       ...outside,
       write: writes.run,
       scoreWrite: (write) => writes.run((tx) => scoreWrite(tx, write)),
       rateCounter: memoryRateCounter(CLIENTS_KEPT),
+      async checkReady() {
+        const version = raw.pragma("user_version", { simple: true }) as number;
+        if (version < newest) throw new Error(`the schema is at version ${version}, not ${newest} yet`);
+      },
+      connections: () => [],
       async close() {
         await writes.flush();
         raw.close();

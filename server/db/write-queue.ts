@@ -20,8 +20,11 @@ interface Waiting {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
-/** `tx` runs statements on `db`, the connection whose transactions this queue opens and commits. */
-export function writeQueue(db: Database.Database, tx: Tx): WriteQueue {
+/**
+ * `tx` runs statements on `db`, the connection whose transactions this queue opens and commits;
+ * `onGroup` hears of each group by its number of writes.
+ */
+export function writeQueue(db: Database.Database, tx: Tx, onGroup?: (writes: number) => void): WriteQueue {
   let waiting: Waiting[] = [];
   let scheduled = false;
   let last: Promise<void> = Promise.resolve();
@@ -49,6 +52,7 @@ export function writeQueue(db: Database.Database, tx: Tx): WriteQueue {
   // Every failure below answers the requests it touches and returns: a group never throws, so the next
   // group still runs, and the connection is left outside any transaction.
   async function runGroup(group: Waiting[]): Promise<void> {
+    onGroup?.(group.length);
     abandon();
     try {
       // IMMEDIATE takes the write lock first: a lock held elsewhere fails the group before any work.

@@ -30,6 +30,13 @@ function sendSvg(reply: FastifyReply, body: string): FastifyReply {
   return reply.header("content-encoding", "gzip").send(gzipSync(body));
 }
 
+function sendUpload(reply: FastifyReply, picture: Uint8Array, tagged: boolean): FastifyReply {
+  return reply
+    .type("image/webp")
+    .header("cache-control", tagged ? "public, max-age=31536000, immutable" : "no-cache")
+    .send(Buffer.from(picture));
+}
+
 // A picture address names the fighter, not the bout: the portrait wears the corner the fighter
 // fights from most often, which for the demo fighters is the corner of every bout.
 const SELECT_FIGHTER = `SELECT x.fighter_id, x.fight_type_id, x.first_name, x.last_name, x.weight_lb, x.age,
@@ -98,17 +105,20 @@ export function pictureRoutes(app: FastifyInstance, db: Db): void {
     return sendSvg(reply, adSvg(Number(match[1]), match[2] as "small" | "big", ad.sponsor, ad.tagline));
   });
 
+  // An upload's address names a tag of its bytes, so it never changes what it shows: kept for a year.
+  // An address without one (handed out before tags, kept in the audit log) names only a key that a
+  // later upload may take: checked again on every use.
   app.get<{ Params: { file: string } }>("/media/ads/runs/:file", async (request, reply) => {
-    const match = /^(\d{1,9})-(small|big)\.webp$/.exec(request.params.file);
-    const picture = match && (await adPicture(db, Number(match[1]), match[2] as "small" | "big"));
-    if (!picture) return reply.callNotFound();
-    return reply.type("image/webp").send(picture);
+    const match = /^(\d{1,9})-(small|big)(?:-([0-9a-f]{12}))?\.webp$/.exec(request.params.file);
+    const picture = match && (await adPicture(db, Number(match[1]), match[2] as "small" | "big", match[3]));
+    if (!match || !picture) return reply.callNotFound();
+    return sendUpload(reply, picture, match[3] !== undefined);
   });
 
   app.get<{ Params: { file: string } }>("/media/events/photos/:file", async (request, reply) => {
-    const match = /^(\d{1,9})\.webp$/.exec(request.params.file);
-    const picture = match && (await uploadedPhoto(db, Number(match[1])));
-    if (!picture) return reply.callNotFound();
-    return reply.type("image/webp").send(picture);
+    const match = /^(\d{1,9})(?:-([0-9a-f]{12}))?\.webp$/.exec(request.params.file);
+    const picture = match && (await uploadedPhoto(db, Number(match[1]), match[2]));
+    if (!match || !picture) return reply.callNotFound();
+    return sendUpload(reply, picture, match[2] !== undefined);
   });
 }

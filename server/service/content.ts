@@ -17,8 +17,8 @@ export function contentMethods({ links, now, zone }: ServiceContext) {
       return [
         rowsOf([
           {
-            smallAdName: running.has_small ? links.adRunPicture(id, "small") : null,
-            bigAdName: running.has_big ? links.adRunPicture(id, "big") : null,
+            smallAdName: running.has_small ? links.adRunPicture(id, "small", running.picture_tag) : null,
+            bigAdName: running.has_big ? links.adRunPicture(id, "big", running.picture_tag) : null,
             bigAdUrl: running.sponsor_url,
           },
         ]),

@@ -76,7 +76,8 @@ const SELECT_FIGHT = `SELECT f.fight_id, f.event_id, f.fighter1_id, f.fighter2_i
   JOIN fighters b ON b.fighter_id = f.fighter2_id
   ${LIFE_JOINS}
   WHERE f.fight_id = $1`;
-const SELECT_PHOTOS = "SELECT position, photo_key FROM event_photos WHERE event_id = $1 ORDER BY position";
+const SELECT_PHOTOS =
+  "SELECT position, photo_key, picture_tag FROM event_photos WHERE event_id = $1 ORDER BY position";
 
 export function eventMethods({ now, links, zone }: ServiceContext) {
   const picture = (fighterId: number, hasPicture: number, uploadedMs: unknown): string =>
@@ -203,14 +204,17 @@ export function eventMethods({ now, links, zone }: ServiceContext) {
     const photos =
       eventId === null
         ? []
-        : await sql.all<{ position: number; photo_key: number | null }>(SELECT_PHOTOS, eventId);
+        : await sql.all<{ position: number; photo_key: number | null; picture_tag: string | null }>(
+            SELECT_PHOTOS,
+            eventId,
+          );
     return [
       rowsOf(
-        photos.map(({ position, photo_key }) => ({
+        photos.map(({ position, photo_key, picture_tag }) => ({
           picUrl:
             photo_key === null
               ? links.eventPhoto(eventId as number, position)
-              : links.uploadedEventPhoto(photo_key),
+              : links.uploadedEventPhoto(photo_key, picture_tag),
         })),
       ),
     ];
