@@ -21,17 +21,21 @@ export interface ServiceProcess {
   url: string;
   port: number;
   child: ChildProcess;
+  /** What it wrote so far, when started with `capture` (else empty). */
+  output(): string;
   /** Stops the server and waits until it has exited (its port and database file are free again). */
   stop(): Promise<void>;
 }
 
 /**
  * Serves the built client (dist/) and the service on 127.0.0.1, on a port the system picks unless
- * `env` sets PORT; `env` overrides the other defaults too.
+ * `env` sets PORT; `env` overrides the other defaults too. With `capture`, its output is kept for
+ * `output()` as well as shown.
  */
 export async function startService(
   databasePath: string,
   env: Record<string, string> = {},
+  { capture = false } = {},
 ): Promise<ServiceProcess> {
   const server = spawn(process.execPath, ["--import", "tsx", "server/server.ts"], {
     env: {
@@ -47,10 +51,19 @@ export async function startService(
       RATE_LIMIT_WRITES_PER_SECOND: "1000",
       RATE_LIMIT_NEW_IDS_PER_FIGHT: "0",
       RATE_LIMIT_SIGN_INS_PER_MINUTE: "1000",
+      // Stopped at once: nothing here stands behind a load balancer that needs time to notice.
+      DRAIN_MS: "0",
       ...env,
     },
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
+    stdio: ["ignore", capture ? "pipe" : "inherit", capture ? "pipe" : "inherit", "ipc"],
   });
+  let written = "";
+  for (const stream of [server.stdout, server.stderr]) {
+    stream?.on("data", (chunk: Buffer) => {
+      written += chunk.toString();
+      (stream === server.stdout ? process.stdout : process.stderr).write(chunk);
+    });
+  }
   let url: string;
   try {
     url = await listeningAddress(server);
@@ -64,6 +77,7 @@ export async function startService(
     url,
     port: Number(new URL(url).port),
     child: server,
+    output: () => written,
     async stop() {
       if (server.exitCode !== null || server.signalCode !== null) return;
       const exited = new Promise((resolve) => server.once("exit", resolve));

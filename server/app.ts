@@ -158,98 +158,105 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("metrics", metrics);
   app.addHook("onClose", () => db.close());
   if (seeded) app.log.info("demo data created");
-
-  app.addHook("onRequest", (request, reply, done) => {
-    reply.headers(headersFor(headers, request.url));
-    done();
-  });
-  app.addHook("onResponse", (request, reply, done) => {
-    metrics.answered(request.method, reply.statusCode, reply.elapsedTime / 1000);
-    done();
-  });
-  app.decorate(
-    "operations",
-    operationRoutes(app, {
-      db,
-      metrics,
-      exemptNetworks: options.exemptNetworks ?? [],
-      metricsToken: options.metricsToken ?? "",
-      allMetrics: options.allMetrics,
-    }),
-  );
-
-  const busyLog = busyLines(app);
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
-    if (isBusy(error)) {
-      metrics.busy(busyReason(error));
-      busyLog(error as Error);
-      return plain(reply.header("retry-after", String(BUSY_RETRY_AFTER_S)), 503);
-    }
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) {
-      request.log.error(error);
-      return plain(reply, 500);
-    }
-    return plain(reply, status, error.message ?? "Bad Request");
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    const method = request.url.startsWith(SERVICE_PATH)
-      ? request.url.slice(SERVICE_PATH.length).split("?")[0]
-      : "";
-    const verb = method ? verbs.get(method) : undefined;
-    if (verb && verb !== request.method) return plain(reply.header("allow", verb), 405);
-    return plain(reply, 404);
-  });
-
-  await app.register(formbody, { parser: readForm });
-  const rateLimits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
-  const limiters = await rateLimiters(app, db, rateLimits, exempt);
-  const links = makeLinks(options.publicUrl ?? "");
-  const sourceKey = (await db.value<string>("SELECT value FROM meta WHERE key = 'id_source_key'")) as string;
-  serviceRoutes(
-    app,
-    db,
-    {
-      now,
-      links,
-      zone,
-      newIds: { perFight: rateLimits.newIdsPerFight, sourceOf: idSources(sourceKey, exempt) },
-    },
-    limiters,
-  );
-  const checks = options.signInChecks ?? {
-    atOnce: DEFAULT_SIGN_IN_LIMITS.checksAtOnce,
-    waiting: DEFAULT_SIGN_IN_LIMITS.checksWaiting,
-  };
-  await consoleApi(app, {
-    db,
-    now,
-    zone,
-    links,
-    publicUrl: options.publicUrl ?? "",
-    signInLimits: {
-      perAddressPerMinute: rateLimits.signInsPerMinute,
-      checksAtOnce: checks.atOnce,
-      checksWaiting: checks.waiting,
-    },
-  });
-  pictureRoutes(app, db);
-  pageRoutes(app, db, zone);
-
-  if (clientDir && existsSync(clientDir)) {
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: "/",
-      index: ["index.html"],
-      wildcard: true,
-      // The build leaves .br and .gz copies beside its text files.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, path) => reply.header("cache-control", clientCacheControl(clientDir, path)),
+  try {
+    app.addHook("onRequest", (request, reply, done) => {
+      reply.headers(headersFor(headers, request.url));
+      done();
     });
-    app.get("/console", (_request, reply) => reply.redirect("/console/"));
+    app.addHook("onResponse", (request, reply, done) => {
+      metrics.answered(request.method, reply.statusCode, reply.elapsedTime / 1000);
+      done();
+    });
+    app.decorate(
+      "operations",
+      operationRoutes(app, {
+        db,
+        metrics,
+        exemptNetworks: options.exemptNetworks ?? [],
+        metricsToken: options.metricsToken ?? "",
+        allMetrics: options.allMetrics,
+      }),
+    );
+
+    const busyLog = busyLines(app);
+    app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+      if (isBusy(error)) {
+        metrics.busy(busyReason(error));
+        busyLog(error as Error);
+        return plain(reply.header("retry-after", String(BUSY_RETRY_AFTER_S)), 503);
+      }
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500) {
+        request.log.error(error);
+        return plain(reply, 500);
+      }
+      return plain(reply, status, error.message ?? "Bad Request");
+    });
+
+    app.setNotFoundHandler((request, reply) => {
+      const method = request.url.startsWith(SERVICE_PATH)
+        ? request.url.slice(SERVICE_PATH.length).split("?")[0]
+        : "";
+      const verb = method ? verbs.get(method) : undefined;
+      if (verb && verb !== request.method) return plain(reply.header("allow", verb), 405);
+      return plain(reply, 404);
+    });
+
+    await app.register(formbody, { parser: readForm });
+    const rateLimits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
+    const limiters = await rateLimiters(app, db, rateLimits, exempt);
+    const links = makeLinks(options.publicUrl ?? "");
+    const sourceKey = (await db.value<string>(
+      "SELECT value FROM meta WHERE key = 'id_source_key'",
+    )) as string;
+    serviceRoutes(
+      app,
+      db,
+      {
+        now,
+        links,
+        zone,
+        newIds: { perFight: rateLimits.newIdsPerFight, sourceOf: idSources(sourceKey, exempt) },
+      },
+      limiters,
+    );
+    const checks = options.signInChecks ?? {
+      atOnce: DEFAULT_SIGN_IN_LIMITS.checksAtOnce,
+      waiting: DEFAULT_SIGN_IN_LIMITS.checksWaiting,
+    };
+    await consoleApi(app, {
+      db,
+      now,
+      zone,
+      links,
+      publicUrl: options.publicUrl ?? "",
+      signInLimits: {
+        perAddressPerMinute: rateLimits.signInsPerMinute,
+        checksAtOnce: checks.atOnce,
+        checksWaiting: checks.waiting,
+      },
+    });
+    pictureRoutes(app, db);
+    pageRoutes(app, db, zone);
+
+    if (clientDir && existsSync(clientDir)) {
+      await app.register(fastifyStatic, {
+        root: clientDir,
+        prefix: "/",
+        index: ["index.html"],
+        wildcard: true,
+        // The build leaves .br and .gz copies beside its text files.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => reply.header("cache-control", clientCacheControl(clientDir, path)),
+      });
+      app.get("/console", (_request, reply) => reply.redirect("/console/"));
+    }
+  } catch (error) {
+    // The database was opened: a service that could not be built lets go of it.
+    await db.close().catch(() => undefined);
+    throw error;
   }
   return app;
 }

@@ -32,7 +32,9 @@ export interface OperationOptions {
 const digest = (text: string): Buffer => createHash("sha256").update(text).digest();
 
 /** Whether the request may read the three answers. */
-function allowedBy(options: OperationOptions): (request: FastifyRequest) => boolean {
+export function allowedBy(
+  options: Pick<OperationOptions, "exemptNetworks" | "metricsToken">,
+): (request: FastifyRequest) => boolean {
   const near = inNetworks([...LOOPBACK, ...options.exemptNetworks]);
   const token = options.metricsToken ? digest(options.metricsToken) : null;
   return (request) => {

@@ -8,12 +8,14 @@ import cluster from "node:cluster";
 import { existsSync } from "node:fs";
 import { hostname } from "node:os";
 import { join, resolve } from "node:path";
+import type { FastifyInstance } from "fastify";
 import pino from "pino";
 import { buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
-import { DatabaseInUseError, describeLocation } from "./db/db";
+import { DatabaseInUseError, describeLocation, isBusy } from "./db/db";
 import { loggerOptions } from "./logging";
 import { gatherInstanceMetrics, instanceMetrics, processMetrics } from "./metrics";
+import { untilDatabase } from "./stand-in";
 
 /** Set in the environment of a worker started in place of one that ended. */
 const REPLACEMENT = "KAVRIN_REPLACEMENT_WORKER";
@@ -46,32 +48,46 @@ async function serve(config: Config): Promise<void> {
   // Named in each database connection, so that the service's processes can share out the connections.
   const instance = `${hostname().slice(0, 30)}:${worker ? process.ppid : process.pid}`;
   const figures = worker ? instanceMetrics() : undefined;
-  const app = await buildApp({
-    databasePath: config.databasePath,
-    databaseUrl: config.databaseUrl || undefined,
-    publicUrl: config.publicUrl,
-    logger: loggerOptions(config.logLevel, process.stdout.isTTY === true),
-    rateLimits: config.rateLimits,
-    maxConnections: config.maxConnections,
-    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
-    exemptNetworks: config.exemptNetworks,
-    trustProxy: config.trustProxy,
-    venueTimeZone: config.venueTimeZone,
-    postgres: {
-      poolSize: config.databasePoolSize,
-      instance,
-      worker: worker?.id ?? 0,
-      // Once per instance, not once per worker.
-      budgetFor: (worker?.id ?? 1) === 1 ? config.workers : undefined,
-      skipSetUp: worker !== undefined && process.env[REPLACEMENT] === "1",
-    },
-    metricsToken: config.metricsToken,
-    allMetrics: figures?.ask,
-  }).catch((error: unknown) => {
-    if (!(error instanceof DatabaseInUseError)) throw error;
-    console.error(`${error.message}: one service per database file`);
-    process.exit(2);
-  });
+  const replacing = worker !== undefined && process.env[REPLACEMENT] === "1";
+  const build = () =>
+    buildApp({
+      databasePath: config.databasePath,
+      databaseUrl: config.databaseUrl || undefined,
+      publicUrl: config.publicUrl,
+      logger: loggerOptions(config.logLevel, process.stdout.isTTY === true),
+      rateLimits: config.rateLimits,
+      maxConnections: config.maxConnections,
+      maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+      exemptNetworks: config.exemptNetworks,
+      trustProxy: config.trustProxy,
+      venueTimeZone: config.venueTimeZone,
+      postgres: {
+        poolSize: config.databasePoolSize,
+        instance,
+        worker: worker?.id ?? 0,
+        // Once per instance, not once per worker.
+        budgetFor: (worker?.id ?? 1) === 1 ? config.workers : undefined,
+        skipSetUp: replacing,
+      },
+      metricsToken: config.metricsToken,
+      allMetrics: figures?.ask,
+    });
+  let app: FastifyInstance;
+  try {
+    app = await build();
+  } catch (error) {
+    if (error instanceof DatabaseInUseError) {
+      console.error(`${error.message}: one service per database file`);
+      process.exit(2);
+    }
+    // At the first start a database out of reach stops the service; later the other workers serve.
+    if (!replacing || !isBusy(error)) throw error;
+    const { stream, ...options } = loggerOptions(config.logLevel, process.stdout.isTTY === true);
+    const log = stream ? pino(options, stream) : pino(options);
+    app = await untilDatabase(build, config, error as Error, (message) =>
+      log.warn(`worker ${worker?.id}: ${message}`),
+    );
+  }
 
   processMetrics(app.metrics);
   figures?.share(app.metrics);

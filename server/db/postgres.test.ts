@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import { SERVICE_PATH } from "../../src/contract/endpoints";
 import { buildApp } from "../app";
 import type { RateLimits } from "../config";
+import { setStaffPassword } from "../console/staff";
 import {
   addFight,
   callsTo,
@@ -248,5 +249,86 @@ describe.skipIf(!ON_POSTGRES)("several processes on one PostgreSQL database", ()
         score: 9,
       }),
     ).toEqual({ success: 1 });
+  });
+});
+
+describe.skipIf(!ON_POSTGRES)("id sequences when a process starts beside others", () => {
+  const ARTICLE =
+    "INSERT INTO news (fight_type_id, title, published_ms, body) VALUES (1, 'x', 0, '') RETURNING news_id";
+
+  it("never move back: past an id another process took for a row not yet committed, and past a deleted one", async () => {
+    const database = await testDatabase();
+    const start = async () => {
+      const app = await buildApp({
+        ...database,
+        clientDir: null,
+        now: () => FIRST_START,
+        rateLimits: NO_RATE_LIMITS,
+      });
+      closeLater(() => app.close());
+      return app;
+    };
+    const first = await start();
+    const other = new pg.Client({ connectionString: database.databaseUrl });
+    await other.connect();
+    closeLater(() => other.end());
+    await other.query("BEGIN");
+    const taken = (await other.query(ARTICLE)).rows[0].news_id as number;
+    // A second process sets up while that row is uncommitted; then it commits.
+    const second = await start();
+    await other.query("COMMIT");
+    const next = (await second.db.write((tx) => tx.value<number>(ARTICLE))) as number;
+    expect(next).toBeGreaterThan(taken);
+
+    await first.db.write((tx) => tx.run("DELETE FROM news WHERE news_id = $1", next));
+    const third = await start();
+    expect(await third.db.write((tx) => tx.value<number>(ARTICLE))).toBeGreaterThan(next);
+  });
+
+  it("a process started four times again while another takes the console's writes: none answered 5xx", {
+    timeout: 60_000,
+  }, async () => {
+    const database = await testDatabase();
+    const options = { ...database, clientDir: null, now: () => FIRST_START, rateLimits: NO_RATE_LIMITS };
+    const steady = await buildApp(options);
+    closeLater(() => steady.close());
+    await setStaffPassword(steady.db, "Ana", "correct horse battery", FIRST_START);
+    const signIn = await steady.inject({
+      method: "POST",
+      url: "/console/api/sign-in",
+      payload: { name: "Ana", password: "correct horse battery" },
+    });
+    const headers = {
+      cookie: signIn.cookies.map((c) => `${c.name}=${c.value}`).join("; "),
+      "x-csrf-token": signIn.json().csrfToken as string,
+    };
+    let restarting = true;
+    const statuses: number[] = [];
+    // Two writers at once, each article also writing the audit log: both tables' ids in play.
+    const writers = [1, 2].map(async (writer) => {
+      for (let n = 0; restarting; n++) {
+        const response = await steady.inject({
+          method: "POST",
+          url: "/console/api/news",
+          headers,
+          payload: {
+            type: 1,
+            title: `Notes ${writer}-${n}`,
+            date: "2025-03-13",
+            text: "Ringside",
+            externalUrl: "",
+          },
+        });
+        statuses.push(response.statusCode);
+      }
+    });
+    for (let restart = 0; restart < 4; restart++) {
+      const again = await buildApp(options);
+      await again.close();
+    }
+    restarting = false;
+    await Promise.all(writers);
+    expect(statuses.length).toBeGreaterThan(20);
+    expect(new Set(statuses)).toEqual(new Set([201]));
   });
 });
