@@ -4,6 +4,9 @@
 // crowd. Then the service on PostgreSQL: with 4 workers in the crowd's shape against the SQLite
 // default; against pgbench doing the same database work (one score per transaction, the service's own
 // statement) on the same cluster; with 1, 2, 4 and 8 workers; and with the scores locked elsewhere.
+// Last, on a throw-away cluster of its own, the service with 4 workers under a crowd's load while the
+// cluster is restarted, then stopped for 8 s: answers by status, workers that exited, acknowledged
+// writes lost, and the seconds until it answered only 200 again.
 // All servers run as their own processes on 127.0.0.1, log only warnings, and the service runs without
 // rate limits; each load lasts a few seconds. PostgreSQL: BENCH_DATABASE_URL (a schema of its own is
 // made in it and dropped), else a throw-away cluster from Debian's package
@@ -16,7 +19,9 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import Database from "better-sqlite3";
 import pg from "pg";
-import { listeningAddress } from "../e2e/service-process";
+import { describeOutage, loadThroughOutage, type OutageReport, pause } from "../e2e/outage-run";
+import { throwawayCluster } from "../e2e/postgres-cluster";
+import { listeningAddress, startService } from "../e2e/service-process";
 import { LOCK_WINDOW_MS } from "../src/contract/lock";
 import type { LoadOrder, LoadReport } from "./load";
 
@@ -30,6 +35,9 @@ const GOAL_WORKERS_RATIO = 1.5;
 /** ...and at least this share of what pgbench does with the same work on the same cluster. */
 const BUDGET_PGBENCH_RATIO = 0.8;
 const WORKERS = 4;
+/** Through a restart or an outage of the database: none of these, and only 200s again within this. */
+const BUDGET_RECOVER_S = 3;
+const OUTAGE_S = 8;
 const SCALING = [1, 2, 4, 8];
 /** pgbench's clients and threads. */
 const PGBENCH = { clients: 64, threads: 4 };
@@ -289,6 +297,7 @@ try {
     workers = null;
     await workersScaling(postgres.url, pgBodies);
   }
+  ok = (await databaseOutages()) && ok;
   process.exitCode = ok ? 0 : 1;
 } finally {
   service.child.kill("SIGTERM");
@@ -508,4 +517,63 @@ function stopped(child: ChildProcess): Promise<unknown> {
   const exited = new Promise((resolve) => child.once("exit", resolve));
   child.kill("SIGTERM");
   return exited;
+}
+
+/** A restart and an 8 s stop of the database under the crowd's load, each against its budget. */
+async function databaseOutages(): Promise<boolean> {
+  let cluster: Awaited<ReturnType<typeof throwawayCluster>>;
+  try {
+    cluster = await throwawayCluster();
+  } catch {
+    console.log("database outages: PostgreSQL is not installed, so they are left out");
+    return true;
+  }
+  const db = cluster;
+  try {
+    const service = await startService("", {
+      DATABASE_URL: db.url,
+      WORKERS: String(WORKERS),
+      LOG_LEVEL: "error",
+      ...NO_LIMITS,
+    });
+    try {
+      const runs: [string, () => Promise<void>][] = [
+        ["restarted (pg_ctl restart -m fast)", () => db.restart()],
+        [
+          `stopped for ${OUTAGE_S} s`,
+          async () => {
+            await db.halt();
+            await pause(OUTAGE_S * 1000);
+            await db.resume();
+          },
+        ],
+      ];
+      let ok = true;
+      for (const [what, outage] of runs) {
+        const report = await loadThroughOutage({ service, databaseUrl: db.url, outage });
+        const within = withinBudget(report);
+        ok &&= within;
+        console.log(
+          `PostgreSQL ${what} under a crowd's writes, ${WORKERS} workers: ${describeOutage(report)}; budget 0 answers ` +
+            `500, 0 workers exited, 0 lost, only 200s again within ${BUDGET_RECOVER_S} s ${within ? "ok" : "OVER"}`,
+        );
+      }
+      return ok;
+    } finally {
+      await service.stop();
+    }
+  } finally {
+    await db.remove();
+  }
+}
+
+function withinBudget(report: OutageReport): boolean {
+  return (
+    (report.statuses[500] ?? 0) === 0 &&
+    report.workersExited === 0 &&
+    report.serviceUp &&
+    report.lost === 0 &&
+    report.secondsToRecover !== null &&
+    report.secondsToRecover <= BUDGET_RECOVER_S
+  );
 }

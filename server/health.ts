@@ -81,8 +81,9 @@ export function operationRoutes(app: FastifyInstance, options: OperationOptions)
 
   // While draining, each answer ends its connection: the client's next request opens a new one,
   // which the load balancer sends to another instance.
-  app.addHook("onRequest", async (_request, reply) => {
+  app.addHook("onRequest", (_request, reply, done) => {
     if (draining) reply.header("connection", "close");
+    done();
   });
 
   return {

@@ -28,7 +28,9 @@ const built = join(root, "dist", "index.html");
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
 const canBuild = existsSync(join(root, "node_modules", "vite"));
 if (!canBuild && builtAt === 0) {
-  console.error("There is no built app in dist/ and no dev dependencies to build it: npm ci, then npm run build");
+  console.error(
+    "There is no built app in dist/ and no dev dependencies to build it: npm ci, then npm run build",
+  );
   process.exit(1);
 }
 if (canBuild && Math.max(...SOURCES.map((p) => newestChange(join(root, p)))) > builtAt) {
