@@ -78,7 +78,7 @@ describe("readiness", () => {
 
 describe("the metrics", () => {
   it("count answers by method and status, the 429s, the write batches, and the connections on PostgreSQL", async () => {
-    const app = await testApp({ rateLimits: { newUsersPerMinute: 0, writesPerSecond: 1 } });
+    const app = await testApp({ rateLimits: { ...NO_RATE_LIMITS, writesPerSecond: 1 } });
     const { fightId, fighter1 } = await addFight(app, FIRST_START - 3_600_000, 3);
     const post = (method: string, form: Record<string, string | number>) =>
       app.inject({
