@@ -116,7 +116,7 @@ test("staff publish news, an ad, a card from a CSV file, event photos and a ring
 
     await fan.goto(`${url}/#/calendar`);
     const strip = fan.getByRole("button", { name: "Advertisement", exact: true }).locator("img");
-    await expect(strip).toHaveAttribute("src", /\/media\/ads\/runs\/\d+-small\.webp$/);
+    await expect(strip).toHaveAttribute("src", /\/media\/ads\/runs\/\d+-small-[0-9a-f]{12}\.webp$/);
     await expect
       .poll(() => strip.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(1280);
@@ -208,7 +208,7 @@ test("staff publish news, an ad, a card from a CSV file, event photos and a ring
     const counter = fan.getByText(/^\d+\/\d+$/);
     const photo = fan.getByRole("img", { name: "Event photo" });
     await expect(counter).toHaveText("1/3");
-    await expect(photo).toHaveAttribute("src", /\/media\/events\/photos\/\d+\.webp$/);
+    await expect(photo).toHaveAttribute("src", /\/media\/events\/photos\/\d+-[0-9a-f]{12}\.webp$/);
     for (const n of [2, 3, 1]) {
       await expect(photo).toBeVisible();
       const box = await photo.boundingBox();
