@@ -18,7 +18,7 @@ export async function untilDatabase(
 ): Promise<FastifyInstance> {
   let reason = failure.message;
   const allowed = allowedBy(config);
-  const standIn = Fastify({ logger: false });
+  const standIn = Fastify({ logger: false, trustProxy: config.trustProxy || false });
   standIn.addHook("onRequest", async (_request, reply) => {
     reply.header("connection", "close").header("cache-control", "no-store").type("text/plain");
   });
@@ -26,9 +26,9 @@ export async function untilDatabase(
     allowed(request) ? "ok" : reply.code(403).send("Forbidden"),
   );
   standIn.get("/readyz", async (request, reply) =>
-    reply
-      .code(allowed(request) ? 503 : 403)
-      .send(allowed(request) ? `database not ready: ${reason}` : "Forbidden"),
+    allowed(request)
+      ? reply.code(503).send(`database not ready: ${reason}`)
+      : reply.code(403).send("Forbidden"),
   );
   standIn.setNotFoundHandler(async (_request, reply) =>
     reply.code(503).header("retry-after", "1").send("Service Unavailable"),
