@@ -365,6 +365,7 @@ async function againstPgbench(url: string, bodies: string[]): Promise<boolean> {
     [fans],
   );
   await client.end();
+  // The last two: no cap on new ids per fight, as the service runs here (RATE_LIMIT_NEW_IDS_PER_FIGHT=0).
   const script = join(dataDir, "score.sql");
   writeFileSync(
     script,
@@ -373,7 +374,7 @@ async function againstPgbench(url: string, bodies: string[]): Promise<boolean> {
 \\set points random(9, 10)
 SELECT score_writes(ARRAY[(SELECT user_id FROM bench_fans WHERE n = :n)], ARRAY[${fightId}],
   ARRAY[CASE WHEN :corner::integer = 0 THEN ${fighters[0]} ELSE ${fighters[1]} END], ARRAY[1], ARRAY[:points::integer],
-  ARRAY[${Date.now()}::bigint], ${LOCK_WINDOW_MS}, 1800);
+  ARRAY[${Date.now()}::bigint], ${LOCK_WINDOW_MS}, 1800, ARRAY[0], 0);
 `,
   );
   const rates: number[] = [];
