@@ -22,8 +22,10 @@ import { busyReason, type DatabaseLocation, type Db, isBusy, type SetUp } from "
 import type { PostgresOptions } from "./db/postgres";
 import { openSqlite } from "./db/sqlite";
 import { seedDemoData } from "./demo/seed";
-import { headerSets, headersFor } from "./headers";
+import { headerSets, headersFor, PHONE_APP_ORIGINS } from "./headers";
 import { type Operations, operationRoutes } from "./health";
+import { crowdFigures } from "./live/crowd";
+import { liveStreams } from "./live/streams";
 import { makeLinks } from "./media/links";
 import { pageRoutes } from "./media/pages";
 import { pictureRoutes } from "./media/pictures";
@@ -94,6 +96,8 @@ export interface AppOptions {
   metricsToken?: string;
   /** Every worker's figures together, for /metrics (with WORKERS). */
   allMetrics?: () => Promise<string | null>;
+  /** How often an open live stream gets a comment to keep it open. */
+  keepAliveMs?: number;
 }
 
 /**
@@ -210,6 +214,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const sourceKey = (await db.value<string>(
       "SELECT value FROM meta WHERE key = 'id_source_key'",
     )) as string;
+    const crowd = crowdFigures(db, { onError: (error) => app.log.warn("crowd figures: %s", error.message) });
+    app.addHook("preClose", async () => crowd.stop());
     serviceRoutes(
       app,
       db,
@@ -218,9 +224,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         links,
         zone,
         newIds: { perFight: rateLimits.newIdsPerFight, sourceOf: idSources(sourceKey, exempt) },
+        crowdMoved: crowd.moved,
       },
       limiters,
     );
+    const live = liveStreams(app, db, { origins: PHONE_APP_ORIGINS, keepAliveMs: options.keepAliveMs });
+    app.operations.whenDraining(live.drain);
     const checks = options.signInChecks ?? {
       atOnce: DEFAULT_SIGN_IN_LIMITS.checksAtOnce,
       waiting: DEFAULT_SIGN_IN_LIMITS.checksWaiting,
@@ -309,7 +318,7 @@ function busyLines(app: FastifyInstance): (error: Error) => void {
     more.set(reason, 0);
     const hint =
       reason === "53300"
-        ? " (PostgreSQL's max_connections must cover instances × WORKERS × DATABASE_POOL_SIZE:" +
+        ? " (PostgreSQL's max_connections must cover instances × WORKERS × (DATABASE_POOL_SIZE + 1):" +
           " see Running on several machines in docs/operations.md)"
         : "";
     app.log.warn(`database busy: ${error.message}${hint}`);

@@ -144,7 +144,7 @@ describe.skipIf(!ON_POSTGRES)("the database going away under load", () => {
     const second = await service(url, { LOG_LEVEL: "warn" });
     expect(second.output()).toContain(
       "PostgreSQL has room for 47 connections (max_connections 50 less 3 reserved for superusers), " +
-        "but instances × WORKERS × DATABASE_POOL_SIZE = 2 × 4 × 10 = 80 may be asked for",
+        "but instances × WORKERS × (DATABASE_POOL_SIZE + 1 listening) = 2 × 4 × 11 = 88 may be asked for",
     );
     const pids = [...workersOf(first.child.pid as number), ...workersOf(second.child.pid as number)];
     const secondLoad = crowdLoad(second.url, bout, 24, 24);

@@ -7,7 +7,7 @@ import { SERVICE_PATH } from "../src/contract/endpoints";
 export type HeaderSet = Readonly<Record<string, string>>;
 
 /** Where the packaged app runs on phones (iOS, Android): it shows the news articles in a frame. */
-const PHONE_APP_ORIGINS = ["capacitor://localhost", "https://localhost"];
+export const PHONE_APP_ORIGINS = ["capacitor://localhost", "https://localhost"];
 
 type Directives = Record<string, string[]>;
 
@@ -88,7 +88,7 @@ export function headerSets(publicUrl: string, scriptHashes: readonly string[] = 
 }
 
 export function headersFor(sets: HeaderSets, url: string): HeaderSet {
-  if (url.startsWith(SERVICE_PATH)) return sets.answer;
+  if (url.startsWith(SERVICE_PATH) || url.startsWith("/live/")) return sets.answer;
   if (url.startsWith("/media/")) return sets.picture;
   if (url.startsWith("/news/")) return sets.article;
   if (url.startsWith("/site/")) return sets.page;

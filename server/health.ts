@@ -17,6 +17,8 @@ export interface Operations {
   /** Readiness turns 503, and every answer from now on closes its connection. */
   startDraining(): void;
   readonly draining: boolean;
+  /** Runs `listener` when draining starts: what holds connections open (the live streams) lets go. */
+  whenDraining(listener: () => void): void;
 }
 
 export interface OperationOptions {
@@ -50,6 +52,7 @@ const text = (reply: FastifyReply, status: number, body: string): FastifyReply =
 
 export function operationRoutes(app: FastifyInstance, options: OperationOptions): Operations {
   let draining = false;
+  const drainListeners: (() => void)[] = [];
   const allowed = allowedBy(options);
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!allowed(request)) return text(reply, 403, "Forbidden");
@@ -88,7 +91,12 @@ export function operationRoutes(app: FastifyInstance, options: OperationOptions)
 
   return {
     startDraining() {
+      if (draining) return;
       draining = true;
+      for (const listener of drainListeners) listener();
+    },
+    whenDraining(listener) {
+      drainListeners.push(listener);
     },
     get draining() {
       return draining;

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import { defaultRoundMinutes, MAX_ROUND_MINUTES } from "../../src/contract/bout-life";
 import type { Sql } from "../db/db";
+import { announce } from "../live/changes";
 import { type BoutLife, boutChanging, stageOf } from "../service/bout-life";
 import { audit } from "./audit";
 import { type ConsoleContext, DESK, staffOf } from "./context";
@@ -239,6 +240,7 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
         version,
       );
       const after = boutRecord(await boutOf(tx, boutId), now());
+      await announce(tx, boutId, "bout");
       await audit(tx, who, now(), {
         eventId: current.event_id,
         action: "edited the bout",

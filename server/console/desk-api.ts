@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { decisionOf } from "../../src/contract/decision";
 import { RESULT_METHODS } from "../../src/contract/results";
 import type { Sql } from "../db/db";
+import { announce } from "../live/changes";
 import { boutChanging, lastRound, stageOf } from "../service/bout-life";
 import { audit } from "./audit";
 import { type BoutRow, boutOf, boutRecord, timeText } from "./bouts-api";
@@ -164,6 +165,7 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
         now(),
         from,
       );
+      await announce(tx, boutId, "judges");
       await audit(tx, who, now(), {
         eventId: bout.event_id,
         action: "named the judges as on the bout before",
@@ -206,8 +208,10 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
         if ((before[c.key - 1]?.version ?? 0) !== c.version) stale[`judge${c.key}`] = STALE;
       }
       if (Object.keys(stale).length > 0) throw new StaleEdit({ errors: stale });
+      let renamed = false;
       for (const c of changes) {
         if (c.name === (before[c.key - 1]?.name ?? "")) continue;
+        renamed = true;
         if (c.name) {
           await tx.run(
             `INSERT INTO judges (fight_id, judge_key, name, version, named_ms) VALUES ($1, $2, $3, $4, $5)
@@ -228,6 +232,7 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
           after: c.name || null,
         });
       }
+      if (renamed) await announce(tx, boutId, "judges");
       return deskOf(tx, boutId, now());
     });
   });
@@ -300,6 +305,9 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
           cell.version,
         );
       }
+      // The fans see a round once both its corners are in: a half typed changes nothing of theirs.
+      const wasWhole = cards.get(j, n, 1) !== undefined && cards.get(j, n, 2) !== undefined;
+      if (wasWhole || (score !== null && other !== undefined)) await announce(tx, boutId, "judges");
       if (score !== null && other !== undefined) {
         const [s1, s2] = c === 1 ? [score, other.score] : [other.score, score];
         await tx.run(
@@ -408,6 +416,7 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
         seconds,
       );
       await tx.run("UPDATE fights SET result_version = $1 WHERE fight_id = $2", stamp, boutId);
+      await announce(tx, boutId, "result");
       const after = await deskOf(tx, boutId, now());
       await audit(tx, who, now(), {
         eventId: bout.event_id,
@@ -445,6 +454,7 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
           if (version !== bout.result_version) throw new StaleEdit();
           const done = await change(tx, bout, stamp, body);
           await tx.run("UPDATE fights SET result_version = $1 WHERE fight_id = $2", stamp, boutId);
+          await announce(tx, boutId, path === "result" ? "result" : "state");
           await audit(tx, who, now(), { eventId: bout.event_id, subject: bout.title, ...done });
           return deskOf(tx, boutId, now());
         });

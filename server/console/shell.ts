@@ -28,7 +28,8 @@ export async function openServiceDatabase(): Promise<Pick<Db, "write" | "close">
   } catch (error) {
     if (!(error instanceof DatabaseInUseError)) throw error;
     const raw = new Database(config.databasePath, { timeout: 5000 });
-    const sql = sqliteWrite(raw);
+    // The staff's accounts, which no fan's live stream tells of.
+    const sql = { ...sqliteWrite(raw), notify: async () => undefined };
     return {
       async write(job) {
         raw.exec("BEGIN IMMEDIATE");

@@ -37,6 +37,21 @@ export interface Tx extends Sql {
   lockEvent(eventId: number): Promise<boolean>;
   /** An id for a new row of that kind that no row ever had, even one deleted since. */
   newId(kind: IdKind): Promise<number>;
+  /**
+   * A message for every process that serves this database (see Db.listen), sent once the write is
+   * committed; a write that fails sends none.
+   */
+  notify(message: string): Promise<void>;
+}
+
+/** What a process hears of the other writes to its database (its own included). */
+export interface Listener {
+  message(message: string): void;
+  /**
+   * Messages may have been missed (the line to the database broke and is back): whoever relies on
+   * them reads again what they would have told.
+   */
+  missed(): void;
 }
 
 /** The rows that can be deleted, whose ids must not come back for another. */
@@ -90,6 +105,11 @@ export interface Db extends Sql {
   checkReady(): Promise<void>;
   /** The connections of each kind, for the metrics; none for SQLite's one file. */
   connections(): ConnectionCount[];
+  /**
+   * Hears every message of Tx.notify from now on, whichever process wrote it; gives what stops it.
+   * On PostgreSQL each process keeps one connection for it, opened at the first listener.
+   */
+  listen(listener: Listener): () => void;
   /** Commits what is waiting, then closes the database (and lets another process have a SQLite file). */
   close(): Promise<void>;
 }

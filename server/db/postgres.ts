@@ -14,6 +14,7 @@ import {
   type Db,
   type IdKind,
   isBusy,
+  type Listener,
   migrate,
   newestVersion,
   type Param,
@@ -143,6 +144,9 @@ const NEW_ID: Record<IdKind, string> = {
   ad: "SELECT nextval(pg_get_serial_sequence('ad_runs', 'ad_run_id'))",
   photo: "SELECT nextval('event_photo_keys')",
 };
+// The channel is the schema's, so that services (and tests) on other schemas of one database never
+// hear each other. NOTIFY sends at commit, in the order of the commits, and nothing for a rollback.
+const NOTIFY = "SELECT pg_notify('kavrin live ' || current_schema(), $1)";
 
 function postgresWrite(client: pg.PoolClient): Tx {
   const sql = postgresStatements(client);
@@ -153,6 +157,74 @@ function postgresWrite(client: pg.PoolClient): Tx {
     lockEvent: async (eventId) =>
       (await sql.value("SELECT 1 FROM events WHERE event_id = $1 FOR UPDATE", eventId)) !== undefined,
     newId: async (kind) => Number(await sql.value(NEW_ID[kind])),
+    notify: async (message) => {
+      await sql.run(NOTIFY, message);
+    },
+  };
+}
+
+/** Waits before the listening connection is opened again after it broke: growing, up to 10 s. */
+const LISTEN_RETRY_MS = [250, 1_000, 2_000, 5_000, 10_000];
+
+/**
+ * One connection of this process that LISTENs, opened at the first listener and opened again,
+ * after a wait, whenever it breaks; its listeners are told that they may have missed messages then.
+ */
+function listening(config: pg.ClientConfig, onError: (error: Error) => void) {
+  const listeners = new Set<Listener>();
+  let client: pg.Client | undefined;
+  let closed = false;
+  let failures = 0;
+  let retry: NodeJS.Timeout | undefined;
+
+  async function open(): Promise<void> {
+    retry = undefined;
+    // No statement time-out: LISTEN's connection waits for messages, it runs no queries.
+    const next = new pg.Client({ ...config, statement_timeout: 0, idle_in_transaction_session_timeout: 0 });
+    client = next;
+    const broke = (error?: Error): void => {
+      if (client !== next) return;
+      client = undefined;
+      next.removeAllListeners("notification");
+      next.end().catch(() => undefined);
+      if (error) onError(error);
+      if (!closed) {
+        const wait = LISTEN_RETRY_MS[Math.min(failures++, LISTEN_RETRY_MS.length - 1)];
+        retry = setTimeout(() => void open(), wait);
+        retry.unref();
+      }
+    };
+    next.on("error", broke);
+    next.on("end", () => broke());
+    next.on("notification", (n) => {
+      for (const listener of [...listeners]) listener.message(n.payload ?? "");
+    });
+    try {
+      await next.connect();
+      const { rows } = await next.query("SELECT current_schema() AS schema");
+      await next.query(`LISTEN ${pg.escapeIdentifier(`kavrin live ${rows[0].schema}`)}`);
+      if (client !== next) return;
+      // A connection that came back may have missed what was sent while it was away.
+      if (failures > 0) for (const listener of [...listeners]) listener.missed();
+      failures = 0;
+    } catch (error) {
+      broke(error as Error);
+    }
+  }
+
+  return {
+    add(listener: Listener): () => void {
+      listeners.add(listener);
+      if (!client && !retry && !closed) void open();
+      return () => listeners.delete(listener);
+    },
+    async close(): Promise<void> {
+      closed = true;
+      clearTimeout(retry);
+      const last = client;
+      client = undefined;
+      await last?.end().catch(() => undefined);
+    },
   };
 }
 
@@ -267,6 +339,8 @@ interface Room {
 
 /** Kept free by every process's share, so that a process that holds no connection yet can get one. */
 const DOOR = 1;
+/** Each process's connection that LISTENs for the fights' changes (the live streams), beside its pool. */
+const LISTENING = 1;
 
 /**
  * The connections this process may hold: its pool size, or while the server has room for fewer than
@@ -275,7 +349,7 @@ const DOOR = 1;
  */
 export function shareOfRoom(room: Room, poolSize: number): number {
   const free = room.max_connections - room.reserved - room.others - DOOR;
-  const each = Math.floor(free / Math.max(1, room.processes));
+  const each = Math.floor(free / Math.max(1, room.processes)) - LISTENING;
   return Math.min(poolSize, Math.max(MIN_POOL_SIZE, each));
 }
 
@@ -283,7 +357,7 @@ export function shareOfRoom(room: Room, poolSize: number): number {
 export function budgetWarning(room: Room, workers: number, poolSize: number): string | null {
   const available = room.max_connections - room.reserved - room.others;
   const instances = Math.max(1, room.instances);
-  const needed = instances * workers * poolSize;
+  const needed = instances * workers * (poolSize + LISTENING);
   if (needed <= available) return null;
   const taken = [
     room.reserved > 0 ? `${room.reserved} reserved for superusers` : "",
@@ -291,8 +365,8 @@ export function budgetWarning(room: Room, workers: number, poolSize: number): st
   ].filter(Boolean);
   return (
     `PostgreSQL has room for ${available} connections (max_connections ${room.max_connections}` +
-    `${taken.length > 0 ? ` less ${taken.join(" and ")}` : ""}), but instances × WORKERS × DATABASE_POOL_SIZE = ` +
-    `${instances} × ${workers} × ${poolSize} = ${needed} may be asked for: each process will keep an even share, ` +
+    `${taken.length > 0 ? ` less ${taken.join(" and ")}` : ""}), but instances × WORKERS × (DATABASE_POOL_SIZE + 1 listening) = ` +
+    `${instances} × ${workers} × ${poolSize + LISTENING} = ${needed} may be asked for: each process will keep an even share, ` +
     "and requests wait or answer 503 when it runs out. Lower WORKERS or DATABASE_POOL_SIZE, or raise max_connections."
   );
 }
@@ -346,6 +420,7 @@ export async function openPostgres(url: string, setUp?: SetUp, options: Postgres
   }
 
   const reads = postgresStatements(pools.reads);
+  const listeners = listening(connection, (error) => options.onError?.(error));
   const batches = scoreBatches({
     query: (config) => withClient(pools.batches, (client) => client.query(config)),
     inFlight: () => pools.batches.options.max,
@@ -370,6 +445,7 @@ export async function openPostgres(url: string, setUp?: SetUp, options: Postgres
     ...reads,
     rateCounter: sharedRateCounter(reads),
     scoreWrite: batches.scoreWrite,
+    listen: listeners.add,
     async write<T>(job: (tx: Tx) => Promise<T>): Promise<T> {
       const deadline = Date.now() + WRITE_WAIT_MS;
       for (let attempt = 1; ; attempt++) {
@@ -398,6 +474,7 @@ export async function openPostgres(url: string, setUp?: SetUp, options: Postgres
     async close() {
       clearInterval(forget);
       clearInterval(sharing);
+      await listeners.close();
       await batches.drained();
       await endAll();
     },

@@ -12,6 +12,7 @@ import {
   type Db,
   type IdKind,
   isBusy,
+  type Listener,
   memoryRateCounter,
   migrate,
   NEW_ID_MS,
@@ -105,7 +106,7 @@ const NEW_ID = Object.fromEntries(
 ) as Record<IdKind, string>;
 
 /** A write's statements. SQLite has one writer at a time: a row read in a write is held already. */
-export function sqliteWrite(db: Database.Database): Tx {
+export function sqliteWrite(db: Database.Database): Omit<Tx, "notify"> {
   const sql = sqliteStatements(db);
   return {
     ...sql,
@@ -183,15 +184,27 @@ export async function openSqlite(path: string, setUp?: SetUp, options: SqliteOpt
     const raw = db;
     await migrateSqlite(raw);
     const tx = sqliteWrite(raw);
-    if (setUp) await once(raw, () => setUp(tx));
+    // Nobody listens before the database is open.
+    if (setUp) await once(raw, () => setUp({ ...tx, notify: async () => undefined }));
     // A statement outside a write while a group is open would see the group's uncommitted changes.
     const outside = sqliteStatements(raw, () => {
       if (raw.inTransaction) throw new Error("a statement outside the write queue ran inside a group");
     });
-    const writes = writeQueue(raw, tx, options.onBatch);
+    // One process serves the file: its own listeners are all there are.
+    const listeners = new Set<Listener>();
+    const writes = writeQueue(raw, tx, {
+      onGroup: options.onBatch,
+      committed: (messages) => {
+        for (const listener of [...listeners]) for (const message of messages) listener.message(message);
+      },
+    });
     const newest = newestVersion(schemaDir);
     return {
       ...outside,
+      listen(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
       write: writes.run,
       scoreWrite: (write) => writes.run((tx) => scoreWrite(tx, write)),
       rateCounter: memoryRateCounter(CLIENTS_KEPT),

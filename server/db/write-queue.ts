@@ -22,9 +22,15 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /**
  * `tx` runs statements on `db`, the connection whose transactions this queue opens and commits;
- * `onGroup` hears of each group by its number of writes.
+ * `onGroup` hears of each group by its number of writes; `committed` gets the messages (Tx.notify) of
+ * the jobs of a group once the group is committed.
  */
-export function writeQueue(db: Database.Database, tx: Tx, onGroup?: (writes: number) => void): WriteQueue {
+export function writeQueue(
+  db: Database.Database,
+  tx: Omit<Tx, "notify">,
+  options: { onGroup?: (writes: number) => void; committed?: (messages: string[]) => void } = {},
+): WriteQueue {
+  const { onGroup, committed = () => undefined } = options;
   let waiting: Waiting[] = [];
   let scheduled = false;
   let last: Promise<void> = Promise.resolve();
@@ -61,6 +67,7 @@ export function writeQueue(db: Database.Database, tx: Tx, onGroup?: (writes: num
       return failAll(group, error);
     }
     const outcomes: Outcome[] = [];
+    const messages: string[] = [];
     for (const { job } of group) {
       // Each job runs in a savepoint of its own, so one that fails leaves no half-done change in the
       // group while the others still commit.
@@ -71,9 +78,16 @@ export function writeQueue(db: Database.Database, tx: Tx, onGroup?: (writes: num
         outcomes.push({ ok: false, error });
         continue;
       }
+      const told: string[] = [];
       try {
-        const value = await job(tx);
+        const value = await job({
+          ...tx,
+          notify: async (message) => {
+            told.push(message);
+          },
+        });
         release.run();
+        messages.push(...told);
         outcomes.push({ ok: true, value });
       } catch (error) {
         // Some faults (a full disk) end the whole transaction: then nothing of the group is kept.
@@ -100,6 +114,7 @@ export function writeQueue(db: Database.Database, tx: Tx, onGroup?: (writes: num
       if (outcome.ok) w.resolve(outcome.value);
       else w.reject(outcome.error);
     });
+    if (messages.length > 0) committed(messages);
   }
 
   function flush(): Promise<void> {

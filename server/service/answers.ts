@@ -31,6 +31,8 @@ export interface ServiceContext {
   };
   /** The venue's IANA time zone: its clock gives the events' date texts, and answers with a date name it. */
   zone: string;
+  /** A fan's score or clear of the fight was stored: the crowd's figures may have moved. */
+  crowdMoved?: (fightId: number) => void;
 }
 
 /** Nothing to show is sent as `rows: null`, which every screen reads as its empty state. */

@@ -96,7 +96,7 @@ export function resultFields(result: StoredResult): Row {
 /** The methods that hand their write to the database whole (Db.scoreWrite), which may batch them. */
 export const SCORE_WRITE_METHODS = new Set(["submitRoundScore", "clearMyScoreCardDetails"]);
 
-export function scoringMethods({ now, newIds, zone }: ServiceContext) {
+export function scoringMethods({ now, newIds, zone, crowdMoved }: ServiceContext) {
   const fightOf = async (sql: Sql, fields: Fields): Promise<Fight | undefined> => {
     const fightId = id(fields, "fightId");
     return fightId === null ? undefined : sql.get<Fight>(SELECT_FIGHT, fightId);
@@ -244,6 +244,7 @@ export function scoringMethods({ now, newIds, zone }: ServiceContext) {
             now: now(),
             newIdsPerFight: newIds.perFight,
           });
+    if (stored === 1 && fightId !== null) crowdMoved?.(fightId);
     return [rowsOf([{ success: stored }])];
   };
 
@@ -253,6 +254,7 @@ export function scoringMethods({ now, newIds, zone }: ServiceContext) {
     const fightId = id(fields, "fightId");
     const cleared =
       userId === null || fightId === null ? -1 : await db.scoreWrite({ userId, fightId, now: now() });
+    if (cleared === 1 && fightId !== null) crowdMoved?.(fightId);
     return [rowsOf([{ sccessORfail: cleared }])];
   };
 

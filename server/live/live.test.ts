@@ -1,0 +1,215 @@
+// @vitest-environment node
+// The live streams on a real socket: framing, what each change of a fight sends, resuming after a
+// break, the keep-alive comment, the phone app's cross-origin access, and the end on close.
+import type { FastifyInstance } from "fastify";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
+import { setStaffPassword } from "../console/staff";
+import { addFight, FIRST_START, NO_RATE_LIMITS, testApp } from "../testing";
+import { announce, CHANGES_KEPT } from "./changes";
+import { openStream, type StreamReader } from "./stream-reader";
+import { eventText, LIVE_PATH } from "./streams";
+
+vi.setConfig({ testTimeout: 30_000 });
+const HOUR = 3_600_000;
+
+async function served(options: Parameters<typeof testApp>[0] = {}) {
+  const app = await testApp({ rateLimits: NO_RATE_LIMITS, ...options });
+  const address = await app.listen({ port: 0, host: "127.0.0.1" });
+  const { fightId, fighter1, fighter2 } = await addFight(app, FIRST_START - HOUR, 3);
+  const streams: StreamReader[] = [];
+  const open = async (headers: Record<string, string> = {}, id = fightId) => {
+    const stream = await openStream(`${address}${LIVE_PATH}${id}`, headers);
+    streams.push(stream);
+    return stream;
+  };
+  onTestFinished(() => {
+    for (const s of streams) s.close();
+  });
+  return { app, address, fightId, fighter1, fighter2, open };
+}
+
+/** The desk's API, signed in. */
+async function desk(app: FastifyInstance) {
+  await setStaffPassword(app.db, "Desk", "correct horse battery", FIRST_START);
+  const signIn = await app.inject({
+    method: "POST",
+    url: "/console/api/sign-in",
+    payload: { name: "Desk", password: "correct horse battery" },
+  });
+  const headers = {
+    cookie: signIn.cookies.map((c) => `${c.name}=${c.value}`).join("; "),
+    "x-csrf-token": signIn.json().csrfToken as string,
+  };
+  return async (method: "PUT" | "DELETE", url: string, payload?: object) => {
+    const response = await app.inject({ method, url: `/console/api${url}`, headers, payload });
+    expect(response.statusCode, response.body).toBe(200);
+  };
+}
+
+const names = (s: StreamReader) => s.events.map((e) => `${e.id} ${e.event}`);
+
+describe("a fight's live stream", () => {
+  it("opens as an event stream that tells where it stands, and is refused for a fight that is not there", async () => {
+    const { open, fightId } = await served();
+    const stream = await open();
+    expect(stream.status).toBe(200);
+    expect(stream.headers["content-type"]).toBe("text/event-stream; charset=utf-8");
+    expect(stream.headers["cache-control"]).toBe("no-store");
+    expect(stream.headers["x-accel-buffering"]).toBe("no");
+    expect(stream.headers["x-content-type-options"]).toBe("nosniff");
+    await stream.next((e) => e.event === "ready");
+    expect(stream.text()).toBe(`retry: 3000\n\nid: 0\nevent: ready\ndata: {"fightId":${fightId}}\n\n`);
+    for (const id of ["999999", "abc", "0", "1e3", "99999999999"]) {
+      expect((await open({}, id as unknown as number)).status, id).toBe(404);
+    }
+  });
+
+  it("tells each change the desk saves: a judge's whole round, not a half; the judges' names; a result", async () => {
+    const { app, open, fightId } = await served();
+    const save = await desk(app);
+    const stream = await open();
+    await stream.next((e) => e.event === "ready");
+    await save("PUT", `/bouts/${fightId}/cells`, { judge: 1, round: 1, corner: 1, score: 10 });
+    await save("PUT", `/bouts/${fightId}/cells`, { judge: 1, round: 1, corner: 2, score: 9 });
+    await stream.next((e) => e.event === "judges");
+    // A whole round corrected is told again; taking back a half of it takes the round from the fans.
+    await save("PUT", `/bouts/${fightId}/cells`, { judge: 1, round: 1, corner: 2, score: 8 });
+    await save("PUT", `/bouts/${fightId}/cells`, { judge: 1, round: 1, corner: 2, score: null });
+    await save("PUT", `/bouts/${fightId}/cells`, { judge: 1, round: 1, corner: 1, score: null });
+    await save("PUT", `/bouts/${fightId}/judges`, { judge1: "Ana Ruiz" });
+    await save("PUT", `/bouts/${fightId}/result`, {
+      method: "knockout",
+      winner: 1,
+      round: 1,
+      time: "2:10",
+    });
+    await save("DELETE", `/bouts/${fightId}/result`);
+    await stream.next((e) => e.id === "6");
+    expect(names(stream)).toEqual([
+      "0 ready",
+      "1 judges",
+      "2 judges",
+      "3 judges",
+      "4 judges",
+      "5 result",
+      "6 result",
+    ]);
+    expect(stream.events[1]?.data).toBe(`{"fightId":${fightId}}`);
+  });
+
+  it("resumes after the last change it saw, without a gap, or says to read everything when it cannot", async () => {
+    const { app, open, fightId } = await served();
+    const changes = (n: number) =>
+      app.db.write(async (tx) => {
+        for (let i = 0; i < n; i++) await announce(tx, fightId, i % 2 ? "result" : "judges");
+      });
+    await changes(3);
+    const back = await open({ "last-event-id": "1" });
+    await back.next((e) => e.event === "ready");
+    expect(names(back)).toEqual(["2 result", "3 judges", "3 ready"]);
+    // What comes while it catches up follows, once.
+    await changes(1);
+    await back.next((e) => e.id === "4");
+    expect(names(back).slice(3)).toEqual(["4 judges"]);
+
+    for (const [seen, told] of [
+      ["4", ["4 ready"]],
+      ["77", ["4 all", "4 ready"]],
+      ["nonsense", ["4 ready"]],
+    ] as const) {
+      const stream = await open({ "last-event-id": seen });
+      await stream.next((e) => e.event === "ready");
+      expect(names(stream), seen).toEqual(told);
+    }
+    // Too far behind: the oldest changes are no longer kept.
+    await changes(CHANGES_KEPT + 100);
+    const late = await open({ "last-event-id": "2" });
+    await late.next((e) => e.event === "ready");
+    expect(names(late)).toEqual([`${CHANGES_KEPT + 104} all`, `${CHANGES_KEPT + 104} ready`]);
+  });
+
+  it("sends a comment between events and stays open past the service's idle cut", async () => {
+    const timeouts = { requestMs: 300, headersMs: 200, keepAliveMs: 200, idleMs: 300, checkEveryMs: 50 };
+    const { open } = await served({ keepAliveMs: 100, timeouts });
+    const stream = await open();
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(stream.ended()).toBe(false);
+    expect(stream.comments.length).toBeGreaterThanOrEqual(3);
+    expect(stream.comments.every((c) => c === "keep-alive")).toBe(true);
+    expect(stream.text()).toContain("\n\n: keep-alive\n\n");
+  });
+
+  it("lets the packaged app's origin read it, and no other", async () => {
+    const { app, open, fightId } = await served();
+    for (const [origin, allowed] of [
+      ["capacitor://localhost", "capacitor://localhost"],
+      ["https://localhost", "https://localhost"],
+      ["https://evil.example", undefined],
+    ] as const) {
+      const stream = await open({ origin });
+      expect(stream.headers["access-control-allow-origin"], origin).toBe(allowed);
+      const asked = await app.inject({
+        method: "OPTIONS",
+        url: `${LIVE_PATH}${fightId}`,
+        headers: { origin, "access-control-request-headers": "last-event-id" },
+      });
+      expect(asked.statusCode).toBe(204);
+      expect(asked.headers["access-control-allow-origin"]).toBe(allowed);
+      expect(asked.headers["access-control-allow-headers"]).toBe(allowed ? "Last-Event-ID" : undefined);
+    }
+  });
+
+  it("ends every stream when the service closes, so that it can stop", async () => {
+    const { app, open } = await served();
+    const streams = await Promise.all([open(), open(), open()]);
+    await Promise.all(streams.map((s) => s.next((e) => e.event === "ready")));
+    const started = Date.now();
+    await app.close();
+    await Promise.all(streams.map((s) => s.end));
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+});
+
+describe("the crowd's figures", () => {
+  it("are told as one change however many fans score at once, and not at all when nothing shows different", async () => {
+    const { app, open, fightId, fighter1, fighter2 } = await served();
+    const stream = await open();
+    await stream.next((e) => e.event === "ready");
+    const fans = await Promise.all(
+      Array.from({ length: 40 }, async () => {
+        const r = await app.inject({
+          method: "POST",
+          url: "/KavrinMobile/LumoApps.asmx/createBlankUser",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: "Paidflag=1",
+        });
+        return Number(/"userId":(\d+)/.exec(r.body)?.[1]);
+      }),
+    );
+    const score = (userId: number, fighterId: number, points: number) =>
+      app.inject({
+        method: "POST",
+        url: "/KavrinMobile/LumoApps.asmx/submitRoundScore",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: `userId=${userId}&fightId=${fightId}&fighterId=${fighterId}&roundNumber=1&score=${points}`,
+      });
+    await Promise.all(fans.flatMap((fan) => [score(fan, fighter1, 10), score(fan, fighter2, 9)]));
+    const told = await stream.next((e) => e.event === "crowd");
+    // The same scores again move nothing the fans see.
+    await Promise.all(fans.map((fan) => score(fan, fighter1, 10)));
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(stream.events.filter((e) => e.event === "crowd")).toEqual([told]);
+    // Two bursts a moment apart are told a second apart, however soon the second came.
+    await Promise.all(fans.slice(0, 20).map((fan) => score(fan, fighter2, 10)));
+    const second = await stream.next((e) => e.event === "crowd" && e !== told);
+    await Promise.all(fans.slice(20).map((fan) => score(fan, fighter2, 10)));
+    const third = await stream.next((e) => e.event === "crowd" && e !== told && e !== second);
+    expect(third.at - second.at).toBeGreaterThanOrEqual(950);
+  });
+});
+
+it("an event's text is what the stream sends", () => {
+  expect(eventText({ id: 7, name: "judges", fightId: 12 })).toBe(
+    'id: 7\nevent: judges\ndata: {"fightId":12}\n\n',
+  );
+});

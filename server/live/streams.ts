@@ -1,0 +1,210 @@
+// GET /live/fights/{fightId}: a Server-Sent Events stream per fight. Each process listens once to its
+// database (Db.listen) and hands every change to its own open streams of that fight. A stream that
+// comes back names the last change it saw (Last-Event-ID) and first gets every change after it.
+import type { ServerResponse } from "node:http";
+import type { FastifyInstance } from "fastify";
+import type { Db } from "../db/db";
+import { type Change, changesAfter, lastChange, type Numbered, readMessage } from "./changes";
+
+export const LIVE_PATH = "/live/fights/";
+
+/** A comment this often keeps proxies and phones from closing a stream that has nothing to say. */
+export const KEEP_ALIVE_MS = 20_000;
+/** How long a browser waits before it opens a broken stream again. */
+const RETRY_MS = 3_000;
+/** A stream whose reader takes nothing this far behind is closed: it can open again and resume. */
+const MAX_BEHIND_BYTES = 64 * 1024;
+
+/** One event, as the stream writes it: its number as the id, what changed as its name. */
+export function eventText(event: { id: number; name: Change | "ready" | "all"; fightId: number }): string {
+  return `id: ${event.id}\nevent: ${event.name}\ndata: {"fightId":${event.fightId}}\n\n`;
+}
+export const KEEP_ALIVE_TEXT = ": keep-alive\n\n";
+
+interface Stream {
+  fightId: number;
+  raw: ServerResponse;
+  /** The number of the last change written. */
+  sent: number;
+  /** Changes that came while the stream was still catching up, written after it. */
+  held: Numbered[] | null;
+}
+
+export interface LiveOptions {
+  keepAliveMs?: number;
+  /** Origins besides the service's own that may open a stream (the packaged app's). */
+  origins: readonly string[];
+}
+
+export interface LiveStreams {
+  /** Open streams in this process. */
+  count(): number;
+  /**
+   * The process is draining: every stream ends, and one opened from now on ends at once after its
+   * opening, so that the browsers come back (after their retry) to another process.
+   */
+  drain(): void;
+}
+
+/** A fight id as a path segment gives it: digits only, or null. */
+const fightIdOf = (text: string): number | null =>
+  /^[1-9]\d{0,9}$/.test(text) && Number(text) <= 2_147_483_647 ? Number(text) : null;
+
+/** "Last-Event-ID" as a stream of ours wrote it; anything else resumes nothing. */
+const lastSeenOf = (header: string | string[] | undefined): number | null =>
+  typeof header === "string" && /^\d{1,15}$/.test(header.trim()) ? Number(header.trim()) : null;
+
+export function liveStreams(app: FastifyInstance, db: Db, options: LiveOptions): LiveStreams {
+  const byFight = new Map<number, Set<Stream>>();
+  const origins = new Set(options.origins);
+  let closing = false;
+
+  const write = (stream: Stream, text: string): void => {
+    if (stream.raw.writableEnded) return;
+    stream.raw.write(text);
+    if (stream.raw.writableLength > MAX_BEHIND_BYTES) stream.raw.end();
+  };
+  const tell = (stream: Stream, change: Numbered): void => {
+    if (stream.held) {
+      stream.held.push(change);
+      return;
+    }
+    // The same change may come twice: from the catch-up and from the database's message.
+    if (change.no <= stream.sent) return;
+    stream.sent = change.no;
+    write(stream, eventText({ id: change.no, name: change.what, fightId: change.fightId }));
+  };
+
+  /** After a break in the database's messages: every stream reads what it may have missed. */
+  async function catchUp(fightId: number, streams: Set<Stream>): Promise<void> {
+    const from = Math.min(...[...streams].map((s) => s.sent));
+    const { last, changes } = await changesAfter(db, fightId, from);
+    for (const stream of streams) {
+      if (changes) for (const change of changes) tell(stream, change);
+      else if (!stream.held && last > stream.sent) {
+        stream.sent = last;
+        write(stream, eventText({ id: last, name: "all", fightId }));
+      }
+    }
+  }
+
+  const stopListening = db.listen({
+    message(message) {
+      const change = readMessage(message);
+      if (!change) return;
+      for (const stream of byFight.get(change.fightId) ?? []) tell(stream, change);
+    },
+    missed() {
+      for (const [fightId, streams] of byFight) {
+        catchUp(fightId, streams).catch((error: Error) => app.log.warn("live catch-up: %s", error.message));
+      }
+    },
+  });
+
+  const keepAlive = setInterval(() => {
+    for (const streams of byFight.values()) for (const stream of streams) write(stream, KEEP_ALIVE_TEXT);
+  }, options.keepAliveMs ?? KEEP_ALIVE_MS);
+  keepAlive.unref();
+
+  const corsHeaders = (origin: string | undefined): Record<string, string> =>
+    origin && origins.has(origin)
+      ? { "access-control-allow-origin": origin, vary: "Origin" }
+      : { vary: "Origin" };
+
+  // A browser asks first before it sends Last-Event-ID to another origin.
+  app.options<{ Params: { fightId: string } }>(`${LIVE_PATH}:fightId`, async (request, reply) => {
+    const origin = request.headers.origin;
+    reply.headers(corsHeaders(origin)).header("cache-control", "no-store");
+    if (origin && origins.has(origin)) {
+      reply.headers({
+        "access-control-allow-methods": "GET",
+        "access-control-allow-headers": "Last-Event-ID",
+        "access-control-max-age": "86400",
+      });
+    }
+    return reply.code(204).send();
+  });
+
+  app.get<{ Params: { fightId: string } }>(`${LIVE_PATH}:fightId`, async (request, reply) => {
+    const fightId = fightIdOf(request.params.fightId);
+    const known = fightId !== null && (await db.value("SELECT 1 FROM fights WHERE fight_id = $1", fightId));
+    if (fightId === null || !known) {
+      return reply
+        .code(404)
+        .headers(corsHeaders(request.headers.origin))
+        .type("text/plain")
+        .send("Not Found");
+    }
+
+    // Listening before reading the changes so far: nothing can fall between the two.
+    const stream: Stream = { fightId, raw: reply.raw, sent: 0, held: [] };
+    const streams = byFight.get(fightId) ?? new Set();
+    byFight.set(fightId, streams);
+    streams.add(stream);
+    const leave = (): void => {
+      streams.delete(stream);
+      if (streams.size === 0 && byFight.get(fightId) === streams) byFight.delete(fightId);
+    };
+
+    let opening: string;
+    try {
+      const seen = lastSeenOf(request.headers["last-event-id"]);
+      if (seen === null) {
+        stream.sent = await lastChange(db, fightId);
+        opening = "";
+      } else {
+        const { last, changes } = await changesAfter(db, fightId, seen);
+        if (changes) {
+          stream.sent = changes.at(-1)?.no ?? seen;
+          opening = changes.map((c) => eventText({ id: c.no, name: c.what, fightId })).join("");
+        } else {
+          // Further behind than the changes kept, or a number from another database: read it all.
+          stream.sent = last;
+          opening = eventText({ id: last, name: "all", fightId });
+        }
+      }
+    } catch (error) {
+      leave();
+      throw error;
+    }
+
+    reply.hijack();
+    const raw = reply.raw;
+    raw.on("close", leave);
+    if (raw.destroyed || request.raw.socket.destroyed) return leave();
+    // Quiet for long spells by nature: the service's idle cut would end it between two comments.
+    request.raw.socket.setTimeout(0);
+    raw.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string>),
+      ...corsHeaders(request.headers.origin),
+      "content-type": "text/event-stream; charset=utf-8",
+      "cache-control": "no-store",
+      // Proxies that buffer answers (nginx) would hold the events back.
+      "x-accel-buffering": "no",
+      connection: "keep-alive",
+    });
+    // "ready" tells the app that the stream works; its id is where a stream that comes back resumes.
+    raw.write(`retry: ${RETRY_MS}\n\n${opening}${eventText({ id: stream.sent, name: "ready", fightId })}`);
+    const held = stream.held ?? [];
+    stream.held = null;
+    for (const change of held) tell(stream, change);
+    // Draining: told where it stands, then sent on, to come back elsewhere after its retry.
+    if (closing) raw.end();
+  });
+
+  const endAll = (): void => {
+    closing = true;
+    for (const streams of byFight.values()) for (const stream of streams) stream.raw.end();
+  };
+  // A stream never ends by itself: the service ends them all when it stops, so that it can.
+  app.addHook("preClose", async () => {
+    endAll();
+    clearInterval(keepAlive);
+    stopListening();
+  });
+
+  return {
+    count: () => [...byFight.values()].reduce((n, streams) => n + streams.size, 0),
+    drain: endAll,
+  };
+}
