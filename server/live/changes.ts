@@ -1,11 +1,10 @@
 // What changed in a fight, as the fans' live streams tell it: each change gets the next number of its
 // fight, in the write that made it, and goes to every process at that write's commit (Tx.notify).
 // The numbers come from the database, so a stream resumed on another process goes on without a gap.
+import { LIVE_CHANGES, type LiveChange } from "../../src/contract/live";
 import type { Sql, Tx } from "../db/db";
 
-/** What a change is about; the app then asks the method that shows it. */
-export const CHANGES = ["judges", "result", "state", "bout", "crowd"] as const;
-export type Change = (typeof CHANGES)[number];
+export type Change = LiveChange;
 
 export interface Numbered {
   fightId: number;
@@ -43,7 +42,7 @@ export function readMessage(message: string): Numbered | null {
   const fightId = Number(fight);
   const n = Number(no);
   if (rest.length > 0 || !Number.isSafeInteger(fightId) || !Number.isSafeInteger(n)) return null;
-  if (!CHANGES.includes(what as Change)) return null;
+  if (!LIVE_CHANGES.includes(what as Change)) return null;
   return { fightId, no: n, what: what as Change };
 }
 

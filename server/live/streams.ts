@@ -3,10 +3,11 @@
 // comes back names the last change it saw (Last-Event-ID) and first gets every change after it.
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
+import { LIVE_ALL, LIVE_PATH, LIVE_READY } from "../../src/contract/live";
 import type { Db } from "../db/db";
 import { type Change, changesAfter, lastChange, type Numbered, readMessage } from "./changes";
 
-export const LIVE_PATH = "/live/fights/";
+export { LIVE_PATH };
 
 /** A comment this often keeps proxies and phones from closing a stream that has nothing to say. */
 export const KEEP_ALIVE_MS = 20_000;
@@ -16,7 +17,7 @@ const RETRY_MS = 3_000;
 const MAX_BEHIND_BYTES = 64 * 1024;
 
 /** One event, as the stream writes it: its number as the id, what changed as its name. */
-export function eventText(event: { id: number; name: Change | "ready" | "all"; fightId: number }): string {
+export function eventText(event: { id: number; name: Change | typeof LIVE_READY | typeof LIVE_ALL; fightId: number }): string {
   return `id: ${event.id}\nevent: ${event.name}\ndata: {"fightId":${event.fightId}}\n\n`;
 }
 export const KEEP_ALIVE_TEXT = ": keep-alive\n\n";
@@ -83,7 +84,7 @@ export function liveStreams(app: FastifyInstance, db: Db, options: LiveOptions):
       if (changes) for (const change of changes) tell(stream, change);
       else if (!stream.held && last > stream.sent) {
         stream.sent = last;
-        write(stream, eventText({ id: last, name: "all", fightId }));
+        write(stream, eventText({ id: last, name: LIVE_ALL, fightId }));
       }
     }
   }
@@ -160,7 +161,7 @@ export function liveStreams(app: FastifyInstance, db: Db, options: LiveOptions):
         } else {
           // Further behind than the changes kept, or a number from another database: read it all.
           stream.sent = last;
-          opening = eventText({ id: last, name: "all", fightId });
+          opening = eventText({ id: last, name: LIVE_ALL, fightId });
         }
       }
     } catch (error) {
@@ -184,7 +185,7 @@ export function liveStreams(app: FastifyInstance, db: Db, options: LiveOptions):
       connection: "keep-alive",
     });
     // "ready" tells the app that the stream works; its id is where a stream that comes back resumes.
-    raw.write(`retry: ${RETRY_MS}\n\n${opening}${eventText({ id: stream.sent, name: "ready", fightId })}`);
+    raw.write(`retry: ${RETRY_MS}\n\n${opening}${eventText({ id: stream.sent, name: LIVE_READY, fightId })}`);
     const held = stream.held ?? [];
     stream.held = null;
     for (const change of held) tell(stream, change);

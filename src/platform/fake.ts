@@ -25,6 +25,16 @@ export interface PendingRequest extends HttpRequest {
   failNetwork(): Promise<void>;
 }
 
+export interface FakeEventStream {
+  url: string;
+  names: readonly string[];
+  closed: boolean;
+  /** The service sends an event; one of a name not listened for is not heard. */
+  send(name: string): void;
+  /** The stream breaks; the platform tries again by itself when `retrying`, else it is closed. */
+  break(retrying: boolean): void;
+}
+
 export interface FakeDialog {
   kind: "alert" | "plainAlert" | "confirm";
   message: string;
@@ -37,6 +47,9 @@ export interface FakeDialog {
 
 export interface FakePlatform extends Platform {
   requests: PendingRequest[];
+  eventStreams: FakeEventStream[];
+  /** The streams open now. */
+  openStreams(): FakeEventStream[];
   /** The latest request to this method; throws when there is none. */
   request(method: string): PendingRequest;
   pending(): PendingRequest[];
@@ -84,8 +97,30 @@ export function createFakePlatform(
   const dialogs: FakeDialog[] = [];
   const onlineListeners = new Set<() => void>();
 
+  const eventStreams: FakeEventStream[] = [];
   const fake: FakePlatform = {
     requests,
+    eventStreams,
+    openStreams: () => eventStreams.filter((s) => !s.closed),
+    eventStream(url, names, handlers) {
+      const stream: FakeEventStream = {
+        url,
+        names,
+        closed: false,
+        send(name) {
+          if (!stream.closed && names.includes(name)) handlers.event(name);
+        },
+        break(retrying) {
+          if (stream.closed) return;
+          if (!retrying) stream.closed = true;
+          handlers.broken(retrying);
+        },
+      };
+      eventStreams.push(stream);
+      return () => {
+        stream.closed = true;
+      };
+    },
     dialogs,
     lines: [],
     quits: 0,

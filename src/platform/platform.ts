@@ -48,8 +48,21 @@ export interface PictureShare {
   url: string;
 }
 
+/** What an event stream (server-sent events) tells its listener. */
+export interface EventStreamHandlers {
+  /** An event of one of the names listened for. */
+  event(name: string): void;
+  /**
+   * The stream broke. `retrying`: the platform opens it again by itself and resumes after the last
+   * event heard; otherwise it has given up, and the stream is closed.
+   */
+  broken(retrying: boolean): void;
+}
+
 export interface Platform {
   http(request: HttpRequest): Promise<HttpResponse>;
+  /** Opens the event stream at `url`, hearing the events of the given names; gives what closes it. */
+  eventStream(url: string, names: readonly string[], handlers: EventStreamHandlers): () => void;
   /** Parses XML; null when the text is not well-formed. */
   parseXml(text: string): Document | null;
   store: Store;

@@ -46,6 +46,14 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
       if (closed) return new Promise(() => undefined);
       return { status: response.status, text };
     },
+    eventStream(url, names, handlers) {
+      if (closed) return () => undefined;
+      // The browser's own client: it opens a broken stream again by itself, sending the last id it heard.
+      const source = new EventSource(url);
+      for (const name of names) source.addEventListener(name, () => handlers.event(name));
+      source.onerror = () => handlers.broken(source.readyState === EventSource.CONNECTING);
+      return () => source.close();
+    },
     parseXml: parseXmlText,
     store,
     async alert(message, title, button) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../platform/fake";
 import { failureLine } from "../testing/queries";
 import {
   answerYou,
@@ -215,5 +216,97 @@ describe("a card that stays live", () => {
     expect(hasBusy(o)).toBe(true);
     await o.fake.request("getCrowdScorecardDetails").answerDocs(fight(), { rows: [] }, crowd(3));
     expect(gridRows(o)?.[0]).toEqual(["0.0", "0", "1", "0", "0.0"]);
+  });
+});
+
+describe("a card on the fight's stream", () => {
+  const stream = (o: Opened) => {
+    const open = o.fake.openStreams();
+    expect(open).toHaveLength(1);
+    return open[0] as NonNullable<(typeof open)[0]>;
+  };
+  /** The Judges tab shown, its stream working. */
+  async function streaming() {
+    const o = await onJudges();
+    stream(o).send("ready");
+    return o;
+  }
+
+  it("listens to the fight's stream beside the service, and asks again as soon as a change is told", async () => {
+    const o = await streaming();
+    expect(stream(o).url).toBe("http://test.local/live/fights/42");
+    // The timer stands down while the stream works.
+    tick(o);
+    tick(o);
+    expect(waitingFor(o)).toEqual([]);
+    stream(o).send("judges");
+    expect(waitingFor(o)).toEqual(["getJudgeScorecardDetails"]);
+    await o.fake
+      .request("getJudgeScorecardDetails")
+      .answerDocs(fight(), judges(judgesRound(1, 10, 9), judgesRound(2, 9, 10)));
+    expect(gridRows(o)?.[1]).toEqual(["19.0", "9", "2", "10", "19.0"]);
+  });
+
+  it("a crowd's change moves only the AUD count under the Judges tab, asked within a second", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0);
+    const o = await streaming();
+    stream(o).send("crowd");
+    stream(o).send("crowd");
+    await settle();
+    expect(waitingFor(o)).toEqual(["getCrowdScorecardDetails"]);
+    await o.fake.request("getCrowdScorecardDetails").answerDocs(fight(), { rows: [] }, crowd(180));
+    expect([tab(o, 2).textContent, gridRows(o)?.[0]]).toEqual([
+      "AUD [ 180 ]",
+      ["10.0", "10", "1", "9", "9.0"],
+    ]);
+  });
+
+  it("falls back to the timer when the stream fails, and back to the stream once it works, never both", async () => {
+    const o = await streaming();
+    // Given up by the platform: the timer stands in, and each tick tries a new stream.
+    stream(o).break(false);
+    expect(o.fake.openStreams()).toEqual([]);
+    tick(o);
+    expect(waitingFor(o)).toEqual(["getJudgeScorecardDetails"]);
+    await o.fake.request("getJudgeScorecardDetails").answerDocs(fight(), judges(judgesRound(1, 10, 9)));
+    const again = stream(o);
+    // Working again: what went by meanwhile is asked for once, and the timer stands down.
+    again.send("ready");
+    expect(waitingFor(o)).toEqual(["getJudgeScorecardDetails"]);
+    await o.fake.request("getJudgeScorecardDetails").answerDocs(fight(), judges(judgesRound(1, 10, 9)));
+    tick(o);
+    expect(waitingFor(o)).toEqual([]);
+    // A break the platform mends itself resumes where it was: a card 20 s old is asked for at once,
+    // then the timer's ticks stand in until the stream works again.
+    again.break(true);
+    expect(waitingFor(o)).toEqual(["getJudgeScorecardDetails"]);
+    await o.fake.request("getJudgeScorecardDetails").answerDocs(fight(), judges(judgesRound(1, 10, 9)));
+    tick(o);
+    expect(waitingFor(o)).toEqual(["getJudgeScorecardDetails"]);
+    await o.fake.request("getJudgeScorecardDetails").answerDocs(fight(), judges(judgesRound(1, 10, 9)));
+    again.send("ready");
+    tick(o);
+    expect([waitingFor(o), o.fake.eventStreams.length]).toEqual([[], 2]);
+  });
+
+  it("closes the stream when the screen is left or the page hidden, and opens it again when shown", async () => {
+    const o = await streaming();
+    setVisibility("hidden");
+    expect(o.fake.openStreams()).toEqual([]);
+    setVisibility("visible");
+    stream(o).send("ready");
+    // Changes told while it was hidden are asked for.
+    expect(waitingFor(o)).toEqual(["getJudgeScorecardDetails"]);
+    o.leave();
+    vi.advanceTimersByTime(1_000);
+    expect(o.fake.openStreams()).toEqual([]);
+  });
+
+  it.each([
+    ["the fight is locked", { scoreLocked: "true" }],
+    ["there is no fight", { scoreLocked: "false", fightId: "" }],
+  ])("opens no stream when %s", async (_, store) => {
+    const o = await onJudges({ userId: "5", fightId: "42", ...store });
+    expect(o.fake.eventStreams).toEqual([]);
   });
 });

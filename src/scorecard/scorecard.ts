@@ -153,16 +153,21 @@ export const scorecardScreen: Screen = {
     watchQueue(view);
     showWaiting(view);
     keepLive(ctx, {
+      fightId: view.fightIdNumber,
       going: () => view.liveUntil === null || ctx.platform.now() <= view.liveUntil,
       tick: () => view.staleNote.update(view.freshAt, ctx.platform.now()),
-      refresh() {
+      refresh(change) {
         // Only a card that is shown is refreshed: a load under way or a failure line is left alone.
         if (view.shownTab === "you") {
           // A card kept from an earlier answer is asked for whole; a fresh one only for the AUD count.
           if (view.youFromSeen) onYouClickCall(view, true);
           else onAudienceClick(view, true, true);
-        } else if (view.drawn === view.shownTab)
-          (view.shownTab === "judges" ? onJudgeClick : onAudienceClick)(view, true);
+        } else if (view.drawn !== view.shownTab) return;
+        else if (view.shownTab === "judges") {
+          // The crowd moves only the AUD count here.
+          if (change === "crowd") onAudienceClick(view, true, true);
+          else onJudgeClick(view, true);
+        } else if (change !== "judges") onAudienceClick(view, true);
       },
     });
   },

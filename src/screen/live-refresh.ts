@@ -1,7 +1,9 @@
 // A card that stays live while its fight is on, and for a while after its result is official (a late
-// correction still reaches it): refreshed every 20 s while its screen is shown and the page is
-// visible, and told as old once the last answer is more than a minute behind.
+// correction still reaches it): refreshed as the fight's stream tells of each change (or every 20 s
+// while the stream is not working) while its screen is shown and the page is visible, and told as old
+// once the last answer is more than a minute behind.
 import "./live-refresh.css";
+import { LIVE_ALL, LIVE_CHANGES, LIVE_PATH, LIVE_READY, type LiveChange } from "../contract/live";
 import { LOCK_WINDOW_MS } from "../contract/lock";
 import type { Store } from "../platform/platform";
 import { h, hide, show } from "../ui/h";
@@ -24,33 +26,134 @@ export function scoringOpen(store: Store, now: number): boolean {
 export interface LiveOptions {
   /** False once the result has been official for a while: refreshing stops for good. */
   going(): boolean;
-  /** Asks for the card again, quietly. */
-  refresh(): void;
+  /**
+   * Asks for the card again, quietly: after `change` told by the fight's stream, or (null) on the
+   * timer and after a break, when anything may have changed.
+   */
+  refresh(change: LiveChange | null): void;
   /** Runs before each refresh: the moment to tell how old the card is. */
   tick(): void;
+  /** The fight whose stream tells of its changes; without one, the timer alone. */
+  fightId?: string | null;
 }
 
-/** Starts the 20-second refresh of a screen; it ends by itself once the screen is left or `going` says so. */
+/** A crowd's change reaches every fan at once: each asks within this, not all in the same instant. */
+export const CROWD_SPREAD_MS = 1_000;
+/** While a stream is open, how often it checks that its screen is still shown and the fight still on. */
+const WATCH_MS = 1_000;
+const HEARD = [...LIVE_CHANGES, LIVE_READY, LIVE_ALL];
+
+/** The stream's address, beside the service's methods; null for a fight id no stream can have. */
+export function liveStreamUrl(baseUrl: string, fightId: string): string | null {
+  return /^\d{1,10}$/.test(fightId) ? new URL(LIVE_PATH + fightId, baseUrl).toString() : null;
+}
+
+/**
+ * Keeps a screen's card live while it is shown, the page is visible and the fight is on: through the
+ * fight's stream, which tells each change as it is saved, or every 20 s while the stream is not
+ * working, and back on the stream once it works again; never both at once. It ends by itself once
+ * the screen is left or `going` says so.
+ */
 export function keepLive(ctx: ScreenContext, options: LiveOptions): void {
-  let last = ctx.platform.now();
+  const { platform } = ctx;
+  const url = options.fightId ? liveStreamUrl(ctx.settings.BaseURL, options.fightId) : null;
+  let last = platform.now();
+  let close: (() => void) | null = null;
+  /** The stream said it works, and has not broken since. */
+  let streaming = false;
+  /** Changes may have been missed since the stream last worked: refresh once it works again. */
+  let missed = false;
+  let watch: ReturnType<typeof setInterval> | undefined;
+  let crowdWait: ReturnType<typeof setTimeout> | undefined;
+  let ended = false;
+
   const visible = () => document.visibilityState !== "hidden";
+  const on = () => ctx.alive() && options.going();
+  const wanted = () => on() && visible() && scoringOpen(ctx.store, platform.now());
+  const refresh = (change: LiveChange | null): void => {
+    last = platform.now();
+    options.tick();
+    options.refresh(change);
+  };
+  /** Refreshes now when the last refresh is as old as the timer's. */
+  const catchUp = (): void => {
+    if (platform.now() - last >= REFRESH_MS) refresh(null);
+  };
+
+  function subscribe(): void {
+    if (!url || close || ended || !wanted()) return;
+    close = platform.eventStream(url, HEARD, { event: heard, broken });
+    watch ??= setInterval(() => {
+      if (!on()) stop();
+      else if (!wanted()) unsubscribe();
+    }, WATCH_MS);
+  }
+  function unsubscribe(): void {
+    close?.();
+    close = null;
+    if (streaming) missed = true;
+    streaming = false;
+    clearInterval(watch);
+    watch = undefined;
+    clearTimeout(crowdWait);
+    crowdWait = undefined;
+  }
+  function heard(name: string): void {
+    if (!wanted()) {
+      if (on()) unsubscribe();
+      else stop();
+      return;
+    }
+    if (name === LIVE_READY) {
+      streaming = true;
+      if (missed) refresh(null);
+      missed = false;
+    } else if (name === LIVE_ALL) refresh(null);
+    else if (name === "crowd") {
+      crowdWait ??= setTimeout(() => {
+        crowdWait = undefined;
+        if (wanted()) refresh("crowd");
+      }, Math.random() * CROWD_SPREAD_MS);
+    } else refresh(name as LiveChange);
+  }
+  function broken(retrying: boolean): void {
+    streaming = false;
+    // Retrying, the platform resumes after the last event heard. Given up: a new stream is tried at
+    // each tick of the timer that stands in meanwhile.
+    if (!retrying) {
+      close = null;
+      missed = true;
+    }
+    if (wanted()) catchUp();
+  }
+
   const tick = (): void => {
-    if (!ctx.alive() || !options.going()) {
+    if (!on()) {
       stop();
       return;
     }
-    if (!visible() || !scoringOpen(ctx.store, ctx.platform.now())) return;
-    last = ctx.platform.now();
-    options.tick();
-    options.refresh();
+    if (!visible() || !scoringOpen(ctx.store, platform.now()) || streaming) return;
+    refresh(null);
+    subscribe();
   };
-  // Back on the page after a while away: refresh at once rather than at the next tick.
+  // Back on the page: the stream again, and a refresh for what went by meanwhile.
   const onVisibility = (): void => {
-    if (visible() && ctx.platform.now() - last >= REFRESH_MS) tick();
+    if (!visible() || !on()) {
+      if (on()) unsubscribe();
+      else stop();
+      return;
+    }
+    const stale = platform.now() - last >= REFRESH_MS;
+    catchUp();
+    missed = !stale;
+    subscribe();
   };
   const timer = setInterval(tick, REFRESH_MS);
   document.addEventListener("visibilitychange", onVisibility);
+  subscribe();
   function stop(): void {
+    ended = true;
+    unsubscribe();
     clearInterval(timer);
     document.removeEventListener("visibilitychange", onVisibility);
   }

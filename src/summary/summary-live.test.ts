@@ -165,4 +165,33 @@ describe("the Summary while the fight is on", () => {
     tick(o);
     expect(unanswered(o.fake).filter((m) => m === OVERALL || m === JUDGES)).toEqual([]);
   });
+
+  it("on the fight's stream, a result recorded reaches the table and the Verdict at once, the timer standing down", async () => {
+    const o = await opened();
+    const [stream] = o.fake.openStreams();
+    expect(stream?.url).toBe("http://test.local/live/fights/7");
+    stream?.send("ready");
+    tick(o);
+    expect(unanswered(o.fake).filter((m) => m === OVERALL || m === JUDGES)).toEqual([]);
+    stream?.send("result");
+    expect(unanswered(o.fake).filter((m) => m === OVERALL || m === JUDGES)).toEqual([JUDGES, OVERALL]);
+    await o.fake.request(JUDGES).answerDocs(
+      {
+        rows: [
+          {
+            ...header.rows[0],
+            resultMethod: "technical knockout",
+            resultWinner: 1,
+            resultRound: 1,
+            resultTime: "2:35",
+          },
+        ],
+      },
+      cards([10, 9]),
+    );
+    await o.fake
+      .request(OVERALL)
+      .answerDocs(header, { rows: [round(1, [10, 9], [10, 9]), unscored(2), unscored(3)] });
+    expect(verdictText(o)).toContain("technical knockout in round 1 (2:35)");
+  });
 });

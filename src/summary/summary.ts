@@ -371,16 +371,18 @@ export const summaryScreen: Screen = {
     frame.ready();
     onOverAllClick(view);
     keepLive(ctx, {
+      fightId: fightIdNumber,
       going: () => {
         const until = view.verdict.liveUntil();
         return until === null || ctx.platform.now() <= until;
       },
       tick: () => view.staleNote.update(view.freshAt, ctx.platform.now()),
-      refresh() {
+      refresh(change) {
         // Only a table that is shown is refreshed: a load under way or a failure line is left alone.
         if (view.drawn !== view.shownTab) return;
         if (view.shownTab === "overall") onOverAllClick(view, true);
-        else onJudgeClick(view, true);
+        // The judges' table shows nothing of the crowd.
+        else if (change !== "crowd") onJudgeClick(view, true);
       },
     });
   },
