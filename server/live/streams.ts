@@ -17,7 +17,11 @@ const RETRY_MS = 3_000;
 const MAX_BEHIND_BYTES = 64 * 1024;
 
 /** One event, as the stream writes it: its number as the id, what changed as its name. */
-export function eventText(event: { id: number; name: Change | typeof LIVE_READY | typeof LIVE_ALL; fightId: number }): string {
+export function eventText(event: {
+  id: number;
+  name: Change | typeof LIVE_READY | typeof LIVE_ALL;
+  fightId: number;
+}): string {
   return `id: ${event.id}\nevent: ${event.name}\ndata: {"fightId":${event.fightId}}\n\n`;
 }
 export const KEEP_ALIVE_TEXT = ": keep-alive\n\n";
