@@ -1,0 +1,95 @@
+// A fight live at ringside: the desk saves a judge's round and a fan's open Judges tab shows it within
+// seconds, told by the fight's stream rather than found by the 20-second refresh.
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { CONSOLE_STAFF } from "./global-setup";
+
+const stamp = Date.now().toString(36).slice(-5);
+
+/** The console's API as the desk's page uses it, signed in. */
+async function deskApi(request: APIRequestContext) {
+  const signIn = await request.post("/console/api/sign-in", { data: CONSOLE_STAFF });
+  expect(signIn.status()).toBe(200);
+  const { csrfToken } = (await signIn.json()) as { csrfToken: string };
+  return async (method: "POST" | "PUT", path: string, data: object) => {
+    const answer = await request.fetch(`/console/api${path}`, {
+      method,
+      data,
+      headers: { "x-csrf-token": csrfToken },
+    });
+    expect(answer.ok(), await answer.text()).toBe(true);
+    return answer.json();
+  };
+}
+
+/** A card that opened an hour ago with one bout of two boxers: open for scoring, nobody else's. */
+async function boutTonight(desk: Awaited<ReturnType<typeof deskApi>>, request: APIRequestContext) {
+  const opened = new Date(Date.now() - 3_600_000).toISOString();
+  const title = `Live Night ${stamp}`;
+  const { event } = await desk("POST", "/events", {
+    type: 2,
+    title,
+    date: opened.slice(0, 10),
+    time: opened.slice(11, 16),
+    place: "Velmora Lumo",
+    price: "$20",
+    offersFavorites: false,
+  });
+  const { fighters } = (await (await request.get("/console/api/fighters")).json()) as {
+    fighters: { fighterId: number; type: number }[];
+  };
+  const [red, blue] = fighters.filter((f) => f.type === 2).slice(-2);
+  const { bout } = await desk("POST", `/events/${event.eventId}/bouts`, {
+    fighter1Id: red?.fighterId,
+    fighter2Id: blue?.fighterId,
+    rounds: 6,
+    weightClass: "Welterweight",
+  });
+  return { boutId: bout.boutId as number, title: `${title} - Main Event` };
+}
+
+const gridRow = (page: Page, round: number) =>
+  page
+    .locator(".sc-grid .sc-row")
+    .nth(round - 1)
+    .getByRole("cell");
+
+test("a judge's round saved at the desk shows on an open Judges tab within 3 s", async ({
+  page,
+  playwright,
+}) => {
+  const staff = await playwright.request.newContext({ baseURL: process.env.KAVRIN_E2E_URL });
+  const desk = await deskApi(staff);
+  const { boutId, title } = await boutTonight(desk, staff);
+
+  const answered = page.waitForResponse((r) => r.url().endsWith("/createBlankUser"));
+  await page.goto("/");
+  await answered;
+  await page.getByRole("button", { name: "Enter" }).click();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByLabel("Side menu").getByRole("button", { name: "Scorecard" }).click();
+  await page.getByRole("button", { name: title }).click();
+  await page.getByRole("button", { name: "Score This Fight" }).click();
+  const streamOpen = page.waitForResponse((r) => r.url().endsWith(`/live/fights/${boutId}`));
+  await page.getByRole("tab", { name: "JUDGES" }).click();
+  await expect(page.locator(".coming-soon")).toBeVisible();
+  expect((await streamOpen).headers()["content-type"]).toContain("text/event-stream");
+
+  for (const [round, red, blue] of [
+    [1, 10, 9],
+    [2, 9, 10],
+  ] as const) {
+    await desk("PUT", `/bouts/${boutId}/cells`, { judge: 1, round, corner: 1, score: red });
+    await desk("PUT", `/bouts/${boutId}/cells`, { judge: 1, round, corner: 2, score: blue });
+    const saved = Date.now();
+    await expect(gridRow(page, round)).toHaveText(
+      [/\d+\.0/, String(red), String(round), String(blue), /\d+\.0/],
+      {
+        timeout: 3_000,
+      },
+    );
+    console.log(`round ${round}: on the Judges tab ${Date.now() - saved} ms after the desk's save`);
+  }
+  await expect(gridRow(page, 2)).toHaveText(["19.0", "9", "2", "10", "19.0"]);
+  await staff.dispose();
+});
