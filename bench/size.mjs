@@ -1,20 +1,17 @@
 // Size report of the client build: what a phone downloads before the first screen shows, against budgets.
-// That is the entry with its static imports, the Start screen's chunk, the two Capacitor web
-// plugins every boot loads (the store and the network check) and the script inline in index.html that preloads them. Other screens load on their first opening.
+// That is the entry with its static imports, the Start screen's chunk and the script inline in
+// index.html that preloads them (in a browser the store is the page's own storage: Capacitor's plugins
+// load on a phone only). Other screens load on their first opening, and with the Scorecard what only
+// it needs: the queue of waiting scores with the network plugin it listens to, and the live stream.
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-const BUDGET_GZIP = { js: 60 * 1024, css: 16 * 1024 };
+const BUDGET_GZIP = { js: 12 * 1024, css: 16 * 1024 };
 // Screens load on demand, so the first screen must not grow with the app.
 const BUDGET_FIRST_SCREEN_GZIP = 25_000;
-const FIRST_SCREEN = [
-  "index.html",
-  "src/home/start.ts",
-  "node_modules/@capacitor/preferences/dist/esm/web.js",
-  "node_modules/@capacitor/network/dist/esm/web.js",
-];
+const FIRST_SCREEN = ["index.html", "src/home/start.ts"];
 
 execSync("npx vite build --manifest --logLevel warn", { stdio: "inherit" });
 const manifest = JSON.parse(readFileSync("dist/.vite/manifest.json", "utf8"));

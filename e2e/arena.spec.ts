@@ -134,8 +134,12 @@ test("scores wait out a stopped service, through a reload, and go once it is bac
   }
 });
 
-test("a judge's card that arrives while the Judges tab is open shows without a tap", async ({ page }) => {
+test("a judge's card that arrives while the Judges tab is open shows without a tap, the fight's stream out of reach", async ({
+  page,
+}) => {
   test.setTimeout(90_000);
+  // A proxy that lets no stream through: the 20-second refresh stands in.
+  await page.route("**/live/fights/**", (route) => route.abort());
   const own = await ownService();
   const { service } = own;
   const db = new Database(own.database);

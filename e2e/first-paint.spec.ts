@@ -25,9 +25,7 @@ test("the opened screen's code is fetched before the app boots, the Start screen
   await page.reload();
   await expect(page.locator(".calendar-card")).toBeVisible();
   const links = await preloaded(page);
-  expect(links).toEqual(
-    expect.arrayContaining(["/assets/calendar.js", "/assets/calendar.css", "/assets/web.js"]),
-  );
+  expect(links).toEqual(expect.arrayContaining(["/assets/calendar.js", "/assets/calendar.css"]));
   expect(links).not.toContain("/assets/start.js");
   // Each file once: the screen's own import finds the preloaded module.
   const calendarChunks = fetched.filter((path) => /\/assets\/calendar-[\w-]{8}\.js$/.test(path));

@@ -1,8 +1,7 @@
 // The first screen's code fetched with the app's own, not after it: a small script inline at the top
 // of index.html reads the route from the address (the Start screen when no user id is stored yet, as
-// the boot decides) and preloads that screen's chunk with everything it imports, its styles, and
-// the store and network plugins that every boot loads. Without it these wait until the app has
-// booted, one round trip after another.
+// the boot decides) and preloads that screen's chunk with everything it imports and its styles.
+// Without it these wait until the app has booted, one round trip after another.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
@@ -10,8 +9,6 @@ import type { Plugin } from "vite";
 /** Where the screen table is: each route maps to its module, `route: () => import("../x/y")`. */
 const SCREEN_TABLE = "src/app/screens.ts";
 const SCREEN_ENTRY = /^\s*(\w+):\s*\(\)\s*=>\s*import\("([^"]+)"\)/gm;
-/** Modules every boot imports on its own, by their path under node_modules. */
-const BOOT_MODULES = ["@capacitor/preferences/dist/esm/web.js", "@capacitor/network/dist/esm/web.js"];
 
 interface BuiltChunk {
   type: "chunk";
@@ -65,7 +62,6 @@ export function preloadScript(files: Record<string, { js: string[]; css: string[
     if (as) el.as = as;
     document.head.appendChild(el);
   }
-  routes.boot[0].forEach(function (file) { link("modulepreload", file); });
   wanted[0].forEach(function (file) { link("modulepreload", file); });
   wanted[1].forEach(function (file) { link("preload", file, "style"); });
 })();
@@ -114,12 +110,6 @@ export function routePreload(): Plugin {
           if (!chunk) this.error(`route ${route}: no chunk for ${module}`);
           files[route] = closure(chunk);
         }
-        // By the end of the path: node_modules may be a link, and the bundle names modules by their real path.
-        const boot = BOOT_MODULES.map(
-          (path) => [...byModule].find(([id]) => id.endsWith(`/node_modules/${path}`))?.[1],
-        );
-        for (const [i, chunk] of boot.entries()) if (!chunk) this.error(`no chunk for ${BOOT_MODULES[i]}`);
-        files.boot = { js: boot.flatMap((chunk) => closure(chunk).js), css: [] };
         // The entry's own files are in index.html already.
         const html = output["index.html"];
         if (html?.type !== "asset") return this.error("no index.html in the build");

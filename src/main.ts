@@ -5,7 +5,6 @@ import { screens } from "./app/screens";
 import { registerServiceWorker } from "./platform/service-worker";
 import { createWebPlatform, hydrateStore } from "./platform/web";
 import { keys } from "./screen/keys";
-import { scoreQueueOf } from "./screen/score-queue";
 import { isMissingUserId } from "./screen/user-id";
 import { settings } from "./service/settings";
 
@@ -17,8 +16,12 @@ async function boot(): Promise<void> {
   if (!outlet) throw new Error("#app missing from index.html");
   // The app opens on the Start screen; a later screen deep-linked in a browser is fine once there is a user id.
   if (isMissingUserId(store.get(keys.userId))) window.history.replaceState(null, "", "#/start");
-  // Scores left waiting by the last run go out now, whatever screen the app opens on.
-  scoreQueueOf(platform, settings);
+  // Scores left waiting by the last run go out now, whatever screen the app opens on; the queue's code
+  // comes only for them, or with the Scorecard.
+  const waiting = store.get(keys.scoresWaiting);
+  if (waiting !== null && waiting !== "[]") {
+    void import("./screen/score-queue").then((queue) => queue.scoreQueueOf(platform, settings));
+  }
   const router = startRouter(platform, settings, outlet, screens);
   stop = router.stop;
   registerServiceWorker();

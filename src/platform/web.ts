@@ -1,17 +1,42 @@
-// The platform in a browser and, once packaged, on a phone: Capacitor plugins where one exists.
+// The platform in a browser and, once packaged, on a phone: Capacitor plugins where one exists. They
+// load when first used, and only on a phone where a browser does the same itself (the store, dialogs,
+// the network state), so that the first screen does not wait for Capacitor in a browser.
 import "./web.css";
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
-import { Dialog } from "@capacitor/dialog";
-import { Network } from "@capacitor/network";
-import { Preferences } from "@capacitor/preferences";
 import { showInPageDialog } from "./dialogs";
 import type { NetworkState, Platform, Store } from "./platform";
 import { parseXmlText } from "./xml";
 
+/** Inside the packaged app the native bridge has set up `Capacitor` before any script of ours runs. */
+export function isNativeApp(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/** Where the Preferences plugin keeps a key in a browser: the same place, so either reads the other's. */
+const WEB_PREFIX = "CapacitorStorage.";
+
 /** Reads every stored key once, so that the store can answer synchronously afterwards. */
 export async function hydrateStore(): Promise<Store> {
   const data = new Map<string, string>();
+  if (!isNativeApp()) {
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i);
+      const value = name?.startsWith(WEB_PREFIX) ? localStorage.getItem(name) : null;
+      if (name && value !== null) data.set(name.slice(WEB_PREFIX.length), value);
+    }
+    return {
+      get: (key) => data.get(key) ?? null,
+      set(key, value) {
+        data.set(key, value);
+        try {
+          localStorage.setItem(WEB_PREFIX + key, value);
+        } catch (error) {
+          console.error("store write failed", key, error);
+        }
+      },
+    };
+  }
+  const { Preferences } = await import("@capacitor/preferences");
   const { keys } = await Preferences.keys();
   for (const key of keys) {
     const { value } = await Preferences.get({ key });
@@ -28,8 +53,10 @@ export async function hydrateStore(): Promise<Store> {
   };
 }
 
+const dialogPlugin = () => import("@capacitor/dialog").then((m) => m.Dialog);
+
 export function createWebPlatform(store: Store, onQuit: () => void): Platform {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeApp();
   let closed = false;
 
   return {
@@ -57,16 +84,16 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
     parseXml: parseXmlText,
     store,
     async alert(message, title, button) {
-      if (native) await Dialog.alert({ message, title, buttonTitle: button });
+      if (native) await (await dialogPlugin()).alert({ message, title, buttonTitle: button });
       else await showInPageDialog(message, title, [button]);
     },
     async plainAlert(message) {
-      if (native) await Dialog.alert({ message });
+      if (native) await (await dialogPlugin()).alert({ message });
       else await showInPageDialog(message, "", ["Ok"]);
     },
     async confirm(message, title, buttons) {
       if (native) {
-        const { value } = await Dialog.confirm({
+        const { value } = await (await dialogPlugin()).confirm({
           message,
           title,
           okButtonTitle: buttons[0],
@@ -78,7 +105,10 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
     },
     deviceReady: () => Promise.resolve(),
     async networkState(): Promise<NetworkState> {
+      // In a browser the plugin only reads navigator.onLine: the first screen need not load it for that.
+      if (!native) return navigator.onLine ? "unknown" : "none";
       try {
+        const { Network } = await import("@capacitor/network");
         return (await Network.getStatus()).connectionType;
       } catch {
         return "unknown";
@@ -89,15 +119,17 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
         window.addEventListener("online", listener);
         return () => window.removeEventListener("online", listener);
       }
-      const handle = Network.addListener("networkStatusChange", (status) => {
-        if (status.connected) listener();
-      });
+      const handle = import("@capacitor/network").then(({ Network }) =>
+        Network.addListener("networkStatusChange", (status) => {
+          if (status.connected) listener();
+        }),
+      );
       return () => void handle.then((h) => h.remove());
     },
     quit() {
       closed = true;
       onQuit();
-      if (native) void App.exitApp();
+      if (native) void import("@capacitor/app").then(({ App }) => App.exitApp());
       else showClosed();
     },
     async reloadApp() {
