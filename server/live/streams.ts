@@ -82,11 +82,14 @@ export function liveStreams(app: FastifyInstance, db: Db, options: LiveOptions):
 
   /** After a break in the database's messages: every stream reads what it may have missed. */
   async function catchUp(fightId: number, streams: Set<Stream>): Promise<void> {
-    const from = Math.min(...[...streams].map((s) => s.sent));
+    // A stream still catching up reads its own changes.
+    const ready = [...streams].filter((s) => !s.held);
+    if (ready.length === 0) return;
+    const from = Math.min(...ready.map((s) => s.sent));
     const { last, changes } = await changesAfter(db, fightId, from);
-    for (const stream of streams) {
+    for (const stream of ready) {
       if (changes) for (const change of changes) tell(stream, change);
-      else if (!stream.held && last > stream.sent) {
+      else if (last > stream.sent) {
         stream.sent = last;
         write(stream, eventText({ id: last, name: LIVE_ALL, fightId }));
       }
