@@ -58,7 +58,9 @@ describe("a fight's live stream", () => {
     expect(stream.headers["x-accel-buffering"]).toBe("no");
     expect(stream.headers["x-content-type-options"]).toBe("nosniff");
     await stream.next((e) => e.event === "ready");
-    expect(stream.text()).toBe(`retry: 3000\n\nid: 0\nevent: ready\ndata: {"fightId":${fightId}}\n\n`);
+    expect(stream.text()).toMatch(
+      new RegExp(`^retry: [2-4]\\d{3}\n\nid: 0\nevent: ready\ndata: \\{"fightId":${fightId}\\}\n\n$`),
+    );
     for (const id of ["999999", "abc", "0", "1e3", "99999999999"]) {
       expect((await open({}, id as unknown as number)).status, id).toBe(404);
     }

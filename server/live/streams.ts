@@ -11,8 +11,11 @@ export { LIVE_PATH };
 
 /** A comment this often keeps proxies and phones from closing a stream that has nothing to say. */
 export const KEEP_ALIVE_MS = 20_000;
-/** How long a browser waits before it opens a broken stream again. */
-const RETRY_MS = 3_000;
+/**
+ * How long a browser waits before it opens a broken stream again: each its own time within these, so
+ * that the streams a stopped process ended do not all come back in the same instant.
+ */
+const RETRY_MS = { from: 2_000, to: 5_000 };
 /** A stream whose reader takes nothing this far behind is closed: it can open again and resume. */
 const MAX_BEHIND_BYTES = 64 * 1024;
 
@@ -192,7 +195,8 @@ export function liveStreams(app: FastifyInstance, db: Db, options: LiveOptions):
       connection: "keep-alive",
     });
     // "ready" tells the app that the stream works; its id is where a stream that comes back resumes.
-    raw.write(`retry: ${RETRY_MS}\n\n${opening}${eventText({ id: stream.sent, name: LIVE_READY, fightId })}`);
+    const retry = RETRY_MS.from + Math.floor(Math.random() * (RETRY_MS.to - RETRY_MS.from));
+    raw.write(`retry: ${retry}\n\n${opening}${eventText({ id: stream.sent, name: LIVE_READY, fightId })}`);
     const held = stream.held ?? [];
     stream.held = null;
     for (const change of held) tell(stream, change);
