@@ -178,13 +178,14 @@ async function onSqlite(): Promise<boolean> {
     const before = rssKb(pid);
     loaders = await openStreams([`${service.url}/live/fights/${desk.fightId}`], STREAMS);
     await new Promise((resolve) => setTimeout(resolve, 2_000));
-    const perStream = ((rssKb(pid) - before) * 1024) / STREAMS;
     const cpuFrom = cpuSeconds(pid);
     await new Promise((resolve) => setTimeout(resolve, IDLE_SECONDS * 1000));
     const cpu = (cpuSeconds(pid) - cpuFrom) / IDLE_SECONDS;
+    // Read once the streams have been idle a while, so that what opening them left behind is collected.
+    const grown = (rssKb(pid) - before) * 1024;
     console.log(
-      `${STREAMS} idle streams: ${(perStream / 1024).toFixed(1)} KiB of the service's memory each ` +
-        `(resident, ${((rssKb(pid) - before) / 1024).toFixed(0)} MiB in all); its CPU ${(cpu * 100).toFixed(1)}% ` +
+      `${STREAMS} idle streams: ${(grown / STREAMS / 1024).toFixed(1)} KiB of the service's memory each ` +
+        `(resident, ${(grown / 1024 / 1024).toFixed(0)} MiB in all); its CPU ${(cpu * 100).toFixed(1)}% ` +
         `of one core over ${IDLE_SECONDS} s (one keep-alive comment to each)`,
     );
     return report(`SQLite, one process, ${STREAMS} streams`, await saveTimes(loaders, desk.save));
