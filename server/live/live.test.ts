@@ -66,8 +66,8 @@ describe("a fight's live stream", () => {
     }
   });
 
-  it("tells each change the desk saves: a judge's whole round, not a half; the judges' names; a result", async () => {
-    const { app, open, fightId } = await served();
+  it("tells each change the desk saves: a judge's whole round, not a half; the judges' names; a result; the bout", async () => {
+    const { app, open, fightId, fighter1, fighter2 } = await served();
     const save = await desk(app);
     const stream = await open();
     await stream.next((e) => e.event === "ready");
@@ -86,7 +86,13 @@ describe("a fight's live stream", () => {
       time: "2:10",
     });
     await save("DELETE", `/bouts/${fightId}/result`);
-    await stream.next((e) => e.id === "6");
+    await save("PUT", `/bouts/${fightId}`, {
+      fighter1Id: fighter1,
+      fighter2Id: fighter2,
+      rounds: 5,
+      version: 1,
+    });
+    await stream.next((e) => e.id === "7");
     expect(names(stream)).toEqual([
       "0 ready",
       "1 judges",
@@ -95,6 +101,7 @@ describe("a fight's live stream", () => {
       "4 judges",
       "5 result",
       "6 result",
+      "7 bout",
     ]);
     expect(stream.events[1]?.data).toBe(`{"fightId":${fightId}}`);
   });
