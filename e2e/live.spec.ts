@@ -91,5 +91,14 @@ test("a judge's round saved at the desk shows on an open Judges tab within 3 s",
     console.log(`round ${round}: on the Judges tab ${Date.now() - saved} ms after the desk's save`);
   }
   await expect(gridRow(page, 2)).toHaveText(["19.0", "9", "2", "10", "19.0"]);
+
+  // Back on the Bout screen, which shows nothing live: the stream is closed.
+  const closed = page.waitForEvent("requestfailed", {
+    predicate: (r) => r.url().endsWith(`/live/fights/${boutId}`),
+    timeout: 3_000,
+  });
+  await page.getByRole("button", { name: "Back" }).first().click();
+  await expect(page.getByRole("button", { name: "Score This Fight" })).toBeVisible();
+  await closed;
   await staff.dispose();
 });

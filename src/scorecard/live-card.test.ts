@@ -298,7 +298,7 @@ describe("a card on the fight's stream", () => {
     // Changes told while it was hidden are asked for.
     expect(waitingFor(o)).toEqual(["getJudgeScorecardDetails"]);
     o.leave();
-    vi.advanceTimersByTime(1_000);
+    await settle();
     expect(o.fake.openStreams()).toEqual([]);
   });
 

@@ -39,8 +39,6 @@ export interface LiveOptions {
 
 /** A crowd's change reaches every fan at once: each asks within this, not all in the same instant. */
 export const CROWD_SPREAD_MS = 1_000;
-/** While a stream is open, how often it checks that its screen is still shown and the fight still on. */
-const WATCH_MS = 1_000;
 const HEARD = [...LIVE_CHANGES, LIVE_READY, LIVE_ALL];
 
 /** The stream's address, beside the service's methods; null for a fight id no stream can have. */
@@ -63,7 +61,6 @@ export function keepLive(ctx: ScreenContext, options: LiveOptions): void {
   let streaming = false;
   /** Changes may have been missed since the stream last worked: refresh once it works again. */
   let missed = false;
-  let watch: ReturnType<typeof setInterval> | undefined;
   let crowdWait: ReturnType<typeof setTimeout> | undefined;
   let ended = false;
 
@@ -83,18 +80,12 @@ export function keepLive(ctx: ScreenContext, options: LiveOptions): void {
   function subscribe(): void {
     if (!url || close || ended || !wanted()) return;
     close = platform.eventStream(url, HEARD, { event: heard, broken });
-    watch ??= setInterval(() => {
-      if (!on()) stop();
-      else if (!wanted()) unsubscribe();
-    }, WATCH_MS);
   }
   function unsubscribe(): void {
     close?.();
     close = null;
     if (streaming) missed = true;
     streaming = false;
-    clearInterval(watch);
-    watch = undefined;
     clearTimeout(crowdWait);
     crowdWait = undefined;
   }
@@ -150,11 +141,18 @@ export function keepLive(ctx: ScreenContext, options: LiveOptions): void {
   };
   const timer = setInterval(tick, REFRESH_MS);
   document.addEventListener("visibilitychange", onVisibility);
+  // Leaving the screen takes its root off the page: the stream closes then, not at the timer's next tick.
+  const page = ctx.root.parentNode;
+  const leaving = new MutationObserver(() => {
+    if (!ctx.root.isConnected && !ctx.alive()) stop();
+  });
+  if (page) leaving.observe(page, { childList: true });
   subscribe();
   function stop(): void {
     ended = true;
     unsubscribe();
     clearInterval(timer);
+    leaving.disconnect();
     document.removeEventListener("visibilitychange", onVisibility);
   }
 }

@@ -45,6 +45,8 @@ export function mountScreen(screen: Screen, platform: FakePlatform): MountedScre
     navigations,
     leave() {
       alive = false;
+      // As the router does: the next screen takes the view.
+      root.remove();
     },
   };
 }
