@@ -302,6 +302,19 @@ describe("a card on the fight's stream", () => {
     expect(o.fake.openStreams()).toEqual([]);
   });
 
+  it("a tab whose load failed asks again as soon as the stream works, not after the rest of its wait", async () => {
+    const o = openScorecard({ userId: "5", fightId: "42", scoreLocked: "false" });
+    await answerYou(o, { rows: [] });
+    tab(o, 0).click();
+    await o.fake.request("getJudgeScorecardDetails").failNetwork();
+    expect(failureLine(o.root)).not.toBeNull();
+    expect(waitingFor(o)).toEqual([]);
+    stream(o).send("ready");
+    expect(waitingFor(o)).toEqual(["getJudgeScorecardDetails"]);
+    await o.fake.request("getJudgeScorecardDetails").answerDocs(fight(), judges(judgesRound(1, 10, 9)));
+    expect([failureLine(o.root), gridRows(o)?.[0]]).toEqual([null, ["10.0", "10", "1", "9", "9.0"]]);
+  });
+
   it.each([
     ["the fight is locked", { scoreLocked: "true" }],
     ["there is no fight", { scoreLocked: "false", fightId: "" }],

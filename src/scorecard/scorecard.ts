@@ -4,7 +4,7 @@ import "./scorecard.css";
 import { cornerNameCells, START_NAMES } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
-import { keepLive, staleNote } from "../screen/live-refresh";
+import { keepLive, staleNote, streamRecovery } from "../screen/live-refresh";
 import { scoreQueueOf } from "../screen/score-queue";
 import { guideOverlay } from "../screen/scoring-guide";
 import type { Screen } from "../screen/screen";
@@ -35,6 +35,7 @@ export const scorecardScreen: Screen = {
   open(ctx) {
     const frame = buildFrame(ctx, { title: "Scorecard" });
     const { table, grid } = scoreTable();
+    const recovery = streamRecovery(() => grid.isConnected);
     const view: ScorecardView = {
       ctx,
       UserId: ctx.store.get(keys.userId),
@@ -61,7 +62,7 @@ export const scorecardScreen: Screen = {
       waitsForStart: false,
       freshAt: ctx.platform.now(),
       nameCells: cornerNameCells("sc"),
-      area: loadArea(ctx.root, grid, { steady: table }),
+      area: loadArea(ctx.root, grid, { steady: table, recovery }),
       clearButton: labelled("button", "ClearMyScore", { type: "button", class: "sc-clear", hidden: "" }),
       waitingLine: h(
         "div",
@@ -154,6 +155,7 @@ export const scorecardScreen: Screen = {
     showWaiting(view);
     keepLive(ctx, {
       fightId: view.fightIdNumber,
+      serviceBack: recovery.serviceBack,
       going: () => view.liveUntil === null || ctx.platform.now() <= view.liveUntil,
       tick: () => view.staleNote.update(view.freshAt, ctx.platform.now()),
       refresh(change) {

@@ -7,6 +7,7 @@ import { LIVE_ALL, LIVE_CHANGES, LIVE_PATH, LIVE_READY, type LiveChange } from "
 import { LOCK_WINDOW_MS } from "../contract/lock";
 import type { Store } from "../platform/platform";
 import { h, hide, show } from "../ui/h";
+import { backoffRecovery, type Recovery } from "../ui/recovery";
 import { keys } from "./keys";
 import type { ScreenContext } from "./screen";
 
@@ -35,6 +36,43 @@ export interface LiveOptions {
   tick(): void;
   /** The fight whose stream tells of its changes; without one, the timer alone. */
   fightId?: string | null;
+  /** The stream works (again): the service is back, and a load that failed may try at once. */
+  serviceBack?(): void;
+}
+
+export interface StreamRecovery extends Recovery {
+  /** The service is back: a failed load waiting for its next try makes it now. */
+  serviceBack(): void;
+}
+
+/**
+ * A failed load's tries after growing waits (ui/recovery.ts), and one at once when the fight's stream
+ * works again: the service is back, so nobody waits out the rest of a long wait.
+ */
+export function streamRecovery(alive: () => boolean): StreamRecovery {
+  const base = backoffRecovery(alive);
+  let waiting: (() => void) | null = null;
+  return {
+    schedule(retry) {
+      waiting = retry;
+      base.schedule(() => {
+        waiting = null;
+        retry();
+      });
+    },
+    cancel() {
+      waiting = null;
+      base.cancel();
+    },
+    reset: () => base.reset(),
+    serviceBack() {
+      const retry = waiting;
+      if (!retry || !alive()) return;
+      waiting = null;
+      base.cancel();
+      retry();
+    },
+  };
 }
 
 /** A crowd's change reaches every fan at once: each asks within this, not all in the same instant. */
@@ -99,6 +137,7 @@ export function keepLive(ctx: ScreenContext, options: LiveOptions): void {
       streaming = true;
       if (missed) refresh(null);
       missed = false;
+      options.serviceBack?.();
     } else if (name === LIVE_ALL) refresh(null);
     else if (name === "crowd") {
       crowdWait ??= setTimeout(() => {

@@ -3,7 +3,7 @@ import { OVERALL_COLUMNS, OVERALL_PAIRS } from "../contract/endpoints";
 import { cornerNameCells, START_NAMES, showSurname } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
-import { keepLive, type StaleNote, staleNote } from "../screen/live-refresh";
+import { keepLive, type StaleNote, staleNote, streamRecovery } from "../screen/live-refresh";
 import {
   add,
   type Exact,
@@ -312,6 +312,8 @@ export const summaryScreen: Screen = {
     ]);
     hide(judgeHeads);
     const fightIdNumber = ctx.store.get(keys.fightId);
+    const rows = h("div", { role: "rowgroup", class: "summary-grid" });
+    const recovery = streamRecovery(() => rows.isConnected);
     const UserId = ctx.store.get(keys.userId);
     const view: SummaryView = {
       ctx,
@@ -320,7 +322,7 @@ export const summaryScreen: Screen = {
       fighterOneName: START_NAMES.red,
       fighterTwoName: START_NAMES.blue,
       nameCells: cornerNameCells("summary"),
-      area: loadArea(ctx.root, h("div", { role: "rowgroup", class: "summary-grid" })),
+      area: loadArea(ctx.root, rows, { recovery }),
       overallRows: null,
       differing: [],
       unscoredNote: h("span", { id: uniqueId("summary-unscored"), hidden: true }, "not scored"),
@@ -372,6 +374,7 @@ export const summaryScreen: Screen = {
     onOverAllClick(view);
     keepLive(ctx, {
       fightId: fightIdNumber,
+      serviceBack: recovery.serviceBack,
       going: () => {
         const until = view.verdict.liveUntil();
         return until === null || ctx.platform.now() <= until;
