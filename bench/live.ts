@@ -79,17 +79,21 @@ async function deskOf(url: string) {
   const { csrfToken } = (await signIn.json()) as { csrfToken: string };
   const list = await fetch(`${url}${SERVICE}getAvailableScoreCardFights`, { method: "POST" });
   const fightId = Number(/"fightId":(\d+)/.exec(await list.text())?.[1]);
+  const headers = { "content-type": "application/json", cookie, "x-csrf-token": csrfToken };
+  const desk = await fetch(`${url}/console/api/bouts/${fightId}/desk`, { headers });
+  let version = ((await desk.json()) as { judges: { version: number }[] }).judges[0]?.version ?? 0;
   let n = 0;
   return {
     fightId,
-    /** One save at the desk: the judges' names, which every open Judges tab shows. */
+    /** One save at the desk: judge A's name, which every open Judges tab shows. */
     async save(): Promise<void> {
       const saved = await fetch(`${url}/console/api/bouts/${fightId}/judges`, {
         method: "PUT",
-        headers: { "content-type": "application/json", cookie, "x-csrf-token": csrfToken },
-        body: JSON.stringify({ judge1: `Judge Bench ${++n}` }),
+        headers,
+        body: JSON.stringify({ judges: [{ judge: 1, name: `Judge Bench ${++n}`, version }] }),
       });
       if (saved.status !== 200) throw new Error(`the desk's save answered ${saved.status}`);
+      version = ((await saved.json()) as { judges: { version: number }[] }).judges[0]?.version ?? 0;
     },
   };
 }

@@ -11,7 +11,7 @@ async function deskApi(request: APIRequestContext) {
   const signIn = await request.post("/console/api/sign-in", { data: CONSOLE_STAFF });
   expect(signIn.status()).toBe(200);
   const { csrfToken } = (await signIn.json()) as { csrfToken: string };
-  return async (method: "POST" | "PUT", path: string, data: object) => {
+  return async (method: "GET" | "POST" | "PUT", path: string, data?: object) => {
     const answer = await request.fetch(`/console/api${path}`, {
       method,
       data,
@@ -45,6 +45,9 @@ async function boutTonight(desk: Awaited<ReturnType<typeof deskApi>>, request: A
     rounds: 6,
     weightClass: "Welterweight",
   });
+  // Begun at the desk: open for the fans and the judges.
+  const { bout: read } = await desk("GET", `/bouts/${bout.boutId}/desk`);
+  await desk("POST", `/bouts/${bout.boutId}/start`, { version: read.resultVersion });
   return { boutId: bout.boutId as number, title: `${title} - Main Event` };
 }
 
@@ -79,8 +82,8 @@ test("a judge's round saved at the desk shows on an open Judges tab within 3 s",
     [1, 10, 9],
     [2, 9, 10],
   ] as const) {
-    await desk("PUT", `/bouts/${boutId}/cells`, { judge: 1, round, corner: 1, score: red });
-    await desk("PUT", `/bouts/${boutId}/cells`, { judge: 1, round, corner: 2, score: blue });
+    await desk("PUT", `/bouts/${boutId}/cells`, { judge: 1, round, corner: 1, score: red, version: 0 });
+    await desk("PUT", `/bouts/${boutId}/cells`, { judge: 1, round, corner: 2, score: blue, version: 0 });
     const saved = Date.now();
     await expect(gridRow(page, round)).toHaveText(
       [/\d+\.0/, String(red), String(round), String(blue), /\d+\.0/],

@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type ServiceProcess, startService } from "../../e2e/service-process";
 import { setStaffPassword } from "../console/staff";
+import { deskTools, type SignedIn } from "../console/testing";
 import { openPostgres } from "../db/postgres";
 import { addFight, closeLater, FIRST_START, ON_POSTGRES, testApp, testDatabase } from "../testing";
 import { announce } from "./changes";
@@ -18,7 +19,8 @@ afterEach(async () => {
 
 const PASSWORD = "correct horse battery";
 
-async function signedIn(url: string) {
+/** The console's API over HTTP, signed in, answering as the tests' inject does. */
+async function consoleOf(url: string) {
   const response = await fetch(`${url}/console/api/sign-in`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -30,14 +32,48 @@ async function signedIn(url: string) {
     .map((c) => c.split(";")[0])
     .join("; ");
   const { csrfToken } = (await response.json()) as { csrfToken: string };
-  return async (path: string, body: object) => {
-    const saved = await fetch(`${url}/console/api${path}`, {
-      method: "PUT",
-      headers: { "content-type": "application/json", cookie, "x-csrf-token": csrfToken },
-      body: JSON.stringify(body),
+  const req = async (method: "GET" | "POST" | "PUT" | "DELETE", path: string, payload?: object) => {
+    const answer = await fetch(`${url}/console/api${path}`, {
+      method,
+      headers: {
+        ...(payload ? { "content-type": "application/json" } : {}),
+        cookie,
+        "x-csrf-token": csrfToken,
+      },
+      body: payload ? JSON.stringify(payload) : null,
     });
-    expect(saved.status, await saved.text()).toBe(200);
+    const body = await answer.text();
+    return { statusCode: answer.status, body, json: () => JSON.parse(body) };
   };
+  return { req };
+}
+
+/** A card that opened an hour ago with one bout, not yet started at the desk. */
+async function boutUnderWay(req: Awaited<ReturnType<typeof consoleOf>>["req"]): Promise<number> {
+  const opened = new Date(Date.now() - 3_600_000).toISOString();
+  const { event } = (
+    await req("POST", "/events", {
+      type: 2,
+      title: `Across ${Date.now()}`,
+      date: opened.slice(0, 10),
+      time: opened.slice(11, 16),
+      place: "Velmora Lumo",
+      price: "$20",
+      offersFavorites: false,
+    })
+  ).json();
+  const { fighters } = (await req("GET", "/fighters")).json() as {
+    fighters: { fighterId: number; type: number }[];
+  };
+  const [red, blue] = fighters.filter((f) => f.type === 2).slice(-2);
+  const made = await req("POST", `/events/${event.eventId}/bouts`, {
+    fighter1Id: red?.fighterId,
+    fighter2Id: blue?.fighterId,
+    rounds: 4,
+    weightClass: "Welterweight",
+  });
+  expect(made.statusCode, made.body).toBe(201);
+  return made.json().bout.boutId as number;
 }
 
 describe.skipIf(!ON_POSTGRES)("live streams across two service processes", () => {
@@ -50,27 +86,28 @@ describe.skipIf(!ON_POSTGRES)("live streams across two service processes", () =>
     services.push(one as ServiceProcess, two as ServiceProcess);
     const db = await openPostgres(databaseUrl as string);
     closeLater(() => db.close());
-    await setStaffPassword(db, "Desk", PASSWORD, Date.now());
-    const fightId = Number(await db.value("SELECT min(fight_id) FROM fights WHERE rounds >= 3"));
-    const save = await signedIn((one as ServiceProcess).url);
+    await setStaffPassword(db, "Desk", PASSWORD, Date.now(), "admin");
+    const { req } = await consoleOf((one as ServiceProcess).url);
+    const fightId = await boutUnderWay(req);
+    const desk = deskTools({ req } as unknown as Pick<SignedIn, "req">, fightId);
+    const saved = async (answer: Promise<{ statusCode: number; body: string }>) => {
+      const { statusCode, body } = await answer;
+      expect(statusCode, body).toBe(200);
+    };
 
+    await saved(desk.step("start"));
     const stream = await openStream(`${(two as ServiceProcess).url}${LIVE_PATH}${fightId}`);
     const ready = await stream.next((e) => e.event === "ready");
-    // Whatever the demo's desk left, the next rounds are the test's: a fresh judge's card from round 1.
-    await db.write(async (tx) => {
-      await tx.run("DELETE FROM judge_cells WHERE fight_id = $1 AND judge_key = 3", fightId);
-      await tx.run("DELETE FROM judge_scores WHERE fight_id = $1 AND judge_key = 3", fightId);
-    });
-    await save(`/bouts/${fightId}/cells`, { judge: 3, round: 1, corner: 1, score: 10 });
-    await save(`/bouts/${fightId}/cells`, { judge: 3, round: 1, corner: 2, score: 9 });
+    await saved(desk.cell(3, 1, 1, 10));
+    await saved(desk.cell(3, 1, 2, 9));
     const told = await stream.next((e) => e.event === "judges");
     expect(Number(told.id)).toBe(Number(ready.id) + 1);
     stream.close();
 
     // Two more saves while the fan is away; the stream comes back on the first process.
-    await save(`/bouts/${fightId}/cells`, { judge: 3, round: 2, corner: 1, score: 9 });
-    await save(`/bouts/${fightId}/cells`, { judge: 3, round: 2, corner: 2, score: 10 });
-    await save(`/bouts/${fightId}/result`, { method: "no contest" });
+    await saved(desk.cell(3, 2, 1, 9));
+    await saved(desk.cell(3, 2, 2, 10));
+    await saved(desk.result({ method: "no contest" }));
     const back = await openStream(`${(one as ServiceProcess).url}${LIVE_PATH}${fightId}`, {
       "last-event-id": told.id,
     });

@@ -1,10 +1,9 @@
 // @vitest-environment node
 // The live streams on a real socket: framing, what each change of a fight sends, resuming after a
 // break, the keep-alive comment, the phone app's cross-origin access, and the end on close.
-import type { FastifyInstance } from "fastify";
 import { describe, expect, it, onTestFinished, vi } from "vitest";
-import { setStaffPassword } from "../console/staff";
-import { addFight, FIRST_START, NO_RATE_LIMITS, testApp } from "../testing";
+import { signedIn, startedBout } from "../console/testing";
+import { addFight, FIRST_START, NO_RATE_LIMITS, testApp, testService } from "../testing";
 import { announce, CHANGES_KEPT } from "./changes";
 import { openStream, type StreamReader } from "./stream-reader";
 import { eventText, LIVE_PATH } from "./streams";
@@ -28,24 +27,6 @@ async function served(options: Parameters<typeof testApp>[0] = {}) {
   return { app, address, fightId, fighter1, fighter2, open };
 }
 
-/** The desk's API, signed in. */
-async function desk(app: FastifyInstance) {
-  await setStaffPassword(app.db, "Desk", "correct horse battery", FIRST_START);
-  const signIn = await app.inject({
-    method: "POST",
-    url: "/console/api/sign-in",
-    payload: { name: "Desk", password: "correct horse battery" },
-  });
-  const headers = {
-    cookie: signIn.cookies.map((c) => `${c.name}=${c.value}`).join("; "),
-    "x-csrf-token": signIn.json().csrfToken as string,
-  };
-  return async (method: "PUT" | "DELETE", url: string, payload?: object) => {
-    const response = await app.inject({ method, url: `/console/api${url}`, headers, payload });
-    expect(response.statusCode, response.body).toBe(200);
-  };
-}
-
 const names = (s: StreamReader) => s.events.map((e) => `${e.id} ${e.event}`);
 
 describe("a fight's live stream", () => {
@@ -66,44 +47,47 @@ describe("a fight's live stream", () => {
     }
   });
 
-  it("tells each change the desk saves: a judge's whole round, not a half; the judges' names; a result; the bout", async () => {
-    const { app, open, fightId, fighter1, fighter2 } = await served();
-    const save = await desk(app);
-    const stream = await open();
-    await stream.next((e) => e.event === "ready");
-    await save("PUT", `/bouts/${fightId}/cells`, { judge: 1, round: 1, corner: 1, score: 10 });
-    await save("PUT", `/bouts/${fightId}/cells`, { judge: 1, round: 1, corner: 2, score: 9 });
-    await stream.next((e) => e.event === "judges");
+  it("tells each change the desk saves: a judge's whole round, not a half; a name; the result; the bout's stage; the bout", async () => {
+    const service = await testService();
+    const address = await service.app.listen({ port: 0, host: "127.0.0.1" });
+    const c = await signedIn(service);
+    const { bout, desk, red, blue } = await startedBout(c);
+    const stream = await openStream(`${address}${LIVE_PATH}${bout.boutId}`);
+    onTestFinished(() => stream.close());
+    const ready = Number((await stream.next((e) => e.event === "ready")).id);
+    const saved = async (answer: Promise<{ statusCode: number; body: string }>) => {
+      const { statusCode, body } = await answer;
+      expect(statusCode, body).toBe(200);
+    };
+    await saved(desk.cell(1, 1, 1, 10));
+    await saved(desk.cell(1, 1, 2, 9));
     // A whole round corrected is told again; taking back a half of it takes the round from the fans.
-    await save("PUT", `/bouts/${fightId}/cells`, { judge: 1, round: 1, corner: 2, score: 8 });
-    await save("PUT", `/bouts/${fightId}/cells`, { judge: 1, round: 1, corner: 2, score: null });
-    await save("PUT", `/bouts/${fightId}/cells`, { judge: 1, round: 1, corner: 1, score: null });
-    await save("PUT", `/bouts/${fightId}/judges`, { judge1: "Ana Ruiz" });
-    await save("PUT", `/bouts/${fightId}/result`, {
-      method: "knockout",
-      winner: 1,
-      round: 1,
-      time: "2:10",
-    });
-    await save("DELETE", `/bouts/${fightId}/result`);
-    await save("PUT", `/bouts/${fightId}`, {
-      fighter1Id: fighter1,
-      fighter2Id: fighter2,
-      rounds: 5,
-      version: 1,
-    });
-    await stream.next((e) => e.id === "7");
-    expect(names(stream)).toEqual([
+    await saved(desk.cell(1, 1, 2, 8));
+    await saved(desk.cell(1, 1, 2, null));
+    await saved(desk.cell(1, 1, 1, null));
+    await saved(
+      c.req("PUT", `/bouts/${bout.boutId}/judges`, { judges: [{ judge: 1, name: "Ana Ruiz", version: 0 }] }),
+    );
+    await saved(desk.result({ method: "knockout", winner: 1, round: 1, time: "2:10" }));
+    await saved(desk.step("official"));
+    await saved(desk.step("correction", { reason: "The time was 2:01" }));
+    await saved(desk.takeBack());
+    const edit = { fighter1Id: red.fighterId, fighter2Id: blue.fighterId, rounds: 4, version: bout.version };
+    await saved(c.req("PUT", `/bouts/${bout.boutId}`, { ...edit, weightClass: "Welterweight" }));
+    await stream.next((e) => Number(e.id) === ready + 9);
+    expect(stream.events.map((e) => `${Number(e.id) - ready} ${e.event}`)).toEqual([
       "0 ready",
       "1 judges",
       "2 judges",
       "3 judges",
       "4 judges",
       "5 result",
-      "6 result",
-      "7 bout",
+      "6 state",
+      "7 state",
+      "8 result",
+      "9 bout",
     ]);
-    expect(stream.events[1]?.data).toBe(`{"fightId":${fightId}}`);
+    expect(stream.events[1]?.data).toBe(`{"fightId":${bout.boutId}}`);
   });
 
   it("resumes after the last change it saw, without a gap, or says to read everything when it cannot", async () => {

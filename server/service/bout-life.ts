@@ -63,7 +63,8 @@ export function lifeFields(life: BoutLife, now: number): Row {
  * Every change of a bout at the desk (a cell, a name, the result, its stage, its schedule) starts
  * here, in its write: the bout's row is held until the commit, so that two desks' changes of one bout
  * run one after the other and each sees the other's, and the change is counted. Gives the count, the
- * version the changed record takes. (A live stream of a fight's changes would be told from here.)
+ * version the changed record takes. What of it the fans see is told to their live streams by the
+ * route that made it (server/live/changes.ts), once it is known what changed.
  */
 export async function boutChanging(tx: Sql, boutId: number): Promise<number | undefined> {
   return tx.value<number>(

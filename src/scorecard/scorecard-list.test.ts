@@ -199,6 +199,38 @@ describe("the status of an available fight", () => {
     expect(root.querySelectorAll(".fight-row-status.open")).toHaveLength(2);
   });
 
+  it("listens for the start of the next bout that waits for it, and shows it open once the desk starts it", async () => {
+    const { fake, root } = open();
+    const waiting = { boutState: "scheduled", opensWhenStarted: 1 };
+    const rows = (first: object) => ({
+      rows: [
+        { ...availableRow(1, "Card - Bout 3", NOW - HOUR), boutState: "live" },
+        { ...availableRow(2, "Card - Co-Main Event", NOW - HOUR), ...first },
+        { ...availableRow(3, "Card - Main Event", NOW - HOUR), ...waiting },
+      ],
+    });
+    await fake.request(AVAILABLE).answerDocs(rows(waiting));
+    expect(fake.openStreams().map((s) => s.url)).toEqual(["http://test.local/live/fights/2"]);
+    const [stream] = fake.openStreams();
+    stream?.send("ready");
+    stream?.send("judges");
+    expect(fake.pending().filter((r) => r.method === AVAILABLE)).toEqual([]);
+    stream?.send("state");
+    // Asked again without a busy indicator; the list stays until the answer.
+    expect(fake.pending().map((r) => r.method)).toContain(AVAILABLE);
+    expect([busyIn(list(root)), rowButtons(root).length]).toEqual([0, 3]);
+    await fake.request(AVAILABLE).answerDocs(rows({ boutState: "live", opensWhenStarted: 1 }));
+    expect(rowButtons(root).map((row) => row.querySelector(".fight-row-status")?.textContent)).toEqual([
+      "Open now",
+      "Open now",
+      "Opens when the bout begins",
+    ]);
+    expect(fake.openStreams().map((s) => s.url)).toEqual(["http://test.local/live/fights/3"]);
+    // The scored list listens to nothing.
+    tab(root, "Scorecard").click();
+    expect(fake.openStreams()).toEqual([]);
+  });
+
   it("is not on the scored list", async () => {
     const { fake, root } = open();
     tab(root, "Scorecard").click();

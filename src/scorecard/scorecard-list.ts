@@ -4,6 +4,7 @@ import { OPENS_AT_START, waitsForStart } from "../screen/bout-stage";
 import { buildFrame } from "../screen/frame";
 import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
+import { keepLive } from "../screen/live-refresh";
 import { dateCheckerFunc } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
@@ -23,6 +24,8 @@ interface ListView {
   area: LoadArea;
   /** Read once when the screen opens. */
   UserId: string | null;
+  /** Stops listening for the start of the next bout that waits for it. */
+  stopWatching: () => void;
 }
 
 type ListKind = "available" | "scored";
@@ -135,9 +138,14 @@ function onRowTap(view: ListView, kind: ListKind, element: Row): void {
   }
 }
 
-function loadList(view: ListView, kind: ListKind): void {
+/**
+ * `quiet`: asked again because the stream told of a bout's start: no busy indicator, and a failure
+ * leaves the list as it is.
+ */
+function loadList(view: ListView, kind: ListKind, quiet = false): void {
   const { ctx, area } = view;
-  area.busy();
+  view.stopWatching();
+  if (!quiet) area.busy();
   const available = kind === "available";
   void ctx.send({
     setting: available ? "scorecard_Available_URL" : "scorecard_URL",
@@ -152,14 +160,33 @@ function loadList(view: ListView, kind: ListKind): void {
           ? byEvent(elements).map((group) => eventGroup(view, group))
           : elements.map((element) => fightRow(view, kind, element)),
       );
+      if (available) watchNextStart(view, elements);
     },
     fail() {
       ctx.platform.log(available ? "Error in Available Score Card" : "Error in ScoreCards");
-      area.failed(() => loadList(view, kind));
+      if (!quiet) area.failed(() => loadList(view, kind));
     },
     kept(at) {
       ctx.platform.log(available ? "Error in Available Score Card" : "Error in ScoreCards");
-      area.showSaved(keptLine(at), () => loadList(view, kind));
+      if (!quiet) area.showSaved(keptLine(at), () => loadList(view, kind));
+    },
+  });
+}
+
+/**
+ * A bout that waits for the desk to start it shows "Opens when the bout begins": the list listens to
+ * the first of them (the bouts of a card begin in order) and is asked for again when it begins.
+ */
+function watchNextStart(view: ListView, elements: readonly Row[]): void {
+  const next = elements.find(waitsForStart);
+  if (next?.fightId === null || next?.fightId === undefined) return;
+  view.stopWatching = keepLive(view.ctx, {
+    fightId: String(next.fightId),
+    open: () => true,
+    going: () => true,
+    tick: () => undefined,
+    refresh: (change) => {
+      if (change === null || change === "state" || change === "bout") loadList(view, "available", true);
     },
   });
 }
@@ -176,6 +203,7 @@ export const scorecardListScreen: Screen = {
       ctx,
       area: loadArea(ctx.root, rowList("fight-list", "Fights")),
       UserId: ctx.store.get(keys.userId),
+      stopWatching: () => undefined,
     };
     const tabs = tabBar(
       [

@@ -38,6 +38,8 @@ export interface LiveOptions {
   fightId?: string | null;
   /** The stream works (again): the service is back, and a load that failed may try at once. */
   serviceBack?(): void;
+  /** Whether the card can change now; by default, while the fight under `fightId` in the store can be scored. */
+  open?(): boolean;
 }
 
 export interface StreamRecovery extends Recovery {
@@ -88,9 +90,9 @@ export function liveStreamUrl(baseUrl: string, fightId: string): string | null {
  * Keeps a screen's card live while it is shown, the page is visible and the fight is on: through the
  * fight's stream, which tells each change as it is saved, or every 20 s while the stream is not
  * working, and back on the stream once it works again; never both at once. It ends by itself once
- * the screen is left or `going` says so.
+ * the screen is left or `going` says so, or when the function it gives is called.
  */
-export function keepLive(ctx: ScreenContext, options: LiveOptions): void {
+export function keepLive(ctx: ScreenContext, options: LiveOptions): () => void {
   const { platform } = ctx;
   const url = options.fightId ? liveStreamUrl(ctx.settings.BaseURL, options.fightId) : null;
   let last = platform.now();
@@ -104,7 +106,8 @@ export function keepLive(ctx: ScreenContext, options: LiveOptions): void {
 
   const visible = () => document.visibilityState !== "hidden";
   const on = () => ctx.alive() && options.going();
-  const wanted = () => on() && visible() && scoringOpen(ctx.store, platform.now());
+  const open = options.open ?? (() => scoringOpen(ctx.store, platform.now()));
+  const wanted = () => on() && visible() && open();
   const refresh = (change: LiveChange | null): void => {
     last = platform.now();
     options.tick();
@@ -162,7 +165,7 @@ export function keepLive(ctx: ScreenContext, options: LiveOptions): void {
       stop();
       return;
     }
-    if (!visible() || !scoringOpen(ctx.store, platform.now()) || streaming) return;
+    if (!visible() || !open() || streaming) return;
     refresh(null);
     subscribe();
   };
@@ -187,6 +190,7 @@ export function keepLive(ctx: ScreenContext, options: LiveOptions): void {
   });
   if (page) leaving.observe(page, { childList: true });
   subscribe();
+  return stop;
   function stop(): void {
     ended = true;
     unsubscribe();
