@@ -152,6 +152,17 @@ describe("a fight's live stream", () => {
     }
   });
 
+  it("ends every stream when the process starts draining, and sends a new one on at once", async () => {
+    const { app, open } = await served();
+    const streams = await Promise.all([open(), open()]);
+    await Promise.all(streams.map((s) => s.next((e) => e.event === "ready")));
+    app.operations.startDraining();
+    await Promise.all(streams.map((s) => s.end));
+    const late = await open();
+    await late.end;
+    expect([late.status, late.events.map((e) => e.event)]).toEqual([200, ["ready"]]);
+  });
+
   it("ends every stream when the service closes, so that it can stop", async () => {
     const { app, open } = await served();
     const streams = await Promise.all([open(), open(), open()]);
