@@ -204,8 +204,8 @@ function listening(config: pg.ClientConfig, onError: (error: Error) => void) {
       const { rows } = await next.query("SELECT current_schema() AS schema");
       await next.query(`LISTEN ${pg.escapeIdentifier(`kavrin live ${rows[0].schema}`)}`);
       if (client !== next) return;
-      // A connection that came back may have missed what was sent while it was away.
-      if (failures > 0) for (const listener of [...listeners]) listener.missed();
+      // What was sent before the LISTEN took (at the first, or while the connection was away) is read back.
+      for (const listener of [...listeners]) listener.missed();
       failures = 0;
     } catch (error) {
       broke(error as Error);

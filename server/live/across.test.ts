@@ -131,6 +131,15 @@ describe.skipIf(!ON_POSTGRES)("a process whose listening connection broke", () =
     closeLater(async () => stream.close());
     await stream.next((e) => e.event === "ready");
     const channel = `kavrin live ${await app.db.value("SELECT current_schema()")}`;
+    const listening = async () =>
+      Number(
+        await app.db.value(
+          "SELECT count(*) FROM pg_stat_activity WHERE backend_type = 'client backend' AND query = $1",
+          `LISTEN "${channel}"`,
+        ),
+      );
+    // The process listens from its first stream on.
+    for (let i = 0; i < 50 && (await listening()) === 0; i++) await new Promise((r) => setTimeout(r, 100));
     const cut = await app.db.value<number>(
       `SELECT count(pg_terminate_backend(pid)) FROM pg_stat_activity
        WHERE backend_type = 'client backend' AND query = $1`,

@@ -36,6 +36,8 @@ interface Stream {
   sent: number;
   /** Changes that came while the stream was still catching up, written after it. */
   held: Numbered[] | null;
+  /** Messages may have been missed while it was catching up: it reads again once it has. */
+  recheck?: boolean;
 }
 
 export interface LiveOptions {
@@ -99,18 +101,23 @@ export function liveStreams(app: FastifyInstance, db: Db, options: LiveOptions):
     }
   }
 
-  const stopListening = db.listen({
-    message(message) {
-      const change = readMessage(message);
-      if (!change) return;
-      for (const stream of byFight.get(change.fightId) ?? []) tell(stream, change);
-    },
-    missed() {
-      for (const [fightId, streams] of byFight) {
-        catchUp(fightId, streams).catch((error: Error) => app.log.warn("live catch-up: %s", error.message));
-      }
-    },
-  });
+  // Listening starts with the first stream: a process nobody watches holds no connection for it.
+  let stopListening: (() => void) | null = null;
+  const listen = (): void => {
+    stopListening ??= db.listen({
+      message(message) {
+        const change = readMessage(message);
+        if (!change) return;
+        for (const stream of byFight.get(change.fightId) ?? []) tell(stream, change);
+      },
+      missed() {
+        for (const [fightId, streams] of byFight) {
+          for (const stream of streams) if (stream.held) stream.recheck = true;
+          catchUp(fightId, streams).catch((error: Error) => app.log.warn("live catch-up: %s", error.message));
+        }
+      },
+    });
+  };
 
   const keepAlive = setInterval(() => {
     for (const streams of byFight.values()) for (const stream of streams) write(stream, KEEP_ALIVE_TEXT);
@@ -148,6 +155,7 @@ export function liveStreams(app: FastifyInstance, db: Db, options: LiveOptions):
     }
 
     // Listening before reading the changes so far: nothing can fall between the two.
+    listen();
     const stream: Stream = { fightId, raw: reply.raw, sent: 0, held: [] };
     const streams = byFight.get(fightId) ?? new Set();
     byFight.set(fightId, streams);
@@ -200,6 +208,11 @@ export function liveStreams(app: FastifyInstance, db: Db, options: LiveOptions):
     const held = stream.held ?? [];
     stream.held = null;
     for (const change of held) tell(stream, change);
+    if (stream.recheck) {
+      catchUp(fightId, new Set([stream])).catch((error: Error) =>
+        app.log.warn("live catch-up: %s", error.message),
+      );
+    }
     // Draining: told where it stands, then sent on, to come back elsewhere after its retry.
     if (closing) raw.end();
   });
@@ -212,7 +225,7 @@ export function liveStreams(app: FastifyInstance, db: Db, options: LiveOptions):
   app.addHook("preClose", async () => {
     endAll();
     clearInterval(keepAlive);
-    stopListening();
+    stopListening?.();
   });
 
   return {
