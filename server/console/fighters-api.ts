@@ -1,4 +1,5 @@
-// Fighters: searched, created, edited (refused when stale), and given an uploaded picture.
+// Fighters: searched, created, edited (refused when stale), given an uploaded picture, deleted while they
+// have no bouts, and merged (the bouts, scores and favourites of one move to the other).
 import type {} from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import type { Sql } from "../db/db";
@@ -6,7 +7,7 @@ import { lookAlikeKey, normalName } from "../names";
 import { ageOn } from "../service/events";
 import { audit } from "./audit";
 import { type ConsoleContext, DESK, staffOf } from "./context";
-import { InvalidInput, NotFound, pathId, reader, StaleEdit } from "./input";
+import { InvalidInput, NotFound, pathId, Refused, reader, StaleEdit } from "./input";
 import { LARGE, MAX_PICTURE_BYTES, NotAPicture, picturesFrom, wholeUpload } from "./pictures";
 
 interface FighterRow {
@@ -14,7 +15,10 @@ interface FighterRow {
   fight_type_id: number;
   first_name: string;
   last_name: string;
-  record: string;
+  wins: number;
+  losses: number;
+  draws: number;
+  stoppage_wins: number;
   birth_date: string | null;
   age: number;
   height: string;
@@ -26,18 +30,19 @@ interface FighterRow {
   version: number;
 }
 
-const SELECT_FIGHTER = `SELECT fighter_id, fight_type_id, first_name, last_name, record, birth_date, age, height,
+const SELECT_FIGHTER = `SELECT fighter_id, fight_type_id, first_name, last_name, wins, losses, draws, stoppage_wins,
+    birth_date, age, height,
     weight_lb, reach, hometown, has_picture, picture_ms, version FROM fighters`;
 
 export function fighterRecord(f: FighterRow, ctx: Pick<ConsoleContext, "links">) {
-  const [wins = 0, losses = 0, draws = 0] = f.record.split("-").map(Number);
   return {
     fighterId: f.fighter_id,
     type: f.fight_type_id,
     fullName: `${f.first_name} ${f.last_name}`,
-    wins,
-    losses,
-    draws,
+    wins: Number(f.wins),
+    losses: Number(f.losses),
+    draws: Number(f.draws),
+    stoppageWins: Number(f.stoppage_wins),
     birthDate: f.birth_date ?? "",
     age: f.age,
     height: f.height,
@@ -71,6 +76,9 @@ function readFighter(body: unknown, now: number) {
   const wins = r.whole("wins", "Wins", 0, 999);
   const losses = r.whole("losses", "Losses", 0, 999);
   const draws = r.whole("draws", "Draws", 0, 999);
+  const stoppageWins = r.whole("stoppageWins", "Wins by stoppage", 0, 999, { optional: true }) ?? 0;
+  if (wins !== null && stoppageWins > wins)
+    r.fail("stoppageWins", "Wins by stoppage cannot be more than the wins.");
   const birthDate = r.text("birthDate", "Date of birth", 10, { optional: true });
   let age: number | null = null;
   if (birthDate) {
@@ -94,7 +102,10 @@ function readFighter(body: unknown, now: number) {
       type,
       first,
       last,
-      record: `${wins}-${losses}-${draws}`,
+      wins: wins as number,
+      losses: losses as number,
+      draws: draws as number,
+      stoppageWins,
       birthDate: birthDate || null,
       age: age ?? 0,
       height,
@@ -112,23 +123,115 @@ class SameName extends Error {
   }
 }
 
+const sportOf = (type: number) => (type === 1 ? "MMA" : "Boxing");
+
+/** How the fighter is told apart where two look alike: sport, record and home town. */
+export const fighterLine = (f: ReturnType<typeof fighterRecord>): string =>
+  `${f.fullName} (${sportOf(f.type)}, ${f.wins}-${f.losses}-${f.draws}${f.hometown ? `, ${f.hometown}` : ""})`;
+
+/** The fighters of a sport whose names look like `name`, but `except`. */
+async function lookAlikes(sql: Sql, type: number, name: string, except: number | null) {
+  const key = lookAlikeKey(name);
+  return (await sql.all<FighterRow>(`${SELECT_FIGHTER} WHERE fight_type_id = $1`, type)).filter(
+    (other) => other.fighter_id !== except && lookAlikeKey(`${other.first_name} ${other.last_name}`) === key,
+  );
+}
+
+interface FighterBoutRow {
+  fight_id: number;
+  event_id: number;
+  title: string;
+  starts_ms: number;
+  fighter1_id: number;
+  fighter1: string;
+  fighter2: string;
+  method: string | null;
+  winner: number | null;
+}
+
+/** The fighter's bouts, the latest first, under the titles the app gives them. */
+async function boutsOfFighter(sql: Sql, fighterId: number) {
+  const rows = await sql.all<FighterBoutRow>(
+    `SELECT f.fight_id, f.event_id, f.title, f.starts_ms, f.fighter1_id,
+       a.first_name || ' ' || a.last_name AS fighter1, b.first_name || ' ' || b.last_name AS fighter2,
+       r.method, r.winner
+     FROM fights f
+     JOIN fighters a ON a.fighter_id = f.fighter1_id
+     JOIN fighters b ON b.fighter_id = f.fighter2_id
+     LEFT JOIN fight_results r ON r.fight_id = f.fight_id
+     WHERE f.fighter1_id = $1 OR f.fighter2_id = $2
+     ORDER BY f.starts_ms DESC, f.position`,
+    fighterId,
+    fighterId,
+  );
+  return rows.map((b) => {
+    const side = b.fighter1_id === fighterId ? 1 : 2;
+    return {
+      boutId: b.fight_id,
+      eventId: b.event_id,
+      title: b.title,
+      startsMs: Number(b.starts_ms),
+      corner: side === 1 ? "red" : "blue",
+      opponent: side === 1 ? b.fighter2 : b.fighter1,
+      outcome:
+        b.method === null
+          ? null
+          : b.winner === side
+            ? "won"
+            : b.winner === 0
+              ? b.method === "no contest"
+                ? "no contest"
+                : "drew"
+              : "lost",
+      method: b.method,
+    };
+  });
+}
+
 export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   const { db, now } = ctx;
 
-  app.get<{ Querystring: { q?: string } }>("/fighters", DESK, async (request) => {
+  /** By part of the name; a sport's whole list (for the card's pickers) with `type`. */
+  app.get<{ Querystring: { q?: string; type?: string } }>("/fighters", DESK, async (request) => {
     const q = (request.query.q ?? "").trim().slice(0, 100).toLowerCase();
     const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const fighters = await db.all<FighterRow>(
-      `${SELECT_FIGHTER} WHERE lower(first_name || ' ' || last_name) LIKE $1 ESCAPE '\\'
-       ORDER BY last_name, first_name LIMIT 200`,
-      like,
-    );
+    const type = Number(request.query.type);
+    const fighters =
+      type === 1 || type === 2
+        ? await db.all<FighterRow>(
+            `${SELECT_FIGHTER} WHERE fight_type_id = $1 AND lower(first_name || ' ' || last_name) LIKE $2 ESCAPE '\\'
+             ORDER BY last_name, first_name LIMIT 5000`,
+            type,
+            like,
+          )
+        : await db.all<FighterRow>(
+            `${SELECT_FIGHTER} WHERE lower(first_name || ' ' || last_name) LIKE $1 ESCAPE '\\'
+             ORDER BY last_name, first_name LIMIT 200`,
+            like,
+          );
     return { fighters: fighters.map((f) => fighterRecord(f, ctx)) };
   });
 
-  app.get<{ Params: { id: string } }>("/fighters/:id", DESK, async (request) => ({
-    fighter: fighterRecord(await fighterOf(db, pathId(request.params.id, "Fighter")), ctx),
-  }));
+  /** Fighters of the sport whose names look like the one typed, for the form's warning. */
+  app.get<{ Querystring: { type?: string; name?: string; except?: string } }>(
+    "/fighters/look-alikes",
+    DESK,
+    async (request) => {
+      const type = Number(request.query.type);
+      const name = normalName(String(request.query.name ?? "").slice(0, 101));
+      if ((type !== 1 && type !== 2) || !name) return { fighters: [] };
+      const except = Number(request.query.except) || null;
+      return { fighters: (await lookAlikes(db, type, name, except)).map((f) => fighterRecord(f, ctx)) };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>("/fighters/:id", DESK, async (request) => {
+    const fighterId = pathId(request.params.id, "Fighter");
+    return {
+      fighter: fighterRecord(await fighterOf(db, fighterId), ctx),
+      bouts: await boutsOfFighter(db, fighterId),
+    };
+  });
 
   app.post("/fighters", DESK, async (request, reply) => {
     const { r, fields: f } = readFighter(request.body, now());
@@ -138,23 +241,22 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       (request.body as { sameNameConfirmed?: unknown } | null)?.sameNameConfirmed === true;
     const creating = db.write(async (tx) => {
       if (!sameNameConfirmed) {
-        const key = lookAlikeKey(`${f.first} ${f.last}`);
-        const twins = (
-          await tx.all<FighterRow>(`${SELECT_FIGHTER} WHERE fight_type_id = $1`, f.type as number)
-        ).filter((other) => lookAlikeKey(`${other.first_name} ${other.last_name}`) === key);
-        if (twins.length > 0) {
-          const [twin] = twins.map((t) => fighterRecord(t, ctx));
-          throw new SameName(twin as ReturnType<typeof fighterRecord>);
-        }
+        const [twin] = await lookAlikes(tx, f.type as number, `${f.first} ${f.last}`, null);
+        if (twin) throw new SameName(fighterRecord(twin, ctx));
       }
       // The drawn portrait stands in until a picture is uploaded.
       const fighterId = (await tx.value<number>(
-        `INSERT INTO fighters (fight_type_id, first_name, last_name, has_picture, record, birth_date, age, height,
-           weight_lb, reach, hometown) VALUES ($1, $2, $3, 1, $4, $5, $6, $7, $8, $9, $10) RETURNING fighter_id`,
+        `INSERT INTO fighters (fighter_id, fight_type_id, first_name, last_name, has_picture, wins, losses, draws,
+           stoppage_wins, birth_date, age, height, weight_lb, reach, hometown)
+         VALUES ($1, $2, $3, $4, 1, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) RETURNING fighter_id`,
+        await tx.newId("fighter"),
         f.type,
         f.first,
         f.last,
-        f.record,
+        f.wins,
+        f.losses,
+        f.draws,
+        f.stoppageWins,
         f.birthDate,
         f.age,
         f.height,
@@ -175,13 +277,10 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       return reply.code(201).send({ fighter: await creating });
     } catch (error) {
       if (!(error instanceof SameName)) throw error;
-      const t = error.twin;
       return reply.code(409).send({
         error: "A fighter of that name is there already: is it the same one?",
-        errors: {
-          fullName: `${t.fullName} (${t.type === 1 ? "MMA" : "Boxing"}, ${t.wins}-${t.losses}-${t.draws}${t.hometown ? `, ${t.hometown}` : ""}) is there already.`,
-        },
-        already: t,
+        errors: { fullName: `${fighterLine(error.twin)} is there already.` },
+        already: error.twin,
       });
     }
   });
@@ -205,14 +304,17 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
           });
       }
       const changed = await tx.run(
-        `UPDATE fighters SET fight_type_id = $1, first_name = $2, last_name = $3, record = $4, birth_date = $5,
-           age = $6, height = $7, weight_lb = $8, reach = $9, hometown = $10,
+        `UPDATE fighters SET fight_type_id = $1, first_name = $2, last_name = $3, wins = $4, losses = $5, draws = $6,
+           stoppage_wins = $7, birth_date = $8, age = $9, height = $10, weight_lb = $11, reach = $12, hometown = $13,
            version = version + 1
-         WHERE fighter_id = $11 AND version = $12`,
+         WHERE fighter_id = $14 AND version = $15`,
         f.type,
         f.first,
         f.last,
-        f.record,
+        f.wins,
+        f.losses,
+        f.draws,
+        f.stoppageWins,
         f.birthDate,
         // Without a date of birth the age stays as it was.
         f.birthDate ? f.age : before.age,
@@ -235,6 +337,135 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       return after;
     });
     return { fighter };
+  });
+
+  /** Only a fighter without bouts: one who fought is merged into his twin instead. */
+  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>(
+    "/fighters/:id",
+    DESK,
+    async (request) => {
+      const fighterId = pathId(request.params.id, "Fighter");
+      const version = Number(request.query.version);
+      const who = staffOf(request);
+      await db.write(async (tx) => {
+        const before = fighterRecord(await fighterOf(tx, fighterId), ctx);
+        if (before.version !== version) throw new StaleEdit();
+        const bouts = Number(
+          await tx.value(
+            "SELECT count(*) FROM fights WHERE fighter1_id = $1 OR fighter2_id = $2",
+            fighterId,
+            fighterId,
+          ),
+        );
+        if (bouts > 0)
+          throw new Refused(
+            `${before.fullName} is on ${bouts === 1 ? "a card" : `${bouts} cards`}: remove the bout${bouts === 1 ? "" : "s"} first, or merge him into the fighter he is.`,
+          );
+        await tx.run(
+          "DELETE FROM favorites WHERE fight_type_id = $1 AND favorite_id = $2",
+          before.type,
+          fighterId,
+        );
+        await tx.run("DELETE FROM fighter_pictures WHERE fighter_id = $1", fighterId);
+        if (
+          (await tx.run(
+            "DELETE FROM fighters WHERE fighter_id = $1 AND version = $2",
+            fighterId,
+            version,
+          )) === 0
+        )
+          throw new StaleEdit();
+        await audit(tx, who, now(), {
+          eventId: null,
+          action: "deleted the fighter",
+          subject: before.fullName,
+          before,
+        });
+      });
+      return { deleted: fighterId };
+    },
+  );
+
+  /**
+   * The other fighter becomes this one: his bouts (with their results, counted in this one's record),
+   * the fans' scores and favourites move here, and he is deleted. This one keeps his own details.
+   */
+  app.post<{ Params: { id: string } }>("/fighters/:id/merge", DESK, async (request) => {
+    const keepId = pathId(request.params.id, "Fighter");
+    const r = reader(request.body);
+    const otherId = r.whole("otherId", "The fighter to merge", 1, 999_999_999);
+    const version = r.version();
+    const otherVersion = (request.body as { otherVersion?: unknown } | null)?.otherVersion;
+    r.done();
+    if (typeof otherVersion !== "number") throw new StaleEdit();
+    if (otherId === keepId) throw new InvalidInput({ otherId: "Choose another fighter to merge." });
+    const goneId = otherId as number;
+    const who = staffOf(request);
+    const fighter = await db.write(async (tx) => {
+      const kept = fighterRecord(await fighterOf(tx, keepId), ctx);
+      const merged = fighterRecord(await fighterOf(tx, goneId), ctx);
+      // Both rows held, always in the order of their ids, and both as the staff saw them.
+      for (const [id, expected] of [
+        [keepId, version],
+        [goneId, otherVersion],
+      ].sort((a, b) => (a[0] as number) - (b[0] as number))) {
+        const held = await tx.run(
+          "UPDATE fighters SET version = version + 1 WHERE fighter_id = $1 AND version = $2",
+          id as number,
+          expected as number,
+        );
+        if (held === 0) throw new StaleEdit();
+      }
+      if (kept.type !== merged.type)
+        throw new InvalidInput({ otherId: "Only two fighters of one sport can be merged." });
+      const together = await tx.value<string>(
+        `SELECT e.title FROM card_fighters a JOIN card_fighters b ON b.event_id = a.event_id
+           JOIN events e ON e.event_id = a.event_id
+         WHERE a.fighter_id = $1 AND b.fighter_id = $2`,
+        keepId,
+        goneId,
+      );
+      if (together !== undefined)
+        throw new Refused(
+          `${merged.fullName} and ${kept.fullName} are both on the card of ${together}: take one of them off it first.`,
+        );
+      const moved = await boutsOfFighter(tx, goneId);
+      // The results go with the bouts into this fighter's record (the database counts them).
+      await tx.run(
+        "UPDATE fights SET fighter1_id = $1, version = version + 1 WHERE fighter1_id = $2",
+        keepId,
+        goneId,
+      );
+      await tx.run(
+        "UPDATE fights SET fighter2_id = $1, version = version + 1 WHERE fighter2_id = $2",
+        keepId,
+        goneId,
+      );
+      await tx.run("UPDATE user_scores SET fighter_id = $1 WHERE fighter_id = $2", keepId, goneId);
+      await tx.run("UPDATE audience_rounds SET fighter_id = $1 WHERE fighter_id = $2", keepId, goneId);
+      // A fan who starred both keeps one star.
+      await tx.run(
+        `INSERT INTO favorites (user_id, fight_type_id, favorite_id, added_ms)
+         SELECT user_id, fight_type_id, $1, added_ms FROM favorites WHERE fight_type_id = $2 AND favorite_id = $3
+         ON CONFLICT DO NOTHING`,
+        keepId,
+        kept.type,
+        goneId,
+      );
+      await tx.run("DELETE FROM favorites WHERE fight_type_id = $1 AND favorite_id = $2", kept.type, goneId);
+      await tx.run("DELETE FROM fighter_pictures WHERE fighter_id = $1", goneId);
+      await tx.run("DELETE FROM fighters WHERE fighter_id = $1", goneId);
+      const after = fighterRecord(await fighterOf(tx, keepId), ctx);
+      await audit(tx, who, now(), {
+        eventId: null,
+        action: "merged the fighters",
+        subject: `${merged.fullName} into ${kept.fullName}`,
+        before: { kept, merged, boutsMoved: moved.map((b) => b.title) },
+        after,
+      });
+      return after;
+    });
+    return { fighter, bouts: await boutsOfFighter(db, keepId) };
   });
 
   app.post<{ Params: { id: string } }>("/fighters/:id/picture", DESK, async (request) => {

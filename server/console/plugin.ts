@@ -164,6 +164,9 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
               .send({ error: "The service is busy: try again in a moment." });
           }
           if (cardClash(error)) return reply.code(409).send({ error: "A fighter is on this card already." });
+          // A record the change names was deleted by another change meanwhile (a fighter merged away).
+          if (error.code === "23503" || error.code === "SQLITE_CONSTRAINT_FOREIGNKEY")
+            return reply.code(409).send({ error: "Changed meanwhile \u2014 reload" });
           const status = error.statusCode ?? 500;
           if (status >= 500) {
             request.log.error(error);

@@ -233,8 +233,9 @@ export async function storeCard(
     const [first, last] = splitName(fullName);
     // Only the name is known: the staff complete the record, and the drawn portrait stands in.
     const fighterId = (await tx.value<number>(
-      `INSERT INTO fighters (fight_type_id, first_name, last_name, has_picture, record, age, height, weight_lb,
-         reach, hometown) VALUES ($1, $2, $3, 1, '0-0-0', 0, '', 0, '', '') RETURNING fighter_id`,
+      `INSERT INTO fighters (fighter_id, fight_type_id, first_name, last_name, has_picture, age, height, weight_lb,
+         reach, hometown) VALUES ($1, $2, $3, $4, 1, 0, '', 0, '', '') RETURNING fighter_id`,
+      await tx.newId("fighter"),
       event.fight_type_id,
       first,
       last,

@@ -55,7 +55,7 @@ export interface Listener {
 }
 
 /** The rows that can be deleted, whose ids must not come back for another. */
-export type IdKind = "event" | "fight" | "article" | "ad" | "photo";
+export type IdKind = "event" | "fight" | "fighter" | "article" | "ad" | "photo";
 
 /** A count per key and time window, for the rate limits. */
 export interface RateCounter {

@@ -140,6 +140,7 @@ function postgresStatements(client: pg.Pool | pg.PoolClient): Sql {
 const NEW_ID: Record<IdKind, string> = {
   event: "SELECT nextval(pg_get_serial_sequence('events', 'event_id'))",
   fight: "SELECT nextval(pg_get_serial_sequence('fights', 'fight_id'))",
+  fighter: "SELECT nextval(pg_get_serial_sequence('fighters', 'fighter_id'))",
   article: "SELECT nextval(pg_get_serial_sequence('news', 'news_id'))",
   ad: "SELECT nextval(pg_get_serial_sequence('ad_runs', 'ad_run_id'))",
   photo: "SELECT nextval('event_photo_keys')",

@@ -93,6 +93,7 @@ export function sqliteStatements(db: Database.Database, check: () => void = () =
 const ID_COLUMNS: Record<IdKind, [table: string, column: string]> = {
   event: ["events", "event_id"],
   fight: ["fights", "fight_id"],
+  fighter: ["fighters", "fighter_id"],
   article: ["news", "news_id"],
   ad: ["ad_runs", "ad_run_id"],
   photo: ["event_photos", "photo_key"],

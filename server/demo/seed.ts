@@ -162,13 +162,16 @@ export async function seedDemoData(tx: Sql, now: number, zone = "UTC"): Promise<
   return true;
 }
 
-/** A record for the age: pro since 18 to 21, one to two and a half fights a year, most of them won. */
-function recordFor(rng: Rng, type: 1 | 2, age: number, strength: number): string {
+/**
+ * A record for the age: pro since 18 to 21, one to two and a half fights a year, most of them won, the
+ * stronger fighters' more often inside the distance. The demo's own results count on top of it.
+ */
+function recordFor(rng: Rng, type: 1 | 2, age: number, strength: number): [number, number, number, number] {
   const debut = Math.min(intIn(rng, 18, 21), age - 2);
   const fights = Math.max(4, Math.round((age - debut) * (1 + rng() * 1.5)));
   const draws = type === 2 ? (rng() < 0.35 ? intIn(rng, 1, 2) : 0) : rng() < 0.12 ? 1 : 0;
   const wins = Math.min(fights - draws, Math.round((fights - draws) * (0.55 + strength * 0.4)));
-  return `${wins}-${fights - draws - wins}-${draws}`;
+  return [wins, fights - draws - wins, draws, Math.round(wins * (0.3 + strength * 0.4))];
 }
 
 /** A birthday that makes the fighter `age` on the day of the first start, spread over the year by id. */
@@ -186,7 +189,10 @@ function seedFighters(rows: Rows, rng: Rng, now: number): Fighter[] {
     "first_name",
     "last_name",
     "has_picture",
-    "record",
+    "wins",
+    "losses",
+    "draws",
+    "stoppage_wins",
     "age",
     "height",
     "weight_lb",
@@ -213,7 +219,7 @@ function seedFighters(rows: Rows, rng: Rng, now: number): Fighter[] {
         first,
         lastName,
         hasPicture,
-        recordFor(rng, type, age, strength),
+        ...recordFor(rng, type, age, strength),
         age,
         height,
         weight,

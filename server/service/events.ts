@@ -66,7 +66,7 @@ const SELECT_CARD = `SELECT f.fight_id, f.starts_ms, f.fighter1_id, f.fighter2_i
   ORDER BY f.position`;
 const fighterColumns = (alias: string, n: 1 | 2) =>
   `${alias}.first_name || ' ' || ${alias}.last_name AS fighter${n}, ${alias}.has_picture AS pic${n}, ${alias}.picture_ms AS shot${n}, ${alias}.birth_date AS born${n},
-   ${alias}.record AS fighter${n}_record, ${alias}.age AS fighter${n}_age, ${alias}.height AS fighter${n}_height,
+   (${alias}.wins || '-' || ${alias}.losses || '-' || ${alias}.draws) AS fighter${n}_record, ${alias}.age AS fighter${n}_age, ${alias}.height AS fighter${n}_height,
    ${alias}.weight_lb AS fighter${n}_weight, ${alias}.reach AS fighter${n}_reach,
    ${alias}.hometown AS fighter${n}_hometown`;
 const SELECT_FIGHT = `SELECT f.fight_id, f.event_id, f.fighter1_id, f.fighter2_id,

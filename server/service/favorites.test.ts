@@ -74,8 +74,8 @@ describe("updateFavorites", () => {
     const [onUnstarredCard, onNoCard] = [900001, 900002];
     for (const fighterId of [onUnstarredCard, onNoCard]) {
       await db.run(
-        `INSERT INTO fighters (fighter_id, fight_type_id, first_name, last_name, has_picture, record, age, height,
-           weight_lb, reach, hometown) VALUES ($1, 1, 'Test', 'Fighter', 0, '1-0-0', 30, '6'' 0"', 170, '72"', 'Here')`,
+        `INSERT INTO fighters (fighter_id, fight_type_id, first_name, last_name, has_picture, wins, age, height,
+           weight_lb, reach, hometown) VALUES ($1, 1, 'Test', 'Fighter', 0, 1, 30, '6'' 0"', 170, '72"', 'Here')`,
         fighterId,
       );
     }
