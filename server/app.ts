@@ -17,6 +17,7 @@ import {
 } from "./config";
 import { DEFAULT_SIGN_IN_LIMITS } from "./console/context";
 import { consoleApi, consoleSetUp } from "./console/plugin";
+import { adCounts as countAds } from "./content/ad-counts";
 import { tagUploadedPictures } from "./content/photos";
 import { busyReason, type DatabaseLocation, type Db, isBusy, type SetUp } from "./db/db";
 import type { PostgresOptions } from "./db/postgres";
@@ -211,6 +212,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const rateLimits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
     const limiters = await rateLimiters(app, db, rateLimits, exempt);
     const links = makeLinks(options.publicUrl ?? "");
+    const adCounts = countAds(db, (message) => app.log.warn(message));
+    // Before the database closes (hooks run last added first).
+    app.addHook("onClose", () => adCounts.close());
     const sourceKey = (await db.value<string>(
       "SELECT value FROM meta WHERE key = 'id_source_key'",
     )) as string;
@@ -223,6 +227,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         now,
         links,
         zone,
+        adCounts,
         newIds: { perFight: rateLimits.newIdsPerFight, sourceOf: idSources(sourceKey, exempt) },
         crowdMoved: crowd.moved,
       },
@@ -239,6 +244,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       now,
       zone,
       links,
+      adCounts,
       publicUrl: options.publicUrl ?? "",
       signInLimits: {
         perAddressPerMinute: rateLimits.signInsPerMinute,
@@ -247,7 +253,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     });
     pictureRoutes(app, db);
-    pageRoutes(app, db, zone);
+    pageRoutes(app, db, zone, now, adCounts);
 
     if (clientDir && existsSync(clientDir)) {
       await app.register(fastifyStatic, {

@@ -34,7 +34,7 @@ const STYLED_DOCUMENT: Directives = { ...LONE_DOCUMENT, "style-src": ["'unsafe-i
 export interface HeaderSets {
   /** The app itself, and anything not listed below (404s, errors). */
   app: HeaderSet;
-  /** The staff's console: the app's policy, without frames (it shows none). */
+  /** The staff's console: the app's policy, with frames of its own origin only (an article's preview). */
   console: HeaderSet;
   answer: HeaderSet;
   picture: HeaderSet;
@@ -69,7 +69,8 @@ export function headerSets(publicUrl: string, scriptHashes: readonly string[] = 
       // The news viewer's frame, sandboxed, also shows the articles the staff link from elsewhere.
       "frame-src": ["'self'", ...elsewhere, "https:", "http:"],
     }),
-    console: headersOf(deny, { ...page, "frame-src": ["'none'"] }),
+    // Its one frame shows an article's preview, from this origin.
+    console: headersOf(deny, { ...page, "frame-src": ["'self'"] }),
     answer: headersOf(deny, LONE_DOCUMENT),
     // The packaged app shows the pictures from another origin.
     picture: headersOf({ ...deny, crossOriginResourcePolicy: { policy: "cross-origin" } }, STYLED_DOCUMENT),
@@ -92,6 +93,8 @@ export function headersFor(sets: HeaderSets, url: string): HeaderSet {
   if (url.startsWith("/media/")) return sets.picture;
   if (url.startsWith("/news/")) return sets.article;
   if (url.startsWith("/site/")) return sets.page;
+  // An article's preview, which the console shows in its frame.
+  if (url.startsWith("/console/preview/")) return sets.article;
   if (url === "/console" || url.startsWith("/console/") || url.startsWith("/console?")) return sets.console;
   return sets.app;
 }

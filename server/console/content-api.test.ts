@@ -35,6 +35,7 @@ function multipart(
   staff: { cookie: string; csrf: string },
   url: string,
   parts: Part[],
+  method: "POST" | "PUT" = "POST",
 ) {
   const boundary = "----kavrin-content";
   const payload = Buffer.concat([
@@ -56,7 +57,7 @@ function multipart(
     Buffer.from(`--${boundary}--\r\n`),
   ]);
   return app.inject({
-    method: "POST",
+    method,
     url: `/console/api${url}`,
     headers: {
       cookie: staff.cookie,
@@ -188,7 +189,7 @@ describe("the console's content", () => {
     ]);
     expect(response.statusCode).toBe(201);
     expect(await first("lumoapp_sp_Advertisement", { adId: 1 })).toMatchObject({
-      bigAdUrl: "https://sponsor.example/",
+      bigAdUrl: `/site/ads/runs/${response.json().adRunId}/open`,
     });
     const slots = (await req("GET", "/ads")).json().slots as {
       slot: number;
@@ -276,5 +277,225 @@ describe("the console's content", () => {
     expect((await req("PUT", `/ring-girls/${idx}`, { ...edit, version })).statusCode).toBe(409);
     expect((await req("PUT", `/ring-girls/${idx}`, { ...edit, version: current })).statusCode).toBe(200);
     expect((await gallery()).map((g) => g.idx)).toEqual(order.slice(1));
+  });
+});
+
+describe("the newsroom: drafts, previews, articles at a set time, pictures in the text", () => {
+  const boxingTitles = async (call: Awaited<ReturnType<typeof signedIn>>["call"]) =>
+    (((await call("lumoapp_sp_getNewsArticlesBoxing"))[0]?.rows ?? []) as { title: string }[]).map(
+      (r) => r.title,
+    );
+
+  it("keeps a draft from the fans, and one published ahead until its time", async () => {
+    const s = await signedIn();
+    const write = (title: string, extra: object) =>
+      s.req("POST", "/news", { type: 2, title, text: "Some **news**", externalUrl: "", ...extra });
+    const draft = (
+      await write("Still a draft", { date: "2025-03-14", time: "09:00", published: false })
+    ).json().article;
+    expect(draft).toMatchObject({ state: "draft", published: false, date: "2025-03-14", time: "09:00" });
+    // The first start is 15:00 UTC, the venue's clock here.
+    const ahead = (await write("Weigh-in tonight", { date: "2025-03-14", time: "18:30" })).json().article;
+    expect(ahead).toMatchObject({ state: "scheduled", published: true, time: "18:30" });
+    const out = (await write("Out now", { date: "2025-03-14", time: "14:59" })).json().article;
+    expect(out.state).toBe("published");
+
+    expect(await boxingTitles(s.call)).toContain("Out now");
+    for (const hidden of [draft, ahead]) {
+      expect(await boxingTitles(s.call)).not.toContain(hidden.title);
+      expect((await s.app.inject({ url: `/news/${hidden.newsId}.html` })).statusCode).toBe(404);
+    }
+    s.setNow(Date.UTC(2025, 2, 14, 18, 30));
+    expect(await boxingTitles(s.call)).toContain("Weigh-in tonight");
+    expect((await s.app.inject({ url: `/news/${ahead.newsId}.html` })).statusCode).toBe(200);
+    expect(await boxingTitles(s.call)).not.toContain("Still a draft");
+    const listed = (await s.req("GET", "/news")).json().articles as { title: string; state: string }[];
+    expect(listed.find((a) => a.title === "Weigh-in tonight")?.state).toBe("published");
+  });
+
+  it("previews the unsaved form as the fans' viewer shows it, to the one who asked, for a few minutes", async () => {
+    const s = await signedIn();
+    const answer = await s.req("POST", "/news/preview", {
+      type: 2,
+      title: "Preview me",
+      date: "2025-03-14",
+      time: "12:00",
+      text: "## Heading\n\nA **bold** line.<script>alert(1)</script>",
+      externalUrl: "",
+    });
+    expect(answer.statusCode, answer.body).toBe(200);
+    const { address } = answer.json() as { address: string };
+    expect(address).toMatch(/^\/console\/preview\/[\w-]{24}$/);
+    const page = await s.app.inject({ url: address, headers: { cookie: s.staff.cookie } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain("<h1>Preview me</h1>");
+    expect(page.body).toContain("<strong>bold</strong>");
+    expect(page.body).not.toContain("<script>");
+    expect(page.headers["content-security-policy"]).toMatch(/frame-ancestors 'self'/);
+    // Nothing was stored as an article.
+    expect(
+      (await s.req("GET", "/news")).json().articles.map((a: { title: string }) => a.title),
+    ).not.toContain("Preview me");
+    // Not without the session, nor once its minutes are over.
+    expect((await s.app.inject({ url: address })).statusCode).toBe(404);
+    s.setNow(FIRST_START + 11 * 60_000);
+    expect((await s.app.inject({ url: address, headers: { cookie: s.staff.cookie } })).statusCode).toBe(404);
+    // A form with bad fields says so, as a save would.
+    expect(
+      (await s.req("POST", "/news/preview", { type: 2, title: "", text: "" })).json().errors,
+    ).toMatchObject({
+      title: expect.any(String),
+      text: expect.any(String),
+    });
+  });
+
+  it("stores a picture uploaded into an article re-encoded in the database, under an address the Markdown keeps", async () => {
+    const s = await signedIn();
+    const uploaded = await multipart(s.app, s.staff, "/news/pictures", [
+      { name: "picture", filename: "ring.png", type: "image/png", bytes: await png(3000, 2000) },
+    ]);
+    expect(uploaded.statusCode, uploaded.body).toBe(201);
+    const { address } = uploaded.json() as { address: string };
+    expect(address).toMatch(/^\/media\/news\/[\w-]{16}\.webp$/);
+    const stored = await s.app.inject({ url: address });
+    const meta = await sharp(stored.rawPayload).metadata();
+    expect([stored.headers["content-type"], meta.width, meta.height, meta.exif]).toEqual([
+      "image/webp",
+      1600,
+      1067,
+      undefined,
+    ]);
+    const article = (
+      await s.req("POST", "/news", {
+        type: 2,
+        title: "With a picture",
+        date: "2025-03-14",
+        time: "10:00",
+        text: `Before.\n\n![The ring](${address})\n\nAfter.`,
+        externalUrl: "",
+      })
+    ).json().article;
+    const page = await s.app.inject({ url: `/news/${article.newsId}.html` });
+    expect(page.body).toContain(`<img src="${address}" alt="The ring" />`);
+    const refused = await multipart(s.app, s.staff, "/news/pictures", [
+      { name: "picture", filename: "x.png", type: "image/png", bytes: Buffer.from("not a picture") },
+    ]);
+    expect([refused.statusCode, Object.keys(refused.json().errors)]).toEqual([400, ["picture"]]);
+  });
+});
+
+describe("ads: edited, counted, and a tap sent only to a web page", () => {
+  async function withAd() {
+    const s = await signedIn();
+    const created = await multipart(s.app, s.staff, "/ads", [
+      { name: "slot", value: "5" },
+      { name: "sponsorUrl", value: "https://sponsor.example/" },
+      { name: "from", value: "2025-03-14" },
+      { name: "until", value: "2025-03-15" },
+      { name: "bigPicture", filename: "big.png", type: "image/png", bytes: await png(400, 700) },
+    ]);
+    expect(created.statusCode, created.body).toBe(201);
+    const adRunId = created.json().adRunId as number;
+    const listed = async () =>
+      (
+        (await s.req("GET", "/ads")).json().slots as {
+          slot: number;
+          standing: string | null;
+          ads: Record<string, unknown>[];
+        }[]
+      ).find((slot) => slot.slot === 5);
+    return { ...s, adRunId, listed };
+  }
+
+  it("changes an ad's days, address and one picture, keeping the other, and refuses a stale edit", async () => {
+    const s = await withAd();
+    const edit = (version: string, extra: Part[] = []) =>
+      multipart(
+        s.app,
+        s.staff,
+        `/ads/${s.adRunId}`,
+        [
+          { name: "version", value: version },
+          { name: "sponsorUrl", value: "https://sponsor.example/spring" },
+          { name: "from", value: "2025-03-15" },
+          { name: "until", value: "2025-03-20" },
+          ...extra,
+        ],
+        "PUT",
+      );
+    const before = (await s.listed())?.ads[0] as { bigPicture: string };
+    const edited = await edit("1", [
+      { name: "smallPicture", filename: "s.png", type: "image/png", bytes: await png(640, 100) },
+    ]);
+    expect(edited.statusCode, edited.body).toBe(200);
+    expect((await s.listed())?.ads[0]).toMatchObject({
+      sponsorUrl: "https://sponsor.example/spring",
+      from: "2025-03-15",
+      until: "2025-03-20",
+      running: false,
+      smallPicture: expect.stringMatching(/-small-[0-9a-f]{12}\.webp$/),
+      bigPicture: expect.stringMatching(/-big-[0-9a-f]{12}\.webp$/),
+      version: 2,
+    });
+    // The big picture kept, under a new address: its tag names both pictures.
+    expect(((await s.listed())?.ads[0] as { bigPicture: string }).bigPicture).not.toBe(before.bigPicture);
+    expect((await edit("1")).statusCode).toBe(409);
+    const javascript = await multipart(
+      s.app,
+      s.staff,
+      `/ads/${s.adRunId}`,
+      [
+        { name: "version", value: "2" },
+        { name: "sponsorUrl", value: "javascript:alert(1)" },
+        { name: "from", value: "2025-03-15" },
+        { name: "until", value: "2025-03-20" },
+      ],
+      "PUT",
+    );
+    expect(Object.keys(javascript.json().errors)).toEqual(["sponsorUrl"]);
+    const entry = (await s.req("GET", "/audit?kind=ad")).json().entries[0];
+    expect(entry).toMatchObject({
+      action: "edited an ad",
+      before: { sponsorUrl: "https://sponsor.example/", from: "2025-03-14", smallPictureBytes: null },
+      after: { sponsorUrl: "https://sponsor.example/spring", from: "2025-03-15" },
+    });
+  });
+
+  it("counts each slot answer that served it as a view and each tap sent on; a slot without one says what it shows", async () => {
+    const s = await withAd();
+    for (let i = 0; i < 3; i++) await s.call("lumoapp_sp_Advertisement", { adId: 5 });
+    const tap = await s.app.inject({ url: `/site/ads/runs/${s.adRunId}/open` });
+    expect([tap.statusCode, tap.headers.location]).toEqual([302, "https://sponsor.example/"]);
+    expect((await s.listed())?.ads[0]).toMatchObject({ views: 3, taps: 1 });
+    // Outside its days the slot serves the demo's sponsor, and counts nothing for the ad.
+    s.setNow(Date.UTC(2025, 2, 13, 23));
+    await s.call("lumoapp_sp_Advertisement", { adId: 5 });
+    expect((await s.listed())?.ads[0]).toMatchObject({ views: 3, taps: 1 });
+    const slots = (await s.req("GET", "/ads")).json().slots as { slot: number; standing: string | null }[];
+    expect(slots.filter((slot) => slot.standing === null).length).toBeGreaterThan(0);
+    expect(slots.filter((slot) => typeof slot.standing === "string").length).toBeGreaterThan(0);
+  });
+
+  it("sends a tap on to http and https pages only, and to no address but the ad's own", async () => {
+    const s = await withAd();
+    for (const stored of [
+      "javascript:alert(1)",
+      "data:text/html,<b>x</b>",
+      "ftp://files.example/",
+      "//evil.example/",
+    ]) {
+      await s.app.db.write((tx) =>
+        tx.run("UPDATE ad_runs SET sponsor_url = $1 WHERE ad_run_id = $2", stored, s.adRunId),
+      );
+      const tap = await s.app.inject({ url: `/site/ads/runs/${s.adRunId}/open` });
+      expect([tap.statusCode, tap.headers.location], stored).toEqual([400, undefined]);
+    }
+    expect((await s.listed())?.ads[0]).toMatchObject({ taps: 0 });
+    const elsewhere = await s.app.inject({
+      url: `/site/ads/runs/${s.adRunId}/open?to=https://evil.example/`,
+    });
+    expect(elsewhere.headers.location).toBeUndefined();
+    for (const unknown of ["999999", "0", "x", "1e3"])
+      expect((await s.app.inject({ url: `/site/ads/runs/${unknown}/open` })).statusCode).toBe(404);
   });
 });

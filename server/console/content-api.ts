@@ -1,11 +1,22 @@
 // The console's news, ads, event photos and the fight card from a CSV file.
+import { randomBytes } from "node:crypto";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { AD_SLOTS, addAdRun, adRunOf, adRunsOf, deleteAdRun } from "../content/ads";
+import {
+  AD_SLOTS,
+  addAdRun,
+  adRunOf,
+  adRunsOf,
+  deleteAdRun,
+  editAdRun,
+  standingSponsor,
+} from "../content/ads";
 import { planCardImport, storeCard } from "../content/card-import";
 import {
   addArticle,
+  addNewsPicture,
   articles,
+  checkedArticle,
   deleteArticle,
   editArticle,
   MAX_MARKDOWN,
@@ -14,6 +25,7 @@ import {
 import { addPhoto, deletePhoto, photosOf, reorderPhotos } from "../content/photos";
 import { FRAMES, reencoded } from "../content/pictures";
 import type { Sql } from "../db/db";
+import { articleDate, articlePage } from "../media/pages";
 import { audit } from "./audit";
 import { type ConsoleContext, DESK, EDITOR, staffOf } from "./context";
 import { eventOf, holdCard, lockedEvent, retitleBouts } from "./events-api";
@@ -22,6 +34,9 @@ import { MAX_PICTURE_BYTES, NotAPicture, wholeUpload } from "./pictures";
 import { fromWallClock, wallClock } from "./venue-time";
 
 const DAY_MS = 86_400_000;
+/** How long a preview's page can be opened. */
+const PREVIEW_MS = 10 * 60_000;
+export const PREVIEW_PATH = "/console/preview";
 const MAX_CSV_CHARS = 200_000;
 /**
  * A JSON body holding that many characters: up to 3 bytes each in UTF-8, 6 as an escape, and room
@@ -106,27 +121,37 @@ async function formWithFiles(request: FastifyRequest, files: number) {
   return { fields, uploads };
 }
 
-export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: ConsoleContext): void {
+export function contentRoutes(
+  app: FastifyInstance,
+  { db, now, zone, links, adCounts }: ConsoleContext,
+): void {
   // News.
-  const articleRecord = (a: Awaited<ReturnType<typeof articles>>[number]) => ({
-    newsId: a.news_id,
-    type: a.fight_type_id,
-    title: a.title,
-    date: wallClock(a.published_ms, zone).date,
-    published: a.published === 1,
-    externalUrl: a.external_url ?? "",
-    page: a.external_url ?? links.article(a.news_id),
-    version: a.version,
-  });
+  const articleRecord = (a: Awaited<ReturnType<typeof articles>>[number]) => {
+    const at = Number(a.published_ms);
+    return {
+      newsId: a.news_id,
+      type: a.fight_type_id,
+      title: a.title,
+      ...wallClock(at, zone),
+      publishedMs: at,
+      published: a.published === 1,
+      state: a.published !== 1 ? "draft" : at > now() ? "scheduled" : "published",
+      externalUrl: a.external_url ?? "",
+      page: a.external_url ?? links.article(a.news_id),
+      version: a.version,
+    };
+  };
   const readArticle = (body: unknown) => {
     const b = bodyOf(body);
     const date = textOf(b.date);
-    const day = dayStart(date, zone);
+    // Without a time, noon on the venue's clock: the same day wherever the fan is.
+    const time = textOf(b.time) || "12:00";
+    const at = /^\d{4}-\d{2}-\d{2}$/.test(date) ? fromWallClock(date, time, zone) : "date";
     return {
       type: Number(b.type),
       title: textOf(b.title),
-      // Noon on the venue's clock: the same day wherever the fan is.
-      publishedMs: day === null ? Number.NaN : day + DAY_MS / 2,
+      publishedMs: typeof at === "number" ? at : Number.NaN,
+      published: b.published !== false,
       text: textOf(b.text),
       externalUrl: textOf(b.externalUrl),
     };
@@ -139,6 +164,49 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
   };
 
   app.get("/news", EDITOR, async () => ({ articles: (await articles(db)).map(articleRecord) }));
+
+  /** The form as it stands, as the fans' viewer would show it: a page under a token, for a few minutes. */
+  app.post("/news/preview", { ...EDITOR, ...ARTICLE_BODY }, async (request) => {
+    const who = staffOf(request);
+    const input = readArticle(request.body);
+    const article = checkedArticle(input);
+    if (article.externalUrl) return { external: article.externalUrl };
+    const token = randomBytes(18).toString("base64url");
+    const page = articlePage(
+      { title: article.title, published_ms: input.publishedMs, body: article.text, markdown: 1 },
+      articleDate(input.publishedMs, undefined, zone),
+    );
+    await db.write(async (tx) => {
+      await tx.run("DELETE FROM news_previews WHERE expires_ms <= $1", now());
+      await tx.run(
+        "INSERT INTO news_previews (token, staff_id, page, expires_ms) VALUES ($1, $2, $3, $4)",
+        token,
+        who.staffId,
+        page,
+        now() + PREVIEW_MS,
+      );
+    });
+    return { address: `${PREVIEW_PATH}/${token}` };
+  });
+
+  /** A picture for an article's text, checked and re-encoded as the other uploads; its address goes into the Markdown. */
+  app.post("/news/pictures", EDITOR, async (request, reply) => {
+    const who = staffOf(request);
+    const picture = await onePicture(request, "picture", FRAMES.newsPicture);
+    const key = randomBytes(12).toString("base64url");
+    const address = links.newsPicture(key);
+    await db.write(async (tx) => {
+      await addNewsPicture(tx, key, picture, now());
+      await audit(tx, who, now(), {
+        eventId: null,
+        kind: "article",
+        action: "uploaded a picture for an article",
+        subject: address,
+        after: { picture: address, bytes: picture.length },
+      });
+    });
+    return reply.code(201).send({ address });
+  });
   app.get<{ Params: { id: string } }>("/news/:id", EDITOR, async (request) => ({
     article: await articleOf(db, pathId(request.params.id, "Article")),
   }));
@@ -223,13 +291,53 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
   );
 
   // Ads.
+  const adDays = (fields: Record<string, string>) => {
+    const from = dayStart(fields.from ?? "", zone);
+    const until = dayStart(fields.until ?? "", zone);
+    const errors: Record<string, string> = {};
+    if (from === null) errors.from = "Give the first day the ad runs (a day that exists).";
+    if (until === null) errors.until = "Give the last day the ad runs (a day that exists).";
+    else if (from !== null && until < from) errors.until = "The last day cannot be before the first.";
+    if (Object.keys(errors).length > 0) throw new InvalidInput(errors);
+    return {
+      startsMs: from as number,
+      // Through the whole last day, whatever its length on the venue's clock.
+      endsMs: dayStart(nextDay(fields.until as string), zone) as number,
+    };
+  };
+  const adPictures = async (uploads: Record<string, Buffer | null>) => ({
+    smallPicture: await picture(uploads.smallPicture ?? null, "smallPicture", FRAMES.smallAd),
+    bigPicture: await picture(uploads.bigPicture ?? null, "bigPicture", FRAMES.bigAd),
+  });
+  /** What the audit keeps of an ad: everything but the pictures, of which their sizes. */
+  const adAudit = async (sql: Sql, adRunId: number) => {
+    const ad = await adRunOf(sql, adRunId);
+    if (!ad) throw new NotFound("Ad");
+    return {
+      ad,
+      kept: {
+        adRunId,
+        slot: ad.slot,
+        sponsorUrl: ad.sponsor_url,
+        from: wallClock(ad.starts_ms, zone).date,
+        until: wallClock(ad.ends_ms - 1, zone).date,
+        smallPictureBytes: ad.small_bytes === null ? null : Number(ad.small_bytes),
+        bigPictureBytes: ad.big_bytes === null ? null : Number(ad.big_bytes),
+      },
+    };
+  };
+  const slotName = (slot: number) => `${AD_SLOTS[slot]} (slot ${slot})`;
+
   app.get("/ads", EDITOR, async () => {
+    // This process's counts first, so that a view or tap just made shows.
+    await adCounts.flush();
     const slots = [];
     for (const [slot, screen] of Object.entries(AD_SLOTS)) {
       const runs = await adRunsOf(db, Number(slot));
       slots.push({
         slot: Number(slot),
         screen,
+        standing: await standingSponsor(db, Number(slot)),
         ads: runs.map((r) => ({
           adRunId: r.ad_run_id,
           sponsorUrl: r.sponsor_url,
@@ -237,8 +345,11 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
           // The last day it runs: it ends when that day does.
           until: wallClock(r.ends_ms - 1, zone).date,
           running: r.starts_ms <= now() && now() < r.ends_ms,
-          smallPicture: links.adRunPicture(r.ad_run_id, "small", r.picture_tag),
-          bigPicture: links.adRunPicture(r.ad_run_id, "big", r.picture_tag),
+          smallPicture: r.has_small ? links.adRunPicture(r.ad_run_id, "small", r.picture_tag) : "",
+          bigPicture: r.has_big ? links.adRunPicture(r.ad_run_id, "big", r.picture_tag) : "",
+          views: Number(r.views),
+          taps: Number(r.taps),
+          version: r.version,
         })),
       });
     }
@@ -247,23 +358,11 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
   app.post("/ads", EDITOR, async (request, reply) => {
     const who = staffOf(request);
     const { fields, uploads } = await formWithFiles(request, 2);
-    const from = dayStart(fields.from ?? "", zone);
-    const until = dayStart(fields.until ?? "", zone);
-    const errors: Record<string, string> = {};
-    if (from === null) errors.from = "Give the first day the ad runs (a day that exists).";
-    if (until === null) errors.until = "Give the last day the ad runs (a day that exists).";
-    else if (from !== null && until < from) errors.until = "The last day cannot be before the first.";
-    if (Object.keys(errors).length > 0) throw new InvalidInput(errors);
-    const smallPicture = await picture(uploads.smallPicture ?? null, "smallPicture", FRAMES.smallAd);
-    const bigPicture = await picture(uploads.bigPicture ?? null, "bigPicture", FRAMES.bigAd);
     const input = {
       slot: Number(fields.slot),
       sponsorUrl: fields.sponsorUrl ?? "",
-      startsMs: from as number,
-      // Through the whole last day, whatever its length on the venue's clock.
-      endsMs: dayStart(nextDay(fields.until as string), zone) as number,
-      smallPicture,
-      bigPicture,
+      ...adDays(fields),
+      ...(await adPictures(uploads)),
     };
     const adRunId = await db.write(async (tx) => {
       const id = await addAdRun(tx, input);
@@ -271,39 +370,46 @@ export function contentRoutes(app: FastifyInstance, { db, now, zone, links }: Co
         eventId: null,
         kind: "ad",
         action: "uploaded an ad",
-        subject: `${AD_SLOTS[input.slot]} (slot ${input.slot})`,
-        after: {
-          adRunId: id,
-          slot: input.slot,
-          sponsorUrl: input.sponsorUrl,
-          from: fields.from,
-          until: fields.until,
-        },
+        subject: slotName(input.slot),
+        after: (await adAudit(tx, id)).kept,
       });
       return id;
     });
     return reply.code(201).send({ adRunId });
   });
+  app.put<{ Params: { id: string } }>("/ads/:id", EDITOR, async (request) => {
+    const adRunId = pathId(request.params.id, "Ad");
+    const who = staffOf(request);
+    const { fields, uploads } = await formWithFiles(request, 2);
+    const version = Number(fields.version);
+    if (!Number.isInteger(version) || version < 1) throw new StaleEdit();
+    const input = { sponsorUrl: fields.sponsorUrl ?? "", ...adDays(fields), ...(await adPictures(uploads)) };
+    await db.write(async (tx) => {
+      const before = await adAudit(tx, adRunId);
+      if (!(await editAdRun(tx, adRunId, version, input))) throw new StaleEdit();
+      await audit(tx, who, now(), {
+        eventId: null,
+        kind: "ad",
+        action: "edited an ad",
+        subject: slotName(before.ad.slot),
+        before: before.kept,
+        after: (await adAudit(tx, adRunId)).kept,
+      });
+    });
+    return { adRunId };
+  });
   app.delete<{ Params: { id: string } }>("/ads/:id", EDITOR, async (request) => {
     const adRunId = pathId(request.params.id, "Ad");
     const who = staffOf(request);
     await db.write(async (tx) => {
-      const ad = await adRunOf(tx, adRunId);
-      if (!ad || !(await deleteAdRun(tx, adRunId))) throw new NotFound("Ad");
+      const before = await adAudit(tx, adRunId);
+      if (!(await deleteAdRun(tx, adRunId))) throw new NotFound("Ad");
       await audit(tx, who, now(), {
         eventId: null,
         kind: "ad",
         action: "deleted an ad",
-        subject: `${AD_SLOTS[ad.slot]} (slot ${ad.slot})`,
-        before: {
-          adRunId,
-          slot: ad.slot,
-          sponsorUrl: ad.sponsor_url,
-          from: wallClock(ad.starts_ms, zone).date,
-          until: wallClock(ad.ends_ms - 1, zone).date,
-          smallPictureBytes: ad.small_bytes === null ? null : Number(ad.small_bytes),
-          bigPictureBytes: ad.big_bytes === null ? null : Number(ad.big_bytes),
-        },
+        subject: slotName(before.ad.slot),
+        before: before.kept,
       });
     });
     return { deleted: true };

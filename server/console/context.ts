@@ -1,4 +1,5 @@
 // What every part of the console's API is given, and who may call each route.
+import type { AdCounts } from "../content/ad-counts";
 import type { Db } from "../db/db";
 import type { Links } from "../media/links";
 import type { Role, Session } from "./staff";
@@ -24,6 +25,8 @@ export interface ConsoleContext {
   /** The venue's IANA time zone: dates and times are entered and shown on its clock. */
   zone: string;
   links: Links;
+  /** The ads' views and taps this process has counted but not yet stored. */
+  adCounts: AdCounts;
   signInLimits: SignInLimits;
   /** Where the staff reach the service, when a proxy in front names it otherwise (PUBLIC_URL). */
   publicUrl: string;

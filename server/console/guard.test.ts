@@ -282,13 +282,15 @@ describe("every path under /console/api", () => {
     },
   );
 
-  it("shows the console's page without frames, and the app's with the news frame", async () => {
+  it("frames only its own origin (an article's preview) on the console's page, and the web's in the app's news frame", async () => {
     const app = await testApp({ clientDir: null });
     const policy = async (url: string) =>
       (await app.inject({ method: "GET", url })).headers["content-security-policy"] as string;
-    expect(await policy("/console/")).toMatch(/frame-src 'none'/);
-    expect(await policy("/console/api/session")).toMatch(/frame-src 'none'/);
+    expect(await policy("/console/")).toMatch(/frame-src 'self'(;|$)/);
+    expect(await policy("/console/api/session")).toMatch(/frame-src 'self'(;|$)/);
     expect(await policy("/")).toMatch(/frame-src 'self' https: http:/);
+    // The preview itself is framed by its own origin only, and runs nothing.
+    expect(await policy("/console/preview/x")).toMatch(/default-src 'none'.*frame-ancestors 'self'/);
   });
 });
 

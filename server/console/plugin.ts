@@ -19,13 +19,13 @@ import { fighterRoutes } from "./fighters-api";
 import { InvalidInput, NeedsConfirmation, StaleEdit } from "./input";
 import { MAX_PASSWORD_LENGTH } from "./passwords";
 import { MAX_PICTURE_BYTES } from "./pictures";
+import { previewRoutes } from "./preview";
 import { ringGirlRoutes } from "./ring-girls-api";
 import { auditWrong, checkAttempt, checkSlots, reserveAttempt } from "./sign-in";
-import { SESSION_MAX_MS, sessionOf, signOut, staffName } from "./staff";
+import { SESSION_COOKIE, SESSION_MAX_MS, sessionOf, signOut, staffName } from "./staff";
 import { staffRoutes } from "./staff-api";
 
 export const CONSOLE_API = "/console/api";
-const SESSION_COOKIE = "kavrin_console";
 const CSRF_COOKIE = "kavrin_console_csrf";
 const SIGN_IN = `${CONSOLE_API}/sign-in`;
 /** Sent by the console with the requests a page makes by itself, on a timer. */
@@ -263,4 +263,5 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
     },
     { prefix: CONSOLE_API },
   );
+  await previewRoutes(app, ctx);
 }

@@ -9,6 +9,8 @@ export const SESSION_IDLE_MS = 12 * 3600_000;
 export const SESSION_MAX_MS = 24 * 3600_000;
 /** A use moves the end on only when that gains more than this: not one write per request. */
 const SESSION_TOUCH_MS = 60_000;
+/** The cookie that carries a console session's token. */
+export const SESSION_COOKIE = "kavrin_console";
 
 /** Desk: events, cards, the desk, results. Editor: news, ads, event photos, ring girls. Admin: all, and the staff. */
 export const ROLES = ["admin", "desk", "editor"] as const;

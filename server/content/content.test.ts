@@ -95,6 +95,7 @@ describe("news written by the staff", () => {
     type: 2,
     title: "Title fight set",
     publishedMs: FIRST_START - DAY,
+    published: true,
     text: "## The card\n\nA **huge** night. [Tickets](https://venue.example/)\n\n<script>alert(1)</script>",
     externalUrl: "",
   };
@@ -165,6 +166,7 @@ describe("news written by the staff", () => {
           type: 3,
           title: " ",
           publishedMs: Number.NaN,
+          published: true,
           text: "x",
           externalUrl: "javascript:alert(1)",
         }),
@@ -324,8 +326,11 @@ describe("ads that run between two dates", () => {
     expect(row).toEqual({
       smallAdName: expect.stringMatching(new RegExp(`/media/ads/runs/${adRunId}-small-[0-9a-f]{12}\\.webp$`)),
       bigAdName: expect.stringMatching(new RegExp(`/media/ads/runs/${adRunId}-big-[0-9a-f]{12}\\.webp$`)),
-      bigAdUrl: "https://sponsor.example/deal",
+      // Through the service, which counts the tap.
+      bigAdUrl: `/site/ads/runs/${adRunId}/open`,
     });
+    const tap = await s.app.inject({ url: row.bigAdUrl as string });
+    expect([tap.statusCode, tap.headers.location]).toEqual([302, "https://sponsor.example/deal"]);
     const address = new URL(row.bigAdName as string, "http://x").pathname;
     const picture = await s.app.inject({ url: address });
     expect(picture.headers["content-type"]).toBe("image/webp");
@@ -338,7 +343,7 @@ describe("ads that run between two dates", () => {
     expect(otherBytes.statusCode).toBe(404);
     // Other slots keep theirs.
     expect(await s.first("lumoapp_sp_Advertisement", { adId: 2 })).not.toMatchObject({
-      bigAdUrl: "https://sponsor.example/deal",
+      bigAdUrl: `/site/ads/runs/${adRunId}/open`,
     });
     // After its last moment the slot answers as it did before.
     s.setNow(FIRST_START + DAY);
@@ -359,7 +364,7 @@ describe("ads that run between two dates", () => {
     );
     expect(await s.first("lumoapp_sp_Advertisement", { adId: 7 })).toMatchObject({
       smallAdName: null,
-      bigAdUrl: "http://sponsor.example/",
+      bigAdName: expect.stringMatching(/-big-[0-9a-f]{12}\.webp$/),
     });
   });
 

@@ -1,6 +1,7 @@
 // News articles the staff write: in Markdown, rendered by the article page, or the address of an
-// article elsewhere. Unpublished articles leave the fans' lists and pages; an edit made on a stale
-// copy is refused.
+// article elsewhere. A draft stays with the staff; a published article reaches the fans' lists and
+// pages at its date and time, so one dated ahead waits until then. An edit made on a stale copy is
+// refused.
 
 import { InvalidInput, StaleEdit } from "../console/input";
 import type { Sql, Tx } from "../db/db";
@@ -12,13 +13,17 @@ export const MAX_MARKDOWN = 50_000;
 export interface ArticleInput {
   type: number;
   title: string;
+  /** When the fans see it (the date their list shows); for a draft, when it is meant to go out. */
   publishedMs: number;
+  /** False: a draft. */
+  published: boolean;
   /** Markdown; ignored when `externalUrl` is given. */
   text: string;
   externalUrl: string;
 }
 
-function checked(input: ArticleInput) {
+/** The article as it would be stored, or every field that stops it. */
+export function checkedArticle(input: ArticleInput) {
   const errors: Record<string, string> = {};
   if (input.type !== 1 && input.type !== 2) errors.type = "Choose MMA or Boxing.";
   const title = input.title.trim();
@@ -37,18 +42,19 @@ function checked(input: ArticleInput) {
   return { title, externalUrl, text: externalUrl ? "" : text };
 }
 
-/** Stores a new article, published; gives its id. */
+/** Stores a new article; gives its id. */
 export async function addArticle(tx: Tx, input: ArticleInput): Promise<number> {
-  const a = checked(input);
+  const a = checkedArticle(input);
   return (await tx.value<number>(
-    `INSERT INTO news (news_id, fight_type_id, title, published_ms, body, markdown, external_url)
-     VALUES ($1, $2, $3, $4, $5, 1, $6) RETURNING news_id`,
+    `INSERT INTO news (news_id, fight_type_id, title, published_ms, body, markdown, external_url, published)
+     VALUES ($1, $2, $3, $4, $5, 1, $6, $7) RETURNING news_id`,
     await tx.newId("article"),
     input.type,
     a.title,
     input.publishedMs,
     a.text,
     a.externalUrl,
+    input.published ? 1 : 0,
   )) as number;
 }
 
@@ -59,16 +65,17 @@ export async function editArticle(
   version: number,
   input: ArticleInput,
 ): Promise<void> {
-  const a = checked(input);
+  const a = checkedArticle(input);
   const changed = await tx.run(
     `UPDATE news SET fight_type_id = $1, title = $2, published_ms = $3, body = $4, markdown = 1,
-        external_url = $5, version = version + 1
-      WHERE news_id = $6 AND version = $7`,
+        external_url = $5, published = $6, version = version + 1
+      WHERE news_id = $7 AND version = $8`,
     input.type,
     a.title,
     input.publishedMs,
     a.text,
     a.externalUrl,
+    input.published ? 1 : 0,
     newsId,
     version,
   );
@@ -109,4 +116,18 @@ export function articles(sql: Sql) {
     `SELECT news_id, fight_type_id, title, published_ms, published, external_url, version
       FROM news ORDER BY published_ms DESC, news_id DESC`,
   );
+}
+
+/** The pictures uploaded into articles, re-encoded; the key is random, so a draft's pictures cannot be guessed. */
+export async function addNewsPicture(tx: Sql, key: string, picture: Buffer, now: number): Promise<void> {
+  await tx.run(
+    "INSERT INTO news_pictures (picture_key, picture, uploaded_ms) VALUES ($1, $2, $3)",
+    key,
+    picture,
+    now,
+  );
+}
+
+export async function newsPicture(sql: Sql, key: string): Promise<Buffer | null> {
+  return (await sql.value<Buffer>("SELECT picture FROM news_pictures WHERE picture_key = $1", key)) ?? null;
 }

@@ -16,6 +16,8 @@ export const FRAMES = {
   bigAd: { width: 1080, height: 1920 },
   eventPhoto: { width: 1600, height: 1200 },
   ringGirl: { width: 1080, height: 1350 },
+  /** A picture in an article: the news viewer's width on the largest phones, twice over. */
+  newsPicture: { width: 1600, height: 1600 },
 } as const;
 
 export async function reencoded(upload: Buffer, frame: { width: number; height: number }): Promise<Buffer> {

@@ -35,6 +35,9 @@ export function makeLinks(publicUrl: string) {
     adRunPicture: (adRunId: number, size: "small" | "big", tag?: string | null) =>
       `${publicUrl}/media/ads/runs/${tagged(`${adRunId}-${size}`, tag)}.webp`,
     adPage: (slot: number) => `${publicUrl}/site/ads/${slot}.html`,
+    /** Where a tap on an uploaded ad goes: counted, then sent on to the sponsor. */
+    adTap: (adRunId: number) => `${publicUrl}/site/ads/runs/${adRunId}/open`,
+    newsPicture: (key: string) => `${publicUrl}/media/news/${key}.webp`,
     article: (newsId: number) => `${publicUrl}/news/${newsId}.html`,
   };
 }

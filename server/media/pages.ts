@@ -1,6 +1,8 @@
 // Small local pages: the venue site, privacy, store link, sponsors behind the ads, news articles.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { isTimeZone } from "../../src/contract/wall-clock";
+import type { AdCounts } from "../content/ad-counts";
+import { adTarget } from "../content/ads";
 import type { Db } from "../db/db";
 import { keepScorelinesWhole, renderArticle } from "./article";
 import { escapeMarkup as esc } from "./markup";
@@ -65,16 +67,38 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
 }
 
 const SELECT_AD = "SELECT sponsor, tagline FROM ads WHERE slot = $1";
-const SELECT_ARTICLE =
-  "SELECT title, published_ms, body, markdown FROM news WHERE news_id = $1 AND published = 1 AND external_url IS NULL";
+const SELECT_ARTICLE = `SELECT title, published_ms, body, markdown FROM news
+  WHERE news_id = $1 AND published = 1 AND published_ms <= $2 AND external_url IS NULL`;
 
 /** The day an article came out, on the reader's clock when the app names it (`?tz=`), else on the venue's. */
 export function articleDate(publishedMs: number, readerZone: unknown, venueZone: string): string {
   const zone = typeof readerZone === "string" && isTimeZone(readerZone) ? readerZone : venueZone;
-  return new Date(publishedMs).toLocaleDateString("en-US", { dateStyle: "long", timeZone: zone });
+  return new Date(Number(publishedMs)).toLocaleDateString("en-US", { dateStyle: "long", timeZone: zone });
 }
 
-export function pageRoutes(app: FastifyInstance, db: Db, venueZone: string): void {
+export interface ArticleContent {
+  title: string;
+  published_ms: number;
+  body: string;
+  /** 1: Markdown; 0: the demo's plain paragraphs. */
+  markdown: number;
+}
+
+/** An article's page, as the app's news viewer shows it (and the console's preview), dated `date`. */
+export function articlePage(article: ArticleContent, date: string): string {
+  return page(
+    article.title,
+    `<p class="meta">${esc(date)}</p>\n${article.markdown ? renderArticle(article.body) : paragraphs(article.body)}`,
+  );
+}
+
+export function pageRoutes(
+  app: FastifyInstance,
+  db: Db,
+  venueZone: string,
+  now: () => number,
+  adCounts: AdCounts,
+): void {
   app.get<{ Params: { file: string } }>("/site/:file", (request, reply) => {
     const fixed = Object.hasOwn(FIXED_PAGES, request.params.file)
       ? FIXED_PAGES[request.params.file]
@@ -93,24 +117,27 @@ export function pageRoutes(app: FastifyInstance, db: Db, venueZone: string): voi
     );
   });
 
+  // A tap on an uploaded ad: counted, and sent on to its sponsor's web page, never to any other kind
+  // of address (whatever an older row may hold), and only to the address the ad itself names.
+  app.get<{ Params: { id: string } }>("/site/ads/runs/:id/open", async (request, reply) => {
+    const adRunId = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : 0;
+    const target = adRunId > 0 ? await adTarget(db, adRunId) : undefined;
+    if (target === undefined) return reply.callNotFound();
+    reply.header("cache-control", "no-store");
+    if (target === null) return reply.code(400).type("text/plain").send("This ad's address is no web page.");
+    adCounts.tapped(adRunId);
+    return reply.redirect(target, 302);
+  });
+
   app.get<{ Params: { file: string }; Querystring: { tz?: unknown } }>(
     "/news/:file",
     async (request, reply) => {
       const match = /^(\d{1,9})\.html$/.exec(request.params.file);
-      const article =
-        match &&
-        (await db.get<{ title: string; published_ms: number; body: string; markdown: number }>(
-          SELECT_ARTICLE,
-          Number(match[1]),
-        ));
+      const article = match && (await db.get<ArticleContent>(SELECT_ARTICLE, Number(match[1]), now()));
       if (!article) return reply.callNotFound();
-      const date = articleDate(article.published_ms, request.query.tz, venueZone);
       return sendPage(
         reply,
-        page(
-          article.title,
-          `<p class="meta">${esc(date)}</p>\n${article.markdown ? renderArticle(article.body) : paragraphs(article.body)}`,
-        ),
+        articlePage(article, articleDate(article.published_ms, request.query.tz, venueZone)),
       );
     },
   );

@@ -2,6 +2,7 @@
 import { gzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { adPicture } from "../content/ads";
+import { newsPicture } from "../content/news";
 import { uploadedPhoto } from "../content/photos";
 import { ringGirlPicture } from "../content/ring-girls";
 import type { Db } from "../db/db";
@@ -113,6 +114,17 @@ export function pictureRoutes(app: FastifyInstance, db: Db): void {
     const picture = match && (await adPicture(db, Number(match[1]), match[2] as "small" | "big", match[3]));
     if (!match || !picture) return reply.callNotFound();
     return sendUpload(reply, picture, match[3] !== undefined);
+  });
+
+  app.get<{ Params: { file: string } }>("/media/news/:file", async (request, reply) => {
+    const match = /^([\w-]{16})\.webp$/.exec(request.params.file);
+    const picture = match && (await newsPicture(db, match[1] as string));
+    if (!picture) return reply.callNotFound();
+    // A new picture has a new key: this one never changes.
+    return reply
+      .type("image/webp")
+      .header("cache-control", "public, max-age=31536000, immutable")
+      .send(Buffer.from(picture));
   });
 
   app.get<{ Params: { file: string } }>("/media/events/photos/:file", async (request, reply) => {

@@ -1,5 +1,6 @@
 // What every method handler deals in: form fields in, JSON documents out (one per <string>).
 import type { Row, ServiceDocument } from "../../src/contract/documents";
+import type { AdCounts } from "../content/ad-counts";
 import type { Sql } from "../db/db";
 import type { Links } from "../media/links";
 import type { Fields } from "./fields";
@@ -24,6 +25,8 @@ export interface Caller {
 export interface ServiceContext {
   now: () => number;
   links: Links;
+  /** Each uploaded ad the slots serve is counted as viewed. */
+  adCounts: AdCounts;
   newIds: {
     /** User ids made from one address within a day that may score one fight (0: any number). */
     perFight: number;

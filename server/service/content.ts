@@ -6,20 +6,22 @@ import { whole } from "./fields";
 
 const SELECT_AD = "SELECT slot, has_small FROM ads WHERE slot = $1";
 const SELECT_NEWS =
-  "SELECT news_id, title, published_ms, external_url FROM news WHERE fight_type_id = $1 AND published = 1 ORDER BY published_ms DESC, news_id";
+  "SELECT news_id, title, published_ms, external_url FROM news WHERE fight_type_id = $1 AND published = 1 AND published_ms <= $2 ORDER BY published_ms DESC, news_id";
 
-export function contentMethods({ links, now, zone }: ServiceContext) {
+export function contentMethods({ links, now, zone, adCounts }: ServiceContext) {
   const lumoapp_sp_Advertisement: Handler = async (fields, sql) => {
     const slot = whole(fields, "adId", 1, 18);
     const running = slot === null ? undefined : await runningAd(sql, slot, now());
     if (running) {
       const id = running.ad_run_id;
+      adCounts.viewed(id);
       return [
         rowsOf([
           {
             smallAdName: running.has_small ? links.adRunPicture(id, "small", running.picture_tag) : null,
             bigAdName: running.has_big ? links.adRunPicture(id, "big", running.picture_tag) : null,
-            bigAdUrl: running.sponsor_url,
+            // Through the service, which counts the tap and sends the fan on to the sponsor.
+            bigAdUrl: links.adTap(id),
           },
         ]),
       ];
@@ -40,7 +42,8 @@ export function contentMethods({ links, now, zone }: ServiceContext) {
   const news =
     (type: 1 | 2): Handler =>
     async (_fields, sql) => {
-      const articles = await sql.all(SELECT_NEWS, type);
+      // An article dated ahead waits until its time.
+      const articles = await sql.all(SELECT_NEWS, type, now());
       return [
         rowsOf(
           articles.map((a) => ({
