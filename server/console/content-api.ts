@@ -33,7 +33,6 @@ import { InvalidInput, NotFound, pathId, Refused, reader, StaleEdit } from "./in
 import { MAX_PICTURE_BYTES, NotAPicture, wholeUpload } from "./pictures";
 import { fromWallClock, wallClock } from "./venue-time";
 
-const DAY_MS = 86_400_000;
 /** How long a preview's page can be opened. */
 const PREVIEW_MS = 10 * 60_000;
 export const PREVIEW_PATH = "/console/preview";
