@@ -238,7 +238,7 @@ test("staff publish news, an ad, a card from a CSV file, event photos and a ring
     await staff.getByRole("button", { name: "Add ring girl" }).click();
     await expect(girls).toHaveCount(seeded + 1);
     await expect(girls.last()).toContainText(ringGirl);
-    await staff.getByRole("button", { name: `Move ${ringGirl} up` }).click();
+    await staff.getByRole("button", { name: `Move up: ${ringGirl}` }).click();
     await expect(staff.getByText(`${ringGirl} moved to place ${seeded}.`)).toBeVisible();
     await expect(girls.nth(seeded - 1)).toContainText(ringGirl);
 

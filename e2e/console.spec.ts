@@ -132,7 +132,7 @@ test("staff run a night from nothing to a verdict, and a fan sees it in the app"
   const boutRow = (name: string) => staff.getByRole("listitem").filter({ hasText: name });
   await boutRow(third).dragTo(boutRow(red));
   await expect(staff.getByRole("listitem").first()).toContainText(`Main event${third}`);
-  await staff.getByRole("button", { name: `Make ${red} (red) vs. ${blue} (blue) the main event` }).click();
+  await staff.getByRole("button", { name: `Make main event: ${red} (red) vs. ${blue} (blue)` }).click();
   await expect(staff.getByRole("listitem").first()).toContainText(`Main event${red}`);
   expect(await violations(staff)).toEqual([]);
 

@@ -134,7 +134,7 @@ export async function auditNames(sql: Sql, kinds: readonly AuditKind[]): Promise
 }
 
 /** A spreadsheet would run a cell that starts like a formula: such a cell starts with ' instead. */
-function csvCell(value: string): string {
+export function csvCell(value: string): string {
   const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }

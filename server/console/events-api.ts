@@ -1,5 +1,6 @@
 // Events: listed upcoming first, created, edited (refused when stale) and deleted (refused with scores).
 import type { FastifyInstance } from "fastify";
+import { boutPlace } from "../../src/contract/card";
 import type { Sql, Tx } from "../db/db";
 import { audit } from "./audit";
 import { ANY_ROLE, type ConsoleContext, DESK, staffOf } from "./context";
@@ -89,15 +90,9 @@ export async function retitleBouts(tx: Sql, eventId: number): Promise<void> {
     eventId,
   );
   for (const bout of bouts) {
-    const label =
-      bout.position === 0
-        ? "Main Event"
-        : bout.position === 1
-          ? "Co-Main Event"
-          : `Bout ${bout.position + 1}`;
     await tx.run(
       "UPDATE fights SET title = $1 WHERE fight_id = $2",
-      `${event.title} - ${label}`,
+      `${event.title} - ${boutPlace(bout.position)}`,
       bout.fight_id,
     );
   }

@@ -20,6 +20,7 @@ import { InvalidInput, NeedsConfirmation, StaleEdit } from "./input";
 import { MAX_PASSWORD_LENGTH } from "./passwords";
 import { MAX_PICTURE_BYTES } from "./pictures";
 import { previewRoutes } from "./preview";
+import { resultRoutes } from "./results-api";
 import { ringGirlRoutes } from "./ring-girls-api";
 import { auditWrong, checkAttempt, checkSlots, reserveAttempt } from "./sign-in";
 import { SESSION_COOKIE, SESSION_MAX_MS, sessionOf, signOut, staffName } from "./staff";
@@ -260,6 +261,7 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
       fighterRoutes(api, ctx);
       contentRoutes(api, ctx);
       ringGirlRoutes(api, ctx);
+      resultRoutes(api, ctx);
     },
     { prefix: CONSOLE_API },
   );

@@ -1,4 +1,5 @@
-// A fight card from a spreadsheet: a CSV file (UTF-8, with or without a BOM, commas or semicolons)
+// A fight card from a spreadsheet: a CSV file (its text as the console read it: UTF-8, with or without a
+// BOM, or Windows-1252 where the file is not UTF-8; commas or semicolons)
 // with the columns below, naming the fighters by full name. All or nothing: the import goes ahead
 // only when every line is right, and the fighters it would make are shown for a confirm first.
 import { CsvError, parse } from "csv-parse/sync";
@@ -62,6 +63,8 @@ export function readCardCsv(text: string): { lines: CardLine[]; bad: BadLine[] }
       delimiter: delimiterOf(text),
       info: true,
       skip_empty_lines: true,
+      // A spreadsheet's empty rows (";;;;;") are no bouts: left out, like empty lines.
+      skip_records_with_empty_values: true,
       relax_column_count: true,
       trim: true,
     }) as unknown as typeof records;

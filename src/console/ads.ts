@@ -1,9 +1,21 @@
-// Ads: which slot shows on which screen, the ads of each with their days, and a form for a new one.
+// Ads: which slot shows on which screen, the ads of each with their days and how often they were seen
+// and tapped, and one form for a new ad or for changing one.
 import { h } from "../ui/h";
 import "./content.css";
 import { call } from "./api";
-import { button, type Field, field, input, select, showProblems, statusLine } from "./form";
-import { heading, type Shell, venueToday } from "./shell";
+import {
+  button,
+  dateField,
+  type Field,
+  field,
+  input,
+  select,
+  shortDay,
+  showProblems,
+  statusLine,
+  watchEdits,
+} from "./form";
+import { heading, type Shell } from "./shell";
 import { upload } from "./upload";
 
 interface AdRecord {
@@ -14,24 +26,36 @@ interface AdRecord {
   running: boolean;
   smallPicture: string;
   bigPicture: string;
+  views: number;
+  taps: number;
+  version: number;
 }
 interface SlotRecord {
   slot: number;
   screen: string;
+  /** The demo's sponsor the slot shows while none of its ads runs; null: the app's own ad. */
+  standing: string | null;
   ads: AdRecord[];
 }
 
-const picture = (label: string) =>
-  field(label, h("input", { type: "file", accept: "image/jpeg,image/png,image/webp" }) as HTMLInputElement);
+const picture = (label: string, hint?: string) =>
+  field(
+    label,
+    h("input", { type: "file", accept: "image/jpeg,image/png,image/webp" }) as HTMLInputElement,
+    hint,
+  );
 
-export async function adsScreen(shell: Shell): Promise<void> {
+const days = (ad: AdRecord) => `${shortDay(ad.from)} to ${shortDay(ad.until)}`;
+
+/** `told`: what the form said last, kept across the page's redraw. */
+export async function adsScreen(shell: Shell, told?: string): Promise<void> {
   const answer = await call<{ slots: SlotRecord[] }>("GET", "/ads");
   if (!answer.ok) {
     shell.main.replaceChildren(heading("Ads"), h("p", { class: "form-status bad" }, answer.error));
     return;
   }
   const slots = answer.data.slots;
-  const today = venueToday(shell.zone);
+  const today = new Date().toISOString().slice(0, 10);
   const fields = {
     slot: field(
       "Screen",
@@ -43,14 +67,10 @@ export async function adsScreen(shell: Shell): Promise<void> {
     sponsorUrl: field(
       "Sponsor's address",
       input({ type: "url", placeholder: "https://" }),
-      "Opened by a tap on the big picture.",
+      "Opened by a tap on the big picture (through the service, which counts the tap).",
     ),
-    from: field("First day", input({ type: "date", value: today })),
-    until: field(
-      "Last day",
-      input({ type: "date", value: today }),
-      "The ad runs through the whole last day.",
-    ),
+    from: dateField("First day", today),
+    until: dateField("Last day", today, "The ad runs through the whole last day."),
     smallPicture: picture("Strip picture (foot of the screen)"),
     bigPicture: picture("Big picture (opened by a tap on the strip)"),
   } satisfies Record<string, Field>;
@@ -61,20 +81,55 @@ export async function adsScreen(shell: Shell): Promise<void> {
     "aria-label": "Upload",
   }) as HTMLProgressElement;
   const status = statusLine();
+  if (told) status.textContent = told;
+  const title = h("h2", { id: "ad-form" }, "New ad");
   const send = h("button", { type: "submit" }, "Upload ad") as HTMLButtonElement;
+  const cancel = h("button", { type: "button", hidden: true }, "Cancel") as HTMLButtonElement;
   const form = h(
     "form",
-    { class: "record-form", novalidate: true, "aria-labelledby": "new-ad" },
-    h("h2", { id: "new-ad" }, "New ad"),
+    { class: "record-form", novalidate: true, "aria-labelledby": "ad-form" },
+    title,
     ...Object.values(fields).map((f) => f.el),
-    h("div", { class: "actions" }, send),
+    h("div", { class: "actions" }, send, cancel),
     progress,
     status,
-  );
+  ) as HTMLFormElement;
+  const saved = watchEdits(form);
+  let editing: AdRecord | null = null;
+  const edit = (ad: AdRecord | null, slot?: SlotRecord) => {
+    editing = ad;
+    title.textContent = ad && slot ? `Change the ad of ${days(ad)} on the ${slot.screen} screen` : "New ad";
+    send.textContent = ad ? "Save ad" : "Upload ad";
+    cancel.hidden = !ad;
+    fields.slot.control.value = slot ? String(slot.slot) : "";
+    (fields.slot.control as HTMLSelectElement).disabled = ad !== null;
+    fields.sponsorUrl.control.value = ad?.sponsorUrl ?? "";
+    fields.from.control.value = ad?.from ?? today;
+    fields.until.control.value = ad?.until ?? today;
+    for (const f of [fields.from, fields.until]) f.control.dispatchEvent(new Event("input"));
+    for (const name of ["smallPicture", "bigPicture"] as const) {
+      (fields[name].control as HTMLInputElement).value = "";
+      const hint = fields[name].el.querySelector(".field-hint");
+      hint?.remove();
+      if (ad)
+        fields[name].el.append(
+          h("p", { class: "field-hint" }, "Choose a file only to replace the picture it has."),
+        );
+    }
+    showProblems(fields, status, null);
+    saved();
+    if (ad) {
+      form.scrollIntoView?.({ block: "start" });
+      fields.sponsorUrl.control.focus();
+    }
+  };
+  cancel.addEventListener("click", () => edit(null));
   form.addEventListener("submit", async (e) => {
     e.preventDefault();
     const body = new FormData();
-    for (const name of ["slot", "sponsorUrl", "from", "until"] as const)
+    if (editing) body.append("version", String(editing.version));
+    else body.append("slot", fields.slot.control.value);
+    for (const name of ["sponsorUrl", "from", "until"] as const)
       body.append(name, fields[name].control.value);
     for (const name of ["smallPicture", "bigPicture"] as const) {
       const file = (fields[name].control as HTMLInputElement).files?.[0];
@@ -82,15 +137,25 @@ export async function adsScreen(shell: Shell): Promise<void> {
     }
     send.disabled = true;
     progress.hidden = false;
-    status.textContent = "Uploading\u2026";
+    status.textContent = editing ? "Saving\u2026" : "Uploading\u2026";
     status.className = "form-status";
-    const answer = await upload("/ads", body, (f) => {
-      progress.value = f;
-    });
+    const answer = editing
+      ? await upload(
+          `/ads/${editing.adRunId}`,
+          body,
+          (f) => {
+            progress.value = f;
+          },
+          "PUT",
+        )
+      : await upload("/ads", body, (f) => {
+          progress.value = f;
+        });
     send.disabled = false;
     progress.hidden = true;
     if (!answer.ok) return showProblems(fields, status, answer);
-    await adsScreen(shell);
+    saved();
+    await adsScreen(shell, editing ? "Saved: the ad is changed." : "Uploaded: the ad runs on its days.");
   });
 
   const table = h(
@@ -100,55 +165,66 @@ export async function adsScreen(shell: Shell): Promise<void> {
     h(
       "p",
       { class: "meta" },
-      "A slot with no ad running today shows what it showed before: its standing sponsor, or the app's own ad. Of two ads that overlap, the one that starts last runs.",
+      "A slot with no ad running today shows what it showed before: its standing sponsor, or the app's own ad. Of two ads that overlap, the one that starts last runs. Views: the times a screen was given the ad; taps: the fans it sent on to the sponsor.",
     ),
     h(
       "ul",
       { class: "cards" },
-      ...slots.map((s) =>
-        h(
+      ...slots.map((s) => {
+        const otherwise = s.standing
+          ? `it shows the demo's sponsor, ${s.standing}.`
+          : "the app shows its own ad.";
+        return h(
           "li",
           {},
           h("strong", {}, `Slot ${s.slot}: ${s.screen} screen`),
           s.ads.length === 0
-            ? h("span", { class: "meta" }, "Nothing uploaded")
+            ? h("span", { class: "meta" }, `Nothing uploaded: ${otherwise}`)
             : h(
                 "ul",
                 { class: "ad-list" },
-                ...s.ads.map((ad) =>
-                  h(
+                ...(s.ads.some((ad) => ad.running)
+                  ? []
+                  : [h("li", { class: "meta" }, `None of its ads runs today: ${otherwise}`)]),
+                ...s.ads.map((ad) => {
+                  const which = `the ad of ${days(ad)} on the ${s.screen} screen`;
+                  return h(
                     "li",
                     {},
-                    h("img", { src: ad.smallPicture, alt: "", width: 160, height: 50, class: "ad-strip" }),
+                    ad.smallPicture
+                      ? h("img", { src: ad.smallPicture, alt: "", width: 160, height: 50, class: "ad-strip" })
+                      : h("span", { class: "meta" }, "No strip picture (the app's own)"),
                     h(
                       "span",
                       {},
-                      `${ad.from} to ${ad.until}${ad.running ? " (running)" : ""} \u00b7 `,
+                      `${days(ad)}${ad.running ? " (running)" : ""} \u00b7 `,
                       h("a", { href: ad.sponsorUrl, rel: "noopener", target: "_blank" }, ad.sponsorUrl),
                     ),
-                    button(
-                      "Delete",
-                      async () => {
-                        if (
-                          !window.confirm(
-                            `Delete the ad of ${ad.from} to ${ad.until} on the ${s.screen} screen?`,
-                          )
-                        )
-                          return;
-                        const done = await call("DELETE", `/ads/${ad.adRunId}`);
-                        if (done.ok) await adsScreen(shell);
-                        else window.alert(done.error);
-                      },
-                      {
-                        class: "danger",
-                        "aria-label": `Delete the ad of ${ad.from} to ${ad.until} on the ${s.screen} screen`,
-                      },
+                    h(
+                      "span",
+                      { class: "counts" },
+                      `${ad.views} view${ad.views === 1 ? "" : "s"} \u00b7 ${ad.taps} tap${ad.taps === 1 ? "" : "s"}`,
                     ),
-                  ),
-                ),
+                    h(
+                      "span",
+                      { class: "actions" },
+                      button("Edit", () => edit(ad, s), { "aria-label": `Edit ${which}` }),
+                      button(
+                        "Delete",
+                        async () => {
+                          if (!window.confirm(`Delete ${which}?`)) return;
+                          const done = await call("DELETE", `/ads/${ad.adRunId}`);
+                          if (done.ok) await adsScreen(shell, "Deleted.");
+                          else window.alert(done.error);
+                        },
+                        { class: "danger", "aria-label": `Delete ${which}` },
+                      ),
+                    ),
+                  );
+                }),
               ),
-        ),
-      ),
+        );
+      }),
     ),
   );
   shell.main.replaceChildren(heading("Ads"), form, table);

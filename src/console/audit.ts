@@ -3,6 +3,7 @@
 // as a CSV file.
 import { h } from "../ui/h";
 import { call } from "./api";
+import { changesOf, sentenceOf } from "./audit-text";
 import { field, select, statusLine } from "./form";
 import type { AuditEntry } from "./records";
 import { heading, type Shell } from "./shell";
@@ -31,13 +32,6 @@ export function auditTime(ms: number, zone: string): string {
   const utc = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())} UTC`;
   return `${venue} (${zone}) \u00b7 ${utc}`;
 }
-
-const shown = (value: unknown): string =>
-  value === null || value === undefined
-    ? "\u2014"
-    : typeof value === "object"
-      ? JSON.stringify(value, null, 1)
-      : String(value);
 
 /** Whose entries: one event's, those of no event ("none"), or all (null). */
 export async function auditScreen(shell: Shell, scope: number | "none" | null): Promise<void> {
@@ -88,27 +82,28 @@ export async function auditScreen(shell: Shell, scope: number | "none" | null): 
           ? "Everything the staff did, newest first"
           : "Changes to this event, newest first",
     ),
-    h(
-      "thead",
-      {},
-      h("tr", {}, ...["When", "Who", "What", "Before", "After"].map((t) => h("th", { scope: "col" }, t))),
-    ),
+    h("thead", {}, h("tr", {}, ...["When", "What", "Changes"].map((t) => h("th", { scope: "col" }, t)))),
     body,
   );
   const empty = h("p", { hidden: true }, "No entries.");
   let last: number | undefined;
   const show = (page: AuditPage, append: boolean) => {
-    const rows = page.entries.map((e) =>
-      h(
+    const rows = page.entries.map((e) => {
+      const changes = changesOf(e);
+      return h(
         "tr",
         {},
-        h("td", {}, auditTime(e.at, shell.zone)),
-        h("td", {}, e.who),
-        h("td", {}, `${e.action}: ${e.subject}`),
-        h("td", {}, h("pre", {}, shown(e.before))),
-        h("td", {}, h("pre", {}, shown(e.after))),
-      ),
-    );
+        h("td", { class: "when" }, auditTime(e.at, shell.zone)),
+        h("td", {}, sentenceOf(e)),
+        h(
+          "td",
+          {},
+          changes.length === 0
+            ? "\u2014"
+            : h("ul", { class: "changes" }, ...changes.map((line) => h("li", {}, line))),
+        ),
+      );
+    });
     if (append) body.append(...rows);
     else body.replaceChildren(...rows);
     last = page.entries.at(-1)?.auditId ?? last;

@@ -3,6 +3,7 @@
 import { h } from "../ui/h";
 import "./content.css";
 import { call } from "./api";
+import { csvText } from "./csv-text";
 import { button, field, showProblems, statusLine } from "./form";
 import { heading, type Shell } from "./shell";
 
@@ -27,15 +28,17 @@ export function cardImportScreen(shell: Shell, eventId: number): void {
   const file = field(
     "CSV file",
     h("input", { type: "file", accept: ".csv,text/csv" }) as HTMLInputElement,
-    "Columns: order, red, blue, rounds, weight_class, main_event (separated by commas or semicolons; fighters by full name).",
+    "Columns: order, red, blue, rounds, weight_class, main_event (separated by commas or semicolons; fighters by full name). UTF-8, or as Excel saves it.",
   );
   const status = statusLine();
+  const encoding = h("p", { class: "encoding", role: "note", hidden: true });
   const result = h("div", { class: "import-result" });
   const form = h(
     "form",
     { class: "record-form", novalidate: true },
     file.el,
     h("div", { class: "actions" }, h("button", { type: "submit" }, "Check file")),
+    encoding,
     status,
   );
   const showBad = (bad: BadLine[], title: string) =>
@@ -52,7 +55,17 @@ export function cardImportScreen(shell: Shell, eventId: number): void {
     e.preventDefault();
     result.replaceChildren();
     const chosen = (file.control as HTMLInputElement).files?.[0];
-    const csv = chosen ? await chosen.text() : "";
+    const read = chosen
+      ? csvText(new Uint8Array(await chosen.arrayBuffer()))
+      : { text: "", encoding: "UTF-8" };
+    const csv = read.text;
+    encoding.hidden = read.encoding === "UTF-8";
+    encoding.textContent =
+      read.encoding === "Windows-1252"
+        ? "This file is not UTF-8: it was read as Windows-1252 (Western European), as Excel saves a CSV file on Windows. Check that the names below read right."
+        : read.encoding === "UTF-16"
+          ? "This file is UTF-16 (Excel's Unicode text): it was read as such."
+          : "";
     status.textContent = "Checking\u2026";
     status.className = "form-status";
     const answer = await call<Plan>("POST", `/events/${eventId}/card-import/check`, { csv });

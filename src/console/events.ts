@@ -1,8 +1,21 @@
 // Events: the list (upcoming first, then past), and one event's form with its fight card.
+
 import { defaultRoundMinutes } from "../contract/bout-life";
+import { boutPlace } from "../contract/card";
 import { h } from "../ui/h";
 import { call } from "./api";
-import { button, type Field, field, input, select, showProblems, statusLine } from "./form";
+import { type Choice, picker } from "./combobox";
+import {
+  button,
+  dateField,
+  type Field,
+  field,
+  input,
+  select,
+  showProblems,
+  statusLine,
+  watchEdits,
+} from "./form";
 import type { BoutRecord, EventRecord, FighterRecord } from "./records";
 import { SPORTS } from "./records";
 import { bothClocks, heading, type Shell } from "./shell";
@@ -74,6 +87,8 @@ interface EventForm {
   el: HTMLFormElement;
   fields: Record<string, Field>;
   values(): Record<string, unknown>;
+  /** What the form holds now is saved: leaving it asks nothing. */
+  saved(): void;
 }
 
 function eventForm(
@@ -85,11 +100,7 @@ function eventForm(
   const fields = {
     type: field("Sport", select([["", "Choose\u2026"], ...SPORTS], event ? String(event.type) : "")),
     title: field("Title", input({ value: event?.title ?? "", maxlength: 100 })),
-    date: field(
-      "Date",
-      input({ type: "date", value: event?.date ?? "" }),
-      `On the venue's clock (${shell.zone}); stored as UTC.`,
-    ),
+    date: dateField("Date", event?.date ?? "", `On the venue's clock (${shell.zone}); stored as UTC.`),
     time: field(
       "Time",
       input({ type: "time", value: event?.time ?? "" }),
@@ -104,15 +115,16 @@ function eventForm(
   favoritesField.el.classList.add("check");
   const status = statusLine();
   const submit = h("button", { type: "submit" }, submitText) as HTMLButtonElement;
+  const el = h(
+    "form",
+    { class: "record-form", novalidate: true },
+    ...Object.values(fields).map((f) => f.el),
+    favoritesField.el,
+    h("div", { class: "actions" }, submit),
+    status,
+  ) as HTMLFormElement;
   const form: EventForm = {
-    el: h(
-      "form",
-      { class: "record-form", novalidate: true },
-      ...Object.values(fields).map((f) => f.el),
-      favoritesField.el,
-      h("div", { class: "actions" }, submit),
-      status,
-    ) as HTMLFormElement,
+    el,
     fields: { ...fields, offersFavorites: favoritesField },
     values: () => ({
       type: Number(fields.type.control.value) || null,
@@ -123,6 +135,7 @@ function eventForm(
       price: fields.price.control.value,
       offersFavorites: favorites.checked,
     }),
+    saved: watchEdits(el),
   };
   form.el.addEventListener("submit", async (e) => {
     e.preventDefault();
@@ -170,6 +183,7 @@ export async function eventScreen(shell: Shell, eventId: number): Promise<void> 
     if (!saved.ok) return showProblems(f.fields, status, saved);
     event = saved.data.event;
     when.textContent = bothClocks(event.startsMs, shell.zone);
+    f.saved();
     showProblems(f.fields, status, null);
     status.textContent = "Saved.";
   });
@@ -188,7 +202,14 @@ export async function eventScreen(shell: Shell, eventId: number): Promise<void> 
     },
     { class: "danger" },
   );
-  const card = h("section", { "aria-labelledby": "card-title" });
+  const card = h("section", { "aria-labelledby": "card-title", class: "card" });
+  // The card is what the night is run from: first; the event's own details fold away below it.
+  const details = h(
+    "details",
+    { class: "event-details" },
+    h("summary", {}, "Event details: sport, title, date and time, place, price, stars"),
+    form.el,
+  );
   shell.main.replaceChildren(
     heading(event.title),
     when,
@@ -198,31 +219,45 @@ export async function eventScreen(shell: Shell, eventId: number): Promise<void> 
       link(`#/events/${eventId}/audit`, "Audit log of this event"),
       link(`#/events/${eventId}/photos`, "Event photos"),
       link(`#/events/${eventId}/import`, "Import bouts from a CSV file"),
+      h("a", { href: `/console/api/events/${eventId}/results.csv`, download: "" }, "Download results (CSV)"),
     ),
-    form.el,
     card,
+    details,
     h("section", { class: "danger-zone", "aria-label": "Delete" }, remove, deleteStatus),
   );
   await drawCard(shell, card, event, answer.data.bouts);
 }
+
+/** A fighter as the pickers list him: name, record and home town, so that two of one name differ. */
+export const fighterChoice = (f: FighterRecord): Choice => ({
+  value: String(f.fighterId),
+  label: `${f.fullName} (${f.wins}-${f.losses}-${f.draws}${f.hometown ? `, ${f.hometown}` : ""})`,
+});
+
+type MoveButton = "Move up" | "Move down" | "Make main event";
 
 async function drawCard(
   shell: Shell,
   card: HTMLElement,
   event: EventRecord,
   bouts: BoutRecord[],
+  moved?: { boutId: number; by: MoveButton | null },
 ): Promise<void> {
-  const fightersAnswer = await call<{ fighters: FighterRecord[] }>("GET", "/fighters");
-  const fighters = fightersAnswer.ok ? fightersAnswer.data.fighters.filter((f) => f.type === event.type) : [];
+  const fightersAnswer = await call<{ fighters: FighterRecord[] }>("GET", `/fighters?type=${event.type}`);
+  const fighters = fightersAnswer.ok ? fightersAnswer.data.fighters : [];
   const status = statusLine();
-  const redraw = async () => {
+  const redraw = async (focus?: { boutId: number; by: MoveButton | null }) => {
     const again = await call<{ event: EventRecord; bouts: BoutRecord[] }>("GET", `/events/${event.eventId}`);
-    if (again.ok) await drawCard(shell, card, again.data.event, again.data.bouts);
+    if (again.ok) await drawCard(shell, card, again.data.event, again.data.bouts, focus);
+    else {
+      status.textContent = again.error;
+      status.className = "form-status bad";
+    }
   };
-  const move = async (index: number, by: number) => {
+  const move = async (index: number, by: number, pressed: MoveButton | null) => {
     const ids = bouts.map((b) => b.boutId);
-    const [moved] = ids.splice(index, 1);
-    ids.splice(index + by, 0, moved as number);
+    const [boutId] = ids.splice(index, 1);
+    ids.splice(index + by, 0, boutId as number);
     const answer = await call("PUT", `/events/${event.eventId}/order`, {
       boutIds: ids,
       cardVersion: event.cardVersion,
@@ -232,7 +267,7 @@ async function drawCard(
       status.className = "form-status bad";
       return;
     }
-    await redraw();
+    await redraw({ boutId: boutId as number, by: pressed });
   };
   const removeBout = async (bout: BoutRecord) => {
     if (!window.confirm(`Remove ${bout.fighter1.fullName} vs. ${bout.fighter2.fullName} from the card?`))
@@ -248,10 +283,15 @@ async function drawCard(
   let editBout: (bout: BoutRecord) => void = () => undefined;
   const rows = bouts.map((bout, i) => {
     const names = `${bout.fighter1.fullName} (red) vs. ${bout.fighter2.fullName} (blue)`;
+    // Each name starts with the words the button shows, so that it can be said as it is seen.
+    const moveButton = (text: MoveButton, to: number) =>
+      button(text, () => void move(i, to - i, text), { "aria-label": `${text}: ${names}` });
     return h(
       "li",
       {
         class: "bout",
+        tabindex: "-1",
+        "data-bout": String(bout.boutId),
         // Dragged onto another bout, it takes that bout's place (the buttons do the same by keyboard).
         draggable: "true",
         ondragstart: (e: Event) => (e as DragEvent).dataTransfer?.setData("text/plain", String(i)),
@@ -259,10 +299,10 @@ async function drawCard(
         ondrop: (e: Event) => {
           e.preventDefault();
           const from = Number((e as DragEvent).dataTransfer?.getData("text/plain"));
-          if (Number.isInteger(from) && from !== i) void move(from, i - from);
+          if (Number.isInteger(from) && from !== i) void move(from, i - from, null);
         },
       },
-      h("span", { class: "bout-place" }, i === 0 ? "Main event" : `Bout ${i + 1}`),
+      h("span", { class: "bout-place" }, boutPlace(i)),
       h("span", { class: "bout-names" }, names),
       h(
         "span",
@@ -275,31 +315,22 @@ async function drawCard(
         "span",
         { class: "bout-actions" },
         h("a", { href: `#/bouts/${bout.boutId}`, class: "button-link" }, "Judges' desk"),
-        i > 0 ? button("Move up", () => void move(i, -1), { "aria-label": `Move ${names} up` }) : null,
-        i < bouts.length - 1
-          ? button("Move down", () => void move(i, 1), { "aria-label": `Move ${names} down` })
-          : null,
-        i > 0
-          ? button("Make main event", () => void move(i, -i), {
-              "aria-label": `Make ${names} the main event`,
-            })
-          : null,
+        i > 0 ? moveButton("Move up", i - 1) : null,
+        i < bouts.length - 1 ? moveButton("Move down", i + 1) : null,
+        i > 0 ? moveButton("Make main event", 0) : null,
         button("Edit", () => editBout(bout), { "aria-label": `Edit ${names}` }),
         button("Remove", () => void removeBout(bout), { "aria-label": `Remove ${names}`, class: "danger" }),
       ),
     );
   });
 
-  const options: [string, string][] = [
-    ["", "Choose\u2026"],
-    ...fighters.map((f): [string, string] => [
-      String(f.fighterId),
-      `${f.fullName} (${f.wins}-${f.losses}-${f.draws})`,
-    ]),
-  ];
+  const choices = fighters.map(fighterChoice);
+  const none = "No fighter of this sport has that name.";
+  const red = picker("Red corner", choices, { none });
+  const blue = picker("Blue corner", choices, { none });
   const fields = {
-    fighter1Id: field("Red corner", select(options)),
-    fighter2Id: field("Blue corner", select(options)),
+    fighter1Id: red.field,
+    fighter2Id: blue.field,
     rounds: field(
       "Scheduled rounds",
       input({ type: "number", min: 1, max: 15, value: event.type === 1 ? 3 : 10, list: "round-choices" }),
@@ -326,7 +357,8 @@ async function drawCard(
     h("datalist", { id: "round-choices" }, ...[3, 5, 10, 12].map((n) => h("option", { value: n }))),
     h("div", { class: "actions" }, submit, cancel),
     addStatus,
-  );
+  ) as HTMLFormElement;
+  const saved = watchEdits(add);
   const startEditing = (bout: BoutRecord | null) => {
     editing = bout;
     formTitle.textContent = bout
@@ -334,21 +366,39 @@ async function drawCard(
       : "Add a bout";
     submit.textContent = bout ? "Save bout" : "Add bout";
     cancel.hidden = !bout;
-    fields.fighter1Id.control.value = bout ? String(bout.fighter1.fighterId) : "";
-    fields.fighter2Id.control.value = bout ? String(bout.fighter2.fighterId) : "";
+    red.set(bout ? String(bout.fighter1.fighterId) : null);
+    blue.set(bout ? String(bout.fighter2.fighterId) : null);
     fields.rounds.control.value = String(bout?.rounds ?? (event.type === 1 ? 3 : 10));
     fields.roundMinutes.control.value = String(bout?.roundMinutes ?? defaultRoundMinutes(event.type));
     fields.weightClass.control.value = bout?.weightClass ?? "";
+    saved();
     showProblems(fields, addStatus, null);
-    if (bout) fields.fighter1Id.control.focus();
+    if (bout) red.field.control.focus();
   };
   cancel.addEventListener("click", () => startEditing(null));
   editBout = startEditing;
   add.addEventListener("submit", async (e) => {
     e.preventDefault();
+    // A name typed that is no fighter of the list is told here, where it was typed.
+    const unchosen: Record<string, string> = {};
+    for (const [name, p, corner] of [
+      ["fighter1Id", red, "red"],
+      ["fighter2Id", blue, "blue"],
+    ] as const) {
+      if (p.value() === null)
+        unchosen[name] = p.field.control.value.trim()
+          ? "No fighter of this sport has this name: choose one from the list."
+          : `Choose the ${corner} corner's fighter.`;
+    }
+    if (Object.keys(unchosen).length > 0)
+      return showProblems(fields, addStatus, {
+        status: 400,
+        error: "Please check the marked fields.",
+        errors: unchosen,
+      });
     const body = {
-      fighter1Id: Number(fields.fighter1Id.control.value) || null,
-      fighter2Id: Number(fields.fighter2Id.control.value) || null,
+      fighter1Id: Number(red.value()),
+      fighter2Id: Number(blue.value()),
       rounds: fields.rounds.control.value,
       roundMinutes: fields.roundMinutes.control.value,
       weightClass: fields.weightClass.control.value,
@@ -367,4 +417,18 @@ async function drawCard(
       ? add
       : h("p", {}, h("a", { href: "#/fighters/new" }, "Add fighters"), " of this sport to make bouts."),
   );
+  if (moved) {
+    // The bout moved keeps the focus, on the same button where it still has one.
+    const place = bouts.findIndex((b) => b.boutId === moved.boutId);
+    const row = card.querySelector<HTMLElement>(`[data-bout="${moved.boutId}"]`);
+    const buttons = [...(row?.querySelectorAll<HTMLButtonElement>(".bout-actions button") ?? [])];
+    const same = buttons.find((b) => b.textContent === moved.by);
+    const another = buttons.find((b) => b.textContent?.startsWith("Move"));
+    (same ?? another ?? row)?.focus();
+    const bout = bouts[place];
+    if (bout) {
+      status.textContent = `${bout.fighter1.fullName} vs. ${bout.fighter2.fullName}: ${boutPlace(place)} now.`;
+      status.className = "form-status";
+    }
+  }
 }

@@ -1,9 +1,45 @@
-// Fighters: a searchable list, and one fighter's form with the picture upload.
+// Fighters: a searchable list, and one fighter's form with his picture, saved in one step; a warning
+// while a name looks like one already there (with the way to him), his bouts as the app names them,
+// delete (only without bouts) and merging his twin into him.
+import { convertToKGS } from "../service/dates";
 import { h } from "../ui/h";
 import { call } from "./api";
-import { type Field, field, input, select, showProblems, statusLine } from "./form";
+import { picker } from "./combobox";
+import { fighterChoice } from "./events";
+import {
+  dateField,
+  type Field,
+  field,
+  input,
+  select,
+  shortDay,
+  showProblems,
+  statusLine,
+  watchEdits,
+} from "./form";
 import { type FighterRecord, SPORTS } from "./records";
 import { heading, type Shell } from "./shell";
+import { upload } from "./upload";
+
+interface FighterBout {
+  boutId: number;
+  eventId: number;
+  title: string;
+  startsMs: number;
+  corner: "red" | "blue";
+  opponent: string;
+  outcome: "won" | "lost" | "drew" | "no contest" | null;
+  method: string | null;
+}
+
+const recordOf = (f: FighterRecord) =>
+  `${f.wins}-${f.losses}-${f.draws}${f.stoppageWins ? `, ${f.stoppageWins} by stoppage` : ""}`;
+
+/** What the app shows for the weight, in both units: the app's own kilograms (its rounding). */
+const weightText = (pounds: number | string) => `${pounds} lb \u00b7 ${convertToKGS(pounds)} kg`;
+
+/** Said on the fighter's page once it opens: what the page before it did. */
+let toldOnArrival: { text: string; bad: boolean } | null = null;
 
 export async function fightersScreen(shell: Shell): Promise<void> {
   const search = field("Search fighters", input({ type: "search", placeholder: "Part of a name" }));
@@ -38,7 +74,7 @@ export async function fightersScreen(shell: Shell): Promise<void> {
                 h(
                   "span",
                   { class: "meta" },
-                  `${f.type === 1 ? "MMA" : "Boxing"} \u00b7 ${f.wins}-${f.losses}-${f.draws} \u00b7 ${f.weight} lb${f.hometown ? ` \u00b7 ${f.hometown}` : ""}`,
+                  `${f.type === 1 ? "MMA" : "Boxing"} \u00b7 ${recordOf(f)} \u00b7 ${weightText(f.weight)}${f.hometown ? ` \u00b7 ${f.hometown}` : ""}`,
                 ),
               ),
             ),
@@ -63,16 +99,22 @@ export async function fightersScreen(shell: Shell): Promise<void> {
 
 export async function fighterScreen(shell: Shell, fighterId: number | null): Promise<void> {
   let fighter: FighterRecord | null = null;
+  let bouts: FighterBout[] = [];
   if (fighterId !== null) {
-    const answer = await call<{ fighter: FighterRecord }>("GET", `/fighters/${fighterId}`);
+    const answer = await call<{ fighter: FighterRecord; bouts: FighterBout[] }>(
+      "GET",
+      `/fighters/${fighterId}`,
+    );
     if (!answer.ok) {
-      shell.main.replaceChildren(h("p", { class: "form-status bad" }, answer.error));
+      shell.main.replaceChildren(heading("Fighter"), h("p", { class: "form-status bad" }, answer.error));
       return;
     }
     fighter = answer.data.fighter;
+    bouts = answer.data.bouts;
   }
   const number = (value: number | undefined, max: number) =>
     input({ type: "number", min: 0, max, value: value ?? 0, inputmode: "numeric" });
+  const weight = input({ type: "number", min: 50, max: 500, value: fighter?.weight ?? "" });
   const fields = {
     type: field("Sport", select([["", "Choose\u2026"], ...SPORTS], fighter ? String(fighter.type) : "")),
     fullName: field(
@@ -83,19 +125,79 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
     wins: field("Wins", number(fighter?.wins, 999)),
     losses: field("Losses", number(fighter?.losses, 999)),
     draws: field("Draws", number(fighter?.draws, 999)),
-    birthDate: field(
-      "Date of birth",
-      input({ type: "date", value: fighter?.birthDate ?? "" }),
-      "The app shows the age.",
+    stoppageWins: field(
+      "Wins by stoppage",
+      number(fighter?.stoppageWins, 999),
+      "Knockouts, technical knockouts and submissions. Results recorded at the desk count by themselves.",
     ),
+    birthDate: dateField("Date of birth", fighter?.birthDate ?? "", "The app shows the age."),
     height: field("Height", input({ value: fighter?.height ?? "", maxlength: 20, placeholder: "5' 10\"" })),
-    weight: field(
-      "Weight (pounds)",
-      input({ type: "number", min: 50, max: 500, value: fighter?.weight ?? "" }),
-    ),
+    weight: field("Weight (pounds)", weight),
     reach: field("Reach", input({ value: fighter?.reach ?? "", maxlength: 20, placeholder: '72"' })),
     hometown: field("Home town", input({ value: fighter?.hometown ?? "", maxlength: 100 })),
+    picture: field(
+      "Picture file",
+      h("input", { type: "file", accept: "image/jpeg,image/png,image/webp" }) as HTMLInputElement,
+      "A JPEG, PNG or WebP of at most 8 MB, stored with the fighter. Without one the app draws a portrait.",
+    ),
   } satisfies Record<string, Field>;
+  // The app can show kilograms: the same weight as it would, beside the pounds.
+  const kilograms = h("span", { class: "day-in-words", "aria-live": "polite" });
+  const sayKilograms = () => {
+    kilograms.textContent = weight.value ? `= ${convertToKGS(weight.value)} kg in the app` : "";
+  };
+  weight.addEventListener("input", sayKilograms);
+  sayKilograms();
+  const weightRow = h("div", { class: "date-row" });
+  weight.replaceWith(weightRow);
+  weightRow.append(weight, kilograms);
+
+  // A name like one already there is said while the form is filled, with the way to that fighter.
+  const twins = h("div", { class: "twins", "aria-live": "polite" });
+  fields.fullName.el.append(twins);
+  let asked = 0;
+  const lookForTwins = async () => {
+    const type = fields.type.control.value;
+    const name = fields.fullName.control.value.trim();
+    const attempt = ++asked;
+    if (!type || !name.includes(" ")) return void twins.replaceChildren();
+    const found = await call<{ fighters: FighterRecord[] }>(
+      "GET",
+      `/fighters/look-alikes?type=${type}&name=${encodeURIComponent(name)}${fighter ? `&except=${fighter.fighterId}` : ""}`,
+    );
+    if (attempt !== asked || !found.ok) return;
+    showTwins(found.data.fighters);
+  };
+  const showTwins = (others: FighterRecord[]) =>
+    twins.replaceChildren(
+      ...others.map((t) =>
+        h(
+          "p",
+          { class: "twin" },
+          `${t.fullName} (${t.type === 1 ? "MMA" : "Boxing"}, ${t.wins}-${t.losses}-${t.draws}${t.hometown ? `, ${t.hometown}` : ""}) is there already. `,
+          h("a", { href: `#/fighters/${t.fighterId}` }, `Open ${t.fullName}`),
+        ),
+      ),
+    );
+  fields.fullName.control.addEventListener("change", () => void lookForTwins());
+  fields.type.control.addEventListener("change", () => void lookForTwins());
+
+  const shown = h("div", { class: "picture" });
+  const drawPicture = () =>
+    shown.replaceChildren(
+      fighter?.picture
+        ? h("img", { src: fighter.picture, alt: `Picture of ${fighter.fullName}`, width: 120, height: 150 })
+        : h("p", { class: "meta" }, "No picture uploaded: the app draws the illustrated portrait."),
+    );
+  drawPicture();
+  fields.picture.el.before(shown);
+  const progress = h("progress", {
+    max: 1,
+    value: 0,
+    hidden: true,
+    "aria-label": "Upload of the picture",
+  }) as HTMLProgressElement;
+
   // A new fighter whose name looks like one already there is made only once confirmed.
   let sameNameConfirmed = false;
   const createAnyway = h(
@@ -115,18 +217,20 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
     createAnyway.hidden = true;
   });
   const status = statusLine();
+  const save = h(
+    "button",
+    { type: "submit" },
+    fighter ? "Save fighter" : "Create fighter",
+  ) as HTMLButtonElement;
   const form = h(
     "form",
-    { class: "record-form", novalidate: true },
+    { class: "record-form", novalidate: true, "aria-label": "Fighter" },
     ...Object.values(fields).map((f) => f.el),
-    h(
-      "div",
-      { class: "actions" },
-      h("button", { type: "submit" }, fighter ? "Save fighter" : "Create fighter"),
-      createAnyway,
-    ),
+    progress,
+    h("div", { class: "actions" }, save, createAnyway),
     status,
-  );
+  ) as HTMLFormElement;
+  const saved = watchEdits(form);
   form.addEventListener("submit", async (e) => {
     e.preventDefault();
     const body = {
@@ -135,6 +239,7 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
       wins: fields.wins.control.value,
       losses: fields.losses.control.value,
       draws: fields.draws.control.value,
+      stoppageWins: fields.stoppageWins.control.value,
       birthDate: fields.birthDate.control.value,
       height: fields.height.control.value,
       weight: fields.weight.control.value,
@@ -142,75 +247,180 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
       hometown: fields.hometown.control.value,
       ...(fighter ? { version: fighter.version } : { sameNameConfirmed }),
     };
+    save.disabled = true;
     status.textContent = "Saving\u2026";
     status.className = "form-status";
     const answer = fighter
       ? await call<{ fighter: FighterRecord }>("PUT", `/fighters/${fighter.fighterId}`, body)
-      : await call<{ fighter: FighterRecord }>("POST", "/fighters", body);
+      : await call<{ fighter: FighterRecord; already?: FighterRecord }>("POST", "/fighters", body);
     if (!answer.ok) {
-      createAnyway.hidden = !(answer.status === 409 && !fighter && answer.errors.fullName);
-      return showProblems(fields, status, answer);
-    }
-    if (!fighter) {
-      shell.go(`#/fighters/${answer.data.fighter.fighterId}`);
+      save.disabled = false;
+      const twin = answer.status === 409 && !fighter && answer.errors.fullName;
+      createAnyway.hidden = !twin;
+      showProblems(fields, status, answer);
+      if (twin) void lookForTwins();
       return;
     }
+    const created = !fighter;
     fighter = answer.data.fighter;
-    showProblems(fields, status, null);
-    status.textContent = "Saved.";
+    // The picture goes with the same press: the record first, then its picture.
+    const file = (fields.picture.control as HTMLInputElement).files?.[0];
+    let pictureRefused = "";
+    if (file) {
+      const picture = new FormData();
+      picture.append("picture", file);
+      progress.hidden = false;
+      status.textContent = "Uploading the picture\u2026";
+      const sent = await upload<{ fighter: FighterRecord }>(
+        `/fighters/${fighter.fighterId}/picture`,
+        picture,
+        (f) => {
+          progress.value = f;
+        },
+      );
+      progress.hidden = true;
+      if (sent.ok) {
+        fighter = sent.data.fighter;
+        (fields.picture.control as HTMLInputElement).value = "";
+      } else pictureRefused = sent.errors.picture ?? sent.error;
+    }
+    save.disabled = false;
+    if (created) {
+      toldOnArrival = pictureRefused
+        ? { text: `Fighter created, but the picture was refused: ${pictureRefused}`, bad: true }
+        : { text: "Fighter created.", bad: false };
+      return shell.go(`#/fighters/${fighter.fighterId}`);
+    }
+    drawPicture();
+    showProblems(
+      fields,
+      status,
+      pictureRefused ? { status: 400, error: "", errors: { picture: pictureRefused } } : null,
+    );
+    status.textContent = pictureRefused ? `Saved, but the picture was refused: ${pictureRefused}` : "Saved.";
+    status.className = pictureRefused ? "form-status bad" : "form-status";
+    saved();
   });
-  shell.main.replaceChildren(heading(fighter ? fighter.fullName : "New fighter"), form);
-  if (fighter) shell.main.append(pictureSection(fighter, (f) => (fighter = f)));
-}
+  if (toldOnArrival && fighter) {
+    status.textContent = toldOnArrival.text;
+    status.className = toldOnArrival.bad ? "form-status bad" : "form-status";
+  }
+  toldOnArrival = null;
 
-function pictureSection(fighter: FighterRecord, changed: (f: FighterRecord) => void): HTMLElement {
-  const shown = h("div", { class: "picture" });
-  const draw = (f: FighterRecord) =>
-    shown.replaceChildren(
-      f.picture
-        ? h("img", { src: f.picture, alt: `Picture of ${f.fullName}`, width: 120, height: 150 })
-        : h("p", {}, "No picture uploaded: the app draws the illustrated portrait."),
-    );
-  draw(fighter);
-  const file = field(
-    "Picture file",
-    h("input", { type: "file", accept: "image/jpeg,image/png,image/webp" }) as HTMLInputElement,
-    "A JPEG, PNG or WebP of at most 8 MB.",
-  );
-  const status = statusLine();
-  const upload = h("button", { type: "submit" }, "Upload picture") as HTMLButtonElement;
-  const form = h(
-    "form",
-    { class: "record-form", novalidate: true },
-    file.el,
-    h("div", { class: "actions" }, upload),
-    status,
-  );
-  form.addEventListener("submit", async (e) => {
-    e.preventDefault();
-    const chosen = (file.control as HTMLInputElement).files?.[0];
-    const body = new FormData();
-    if (chosen) body.append("picture", chosen);
-    upload.disabled = true;
-    status.textContent = "Uploading\u2026";
-    status.className = "form-status";
-    const answer = await call<{ fighter: FighterRecord }>(
-      "POST",
-      `/fighters/${fighter.fighterId}/picture`,
-      body,
-    );
-    upload.disabled = false;
-    if (!answer.ok) return showProblems({ picture: file }, status, answer);
-    changed(answer.data.fighter);
-    draw(answer.data.fighter);
-    showProblems({ picture: file }, status, null);
-    status.textContent = "Picture uploaded.";
-  });
-  return h(
-    "section",
-    { "aria-labelledby": "picture-title" },
-    h("h2", { id: "picture-title" }, "Picture"),
-    shown,
+  shell.main.replaceChildren(
+    heading(fighter ? fighter.fullName : "New fighter"),
+    h("p", {}, h("a", { href: "#/fighters" }, "All fighters")),
     form,
   );
+  if (fighter) shell.main.append(boutsSection(bouts), ...(await keepingClean(shell, fighter, bouts)));
+}
+
+function boutsSection(bouts: FighterBout[]): HTMLElement {
+  const zoneless = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+  return h(
+    "section",
+    { "aria-labelledby": "bouts-title" },
+    h("h2", { id: "bouts-title" }, "Bouts"),
+    bouts.length === 0
+      ? h("p", {}, "No bouts yet.")
+      : h(
+          "ul",
+          { class: "cards" },
+          ...bouts.map((b) =>
+            h(
+              "li",
+              {},
+              h("a", { href: `#/events/${b.eventId}` }, b.title),
+              h("span", {}, `vs. ${b.opponent} (${b.corner} corner)`),
+              h(
+                "span",
+                { class: "meta" },
+                `${shortDay(zoneless(b.startsMs))} \u00b7 ${b.outcome === null ? "no result yet" : b.outcome === "no contest" ? "no contest" : `${b.outcome}${b.method && b.outcome !== "drew" ? ` by ${b.method}` : ""}`}`,
+              ),
+              h("a", { href: `#/bouts/${b.boutId}` }, "Judges' desk"),
+            ),
+          ),
+        ),
+  );
+}
+
+/** Merge a twin into him; delete him while he has no bouts. */
+async function keepingClean(
+  shell: Shell,
+  fighter: FighterRecord,
+  bouts: FighterBout[],
+): Promise<HTMLElement[]> {
+  const sport = await call<{ fighters: FighterRecord[] }>("GET", `/fighters?type=${fighter.type}`);
+  const others = sport.ok ? sport.data.fighters.filter((f) => f.fighterId !== fighter.fighterId) : [];
+  const twin = picker("Fighter to merge into this one", others.map(fighterChoice), {
+    hint: "The same person entered twice: his bouts, their results, the fans' scores and stars move here; this fighter keeps his own details; the other is deleted.",
+    none: "No other fighter of this sport has that name.",
+  });
+  const mergeStatus = statusLine();
+  const merge = h(
+    "form",
+    { class: "record-form", novalidate: true, "aria-labelledby": "merge-title" },
+    h("h2", { id: "merge-title" }, "Merge a twin into this fighter"),
+    twin.field.el,
+    h("div", { class: "actions" }, h("button", { type: "submit" }, "Merge into this fighter")),
+    mergeStatus,
+  ) as HTMLFormElement;
+  merge.addEventListener("submit", async (e) => {
+    e.preventDefault();
+    const other = others.find((f) => String(f.fighterId) === twin.value());
+    if (!other)
+      return showProblems({ otherId: twin.field }, mergeStatus, {
+        status: 400,
+        error: "Please check the marked fields.",
+        errors: { otherId: "Choose the fighter to merge from the list." },
+      });
+    if (
+      !window.confirm(
+        `Merge ${other.fullName} (${other.wins}-${other.losses}-${other.draws}) into ${fighter.fullName} (${fighter.wins}-${fighter.losses}-${fighter.draws})? ${other.fullName}'s bouts, results and fans move here and he is deleted. This cannot be undone.`,
+      )
+    )
+      return;
+    mergeStatus.textContent = "Merging\u2026";
+    const done = await call("POST", `/fighters/${fighter.fighterId}/merge`, {
+      otherId: other.fighterId,
+      version: fighter.version,
+      otherVersion: other.version,
+    });
+    if (!done.ok) return showProblems({ otherId: twin.field }, mergeStatus, done);
+    toldOnArrival = { text: `${other.fullName} merged into this fighter.`, bad: false };
+    shell.go(`#/fighters/${fighter.fighterId}`);
+  });
+
+  const deleteStatus = statusLine();
+  const remove = h(
+    "button",
+    {
+      type: "button",
+      class: "danger",
+      ...(bouts.length > 0 ? { disabled: true, "aria-describedby": "delete-why" } : {}),
+    },
+    "Delete fighter",
+  ) as HTMLButtonElement;
+  remove.addEventListener("click", async () => {
+    if (!window.confirm(`Delete ${fighter.fullName}? This cannot be undone.`)) return;
+    const done = await call("DELETE", `/fighters/${fighter.fighterId}?version=${fighter.version}`);
+    if (!done.ok) return showProblems({}, deleteStatus, done);
+    shell.go("#/fighters");
+  });
+  return [
+    merge,
+    h(
+      "section",
+      { class: "danger-zone", "aria-label": "Delete" },
+      remove,
+      bouts.length > 0
+        ? h(
+            "p",
+            { class: "meta", id: "delete-why" },
+            `On ${bouts.length === 1 ? "a card" : `${bouts.length} cards`}: a fighter with bouts cannot be deleted. Entered twice? Merge him into his twin.`,
+          )
+        : null,
+      deleteStatus,
+    ),
+  ];
 }

@@ -62,3 +62,148 @@ export const button = (
   onclick: () => void,
   props: Record<string, string> = {},
 ): HTMLButtonElement => h("button", { type: "button", ...props, onclick }, text) as HTMLButtonElement;
+
+// Dates: one written form whatever the browser's language, year-month-day (a date field of the
+// browser shows a German's day in the American order in an English browser), with the weekday and the
+// month's name beside, so that no one reads 03/04 the wrong way round.
+
+const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** The day a typed date names, as "YYYY-MM-DD", or null. Takes 2025-06-14, 2025-6-4, 14.06.2025 and 14 Jun 2025. */
+export function isoDay(text: string): string | null {
+  const t = text.trim().toLowerCase();
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(t);
+  // Dots put the day first wherever they are written.
+  const dotted = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(t);
+  const named = /^(\d{1,2})\s+([a-z]{3})[a-z]*\.?\s+(\d{4})$/.exec(t);
+  const [y, mo, d] = iso
+    ? [Number(iso[1]), Number(iso[2]), Number(iso[3])]
+    : dotted
+      ? [Number(dotted[3]), Number(dotted[2]), Number(dotted[1])]
+      : named && MONTHS.includes(named[2] as string)
+        ? [Number(named[3]), MONTHS.indexOf(named[2] as string) + 1, Number(named[1])]
+        : [0, 0, 0];
+  const probe = new Date(Date.UTC(y, mo - 1, d));
+  if (y < 1900 || y > 2200 || probe.getUTCMonth() !== mo - 1 || probe.getUTCDate() !== d) return null;
+  return `${y}-${pad2(mo)}-${pad2(d)}`;
+}
+
+const dayNames = new Intl.DateTimeFormat("en-GB", {
+  timeZone: "UTC",
+  weekday: "long",
+  day: "numeric",
+  month: "long",
+  year: "numeric",
+});
+const shortDayNames = new Intl.DateTimeFormat("en-GB", {
+  timeZone: "UTC",
+  weekday: "short",
+  day: "numeric",
+  month: "short",
+  year: "numeric",
+});
+
+/** "Saturday 14 June 2025" for "2025-06-14". */
+export const dayInWords = (iso: string): string => {
+  const [y, m, d] = iso.split("-").map(Number) as [number, number, number];
+  return dayNames.format(Date.UTC(y, m - 1, d)).replace(",", "");
+};
+
+/** "Sat 14 Jun 2025", as the lists show a day. */
+export const shortDay = (iso: string): string => {
+  const [y, m, d] = iso.split("-").map(Number) as [number, number, number];
+  return Number.isFinite(d) ? shortDayNames.format(Date.UTC(y, m - 1, d)).replace(",", "") : iso;
+};
+
+/** A date field: typed as YYYY-MM-DD (other clear forms are turned into it), the day in words beside. */
+export function dateField(label: string, value: string, hint?: string): Field<HTMLInputElement> {
+  const control = input({
+    value,
+    inputmode: "numeric",
+    autocomplete: "off",
+    placeholder: "YYYY-MM-DD",
+    maxlength: 20,
+    size: 12,
+    class: "date",
+  });
+  const f = field(
+    label,
+    control,
+    hint ? `${hint} Year-month-day, e.g. 2025-06-14.` : "Year-month-day, e.g. 2025-06-14.",
+  );
+  const words = h("span", { class: "day-in-words", "aria-live": "polite" });
+  const say = () => {
+    const iso = isoDay(control.value);
+    words.textContent =
+      control.value.trim() === "" ? "" : iso ? dayInWords(iso) : "Not a day: write YYYY-MM-DD.";
+    words.classList.toggle("bad", control.value.trim() !== "" && !iso);
+  };
+  // The written form before anything reads it: a change comes before the form's submit.
+  control.addEventListener("change", () => {
+    const iso = isoDay(control.value);
+    if (iso) control.value = iso;
+    say();
+  });
+  control.addEventListener("input", say);
+  say();
+  const row = h("div", { class: "date-row" });
+  control.replaceWith(row);
+  row.append(control, words);
+  control.setAttribute(
+    "aria-describedby",
+    `${control.getAttribute("aria-describedby")} ${uniqueIdFor(words)}`,
+  );
+  return f as Field<HTMLInputElement>;
+}
+
+const uniqueIdFor = (el: HTMLElement): string => {
+  el.id ||= uniqueId("day");
+  return el.id;
+};
+
+// Edits not yet saved: a page watches its forms, and leaving it with one changed asks first.
+
+interface Watched {
+  form: HTMLFormElement;
+  saved: string;
+}
+const watched = new Set<Watched>();
+
+function stateOf(form: HTMLFormElement): string {
+  return JSON.stringify(
+    [...form.elements].map((el) => {
+      if (el instanceof HTMLInputElement) {
+        if (el.type === "checkbox" || el.type === "radio") return el.checked;
+        if (el.type === "file") return [...(el.files ?? [])].map((f) => f.name);
+        return el.dataset.unwatched === undefined ? el.value : "";
+      }
+      return el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement ? el.value : "";
+    }),
+  );
+}
+
+/** Watches the form from what it holds now; the function given back marks what it holds as saved. */
+export function watchEdits(form: HTMLFormElement): () => void {
+  const entry: Watched = { form, saved: stateOf(form) };
+  watched.add(entry);
+  return () => {
+    entry.saved = stateOf(form);
+  };
+}
+
+/** Whether a form of the page holds edits not saved. */
+export function unsavedEdits(): boolean {
+  for (const entry of watched) {
+    if (!entry.form.isConnected) watched.delete(entry);
+    else if (stateOf(entry.form) !== entry.saved) return true;
+  }
+  return false;
+}
+
+/** The page moves on by itself (a record made, then opened): what its forms held is dealt with. */
+export function forgetEdits(): void {
+  watched.clear();
+}
+
+export const LEAVE_UNSAVED = "Leave this page? Your changes on it are not saved.";

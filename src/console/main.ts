@@ -9,6 +9,7 @@ import { cardImportScreen } from "./card-import";
 import { deskScreen } from "./desk";
 import { eventScreen, eventsScreen, newEventScreen } from "./events";
 import { fighterScreen, fightersScreen } from "./fighters";
+import { forgetEdits, LEAVE_UNSAVED, unsavedEdits } from "./form";
 import { articleScreen, newsScreen } from "./news";
 import { photosScreen } from "./photos";
 import { ringGirlScreen, ringGirlsScreen } from "./ring-girls";
@@ -29,7 +30,17 @@ const SECTIONS: { hash: string; text: string; roles: SignedIn["role"][] }[] = [
   { hash: "#/staff", text: "Staff", roles: ["admin"] },
 ];
 
+/** The page now shown, to stay on when its unsaved edits are not to be left. */
+let shownHash = "";
+
 function route(shell: Shell): void {
+  if (location.hash !== shownHash && unsavedEdits() && !window.confirm(LEAVE_UNSAVED)) {
+    // Back to the address of the page kept, without building it again.
+    history.replaceState(null, "", shownHash || "#/");
+    return;
+  }
+  forgetEdits();
+  shownHash = location.hash;
   const path = location.hash.replace(/^#/, "") || "/";
   const id = (pattern: RegExp) => Number(pattern.exec(path)?.[1]);
   if (path === "/") void eventsScreen(shell);
@@ -68,6 +79,8 @@ function signedIn(session: SignedIn): void {
   const signOut = h("button", { type: "button", class: "sign-out" }, "Sign out");
   const who = h("span", { class: "who" }, `Signed in as ${session.name}`);
   signOut.addEventListener("click", async () => {
+    if (unsavedEdits() && !window.confirm(LEAVE_UNSAVED)) return;
+    forgetEdits();
     await call("POST", "/sign-out");
     signedOut();
   });
@@ -94,6 +107,8 @@ function signedIn(session: SignedIn): void {
     role: session.role,
     zone: session.zone,
     go(hash) {
+      // The page moves on by itself, with what it had to save saved.
+      forgetEdits();
       if (location.hash === hash) route(shell);
       else location.hash = hash;
     },
@@ -103,11 +118,17 @@ function signedIn(session: SignedIn): void {
     },
   };
   window.onhashchange = () => route(shell);
+  window.onbeforeunload = (event) => {
+    if (unsavedEdits()) event.preventDefault();
+  };
+  shownHash = "";
   route(shell);
 }
 
 function signedOut(): void {
   window.onhashchange = null;
+  window.onbeforeunload = null;
+  forgetEdits();
   useSession("", signedOut);
   signInScreen(root, signedIn);
 }

@@ -65,11 +65,11 @@ export async function photosScreen(shell: Shell, eventId: number): Promise<void>
             "div",
             { class: "actions" },
             button("Move up", () => void move(i - 1), {
-              "aria-label": `Move ${n} up`,
+              "aria-label": `Move up: ${n}`,
               ...(i === 0 ? { disabled: "" } : {}),
             }),
             button("Move down", () => void move(i + 1), {
-              "aria-label": `Move ${n} down`,
+              "aria-label": `Move down: ${n}`,
               ...(i === photos.length - 1 ? { disabled: "" } : {}),
             }),
             button(
@@ -83,7 +83,7 @@ export async function photosScreen(shell: Shell, eventId: number): Promise<void>
                 listStatus.className = "form-status";
                 draw();
               },
-              { class: "danger", "aria-label": `Delete ${n}` },
+              { class: "danger", "aria-label": `Delete: ${n}` },
             ),
           ),
         );

@@ -27,6 +27,7 @@ export interface FighterRecord {
   wins: number;
   losses: number;
   draws: number;
+  stoppageWins: number;
   birthDate: string;
   age: number;
   height: string;

@@ -3,7 +3,7 @@
 import { h } from "../ui/h";
 import "./content.css";
 import { call } from "./api";
-import { button, type Field, field, input, showProblems, statusLine } from "./form";
+import { button, type Field, field, input, showProblems, statusLine, watchEdits } from "./form";
 import { heading, type Shell } from "./shell";
 import { upload } from "./upload";
 
@@ -77,11 +77,11 @@ export async function ringGirlsScreen(shell: Shell): Promise<void> {
             "div",
             { class: "actions" },
             button("Move up", () => void move(i - 1), {
-              "aria-label": `Move ${g.name} up`,
+              "aria-label": `Move up: ${g.name}`,
               ...(i === 0 ? { disabled: "" } : {}),
             }),
             button("Move down", () => void move(i + 1), {
-              "aria-label": `Move ${g.name} down`,
+              "aria-label": `Move down: ${g.name}`,
               ...(i === girls.length - 1 ? { disabled: "" } : {}),
             }),
           ),
@@ -162,6 +162,7 @@ export async function ringGirlScreen(shell: Shell, idx: number | null): Promise<
     status,
   );
   const checked = (f: Field) => (f.control as HTMLInputElement).checked;
+  const saved = watchEdits(form as HTMLFormElement);
 
   form.addEventListener("submit", async (e) => {
     e.preventDefault();
@@ -212,6 +213,7 @@ export async function ringGirlScreen(shell: Shell, idx: number | null): Promise<
     }
     save.disabled = false;
     if (idx === null) return shell.go("#/ring-girls");
+    saved();
     showProblems({ ...fields, picture }, status, null);
     status.textContent = "Saved.";
     drawPicture();

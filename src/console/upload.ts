@@ -6,10 +6,11 @@ export function upload<T>(
   path: string,
   body: FormData,
   progress: (fraction: number) => void,
+  method: "POST" | "PUT" = "POST",
 ): Promise<Answer<T>> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
-    xhr.open("POST", `/console/api${path}`);
+    xhr.open(method, `/console/api${path}`);
     xhr.setRequestHeader("x-csrf-token", currentCsrfToken());
     xhr.upload.onprogress = (e) => {
       if (e.lengthComputable) progress(e.loaded / e.total);

@@ -1,0 +1,146 @@
+// An event's bouts with their three judges' cards: the results as a CSV file, and the scorecards the
+// event's page prints (one bout a page, with a line for each judge's signature).
+import type { FastifyInstance } from "fastify";
+import { boutPlace } from "../../src/contract/card";
+import type { Sql } from "../db/db";
+import { csvCell } from "./audit";
+import { type BoutRow, boutRecord, boutsOf } from "./bouts-api";
+import { type ConsoleContext, DESK } from "./context";
+import { eventOf, eventRecord } from "./events-api";
+import { pathId } from "./input";
+
+export interface JudgeCard {
+  name: string;
+  /** Per round (index 0 is round 1): the red and the blue corner's score, null where none is in. */
+  rounds: [number | null, number | null][];
+  /** Null for a judge with no score at all. */
+  totals: [number, number] | null;
+}
+
+/** Every bout of the event with its three cards: the cells as typed, over whole rounds stored before. */
+export async function cardsOfEvent(sql: Sql, eventId: number) {
+  const bouts = await boutsOf(sql, eventId);
+  const names = await sql.all<{ fight_id: number; judge_key: number; name: string }>(
+    "SELECT j.fight_id, j.judge_key, j.name FROM judges j JOIN fights f ON f.fight_id = j.fight_id WHERE f.event_id = $1",
+    eventId,
+  );
+  const whole = await sql.all<{
+    fight_id: number;
+    judge_key: number;
+    round: number;
+    fighter1_score: number;
+    fighter2_score: number;
+  }>(
+    `SELECT s.fight_id, s.judge_key, s.round, s.fighter1_score, s.fighter2_score
+     FROM judge_scores s JOIN fights f ON f.fight_id = s.fight_id WHERE f.event_id = $1`,
+    eventId,
+  );
+  const cells = await sql.all<{
+    fight_id: number;
+    judge_key: number;
+    round: number;
+    corner: number;
+    score: number;
+  }>(
+    `SELECT c.fight_id, c.judge_key, c.round, c.corner, c.score
+     FROM judge_cells c JOIN fights f ON f.fight_id = c.fight_id WHERE f.event_id = $1`,
+    eventId,
+  );
+  return bouts.map((bout) => ({ bout, judges: judgeCards(bout, names, whole, cells) }));
+}
+
+function judgeCards(
+  bout: BoutRow,
+  names: { fight_id: number; judge_key: number; name: string }[],
+  whole: {
+    fight_id: number;
+    judge_key: number;
+    round: number;
+    fighter1_score: number;
+    fighter2_score: number;
+  }[],
+  cells: { fight_id: number; judge_key: number; round: number; corner: number; score: number }[],
+): JudgeCard[] {
+  return [1, 2, 3].map((judge) => {
+    const rounds: [number | null, number | null][] = Array.from({ length: bout.rounds }, () => [null, null]);
+    for (const s of whole)
+      if (s.fight_id === bout.fight_id && s.judge_key === judge && s.round <= bout.rounds)
+        rounds[s.round - 1] = [Number(s.fighter1_score), Number(s.fighter2_score)];
+    for (const c of cells)
+      if (c.fight_id === bout.fight_id && c.judge_key === judge && c.round <= bout.rounds)
+        (rounds[c.round - 1] as [number | null, number | null])[c.corner - 1] = Number(c.score);
+    const scored = rounds.some(([r, b]) => r !== null || b !== null);
+    return {
+      name: names.find((n) => n.fight_id === bout.fight_id && n.judge_key === judge)?.name ?? "",
+      rounds,
+      totals: scored
+        ? [rounds.reduce((sum, [r]) => sum + (r ?? 0), 0), rounds.reduce((sum, [, b]) => sum + (b ?? 0), 0)]
+        : null,
+    };
+  });
+}
+
+export const RESULTS_COLUMNS = [
+  "place",
+  "bout",
+  "red",
+  "blue",
+  "rounds",
+  "weight_class",
+  "result",
+  "winner",
+  "round",
+  "time",
+  ...["a", "b", "c"].flatMap((j) => [`judge_${j}`, `judge_${j}_red`, `judge_${j}_blue`]),
+];
+
+export function resultsLine(position: number, bout: BoutRow, judges: JudgeCard[]): string {
+  const result = boutRecord(bout).result;
+  const winner =
+    result === null ? "" : result.winner === 1 ? bout.fighter1 : result.winner === 2 ? bout.fighter2 : "none";
+  return `${[
+    boutPlace(position),
+    bout.title,
+    bout.fighter1,
+    bout.fighter2,
+    String(bout.rounds),
+    bout.weight_class,
+    result?.method ?? "",
+    winner,
+    result?.round === null || result?.round === undefined ? "" : String(result.round),
+    result?.time ?? "",
+    ...judges.flatMap((j) => [
+      j.name,
+      j.totals ? String(j.totals[0]) : "",
+      j.totals ? String(j.totals[1]) : "",
+    ]),
+  ]
+    .map(csvCell)
+    .join(",")}\r\n`;
+}
+
+export function resultRoutes(app: FastifyInstance, { db, zone }: ConsoleContext): void {
+  app.get<{ Params: { id: string } }>("/events/:id/results.csv", DESK, async (request, reply) => {
+    const eventId = pathId(request.params.id, "Event");
+    const event = await eventOf(db, eventId);
+    const cards = await cardsOfEvent(db, eventId);
+    // The mark tells spreadsheets the file is UTF-8.
+    const text = `\uFEFF${RESULTS_COLUMNS.join(",")}\r\n${cards.map((c, i) => resultsLine(i, c.bout, c.judges)).join("")}`;
+    const name = `results-${eventRecord(event, zone).date}-event-${eventId}.csv`;
+    return reply
+      .type("text/csv; charset=utf-8")
+      .header("content-disposition", `attachment; filename="${name}"`)
+      .send(text);
+  });
+
+  /** What the event's page prints: each bout's official scorecard. */
+  app.get<{ Params: { id: string } }>("/events/:id/scorecards", DESK, async (request) => {
+    const eventId = pathId(request.params.id, "Event");
+    const event = eventRecord(await eventOf(db, eventId), zone);
+    const cards = await cardsOfEvent(db, eventId);
+    return {
+      event,
+      scorecards: cards.map(({ bout, judges }) => ({ bout: boutRecord(bout), judges })),
+    };
+  });
+}
