@@ -76,9 +76,9 @@ function readFighter(body: unknown, now: number) {
   const wins = r.whole("wins", "Wins", 0, 999);
   const losses = r.whole("losses", "Losses", 0, 999);
   const draws = r.whole("draws", "Draws", 0, 999);
-  const stoppageWins = r.whole("stoppageWins", "Wins by stoppage", 0, 999, { optional: true }) ?? 0;
+  const stoppageWins = r.whole("stoppageWins", "By stoppage", 0, 999, { optional: true }) ?? 0;
   if (wins !== null && stoppageWins > wins)
-    r.fail("stoppageWins", "Wins by stoppage cannot be more than the wins.");
+    r.fail("stoppageWins", "The wins by stoppage cannot be more than the wins.");
   const birthDate = r.text("birthDate", "Date of birth", 10, { optional: true });
   let age: number | null = null;
   if (birthDate) {

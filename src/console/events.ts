@@ -14,6 +14,7 @@ import {
   select,
   showProblems,
   statusLine,
+  timeField,
   watchEdits,
 } from "./form";
 import type { BoutRecord, EventRecord, FighterRecord } from "./records";
@@ -101,11 +102,7 @@ function eventForm(
     type: field("Sport", select([["", "Choose\u2026"], ...SPORTS], event ? String(event.type) : "")),
     title: field("Title", input({ value: event?.title ?? "", maxlength: 100 })),
     date: dateField("Date", event?.date ?? "", `On the venue's clock (${shell.zone}); stored as UTC.`),
-    time: field(
-      "Time",
-      input({ type: "time", value: event?.time ?? "" }),
-      `The opening bell, venue time (${shell.zone}).`,
-    ),
+    time: timeField("Time", event?.time ?? "", `The opening bell, venue time (${shell.zone}).`),
     place: field("Place", input({ value: event?.place ?? "", maxlength: 100 })),
     price: field("Price", input({ value: event?.price ?? "", maxlength: 40 })),
   } satisfies Record<string, Field>;

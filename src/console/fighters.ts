@@ -126,9 +126,9 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
     losses: field("Losses", number(fighter?.losses, 999)),
     draws: field("Draws", number(fighter?.draws, 999)),
     stoppageWins: field(
-      "Wins by stoppage",
+      "By stoppage",
       number(fighter?.stoppageWins, 999),
-      "Knockouts, technical knockouts and submissions. Results recorded at the desk count by themselves.",
+      "Of the wins: KO, TKO, submission.",
     ),
     birthDate: dateField("Date of birth", fighter?.birthDate ?? "", "The app shows the age."),
     height: field("Height", input({ value: fighter?.height ?? "", maxlength: 20, placeholder: "5' 10\"" })),
@@ -190,7 +190,6 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
         : h("p", { class: "meta" }, "No picture uploaded: the app draws the illustrated portrait."),
     );
   drawPicture();
-  fields.picture.el.before(shown);
   const progress = h("progress", {
     max: 1,
     value: 0,
@@ -222,10 +221,22 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
     { type: "submit" },
     fighter ? "Save fighter" : "Create fighter",
   ) as HTMLButtonElement;
+  const { wins, losses, draws, stoppageWins, ...rest } = fields;
   const form = h(
     "form",
     { class: "record-form", novalidate: true, "aria-label": "Fighter" },
-    ...Object.values(fields).map((f) => f.el),
+    rest.type.el,
+    rest.fullName.el,
+    h(
+      "fieldset",
+      { class: "record-row" },
+      h("legend", {}, "Record"),
+      ...[wins, losses, draws, stoppageWins].map((f) => f.el),
+      h("p", { class: "field-hint" }, "Results recorded at the judges' desk count in it by themselves."),
+    ),
+    ...[rest.birthDate, rest.height, rest.weight, rest.reach, rest.hometown].map((f) => f.el),
+    shown,
+    rest.picture.el,
     progress,
     h("div", { class: "actions" }, save, createAnyway),
     status,
@@ -331,7 +342,7 @@ function boutsSection(bouts: FighterBout[]): HTMLElement {
               "li",
               {},
               h("a", { href: `#/events/${b.eventId}` }, b.title),
-              h("span", {}, `vs. ${b.opponent} (${b.corner} corner)`),
+              h("span", {}, `In the ${b.corner} corner, against ${b.opponent}`),
               h(
                 "span",
                 { class: "meta" },

@@ -207,3 +207,28 @@ export function forgetEdits(): void {
 }
 
 export const LEAVE_UNSAVED = "Leave this page? Your changes on it are not saved.";
+
+/** A time typed as HH:MM on the 24-hour clock (also 20.30, 2030, 20h30), or null. */
+export function clockTime(text: string): string | null {
+  const t = /^(\d{1,2})[:.h]?(\d{2})$/.exec(text.trim().toLowerCase());
+  if (!t || Number(t[1]) > 23 || Number(t[2]) > 59) return null;
+  return `${pad2(Number(t[1]))}:${t[2]}`;
+}
+
+/** A time field on the 24-hour clock, whatever the browser's language would show (no AM and PM). */
+export function timeField(label: string, value: string, hint: string): Field<HTMLInputElement> {
+  const control = input({
+    value,
+    inputmode: "numeric",
+    autocomplete: "off",
+    placeholder: "HH:MM",
+    maxlength: 5,
+    size: 6,
+    class: "time",
+  });
+  control.addEventListener("change", () => {
+    const time = clockTime(control.value);
+    if (time) control.value = time;
+  });
+  return field(label, control, `${hint} 24-hour clock, e.g. 20:00.`) as Field<HTMLInputElement>;
+}

@@ -14,6 +14,7 @@ import {
   shortDay,
   showProblems,
   statusLine,
+  timeField,
   watchEdits,
 } from "./form";
 import { heading, type Shell } from "./shell";
@@ -124,9 +125,9 @@ export async function articleScreen(shell: Shell, newsId: number | null): Promis
       article?.date ?? now.date,
       "The date the fans' list shows; with the time, when they see it first.",
     ),
-    time: field(
+    time: timeField(
       "Time",
-      input({ type: "time", value: article?.time ?? now.time }),
+      article?.time ?? now.time,
       `On the venue's clock (${shell.zone}). A time ahead waits until then.`,
     ),
     text: field(
@@ -356,5 +357,5 @@ function showPreview(area: HTMLElement, answer: { address?: string; external?: s
       h("div", { class: "actions" }, close),
     ),
   );
-  area.querySelector("h2")?.scrollIntoView?.({ block: "nearest" });
+  area.querySelector("h2")?.scrollIntoView?.({ block: "start" });
 }
