@@ -15,7 +15,7 @@ import {
   statusLine,
   watchEdits,
 } from "./form";
-import { heading, type Shell } from "./shell";
+import { heading, type Shell, venueNow } from "./shell";
 import { upload } from "./upload";
 
 interface AdRecord {
@@ -55,7 +55,7 @@ export async function adsScreen(shell: Shell, told?: string): Promise<void> {
     return;
   }
   const slots = answer.data.slots;
-  const today = new Date().toISOString().slice(0, 10);
+  const today = venueNow(shell.zone).date;
   const fields = {
     slot: field(
       "Screen",
@@ -155,7 +155,7 @@ export async function adsScreen(shell: Shell, told?: string): Promise<void> {
     progress.hidden = true;
     if (!answer.ok) return showProblems(fields, status, answer);
     saved();
-    await adsScreen(shell, editing ? "Saved: the ad is changed." : "Uploaded: the ad runs on its days.");
+    await adsScreen(shell, editing ? "Saved." : "Uploaded.");
   });
 
   const table = h(

@@ -101,5 +101,8 @@ describe("an audit entry read as sentences", () => {
     expect(sentenceOf({ who: "Mara Quill", action: "edited the fighter", subject: "Nasir Yilmaz" })).toBe(
       "Mara Quill edited the fighter \u201cNasir Yilmaz\u201d.",
     );
+    expect(sentenceOf({ who: "Mara Quill", action: "signed in", subject: "Mara Quill" })).toBe(
+      "Mara Quill signed in.",
+    );
   });
 });

@@ -134,4 +134,4 @@ function orderChanges(after: unknown[], what: string): string[] {
 
 /** "Mara Quill edited the fighter Nasir Yilmaz." */
 export const sentenceOf = (entry: Pick<AuditEntry, "who" | "action" | "subject">): string =>
-  `${entry.who} ${entry.action}${entry.subject ? ` \u201c${entry.subject}\u201d` : ""}.`;
+  `${entry.who} ${entry.action}${entry.subject && entry.subject !== entry.who ? ` \u201c${entry.subject}\u201d` : ""}.`;

@@ -98,9 +98,11 @@ export async function auditScreen(shell: Shell, scope: number | "none" | null): 
         h(
           "td",
           {},
-          changes.length === 0
-            ? "\u2014"
-            : h("ul", { class: "changes" }, ...changes.map((line) => h("li", {}, line))),
+          changes.length > 0
+            ? h("ul", { class: "changes" }, ...changes.map((line) => h("li", {}, line)))
+            : e.before !== null && e.after !== null
+              ? "No field changed."
+              : "\u2014",
         ),
       );
     });

@@ -17,7 +17,7 @@ import {
   timeField,
   watchEdits,
 } from "./form";
-import { heading, type Shell } from "./shell";
+import { heading, type Shell, venueNow } from "./shell";
 import { upload } from "./upload";
 
 export interface ArticleRecord {
@@ -74,24 +74,6 @@ export async function newsScreen(shell: Shell): Promise<void> {
           ),
         ),
   );
-}
-
-/** Today and now on the venue's clock, for a new article. */
-function venueNow(zone: string): { date: string; time: string } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat("en-US", {
-      timeZone: zone,
-      hourCycle: "h23",
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-    })
-      .formatToParts(Date.now())
-      .map((p) => [p.type, p.value]),
-  );
-  return { date: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
 }
 
 export async function articleScreen(shell: Shell, newsId: number | null): Promise<void> {

@@ -47,3 +47,21 @@ export function heading(text: string): HTMLHeadingElement {
   queueMicrotask(() => el.focus());
   return el;
 }
+
+/** Today and now on the venue's clock, for a new article or ad. */
+export function venueNow(zone: string): { date: string; time: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat("en-US", {
+      timeZone: zone,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+    })
+      .formatToParts(Date.now())
+      .map((p) => [p.type, p.value]),
+  );
+  return { date: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
+}
