@@ -1,33 +1,13 @@
 // Fighters kept clean: the look-alike warning, delete (refused with bouts), merge, and records that
 // follow every result, as the fans' Bout and Fighter screens read them.
-import type { FastifyInstance } from "fastify";
 import { describe, expect, it, vi } from "vitest";
-import { FIRST_START, testService } from "../testing";
-import { setStaffPassword } from "./staff";
+import { deskTools, signedIn } from "./testing";
 
 vi.setConfig({ testTimeout: 60_000 });
 
-async function consoleOn(app: FastifyInstance) {
-  await setStaffPassword(app.db, "Ana", "correct horse battery", FIRST_START, "admin");
-  const signIn = await app.inject({
-    method: "POST",
-    url: "/console/api/sign-in",
-    payload: { name: "Ana", password: "correct horse battery" },
-  });
-  const cookie = signIn.cookies.map((c) => `${c.name}=${c.value}`).join("; ");
-  const csrf = signIn.json().csrfToken as string;
-  return (method: "GET" | "POST" | "PUT" | "DELETE", url: string, payload?: object) =>
-    app.inject({
-      method,
-      url: `/console/api${url}`,
-      headers: { cookie, "x-csrf-token": csrf },
-      ...(payload ? { payload } : {}),
-    });
-}
-
 async function setUp() {
-  const s = await testService();
-  const req = await consoleOn(s.app);
+  const s = await signedIn();
+  const req = s.req;
   const fighter = async (fullName: string, record = [10, 2, 1], extra: object = {}) => {
     const [wins, losses, draws] = record;
     const answer = await req("POST", "/fighters", {
@@ -53,6 +33,7 @@ async function setUp() {
         offersFavorites: true,
       })
     ).json().event as { eventId: number };
+  /** A bout, started at the desk so that it can take a result. */
   const bout = async (eventId: number, red: number, blue: number) => {
     const answer = await req("POST", `/events/${eventId}/bouts`, {
       fighter1Id: red,
@@ -60,7 +41,10 @@ async function setUp() {
       rounds: 10,
     });
     expect(answer.statusCode, answer.body).toBe(201);
-    return answer.json().bout as { boutId: number; version: number };
+    const made = answer.json().bout as { boutId: number; version: number };
+    const desk = deskTools(s, made.boutId);
+    expect((await desk.step("start")).statusCode).toBe(200);
+    return { ...made, desk };
   };
   const fighterNow = async (id: number) => (await req("GET", `/fighters/${id}`)).json();
   const record = async (id: number) => {
@@ -84,8 +68,7 @@ describe("a fighter's record follows the results of his bouts", () => {
     const red = await c.fighter("Rui Garcia", [10, 2, 1]);
     const blue = await c.fighter("Tom Haney", [7, 0, 0]);
     const { eventId } = await c.event("Harbour Nights 1");
-    const { boutId } = await c.bout(eventId, red.fighterId, blue.fighterId);
-    const result = (body: object) => c.req("PUT", `/bouts/${boutId}/result`, body);
+    const { boutId, desk } = await c.bout(eventId, red.fighterId, blue.fighterId);
 
     const steps: [object | null, string, string][] = [
       [{ method: "technical knockout", winner: 2, round: 4, time: "1:12" }, "10-3-1 (0)", "8-0-0 (1)"],
@@ -98,16 +81,26 @@ describe("a fighter's record follows the results of his bouts", () => {
       [null, "10-2-1 (0)", "7-0-0 (0)"],
     ];
     for (const [body, redAfter, blueAfter] of steps) {
-      const answer = body ? await result(body) : await c.req("DELETE", `/bouts/${boutId}/result`);
+      const answer = body ? await desk.result(body) : await desk.takeBack();
       expect(answer.statusCode, answer.body).toBe(200);
       expect([await c.record(red.fighterId), await c.record(blue.fighterId)], JSON.stringify(body)).toEqual([
         redAfter,
         blueAfter,
       ]);
     }
-    await result({ method: "knockout", winner: 1, round: 9, time: "0:45" });
+    await desk.result({ method: "knockout", winner: 1, round: 9, time: "0:45" });
     const details = await c.first("getFightDetails", { fightId: boutId });
     expect([details.fighter1_record, details.fighter2_record]).toEqual(["11-2-1", "7-1-0"]);
+    // Official, then corrected: the records follow the amended result.
+    expect((await desk.step("official")).statusCode).toBe(200);
+    expect((await desk.step("correction", { reason: "The referee's report: a low blow." })).statusCode).toBe(
+      200,
+    );
+    expect((await desk.result({ method: "disqualification", winner: 2, round: 9 })).statusCode).toBe(200);
+    expect([await c.record(red.fighterId), await c.record(blue.fighterId)]).toEqual([
+      "10-3-1 (0)",
+      "8-0-0 (0)",
+    ]);
   });
 
   it("refuses a stale fighter form after a result changed the record, and takes the result back when the bout goes", async () => {
@@ -115,13 +108,8 @@ describe("a fighter's record follows the results of his bouts", () => {
     const red = await c.fighter("Rui Garcia", [3, 0, 0]);
     const blue = await c.fighter("Tom Haney", [3, 0, 0]);
     const { eventId } = await c.event("Harbour Nights 1");
-    const { boutId } = await c.bout(eventId, red.fighterId, blue.fighterId);
-    await c.req("PUT", `/bouts/${boutId}/result`, {
-      method: "knockout",
-      winner: 1,
-      round: 1,
-      time: "0:30",
-    });
+    const { boutId, desk } = await c.bout(eventId, red.fighterId, blue.fighterId);
+    await desk.result({ method: "knockout", winner: 1, round: 1, time: "0:30" });
     const stale = await c.req("PUT", `/fighters/${red.fighterId}`, {
       type: 2,
       fullName: "Rui Garcia",
@@ -217,8 +205,8 @@ describe("deleting and merging fighters", () => {
     const first = await c.event("Harbour Nights 1");
     const second = await c.event("Harbour Nights 2");
     await c.bout(first.eventId, kept.fighterId, other.fighterId);
-    const { boutId } = await c.bout(second.eventId, rival.fighterId, twin.fighterId);
-    await c.req("PUT", `/bouts/${boutId}/result`, { method: "knockout", winner: 2, round: 3, time: "1:00" });
+    const { boutId, desk } = await c.bout(second.eventId, rival.fighterId, twin.fighterId);
+    await desk.result({ method: "knockout", winner: 2, round: 3, time: "1:00" });
     const fans = [await c.newUser(), await c.newUser()];
     for (const fan of fans) await c.star(fan, twin.fighterId);
     await c.star(fans[0] as number, kept.fighterId);

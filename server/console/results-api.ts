@@ -94,8 +94,8 @@ export const RESULTS_COLUMNS = [
   ...["a", "b", "c"].flatMap((j) => [`judge_${j}`, `judge_${j}_red`, `judge_${j}_blue`]),
 ];
 
-export function resultsLine(position: number, bout: BoutRow, judges: JudgeCard[]): string {
-  const result = boutRecord(bout).result;
+export function resultsLine(position: number, bout: BoutRow, judges: JudgeCard[], now: number): string {
+  const result = boutRecord(bout, now).result;
   const winner =
     result === null ? "" : result.winner === 1 ? bout.fighter1 : result.winner === 2 ? bout.fighter2 : "none";
   return `${[
@@ -119,13 +119,13 @@ export function resultsLine(position: number, bout: BoutRow, judges: JudgeCard[]
     .join(",")}\r\n`;
 }
 
-export function resultRoutes(app: FastifyInstance, { db, zone }: ConsoleContext): void {
+export function resultRoutes(app: FastifyInstance, { db, zone, now }: ConsoleContext): void {
   app.get<{ Params: { id: string } }>("/events/:id/results.csv", DESK, async (request, reply) => {
     const eventId = pathId(request.params.id, "Event");
     const event = await eventOf(db, eventId);
     const cards = await cardsOfEvent(db, eventId);
     // The mark tells spreadsheets the file is UTF-8.
-    const text = `\uFEFF${RESULTS_COLUMNS.join(",")}\r\n${cards.map((c, i) => resultsLine(i, c.bout, c.judges)).join("")}`;
+    const text = `\uFEFF${RESULTS_COLUMNS.join(",")}\r\n${cards.map((c, i) => resultsLine(i, c.bout, c.judges, now())).join("")}`;
     const name = `results-${eventRecord(event, zone).date}-event-${eventId}.csv`;
     return reply
       .type("text/csv; charset=utf-8")
@@ -140,7 +140,7 @@ export function resultRoutes(app: FastifyInstance, { db, zone }: ConsoleContext)
     const cards = await cardsOfEvent(db, eventId);
     return {
       event,
-      scorecards: cards.map(({ bout, judges }) => ({ bout: boutRecord(bout), judges })),
+      scorecards: cards.map(({ bout, judges }) => ({ bout: boutRecord(bout, now()), judges })),
     };
   });
 }

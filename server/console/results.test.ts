@@ -1,33 +1,13 @@
 // The event's results as a CSV file, and the scorecards its page prints.
-import type { FastifyInstance } from "fastify";
 import { describe, expect, it, vi } from "vitest";
-import { FIRST_START, testService } from "../testing";
-import { setStaffPassword } from "./staff";
+import { deskTools, signedIn } from "./testing";
 
 vi.setConfig({ testTimeout: 60_000 });
 
-async function consoleOn(app: FastifyInstance) {
-  await setStaffPassword(app.db, "Ana", "correct horse battery", FIRST_START, "admin");
-  const signIn = await app.inject({
-    method: "POST",
-    url: "/console/api/sign-in",
-    payload: { name: "Ana", password: "correct horse battery" },
-  });
-  const cookie = signIn.cookies.map((c) => `${c.name}=${c.value}`).join("; ");
-  const csrf = signIn.json().csrfToken as string;
-  return (method: "GET" | "POST" | "PUT", url: string, payload?: object) =>
-    app.inject({
-      method,
-      url: `/console/api${url}`,
-      headers: { cookie, "x-csrf-token": csrf },
-      ...(payload ? { payload } : {}),
-    });
-}
-
 describe("an event's results", () => {
   it("downloads a header line and one line per bout with its result and the three cards' totals", async () => {
-    const s = await testService();
-    const req = await consoleOn(s.app);
+    const s = await signedIn();
+    const req = s.req;
     const fighter = async (fullName: string) =>
       (
         await req("POST", "/fighters", {
@@ -67,21 +47,19 @@ describe("an event's results", () => {
     const first = await bout(a, b, 3, "Welterweight");
     const second = await bout(c, d, 4);
     await bout(await fighter("Sam Ray"), await fighter("Ken Ito"), 3);
-    for (const judge of [1, 2, 3])
-      for (const round of [1, 2, 3]) {
-        await req("PUT", `/bouts/${first}/cells`, { judge, round, corner: 1, score: 10 });
-        await req("PUT", `/bouts/${first}/cells`, {
-          judge,
-          round,
-          corner: 2,
-          score: judge === 3 && round === 3 ? 10 : 9,
-        });
-      }
-    await req("PUT", `/bouts/${first}/judges`, { judge1: "Ann Bell", judge2: "Cy Dunn", judge3: "Ed Fox" });
-    await req("PUT", `/bouts/${first}/result`, { method: "decision" });
+    const [one, two] = [deskTools(s, first), deskTools(s, second)];
+    for (const desk of [one, two]) expect((await desk.step("start")).statusCode).toBe(200);
+    await one.cards(3, (judge, round, corner) => (corner === 1 || (judge === 3 && round === 3) ? 10 : 9));
+    const named = await req("PUT", `/bouts/${first}/judges`, {
+      judges: ["Ann Bell", "Cy Dunn", "Ed Fox"].map((name, k) => ({ judge: k + 1, name, version: 0 })),
+    });
+    expect(named.statusCode, named.body).toBe(200);
+    expect((await one.result({ method: "decision" })).statusCode).toBe(200);
     // Judge A's round 1 only, red's half: a card that stopped early.
-    await req("PUT", `/bouts/${second}/cells`, { judge: 1, round: 1, corner: 1, score: 10 });
-    await req("PUT", `/bouts/${second}/result`, { method: "knockout", winner: 2, round: 2, time: "0:45" });
+    await two.cell(1, 1, 1, 10);
+    expect((await two.result({ method: "knockout", winner: 2, round: 2, time: "0:45" })).statusCode).toBe(
+      200,
+    );
 
     const file = await req("GET", `/events/${event.eventId}/results.csv`);
     expect(file.statusCode).toBe(200);
@@ -92,7 +70,8 @@ describe("an event's results", () => {
     expect(file.body.split("\r\n")).toEqual([
       "\uFEFFplace,bout,red,blue,rounds,weight_class,result,winner,round,time,judge_a,judge_a_red,judge_a_blue,judge_b,judge_b_red,judge_b_blue,judge_c,judge_c_red,judge_c_blue",
       'Main Event,Harbour Nights 1 - Main Event,Rui Garcia,"Tom Haney, Jr",3,Welterweight,decision,Rui Garcia,,,Ann Bell,30,27,Cy Dunn,30,27,Ed Fox,30,28',
-      "Co-Main Event,Harbour Nights 1 - Co-Main Event,'=Max Ode,Lee Park,4,,knockout,Lee Park,2,0:45,,10,0,,,,,,",
+      // The judges named last at the event sit at the next bout's desk too.
+      "Co-Main Event,Harbour Nights 1 - Co-Main Event,'=Max Ode,Lee Park,4,,knockout,Lee Park,2,0:45,Ann Bell,10,0,Cy Dunn,,,Ed Fox,,",
       "Bout 3,Harbour Nights 1 - Bout 3,Sam Ray,Ken Ito,3,,,,,,,,,,,,,,",
       "",
     ]);

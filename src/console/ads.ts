@@ -15,7 +15,7 @@ import {
   statusLine,
   watchEdits,
 } from "./form";
-import { heading, type Shell, venueNow } from "./shell";
+import { heading, type Shell, venueToday } from "./shell";
 import { upload } from "./upload";
 
 interface AdRecord {
@@ -55,7 +55,7 @@ export async function adsScreen(shell: Shell, told?: string): Promise<void> {
     return;
   }
   const slots = answer.data.slots;
-  const today = venueNow(shell.zone).date;
+  const today = venueToday(shell.zone);
   const fields = {
     slot: field(
       "Screen",
