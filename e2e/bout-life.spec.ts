@@ -37,6 +37,12 @@ async function createFighter(page: Page, fullName: string): Promise<void> {
   await expect(page.getByRole("heading", { level: 1, name: fullName })).toBeVisible();
 }
 
+/** A corner's fighter, by a few letters of his surname in the searching picker. */
+async function pickFighter(page: Page, corner: string, fullName: string): Promise<void> {
+  await page.getByRole("combobox", { name: corner }).fill(fullName.split(" ")[1]?.slice(0, 8) ?? fullName);
+  await page.getByRole("option", { name: `${fullName} (12-1-0)` }).click();
+}
+
 const cell = (page: Page, judge: string, round: number, corner: "red" | "blue") =>
   page.getByLabel(new RegExp(`^Judge ${judge}, round ${round}, ${corner} corner`));
 const statusOf = (page: Page, judge: string, round: number, corner: "red" | "blue") =>
@@ -81,8 +87,8 @@ test("two staff run a bout from Start bout through a stoppage to official, and a
   await createFighter(a, blue);
   await a.getByRole("link", { name: "Events" }).click();
   await a.getByRole("link", { name: title, exact: true }).click();
-  await a.getByLabel("Red corner").selectOption({ label: `${red} (12-1-0)` });
-  await a.getByLabel("Blue corner").selectOption({ label: `${blue} (12-1-0)` });
+  await pickFighter(a, "Red corner", `${red}`);
+  await pickFighter(a, "Blue corner", `${blue}`);
   await a.getByLabel("Scheduled rounds").fill("3");
   await expect(a.getByLabel("Round length (minutes)")).toHaveValue("3");
   await a.getByRole("button", { name: "Add bout" }).click();
@@ -240,8 +246,8 @@ test("a desk whose session ended keeps its unsent cells, and sends them once sig
   await createFighter(a, `Bea ${stamp}novak`);
   await a.getByRole("link", { name: "Events" }).click();
   await a.getByRole("link", { name: title, exact: true }).click();
-  await a.getByLabel("Red corner").selectOption({ label: `Ana ${stamp}rivera (12-1-0)` });
-  await a.getByLabel("Blue corner").selectOption({ label: `Bea ${stamp}novak (12-1-0)` });
+  await pickFighter(a, "Red corner", `Ana ${stamp}rivera`);
+  await pickFighter(a, "Blue corner", `Bea ${stamp}novak`);
   await a.getByLabel("Scheduled rounds").fill("4");
   await a.getByRole("button", { name: "Add bout" }).click();
   await a.getByRole("link", { name: "Judges' desk" }).click();

@@ -71,7 +71,8 @@ test("staff publish news, an ad, a card from a CSV file, event photos and a ring
         "# The main event\n\nA **huge** night: [tickets](https://venue.example/tickets).\n\n<script>document.title = 'ran'</script>\n\n- Doors at 18:00",
       );
     expect(await violations(staff)).toEqual([]);
-    await staff.getByRole("button", { name: "Publish article" }).click();
+    await staff.getByLabel("Published: the fans see it from its date and time").check();
+    await staff.getByRole("button", { name: "Save article" }).click();
     await expect(staff.getByRole("heading", { level: 1, name: headline })).toBeVisible();
     expect(await violations(staff)).toEqual([]);
 

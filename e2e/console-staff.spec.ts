@@ -86,9 +86,9 @@ test("an admin adds a desk member, unlocks the name the member locked, and reads
     await admin.getByRole("link", { name: "Audit log of everything" }).click();
     await admin.getByLabel("Kind").selectOption({ label: "Sign-ins" });
     const log = admin.getByRole("table");
-    await expect(log).toContainText(`unlocked: ${DESK.name}`);
-    await expect(log).toContainText(`locked after 5 wrong passwords: ${DESK.name}`);
-    await expect(log).toContainText(`signed in: ${DESK.name}`);
+    await expect(log).toContainText(`${ADMIN.name} unlocked \u201c${DESK.name}\u201d.`);
+    await expect(log).toContainText(`${DESK.name} locked after 5 wrong passwords.`);
+    await expect(log).toContainText(`${DESK.name} signed in.`);
     await expect(log.getByRole("cell").first()).toContainText(/\d\d:\d\d:\d\d UTC/);
     const [download] = await Promise.all([
       admin.waitForEvent("download"),

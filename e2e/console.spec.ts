@@ -62,20 +62,27 @@ async function createFighter(page: Page, fullName: string, picture?: string): Pr
   await page.getByLabel("Weight (pounds)").fill("147");
   await page.getByLabel("Reach").fill('73"');
   await page.getByLabel("Home town").fill("Porto, Portugal");
+  // The picture goes with the same press as the record.
+  if (picture) await page.getByLabel("Picture file").setInputFiles(picture);
   await page.getByRole("button", { name: "Create fighter" }).click();
   await expect(page.getByRole("heading", { level: 1, name: fullName })).toBeVisible();
-  if (!picture) return;
-  await page.getByLabel("Picture file").setInputFiles(picture);
-  await page.getByRole("button", { name: "Upload picture" }).click();
-  await expect(page.getByText("Picture uploaded.")).toBeVisible();
-  await expect(page.getByRole("img", { name: `Picture of ${fullName}` })).toBeVisible();
+  await expect(page.getByText("Fighter created.")).toBeVisible();
+  if (picture) await expect(page.getByRole("img", { name: `Picture of ${fullName}` })).toBeVisible();
+}
+
+/** A corner's fighter, found by a few letters of his surname in the searching picker. */
+async function pickFighter(page: Page, corner: string, fullName: string): Promise<void> {
+  const picker = page.getByRole("combobox", { name: corner });
+  await picker.fill(fullName.split(" ")[1]?.slice(0, 9) ?? fullName);
+  await page.getByRole("option", { name: `${fullName} (18-2-0, Porto, Portugal)` }).click();
+  await expect(picker).toHaveValue(`${fullName} (18-2-0, Porto, Portugal)`);
 }
 
 async function addBout(page: Page, event: string, red: string, blue: string, rounds: number): Promise<void> {
   await page.getByRole("link", { name: "Events" }).click();
   await page.getByRole("link", { name: event, exact: true }).click();
-  await page.getByLabel("Red corner").selectOption({ label: `${red} (18-2-0)` });
-  await page.getByLabel("Blue corner").selectOption({ label: `${blue} (18-2-0)` });
+  await pickFighter(page, "Red corner", red);
+  await pickFighter(page, "Blue corner", blue);
   await page.getByLabel("Scheduled rounds").fill(String(rounds));
   await page.getByLabel("Weight class").fill("Welterweight");
   await page.getByRole("button", { name: "Add bout" }).click();
@@ -128,12 +135,20 @@ test("staff run a night from nothing to a verdict, and a fan sees it in the app"
   await staff.getByLabel("Weight class").fill("Middleweight");
   await staff.getByRole("button", { name: "Save bout" }).click();
   await expect(staff.getByText("10 rounds of 3 min \u00b7 Middleweight")).toBeVisible();
+  // Back on the bout edited.
+  await expect(staff.getByRole("button", { name: `Edit ${third} (red) vs. ${fourth} (blue)` })).toBeFocused();
   // Dragged to the top and back: the card's order is the fans' order.
-  const boutRow = (name: string) => staff.getByRole("listitem").filter({ hasText: name });
-  await boutRow(third).dragTo(boutRow(red));
-  await expect(staff.getByRole("listitem").first()).toContainText(`Main event${third}`);
+  // Taken by its names, as a hand takes it, with both bouts in view.
+  await staff.getByRole("heading", { level: 2, name: "Fight card" }).scrollIntoViewIfNeeded();
+  const names = (a: string, b: string) => staff.getByText(`${a} (red) vs. ${b} (blue)`, { exact: true });
+  await names(third, fourth).dragTo(names(red, blue));
+  await expect(staff.getByRole("listitem").first()).toContainText(`Main Event${third}`);
   await staff.getByRole("button", { name: `Make main event: ${red} (red) vs. ${blue} (blue)` }).click();
-  await expect(staff.getByRole("listitem").first()).toContainText(`Main event${red}`);
+  await expect(staff.getByRole("listitem").first()).toContainText(`Main Event${red}`);
+  // The bout moved keeps the focus (its own button, now the main event's "Move down").
+  await expect(
+    staff.getByRole("button", { name: `Move down: ${red} (red) vs. ${blue} (blue)` }),
+  ).toBeFocused();
   expect(await violations(staff)).toEqual([]);
 
   // The judges' desk of the main bout: started at the first bell, then the three cards round by

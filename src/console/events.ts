@@ -233,19 +233,29 @@ export const fighterChoice = (f: FighterRecord): Choice => ({
 
 type MoveButton = "Move up" | "Move down" | "Make main event";
 
+/** The bout to come back to after the card is drawn again: the button pressed on it, and what to say. */
+interface Focus {
+  boutId: number;
+  by: MoveButton | "Edit" | null;
+  said: (bout: BoutRecord, place: number) => string;
+}
+
+const movedTo = (bout: BoutRecord, place: number) =>
+  `${bout.fighter1.fullName} vs. ${bout.fighter2.fullName}: ${boutPlace(place)} now.`;
+
 async function drawCard(
   shell: Shell,
   card: HTMLElement,
   event: EventRecord,
   bouts: BoutRecord[],
-  moved?: { boutId: number; by: MoveButton | null },
+  focus?: Focus,
 ): Promise<void> {
   const fightersAnswer = await call<{ fighters: FighterRecord[] }>("GET", `/fighters?type=${event.type}`);
   const fighters = fightersAnswer.ok ? fightersAnswer.data.fighters : [];
   const status = statusLine();
-  const redraw = async (focus?: { boutId: number; by: MoveButton | null }) => {
+  const redraw = async (then?: Focus) => {
     const again = await call<{ event: EventRecord; bouts: BoutRecord[] }>("GET", `/events/${event.eventId}`);
-    if (again.ok) await drawCard(shell, card, again.data.event, again.data.bouts, focus);
+    if (again.ok) await drawCard(shell, card, again.data.event, again.data.bouts, then);
     else {
       status.textContent = again.error;
       status.className = "form-status bad";
@@ -264,7 +274,7 @@ async function drawCard(
       status.className = "form-status bad";
       return;
     }
-    await redraw({ boutId: boutId as number, by: pressed });
+    await redraw({ boutId: boutId as number, by: pressed, said: movedTo });
   };
   const removeBout = async (bout: BoutRecord) => {
     if (!window.confirm(`Remove ${bout.fighter1.fullName} vs. ${bout.fighter2.fullName} from the card?`))
@@ -404,7 +414,17 @@ async function drawCard(
       ? await call("PUT", `/bouts/${editing.boutId}`, { ...body, version: editing.version })
       : await call("POST", `/events/${event.eventId}/bouts`, body);
     if (!answer.ok) return showProblems(fields, addStatus, answer);
-    await redraw();
+    // Back to the bout: the one edited, or the one added, at the foot of the card.
+    const saved = (answer.data as { bout?: BoutRecord }).bout;
+    const was = editing;
+    await redraw(
+      saved && {
+        boutId: saved.boutId,
+        by: was ? "Edit" : null,
+        said: (b, place) =>
+          `${was ? "Saved" : "Added"}: ${b.fighter1.fullName} vs. ${b.fighter2.fullName}, ${boutPlace(place)}.`,
+      },
+    );
   });
   card.replaceChildren(
     h("h2", { id: "card-title" }, "Fight card"),
@@ -414,17 +434,17 @@ async function drawCard(
       ? add
       : h("p", {}, h("a", { href: "#/fighters/new" }, "Add fighters"), " of this sport to make bouts."),
   );
-  if (moved) {
-    // The bout moved keeps the focus, on the same button where it still has one.
-    const place = bouts.findIndex((b) => b.boutId === moved.boutId);
-    const row = card.querySelector<HTMLElement>(`[data-bout="${moved.boutId}"]`);
+  if (focus) {
+    // The bout moved (or edited) keeps the focus, on the same button where it still has one.
+    const place = bouts.findIndex((b) => b.boutId === focus.boutId);
+    const row = card.querySelector<HTMLElement>(`[data-bout="${focus.boutId}"]`);
     const buttons = [...(row?.querySelectorAll<HTMLButtonElement>(".bout-actions button") ?? [])];
-    const same = buttons.find((b) => b.textContent === moved.by);
-    const another = buttons.find((b) => b.textContent?.startsWith("Move"));
+    const same = buttons.find((b) => b.textContent === focus.by);
+    const another = focus.by === "Edit" ? undefined : buttons.find((b) => b.textContent?.startsWith("Move"));
     (same ?? another ?? row)?.focus();
     const bout = bouts[place];
     if (bout) {
-      status.textContent = `${bout.fighter1.fullName} vs. ${bout.fighter2.fullName}: ${boutPlace(place)} now.`;
+      status.textContent = focus.said(bout, place);
       status.className = "form-status";
     }
   }

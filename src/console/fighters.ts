@@ -318,11 +318,7 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
   }
   toldOnArrival = null;
 
-  shell.main.replaceChildren(
-    heading(fighter ? fighter.fullName : "New fighter"),
-    h("p", {}, h("a", { href: "#/fighters" }, "All fighters")),
-    form,
-  );
+  shell.main.replaceChildren(heading(fighter ? fighter.fullName : "New fighter"), form);
   if (fighter) shell.main.append(boutsSection(bouts), ...(await keepingClean(shell, fighter, bouts)));
 }
 
