@@ -13,6 +13,7 @@ import { InvalidInput, NotFound, pathId, Refused, reader, StaleEdit } from "./in
 export interface BoutRow extends BoutLife {
   fight_id: number;
   event_id: number;
+  event_title: string;
   fight_type_id: number;
   position: number;
   title: string;
@@ -30,7 +31,7 @@ export interface BoutRow extends BoutLife {
   seconds: number | null;
 }
 
-const SELECT_BOUT = `SELECT f.fight_id, f.event_id, e.fight_type_id, f.position, f.title, f.fighter1_id, f.fighter2_id,
+const SELECT_BOUT = `SELECT f.fight_id, f.event_id, e.title AS event_title, e.fight_type_id, f.position, f.title, f.fighter1_id, f.fighter2_id,
     a.first_name || ' ' || a.last_name AS fighter1, b.first_name || ' ' || b.last_name AS fighter2,
     f.rounds, f.weight_class, f.starts_ms, f.version, f.desk_version, f.result_version,
     coalesce(f.round_minutes, CASE WHEN e.fight_type_id = 1 THEN 5 ELSE 3 END) AS round_minutes,
@@ -49,6 +50,9 @@ export function boutRecord(b: BoutRow, now: number) {
   return {
     boutId: b.fight_id,
     eventId: b.event_id,
+    eventTitle: b.event_title,
+    /** The opening bell of its event, from which it is scored. */
+    startsMs: Number(b.starts_ms),
     position: b.position,
     title: b.title,
     fighter1: { fighterId: b.fighter1_id, fullName: b.fighter1 },

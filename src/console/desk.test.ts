@@ -11,6 +11,8 @@ function service() {
     bout: {
       boutId: 7,
       eventId: 3,
+      eventTitle: "Harbour Nights",
+      startsMs: 0,
       position: 0,
       title: "Harbour Nights - Main Event",
       fighter1: { fighterId: 1, fullName: "Rui Garcia" },

@@ -9,8 +9,9 @@ import { endingOf, judgesLine, judgesVerdict, withStanding } from "../screen/ver
 import { displaySurname } from "../service/display";
 import { h } from "../ui/h";
 import { type Answer, call, keepWorkOnSignOut, STALE } from "./api";
-import { type Field, field, input, select, showProblems, statusLine } from "./form";
+import { button, type Field, field, input, select, showProblems, statusLine } from "./form";
 import type { BoutRecord, Cell, Desk } from "./records";
+import { printArea, printedScorecard } from "./scorecards";
 import { heading, type Shell } from "./shell";
 import { signInForm } from "./sign-in";
 import "./content.css";
@@ -48,6 +49,8 @@ interface DeskPage {
   bout: BoutRecord;
   deskVersion: number;
   surnames: readonly [string, string];
+  /** The judges' names as last saved. */
+  judges: Desk["judges"];
   cells: GridCell[];
   /** The session ended: changes wait here until the staff sign in again. */
   signedOut: boolean;
@@ -79,12 +82,14 @@ export async function deskScreen(shell: Shell, boutId: number): Promise<void> {
     bout,
     deskVersion: first.deskVersion,
     surnames,
+    judges: first.judges,
     cells: [],
     signedOut: false,
     alive: () => document.contains(grid.el),
     apply(desk) {
       page.bout = desk.bout;
       page.deskVersion = desk.deskVersion;
+      page.judges = desk.judges;
       for (const part of parts) part(desk);
       page.recount();
     },
@@ -100,34 +105,72 @@ export async function deskScreen(shell: Shell, boutId: number): Promise<void> {
   const result = resultForm(page);
   parts.push(life.update, judges.update, grid.update, result.update);
   const session = sessionSection(page);
+  const printed = deskPrint(page);
 
+  // On a laptop the grid comes first, with the bout's stage and its result beside it; on a phone the
+  // stage, the grid and the result follow one another.
   shell.main.replaceChildren(
     heading(`Judges' desk: ${surnames[0]} vs. ${surnames[1]}`),
     h(
       "p",
-      {},
+      { class: "desk-meta" },
       h("a", { href: `#/events/${bout.eventId}` }, "Back to the fight card"),
-      ` \u00b7 ${bout.title} \u00b7 ${bout.rounds} rounds of ${bout.roundMinutes} min`,
+      ` \u00b7 ${bout.title} \u00b7 ${bout.rounds} rounds of ${bout.roundMinutes} min `,
+      button("Print scorecard", () => window.print()),
     ),
     session,
-    life.el,
     judges.el,
     h(
-      "section",
-      { "aria-label": "Scores" },
-      h("h2", {}, "Scores"),
+      "div",
+      { class: "desk-layout" },
       h(
-        "p",
-        { class: "field-hint" },
-        "Type 10, 9, 8 or 7; the next cell follows (Tab or Enter moves on too). Each cell is stored as it is typed.",
+        "section",
+        { class: "desk-scores", "aria-label": "Scores" },
+        h("h2", { class: "visually-hidden" }, "Scores"),
+        h("div", { class: "desk-scroll" }, grid.el),
+        h(
+          "p",
+          { class: "field-hint" },
+          "Type 10, 9, 8 or 7; the next cell follows (Tab or Enter moves on too). Each cell is stored as it is typed.",
+        ),
+        grid.line,
       ),
-      h("div", { class: "desk-scroll" }, grid.el),
-      grid.line,
+      life.el,
+      result.el,
     ),
-    result.el,
+    printed,
   );
   page.apply(first);
   keepUp(page);
+}
+
+/** The bout's official scorecard, built from what the desk holds whenever the page is printed. */
+function deskPrint(page: DeskPage): HTMLElement {
+  const area = printArea();
+  const build = () => {
+    if (!page.alive()) return window.removeEventListener("beforeprint", build);
+    const judges = [1, 2, 3].map((judge) => ({
+      name: page.judges[judge - 1]?.name ?? "",
+      rounds: Array.from({ length: page.bout.rounds }, (_, i) =>
+        [1, 2].map(
+          (corner) =>
+            page.cells.find((c) => c.judge === judge && c.round === i + 1 && c.corner === corner)?.stored ??
+            null,
+        ),
+      ) as [number | null, number | null][],
+    }));
+    area.show([
+      printedScorecard(
+        { bout: page.bout, judges },
+        { title: page.bout.eventTitle, startsMs: page.bout.startsMs },
+        page.shell.zone,
+      ),
+    ]);
+  };
+  window.addEventListener("beforeprint", build);
+  // Built now too: a print started before the page heard of it still has its card.
+  queueMicrotask(build);
+  return area.el;
 }
 
 /** Takes in the others' saves every few seconds while the page is shown and the session lasts. */
@@ -568,12 +611,22 @@ function judgesForm(page: DeskPage, start: Desk["judges"]) {
   const form = h(
     "form",
     { class: "record-form judges", novalidate: true, "aria-label": "Judges' names" },
-    h("h2", {}, "Judges"),
     h("p", { class: "field-hint judges-hint" }, "Each name is saved when its field is left."),
     ...Object.values(fields).map((f) => f.el),
     h("div", { class: "actions" }, h("button", { type: "submit" }, "Save judges")),
-    status,
   );
+  // Once all three are named and saved, the names fold into one line and the grid moves up.
+  const summary = h("summary", { class: "fold-summary" });
+  const fold = h("details", { class: "judges-fold" }, summary, form);
+  const allNamed = () => known.every((j) => j.name.trim() !== "");
+  const sum = () => {
+    summary.textContent = `Judges: ${known.map((j, i) => `${LETTERS[i]} ${j.name || "\u2014"}`).join(" \u00b7 ")}`;
+  };
+  const foldIfDone = () => {
+    if (allNamed() && typed.size === 0 && !form.contains(document.activeElement)) fold.open = false;
+  };
+  form.addEventListener("focusout", () => setTimeout(foldIfDone, 0));
+  fold.open = !start.every((j) => j.name.trim() !== "");
 
   // One save at a time, each from the versions the one before left: a field left by a click on
   // "Save judges" must not race that save with its own.
@@ -603,12 +656,15 @@ function judgesForm(page: DeskPage, start: Desk["judges"]) {
     if (!page.alive()) return;
     if (!answer.ok) {
       if (answer.status === 401) page.resend.push(() => void save(keys));
+      // Open, so that the field that says why is in view.
+      fold.open = true;
       return showProblems(fields, status, answer);
     }
     for (const c of changes) typed.delete(c.judge);
     showProblems(fields, status, null);
     status.textContent = "Saved.";
     page.apply(answer.data);
+    foldIfDone();
   };
 
   for (const [i, f] of Object.values(fields).entries()) {
@@ -628,8 +684,10 @@ function judgesForm(page: DeskPage, start: Desk["judges"]) {
       known[i] = { ...judge };
       if (f.control.value !== judge.name) f.control.value = judge.name;
     });
+    sum();
   };
-  return { el: form, update };
+  status.classList.add("judges-status");
+  return { el: h("div", { class: "judges-box" }, fold, status), update, fold };
 }
 
 function resultForm(page: DeskPage) {
@@ -702,7 +760,7 @@ function resultForm(page: DeskPage) {
   ) as HTMLFieldSetElement;
   const form = h(
     "form",
-    { class: "record-form", novalidate: true, "aria-label": "Result" },
+    { class: "record-form desk-result", novalidate: true, "aria-label": "Result" },
     h("h2", {}, "Result"),
     set,
     status,

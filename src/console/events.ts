@@ -19,6 +19,7 @@ import {
 } from "./form";
 import type { BoutRecord, EventRecord, FighterRecord } from "./records";
 import { SPORTS } from "./records";
+import { type PrintedBout, printArea, printedScorecard } from "./scorecards";
 import { bothClocks, heading, type Shell } from "./shell";
 
 const link = (hash: string, text: string) => h("a", { href: hash }, text);
@@ -200,6 +201,29 @@ export async function eventScreen(shell: Shell, eventId: number): Promise<void> 
     { class: "danger" },
   );
   const card = h("section", { "aria-labelledby": "card-title", class: "card" });
+  // The night's official scorecards, one bout a page, ready for a print however it is started.
+  const printed = printArea();
+  const printStatus = statusLine();
+  const loadScorecards = async () => {
+    const answer = await call<{ event: EventRecord; scorecards: PrintedBout[] }>(
+      "GET",
+      `/events/${eventId}/scorecards`,
+    );
+    if (!answer.ok) {
+      printStatus.textContent = answer.error;
+      printStatus.className = "form-status bad";
+      return false;
+    }
+    printed.show(answer.data.scorecards.map((c) => printedScorecard(c, answer.data.event, shell.zone)));
+    return true;
+  };
+  const print = button("Print scorecards", async () => {
+    printStatus.textContent = "Preparing the scorecards\u2026";
+    printStatus.className = "form-status";
+    if (!(await loadScorecards())) return;
+    printStatus.textContent = "";
+    window.print();
+  });
   // The card is what the night is run from: first; the event's own details fold away below it.
   const details = h(
     "details",
@@ -217,12 +241,15 @@ export async function eventScreen(shell: Shell, eventId: number): Promise<void> 
       link(`#/events/${eventId}/photos`, "Event photos"),
       link(`#/events/${eventId}/import`, "Import bouts from a CSV file"),
       h("a", { href: `/console/api/events/${eventId}/results.csv`, download: "" }, "Download results (CSV)"),
+      print,
     ),
+    printStatus,
     card,
     details,
     h("section", { class: "danger-zone", "aria-label": "Delete" }, remove, deleteStatus),
+    printed.el,
   );
-  await drawCard(shell, card, event, answer.data.bouts);
+  await Promise.all([drawCard(shell, card, event, answer.data.bouts), loadScorecards()]);
 }
 
 /** A fighter as the pickers list him: name, record and home town, so that two of one name differ. */

@@ -48,6 +48,9 @@ export interface Result {
 export interface BoutRecord {
   boutId: number;
   eventId: number;
+  eventTitle: string;
+  /** The opening bell of its event. */
+  startsMs: number;
   position: number;
   title: string;
   fighter1: { fighterId: number; fullName: string };
