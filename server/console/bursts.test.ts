@@ -252,6 +252,99 @@ describe("the service under bursts", { timeout: 120_000 }, () => {
     }
   });
 
+  it("counts every view and tap of a burst across the workers, and sends every tap on", async () => {
+    const picture = ON_POSTGRES ? "decode('00', 'hex')" : "X'00'";
+    const [ad] = await s.query<{ ad_run_id: number }>(
+      `INSERT INTO ad_runs (slot, sponsor_url, starts_ms, ends_ms, big_picture)
+       VALUES (14, 'https://sponsor.example/burst', 0, 9000000000000000, ${picture}) RETURNING ad_run_id`,
+    );
+    const id = Number(ad?.ad_run_id);
+    const views = Array.from({ length: 300 }, () =>
+      fetch(`${s.url}${SERVICE_PATH}lumoapp_sp_Advertisement`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: "adId=14",
+      }),
+    );
+    const taps = Array.from({ length: 100 }, () =>
+      fetch(`${s.url}/site/ads/runs/${id}/open`, { redirect: "manual" }),
+    );
+    const answers = await Promise.all([...views, ...taps]);
+    expect(statuses(answers)).toEqual({ 200: 300, 302: 100 });
+    expect(new Set(answers.slice(300).map((r) => r.headers.get("location")))).toEqual(
+      new Set(["https://sponsor.example/burst"]),
+    );
+    // Each worker adds what it counted within a few seconds.
+    const counted = async () =>
+      (
+        await s.query<{ views: number; taps: number }>(
+          "SELECT views, taps FROM ad_runs WHERE ad_run_id = $1",
+          id,
+        )
+      ).map((r) => [Number(r.views), Number(r.taps)])[0];
+    const until = Date.now() + 20_000;
+    while (Date.now() < until && (await counted())?.join() !== "300,100")
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(await counted()).toEqual([300, 100]);
+  });
+
+  it("merges a twin once when two staff merge him at once, bouts and all", async () => {
+    const c = await signedIn(s.url);
+    const fighter = async (fullName: string) =>
+      (
+        await c.json("POST", "/fighters", {
+          type: 2,
+          fullName,
+          wins: 3,
+          losses: 0,
+          draws: 0,
+          weight: 150,
+          sameNameConfirmed: true,
+        })
+      ).body.fighter as { fighterId: number; version: number };
+    const kept = await fighter("Ruben Okafor");
+    const twin = await fighter("Ruben Okafor");
+    const rival = await fighter("Ivo Lund");
+    const event = (
+      await c.json("POST", "/events", {
+        type: 2,
+        title: "Merge Night",
+        date: "2031-03-16",
+        time: "20:00",
+        place: "Hall",
+      })
+    ).body.event as { eventId: number };
+    const bout = await c.json("POST", `/events/${event.eventId}/bouts`, {
+      fighter1Id: twin.fighterId,
+      fighter2Id: rival.fighterId,
+      rounds: 3,
+    });
+    expect(bout.status).toBe(201);
+    const merges = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        c.json("POST", `/fighters/${kept.fighterId}/merge`, {
+          otherId: twin.fighterId,
+          version: kept.version,
+          otherVersion: twin.version,
+        }),
+      ),
+    );
+    expect(statuses(merges)[200]).toBe(1);
+    expect(merges.filter((m) => m.status !== 200).every((m) => m.status === 409 || m.status === 404)).toBe(
+      true,
+    );
+    expect(
+      await countOf(
+        s,
+        "SELECT count(*) FROM fights WHERE fighter1_id = $1 AND event_id = $2",
+        kept.fighterId,
+        event.eventId,
+      ),
+    ).toBe(1);
+    expect(await countOf(s, "SELECT count(*) FROM fighters WHERE fighter_id = $1", twin.fighterId)).toBe(0);
+    expect(await countOf(s, "SELECT count(*) FROM audit_log WHERE action = 'merged the fighters'")).toBe(1);
+  });
+
   it("lets at most 10 new ids made from one address score one fight", async () => {
     const [fight] = await s.query<{ fight_id: number; fighter1_id: number }>(
       "SELECT fight_id, fighter1_id FROM fights WHERE starts_ms BETWEEN $1 AND $2 ORDER BY fight_id LIMIT 1",
