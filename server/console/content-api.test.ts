@@ -438,7 +438,8 @@ describe("ads: edited, counted, and a tap sent only to a web page", () => {
       version: 2,
     });
     // The big picture kept, under a new address: its tag names both pictures.
-    expect(((await s.listed())?.ads[0] as { bigPicture: string }).bigPicture).not.toBe(before.bigPicture);
+    const after = (await s.listed())?.ads[0] as { bigPicture: string };
+    expect(after.bigPicture).not.toBe(before.bigPicture);
     expect((await edit("1")).statusCode).toBe(409);
     const javascript = await multipart(
       s.app,
