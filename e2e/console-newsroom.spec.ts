@@ -110,6 +110,7 @@ test("staff keep fighters clean, write news to a plan, upload a counted ad and i
     staff.once("dialog", (dialog) => void dialog.accept());
     await staff.getByRole("button", { name: "Merge into this fighter" }).click();
     await expect(staff.getByText(`${known.fullName} merged into this fighter.`)).toBeVisible();
+    expect(await violations(staff)).toEqual([]);
     // One of that name is left: the fighter he is.
     const left = await api<{ fighters: Fighter[] }>(
       `/fighters/look-alikes?type=2&name=${encodeURIComponent(known.fullName)}`,
