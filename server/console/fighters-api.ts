@@ -3,6 +3,7 @@
 import type {} from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import type { Sql } from "../db/db";
+import { announce } from "../live/changes";
 import { lookAlikeKey, normalName } from "../names";
 import { ageOn } from "../service/events";
 import { audit } from "./audit";
@@ -455,6 +456,8 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       await tx.run("DELETE FROM favorites WHERE fight_type_id = $1 AND favorite_id = $2", kept.type, goneId);
       await tx.run("DELETE FROM fighter_pictures WHERE fighter_id = $1", goneId);
       await tx.run("DELETE FROM fighters WHERE fighter_id = $1", goneId);
+      // The fans watching those bouts read their corner again.
+      for (const b of moved) await announce(tx, b.boutId, "bout");
       const after = fighterRecord(await fighterOf(tx, keepId), ctx);
       await audit(tx, who, now(), {
         eventId: null,
