@@ -49,7 +49,7 @@ describe("submitRoundScore", () => {
   });
 
   it.each([
-    ["points other than 10, 9, 8", { score: 7 }],
+    ["points other than 10, 9, 8, 7", { score: 6 }],
     ["points 11", { score: 11 }],
     ["fractional points", { score: "9.5" }],
     ["round 0", { roundNumber: 0 }],

@@ -20,6 +20,7 @@ import {
   OPENS_SQL,
   opensAt,
 } from "./bout-life";
+import { kindOf, SPLIT_FIELDS, wholeShares } from "./crowd-split";
 import { type Fields, id, user, whole } from "./fields";
 
 const AVAILABLE_AHEAD_MS = 14 * 86400000;
@@ -66,6 +67,9 @@ const SELECT_MY_SCORES = `SELECT s.round, s.fighter_id AS "fighterId", s.score
 const SELECT_FANS = "SELECT coalesce(sum(fans), 0) FROM audience_fans WHERE fight_id = $1";
 const SELECT_AUDIENCE = `SELECT fighter_id, round, sum(score_sum) AS score_sum, sum(score_count) AS score_count
   FROM audience_rounds WHERE fight_id = $1 GROUP BY fighter_id, round HAVING sum(score_count) > 0 ORDER BY round`;
+// Per round and margin (red less blue), how many fans gave it so, added up over shards.
+const SELECT_MARGINS = `SELECT round, margin, sum(fans) AS fans FROM audience_margins
+  WHERE fight_id = $1 AND round <= $2 GROUP BY round, margin HAVING sum(fans) > 0`;
 const SELECT_JUDGE_MEANS = `SELECT round, avg(fighter1_score) AS s1, avg(fighter2_score) AS s2 FROM judge_scores
   WHERE fight_id = $1 AND round <= $2 GROUP BY round ORDER BY round`;
 const SELECT_RESULT = "SELECT method, winner, round, seconds FROM fight_results WHERE fight_id = $1";
@@ -155,6 +159,29 @@ export function scoringMethods({ now, newIds, zone, crowdMoved }: ServiceContext
     return pairs;
   }
 
+  /** Per round the crowd's shares (SPLIT_FIELDS) and how many fans they come from: those who scored both corners. */
+  async function crowdSplits(sql: Sql, fight: Fight): Promise<Map<number, Row>> {
+    const counts = new Map<number, number[]>();
+    for (const row of await sql.all(SELECT_MARGINS, fight.fight_id, lastRound(fight))) {
+      const round = Number(row.round);
+      const kinds = counts.get(round) ?? [0, 0, 0, 0];
+      const kind = kindOf(Number(row.margin));
+      kinds[kind] = (kinds[kind] ?? 0) + Number(row.fans);
+      counts.set(round, kinds);
+    }
+    const splits = new Map<number, Row>();
+    for (const [round, kinds] of counts) {
+      const shares = wholeShares(kinds);
+      const split: Row = {};
+      SPLIT_FIELDS.forEach((field, i) => {
+        split[field] = shares[i] as number;
+      });
+      split.splitFans = kinds.reduce((sum, n) => sum + n, 0);
+      splits.set(round, split);
+    }
+    return splits;
+  }
+
   async function judgeMeans(sql: Sql, fight: Fight): Promise<RoundPairs> {
     const pairs: RoundPairs = new Map();
     for (const row of await sql.all(SELECT_JUDGE_MEANS, fight.fight_id, lastRound(fight))) {
@@ -231,7 +258,7 @@ export function scoringMethods({ now, newIds, zone, crowdMoved }: ServiceContext
     const fightId = id(fields, "fightId");
     const fighterId = id(fields, "fighterId");
     const round = whole(fields, "roundNumber", 1, 999);
-    const score = whole(fields, "score", 8, 10);
+    const score = whole(fields, "score", 7, 10);
     const stored =
       userId === null || fightId === null || fighterId === null || round === null || score === null
         ? 0
@@ -271,16 +298,20 @@ export function scoringMethods({ now, newIds, zone, crowdMoved }: ServiceContext
     return [rowsOf([{ ...head, ...(await judgeNames(sql, fight)) }]), rowsOf(rows)];
   };
 
-  /** The audience's means as pairs: fighter 1's then fighter 2's score of round 1, then round 2, ... */
+  /**
+   * The audience's means as pairs: fighter 1's then fighter 2's score of round 1, then round 2, ...
+   * Fighter 1's row of a round some fan scored for both corners also says how the crowd split.
+   */
   const getCrowdScorecardDetails: Handler = async (fields, sql) => {
     const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null), rowsOf(null)];
     const means = await audienceMeans(sql, fight);
+    const splits = await crowdSplits(sql, fight);
     const lastRound = Math.max(0, ...means.keys());
     const scores: Row[] = [];
     for (let round = 1; round <= lastRound; round++) {
       const [s1, s2] = means.get(round) ?? [];
-      scores.push({ score: s1 ?? 0 }, { score: s2 ?? 0 });
+      scores.push({ score: s1 ?? 0, ...splits.get(round) }, { score: s2 ?? 0 });
     }
     return [header(fight), rowsOf(scores), await audienceCount(sql, fight)];
   };

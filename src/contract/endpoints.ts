@@ -43,11 +43,19 @@ export const JUDGE_NAMES = ["judge1Name", "judge2Name", "judge3Name"] as const;
 /** The venue's IANA time zone, in every row that carries a date: the app shows the venue's time beside the fan's. */
 export const VENUE_ZONE = "venueTimeZone";
 
+/**
+ * How the crowd split in a round, on fighter 1's row of it in the crowd's answer where some fan scored
+ * both corners: whole percentages of those fans (adding up to 100) who gave the red corner 10-9, the
+ * blue corner 10-9, either corner 10-8 or more, or scored it even; and how many fans that is.
+ */
+export const CROWD_SPLIT = ["shareRed109", "shareBlue109", "share108", "shareEven", "splitFans"] as const;
+
 /** Row fields sent only where they apply; every other field of a row is always there. */
 export const SOMETIMES_SENT: ReadonlySet<string> = new Set([
   ...BOUT_ENDING,
   ...BOUT_LIFE.filter((field) => field !== "boutState"),
   ...JUDGE_NAMES,
+  ...CROWD_SPLIT,
 ]);
 
 /** The OVER ALL rounds' fields, left to right as the Summary shows them; the fighter-2 spellings are the service's own. */
@@ -144,7 +152,12 @@ export const serviceMethods = {
     [...FIGHT_HEADER, ...JUDGE_NAMES],
     ["round", "fighter1_score", "fighter2_score"],
   ),
-  getCrowdScorecardDetails: read(["userid", "fightId"], FIGHT_HEADER, ["score"], ["UsersScoring"]),
+  getCrowdScorecardDetails: read(
+    ["userid", "fightId"],
+    FIGHT_HEADER,
+    ["score", ...CROWD_SPLIT],
+    ["UsersScoring"],
+  ),
   lumoapp_sp_getJudgeScoreCardOverview: read(
     ["fightId"],
     [...NAMES_HEADER, ...JUDGE_NAMES],

@@ -1,10 +1,10 @@
-// The two score boards of the Scorecard screen: 10, 9 or 8 points for one corner in one round,
+// The two score boards of the Scorecard screen: 10, 9, 8 or 7 points for one corner in one round,
 // shown over the dimming layer.
 import type { DimmingLayer } from "../ui/dimming-layer";
 import { h, hide, show } from "../ui/h";
 import type { Side } from "./score-grid";
 
-const BOARD_VALUES = [10, 9, 8] as const;
+const BOARD_VALUES = [10, 9, 8, 7] as const;
 
 export interface ScoreBoards {
   /** Both boards, red first: they go in the frame, over the dimming layer. */

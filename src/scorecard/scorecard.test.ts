@@ -258,15 +258,22 @@ describe("tapping a score cell", () => {
     expect(o.fake.openDialogs()[0]?.message).toBe("Provide previous round score for fighter [Lind]");
   });
 
-  it("a board value submits the score for the tapped fighter and round", async () => {
+  it("a board offers 10, 9, 8 and 7; a value submits the score for the tapped fighter and round", async () => {
     const o = await scored();
     control(o, "Round 3 blue").click();
-    control(o, "10").click();
+    expect([...board(o, "Blue").querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "10",
+      "9",
+      "8",
+      "7",
+      "Close",
+    ]);
+    control(o, "7").click();
     expect(shown(board(o, "Blue"))).toBe(false);
     expect(o.root.querySelector(".dim")?.classList.contains("fading")).toBe(true);
     const sent = o.fake.request("submitRoundScore");
-    expect(sent.body).toBe("userId=5&fightId=42&fighterId=22&roundNumber=3&score=10");
-    expect(o.fake.lines.slice(-3)).toEqual(["22", "3", "10"]);
+    expect(sent.body).toBe("userId=5&fightId=42&fighterId=22&roundNumber=3&score=7");
+    expect(o.fake.lines.slice(-3)).toEqual(["22", "3", "7"]);
   });
 
   it("Close hides the board without sending; a tap on the dimming layer leaves the board up", async () => {
