@@ -158,6 +158,53 @@ describe("the Aud tab", () => {
     ]);
   });
 
+  it("shows under each round how the crowd split, and marks the round it agrees on most", async () => {
+    const o = await onTab(AUD);
+    const split = (red: number, blue: number, wide: number, even: number, fans: number) => ({
+      shareRed109: red,
+      shareBlue109: blue,
+      share108: wide,
+      shareEven: even,
+      splitFans: fans,
+    });
+    await answerCrowd(
+      o,
+      fight({ rounds: 3 }),
+      {
+        rows: [
+          { score: 9.7, ...split(70, 30, 0, 0, 10) },
+          { score: 9.3 },
+          { score: 9.9, ...split(85, 5, 5, 5, 20) },
+          { score: 9 },
+          // Shares that do not add up to 100 are not shown.
+          { score: 10, ...split(50, 30, 0, 0, 8) },
+          { score: 9 },
+        ],
+      },
+      crowd(20),
+    );
+    const rows = gridRows(o) ?? [];
+    expect(rows).toEqual([
+      ["9.7", "9.7", "1", "9.3", "9.3"],
+      ["Round 1, the crowd: 10-9 red 70%, 10-9 blue 30%red 70%blue 30%"],
+      ["19.6", "9.9", "2", "9", "18.3"],
+      [
+        "Round 2, the crowd: 10-9 red 85%, 10-9 blue 5%, 10-8 either way 5%, even 5%, red 85%blue 5%10-8 5%even 5%Most agreed",
+      ],
+      ["29.6", "10", "3", "9", "27.3"],
+    ]);
+    expect(o.root.querySelector(".sc-source")?.textContent).toBe(
+      "The crowd's average, from 20 fansUnder each round, the share of fans who scored it 10-9 red10-9 blue10-8 either wayeven",
+    );
+    const bar = o.root.querySelectorAll<HTMLElement>(".sc-split-bar")[0];
+    expect(
+      Array.from(bar?.children ?? [], (part) => [part.className, (part as HTMLElement).style.flexGrow]),
+    ).toEqual([
+      ["red", "70"],
+      ["blue", "30"],
+    ]);
+  });
+
   it("an odd number of scores leaves fighter 2's last round at 0", async () => {
     const o = await onTab(AUD);
     await answerCrowd(

@@ -7,9 +7,10 @@ import { textBody } from "../service/body";
 import { fromFans, judgeNamesOf } from "../service/display";
 import { getArrayOfString, getJsonFromString, rowsOf } from "../service/envelope";
 import { need } from "../service/need";
-import { same } from "../service/values";
+import { numberOf, same } from "../service/values";
 import { hide } from "../ui/h";
-import type { GridRound } from "./score-grid";
+import { type CrowdSplit, mostAgreed, splitOf } from "./crowd-split";
+import { type GridRound, splitKey } from "./score-grid";
 import {
   firstRow,
   markFresh,
@@ -142,30 +143,48 @@ export function onAudienceClick(view: ScorecardView, quiet = false, countOnly = 
       if (counted) showAudienceCount(view, counted);
       if (header) takeLife(view, Array.isArray(header.rows) ? header.rows[0] : undefined);
       if (countOnly) return;
-      showSource(view, crowdSource(counted?.UsersScoring));
 
       const headerRows = rowsOf(header);
       const fight = headerRows?.[0];
       if (fight) takeNames(view, fight);
       showNames(view);
 
-      // The crowd's scores come in pairs per round: red at even positions, blue at odd ones.
+      // The crowd's scores come in pairs per round: red at even positions, blue at odd ones. The red
+      // one also says how the crowd split, where it says it.
       const red: unknown[] = [];
       const blue: unknown[] = [];
+      const splits: (CrowdSplit | null)[] = [];
       const scores = rowsOf(audience);
       if (scores === null) ctx.platform.log("String empty");
       else
         scores.forEach((row, i) => {
           (i % 2 === 0 ? red : blue).push(row?.score);
+          if (i % 2 === 0) splits.push(splitOf(row));
         });
 
+      const scheduledSplits = splits.slice(0, numberOf(fight?.rounds) || 0);
+      showSource(
+        view,
+        crowdSource(counted?.UsersScoring),
+        scheduledSplits.some((split) => split !== null) ? splitKey() : null,
+      );
       if (headerRows === null) return show.placeholder();
       // An empty header has no first row to read the rounds from: the load ends with the grid empty.
       const scheduled = roundsOf(need(fight).rounds);
       if (scheduled === null) return failed();
       if (same(fight?.rounds, 0)) return show.placeholder();
+      const shownSplits = splits.slice(0, scheduled);
+      const most = mostAgreed(shownSplits);
       const rounds: GridRound[] = [];
-      for (let i = 1; i <= scheduled; i++) rounds.push({ round: i, red: red[i - 1], blue: blue[i - 1] });
+      for (let i = 1; i <= scheduled; i++) {
+        const split = shownSplits[i - 1] ?? null;
+        rounds.push({
+          round: i,
+          red: red[i - 1],
+          blue: blue[i - 1],
+          ...(split ? { split, mostAgreed: most === i - 1 } : {}),
+        });
+      }
       show.grid(rounds);
     },
     fail: failed,

@@ -9,6 +9,7 @@ import {
   shown,
 } from "../screen/score-values";
 import { h, uniqueId } from "../ui/h";
+import { type CrowdSplit, KINDS, splitParts } from "./crowd-split";
 
 export type Side = "red" | "blue";
 
@@ -21,6 +22,10 @@ export interface GridRound {
   marks?: Partial<Record<Side, Mark>>;
   /** A round after a stoppage: drawn as not fought, its cells not tappable and counted nowhere. */
   notFought?: boolean;
+  /** The crowd's split of the round, drawn under it (the Aud grid). */
+  split?: CrowdSplit | null;
+  /** The round the crowd agrees on most. */
+  mostAgreed?: boolean;
 }
 
 export type Mark = "pending" | "waiting";
@@ -155,6 +160,7 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
         ),
       ),
     );
+    if (r.split) rows.append(splitRow(number, r.split, r.mostAgreed === true));
   });
   grid.replaceChildren(rows);
   if (focused?.dataset.round) {
@@ -162,4 +168,48 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
       preventScroll: true,
     });
   }
+}
+
+/** The key to the short names and colours under the rounds of the Aud grid. */
+export function splitKey(): HTMLElement {
+  return h(
+    "span",
+    { class: "sc-source-key sc-split-text" },
+    h("span", { class: "visually-hidden" }, "Under each round, the share of fans who scored it "),
+    ...KINDS.map((kind) => h("span", { class: `sc-split-part ${kind.className}` }, kind.name)),
+  );
+}
+
+/** Under a round of the Aud grid: a bar of the crowd's shares, what they are, and the round agreed on most. */
+function splitRow(round: number, split: CrowdSplit, most: boolean): HTMLElement {
+  const bar = h("span", { class: "sc-split-bar", "aria-hidden": "true" });
+  KINDS.forEach((kind, i) => {
+    const share = split.shares[i] as number;
+    if (share === 0) return;
+    const part = h("span", { class: kind.className });
+    part.style.flexGrow = String(share);
+    bar.append(part);
+  });
+  const parts = splitParts(split);
+  // Short names in view, whole ones for a screen reader: "Round 2, the crowd: 10-9 red 70%, …".
+  return h(
+    "div",
+    { role: "row", class: `sc-split-row${most ? " most" : ""}` },
+    h(
+      "span",
+      { role: "cell", class: "sc-split", "aria-colspan": 5 },
+      h(
+        "span",
+        { class: "visually-hidden" },
+        `Round ${round}, the crowd: ${parts.map((part) => part.name).join(", ")}${most ? ", " : ""}`,
+      ),
+      bar,
+      h(
+        "span",
+        { class: "sc-split-text", "aria-hidden": "true" },
+        ...parts.map((part) => h("span", { class: `sc-split-part ${part.className}` }, part.short)),
+      ),
+      most ? h("span", { class: "sc-split-most" }, "Most agreed") : null,
+    ),
+  );
 }

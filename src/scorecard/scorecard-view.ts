@@ -86,9 +86,13 @@ export function startLoad(view: ScorecardView): void {
   hide(view.source);
 }
 
-/** The line over a grid that is not the fan's own: "Judges Ray Delacroix, Yuki Morita and Tom Ashworth". */
-export function showSource(view: ScorecardView, text: string | null): void {
+/**
+ * The line over a grid that is not the fan's own: "Judges Ray Delacroix, Yuki Morita and Tom Ashworth";
+ * `key`, a second line under it.
+ */
+export function showSource(view: ScorecardView, text: string | null, key: HTMLElement | null = null): void {
   view.source.textContent = text ?? "";
+  if (text && key) view.source.append(key);
   (text ? show : hide)(view.source);
 }
 
