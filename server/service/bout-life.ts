@@ -31,6 +31,15 @@ export const OPENS_SQL = "CASE WHEN e.run_from_desk = 1 THEN f.started_ms ELSE f
 /** The last round that can be scored, as SQL over LIFE_JOINS: a bout stopped in a round ends there. */
 export const LAST_ROUND_SQL = "coalesce(r.round, f.rounds)";
 
+/**
+ * The rounds the desk has judged (all three judges' cards hold them), as SQL over `fights f`, named
+ * rounds_judged: a bout under way is in the round after them.
+ */
+export const ROUNDS_JUDGED_SQL = `(SELECT count(*) FROM judge_scores j1
+    JOIN judge_scores j2 ON j2.fight_id = j1.fight_id AND j2.round = j1.round AND j2.judge_key = 2
+    JOIN judge_scores j3 ON j3.fight_id = j1.fight_id AND j3.round = j1.round AND j3.judge_key = 3
+    WHERE j1.fight_id = f.fight_id AND j1.judge_key = 1) AS rounds_judged`;
+
 /** When the bout opens (or opened) for the fans' scoring; null while it waits to be started at the desk. */
 export const opensAt = (life: BoutLife): number | null =>
   life.run_from_desk === 1 ? life.started_ms : life.starts_ms;
@@ -57,6 +66,19 @@ export function lifeFields(life: BoutLife, now: number): Row {
   if (life.amended === 1) fields.resultAmended = 1;
   if (life.official_ms !== null) fields.officialDate = serverDate(life.official_ms);
   return fields;
+}
+
+/**
+ * What a list of bouts says of each, for its marks: its stage; while it is live, the round under way
+ * (the one after those the desk has judged, while the bout has it); that its result was corrected.
+ */
+export function boutMark(life: BoutLife & { rounds_judged: unknown }, now: number): Row {
+  const stage = stageOf(life, now);
+  const mark: Row = { boutState: stage };
+  const round = Number(life.rounds_judged) + 1;
+  if (stage === "live" && round <= lastRound(life)) mark.liveRound = round;
+  if (life.amended === 1) mark.resultAmended = 1;
+  return mark;
 }
 
 /**

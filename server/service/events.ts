@@ -2,7 +2,15 @@
 import { serverDate } from "../../src/contract/server-date";
 import { wallClock } from "../../src/contract/wall-clock";
 import { type Handler, rowsOf, type ServiceContext } from "./answers";
-import { type BoutLife, LIFE_COLUMNS, LIFE_JOINS, lifeFields, opensAt } from "./bout-life";
+import {
+  type BoutLife,
+  boutMark,
+  LIFE_COLUMNS,
+  LIFE_JOINS,
+  lifeFields,
+  opensAt,
+  ROUNDS_JUDGED_SQL,
+} from "./bout-life";
 import { id, user, whole } from "./fields";
 
 const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
@@ -46,22 +54,26 @@ const favorite = (fighterColumn: string) =>
 const SELECT_EVENTS = `SELECT e.event_id, e.fight_type_id, e.title, e.location, e.price, e.starts_ms, f.starts_ms AS main_starts_ms,
     e.offers_favorites, f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1,
     a.has_picture AS pic1, a.picture_ms AS shot1, b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2, b.picture_ms AS shot2,
-    ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2
+    ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2, ${LIFE_COLUMNS}, ${ROUNDS_JUDGED_SQL},
+    CASE WHEN EXISTS (SELECT 1 FROM fights g LEFT JOIN fight_results q ON q.fight_id = g.fight_id
+      WHERE g.event_id = e.event_id AND q.fight_id IS NULL AND g.official_ms IS NULL
+        AND CASE WHEN e.run_from_desk = 1 THEN g.started_ms ELSE g.starts_ms END <= $4) THEN 1 ELSE 0 END AS card_live
   FROM events e
   JOIN fights f ON f.event_id = e.event_id AND f.position = 0
   JOIN fighters a ON a.fighter_id = f.fighter1_id
   JOIN fighters b ON b.fighter_id = f.fighter2_id
+  LEFT JOIN fight_results r ON r.fight_id = f.fight_id
   WHERE e.fight_type_id = $2
   ORDER BY e.starts_ms < $3, CASE WHEN e.starts_ms >= $3 THEN e.starts_ms ELSE -e.starts_ms END`;
 const SELECT_EVENT =
   "SELECT event_id, fight_type_id, title, location, starts_ms FROM events WHERE event_id = $1";
 const SELECT_CARD = `SELECT f.fight_id, f.starts_ms, f.fighter1_id, f.fighter2_id, a.first_name || ' ' || a.last_name AS fighter1,
     a.has_picture AS pic1, a.picture_ms AS shot1, b.first_name || ' ' || b.last_name AS fighter2, b.has_picture AS pic2, b.picture_ms AS shot2,
-    ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2
+    ${favorite("f.fighter1_id")} AS fav1, ${favorite("f.fighter2_id")} AS fav2, ${LIFE_COLUMNS}, ${ROUNDS_JUDGED_SQL}
   FROM fights f
-  JOIN events e ON e.event_id = f.event_id
   JOIN fighters a ON a.fighter_id = f.fighter1_id
   JOIN fighters b ON b.fighter_id = f.fighter2_id
+  ${LIFE_JOINS}
   WHERE f.event_id = $2
   ORDER BY f.position`;
 const fighterColumns = (alias: string, n: 1 | 2) =>
@@ -88,7 +100,7 @@ export function eventMethods({ now, links, zone }: ServiceContext) {
     if (type === null) return [rowsOf(null)];
     const userId = user(fields, "userid") ?? NO_USER;
     const current = now() - CURRENT_MS;
-    const events = await sql.all(SELECT_EVENTS, userId, type, current);
+    const events = await sql.all(SELECT_EVENTS, userId, type, current, now());
     return [
       rowsOf(
         events.map((e) => ({
@@ -109,6 +121,9 @@ export function eventMethods({ now, links, zone }: ServiceContext) {
           IsFighter2Favorite: e.fav2 === 1,
           Price: e.price,
           venueTimeZone: zone,
+          // The main bout's marks, and whether any bout of the card is under way.
+          ...boutMark(e as unknown as BoutLife & { rounds_judged: unknown }, now()),
+          ...(e.card_live === 1 ? { cardLive: 1 } : {}),
         })),
       ),
     ];
@@ -143,6 +158,7 @@ export function eventMethods({ now, links, zone }: ServiceContext) {
           IsFighter1Favorite: f.fav1 === 1,
           IsFighter2Favorite: f.fav2 === 1,
           Date: serverDate(f.starts_ms as number),
+          ...boutMark(f as unknown as BoutLife & { rounds_judged: unknown }, now()),
         })),
       ),
     ];

@@ -388,7 +388,8 @@ describe("the scorecard lists", () => {
     const rows = available?.rows ?? [];
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
-      expect(Object.keys(row)).toEqual([
+      // The round under way and an amended result are told only where they apply.
+      expect(Object.keys(row).filter((name) => name !== "liveRound" && name !== "resultAmended")).toEqual([
         "fightId",
         "title",
         "Date",
@@ -419,6 +420,8 @@ describe("the scorecard lists", () => {
         Fighter2: expect.any(String),
         fighter2_totalscore: 8,
         venueTimeZone: "UTC",
+        boutState: "live",
+        liveRound: 1,
       },
     ]);
     const [none] = await s.call("getMyScoreCardFights", { userId: await s.newUser() });

@@ -13,12 +13,14 @@ import {
 } from "./answers";
 import {
   type BoutLife,
+  boutMark,
   LIFE_COLUMNS,
   LIFE_JOINS,
   lastRound,
   lifeFields,
   OPENS_SQL,
   opensAt,
+  ROUNDS_JUDGED_SQL,
 } from "./bout-life";
 import { kindOf, SPLIT_FIELDS, wholeShares } from "./crowd-split";
 import { type Fields, id, user, whole } from "./fields";
@@ -36,22 +38,24 @@ interface Fight extends BoutLife {
 /** Per round, the two fighters' values; a side nobody scored is absent. */
 type RoundPairs = Map<number, [number | undefined, number | undefined]>;
 
-const NAMES = `a.first_name || ' ' || a.last_name AS fighter1, b.first_name || ' ' || b.last_name AS fighter2,
-    ${LIFE_COLUMNS}
-  FROM fights f
+const FIGHTERS = `a.first_name || ' ' || a.last_name AS fighter1, b.first_name || ' ' || b.last_name AS fighter2`;
+const JOINED = `FROM fights f
   JOIN fighters a ON a.fighter_id = f.fighter1_id
   JOIN fighters b ON b.fighter_id = f.fighter2_id
   ${LIFE_JOINS}`;
+const NAMES = `${FIGHTERS}, ${LIFE_COLUMNS} ${JOINED}`;
+/** NAMES for a list of bouts: with what their marks are read from. */
+const LISTED = `${FIGHTERS}, ${LIFE_COLUMNS}, ${ROUNDS_JUDGED_SQL} ${JOINED}`;
 
 const SELECT_FIGHT = `SELECT f.fight_id, f.fighter1_id, f.fighter2_id, ${NAMES}
   WHERE f.fight_id = $1`;
 // A bout run from the desk is dated from its start once it has one, as its scoring window is. Card by
 // card as they open, each in card order (the main event first), though its bouts begin one by one.
-const SELECT_AVAILABLE = `SELECT f.fight_id, f.title, ${NAMES}
+const SELECT_AVAILABLE = `SELECT f.fight_id, f.title, ${LISTED}
   WHERE coalesce(${OPENS_SQL}, f.starts_ms) BETWEEN $1 AND $2
   ORDER BY e.starts_ms, f.event_id, f.position`;
 // Rounds after a stoppage were not fought: scores a fan gave them ahead count nowhere.
-const SELECT_SCORED_FIGHTS = `SELECT f.fight_id, f.title, t.total1, t.total2, ${NAMES}
+const SELECT_SCORED_FIGHTS = `SELECT f.fight_id, f.title, t.total1, t.total2, ${LISTED}
   JOIN (SELECT s.fight_id,
           SUM(CASE WHEN s.fighter_id = g.fighter1_id THEN s.score ELSE 0 END) AS total1,
           SUM(CASE WHEN s.fighter_id = g.fighter2_id THEN s.score ELSE 0 END) AS total2
@@ -207,15 +211,16 @@ export function scoringMethods({ now, newIds, zone, crowdMoved }: ServiceContext
     return [
       rowsOf(
         fights.map((f) => {
-          const { boutState, opensWhenStarted } = lifeFields(f as unknown as BoutLife, at);
+          const life = f as unknown as BoutLife & { rounds_judged: unknown };
+          const { opensWhenStarted } = lifeFields(life, at);
           return {
             fightId: f.fight_id,
             title: f.title,
-            Date: serverDate(datedAt(f as unknown as BoutLife)),
+            Date: serverDate(datedAt(life)),
             Fighter1: f.fighter1,
             Fighter2: f.fighter2,
             venueTimeZone: zone,
-            boutState,
+            ...boutMark(life, at),
             ...(opensWhenStarted ? { opensWhenStarted } : {}),
           };
         }),
@@ -237,6 +242,7 @@ export function scoringMethods({ now, newIds, zone, crowdMoved }: ServiceContext
           Fighter2: f.fighter2,
           fighter2_totalscore: f.total2,
           venueTimeZone: zone,
+          ...boutMark(f as unknown as BoutLife & { rounds_judged: unknown }, now()),
         })),
       ),
     ];

@@ -33,6 +33,12 @@ export const BOUT_LIFE = [
 ] as const;
 /** The stage, and whether it waits for the desk: what a list of bouts says about each. */
 const BOUT_OPENING = ["boutState", "opensWhenStarted"] as const;
+/**
+ * What a bout's marks are read from in a list: its stage; `liveRound` while it is live, the round
+ * under way (the one after those all three judges have scored at the desk, while the bout has it);
+ * `resultAmended` (1) once an official result was corrected.
+ */
+export const BOUT_MARK = ["boutState", "liveRound", "resultAmended"] as const;
 /** The fighters and rounds of a bout, first document of the scorecard methods. */
 const FIGHT_HEADER = ["fighter1_id", "fighter2_id", "fighter1", "fighter2", "rounds", ...BOUT_LIFE];
 /** How a bout ended, in the overviews' names row once it has: the round and time only for a stoppage. */
@@ -54,6 +60,8 @@ export const CROWD_SPLIT = ["shareRed109", "shareBlue109", "share108", "shareEve
 export const SOMETIMES_SENT: ReadonlySet<string> = new Set([
   ...BOUT_ENDING,
   ...BOUT_LIFE.filter((field) => field !== "boutState"),
+  "liveRound",
+  "cardLive",
   ...JUDGE_NAMES,
   ...CROWD_SPLIT,
 ]);
@@ -98,6 +106,9 @@ export const serviceMethods = {
       ...["fighter1ids", "fighter2ids", "mainFightDate", "fightDay", "fightDate", "fightTime", "TimeZone"],
       ...["location", "UserSelectFavoriteFlag", "IsFighter1Favorite", "IsFighter2Favorite", "Price"],
       VENUE_ZONE,
+      // The main bout's; `cardLive` (1) while any bout of the card is under way.
+      ...BOUT_MARK,
+      "cardLive",
     ],
   ),
   getEventFightsWithFavorites: read(
@@ -107,6 +118,7 @@ export const serviceMethods = {
       ...["fightId", "fighter1", "fighter2", "fighter1id", "fighter2id", "fighter1_pic", "fighter2_pic"],
       // The bout's own start: the bouts of a card follow each other.
       ...["IsFighter1Favorite", "IsFighter2Favorite", "Date"],
+      ...BOUT_MARK,
     ],
   ),
   getFightDetails: read(
@@ -130,13 +142,14 @@ export const serviceMethods = {
   lumoapp_sp_getEventPhotos: read(["eventId"], ["picUrl"]),
   getAvailableScoreCardFights: read(
     [],
-    ["fightId", "title", "Date", "Fighter1", "Fighter2", VENUE_ZONE, ...BOUT_OPENING],
+    ["fightId", "title", "Date", "Fighter1", "Fighter2", VENUE_ZONE, ...BOUT_OPENING, ...BOUT_MARK.slice(1)],
   ),
   getMyScoreCardFights: read(
     ["userId"],
     [
       ...["FightId", "Title", "date", "Fighter1", "fighter1_totalscore", "Fighter2", "fighter2_totalscore"],
       VENUE_ZONE,
+      ...BOUT_MARK,
     ],
   ),
   getMyScoreCardDetails: read(

@@ -328,6 +328,19 @@ describe("Calendar moves", () => {
 
 describe("Calendar card", () => {
   it.each([
+    [{ boutState: "live", liveRound: 2 }, "Live now \u00b7 Round 2"],
+    [{ boutState: "official" }, "Official"],
+    [{ boutState: "official", resultAmended: 1 }, "Amended"],
+    [{ boutState: "scheduled" }, null],
+    [{ boutState: "scheduled", cardLive: 1 }, "Live now"],
+    [{}, null],
+  ])("the main bout %o is marked %s under the names", async (life, mark) => {
+    const s = open();
+    await s.answer([event(0, life)]);
+    expect(s.root.querySelector(".calendar-names + .bout-mark")?.textContent ?? null).toBe(mark);
+  });
+
+  it.each([
     ["two words", "Ada Brennan", "Brennan"],
     ["three words", "Ada Lin Brennan", "Lin"],
     ["one word, shown whole", "Ronaldo", "Ronaldo"],

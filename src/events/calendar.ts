@@ -1,5 +1,6 @@
 // The Calendar: the events of one fight type, one card at a time, moved by swipes, arrows and tabs.
 import { pictures } from "../assets/pictures";
+import { boutMarkBadge, eventMarkOf } from "../screen/bout-mark";
 import { type StarRows, setFavoriteUI, starAt } from "../screen/favorite-star";
 import { buildFrame } from "../screen/frame";
 import { keptLine } from "../screen/kept";
@@ -197,6 +198,8 @@ function eventCard(view: CalendarView, rows: Row[], p: number): HTMLElement {
     ),
     h("div", { class: "calendar-fighters" }, corner(1), corner(2)),
     namesLine(row, "calendar-names"),
+    // The main bout's (live, or its result official or amended), or live while its undercard is.
+    boutMarkBadge(row, "calendar-mark", eventMarkOf),
     dateLine(row),
     h("p", { class: "calendar-place" }, displayText(row.location)),
   );

@@ -112,6 +112,29 @@ describe("Fight card", () => {
   });
 });
 
+describe("Fight card marks", () => {
+  it("marks each bout live (with its round), official or amended: the main bout under its names, the others at the foot of their rows", async () => {
+    const s = open();
+    await s.answer(eventRow, [
+      fight(0, { boutState: "scheduled" }),
+      fight(1, { boutState: "live", liveRound: 3 }),
+      fight(2, { boutState: "official", resultAmended: 1 }),
+      fight(3, { boutState: "official" }),
+      fight(4, { boutState: "ended" }),
+    ]);
+    expect(s.main.querySelector(".bout-mark")).toBeNull();
+    expect(s.further().map((row) => row.querySelector(".bout-mark")?.textContent ?? null)).toEqual([
+      "Live now \u00b7 Round 3",
+      "Amended",
+      "Official",
+      null,
+    ]);
+    const main = open();
+    await main.answer(eventRow, [fight(0, { boutState: "live" })]);
+    expect(main.main.querySelector(".fightcard-names + .bout-mark")?.textContent).toBe("Live now");
+  });
+});
+
 describe("Fight card keys", () => {
   it("stores the main bout's fight at once; a further fight's picture overwrites it, then opens the Bout", async () => {
     const s = open();

@@ -1,5 +1,6 @@
 // The Fight card: the main bout of one event large with the event's details, the further fights below.
 import { pictures } from "../assets/pictures";
+import { boutMarkBadge } from "../screen/bout-mark";
 import { type StarRows, setFavoriteUI, starAt } from "../screen/favorite-star";
 import { buildFrame } from "../screen/frame";
 import { keptLine } from "../screen/kept";
@@ -123,6 +124,7 @@ const orElse = (text: string | null, fallback: string): string => (text ? text :
 
 function showMainBout(view: FightcardView, event: Row, fight: Row): void {
   const venue = venueLine(event.date, event.venueTimeZone, "fightcard-venue-time");
+  const mark = boutMarkBadge(fight, "fightcard-mark");
   view.main.replaceChildren(
     h(
       "div",
@@ -131,6 +133,7 @@ function showMainBout(view: FightcardView, event: Row, fight: Row): void {
       corner(view, event, fight, 0, 2, "fightcard-star-foot"),
     ),
     namesLine(fight, "fightcard-names"),
+    ...(mark ? [mark] : []),
     h("h2", { class: "fightcard-title" }, orElse(displayText(event.title), "No Titile")),
     h("p", { class: "fightcard-date" }, orElse(dateAndTime(event.date), "No Date")),
     ...(venue ? [venue] : []),
@@ -153,6 +156,7 @@ function furtherFight(view: FightcardView, event: Row, fight: Row, i: number): H
     side(1),
     h("img", { class: "fightcard-versus", src: pictures.versus, alt: "versus" }),
     side(2),
+    boutMarkBadge(fight, "fightcard-mark"),
   );
 }
 

@@ -190,13 +190,33 @@ describe("the status of an available fight", () => {
         { ...availableRow(4, "Demo", NOW - HOUR), boutState: "live" },
       ],
     });
-    expect(rowButtons(root).map((row) => row.querySelector(".fight-row-status")?.textContent)).toEqual([
+    expect(rowButtons(root).map((row) => row.querySelector(".fight-row-marks")?.textContent)).toEqual([
       "Opens when the bout begins",
       "Opens when the bout begins",
-      "Open now",
-      "Open now",
+      "Live now",
+      "Live now",
     ]);
-    expect(root.querySelectorAll(".fight-row-status.open")).toHaveLength(2);
+  });
+
+  it.each([
+    { state: "scheduled, its time passed", row: { boutState: "scheduled" }, marks: "Open now" },
+    { state: "live", row: { boutState: "live" }, marks: "Live now" },
+    { state: "live in round 4", row: { boutState: "live", liveRound: 4 }, marks: "Live now \u00b7 Round 4" },
+    { state: "ended", row: { boutState: "ended" }, marks: "Open now" },
+    { state: "official", row: { boutState: "official" }, marks: "OfficialOpen now" },
+    { state: "amended", row: { boutState: "official", resultAmended: 1 }, marks: "AmendedOpen now" },
+    { state: "being amended", row: { boutState: "ended", resultAmended: 1 }, marks: "AmendedOpen now" },
+    { state: "from a service that says nothing", row: {}, marks: "Open now" },
+  ])("marks a bout $state: $marks, heard after its name", async ({ row, marks }) => {
+    const { fake, root } = open();
+    await fake.request(AVAILABLE).answerDocs({ rows: [{ ...availableRow(1, "Main", NOW - HOUR), ...row }] });
+    const [button] = rowButtons(root);
+    expect(button?.querySelector(".fight-row-marks")?.textContent).toBe(marks);
+    const described = (button?.getAttribute("aria-describedby") ?? "")
+      .split(" ")
+      .map((id) => root.querySelector(`[id="${id}"]`)?.textContent)
+      .join("");
+    expect(described).toBe(marks);
   });
 
   it("listens for the start of the next bout that waits for it, and shows it open once the desk starts it", async () => {
@@ -234,8 +254,18 @@ describe("the status of an available fight", () => {
   it("is not on the scored list", async () => {
     const { fake, root } = open();
     tab(root, "Scorecard").click();
-    await fake.request(SCORED).answerDocs({ rows: [scoredRow(6, "Co-Main", NOW - DAY)] });
+    await fake.request(SCORED).answerDocs({
+      rows: [
+        scoredRow(6, "Co-Main", NOW - DAY),
+        { ...scoredRow(7, "Main", NOW - HOUR), boutState: "live", liveRound: 5 },
+        { ...scoredRow(8, "Opener", NOW - DAY), boutState: "official" },
+      ],
+    });
     expect(root.querySelector(".fight-row-status")).toBeNull();
+    // The marks are there, though.
+    expect(rowButtons(root).map((row) => row.querySelector(".fight-row-marks")?.textContent ?? null)).toEqual(
+      [null, "Live now \u00b7 Round 5", "Official"],
+    );
   });
 });
 

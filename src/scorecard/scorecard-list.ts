@@ -1,5 +1,6 @@
 // The Scorecard list screen: fights open for scoring (AVAILABLE) and fights the user has scored (SCORECARD).
 
+import { boutMarkBadge } from "../screen/bout-mark";
 import { OPENS_AT_START, waitsForStart } from "../screen/bout-stage";
 import { buildFrame } from "../screen/frame";
 import { keptLine } from "../screen/kept";
@@ -30,12 +31,15 @@ interface ListView {
 
 type ListKind = "available" | "scored";
 
-/** An available fight says whether it can be scored now, or when it can (heard after its name). */
+/**
+ * An available fight says whether it can be scored now, or when it can (heard after its name); a
+ * bout under way says "Live now" instead of "Open now".
+ */
 function statusOf(view: ListView, element: Row): HTMLElement | null {
   const status = waitsForStart(element)
     ? OPENS_AT_START
     : scoringStatus(element.Date, view.ctx.platform.now());
-  if (status === null) return null;
+  if (status === null || (status === "Open now" && element.boutState === "live")) return null;
   const open = status === "Open now";
   return h(
     "span",
@@ -48,6 +52,9 @@ function fightRow(view: ListView, kind: ListKind, element: Row): HTMLElement {
   const scored = kind === "scored";
   const headingId = uniqueId("scorecard-row");
   const status = scored ? null : statusOf(view, element);
+  const mark = boutMarkBadge(element, "fight-row-mark");
+  mark?.setAttribute("id", uniqueId("scorecard-mark"));
+  const described = [mark?.id, status?.id].filter(Boolean).join(" ");
   const line = (name: unknown, total: unknown) =>
     h(
       "span",
@@ -60,7 +67,7 @@ function fightRow(view: ListView, kind: ListKind, element: Row): HTMLElement {
     {
       class: "row-card fight-row",
       "aria-labelledby": headingId,
-      "aria-describedby": status?.id,
+      "aria-describedby": described || null,
       onclick: () => onRowTap(view, kind, element),
     },
     h(
@@ -71,7 +78,7 @@ function fightRow(view: ListView, kind: ListKind, element: Row): HTMLElement {
     ),
     line(element.Fighter1, element.fighter1_totalscore),
     line(element.Fighter2, element.fighter2_totalscore),
-    status,
+    mark || status ? h("span", { class: "fight-row-marks" }, mark, status) : null,
   );
   return h("li", {}, button);
 }
