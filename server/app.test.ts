@@ -46,11 +46,12 @@ describe("the database file", () => {
     expect(
       await post(first, "submitRoundScore", { userId, fightId, fighterId, roundNumber: 1, score: 9 }),
     ).toEqual([{ rows: [{ success: 1 }] }]);
-    // The list's order follows the clock (the cards of the last day lead it); its rows must not change.
+    // The list's order follows the clock (the cards of the last day lead it), and so do the main bouts'
+    // marks; the rows must not change otherwise.
     const eventsOf = async (app: FastifyInstance) =>
-      ((await post(app, "getEventsWithFavorites", { eventTypeId: 2, userid: userId }))[0]?.rows ?? []).sort(
-        (a, b) => (a.eventId as number) - (b.eventId as number),
-      );
+      ((await post(app, "getEventsWithFavorites", { eventTypeId: 2, userid: userId }))[0]?.rows ?? [])
+        .map(({ boutState: _, liveRound: __, cardLive: ___, ...row }) => row)
+        .sort((a, b) => (a.eventId as number) - (b.eventId as number));
     const events = await eventsOf(first);
     expect(events.length).toBeGreaterThan(0);
     await first.close();

@@ -8,6 +8,7 @@ import { contentMethods } from "./content";
 import { eventMethods } from "./events";
 import { favoriteMethods } from "./favorites";
 import type { Fields } from "./fields";
+import { recordMethods } from "./record";
 import { SCORE_WRITE_METHODS, scoringMethods } from "./scoring";
 import { userMethods } from "./users";
 
@@ -19,6 +20,7 @@ export function methodTable(ctx: ServiceContext): Record<MethodName, Handler | H
     ...scoringMethods(ctx),
     ...favoriteMethods(ctx),
     ...contentMethods(ctx),
+    ...recordMethods(ctx),
   };
 }
 

@@ -55,7 +55,7 @@ const SELECT_AVAILABLE = `SELECT f.fight_id, f.title, ${LISTED}
   WHERE coalesce(${OPENS_SQL}, f.starts_ms) BETWEEN $1 AND $2
   ORDER BY e.starts_ms, f.event_id, f.position`;
 // Rounds after a stoppage were not fought: scores a fan gave them ahead count nowhere.
-const SELECT_SCORED_FIGHTS = `SELECT f.fight_id, f.title, t.total1, t.total2, ${LISTED}
+const SELECT_SCORED_FIGHTS = `SELECT f.fight_id, f.title, t.total1, t.total2, r.winner AS result_winner, ${LISTED}
   JOIN (SELECT s.fight_id,
           SUM(CASE WHEN s.fighter_id = g.fighter1_id THEN s.score ELSE 0 END) AS total1,
           SUM(CASE WHEN s.fighter_id = g.fighter2_id THEN s.score ELSE 0 END) AS total2
@@ -99,6 +99,45 @@ export function resultFields(result: StoredResult): Row {
     fields.resultTime = `${Math.floor(result.seconds / 60)}:${String(result.seconds % 60).padStart(2, "0")}`;
   }
   return fields;
+}
+
+/** A fight the fan scored, as the SCORECARD list gives it, with what the fan's record reads of it. */
+export interface ScoredFight {
+  row: Row;
+  fightId: number;
+  /** When it is dated: its start at the desk, else its time. */
+  at: number;
+  /** The recorded result: its method and winner (1 red, 2 blue, 0 none); null without one. */
+  result: { method: string; winner: number } | null;
+}
+
+/** The fights the fan scored, the latest first, each with the fan's totals over the rounds fought. */
+export async function scoredFights(
+  sql: Sql,
+  userId: number,
+  at: number,
+  zone: string,
+): Promise<ScoredFight[]> {
+  const fights = await sql.all(SELECT_SCORED_FIGHTS, userId);
+  return fights.map((f) => {
+    const life = f as unknown as BoutLife & { rounds_judged: unknown };
+    return {
+      fightId: f.fight_id as number,
+      at: datedAt(life),
+      result: life.method === null ? null : { method: life.method, winner: Number(f.result_winner) },
+      row: {
+        FightId: f.fight_id,
+        Title: f.title,
+        date: serverDate(datedAt(life)),
+        Fighter1: f.fighter1,
+        fighter1_totalscore: f.total1,
+        Fighter2: f.fighter2,
+        fighter2_totalscore: f.total2,
+        venueTimeZone: zone,
+        ...boutMark(life, at),
+      },
+    };
+  });
 }
 
 /** The methods that hand their write to the database whole (Db.scoreWrite), which may batch them. */
@@ -230,22 +269,8 @@ export function scoringMethods({ now, newIds, zone, crowdMoved }: ServiceContext
 
   const getMyScoreCardFights: Handler = async (fields, sql) => {
     const userId = user(fields, "userId");
-    const fights = userId === null ? [] : await sql.all(SELECT_SCORED_FIGHTS, userId);
-    return [
-      rowsOf(
-        fights.map((f) => ({
-          FightId: f.fight_id,
-          Title: f.title,
-          date: serverDate(datedAt(f as unknown as BoutLife)),
-          Fighter1: f.fighter1,
-          fighter1_totalscore: f.total1,
-          Fighter2: f.fighter2,
-          fighter2_totalscore: f.total2,
-          venueTimeZone: zone,
-          ...boutMark(f as unknown as BoutLife & { rounds_judged: unknown }, now()),
-        })),
-      ),
-    ];
+    const fights = userId === null ? [] : await scoredFights(sql, userId, now(), zone);
+    return [rowsOf(fights.map((f) => f.row))];
   };
 
   /** Fight header; the user's scores, fighter 1's in round order, then fighter 2's; the audience count. */

@@ -80,6 +80,13 @@ export const OVERALL_PAIRS = {
 
 export type OverallColumn = keyof typeof OVERALL_PAIRS;
 
+/** A fight the fan scored, with the fan's total for each corner. */
+const SCORED_FIGHT = [
+  ...["FightId", "Title", "date", "Fighter1", "fighter1_totalscore", "Fighter2", "fighter2_totalscore"],
+  VENUE_ZONE,
+  ...BOUT_MARK,
+];
+
 const FIGHTER_DETAILS = [1, 2].flatMap((n) =>
   ["", "_record", "_age", "_height", "_weight", "_reach", "_hometown"].map((end) => `fighter${n}${end}`),
 );
@@ -144,14 +151,7 @@ export const serviceMethods = {
     [],
     ["fightId", "title", "Date", "Fighter1", "Fighter2", VENUE_ZONE, ...BOUT_OPENING, ...BOUT_MARK.slice(1)],
   ),
-  getMyScoreCardFights: read(
-    ["userId"],
-    [
-      ...["FightId", "Title", "date", "Fighter1", "fighter1_totalscore", "Fighter2", "fighter2_totalscore"],
-      VENUE_ZONE,
-      ...BOUT_MARK,
-    ],
-  ),
+  getMyScoreCardFights: read(["userId"], SCORED_FIGHT),
   getMyScoreCardDetails: read(
     ["userid", "fightId"],
     FIGHT_HEADER,
@@ -181,6 +181,19 @@ export const serviceMethods = {
     ["fightId", "userId"],
     [...NAMES_HEADER, "UsersScoring"],
     OVERALL_COLUMNS,
+  ),
+  // Ours, beside the protocol's: the fan's own record. The fights the fan scored, as getMyScoreCardFights
+  // gives them with the season (the venue's year) of each; then per season, the latest first, how many
+  // fights the fan scored, how many had a result to compare with and how many the fan's winner matched,
+  // how many rounds the fan and all three judges scored and how many the fan gave as the judges'
+  // majority did, and likewise with the crowd's means.
+  getMyScoringRecord: read(
+    ["userId"],
+    [...SCORED_FIGHT, "season"],
+    [
+      ...["season", "fights", "decided", "matched"],
+      ...["judgedRounds", "roundsAsJudges", "crowdRounds", "roundsAsCrowd"],
+    ],
   ),
   updateFavorites: write(["userId", "fighterId", "fightTypeId"], ["RECORDS"]),
   getFavorites: {
@@ -239,6 +252,7 @@ export const endpoints = {
   summary_OverallScore_URL: endpoint("lumoapp_sp_getScoreCardOverview", "resultSets"),
   updateFavorite_URL: endpoint("updateFavorites", "resultSets"),
   getFavorites_URL: endpoint("getFavorites"),
+  myRecord_URL: endpoint("getMyScoringRecord", "resultSets"),
   getRingGirls_URL: endpoint("getRingGirlsWithFavorites"),
   articles_Boxing_URL: endpoint("lumoapp_sp_getNewsArticlesBoxing"),
   articles_MMA_URL: endpoint("lumoapp_sp_getNewsArticlesMMA"),
