@@ -25,6 +25,7 @@ export const screens: Record<RouteName, ScreenEntry> = {
   eventphotos: () => import("../events/eventphotos").then((m) => m.eventphotosScreen),
   tour: () => import("../home/tour").then((m) => m.tourScreen),
   favorites: () => import("../favorites/favorites").then((m) => m.favoritesScreen),
+  mycards: () => import("../scorecard/my-cards").then((m) => m.myCardsScreen),
 };
 
 /** The screen of an entry, loading its module when it is a loader. */

@@ -4,6 +4,7 @@
 import starFilled from "@tabler/icons/filled/star.svg?tint=accent";
 import calendarEvent from "@tabler/icons/outline/calendar-event.svg?tint=text";
 import camera from "@tabler/icons/outline/camera.svg?tint=text";
+import chartBar from "@tabler/icons/outline/chart-bar.svg?tint=text";
 import chevronLeft from "@tabler/icons/outline/chevron-left.svg?tint=text";
 import circleChevronLeft from "@tabler/icons/outline/circle-chevron-left.svg?tint=accent";
 import circleChevronRight from "@tabler/icons/outline/circle-chevron-right.svg?tint=accent";
@@ -62,6 +63,7 @@ export const pictures = {
   iconShare: icon(share),
   iconPrivacy: icon(shieldCheck),
   iconVenue: icon(worldWww),
+  iconMyCards: icon(chartBar),
 } as const;
 
 export type PictureName = keyof typeof pictures;

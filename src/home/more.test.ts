@@ -12,7 +12,7 @@ function open() {
 }
 
 describe("More screen", () => {
-  it("shows five entries, each a title over a subtitle, named by its title", () => {
+  it("shows six entries, each a title over a subtitle, named by its title", () => {
     const { root, entries } = open();
     expect(root.querySelector("h1")?.textContent).toBe("More");
     expect(
@@ -21,15 +21,16 @@ describe("More screen", () => {
       ["Profile", "Your Account"],
       ["Kavrin Girls", "Check out boxing's"],
       ["Event Photos", "Check out event photos"],
+      ["My cards", "Your record, season by season"],
       ["TOS/Privacy", "Read TOS/Privacy"],
       ["Boxing", "Visit Velmora Lumo"],
     ]);
   });
 
-  it("the first three open their screens; the last two open pages in the browser and stay", () => {
+  it("the first four open their screens; the last two open pages in the browser and stay", () => {
     const { fake, entries, navigations } = open();
     for (const entry of entries()) entry.click();
-    expect(navigations).toEqual(["profile", "ringgirls", "events"]);
+    expect(navigations).toEqual(["profile", "ringgirls", "events", "mycards"]);
     expect(fake.external).toEqual([testSettings.privacyPage_URL, testSettings.venueSite_URL]);
   });
 
@@ -38,6 +39,25 @@ describe("More screen", () => {
     buttonNamed(root, "More").click();
     buttonNamed(root, "News").click();
     expect(navigations).toEqual(["news"]);
+  });
+
+  it("keeps the spoiler-free switch in the local store, off until it is turned on", () => {
+    const first = open();
+    const toggle = () => first.root.querySelector<HTMLElement>('[role="switch"]') as HTMLElement;
+    expect(accessibleName(toggle())).toBe("Hide the judges and the crowd until I score the round");
+    expect(toggle().getAttribute("aria-checked")).toBe("false");
+    toggle().click();
+    expect([toggle().getAttribute("aria-checked"), first.fake.data.get("spoilerFree")]).toEqual([
+      "true",
+      "true",
+    ]);
+
+    // Opened again, it shows what is stored; turned off, it stores that.
+    const again = mountScreen(moreScreen, first.fake);
+    const toggleAgain = again.root.querySelector<HTMLElement>('[role="switch"]') as HTMLElement;
+    expect(toggleAgain.getAttribute("aria-checked")).toBe("true");
+    toggleAgain.click();
+    expect(first.fake.data.get("spoilerFree")).toBe("false");
   });
 
   it("asks for the ad of slot 9 and nothing else", () => {

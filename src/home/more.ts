@@ -1,10 +1,12 @@
-// The More screen: further screens and the two external pages.
+// The More screen: further screens, the two external pages, and the switch that hides the judges and
+// the crowd until the fan has scored the round.
 import "./more.css";
 import { type PictureName, pictures } from "../assets/pictures";
 import { loadURL } from "../screen/external";
 import { buildFrame } from "../screen/frame";
+import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
-import { h } from "../ui/h";
+import { h, uniqueId } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
 
 const ENTRIES: ReadonlyArray<{
@@ -26,6 +28,7 @@ const ENTRIES: ReadonlyArray<{
     icon: "iconEventPhotos",
     run: (ctx) => ctx.go("events"),
   },
+  { title: "MyCards", subtitle: "YourRecord", icon: "iconMyCards", run: (ctx) => ctx.go("mycards") },
   {
     title: "TOSORPrivacy",
     subtitle: "ReadTOSORPrivacy",
@@ -39,6 +42,42 @@ const ENTRIES: ReadonlyArray<{
     run: (ctx) => loadURL(ctx.platform, ctx.settings.venueSite_URL),
   },
 ];
+
+export const SPOILER_FREE = "Hide the judges and the crowd until I score the round";
+
+/** The switch, kept in the local store: "true" while on. */
+function spoilerSwitch(ctx: ScreenContext): HTMLElement {
+  const labelId = uniqueId("more-spoiler");
+  const noteId = uniqueId("more-spoiler-note");
+  const on = () => ctx.store.get(keys.spoilerFree) === "true";
+  const toggle = h("button", {
+    type: "button",
+    role: "switch",
+    class: "more-switch",
+    "aria-checked": String(on()),
+    "aria-labelledby": labelId,
+    "aria-describedby": noteId,
+    onclick: () => {
+      ctx.store.set(keys.spoilerFree, String(!on()));
+      toggle.setAttribute("aria-checked", String(on()));
+    },
+  });
+  return h(
+    "div",
+    { class: "more-setting" },
+    h(
+      "span",
+      { class: "more-texts" },
+      h("span", { class: "more-setting-title", id: labelId }, SPOILER_FREE),
+      h(
+        "span",
+        { class: "more-subtitle", id: noteId },
+        "The Judges and Aud tabs, Summary and the Verdict show a round once you have scored it.",
+      ),
+    ),
+    toggle,
+  );
+}
 
 export const moreScreen: Screen = {
   route: "more",
@@ -73,7 +112,7 @@ export const moreScreen: Screen = {
         ),
       );
     });
-    frame.content.append(list);
+    frame.content.append(list, spoilerSwitch(ctx));
     frame.ready();
   },
 };

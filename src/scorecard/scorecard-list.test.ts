@@ -95,6 +95,16 @@ describe("opening the Scorecard list", () => {
   });
 });
 
+describe("the way to My cards", () => {
+  it("is a button at the head of either list", () => {
+    const { root, navigations } = open();
+    buttonNamed(root, "My cards").click();
+    tab(root, "Scorecard").click();
+    buttonNamed(root, "My cards").click();
+    expect(navigations).toEqual(["mycards", "mycards"]);
+  });
+});
+
 describe("rows", () => {
   it.each([
     {

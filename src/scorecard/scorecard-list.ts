@@ -1,7 +1,5 @@
 // The Scorecard list screen: fights open for scoring (AVAILABLE) and fights the user has scored (SCORECARD).
 
-import { boutMarkBadge } from "../screen/bout-mark";
-import { OPENS_AT_START, waitsForStart } from "../screen/bout-stage";
 import { buildFrame } from "../screen/frame";
 import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
@@ -9,13 +7,14 @@ import { keepLive } from "../screen/live-refresh";
 import { dateCheckerFunc } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { getDateFormat, scoringStatus } from "../service/dates";
+import { getDateFormat } from "../service/dates";
 import { displayText as text } from "../service/display";
 import { type Row, readSingle, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { rowList } from "../ui/row-list";
 import { tabBar } from "../ui/tabs";
+import { type FightKind, fightRow } from "./fight-row";
 import "./scorecard-list.css";
 
 /** One opening of the screen: what its loaders and rows work on. */
@@ -29,59 +28,10 @@ interface ListView {
   stopWatching: () => void;
 }
 
-type ListKind = "available" | "scored";
+type ListKind = FightKind;
 
-/**
- * An available fight says whether it can be scored now, or when it can (heard after its name); a
- * bout under way says "Live now" instead of "Open now".
- */
-function statusOf(view: ListView, element: Row): HTMLElement | null {
-  const status = waitsForStart(element)
-    ? OPENS_AT_START
-    : scoringStatus(element.Date, view.ctx.platform.now());
-  if (status === null || (status === "Open now" && element.boutState === "live")) return null;
-  const open = status === "Open now";
-  return h(
-    "span",
-    { class: `fight-row-status${open ? " open" : ""}`, id: uniqueId("scorecard-status") },
-    status,
-  );
-}
-
-function fightRow(view: ListView, kind: ListKind, element: Row): HTMLElement {
-  const scored = kind === "scored";
-  const headingId = uniqueId("scorecard-row");
-  const status = scored ? null : statusOf(view, element);
-  const mark = boutMarkBadge(element, "fight-row-mark");
-  mark?.setAttribute("id", uniqueId("scorecard-mark"));
-  const described = [mark?.id, status?.id].filter(Boolean).join(" ");
-  const line = (name: unknown, total: unknown) =>
-    h(
-      "span",
-      { class: "fight-row-line" },
-      h("span", { class: "fight-row-name" }, text(name)),
-      scored ? h("span", { class: "fight-row-total" }, text(total)) : null,
-    );
-  const button = h(
-    "button",
-    {
-      class: "row-card fight-row",
-      "aria-labelledby": headingId,
-      "aria-describedby": described || null,
-      onclick: () => onRowTap(view, kind, element),
-    },
-    h(
-      "span",
-      { class: "fight-row-top" },
-      h("span", { class: "fight-row-title", id: headingId }, text(scored ? element.Title : element.title)),
-      h("span", { class: "fight-row-date" }, getDateFormat(scored ? element.date : element.Date) ?? ""),
-    ),
-    line(element.Fighter1, element.fighter1_totalscore),
-    line(element.Fighter2, element.fighter2_totalscore),
-    mark || status ? h("span", { class: "fight-row-marks" }, mark, status) : null,
-  );
-  return h("li", {}, button);
-}
+const rowOfFight = (view: ListView, kind: ListKind, element: Row): HTMLElement =>
+  fightRow(kind, element, view.ctx.platform.now(), () => onRowTap(view, kind, element));
 
 interface EventGroup {
   title: string;
@@ -123,7 +73,7 @@ function eventGroup(view: ListView, group: EventGroup): HTMLElement {
     h(
       "ul",
       { class: "row-list fight-group-list", "aria-labelledby": headingId },
-      ...group.fights.map((element) => fightRow(view, "available", element)),
+      ...group.fights.map((element) => rowOfFight(view, "available", element)),
     ),
   );
 }
@@ -165,7 +115,7 @@ function loadList(view: ListView, kind: ListKind, quiet = false): void {
       area.showContent(
         available
           ? byEvent(elements).map((group) => eventGroup(view, group))
-          : elements.map((element) => fightRow(view, kind, element)),
+          : elements.map((element) => rowOfFight(view, kind, element)),
       );
       if (available) watchNextStart(view, elements);
     },
@@ -219,7 +169,13 @@ export const scorecardListScreen: Screen = {
       ],
       1,
     );
-    frame.content.append(tabs.el, view.area.content, view.area.placeholder);
+    const myCards = h(
+      "button",
+      { type: "button", class: "fight-list-mycards", onclick: () => ctx.go("mycards") },
+      h("span", { "data-label": "MyCards" }),
+      h("span", { class: "fight-list-chevron", "aria-hidden": "true" }, "\u203a"),
+    );
+    frame.content.append(tabs.el, myCards, view.area.content, view.area.placeholder);
     frame.ready();
     callAvailableScoreCard(view);
   },

@@ -20,6 +20,8 @@ export const keys = {
   scorecardSeen: "scorecardSeen",
   /** The scores not yet taken by the service, as JSON, in the order of the taps. */
   scoresWaiting: "scoresWaiting",
+  /** "true" while the fan hides the judges and the crowd (and the result) until having scored the round. */
+  spoilerFree: "spoilerFree",
   /** The last answers of the lists a fan browses, for a load that cannot reach the service (service/kept-answers.ts). */
   answersKept: KEPT_ANSWERS_KEY,
 } as const;

@@ -19,7 +19,8 @@ export type RouteName =
   | "events"
   | "eventphotos"
   | "tour"
-  | "favorites";
+  | "favorites"
+  | "mycards";
 
 /** What a screen gets when it opens. Dead once the user leaves: its answers are dropped. */
 export interface ScreenContext {

@@ -59,6 +59,8 @@ export const menuSetup = {
   Kgs: "Kgs",
   PromotionalEmails: "Promotional Emails",
   Save: "Save",
+  MyCards: "My cards",
+  YourRecord: "Your record, season by season",
 } as const;
 
 export type LabelKey = keyof typeof menuSetup;
