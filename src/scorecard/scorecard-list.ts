@@ -169,10 +169,16 @@ export const scorecardListScreen: Screen = {
       ],
       1,
     );
+    const myCardsLabel = uniqueId("scorecard-mycards");
     const myCards = h(
       "button",
-      { type: "button", class: "fight-list-mycards", onclick: () => ctx.go("mycards") },
-      h("span", { "data-label": "MyCards" }),
+      {
+        type: "button",
+        class: "fight-list-mycards",
+        "aria-labelledby": myCardsLabel,
+        onclick: () => ctx.go("mycards"),
+      },
+      h("span", { id: myCardsLabel, "data-label": "MyCards" }),
       h("span", { class: "fight-list-chevron", "aria-hidden": "true" }, "\u203a"),
     );
     frame.content.append(tabs.el, myCards, view.area.content, view.area.placeholder);
