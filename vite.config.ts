@@ -53,6 +53,8 @@ export default defineConfig(({ mode }) => ({
           globIgnores: ["console/**"],
           // Hash routes only ever load "/"; the service's own pages (/site/, /news/) must never get the app instead.
           navigateFallback: null,
+          // A tap on a reminder the worker showed goes back to the app's page.
+          importScripts: ["reminder-taps.js"],
         },
       }),
   ],

@@ -24,6 +24,12 @@ async function boot(): Promise<void> {
   }
   const router = startRouter(platform, settings, outlet, screens);
   stop = router.stop;
+  // Reminders load their code only when there are some, or one is tapped.
+  const reminders = () => import("./app/reminder-taps");
+  platform.onReminderTap((fightId) => {
+    void reminders().then((m) => m.openReminded(platform, store, router.go, fightId));
+  });
+  if ((store.get(keys.reminders) ?? "[]") !== "[]") void reminders().then((m) => m.rearm(platform, store));
   registerServiceWorker();
 }
 

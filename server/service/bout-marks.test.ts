@@ -106,7 +106,7 @@ describe("the Calendar's row of a card under way", () => {
       await s.app.db.all<{ fighter_id: number }>(
         "SELECT fighter_id FROM fighters WHERE fight_type_id = 1 ORDER BY fighter_id LIMIT 2 OFFSET 2",
       )
-    ).map((f) => f.fighter_id);
+    ).map((f) => f.fighter_id) as [number, number];
     const opener = (await s.app.db.write((tx) =>
       tx.value(
         `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms)

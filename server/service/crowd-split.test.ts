@@ -45,16 +45,18 @@ describe("the crowd's split per round, in the crowd's answer", () => {
     const bout = await addFight(s.app, FIRST_START - HOUR, 3);
     const score = (userId: number, round: number, red: number, blue: number) =>
       Promise.all(
-        [
-          [bout.fighter1, red],
-          [bout.fighter2, blue],
-        ].map(([fighterId, points]) =>
+        (
+          [
+            [bout.fighter1, red],
+            [bout.fighter2, blue],
+          ] as const
+        ).map(([fighterId, points]) =>
           s.first("submitRoundScore", {
             userId,
             fightId: bout.fightId,
             fighterId,
             roundNumber: round,
-            score: points as number,
+            score: points,
           }),
         ),
       );

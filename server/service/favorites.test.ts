@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testService } from "../testing";
+import { addFight, FIRST_START, testService } from "../testing";
 
 async function withUser() {
   const s = await testService();
@@ -151,5 +151,33 @@ describe("favourite flags on the event screens", () => {
     expect(other?.rows?.find((e) => e.eventId === event?.eventId)).toMatchObject({
       IsFighter2Favorite: false,
     });
+  });
+});
+
+describe("a favourite fighter's next bout", () => {
+  it("is the first of his bouts not yet open, with its title, start and opponent; none once he has none", async () => {
+    const s = await withUser();
+    const DAY = 86400000;
+    await addFight(s.app, FIRST_START - DAY, 3);
+    const soon = await addFight(s.app, FIRST_START + 3 * DAY, 3);
+    await addFight(s.app, FIRST_START + 10 * DAY, 3);
+    const [fighter] = await s.app.db.all<{ first_name: string; last_name: string }>(
+      "SELECT first_name, last_name FROM fighters WHERE fighter_id = $1",
+      soon.fighter2,
+    );
+    expect(await s.toggle(soon.fighter1, 1)).toEqual([{ rows: [{ RECORDS: 1 }] }]);
+    expect((await s.favorites(1))?.[0]).toMatchObject({
+      FighterID1: soon.fighter1,
+      nextFightId: soon.fightId,
+      nextFightTitle: "Test bout",
+      nextFightDate: `/Date(${FIRST_START + 3 * DAY})/`,
+      nextOpponent: `${fighter?.first_name} ${fighter?.last_name}`,
+    });
+    // Once it has opened, the next is the one after it.
+    s.setNow(FIRST_START + 3 * DAY);
+    expect((await s.favorites(1))?.[0]?.nextFightDate).toBe(`/Date(${FIRST_START + 10 * DAY})/`);
+    s.setNow(FIRST_START + 11 * DAY);
+    const later = (await s.favorites(1))?.[0] ?? {};
+    expect(Object.keys(later).filter((name) => name.startsWith("next"))).toEqual([]);
   });
 });

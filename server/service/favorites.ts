@@ -1,6 +1,9 @@
 // Favourite fighters (types 1 and 2) and ring girls (type 3), kept per user and type.
+
+import { serverDate } from "../../src/contract/server-date";
 import type { Tx } from "../db/db";
-import { type Handler, rowsOf, type ServiceContext } from "./answers";
+import { type Handler, type Row, rowsOf, type ServiceContext } from "./answers";
+import { OPENS_SQL } from "./bout-life";
 import { id, user, whole } from "./fields";
 
 // 1 where an event with the fighter on its card offers stars, 0 where none does; no row for no such fighter.
@@ -17,6 +20,15 @@ const ADD_FAVORITE =
 const SELECT_FIGHTERS = `SELECT f.fighter_id, f.first_name, f.last_name, f.weight_lb, f.height, f.has_picture, f.picture_ms
   FROM favorites v JOIN fighters f ON f.fighter_id = v.favorite_id
   WHERE v.user_id = $1 AND v.fight_type_id = $2 ORDER BY v.added_ms, v.favorite_id`;
+// The fighter's next bout: the first of his bouts that has not opened for scoring (nor ended); the
+// time of one that waits for the desk is its planned start.
+const SELECT_NEXT_BOUT = `SELECT f.fight_id, f.title, f.starts_ms,
+    CASE WHEN f.fighter1_id = $1 THEN b.first_name || ' ' || b.last_name ELSE a.first_name || ' ' || a.last_name END AS opponent
+  FROM fights f JOIN events e ON e.event_id = f.event_id
+  JOIN fighters a ON a.fighter_id = f.fighter1_id JOIN fighters b ON b.fighter_id = f.fighter2_id
+  LEFT JOIN fight_results r ON r.fight_id = f.fight_id
+  WHERE $1 IN (f.fighter1_id, f.fighter2_id) AND r.fight_id IS NULL AND coalesce(${OPENS_SQL}, f.starts_ms) > $2
+  ORDER BY f.starts_ms, f.fight_id LIMIT 1`;
 const SELECT_RING_GIRLS = `SELECT g.idx, g.details, g.picture_ms FROM favorites v JOIN ring_girls g ON g.idx = v.favorite_id
   WHERE v.user_id = $1 AND v.fight_type_id = 3 AND g.hidden = 0 ORDER BY v.added_ms, v.favorite_id`;
 const SELECT_GALLERY = `SELECT g.idx, g.details, g.offers_favorites, g.picture_ms,
@@ -62,21 +74,28 @@ export function favoriteMethods({ now, links }: ServiceContext) {
       ];
     }
     const fighters = await sql.all(SELECT_FIGHTERS, userId, type);
-    return [
-      rowsOf(
-        fighters.map((f) => ({
-          photo:
-            f.picture_ms || f.has_picture
-              ? links.fighterPicture(f.fighter_id as number, f.picture_ms as number | null)
-              : "",
-          FName: f.first_name,
-          LName: f.last_name,
-          Weight: `${f.weight_lb} lbs`,
-          Height: f.height,
-          FighterID1: f.fighter_id,
-        })),
-      ),
-    ];
+    const rows: Row[] = [];
+    for (const f of fighters) {
+      const next = await sql.get(SELECT_NEXT_BOUT, f.fighter_id as number, now());
+      rows.push({
+        photo:
+          f.picture_ms || f.has_picture
+            ? links.fighterPicture(f.fighter_id as number, f.picture_ms as number | null)
+            : "",
+        FName: f.first_name,
+        LName: f.last_name,
+        Weight: `${f.weight_lb} lbs`,
+        Height: f.height,
+        FighterID1: f.fighter_id,
+        ...(next && {
+          nextFightId: next.fight_id,
+          nextFightTitle: next.title,
+          nextFightDate: serverDate(next.starts_ms as number),
+          nextOpponent: next.opponent,
+        }),
+      });
+    }
+    return [rowsOf(rows)];
   };
 
   const getRingGirlsWithFavorites: Handler = async (fields, sql) => {

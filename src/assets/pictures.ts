@@ -1,7 +1,9 @@
 // Every picture the screens name, by role: the app's own SVG art beside this file, and icons of the
 // open icon set, one file each, drawn in a theme colour (scripts/tinted-icons.ts).
 
+import bellFilled from "@tabler/icons/filled/bell.svg?tint=accent";
 import starFilled from "@tabler/icons/filled/star.svg?tint=accent";
+import bell from "@tabler/icons/outline/bell.svg?tint=text";
 import calendarEvent from "@tabler/icons/outline/calendar-event.svg?tint=text";
 import camera from "@tabler/icons/outline/camera.svg?tint=text";
 import chartBar from "@tabler/icons/outline/chart-bar.svg?tint=text";
@@ -64,6 +66,8 @@ export const pictures = {
   iconPrivacy: icon(shieldCheck),
   iconVenue: icon(worldWww),
   iconMyCards: icon(chartBar),
+  bell: icon(bell),
+  bellSet: icon(bellFilled),
 } as const;
 
 export type PictureName = keyof typeof pictures;

@@ -56,12 +56,19 @@ export const VENUE_ZONE = "venueTimeZone";
  */
 export const CROWD_SPLIT = ["shareRed109", "shareBlue109", "share108", "shareEven", "splitFans"] as const;
 
+/**
+ * A favourite fighter's next bout (one that has not opened for scoring), where he has one: its id,
+ * title, planned start (a server date) and the other fighter's full name.
+ */
+export const NEXT_BOUT = ["nextFightId", "nextFightTitle", "nextFightDate", "nextOpponent"] as const;
+
 /** Row fields sent only where they apply; every other field of a row is always there. */
 export const SOMETIMES_SENT: ReadonlySet<string> = new Set([
   ...BOUT_ENDING,
   ...BOUT_LIFE.filter((field) => field !== "boutState"),
   "liveRound",
   "cardLive",
+  ...NEXT_BOUT,
   ...JUDGE_NAMES,
   ...CROWD_SPLIT,
 ]);
@@ -197,7 +204,10 @@ export const serviceMethods = {
   ),
   updateFavorites: write(["userId", "fighterId", "fightTypeId"], ["RECORDS"]),
   getFavorites: {
-    ...read(["userid", "fightTypeId"], ["photo", "FName", "LName", "Weight", "Height", "FighterID1"]),
+    ...read(
+      ["userid", "fightTypeId"],
+      ["photo", "FName", "LName", "Weight", "Height", "FighterID1", ...NEXT_BOUT],
+    ),
     otherAnswer: { when: { fightTypeId: "3" }, answer: [["picUrl", "details", "fighterId"]] },
   },
   getRingGirlsWithFavorites: read(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { pictures } from "../assets/pictures";
 import { LOCK_WINDOW_MS } from "../contract/lock";
-import { createFakePlatform, type PendingRequest } from "../platform/fake";
+import { createFakePlatform, type PendingRequest, settle } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
 import { buttonNamed, failureLine, isShown } from "../testing/queries";
 import { fightcardScreen } from "./fightcard";
@@ -131,7 +131,74 @@ describe("Fight card marks", () => {
     ]);
     const main = open();
     await main.answer(eventRow, [fight(0, { boutState: "live" })]);
-    expect(main.main.querySelector(".fightcard-names + .bout-mark")?.textContent).toBe("Live now");
+    expect(main.main.querySelector(".fightcard-names + .fightcard-foot .bout-mark")?.textContent).toBe(
+      "Live now",
+    );
+  });
+});
+
+describe("Remind me on the Fight card", () => {
+  const HOUR = 3600000;
+  const ahead = (i: number, boutState = "scheduled") =>
+    fight(i, { Date: `/Date(${EVENT_MS + i * HOUR})/`, boutState });
+
+  it("is offered for each bout still ahead; a tap schedules its reminder, a second takes it off", async () => {
+    const s = open();
+    await s.answer(eventRow, [ahead(1), ahead(2), ahead(3, "live"), fight(4)]);
+    const buttons = () => Array.from(s.root.querySelectorAll<HTMLButtonElement>(".remind-me"));
+    // The main bout (and the later one) lie ahead; the one under way and the one begun an hour ago do not.
+    expect(buttons().map((b) => [b.textContent, b.getAttribute("aria-pressed")])).toEqual([
+      ["Remind me", "false"],
+      ["Remind me", "false"],
+    ]);
+    expect(s.main.querySelector(".remind-me")).not.toBeNull();
+
+    buttons()[1]?.click();
+    await settle();
+    expect([...s.fake.reminders.values()]).toEqual([
+      {
+        id: 502,
+        at: EVENT_MS + 2 * HOUR,
+        title: "Red2 vs Blue2 opens for scoring",
+        body: "Tap to score it round by round.",
+        fightId: "502",
+      },
+    ]);
+    expect(buttons()[1]?.getAttribute("aria-pressed")).toBe("true");
+    expect(JSON.parse(s.fake.data.get("reminders") ?? "[]")).toMatchObject([{ fightId: "502" }]);
+
+    // Opened again, the card shows the reminder set; a tap takes it off.
+    const again = mountScreen(fightcardScreen, s.fake);
+    await s.fake
+      .request("getEventFightsWithFavorites")
+      .answerDocs({ rows: [eventRow] }, { rows: [ahead(1), ahead(2)] });
+    const set = again.root.querySelectorAll<HTMLButtonElement>(".remind-me")[1] as HTMLButtonElement;
+    expect(set.getAttribute("aria-pressed")).toBe("true");
+    set.click();
+    await settle();
+    expect([s.fake.reminders.size, set.getAttribute("aria-pressed"), s.fake.data.get("reminders")]).toEqual([
+      0,
+      "false",
+      "[]",
+    ]);
+  });
+
+  it.each([
+    ["refused", "Kavrin may not show notifications. Allow them in your settings to be reminded."],
+    ["unavailable", "This browser cannot show reminders."],
+  ] as const)("says so when the reminder is %s, and sets nothing", async (answer, message) => {
+    const s = open();
+    s.fake.reminderAnswer = answer;
+    await s.answer(eventRow, [ahead(1)]);
+    const button = s.root.querySelector<HTMLButtonElement>(".remind-me") as HTMLButtonElement;
+    button.click();
+    await settle();
+    expect(s.fake.openDialogs().map((d) => [d.title, d.message])).toEqual([["Remind me", message]]);
+    expect([
+      button.getAttribute("aria-pressed"),
+      s.fake.reminders.size,
+      s.fake.data.has("reminders"),
+    ]).toEqual(["false", 0, false]);
   });
 });
 

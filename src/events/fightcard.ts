@@ -5,6 +5,7 @@ import { type StarRows, setFavoriteUI, starAt } from "../screen/favorite-star";
 import { buildFrame } from "../screen/frame";
 import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
+import { remindButton } from "../screen/reminders";
 import { dateCheckerFunc } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
@@ -122,9 +123,23 @@ function corner(view: FightcardView, event: Row, fight: Row, i: number, side: Si
 /** A text of the event, or its stand-in when the text is empty, null or missing. */
 const orElse = (text: string | null, fallback: string): string => (text ? text : fallback);
 
+/** The bout's mark, and "Remind me" while it is still ahead; null with neither. */
+function boutFoot(view: FightcardView, event: Row, fight: Row): HTMLElement | null {
+  const mark = boutMarkBadge(fight, "fightcard-mark");
+  const ahead = fight.boutState === undefined || fight.boutState === "scheduled";
+  const remind = ahead
+    ? remindButton(view.ctx, {
+        fightId: fight.fightId,
+        date: typeof fight.Date === "string" ? fight.Date : event.date,
+        names: `${surnameOrName(fight.fighter1)} vs ${surnameOrName(fight.fighter2)}`,
+      })
+    : null;
+  return mark || remind ? h("div", { class: "fightcard-foot" }, mark, remind) : null;
+}
+
 function showMainBout(view: FightcardView, event: Row, fight: Row): void {
   const venue = venueLine(event.date, event.venueTimeZone, "fightcard-venue-time");
-  const mark = boutMarkBadge(fight, "fightcard-mark");
+  const mark = boutFoot(view, event, fight);
   view.main.replaceChildren(
     h(
       "div",
@@ -156,7 +171,7 @@ function furtherFight(view: FightcardView, event: Row, fight: Row, i: number): H
     side(1),
     h("img", { class: "fightcard-versus", src: pictures.versus, alt: "versus" }),
     side(2),
-    boutMarkBadge(fight, "fightcard-mark"),
+    boutFoot(view, event, fight),
   );
 }
 

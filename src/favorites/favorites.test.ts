@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { pictures } from "../assets/pictures";
-import { createFakePlatform } from "../platform/fake";
+import { createFakePlatform, settle } from "../platform/fake";
 import { mountScreen } from "../testing/mount";
 import { accessibleName, buttonNamed, failureLine, isShown } from "../testing/queries";
 import { favoritesScreen } from "./favorites";
@@ -169,6 +169,49 @@ describe("My favorites: loading and layout", () => {
     await lastLoad().answerDocs({ rows: [ada] });
     await remove("Ada Brennan", 1);
     expect(removals()[0]?.body).toBe("userId=null&fighterId=11&fightTypeId=1");
+  });
+});
+
+describe("My favorites: a fighter's next bout", () => {
+  it("shows when and against whom, with Remind me, which schedules its reminder", async () => {
+    const tz = process.env.TZ;
+    process.env.TZ = "UTC";
+    try {
+      const s = open();
+      const at = Date.UTC(2026, 0, 8, 21, 0);
+      await s.lastLoad().answerDocs({
+        rows: [
+          {
+            ...ada,
+            nextFightId: 77,
+            nextFightTitle: "Night - Main Event",
+            nextFightDate: `/Date(${at})/`,
+            nextOpponent: "Mara Quill",
+          },
+          mara,
+        ],
+      });
+      const [first, second] = Array.from(s.root.querySelectorAll(".favorites-row"));
+      expect(first?.querySelector(".favorites-next-text")?.textContent).toBe(
+        "Next: Thu, Jan 8, 2026 \u00b7 9:00 PM UTC vs Mara Quill",
+      );
+      expect(second?.querySelector(".favorites-next")).toBeNull();
+      (first as HTMLElement).querySelector<HTMLButtonElement>(".remind-me")?.click();
+      await settle();
+      expect(s.fake.reminders.get(77)).toEqual({
+        id: 77,
+        at,
+        title: "Brennan vs Quill opens for scoring",
+        body: "Tap to score it round by round.",
+        fightId: "77",
+      });
+      // The remove control is still the row's own.
+      expect(accessibleName(first?.querySelector(".favorites-remove") as HTMLButtonElement)).toBe(
+        "Remove Ada Brennan",
+      );
+    } finally {
+      process.env.TZ = tz;
+    }
   });
 });
 

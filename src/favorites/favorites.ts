@@ -6,9 +6,11 @@ import { serviceAddress } from "../screen/external";
 import { isRemoval, readFavoriteAnswer } from "../screen/favorite-star";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
+import { remindButton } from "../screen/reminders";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { type FieldValue, textBody } from "../service/body";
-import { displayText as text } from "../service/display";
+import { dateAndTime } from "../service/dates";
+import { surnameOrName, displayText as text } from "../service/display";
 import { type Row, readSingle, rowsOf } from "../service/envelope";
 import { h } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
@@ -68,6 +70,7 @@ function favoriteRow(view: FavoritesView, type: FavoriteType, row: Row): HTMLEle
       "div",
       { class: "favorites-lines" },
       ...lines.map((line, i) => h("p", { class: lineClass(ringGirl, i) }, line)),
+      ringGirl ? null : nextBout(view, row),
     ),
     h(
       "button",
@@ -79,6 +82,27 @@ function favoriteRow(view: FavoritesView, type: FavoriteType, row: Row): HTMLEle
       },
       h("img", { src: pictures.close, alt: "" }),
     ),
+  );
+}
+
+/** A fighter's next bout, where the service names one: when, against whom, and "Remind me". */
+function nextBout(view: FavoritesView, row: Row): HTMLElement | null {
+  const when = dateAndTime(row.nextFightDate);
+  if (!when || typeof row.nextOpponent !== "string") return null;
+  const remind = remindButton(
+    view.ctx,
+    {
+      fightId: row.nextFightId,
+      date: row.nextFightDate,
+      names: `${surnameOrName(`${text(row.FName)} ${text(row.LName)}`)} vs ${surnameOrName(row.nextOpponent)}`,
+    },
+    "favorites-remind",
+  );
+  return h(
+    "div",
+    { class: "favorites-next" },
+    h("p", { class: "favorites-next-text" }, `Next: ${when} vs ${row.nextOpponent}`),
+    remind,
   );
 }
 

@@ -6,6 +6,8 @@ import type {
   NetworkState,
   PictureShare,
   Platform,
+  Reminder,
+  ReminderAnswer,
   SharePayload,
   Store,
 } from "./platform";
@@ -72,6 +74,12 @@ export interface FakePlatform extends Platform {
   network: NetworkState;
   /** The device gets its connection back: the online listeners run. */
   goOnline(): void;
+  /** The reminders scheduled and not cancelled, by id. */
+  reminders: Map<number, Reminder>;
+  /** What scheduling answers ("scheduled" unless a test says otherwise). */
+  reminderAnswer: ReminderAnswer;
+  /** The fan taps the notification of a reminder: the tap listeners run. */
+  tapReminder(fightId: string): void;
   data: Map<string, string>;
 }
 
@@ -96,6 +104,7 @@ export function createFakePlatform(
   const requests: PendingRequest[] = [];
   const dialogs: FakeDialog[] = [];
   const onlineListeners = new Set<() => void>();
+  const tapListeners = new Set<(fightId: string) => void>();
 
   const eventStreams: FakeEventStream[] = [];
   const fake: FakePlatform = {
@@ -132,6 +141,8 @@ export function createFakePlatform(
     pictureShareFails: false,
     screenshots: [],
     screenshotFails: false,
+    reminders: new Map(),
+    reminderAnswer: "scheduled",
     time: options.now ?? Date.UTC(2026, 0, 1),
     network: options.network ?? "wifi",
     data,
@@ -207,6 +218,22 @@ export function createFakePlatform(
     },
     openExternal(url) {
       fake.external.push(url);
+    },
+    scheduleReminder(reminder) {
+      if (fake.reminderAnswer === "scheduled") fake.reminders.set(reminder.id, reminder);
+      return Promise.resolve(fake.reminderAnswer);
+    },
+    cancelReminder(id) {
+      fake.reminders.delete(id);
+      return Promise.resolve();
+    },
+    onReminderTap(listener) {
+      const once = (fightId: string) => listener(fightId);
+      tapListeners.add(once);
+      return () => tapListeners.delete(once);
+    },
+    tapReminder(fightId) {
+      for (const listener of [...tapListeners]) listener(fightId);
     },
     log(line) {
       fake.lines.push(line);

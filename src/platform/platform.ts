@@ -59,6 +59,21 @@ export interface EventStreamHandlers {
   broken(retrying: boolean): void;
 }
 
+/** A local notification at a moment to come, about one bout: a tap on it opens that bout's Scorecard. */
+export interface Reminder {
+  /** What the notification is known by (the bout's id): one reminder per bout. */
+  id: number;
+  /** When it shows, in ms. */
+  at: number;
+  title: string;
+  body: string;
+  /** The bout it opens, as the store keeps fight ids. */
+  fightId: string;
+}
+
+/** Scheduled; refused (the fan, now or before, did not allow notifications); or not possible here. */
+export type ReminderAnswer = "scheduled" | "refused" | "unavailable";
+
 export interface Platform {
   http(request: HttpRequest): Promise<HttpResponse>;
   /** Opens the event stream at `url`, hearing the events of the given names; gives what closes it. */
@@ -88,6 +103,14 @@ export interface Platform {
   /** The phone's share sheet with the file, the browser's share with files, else the share panel. */
   sharePicture(share: PictureShare): Promise<void>;
   openExternal(url: string): void;
+  /**
+   * Schedules a local notification, asking for the fan's consent first where none was given: the
+   * phone's own, or the browser's Notification API (shown while the app is open in it).
+   */
+  scheduleReminder(reminder: Reminder): Promise<ReminderAnswer>;
+  cancelReminder(id: number): Promise<void>;
+  /** Calls `listener` with the fight id of each reminder the fan taps; returns what stops the calls. */
+  onReminderTap(listener: (fightId: string) => void): () => void;
   log(line: string): void;
   now(): number;
 }

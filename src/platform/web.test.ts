@@ -96,3 +96,68 @@ describe("sharing a picture in a browser", () => {
     expect(panel()).toBeNull();
   });
 });
+
+describe("reminders in a browser", () => {
+  /** A Notification API that grants what it is asked, and keeps what it shows. */
+  function notificationApi(answer: NotificationPermission) {
+    const shown: { title: string; options: NotificationOptions; notice: { onclick: (() => void) | null } }[] =
+      [];
+    class FakeNotification {
+      static permission: NotificationPermission = "default";
+      static asked = 0;
+      static async requestPermission() {
+        FakeNotification.asked++;
+        FakeNotification.permission = answer;
+        return answer;
+      }
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: NotificationOptions) {
+        shown.push({ title, options, notice: this });
+      }
+      close() {}
+    }
+    vi.stubGlobal("Notification", FakeNotification);
+    return { shown, api: FakeNotification };
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+  const reminder = (id: number, inMs: number) => ({
+    id,
+    at: Date.now() + inMs,
+    title: "Volkov vs Dubois opens for scoring",
+    body: "Tap to score it round by round.",
+    fightId: String(id),
+  });
+
+  it("asks for consent once, shows the notification when the bout opens, and a tap on it is told", async () => {
+    vi.useFakeTimers();
+    const { shown, api } = notificationApi("granted");
+    const platform = createWebPlatform({ get: () => null, set: () => undefined }, () => undefined);
+    const taps: string[] = [];
+    platform.onReminderTap((fightId) => taps.push(fightId));
+    expect(await platform.scheduleReminder(reminder(7, 60_000))).toBe("scheduled");
+    expect(await platform.scheduleReminder(reminder(8, 120_000))).toBe("scheduled");
+    expect(api.asked).toBe(1);
+    await platform.cancelReminder(8);
+
+    vi.advanceTimersByTime(59_000);
+    expect(shown).toEqual([]);
+    vi.advanceTimersByTime(70_000);
+    expect(shown.map((s) => [s.title, s.options.body])).toEqual([
+      ["Volkov vs Dubois opens for scoring", "Tap to score it round by round."],
+    ]);
+    shown[0]?.notice.onclick?.();
+    expect(taps).toEqual(["7"]);
+  });
+
+  it("answers refused when the fan does not allow it, and unavailable without the API", async () => {
+    notificationApi("denied");
+    const platform = createWebPlatform({ get: () => null, set: () => undefined }, () => undefined);
+    expect(await platform.scheduleReminder(reminder(7, 60_000))).toBe("refused");
+    // jsdom has no Notification API of its own.
+    vi.unstubAllGlobals();
+    expect(await platform.scheduleReminder(reminder(7, 60_000))).toBe("unavailable");
+  });
+});

@@ -58,6 +58,10 @@ const dialogPlugin = () => import("@capacitor/dialog").then((m) => m.Dialog);
 export function createWebPlatform(store: Store, onQuit: () => void): Platform {
   const native = isNativeApp();
   let closed = false;
+  const tapListeners = new Set<(fightId: string) => void>();
+  const tapped = (fightId: string): void => {
+    for (const listener of [...tapListeners]) listener(fightId);
+  };
 
   return {
     async http(request) {
@@ -166,6 +170,19 @@ export function createWebPlatform(store: Store, onQuit: () => void): Platform {
     },
     openExternal(url) {
       window.open(url, "_blank", "noopener");
+    },
+    // Loaded on the first reminder: most visits set none.
+    async scheduleReminder(reminder) {
+      return (await import("./reminders")).schedule(reminder, native, tapped);
+    },
+    async cancelReminder(id) {
+      await (await import("./reminders")).cancel(id, native);
+    },
+    onReminderTap(listener) {
+      tapListeners.add(listener);
+      // A tap that started the app is told once the phone's listener is on.
+      if (native && tapListeners.size === 1) void import("./reminders").then((m) => m.listenNatively(tapped));
+      return () => tapListeners.delete(listener);
     },
     log(line) {
       console.debug(line);

@@ -38,7 +38,7 @@ describe("the ad request", () => {
     expect(fake.request(AD).body).toBe("adId=7");
   });
 
-  it("each frame screen sends its own slot; 15, 16 and 18 stay unused", () => {
+  it("each frame screen sends its own slot; 16 and 18 stay unused", () => {
     const slots: Partial<Record<RouteName, string | null>> = {};
     for (const [route, screen] of Object.entries(screens)) {
       const fake = createFakePlatform({ store: { userId: "3" } });
@@ -62,6 +62,7 @@ describe("the ad request", () => {
       eventphotos: "13",
       tour: "14",
       favorites: "17",
+      mycards: "15",
     });
   });
 });

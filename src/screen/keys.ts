@@ -22,6 +22,8 @@ export const keys = {
   scoresWaiting: "scoresWaiting",
   /** "true" while the fan hides the judges and the crowd (and the result) until having scored the round. */
   spoilerFree: "spoilerFree",
+  /** The reminders the fan set, as JSON: per bout when it opens and what its notification says (screen/reminders.ts). */
+  reminders: "reminders",
   /** The last answers of the lists a fan browses, for a load that cannot reach the service (service/kept-answers.ts). */
   answersKept: KEPT_ANSWERS_KEY,
 } as const;
