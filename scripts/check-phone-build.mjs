@@ -149,7 +149,15 @@ try {
     );
     const plugins = JSON.parse(text("android/app/src/main/assets/capacitor.plugins.json")).map((p) => p.pkg);
     const packageSwift = text("ios/App/CapApp-SPM/Package.swift");
-    for (const plugin of ["app", "dialog", "filesystem", "network", "preferences", "share"]) {
+    for (const plugin of [
+      "app",
+      "dialog",
+      "filesystem",
+      "local-notifications",
+      "network",
+      "preferences",
+      "share",
+    ]) {
       check(
         `the @capacitor/${plugin} plugin is in both projects`,
         plugins.includes(`@capacitor/${plugin}`) &&
