@@ -3,6 +3,7 @@
 // which draws only what changed and fails without a word.
 
 import { roundsOf } from "../screen/score-values";
+import { revealOf, spoilerFreeOn } from "../screen/spoiler-free";
 import { textBody } from "../service/body";
 import { fromFans, judgeNamesOf } from "../service/display";
 import { getArrayOfString, getJsonFromString, rowsOf } from "../service/envelope";
@@ -26,6 +27,7 @@ import {
   takeLife,
   takeNames,
 } from "./scorecard-view";
+import { scoredRounds } from "./you-tab";
 
 /** "The judges' average: Ray Delacroix, Yuki Morita and Tom Ashworth"; null where the service names none. */
 function judgesLine(names: (string | null)[]): string | null {
@@ -41,6 +43,14 @@ function crowdSource(count: unknown): string | null {
   if (fans === null) return null;
   return fans === "from 0 fans" ? "No fan has scored this fight yet" : `The crowd's average, ${fans}`;
 }
+
+/** Which rounds may show (spoiler-free): those the fan has scored, or all with the switch off. */
+const revealed = (view: ScorecardView) =>
+  revealOf(spoilerFreeOn(view.ctx.store), scoredRounds(view), 0).round;
+
+/** A round the fan has not scored, held back: nothing of it is drawn or counted. */
+const heldBack = (shown: (round: number) => boolean, rounds: GridRound[]): GridRound[] =>
+  rounds.map((r, i) => (shown(i + 1) ? r : { round: r.round, red: 0, blue: 0, hidden: true }));
 
 /** How a load shows its outcome: at once after a tap, or only where the card changed after a refresh. */
 function outcome(view: ScorecardView, tab: TabName, quiet: boolean) {
@@ -107,7 +117,7 @@ export function onJudgeClick(view: ScorecardView, quiet = false): void {
             : { round: i, red: 0, blue: 0 },
         );
       }
-      show.grid(rounds);
+      show.grid(heldBack(revealed(view), rounds));
     },
     fail: failed,
   });
@@ -162,18 +172,22 @@ export function onAudienceClick(view: ScorecardView, quiet = false, countOnly = 
           if (i % 2 === 0) splits.push(splitOf(row));
         });
 
-      const scheduledSplits = splits.slice(0, numberOf(fight?.rounds) || 0);
+      // Only the rounds shown say how the crowd split, and the round agreed on most is one of them: a
+      // held-back round says nothing, not even that.
+      const shown = revealed(view);
+      const shownSplits = splits
+        .slice(0, numberOf(fight?.rounds) || 0)
+        .map((split, i) => (shown(i + 1) ? split : null));
       showSource(
         view,
         crowdSource(counted?.UsersScoring),
-        scheduledSplits.some((split) => split !== null) ? splitKey() : null,
+        shownSplits.some((split) => split !== null) ? splitKey() : null,
       );
       if (headerRows === null) return show.placeholder();
       // An empty header has no first row to read the rounds from: the load ends with the grid empty.
       const scheduled = roundsOf(need(fight).rounds);
       if (scheduled === null) return failed();
       if (same(fight?.rounds, 0)) return show.placeholder();
-      const shownSplits = splits.slice(0, scheduled);
       const most = mostAgreed(shownSplits);
       const rounds: GridRound[] = [];
       for (let i = 1; i <= scheduled; i++) {
@@ -185,7 +199,7 @@ export function onAudienceClick(view: ScorecardView, quiet = false, countOnly = 
           ...(split ? { split, mostAgreed: most === i - 1 } : {}),
         });
       }
-      show.grid(rounds);
+      show.grid(heldBack(shown, rounds));
     },
     fail: failed,
   });

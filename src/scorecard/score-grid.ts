@@ -8,6 +8,7 @@ import {
   runningTotals,
   shown,
 } from "../screen/score-values";
+import { SCORE_IT_FIRST } from "../screen/spoiler-free";
 import { h, uniqueId } from "../ui/h";
 import { type CrowdSplit, KINDS, splitParts } from "./crowd-split";
 
@@ -26,6 +27,8 @@ export interface GridRound {
   split?: CrowdSplit | null;
   /** The round the crowd agrees on most. */
   mostAgreed?: boolean;
+  /** Held back until the fan has scored the round (spoiler-free): its cells read "Score it first". */
+  hidden?: boolean;
 }
 
 export type Mark = "pending" | "waiting";
@@ -106,6 +109,10 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
   const rows = document.createDocumentFragment();
   rounds.forEach((r, i) => {
     const number = i + 1;
+    if (r.hidden) {
+      rows.append(hiddenRow(r));
+      return;
+    }
     const dim = (side: Side) => (isUnscored(r[side]) ? "unscored" : "");
     const score = (side: Side) => {
       if (r.notFought) {
@@ -168,6 +175,19 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
       preventScroll: true,
     });
   }
+}
+
+/** A round held back: each corner's total and score read "Score it first", beside the round. */
+function hiddenRow(r: GridRound): HTMLElement {
+  const side = (corner: Side) =>
+    h("span", { role: "cell", class: `sc-hidden ${corner}`, "aria-colspan": 2 }, SCORE_IT_FIRST);
+  return h(
+    "div",
+    { role: "row", class: "sc-row sc-row-hidden" },
+    side("red"),
+    h("span", { role: "cell", class: "sc-round" }, shown(r.round)),
+    side("blue"),
+  );
 }
 
 /** The key to the short names and colours under the rounds of the Aud grid. */

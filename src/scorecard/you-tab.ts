@@ -4,6 +4,7 @@ import { OPENS_AT_START, roundsFoughtOf, waitsForStart } from "../screen/bout-st
 import { keys } from "../screen/keys";
 import { type QueuedScore, sameScore } from "../screen/score-queue";
 import { isUnscored, roundsOf } from "../screen/score-values";
+import { roundsScored } from "../screen/spoiler-free";
 import { textBody } from "../service/body";
 import { surnameOrName } from "../service/display";
 import { getArrayOfString, getJsonFromString, rowAt, rowsOf } from "../service/envelope";
@@ -45,6 +46,16 @@ function shownValue(view: ScorecardView, round: number, side: Side): unknown {
   if (queued) return queued.points;
   const confirming = view.confirming.get(cellKey(round, side));
   return confirming ? confirming.points : (side === "red" ? view.PassLArray : view.PassRArray)[round - 1];
+}
+
+/**
+ * The rounds the fan has scored, as the You grid shows them (a value on its way counts); null while
+ * the fan's card has not come.
+ */
+export function scoredRounds(view: ScorecardView): Set<number> | null {
+  if (view.PassLArray.length === 0) return null;
+  const values = (side: Side) => view.PassLArray.map((_, i) => shownValue(view, i + 1, side));
+  return roundsScored(values("red"), values("blue"));
 }
 
 function markOf(view: ScorecardView, round: number, side: Side): Mark | undefined {

@@ -15,6 +15,7 @@ import {
   ZERO,
 } from "../screen/score-values";
 import type { Screen, ScreenContext } from "../screen/screen";
+import { revealOf, roundsScored, SCORE_IT_FIRST, spoilerFreeOn } from "../screen/spoiler-free";
 import { textBody } from "../service/body";
 import { displaySurname, fromFans, judgeNamesOf, displayText as text } from "../service/display";
 import { type Row, readResultSet, rowsOf, type ServiceDocument } from "../service/envelope";
@@ -54,6 +55,8 @@ interface SummaryView {
   staleNote: StaleNote;
   /** Under the table: how many fans Aud comes from (OVER ALL), or who judges A, B and C are (Judge). */
   source: HTMLElement;
+  /** The rounds the fan has scored, from the last OVER ALL answer; null before one came. */
+  scored: Set<number> | null;
 }
 
 type SummaryTab = "overall" | "judge";
@@ -143,6 +146,50 @@ function gridRow(cells: unknown[], extraClass = "", unscoredNote?: string): HTML
   );
 }
 
+/** Which rounds (from 1) may show the judges' and the crowd's figures (spoiler-free). */
+const shownRound = (view: SummaryView) => revealOf(spoilerFreeOn(view.ctx.store), view.scored, 0).round;
+
+/**
+ * A round held back: each corner's cells but `kept` (the fan's own, with `unscoredNote` the id that
+ * describes a score not given) read "Score it first".
+ */
+function heldBackRow(
+  kept: [unknown, unknown] | null,
+  round: unknown,
+  span: number,
+  unscoredNote?: string,
+): HTMLElement {
+  const corner = (side: "red" | "blue", mine: unknown) => [
+    ...(kept
+      ? [
+          h(
+            "span",
+            {
+              role: "cell",
+              class: `${side}${isUnscored(mine) ? " unscored" : ""}`,
+              "aria-describedby": isUnscored(mine) ? unscoredNote : null,
+            },
+            text(mine),
+          ),
+        ]
+      : []),
+    h("span", { role: "cell", class: `${side} summary-hidden`, "aria-colspan": span }, SCORE_IT_FIRST),
+  ];
+  const row = h(
+    "div",
+    { role: "row", class: `summary-row summary-row-hidden span-${span}` },
+    ...corner("red", kept?.[0]),
+    h("span", { role: "cell", class: "round" }, text(round)),
+    ...corner("blue", kept?.[1]),
+  );
+  return row;
+}
+
+const rowOrEmpty = (row: Row | undefined): Row => (typeof row === "object" && row !== null ? row : {});
+
+/** An OVER ALL row as the totals count it: a held-back round's Aud and Judge count nowhere. */
+const withoutOthers = (row: Row): Row => ({ ...row, f1us: 0, f1js: 0, f2US: 0, f2JS: 0 });
+
 const hasFraction = (value: unknown): boolean => plainNumber(exact(value)).includes(".");
 
 /**
@@ -210,14 +257,22 @@ export function onOverAllClick(view: SummaryView, quiet = false): void {
         view.overallRows = null;
         return showTable(view, "overall", null, quiet);
       }
-      const lines = rows.map((row) =>
-        gridRow(
-          OVERALL_COLUMNS.map((field) => row?.[field]),
-          "",
-          view.unscoredNote.id,
-        ),
+      view.scored = roundsScored(
+        rows.map((row) => row?.f1ms),
+        rows.map((row) => row?.F2MS),
       );
-      const all = rows.length > 0 ? [...lines, overallTotals(rows)] : [];
+      const shown = shownRound(view);
+      const lines = rows.map((row, i) =>
+        shown(i + 1)
+          ? gridRow(
+              OVERALL_COLUMNS.map((field) => row?.[field]),
+              "",
+              view.unscoredNote.id,
+            )
+          : heldBackRow([row?.f1ms, row?.F2MS], row?.roundNumber, 2, view.unscoredNote.id),
+      );
+      const counted = rows.map((row, i) => (shown(i + 1) ? row : withoutOthers(rowOrEmpty(row))));
+      const all = rows.length > 0 ? [...lines, overallTotals(counted)] : [];
       const before = view.drawnRows;
       showTable(view, "overall", all, quiet);
       // Rows left as they were keep their marks; new ones take the verdict's.
@@ -261,7 +316,12 @@ export function onJudgeClick(view: SummaryView, quiet = false): void {
       // Summed as exact decimals (anything that is not a number counts as nothing): 9.1 + 9.2 is 18.3.
       const totals: Exact[] = Array(6).fill(ZERO);
       const lines: HTMLElement[] = [];
+      const shown = shownRound(view);
       for (let i = 0; i < rounds; i++) {
+        if (!shown(i + 1)) {
+          lines.push(heldBackRow(null, i + 1, 3));
+          continue;
+        }
         const f1 = groups.map((g) => g[i]?.fighter1_score);
         const f2 = groups.map((g) => g[i]?.fighter2_score);
         [...f1, ...f2].forEach((score, column) => {
@@ -337,6 +397,7 @@ export const summaryScreen: Screen = {
       freshAt: ctx.platform.now(),
       staleNote: staleNote(),
       source: h("p", { class: "summary-source", hidden: true }),
+      scored: null,
     };
     const table = h(
       "div",

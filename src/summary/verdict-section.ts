@@ -1,7 +1,8 @@
 // Summary's Verdict: the judges' decision from their own cards, the fan's and the crowd's cards,
 // how often the fan agreed with the judges, and the fan's card as a picture to share.
-import { liveUntilOf } from "../screen/bout-stage";
+import { liveUntilOf, roundsFoughtOf } from "../screen/bout-stage";
 import type { ScreenContext } from "../screen/screen";
+import { revealOf, roundsScored, SHOW_THE_RESULT, spoilerFreeOn } from "../screen/spoiler-free";
 import {
   agreement,
   agreementLine,
@@ -68,6 +69,8 @@ interface VerdictView {
   liveUntil: number | null;
   /** A verdict that could not be loaded is asked for again by itself. */
   recovery: Recovery;
+  /** The fan tapped "Show the result": the verdict holds nothing back any more (spoiler-free). */
+  asked: boolean;
 }
 
 const rowsIn = (doc: ServiceDocument | null): Row[] | null =>
@@ -203,11 +206,41 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
   );
   const fanText = fanLine(fan, names);
   const crowdText = crowdLine(crowd, names);
+  // Spoiler-free: the judges' and the crowd's lines wait until the fan has scored every round fought.
+  const scheduled = rows.length;
+  const reveal = revealOf(
+    spoilerFreeOn(view.ctx.store),
+    roundsScored(
+      rows.map((row) => row?.f1ms),
+      rows.map((row) => row?.F2MS),
+    ),
+    roundsFoughtOf(life, scheduled) ?? scheduled,
+    view.asked,
+  );
+  const showResult = h("button", { type: "button", class: "verdict-reveal" }, SHOW_THE_RESULT);
+  showResult.addEventListener("click", () => {
+    view.asked = true;
+    showVerdict(view, overview, judgeAnswer);
+    view.lines.querySelector<HTMLElement>(".verdict-judges")?.focus();
+  });
+  const result = reveal.result
+    ? [
+        h("p", { class: "verdict-line verdict-judges", tabindex: -1 }, ...scoresKeptWhole(judgesText)),
+        h("p", { class: "verdict-line" }, ...scoresKeptWhole(fanText)),
+        h("p", { class: "verdict-line" }, ...scoresKeptWhole(crowdText)),
+      ]
+    : [
+        h("p", { class: "verdict-line" }, ...scoresKeptWhole(fanText)),
+        h(
+          "p",
+          { class: "verdict-held" },
+          "The judges' and the crowd's verdicts wait until you have scored every round.",
+        ),
+        showResult,
+      ];
 
   const lines = [
-    h("p", { class: "verdict-line verdict-judges" }, ...scoresKeptWhole(judgesText)),
-    h("p", { class: "verdict-line" }, ...scoresKeptWhole(fanText)),
-    h("p", { class: "verdict-line" }, ...scoresKeptWhole(crowdText)),
+    ...result,
     agreeText ? h("p", { class: "verdict-agreement" }, agreeText) : null,
     agreed.differing.length > 0
       ? h(
@@ -226,7 +259,8 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
   show(view.lines);
   view.onDiffering(agreed.differing);
 
-  if (rows.length === 0) {
+  // The picture holds the judges' verdict and the crowd's card.
+  if (rows.length === 0 || !reveal.result) {
     hide(view.shareButton);
     return;
   }
@@ -294,6 +328,7 @@ export function verdictSection(
     card: null,
     liveUntil: null,
     recovery: backoffRecovery(() => view.el.isConnected),
+    asked: false,
   };
   view.shareButton.addEventListener("click", () => void shareMyCard(view));
   view.el.append(heading, view.status, view.failed, view.lines, view.shareButton);
