@@ -106,10 +106,10 @@ const EXPECTED: Record<string, { on: string[]; off: string[] }> = {
     off: ["10.0 | 10 | 1 | 9 | 9.0", "20.0 | 10 | 2 | 9 | 18.0", "30.0 | 10 | 3 | 9 | 27.0"],
   },
   "Scorecard, Aud": {
-    // The round agreed on most is one the fan may see.
+    // The round agreed on most is one the fan may see: with only one, none is.
     on: [
       "9.8 | 9.8 | 1 | 9.2 | 9.2",
-      "red 80%blue 20%Most agreed",
+      "red 80%blue 20%",
       `${HIDDEN} | 2 | ${HIDDEN}`,
       `${HIDDEN} | 3 | ${HIDDEN}`,
     ],
@@ -153,9 +153,9 @@ const EXPECTED: Record<string, { on: string[]; off: string[] }> = {
   Verdict: {
     on: [
       "You: Torres 10-9 (1 of 3 rounds)",
+      "You agreed with the judges in 1 of 1 round",
       "The judges' and the crowd's verdicts wait until you have scored every round.",
       "Show the result",
-      "You agreed with the judges in 1 of 1 round",
     ],
     off: [
       "Judges: Torres by unanimous decision (30-27, 30-27, 30-27)",

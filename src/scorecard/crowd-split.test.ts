@@ -11,8 +11,10 @@ describe("the round the crowd agrees on most", () => {
     // The blue corner's 95% is as much agreement as the red's.
     { splits: [split(80, 10), split(5, 10)], most: 1 },
     // One fan always agrees with himself: no mark from him.
-    { splits: [split(100, 1), split(60, 4)], most: 1 },
+    { splits: [split(100, 1), split(60, 4), split(55, 3)], most: 1 },
     { splits: [null, split(100, 1)], most: null },
+    // A round alone is no comparison.
+    { splits: [split(90, 10), null, split(100, 1)], most: null },
     { splits: [], most: null },
   ])("$most", ({ splits, most }) => {
     expect(mostAgreed(splits)).toBe(most);

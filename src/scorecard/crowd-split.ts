@@ -32,9 +32,11 @@ export function splitOf(row: Row | undefined): CrowdSplit | null {
 
 /**
  * The round (from 0) whose largest share is the largest of all: the crowd agrees on it most. A tie
- * goes to the round more fans scored, then to the earlier. Null with fewer than two fans to agree.
+ * goes to the round more fans scored, then to the earlier. Only a round with two fans or more counts,
+ * and there must be two such rounds to compare.
  */
 export function mostAgreed(splits: readonly (CrowdSplit | null)[]): number | null {
+  if (splits.filter((split) => split && split.fans >= 2).length < 2) return null;
   let best: number | null = null;
   splits.forEach((split, i) => {
     if (!split || split.fans < 2) return;

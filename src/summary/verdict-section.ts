@@ -229,8 +229,10 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
         h("p", { class: "verdict-line" }, ...scoresKeptWhole(fanText)),
         h("p", { class: "verdict-line" }, ...scoresKeptWhole(crowdText)),
       ]
+    : [h("p", { class: "verdict-line" }, ...scoresKeptWhole(fanText))];
+  const held = reveal.result
+    ? []
     : [
-        h("p", { class: "verdict-line" }, ...scoresKeptWhole(fanText)),
         h(
           "p",
           { class: "verdict-held" },
@@ -250,6 +252,7 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
           "Marked in OVER ALL: rounds where your winner differs from the judges'",
         )
       : null,
+    ...held,
   ];
   view.lines.replaceChildren(...lines.filter((line) => line !== null));
   view.recovery.cancel();
