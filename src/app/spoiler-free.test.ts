@@ -183,6 +183,24 @@ describe.each(Object.keys(VIEWS))("%s", (view) => {
   });
 });
 
+describe("a bout stopped early, spoiler-free", () => {
+  it("keeps nothing back of the rounds after the stoppage: they were not fought", async () => {
+    const fake = createFakePlatform({ store: { userId: "5", fightId: "42", spoilerFree: "true" } });
+    const { root } = mountScreen(screens.scorecard, fake);
+    const stopped = { rows: [{ ...header.rows[0], boutState: "ended", roundsFought: 2 }] };
+    await fake.request("getMyScoreCardDetails").answerDocs(stopped, mine, { rows: [{ UsersScoring: 5 }] });
+    tab(root, /judges/i).click();
+    await fake
+      .request("getJudgeScorecardDetails")
+      .answerDocs(stopped, { rows: judgeRounds.rows.slice(0, 1) });
+    expect(texts(root, ".sc-grid")).toEqual([
+      "10.0 | 10 | 1 | 9 | 9.0",
+      `${HIDDEN} | 2 | ${HIDDEN}`,
+      "10.0 | 0 | 3 | 0 | 9.0",
+    ]);
+  });
+});
+
 describe("the Verdict's result, spoiler-free", () => {
   const open = async (blueTwo: number, roundsFought?: number) => {
     const fake = createFakePlatform({ store: { userId: "5", fightId: "42", spoilerFree: "true" } });

@@ -44,9 +44,15 @@ function crowdSource(count: unknown): string | null {
   return fans === "from 0 fans" ? "No fan has scored this fight yet" : `The crowd's average, ${fans}`;
 }
 
-/** Which rounds may show (spoiler-free): those the fan has scored, or all with the switch off. */
-const revealed = (view: ScorecardView) =>
-  revealOf(spoilerFreeOn(view.ctx.store), scoredRounds(view), 0).round;
+/**
+ * Which rounds may show (spoiler-free): those the fan has scored, or all with the switch off. A round
+ * after a stoppage was not fought: there is nothing in it to score, nor to keep back.
+ */
+function revealed(view: ScorecardView): (round: number) => boolean {
+  const shown = revealOf(spoilerFreeOn(view.ctx.store), scoredRounds(view), 0).round;
+  const fought = view.roundsFought;
+  return (round) => shown(round) || (fought !== null && round > fought);
+}
 
 /** A round the fan has not scored, held back: nothing of it is drawn or counted. */
 const heldBack = (shown: (round: number) => boolean, rounds: GridRound[]): GridRound[] =>

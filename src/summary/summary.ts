@@ -1,5 +1,6 @@
 // The Summary screen: the user's, the audience's and the judges' scores of one fight side by side.
 import { OVERALL_COLUMNS, OVERALL_PAIRS } from "../contract/endpoints";
+import { roundsFoughtOf } from "../screen/bout-stage";
 import { cornerNameCells, START_NAMES, showSurname } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
@@ -57,6 +58,8 @@ interface SummaryView {
   source: HTMLElement;
   /** The rounds the fan has scored, from the last OVER ALL answer; null before one came. */
   scored: Set<number> | null;
+  /** The rounds the bout lasted, where a stoppage ended it early (from the last answer that says). */
+  fought: number | null;
 }
 
 type SummaryTab = "overall" | "judge";
@@ -146,8 +149,14 @@ function gridRow(cells: unknown[], extraClass = "", unscoredNote?: string): HTML
   );
 }
 
-/** Which rounds (from 1) may show the judges' and the crowd's figures (spoiler-free). */
-const shownRound = (view: SummaryView) => revealOf(spoilerFreeOn(view.ctx.store), view.scored, 0).round;
+/**
+ * Which rounds (from 1) may show the judges' and the crowd's figures (spoiler-free); a round after a
+ * stoppage was not fought, and holds nothing to keep back.
+ */
+function shownRound(view: SummaryView): (round: number) => boolean {
+  const shown = revealOf(spoilerFreeOn(view.ctx.store), view.scored, 0).round;
+  return (round) => shown(round) || (view.fought !== null && round > view.fought);
+}
 
 /**
  * A round held back: each corner's cells but `kept` (the fan's own, with `unscoredNote` the id that
@@ -257,6 +266,7 @@ export function onOverAllClick(view: SummaryView, quiet = false): void {
         view.overallRows = null;
         return showTable(view, "overall", null, quiet);
       }
+      view.fought = roundsFoughtOf(rowsOf(readResultSet(doc, 0))?.[0], rows.length);
       view.scored = roundsScored(
         rows.map((row) => row?.f1ms),
         rows.map((row) => row?.F2MS),
@@ -398,6 +408,7 @@ export const summaryScreen: Screen = {
       staleNote: staleNote(),
       source: h("p", { class: "summary-source", hidden: true }),
       scored: null,
+      fought: null,
     };
     const table = h(
       "div",
