@@ -1,8 +1,10 @@
-// The crowd's figures of a fight (how many fans score it, their mean per fighter and round) move with
+// The crowd's figures of a fight (how many fans score it, their mean per fighter and round, how they
+// split in each round) move with
 // every fan's score. However many scores come, they are worked out again at most once a second per
 // fight, and told as one "crowd" change only when what the fans see differs from what was told last.
 // The last figures told live in the database, so that several processes tell them once between them.
 import type { Db, Tx } from "../db/db";
+import { kindOf, wholeShares } from "../service/crowd-split";
 import { announce } from "./changes";
 
 /** The crowd's figures are told at most this often per fight. */
@@ -14,6 +16,8 @@ const FANS = "SELECT coalesce(sum(fans), 0) AS fans FROM audience_fans WHERE fig
 const MEANS = `SELECT fighter_id, round, sum(score_sum) AS score_sum, sum(score_count) AS score_count
   FROM audience_rounds WHERE fight_id = $1 GROUP BY fighter_id, round HAVING sum(score_count) > 0
   ORDER BY round, fighter_id`;
+const SPLITS = `SELECT round, margin, sum(fans) AS fans FROM audience_margins
+  WHERE fight_id = $1 GROUP BY round, margin HAVING sum(fans) > 0 ORDER BY round, margin`;
 const TOLD = "SELECT crowd, crowd_ms FROM live_fights WHERE fight_id = $1";
 // Only one process wins a given second: the condition is checked again under the row's lock.
 const TELL = `INSERT INTO live_fights (fight_id, last_change, crowd, crowd_ms) VALUES ($1, 0, $2, $3)
@@ -21,14 +25,22 @@ const TELL = `INSERT INTO live_fights (fight_id, last_change, crowd, crowd_ms) V
   WHERE live_fights.crowd IS DISTINCT FROM excluded.crowd AND live_fights.crowd_ms <= $4
   RETURNING fight_id`;
 
-/** The figures as the fans see them: the count and each mean to one decimal. */
+/** The figures as the fans see them: the count, each mean to one decimal, each round's shares. */
 async function figuresOf(tx: Tx, fightId: number): Promise<string> {
   const fans = Number((await tx.value(FANS, fightId)) ?? 0);
   const means = (await tx.all<Record<string, number>>(MEANS, fightId)).map(
     (r) =>
       `${r.fighter_id}:${r.round}:${Math.round((Number(r.score_sum) / Number(r.score_count)) * 10) / 10}`,
   );
-  return [fans, ...means].join(" ");
+  const kinds = new Map<number, number[]>();
+  for (const r of await tx.all<Record<string, number>>(SPLITS, fightId)) {
+    const counts = kinds.get(Number(r.round)) ?? [0, 0, 0, 0];
+    const kind = kindOf(Number(r.margin));
+    counts[kind] = (counts[kind] ?? 0) + Number(r.fans);
+    kinds.set(Number(r.round), counts);
+  }
+  const splits = [...kinds].map(([round, counts]) => `s${round}:${wholeShares(counts).join(",")}`);
+  return [fans, ...means, ...splits].join(" ");
 }
 
 /** Told, or unchanged since: nothing to do. A number: try again at that instant. */

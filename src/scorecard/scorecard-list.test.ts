@@ -250,9 +250,9 @@ describe("the status of an available fight", () => {
     expect(fake.pending().map((r) => r.method)).toContain(AVAILABLE);
     expect([busyIn(list(root)), rowButtons(root).length]).toEqual([0, 3]);
     await fake.request(AVAILABLE).answerDocs(rows({ boutState: "live", opensWhenStarted: 1 }));
-    expect(rowButtons(root).map((row) => row.querySelector(".fight-row-status")?.textContent)).toEqual([
-      "Open now",
-      "Open now",
+    expect(rowButtons(root).map((row) => row.querySelector(".fight-row-marks")?.textContent)).toEqual([
+      "Live now",
+      "Live now",
       "Opens when the bout begins",
     ]);
     expect(fake.openStreams().map((s) => s.url)).toEqual(["http://test.local/live/fights/3"]);

@@ -1,5 +1,6 @@
 // The Scorecard list screen: fights open for scoring (AVAILABLE) and fights the user has scored (SCORECARD).
 
+import { waitsForStart } from "../screen/bout-stage";
 import { buildFrame } from "../screen/frame";
 import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
