@@ -210,6 +210,47 @@ describe("the crowd's figures", () => {
     const third = await stream.next((e) => e.event === "crowd" && e !== told && e !== second);
     expect(third.at - second.at).toBeGreaterThanOrEqual(950);
   });
+
+  it("are told when only the crowd's split shows different, its means as they were", async () => {
+    const { app, open, fightId, fighter1, fighter2 } = await served();
+    const post = (method: string, payload: string) =>
+      app.inject({
+        method: "POST",
+        url: `/KavrinMobile/LumoApps.asmx/${method}`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload,
+      });
+    const [a, b] = await Promise.all(
+      [1, 2].map(async () =>
+        Number(/"userId":(\d+)/.exec((await post("createBlankUser", "Paidflag=1")).body)?.[1]),
+      ),
+    );
+    const round1 = (userId: number | undefined, red: number, blue: number) =>
+      Promise.all([
+        post(
+          "submitRoundScore",
+          `userId=${userId}&fightId=${fightId}&fighterId=${fighter1}&roundNumber=1&score=${red}`,
+        ),
+        post(
+          "submitRoundScore",
+          `userId=${userId}&fightId=${fightId}&fighterId=${fighter2}&roundNumber=1&score=${blue}`,
+        ),
+      ]);
+    const stream = await open();
+    await stream.next((e) => e.event === "ready");
+    // 10-9 and 9-10: a mean of 9.5 each, the crowd split half and half.
+    await round1(a, 10, 9);
+    await round1(b, 9, 10);
+    const first = await stream.next((e) => e.event === "crowd");
+    // 10-10 and 9-9: the same means, but the whole crowd scores it even.
+    await round1(a, 10, 10);
+    await round1(b, 9, 9);
+    const [, crowd] = (await post("getCrowdScorecardDetails", `userid=1&fightId=${fightId}`)).body.match(
+      /<string>([^<]*)<\/string>/g,
+    ) as string[];
+    expect(crowd).toContain('"shareEven":100');
+    await stream.next((e) => e.event === "crowd" && e !== first);
+  });
 });
 
 it("an event's text is what the stream sends", () => {
