@@ -19,6 +19,11 @@ describe("the service's envelope, read by the client's own readers", () => {
     expect(Array.from(root.children, (c) => c.localName)).toEqual(["string"]);
   });
 
+  it("sends each method with the verb the service serves it by", () => {
+    for (const { method, verb } of Object.values(endpoints))
+      expect(verb, method).toBe(serviceMethods[method].verb);
+  });
+
   it("reads in each method's own mode, as the endpoint table says", async () => {
     const s = await testService();
     const known = await knownBout(s);

@@ -98,17 +98,25 @@ const FIGHTER_DETAILS = [1, 2].flatMap((n) =>
   ["", "_record", "_age", "_height", "_weight", "_reach", "_hometown"].map((end) => `fighter${n}${end}`),
 );
 
-const read = (fields: readonly string[], ...answer: RowFields[]): ServiceMethod => ({
+// Marked free of side effects: the app's bundle, which reads only the endpoints below, leaves the
+// table of answers out (the service and the tests read it).
+const read = /*#__NO_SIDE_EFFECTS__*/ (fields: readonly string[], ...answer: RowFields[]): ServiceMethod => ({
   verb: "POST",
   writes: false,
   fields,
   answer,
 });
-const write = (fields: readonly string[], ...answer: RowFields[]): ServiceMethod => ({
+const write = /*#__NO_SIDE_EFFECTS__*/ (
+  fields: readonly string[],
+  ...answer: RowFields[]
+): ServiceMethod => ({
   ...read(fields, ...answer),
   writes: true,
 });
-const get = (...answer: RowFields[]): ServiceMethod => ({ ...read([], ...answer), verb: "GET" });
+const get = /*#__NO_SIDE_EFFECTS__*/ (...answer: RowFields[]): ServiceMethod => ({
+  ...read([], ...answer),
+  verb: "GET",
+});
 
 export const serviceMethods = {
   createBlankUser: write(["Paidflag"], ["userId"]),
@@ -236,9 +244,14 @@ export interface Endpoint {
   mode: ReadingMode;
 }
 
-const endpoint = (method: MethodName, mode: ReadingMode = "single"): Endpoint => ({
+/** The verb is the method's in the table above (a test holds the two together), written out so that the app needs no more of the table. */
+const endpoint = (
+  method: MethodName,
+  mode: ReadingMode = "single",
+  verb: "GET" | "POST" = "POST",
+): Endpoint => ({
   method,
-  verb: serviceMethods[method].verb,
+  verb,
   mode,
 });
 
@@ -264,8 +277,8 @@ export const endpoints = {
   getFavorites_URL: endpoint("getFavorites"),
   myRecord_URL: endpoint("getMyScoringRecord", "resultSets"),
   getRingGirls_URL: endpoint("getRingGirlsWithFavorites"),
-  articles_Boxing_URL: endpoint("lumoapp_sp_getNewsArticlesBoxing"),
-  articles_MMA_URL: endpoint("lumoapp_sp_getNewsArticlesMMA"),
+  articles_Boxing_URL: endpoint("lumoapp_sp_getNewsArticlesBoxing", "single", "GET"),
+  articles_MMA_URL: endpoint("lumoapp_sp_getNewsArticlesMMA", "single", "GET"),
   getProfile_URL: endpoint("getProfile"),
   updateProfile_URL: endpoint("updateProfile"),
 } as const satisfies Record<string, Endpoint>;
