@@ -71,10 +71,14 @@ export function recordChart(seasons: readonly SeasonShares[], label: string): SV
       ),
     );
   });
-  for (const key of ["judges", "crowd"] as const) {
+  // The two lines' points stand either side of the bar, so that close figures do not cover each other.
+  for (const [key, offset] of [
+    ["judges", -barWidth / 2 - 6],
+    ["crowd", barWidth / 2 + 6],
+  ] as const) {
     const points = seasons.flatMap((season, i) => {
       const share = season[key];
-      return share === null ? [] : [[x(i), y(share)] as const];
+      return share === null ? [] : [[x(i) + offset, y(share)] as const];
     });
     if (points.length > 1) {
       svg.append(
