@@ -227,7 +227,25 @@ describe("the Verdict's result, spoiler-free", () => {
   });
 });
 
-describe("a refresh, as the live refresh (and the fight's stream) brings it", () => {
+describe("what the fight's live stream brings", () => {
+  it("shows nothing more of a round the fan has not scored: the judges' new round stays held back", async () => {
+    const fake = createFakePlatform({
+      store: { userId: "5", fightId: "42", scoreLocked: "false", spoilerFree: "true" },
+    });
+    const { root } = mountScreen(screens.scorecard, fake);
+    await fake.request("getMyScoreCardDetails").answerDocs(header, mine, { rows: [{ UsersScoring: 5 }] });
+    tab(root, /judges/i).click();
+    await fake.request("getJudgeScorecardDetails").answerDocs(header, { rows: judgeRounds.rows.slice(0, 1) });
+    const [stream] = fake.openStreams();
+    stream?.send("ready");
+    stream?.send("judges");
+    await fake.request("getJudgeScorecardDetails").answerDocs(header, judgeRounds);
+    expect(fake.requests.filter((r) => r.method === "getJudgeScorecardDetails")).toHaveLength(2);
+    expect(texts(root, ".sc-grid")).toEqual(EXPECTED["Scorecard, Judges"]?.on);
+  });
+});
+
+describe("a refresh, as the 20-second timer brings it", () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
   });
