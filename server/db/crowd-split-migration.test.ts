@@ -46,8 +46,8 @@ async function engine(): Promise<{ engine: Engine; dir: string }> {
 }
 
 const FANS = `INSERT INTO users (user_id, paid_flag, created_ms) VALUES (1, 1, 0), (2, 1, 0), (3, 1, 0);
-  INSERT INTO fighters (fighter_id, fight_type_id, first_name, last_name, has_picture, record, age, height, weight_lb, reach, hometown)
-    VALUES (11, 2, 'A', 'Red', 0, '', 30, '', 150, '', ''), (12, 2, 'B', 'Blue', 0, '', 30, '', 150, '', '');
+  INSERT INTO fighters (fighter_id, fight_type_id, first_name, last_name, has_picture, age, height, weight_lb, reach, hometown)
+    VALUES (11, 2, 'A', 'Red', 0, 30, '', 150, '', ''), (12, 2, 'B', 'Blue', 0, 30, '', 150, '', '');
   INSERT INTO events (event_id, fight_type_id, title, location, price, starts_ms, offers_favorites)
     VALUES (1, 2, 'Night', 'Hall', '', 0, 0);
   INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms)
