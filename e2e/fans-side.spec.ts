@@ -120,14 +120,14 @@ test("a bout from the desk reads Live now with its round, then Official, then Am
       });
 
   await freshInstall(page);
-  // The Calendar's card of the demo's card under way says so (its undercard is on).
+  // The Calendar's card of a card under way says so (the demo's, its undercard on; or another journey's).
   await page.getByRole("tab", { name: "Boxing" }).click();
   const card = page.locator(".calendar-card");
   for (let i = 0; i < 10 && !(await card.locator(".bout-mark.live").isVisible()); i++) {
     await page.getByRole("button", { name: "Next event" }).click();
     await expect(card).toBeVisible();
   }
-  await expect(card.locator(".bout-mark")).toHaveText("Live now");
+  await expect(card.locator(".bout-mark")).toHaveText(/^Live now( \u00b7 Round \d+)?$/);
 
   await fromMenu(page, "Scorecard");
   const row = page.getByRole("button", { name: `${title} - Main Event` });
@@ -273,8 +273,13 @@ test("Remind me on the Fight card: the notification comes when the bout opens an
   const rows = events.rows as { title: string; mainFightDate: string }[];
   const ahead = rows.findIndex((e) => Number(/\d+/.exec(e.mainFightDate)?.[0]) > Date.now() + HOUR);
   expect(ahead).toBeGreaterThanOrEqual(0);
-  for (let i = 0; i < ahead; i++) await page.getByRole("button", { name: "Next event" }).click();
-  await expect(page.locator(".calendar-title")).toHaveText(rows[ahead]?.title ?? "");
+  // Other journeys may add cards meanwhile: on to it by its title.
+  const target = rows[ahead]?.title ?? "";
+  for (let i = 0; i < 40 && (await page.locator(".calendar-title").textContent()) !== target; i++) {
+    await page.getByRole("button", { name: "Next event" }).click();
+    await expect(page.locator(".calendar-card")).toBeVisible();
+  }
+  await expect(page.locator(".calendar-title")).toHaveText(target);
   await page.locator(".calendar-card .event-picture.red").click();
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Fight Card");
 
