@@ -229,6 +229,8 @@ test("staff publish news, an ad, a card from a CSV file, event photos and a ring
     await staff.getByRole("link", { name: "Ring girls", exact: true }).click();
     await expect(staff.getByRole("heading", { level: 1, name: "Ring girls" })).toBeVisible();
     const girls = staff.getByRole("list", { name: "Ring girls in gallery order" }).getByRole("listitem");
+    // The demo's ring girls, once the list has come.
+    await expect(girls.first()).toBeVisible();
     const seeded = await girls.count();
     expect(await violations(staff)).toEqual([]);
     await staff.getByRole("link", { name: "New ring girl" }).click();
