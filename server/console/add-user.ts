@@ -3,9 +3,10 @@
 // one a new password, and the role when given (ending its sessions). The password is asked twice on
 // the terminal without echo, or read as one line from standard input with --password-stdin.
 import { fitsProfileField, isName } from "../../src/contract/fields";
+import { Refused } from "../errors";
 import { passwordProblem } from "./passwords";
 import { fail, openServiceDatabase } from "./shell";
-import { isRole, type Role, StaffRefusal, setStaffPassword, staffName } from "./staff";
+import { isRole, type Role, setStaffPassword, staffName } from "./staff";
 
 const USAGE = "Usage: npm run console:add-user -- NAME [--role admin|desk|editor] [--password-stdin]";
 
@@ -90,7 +91,7 @@ try {
       : `New password for ${name} (${given}); their sessions have ended.\n`,
   );
 } catch (error) {
-  if (error instanceof StaffRefusal) fail(error.message);
+  if (error instanceof Refused) fail(error.message);
   throw error;
 } finally {
   await db.close();

@@ -3,12 +3,13 @@
 import type { FastifyInstance } from "fastify";
 import { defaultRoundMinutes, MAX_ROUND_MINUTES } from "../../src/contract/bout-life";
 import type { Sql } from "../db/db";
+import { InvalidInput, NotFound, Refused, StaleEdit } from "../errors";
 import { announce } from "../live/changes";
 import { type BoutLife, boutChanging, stageOf } from "../service/bout-life";
 import { audit } from "./audit";
 import { type ConsoleContext, DESK, staffOf } from "./context";
 import { eventOf, eventRecord, holdCard, retitleBouts } from "./events-api";
-import { InvalidInput, NotFound, pathId, Refused, reader, StaleEdit } from "./input";
+import { pathId, reader } from "./input";
 
 export interface BoutRow extends BoutLife {
   fight_id: number;

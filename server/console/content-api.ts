@@ -25,12 +25,13 @@ import {
 import { addPhoto, deletePhoto, photosOf, reorderPhotos } from "../content/photos";
 import { FRAMES, reencoded } from "../content/pictures";
 import type { Sql } from "../db/db";
+import { InvalidInput, NotAPicture, NotFound, Refused, StaleEdit } from "../errors";
 import { articleDate, articlePage } from "../media/pages";
 import { audit } from "./audit";
 import { type ConsoleContext, DESK, EDITOR, staffOf } from "./context";
 import { eventOf, holdCard, lockedEvent, retitleBouts } from "./events-api";
-import { InvalidInput, NotFound, pathId, Refused, reader, StaleEdit } from "./input";
-import { MAX_PICTURE_BYTES, NotAPicture, wholeUpload } from "./pictures";
+import { pathId, reader } from "./input";
+import { MAX_PICTURE_BYTES, wholeUpload } from "./pictures";
 import { fromWallClock, wallClock } from "./venue-time";
 
 /** How long a preview's page can be opened. */

@@ -6,21 +6,13 @@ import type { FastifyInstance } from "fastify";
 import { decisionOf } from "../../src/contract/decision";
 import { RESULT_METHODS } from "../../src/contract/results";
 import type { Sql } from "../db/db";
+import { InvalidInput, NeedsConfirmation, NotFound, Refused, STALE, StaleEdit } from "../errors";
 import { announce } from "../live/changes";
 import { boutChanging, lastRound, stageOf } from "../service/bout-life";
 import { audit } from "./audit";
 import { type BoutRow, boutOf, boutRecord, timeText } from "./bouts-api";
 import { type ConsoleContext, DESK, staffOf } from "./context";
-import {
-  InvalidInput,
-  NeedsConfirmation,
-  NotFound,
-  pathId,
-  Refused,
-  reader,
-  STALE,
-  StaleEdit,
-} from "./input";
+import { pathId, reader } from "./input";
 
 const LETTERS = ["A", "B", "C"] as const;
 const CORNERS = { 1: "red", 2: "blue" } as const;

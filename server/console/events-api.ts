@@ -2,9 +2,10 @@
 import type { FastifyInstance } from "fastify";
 import { boutPlace } from "../../src/contract/card";
 import type { Sql, Tx } from "../db/db";
+import { NeedsConfirmation, NotFound, Refused, StaleEdit } from "../errors";
 import { audit } from "./audit";
 import { ANY_ROLE, type ConsoleContext, DESK, staffOf } from "./context";
-import { NeedsConfirmation, NotFound, pathId, Refused, reader, StaleEdit } from "./input";
+import { pathId, reader } from "./input";
 import { fromWallClock, wallClock } from "./venue-time";
 
 const CURRENT_MS = 86_400_000;

@@ -3,13 +3,14 @@
 import type {} from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import type { Sql } from "../db/db";
+import { InvalidInput, NotAPicture, NotFound, Refused, StaleEdit } from "../errors";
 import { announce } from "../live/changes";
 import { lookAlikeKey, normalName } from "../names";
 import { ageOn } from "../service/events";
 import { audit } from "./audit";
 import { type ConsoleContext, DESK, staffOf } from "./context";
-import { InvalidInput, NotFound, pathId, Refused, reader, StaleEdit } from "./input";
-import { LARGE, MAX_PICTURE_BYTES, NotAPicture, picturesFrom, wholeUpload } from "./pictures";
+import { pathId, reader } from "./input";
+import { LARGE, MAX_PICTURE_BYTES, picturesFrom, wholeUpload } from "./pictures";
 
 interface FighterRow {
   fighter_id: number;

@@ -1,52 +1,7 @@
 // Reading the console's JSON bodies: each field checked, and every problem told by field, so that the
 // form can say which field is wrong and why while keeping what was typed.
 import { isName, UNFIT } from "../../src/contract/fields";
-
-/** Refused input: per field, why. */
-export class InvalidInput extends Error {
-  readonly statusCode = 400;
-  constructor(readonly errors: Record<string, string>) {
-    super("Invalid input");
-  }
-}
-
-/**
- * The record was changed by someone else since it was read. `details` go into the answer beside the
- * message: per field, what was refused (`errors`), or what the record holds now.
- */
-export class StaleEdit extends Error {
-  readonly statusCode = 409;
-  constructor(readonly details: Record<string, unknown> = {}) {
-    super(STALE);
-  }
-}
-
-export const STALE = "Changed meanwhile \u2014 reload";
-
-/** A change that needs a second look: the answer asks `question`, and the same request with `confirmed` goes ahead. */
-export class NeedsConfirmation extends Error {
-  readonly statusCode = 409;
-  constructor(readonly question: string) {
-    super(question);
-  }
-}
-
-/** A refusal that is about the whole request, not one field. */
-export class Refused extends Error {
-  constructor(
-    message: string,
-    readonly statusCode = 409,
-  ) {
-    super(message);
-  }
-}
-
-export class NotFound extends Error {
-  readonly statusCode = 404;
-  constructor(what: string) {
-    super(`${what} not found`);
-  }
-}
+import { InvalidInput, NotFound, StaleEdit } from "../errors";
 
 type Body = Record<string, unknown>;
 

@@ -3,6 +3,7 @@
 // file's metadata, at the sizes the app shows: the corner frames are 4:5.
 import type { MultipartFile } from "@fastify/multipart";
 import sharp from "sharp";
+import { NotAPicture } from "../errors";
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 /** The frames of the Calendar, Fight card and Bout screens, at three device pixels per CSS pixel. */
@@ -11,8 +12,6 @@ export const LARGE = 480;
 const FORMATS = new Set(["jpeg", "png", "webp"]);
 /** A picture's side beyond which it is no photo but a decompression bomb. */
 const MAX_PIXELS = 50_000_000;
-
-export class NotAPicture extends Error {}
 
 export async function picturesFrom(upload: Buffer): Promise<Map<number, Buffer>> {
   let format: string | undefined;

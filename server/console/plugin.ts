@@ -8,6 +8,7 @@ import fastifyCsrf from "@fastify/csrf-protection";
 import fastifyMultipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isBusy, memoryRateCounter, type Sql } from "../db/db";
+import { Refusal, STALE } from "../errors";
 import { clientAddress } from "../service/limits";
 import { auditRoutes } from "./audit-api";
 import { boutRoutes } from "./bouts-api";
@@ -16,7 +17,6 @@ import { ANY_ROLE, type ConsoleContext, staffOf } from "./context";
 import { deskRoutes } from "./desk-api";
 import { eventRoutes } from "./events-api";
 import { fighterRoutes } from "./fighters-api";
-import { InvalidInput, NeedsConfirmation, StaleEdit } from "./input";
 import { MAX_PASSWORD_LENGTH } from "./passwords";
 import { MAX_PICTURE_BYTES } from "./pictures";
 import { previewRoutes } from "./preview";
@@ -155,8 +155,7 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
           request,
           reply,
         ) => {
-          if (error instanceof InvalidInput)
-            return reply.code(400).send({ error: "Please check the marked fields.", errors: error.errors });
+          if (error instanceof Refusal) return reply.code(error.statusCode).send(error.answer());
           if (isBusy(error)) {
             request.log.warn("database busy: %s", error.message);
             return reply
@@ -167,7 +166,7 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
           if (cardClash(error)) return reply.code(409).send({ error: "A fighter is on this card already." });
           // A record the change names was deleted by another change meanwhile (a fighter merged away).
           if (error.code === "23503" || error.code === "SQLITE_CONSTRAINT_FOREIGNKEY")
-            return reply.code(409).send({ error: "Changed meanwhile \u2014 reload" });
+            return reply.code(409).send({ error: STALE });
           const status = error.statusCode ?? 500;
           if (status >= 500) {
             request.log.error(error);
@@ -178,10 +177,6 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
           }
           if (status === 413)
             return reply.code(413).send({ error: "This is more than the service takes at once." });
-          if (error instanceof StaleEdit)
-            return reply.code(409).send({ error: error.message, ...error.details });
-          if (error instanceof NeedsConfirmation)
-            return reply.code(409).send({ error: error.message, confirm: error.question });
           return reply.code(status).send({ error: error.message });
         },
       );

@@ -15,10 +15,11 @@ import {
   setRingGirlPicture,
 } from "../content/ring-girls";
 import type { Sql } from "../db/db";
+import { InvalidInput, NotFound } from "../errors";
 import { audit } from "./audit";
 import { onePicture } from "./content-api";
 import { type ConsoleContext, EDITOR, staffOf } from "./context";
-import { InvalidInput, NotFound, pathId, reader } from "./input";
+import { pathId, reader } from "./input";
 
 function readRingGirl(body: unknown): RingGirlInput {
   const r = reader(body);

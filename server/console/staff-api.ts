@@ -3,21 +3,13 @@
 // the audit log, without any password.
 import type { FastifyInstance } from "fastify";
 import type { Sql } from "../db/db";
+import { InvalidInput, NotFound } from "../errors";
 import { audit } from "./audit";
 import { ADMIN, type ConsoleContext, staffOf } from "./context";
-import { InvalidInput, NotFound, pathId, Refused, reader } from "./input";
+import { pathId, reader } from "./input";
 import { hashPassword, passwordProblem } from "./passwords";
 import { lockOf, unlockName } from "./sign-in";
-import {
-  endSessions,
-  isRole,
-  keepAnAdmin,
-  ROLES,
-  type Role,
-  StaffRefusal,
-  staffByName,
-  staffName,
-} from "./staff";
+import { endSessions, isRole, keepAnAdmin, ROLES, type Role, staffByName, staffName } from "./staff";
 
 interface MemberRow {
   staff_id: number;
@@ -48,14 +40,6 @@ export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): 
       sessions: Number(row.sessions),
       ...(await lockOf(sql, row.name, now())),
     };
-  };
-  const refusing = async <T>(work: () => Promise<T>): Promise<T> => {
-    try {
-      return await work();
-    } catch (error) {
-      if (error instanceof StaffRefusal) throw new Refused(error.message);
-      throw error;
-    }
   };
   const readPassword = (body: unknown): string => {
     const password = (body as { password?: unknown } | null)?.password;
@@ -126,19 +110,17 @@ export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): 
     const staffId = pathId(request.params.id, "Member");
     const disabled = (request.body as { disabled?: unknown } | null)?.disabled === true;
     const who = staffOf(request);
-    await refusing(() =>
-      db.write(async (tx) => {
-        const { name } = await memberOf(staffId, tx);
-        if (disabled) await keepAnAdmin(tx, staffId);
-        await tx.run("UPDATE staff SET disabled = $1 WHERE staff_id = $2", disabled ? 1 : 0, staffId);
-        if (disabled) await endSessions(tx, staffId);
-        await audit(tx, who, now(), {
-          ...entry,
-          action: disabled ? "disabled" : "enabled again",
-          subject: name,
-        });
-      }),
-    );
+    await db.write(async (tx) => {
+      const { name } = await memberOf(staffId, tx);
+      if (disabled) await keepAnAdmin(tx, staffId);
+      await tx.run("UPDATE staff SET disabled = $1 WHERE staff_id = $2", disabled ? 1 : 0, staffId);
+      if (disabled) await endSessions(tx, staffId);
+      await audit(tx, who, now(), {
+        ...entry,
+        action: disabled ? "disabled" : "enabled again",
+        subject: name,
+      });
+    });
     return { member: await memberOf(staffId) };
   });
 

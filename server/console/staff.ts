@@ -1,6 +1,7 @@
 // Staff accounts, their roles, and sessions.
 import { createHash, randomBytes } from "node:crypto";
 import type { Db, Sql } from "../db/db";
+import { Refused } from "../errors";
 import { hashPassword } from "./passwords";
 
 /** A session ends this long after its last use... */
@@ -32,9 +33,6 @@ export const tokenHash = (token: string): string => createHash("sha256").update(
 
 /** Names are compared as typed, in one Unicode form, so that "José" typed either way is one name. */
 export const staffName = (name: string): string => name.normalize("NFC").trim();
-
-/** Why an account change cannot be made, told to whoever asked. */
-export class StaffRefusal extends Error {}
 
 export async function staffByName(sql: Sql, name: string) {
   return sql.get<{ staff_id: number; name: string; password_hash: string; role: Role; disabled: number }>(
@@ -70,9 +68,8 @@ export async function setStaffPassword(
     if (!account) {
       const first = Number(await tx.value("SELECT count(*) FROM staff")) === 0;
       if (first && role && role !== "admin")
-        throw new StaffRefusal("The first account must be an admin: give --role admin or leave it out.");
-      if (!first && !role)
-        throw new StaffRefusal("Give the new account's role: --role admin, desk or editor.");
+        throw new Refused("The first account must be an admin: give --role admin or leave it out.");
+      if (!first && !role) throw new Refused("Give the new account's role: --role admin, desk or editor.");
       const given = role ?? "admin";
       await tx.run(
         "INSERT INTO staff (name, password_hash, updated_ms, role) VALUES ($1, $2, $3, $4)",
@@ -85,7 +82,7 @@ export async function setStaffPassword(
     }
     const given = role ?? account.role;
     if (given !== "admin" && account.role === "admin" && (await otherAdmins(tx, account.staff_id)) === 0)
-      throw new StaffRefusal(`${name} is the only admin: make another admin first.`);
+      throw new Refused(`${name} is the only admin: make another admin first.`);
     await tx.run(
       "UPDATE staff SET password_hash = $1, updated_ms = $2, role = $3 WHERE staff_id = $4",
       hash,
@@ -178,5 +175,5 @@ export async function signOut(db: Db, session: Session): Promise<void> {
 export async function keepAnAdmin(tx: Sql, staffId: number): Promise<void> {
   const role = await tx.value<Role>("SELECT role FROM staff WHERE staff_id = $1", staffId);
   if (role === "admin" && (await otherAdmins(tx, staffId)) === 0)
-    throw new StaffRefusal("This is the only admin: make another admin first.");
+    throw new Refused("This is the only admin: make another admin first.");
 }

@@ -2,8 +2,8 @@
 // runs in a slot, the slot answers what it answered before: the demo's sponsor, or nothing, which
 // the app shows as its own ad.
 
-import { InvalidInput } from "../console/input";
 import type { Sql, Tx } from "../db/db";
+import { InvalidInput } from "../errors";
 import { webAddress } from "../media/article";
 import { pictureTag } from "../media/links";
 

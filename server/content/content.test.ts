@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SERVICE_PATH } from "../../src/contract/endpoints";
-import { InvalidInput, StaleEdit } from "../console/input";
+import { InvalidInput, StaleEdit } from "../errors";
 import { renderArticle, webAddress } from "../media/article";
 import { FIRST_START, readEnvelope, testService } from "../testing";
 import { addAdRun } from "./ads";

@@ -3,8 +3,8 @@
 // pages at its date and time, so one dated ahead waits until then. An edit made on a stale copy is
 // refused.
 
-import { InvalidInput, StaleEdit } from "../console/input";
 import type { Sql, Tx } from "../db/db";
+import { InvalidInput, StaleEdit } from "../errors";
 import { webAddress } from "../media/article";
 
 export const MAX_HEADLINE = 150;

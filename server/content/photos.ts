@@ -1,8 +1,8 @@
 // An event's photos in gallery order: uploaded ones added at the end, reordered, deleted. Positions
 // stay 0, 1, 2 … without gaps, as the fans' gallery counts them.
 
-import { InvalidInput } from "../console/input";
 import type { Sql, Tx } from "../db/db";
+import { InvalidInput } from "../errors";
 import { pictureTag } from "../media/links";
 
 export interface PhotoRow {

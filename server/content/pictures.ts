@@ -2,7 +2,7 @@
 // content as JPEG, PNG or WebP, at most 8 MB, no decompression bombs), turned upright and stored
 // re-encoded without the file's metadata, fitted inside the size the app shows them at.
 import sharp from "sharp";
-import { NotAPicture } from "../console/pictures";
+import { NotAPicture } from "../errors";
 
 const FORMATS = new Set(["jpeg", "png", "webp"]);
 const MAX_PIXELS = 50_000_000;

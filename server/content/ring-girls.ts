@@ -2,8 +2,8 @@
 // hidden or not, and an uploaded picture. Hidden ones are kept from the fans' gallery and favourites;
 // their pictures stay at their addresses, which name the upload.
 
-import { InvalidInput, StaleEdit } from "../console/input";
 import type { Sql } from "../db/db";
+import { InvalidInput, StaleEdit } from "../errors";
 
 export const MAX_NAME = 40;
 export const MAX_DETAILS = 500;
