@@ -49,6 +49,31 @@ export async function audit(tx: Sql, who: { name: string }, at: number, change: 
   );
 }
 
+/** One change of a record as the log keeps it; the record before and after go into the entry unless it says otherwise. */
+export interface AuditedChange<T> {
+  /** Reads the record: before the change and again after it. */
+  read(): Promise<T>;
+  change(before: T): Promise<unknown>;
+  entry(before: T, after: T): Change;
+}
+
+/**
+ * Every change of a record in the console: read, changed, read again and logged, all in the one write,
+ * so that the entry holds what was there and what is there now. Gives the record as it is now.
+ */
+export async function auditedChange<T>(
+  tx: Sql,
+  who: { name: string },
+  now: () => number,
+  { read, change, entry }: AuditedChange<T>,
+): Promise<T> {
+  const before = await read();
+  await change(before);
+  const after = await read();
+  await audit(tx, who, now(), { before, after, ...entry(before, after) });
+  return after;
+}
+
 export interface AuditFilter {
   /** An event's entries, or (null) those of no event; undefined: any. */
   eventId?: number | null;

@@ -57,15 +57,26 @@ export function reader(body: unknown) {
     flag(name: string): boolean {
       return raw(name) === true;
     },
-    /** The version of the record the form was filled from; `from` is the least a version can be. */
-    version(from = 1): number {
-      const value = raw("version");
-      if (typeof value !== "number" || !Number.isInteger(value) || value < from) throw new StaleEdit();
-      return value;
+    /** What was sent under the name, as it was sent. */
+    raw,
+    /**
+     * The version of the record the form was filled from; `from` is the least a version can be, and
+     * with `asText` it may come as its decimal text.
+     */
+    version(from = 1, name = "version", asText = false): number {
+      const value = raw(name);
+      const n = asText && typeof value === "string" && /^\d{1,9}$/.test(value) ? Number(value) : value;
+      if (typeof n !== "number" || !Number.isInteger(n) || n < from) throw new StaleEdit();
+      return n;
     },
-    /** Throws the collected problems, if any. */
-    done(): void {
-      if (Object.keys(errors).length > 0) throw new InvalidInput(errors);
+    /** Throws the collected problems, if any: those of the fields named in `order` first, in that order. */
+    done(order: readonly string[] = []): void {
+      if (Object.keys(errors).length === 0) return;
+      const first = order.filter((name) => Object.hasOwn(errors, name));
+      const rest = Object.keys(errors).filter((name) => !first.includes(name));
+      throw new InvalidInput(
+        Object.fromEntries([...first, ...rest].map((name) => [name, errors[name] as string])),
+      );
     },
   };
 }

@@ -3,7 +3,7 @@
 // lies under /console/).
 import fastifyCookie from "@fastify/cookie";
 import type { FastifyInstance } from "fastify";
-import { PREVIEW_PATH } from "./content-api";
+import { PREVIEW_PATH } from "./api/news";
 import type { ConsoleContext } from "./context";
 import { SESSION_COOKIE, sessionOf } from "./staff";
 

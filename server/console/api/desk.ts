@@ -3,16 +3,16 @@
 // official, corrected. Every record carries the version it was read at; a save from a stale copy is
 // refused, and every change answers the whole desk as it now stands.
 import type { FastifyInstance } from "fastify";
-import { decisionOf } from "../../src/contract/decision";
-import { RESULT_METHODS } from "../../src/contract/results";
-import type { Sql } from "../db/db";
-import { InvalidInput, NeedsConfirmation, NotFound, Refused, STALE, StaleEdit } from "../errors";
-import { announce } from "../live/changes";
-import { boutChanging, lastRound, stageOf } from "../service/bout-life";
-import { audit } from "./audit";
-import { type BoutRow, boutOf, boutRecord, timeText } from "./bouts-api";
-import { type ConsoleContext, DESK, staffOf } from "./context";
-import { pathId, reader } from "./input";
+import { decisionOf } from "../../../src/contract/decision";
+import { RESULT_METHODS } from "../../../src/contract/results";
+import type { Sql } from "../../db/db";
+import { InvalidInput, NeedsConfirmation, NotFound, Refused, STALE, StaleEdit } from "../../errors";
+import { announce } from "../../live/changes";
+import { boutChanging, lastRound, stageOf } from "../../service/bout-life";
+import { audit } from "../audit";
+import { type ConsoleContext, DESK, staffOf } from "../context";
+import { pathId, reader } from "../input";
+import { type BoutRow, boutOf, boutRecord, timeText } from "./bouts";
 
 const LETTERS = ["A", "B", "C"] as const;
 const CORNERS = { 1: "red", 2: "blue" } as const;

@@ -2,15 +2,15 @@
 // have no bouts, and merged (the bouts, scores and favourites of one move to the other).
 import type {} from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
-import type { Sql } from "../db/db";
-import { InvalidInput, NotAPicture, NotFound, Refused, StaleEdit } from "../errors";
-import { announce } from "../live/changes";
-import { lookAlikeKey, normalName } from "../names";
-import { ageOn } from "../service/events";
-import { audit } from "./audit";
-import { type ConsoleContext, DESK, staffOf } from "./context";
-import { pathId, reader } from "./input";
-import { LARGE, MAX_PICTURE_BYTES, picturesFrom, wholeUpload } from "./pictures";
+import type { Sql } from "../../db/db";
+import { InvalidInput, NotAPicture, NotFound, Refused, StaleEdit } from "../../errors";
+import { announce } from "../../live/changes";
+import { lookAlikeKey, normalName } from "../../names";
+import { ageOn } from "../../service/events";
+import { audit } from "../audit";
+import { type ConsoleContext, DESK, staffOf } from "../context";
+import { pathId, reader } from "../input";
+import { LARGE, MAX_PICTURE_BYTES, picturesFrom, wholeUpload } from "../pictures";
 
 interface FighterRow {
   fighter_id: number;

@@ -11,8 +11,8 @@ import {
   auditPage,
   csvLine,
   KINDS_OF,
-} from "./audit";
-import { ANY_ROLE, type ConsoleContext, staffOf } from "./context";
+} from "../audit";
+import { ANY_ROLE, type ConsoleContext, staffOf } from "../context";
 
 type Query = { event?: string; who?: string; kind?: string; before?: string };
 

@@ -1,12 +1,12 @@
 // Events: listed upcoming first, created, edited (refused when stale) and deleted (refused with scores).
 import type { FastifyInstance } from "fastify";
-import { boutPlace } from "../../src/contract/card";
-import type { Sql, Tx } from "../db/db";
-import { NeedsConfirmation, NotFound, Refused, StaleEdit } from "../errors";
-import { audit } from "./audit";
-import { ANY_ROLE, type ConsoleContext, DESK, staffOf } from "./context";
-import { pathId, reader } from "./input";
-import { fromWallClock, wallClock } from "./venue-time";
+import { boutPlace } from "../../../src/contract/card";
+import type { Sql, Tx } from "../../db/db";
+import { NeedsConfirmation, NotFound, Refused, StaleEdit } from "../../errors";
+import { audit } from "../audit";
+import { ANY_ROLE, type ConsoleContext, DESK, staffOf } from "../context";
+import { pathId, reader } from "../input";
+import { fromWallClock, wallClock } from "../venue-time";
 
 const CURRENT_MS = 86_400_000;
 

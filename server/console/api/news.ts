@@ -10,8 +10,8 @@ import {
   deleteAdRun,
   editAdRun,
   standingSponsor,
-} from "../content/ads";
-import { planCardImport, storeCard } from "../content/card-import";
+} from "../../content/ads";
+import { planCardImport, storeCard } from "../../content/card-import";
 import {
   addArticle,
   addNewsPicture,
@@ -21,18 +21,18 @@ import {
   editArticle,
   MAX_MARKDOWN,
   setPublished,
-} from "../content/news";
-import { addPhoto, deletePhoto, photosOf, reorderPhotos } from "../content/photos";
-import { FRAMES, reencoded } from "../content/pictures";
-import type { Sql } from "../db/db";
-import { InvalidInput, NotAPicture, NotFound, Refused, StaleEdit } from "../errors";
-import { articleDate, articlePage } from "../media/pages";
-import { audit } from "./audit";
-import { type ConsoleContext, DESK, EDITOR, staffOf } from "./context";
-import { eventOf, holdCard, lockedEvent, retitleBouts } from "./events-api";
-import { pathId, reader } from "./input";
-import { MAX_PICTURE_BYTES, wholeUpload } from "./pictures";
-import { fromWallClock, wallClock } from "./venue-time";
+} from "../../content/news";
+import { addPhoto, deletePhoto, photosOf, reorderPhotos } from "../../content/photos";
+import { FRAMES, reencoded } from "../../content/pictures";
+import type { Sql } from "../../db/db";
+import { InvalidInput, NotAPicture, NotFound, Refused, StaleEdit } from "../../errors";
+import { articleDate, articlePage } from "../../media/pages";
+import { audit } from "../audit";
+import { type ConsoleContext, DESK, EDITOR, staffOf } from "../context";
+import { pathId, reader } from "../input";
+import { MAX_PICTURE_BYTES, wholeUpload } from "../pictures";
+import { fromWallClock, wallClock } from "../venue-time";
+import { eventOf, holdCard, lockedEvent, retitleBouts } from "./events";
 
 /** How long a preview's page can be opened. */
 const PREVIEW_MS = 10 * 60_000;

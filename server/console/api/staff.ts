@@ -2,14 +2,14 @@
 // unlocking a name that wrong passwords locked, and signing a member out everywhere. Each goes into
 // the audit log, without any password.
 import type { FastifyInstance } from "fastify";
-import type { Sql } from "../db/db";
-import { InvalidInput, NotFound } from "../errors";
-import { audit } from "./audit";
-import { ADMIN, type ConsoleContext, staffOf } from "./context";
-import { pathId, reader } from "./input";
-import { hashPassword, passwordProblem } from "./passwords";
-import { lockOf, unlockName } from "./sign-in";
-import { endSessions, isRole, keepAnAdmin, ROLES, type Role, staffByName, staffName } from "./staff";
+import type { Sql } from "../../db/db";
+import { InvalidInput, NotFound } from "../../errors";
+import { audit } from "../audit";
+import { ADMIN, type ConsoleContext, staffOf } from "../context";
+import { pathId, reader } from "../input";
+import { hashPassword, passwordProblem } from "../passwords";
+import { lockOf, unlockName } from "../sign-in";
+import { endSessions, isRole, keepAnAdmin, ROLES, type Role, staffByName, staffName } from "../staff";
 
 interface MemberRow {
   staff_id: number;

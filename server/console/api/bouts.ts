@@ -1,15 +1,15 @@
 // Fight cards: an event's bouts in order (the first is the main event), each with its two fighters,
 // red corner first, its scheduled rounds, their length and its weight class.
 import type { FastifyInstance } from "fastify";
-import { defaultRoundMinutes, MAX_ROUND_MINUTES } from "../../src/contract/bout-life";
-import type { Sql } from "../db/db";
-import { InvalidInput, NotFound, Refused, StaleEdit } from "../errors";
-import { announce } from "../live/changes";
-import { type BoutLife, boutChanging, stageOf } from "../service/bout-life";
-import { audit } from "./audit";
-import { type ConsoleContext, DESK, staffOf } from "./context";
-import { eventOf, eventRecord, holdCard, retitleBouts } from "./events-api";
-import { pathId, reader } from "./input";
+import { defaultRoundMinutes, MAX_ROUND_MINUTES } from "../../../src/contract/bout-life";
+import type { Sql } from "../../db/db";
+import { InvalidInput, NotFound, Refused, StaleEdit } from "../../errors";
+import { announce } from "../../live/changes";
+import { type BoutLife, boutChanging, stageOf } from "../../service/bout-life";
+import { audit } from "../audit";
+import { type ConsoleContext, DESK, staffOf } from "../context";
+import { pathId, reader } from "../input";
+import { eventOf, eventRecord, holdCard, retitleBouts } from "./events";
 
 export interface BoutRow extends BoutLife {
   fight_id: number;

@@ -1,7 +1,7 @@
 // The console's ring girls: listed in gallery order, added, edited (refused when stale), reordered,
 // hidden, and given an uploaded picture.
 import type { FastifyInstance } from "fastify";
-import { FRAMES } from "../content/pictures";
+import { FRAMES } from "../../content/pictures";
 import {
   addRingGirl,
   editRingGirl,
@@ -13,13 +13,13 @@ import {
   ringGirl,
   ringGirls,
   setRingGirlPicture,
-} from "../content/ring-girls";
-import type { Sql } from "../db/db";
-import { InvalidInput, NotFound } from "../errors";
-import { audit } from "./audit";
-import { onePicture } from "./content-api";
-import { type ConsoleContext, EDITOR, staffOf } from "./context";
-import { pathId, reader } from "./input";
+} from "../../content/ring-girls";
+import type { Sql } from "../../db/db";
+import { InvalidInput, NotFound } from "../../errors";
+import { audit } from "../audit";
+import { type ConsoleContext, EDITOR, staffOf } from "../context";
+import { pathId, reader } from "../input";
+import { onePicture } from "./news";
 
 function readRingGirl(body: unknown): RingGirlInput {
   const r = reader(body);

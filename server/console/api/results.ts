@@ -1,13 +1,13 @@
 // An event's bouts with their three judges' cards: the results as a CSV file, and the scorecards the
 // event's page prints (one bout a page, with a line for each judge's signature).
 import type { FastifyInstance } from "fastify";
-import { boutPlace } from "../../src/contract/card";
-import type { Sql } from "../db/db";
-import { csvCell } from "./audit";
-import { type BoutRow, boutRecord, boutsOf } from "./bouts-api";
-import { type ConsoleContext, DESK } from "./context";
-import { eventOf, eventRecord } from "./events-api";
-import { pathId } from "./input";
+import { boutPlace } from "../../../src/contract/card";
+import type { Sql } from "../../db/db";
+import { csvCell } from "../audit";
+import { type ConsoleContext, DESK } from "../context";
+import { pathId } from "../input";
+import { type BoutRow, boutRecord, boutsOf } from "./bouts";
+import { eventOf, eventRecord } from "./events";
 
 export interface JudgeCard {
   name: string;
