@@ -11,9 +11,9 @@ import { isBusy, memoryRateCounter, type Sql } from "../db/db";
 import { Refusal, STALE } from "../errors";
 import { clientAddress } from "../service/limits";
 import { auditRoutes } from "./api/audit";
-import { boutRoutes } from "./api/bouts";
+import { boutsApi } from "./api/bouts";
 import { deskRoutes } from "./api/desk";
-import { eventRoutes } from "./api/events";
+import { eventsApi } from "./api/events";
 import { fighterRoutes } from "./api/fighters";
 import { contentRoutes } from "./api/news";
 import { resultRoutes } from "./api/results";
@@ -23,6 +23,7 @@ import { ANY_ROLE, type ConsoleContext, staffOf } from "./context";
 import { MAX_PASSWORD_LENGTH } from "./passwords";
 import { MAX_PICTURE_BYTES } from "./pictures";
 import { previewRoutes } from "./preview";
+import { consoleValidator } from "./schema";
 import { auditWrong, checkAttempt, checkSlots, reserveAttempt } from "./sign-in";
 import { SESSION_COOKIE, SESSION_MAX_MS, sessionOf, signOut, staffName } from "./staff";
 
@@ -105,6 +106,7 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
         limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 },
       });
       api.decorateRequest("consoleSession", null);
+      api.setValidatorCompiler(consoleValidator);
 
       // A route that forgets to say who may call it would be open to every role: refuse to start.
       api.addHook("onRoute", (route) => {
@@ -248,10 +250,10 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
         return { signedOut: true };
       });
 
+      await api.register(eventsApi, ctx);
+      await api.register(boutsApi, ctx);
       auditRoutes(api, ctx);
       staffRoutes(api, ctx);
-      eventRoutes(api, ctx);
-      boutRoutes(api, ctx);
       deskRoutes(api, ctx);
       fighterRoutes(api, ctx);
       contentRoutes(api, ctx);

@@ -1,15 +1,17 @@
 // Fight cards: an event's bouts in order (the first is the main event), each with its two fighters,
 // red corner first, its scheduled rounds, their length and its weight class.
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { defaultRoundMinutes, MAX_ROUND_MINUTES } from "../../../src/contract/bout-life";
+import type { BoutRecord } from "../../../src/contract/console";
 import type { Sql } from "../../db/db";
 import { InvalidInput, NotFound, Refused, StaleEdit } from "../../errors";
 import { announce } from "../../live/changes";
 import { type BoutLife, boutChanging, stageOf } from "../../service/bout-life";
 import { audit } from "../audit";
 import { type ConsoleContext, DESK, staffOf } from "../context";
-import { pathId, reader } from "../input";
-import { eventOf, eventRecord, holdCard, retitleBouts } from "./events";
+import { reader } from "../input";
+import { body, type ConsoleTypes, ids, text, texts, unchecked, version, whole } from "../schema";
+import { EVENT, eventOf, eventRecord, holdCard, retitleBouts } from "./events";
 
 export interface BoutRow extends BoutLife {
   fight_id: number;
@@ -47,7 +49,7 @@ const SELECT_BOUT = `SELECT f.fight_id, f.event_id, e.title AS event_title, e.fi
 export const timeText = (seconds: number): string =>
   `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
 
-export function boutRecord(b: BoutRow, now: number) {
+export function boutRecord(b: BoutRow, now: number): BoutRecord {
   return {
     boutId: b.fight_id,
     eventId: b.event_id,
@@ -103,21 +105,39 @@ export async function boutHasScores(sql: Sql, boutId: number): Promise<boolean> 
   return found !== undefined;
 }
 
-/** The bout's fields, checked against the card: a fighter fights neither himself nor twice on one card. */
-async function readBout(sql: Sql, body: unknown, eventId: number, type: number, boutId: number | null) {
-  const r = reader(body);
-  const fighter1 = r.whole("fighter1Id", "Red corner", 1, 999_999_999);
-  const fighter2 = r.whole("fighter2Id", "Blue corner", 1, 999_999_999);
-  const rounds = r.whole("rounds", "Rounds", 1, 15);
+export const BOUT = ids({ id: "Bout" });
+
+/** A bout's fields as the card's form sends them. */
+const BOUT_FIELDS = {
+  fighter1Id: whole("Red corner", 1, 999_999_999),
+  fighter2Id: whole("Blue corner", 1, 999_999_999),
+  rounds: whole("Rounds", 1, 15),
   // Left out or empty: the sport's own length.
-  const roundMinutes = r.whole("roundMinutes", "Round length", 1, MAX_ROUND_MINUTES, { optional: true });
-  const weightClass = r.text("weightClass", "Weight class", 40, { optional: true });
-  if (fighter1 !== null && fighter1 === fighter2) r.fail("fighter2Id", "A fighter cannot fight himself.");
+  roundMinutes: whole("Round length", 1, MAX_ROUND_MINUTES, { optional: true }),
+  weightClass: text("Weight class", 40, { optional: true }),
+};
+const NEW_BOUT = body(BOUT_FIELDS);
+const EDITED_BOUT = body({ ...BOUT_FIELDS, version: version() });
+const CARD_ORDER = body({
+  boutIds: unchecked("Every bout of the event once, by id, the main event first."),
+  cardVersion: version({ from: Number.MIN_SAFE_INTEGER }),
+});
+
+/** The corners, checked against the card: a fighter fights neither himself nor twice on one card. */
+async function checkCorners(
+  sql: Sql,
+  bout: { fighter1Id: number; fighter2Id: number },
+  eventId: number,
+  type: number,
+  boutId: number | null,
+): Promise<void> {
+  const r = reader({});
+  if (bout.fighter1Id === bout.fighter2Id) r.fail("fighter2Id", "A fighter cannot fight himself.");
   for (const [field, fighterId] of [
-    ["fighter1Id", fighter1],
-    ["fighter2Id", fighter2],
+    ["fighter1Id", bout.fighter1Id],
+    ["fighter2Id", bout.fighter2Id],
   ] as const) {
-    if (fighterId === null || r.errors[field]) continue;
+    if (r.errors[field]) continue;
     const fighter = await sql.get<{ fight_type_id: number }>(
       "SELECT fight_type_id FROM fighters WHERE fighter_id = $1",
       fighterId,
@@ -134,76 +154,79 @@ async function readBout(sql: Sql, body: unknown, eventId: number, type: number, 
       if (booked !== undefined) r.fail(field, "This fighter is on this card already.");
     }
   }
-  return {
-    r,
-    fields: {
-      fighter1: fighter1 as number,
-      fighter2: fighter2 as number,
-      rounds: rounds as number,
-      // The sport's length is kept as "the sport's", so that it follows the bout if its sport is changed.
-      roundMinutes: roundMinutes === defaultRoundMinutes(type) ? null : roundMinutes,
-      weightClass,
-    },
-  };
+  r.done();
 }
 
-export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleContext): void {
-  app.get<{ Params: { id: string } }>("/events/:id", DESK, async (request) => {
-    const eventId = pathId(request.params.id, "Event");
+/** The sport's length is kept as "the sport's", so that it follows the bout if its sport is changed. */
+const ownMinutes = (minutes: number | null, type: number) =>
+  minutes === defaultRoundMinutes(type) ? null : minutes;
+
+export const boutsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db, now, zone }) => {
+  const app = fastify.withTypeProvider<ConsoleTypes>();
+
+  app.get("/events/:id", { ...DESK, schema: { params: EVENT } }, async (request) => {
+    const eventId = request.params.id;
     const event = eventRecord(await eventOf(db, eventId), zone);
     const at = now();
     return { event, bouts: (await boutsOf(db, eventId)).map((b) => boutRecord(b, at)) };
   });
 
-  app.post<{ Params: { id: string } }>("/events/:id/bouts", DESK, async (request, reply) => {
-    const eventId = pathId(request.params.id, "Event");
-    const who = staffOf(request);
-    const bout = await db.write(async (tx) => {
-      const event = await holdCard(tx, eventId);
-      const { r, fields } = await readBout(tx, request.body, eventId, event.fight_type_id, null);
-      r.done();
-      const position = Number(
-        await tx.value("SELECT coalesce(max(position) + 1, 0) FROM fights WHERE event_id = $1", eventId),
-      );
-      const boutId = (await tx.value<number>(
-        `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms, weight_class,
-           round_minutes)
-         VALUES ($1, $2, $3, '', $4, $5, $6, $7, $8, $9) RETURNING fight_id`,
-        await tx.newId("fight"),
-        eventId,
-        position,
-        fields.fighter1,
-        fields.fighter2,
-        fields.rounds,
-        event.starts_ms,
-        fields.weightClass,
-        fields.roundMinutes,
-      )) as number;
-      await retitleBouts(tx, eventId);
-      const after = boutRecord(await boutOf(tx, boutId), now());
-      await audit(tx, who, now(), { eventId, action: "added a bout", subject: after.title, after });
-      return after;
-    });
-    return reply.code(201).send({ bout });
-  });
+  app.post(
+    "/events/:id/bouts",
+    { ...DESK, schema: { params: EVENT, body: NEW_BOUT } },
+    async (request, reply) => {
+      const eventId = request.params.id;
+      const fields = request.body;
+      const who = staffOf(request);
+      const bout = await db.write(async (tx) => {
+        const event = await holdCard(tx, eventId);
+        await checkCorners(tx, fields, eventId, event.fight_type_id, null);
+        const position = Number(
+          await tx.value("SELECT coalesce(max(position) + 1, 0) FROM fights WHERE event_id = $1", eventId),
+        );
+        const boutId = (await tx.value<number>(
+          `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms, weight_class,
+             round_minutes)
+           VALUES ($1, $2, $3, '', $4, $5, $6, $7, $8, $9) RETURNING fight_id`,
+          await tx.newId("fight"),
+          eventId,
+          position,
+          fields.fighter1Id,
+          fields.fighter2Id,
+          fields.rounds,
+          event.starts_ms,
+          fields.weightClass,
+          ownMinutes(fields.roundMinutes, event.fight_type_id),
+        )) as number;
+        await retitleBouts(tx, eventId);
+        const after = boutRecord(await boutOf(tx, boutId), now());
+        await audit(tx, who, now(), { eventId, action: "added a bout", subject: after.title, after });
+        return after;
+      });
+      return reply.code(201).send({ bout });
+    },
+  );
 
-  app.put<{ Params: { id: string } }>("/bouts/:id", DESK, async (request) => {
-    const boutId = pathId(request.params.id, "Bout");
+  app.put("/bouts/:id", { ...DESK, schema: { params: BOUT, body: EDITED_BOUT } }, async (request) => {
+    const boutId = request.params.id;
+    const fields = request.body;
     const who = staffOf(request);
     const bout = await db.write(async (tx) => {
       // The card first (no fighter twice on it), then the bout: always in this order.
       const event = await holdCard(tx, (await boutOf(tx, boutId)).event_id);
       await boutChanging(tx, boutId);
       const current = await boutOf(tx, boutId);
-      const { r, fields } = await readBout(tx, request.body, current.event_id, event.fight_type_id, boutId);
-      const version = r.version();
-      r.done();
-      if (version !== current.version) throw new StaleEdit();
+      await checkCorners(tx, fields, current.event_id, event.fight_type_id, boutId);
+      if (fields.version !== current.version) throw new StaleEdit();
       const scored = await boutHasScores(tx, boutId);
-      if (scored && (fields.fighter1 !== current.fighter1_id || fields.fighter2 !== current.fighter2_id)) {
+      if (
+        scored &&
+        (fields.fighter1Id !== current.fighter1_id || fields.fighter2Id !== current.fighter2_id)
+      ) {
         throw new InvalidInput({ fighter1Id: "The bout has scores: its fighters cannot change." });
       }
-      const minutes = fields.roundMinutes ?? defaultRoundMinutes(event.fight_type_id);
+      const roundMinutes = ownMinutes(fields.roundMinutes, event.fight_type_id);
+      const minutes = roundMinutes ?? defaultRoundMinutes(event.fight_type_id);
       if (
         current.official_ms !== null &&
         (fields.rounds !== current.rounds || minutes !== current.round_minutes)
@@ -236,13 +259,13 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
         `UPDATE fights SET fighter1_id = $1, fighter2_id = $2, rounds = $3, weight_class = $4, round_minutes = $5,
            version = version + 1
          WHERE fight_id = $6 AND version = $7`,
-        fields.fighter1,
-        fields.fighter2,
+        fields.fighter1Id,
+        fields.fighter2Id,
         fields.rounds,
         fields.weightClass,
-        fields.roundMinutes,
+        roundMinutes,
         boutId,
-        version,
+        fields.version,
       );
       const after = boutRecord(await boutOf(tx, boutId), now());
       await announce(tx, boutId, "bout");
@@ -258,11 +281,14 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
     return { bout };
   });
 
-  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>(
+  app.delete(
     "/bouts/:id",
-    DESK,
+    {
+      ...DESK,
+      schema: { params: BOUT, querystring: texts({ version: "The version of the bout the page read." }) },
+    },
     async (request) => {
-      const boutId = pathId(request.params.id, "Bout");
+      const boutId = request.params.id;
       const who = staffOf(request);
       await db.write(async (tx) => {
         await holdCard(tx, (await boutOf(tx, boutId)).event_id);
@@ -300,21 +326,19 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
   );
 
   /** The card in a new order: every bout of the event once; the first is the main event. */
-  app.put<{ Params: { id: string } }>("/events/:id/order", DESK, async (request) => {
-    const eventId = pathId(request.params.id, "Event");
-    const body = (request.body ?? {}) as { boutIds?: unknown; cardVersion?: unknown };
+  app.put("/events/:id/order", { ...DESK, schema: { params: EVENT, body: CARD_ORDER } }, async (request) => {
+    const eventId = request.params.id;
+    const { boutIds, cardVersion } = request.body;
     const who = staffOf(request);
     const answer = await db.write(async (tx) => {
-      const version = body.cardVersion;
-      if (typeof version !== "number" || !Number.isInteger(version)) throw new StaleEdit();
-      await holdCard(tx, eventId, version);
+      await holdCard(tx, eventId, cardVersion);
       const at = now();
-      const answered = async (bouts: ReturnType<typeof boutRecord>[]) => ({
+      const answered = async (bouts: BoutRecord[]) => ({
         bouts,
         cardVersion: (await eventOf(tx, eventId)).card_version,
       });
       const current = await boutsOf(tx, eventId);
-      const ids = Array.isArray(body.boutIds) ? body.boutIds : [];
+      const ids = Array.isArray(boutIds) ? (boutIds as unknown[]) : [];
       const known = new Map(current.map((b) => [b.fight_id, b]));
       if (
         ids.length !== current.length ||
@@ -350,4 +374,4 @@ export function boutRoutes(app: FastifyInstance, { db, now, zone }: ConsoleConte
     });
     return answer;
   });
-}
+};

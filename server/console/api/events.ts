@@ -1,11 +1,12 @@
 // Events: listed upcoming first, created, edited (refused when stale) and deleted (refused with scores).
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { boutPlace } from "../../../src/contract/card";
+import type { EventRecord, ListedEvent } from "../../../src/contract/console";
 import type { Sql, Tx } from "../../db/db";
 import { NeedsConfirmation, NotFound, Refused, StaleEdit } from "../../errors";
-import { audit } from "../audit";
+import { audit, auditedChange } from "../audit";
 import { ANY_ROLE, type ConsoleContext, DESK, staffOf } from "../context";
-import { pathId, reader } from "../input";
+import { body, type ConsoleTypes, choice, flag, ids, sentText, text, texts, version } from "../schema";
 import { fromWallClock, wallClock } from "../venue-time";
 
 const CURRENT_MS = 86_400_000;
@@ -27,11 +28,11 @@ const SELECT_EVENT = `SELECT event_id, fight_type_id, title, location, price, st
     run_from_desk, card_version
   FROM events`;
 
-export function eventRecord(e: EventRow, zone: string) {
+export function eventRecord(e: EventRow, zone: string): EventRecord {
   const { date, time } = wallClock(e.starts_ms, zone);
   return {
     eventId: e.event_id,
-    type: e.fight_type_id,
+    type: e.fight_type_id as EventRecord["type"],
     title: e.title,
     place: e.location,
     price: e.price,
@@ -99,24 +100,46 @@ export async function retitleBouts(tx: Sql, eventId: number): Promise<void> {
   }
 }
 
-function readEvent(body: unknown, zone: string) {
-  const r = reader(body);
-  const type = r.oneOf("type", "Type", [1, 2] as const);
-  const title = r.text("title", "Title", 100);
-  const place = r.text("place", "Place", 100);
-  const price = r.text("price", "Price", 40, { optional: true });
-  const date = typeof (body as { date?: unknown })?.date === "string" ? (body as { date: string }).date : "";
-  const time = typeof (body as { time?: unknown })?.time === "string" ? (body as { time: string }).time : "";
-  const startsMs = fromWallClock(date, time, zone);
-  if (startsMs === "date") r.fail("date", "Date must be a day that exists (YYYY-MM-DD).");
-  else if (startsMs === "time") r.fail("time", "Time must be hours and minutes (HH:MM).");
-  else if (startsMs === "gap") r.fail("time", `The clocks skip this time in ${zone}: choose another.`);
-  const offersFavorites = r.flag("offersFavorites");
-  return { r, fields: { type, title, place, price, startsMs: startsMs as number, offersFavorites } };
-}
+export const EVENT = ids({ id: "Event" });
+const VERSION_ASKED = texts({ version: "The version of the event the page read." });
 
-export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleContext): void {
-  app.get("/events", ANY_ROLE, async () => {
+/** The event's fields as the form sends them; its date and time are on the venue's clock. */
+const EVENT_FIELDS = {
+  type: choice("Type", [1, 2]),
+  title: text("Title", 100),
+  place: text("Place", 100),
+  price: text("Price", 40, { optional: true }),
+  date: sentText("The day, YYYY-MM-DD, on the venue's clock."),
+  time: sentText("The opening bell, HH:MM, on the venue's clock."),
+  offersFavorites: flag("Whether the fans may star its fighters."),
+};
+
+/** The date and time must name a moment on the venue's clock. */
+const onTheClock =
+  (zone: string) =>
+  (event: { date: string | null; time: string | null }, fail: (field: string, why: string) => void) => {
+    const startsMs = fromWallClock(event.date ?? "", event.time ?? "", zone);
+    if (startsMs === "date") fail("date", "Date must be a day that exists (YYYY-MM-DD).");
+    else if (startsMs === "time") fail("time", "Time must be hours and minutes (HH:MM).");
+    else if (startsMs === "gap") fail("time", `The clocks skip this time in ${zone}: choose another.`);
+  };
+
+const startOf = (event: { date: string; time: string }, zone: string) =>
+  fromWallClock(event.date, event.time, zone) as number;
+
+export const eventsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db, now, zone }) => {
+  const app = fastify.withTypeProvider<ConsoleTypes>();
+  const newEvent = body(EVENT_FIELDS, onTheClock(zone));
+  const editedEvent = body(
+    {
+      ...EVENT_FIELDS,
+      version: version(),
+      confirmed: flag("Saved even though the event has scores and moves (the answer asked)."),
+    },
+    onTheClock(zone),
+  );
+
+  app.get("/events", ANY_ROLE, async (): Promise<{ events: ListedEvent[] }> => {
     // A night under way (begun within the last day) is still ahead of the staff, as it is of the fans.
     const at = now() - CURRENT_MS;
     const events = await db.all<EventRow & { bouts: number }>(
@@ -135,9 +158,8 @@ export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleCont
     };
   });
 
-  app.post("/events", DESK, async (request, reply) => {
-    const { r, fields } = readEvent(request.body, zone);
-    r.done();
+  app.post("/events", { ...DESK, schema: { body: newEvent } }, async (request, reply) => {
+    const fields = request.body;
     const who = staffOf(request);
     const created = await db.write(async (tx) => {
       const eventId = (await tx.value<number>(
@@ -148,7 +170,7 @@ export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleCont
         fields.title,
         fields.place,
         fields.price,
-        fields.startsMs,
+        startOf(fields, zone),
         fields.offersFavorites ? 1 : 0,
       )) as number;
       const event = eventRecord(await eventOf(tx, eventId), zone);
@@ -163,67 +185,62 @@ export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleCont
     return reply.code(201).send({ event: created });
   });
 
-  app.put<{ Params: { id: string } }>("/events/:id", DESK, async (request) => {
-    const eventId = pathId(request.params.id, "Event");
-    const { r, fields } = readEvent(request.body, zone);
-    const version = r.version();
-    const confirmed = r.flag("confirmed");
-    r.done();
+  app.put("/events/:id", { ...DESK, schema: { params: EVENT, body: editedEvent } }, async (request) => {
+    const eventId = request.params.id;
+    const fields = request.body;
+    const startsMs = startOf(fields, zone);
     const who = staffOf(request);
-    const event = await db.write(async (tx) => {
-      const before = eventRecord(await lockedEvent(tx, eventId), zone);
-      const changed = await tx.run(
-        `UPDATE events SET fight_type_id = $1, title = $2, location = $3, price = $4, starts_ms = $5, offers_favorites = $6,
-           version = version + 1 WHERE event_id = $7 AND version = $8`,
-        fields.type,
-        fields.title,
-        fields.place,
-        fields.price,
-        fields.startsMs,
-        fields.offersFavorites ? 1 : 0,
-        eventId,
-        version,
-      );
-      if (changed === 0) throw new StaleEdit();
-      if (fields.startsMs !== before.startsMs && !confirmed && (await eventHasScores(tx, eventId))) {
-        const { date, time } = wallClock(fields.startsMs, zone);
-        throw new NeedsConfirmation(
-          fields.startsMs > now()
-            ? `${before.title} has scores. Moved to ${date} ${time} (${zone}), fans will be locked out of its bouts until then. Save the new date?`
-            : `${before.title} has scores. Moved to ${date} ${time} (${zone}), its bouts' scoring window moves with it. Save the new date?`,
-        );
-      }
-      if (fields.type !== before.type) {
-        const other = await tx.value(
-          `SELECT 1 FROM fights f JOIN fighters x ON x.fighter_id IN (f.fighter1_id, f.fighter2_id)
-           WHERE f.event_id = $1 AND x.fight_type_id <> $2`,
-          eventId,
-          fields.type,
-        );
-        if (other !== undefined)
-          throw new Refused("The card has bouts of the other sport: change them first.");
-      }
-      // Every bout of a card is scored from its opening bell.
-      await tx.run("UPDATE fights SET starts_ms = $1 WHERE event_id = $2", fields.startsMs, eventId);
-      if (fields.title !== before.title) await retitleBouts(tx, eventId);
-      const after = eventRecord(await eventOf(tx, eventId), zone);
-      await audit(tx, who, now(), {
-        eventId,
-        action: "edited the event",
-        subject: after.title,
-        before,
-        after,
-      });
-      return after;
-    });
+    const event = await db.write((tx) =>
+      auditedChange(tx, who, now, {
+        // Held from the first read: its card and photos change one write at a time.
+        read: async () => eventRecord(await lockedEvent(tx, eventId), zone),
+        async change(before) {
+          const changed = await tx.run(
+            `UPDATE events SET fight_type_id = $1, title = $2, location = $3, price = $4, starts_ms = $5, offers_favorites = $6,
+               version = version + 1 WHERE event_id = $7 AND version = $8`,
+            fields.type,
+            fields.title,
+            fields.place,
+            fields.price,
+            startsMs,
+            fields.offersFavorites ? 1 : 0,
+            eventId,
+            fields.version,
+          );
+          if (changed === 0) throw new StaleEdit();
+          if (startsMs !== before.startsMs && !fields.confirmed && (await eventHasScores(tx, eventId))) {
+            const { date, time } = wallClock(startsMs, zone);
+            throw new NeedsConfirmation(
+              startsMs > now()
+                ? `${before.title} has scores. Moved to ${date} ${time} (${zone}), fans will be locked out of its bouts until then. Save the new date?`
+                : `${before.title} has scores. Moved to ${date} ${time} (${zone}), its bouts' scoring window moves with it. Save the new date?`,
+            );
+          }
+          if (fields.type !== before.type) {
+            const other = await tx.value(
+              `SELECT 1 FROM fights f JOIN fighters x ON x.fighter_id IN (f.fighter1_id, f.fighter2_id)
+               WHERE f.event_id = $1 AND x.fight_type_id <> $2`,
+              eventId,
+              fields.type,
+            );
+            if (other !== undefined)
+              throw new Refused("The card has bouts of the other sport: change them first.");
+          }
+          // Every bout of a card is scored from its opening bell.
+          await tx.run("UPDATE fights SET starts_ms = $1 WHERE event_id = $2", startsMs, eventId);
+          if (fields.title !== before.title) await retitleBouts(tx, eventId);
+        },
+        entry: (_before, after) => ({ eventId, action: "edited the event", subject: after.title }),
+      }),
+    );
     return { event };
   });
 
-  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>(
+  app.delete(
     "/events/:id",
-    DESK,
+    { ...DESK, schema: { params: EVENT, querystring: VERSION_ASKED } },
     async (request) => {
-      const eventId = pathId(request.params.id, "Event");
+      const eventId = request.params.id;
       const version = Number(request.query.version);
       const who = staffOf(request);
       await db.write(async (tx) => {
@@ -258,4 +275,4 @@ export function eventRoutes(app: FastifyInstance, { db, now, zone }: ConsoleCont
       return { deleted: eventId };
     },
   );
-}
+};
