@@ -12,11 +12,11 @@ import { Refusal, STALE } from "../errors";
 import { clientAddress } from "../service/limits";
 import { auditRoutes } from "./api/audit";
 import { boutsApi } from "./api/bouts";
-import { deskRoutes } from "./api/desk";
+import { deskApi } from "./api/desk";
 import { eventsApi } from "./api/events";
-import { fighterRoutes } from "./api/fighters";
+import { fightersApi } from "./api/fighters";
 import { contentRoutes } from "./api/news";
-import { resultRoutes } from "./api/results";
+import { resultsApi } from "./api/results";
 import { ringGirlRoutes } from "./api/ring-girls";
 import { staffRoutes } from "./api/staff";
 import { ANY_ROLE, type ConsoleContext, staffOf } from "./context";
@@ -252,13 +252,13 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
 
       await api.register(eventsApi, ctx);
       await api.register(boutsApi, ctx);
+      await api.register(deskApi, ctx);
+      await api.register(resultsApi, ctx);
+      await api.register(fightersApi, ctx);
       auditRoutes(api, ctx);
       staffRoutes(api, ctx);
-      deskRoutes(api, ctx);
-      fighterRoutes(api, ctx);
       contentRoutes(api, ctx);
       ringGirlRoutes(api, ctx);
-      resultRoutes(api, ctx);
     },
     { prefix: CONSOLE_API },
   );

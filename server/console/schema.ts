@@ -21,6 +21,8 @@ export interface ConsoleTypes extends FastifyTypeProvider {
 export interface Field<T> {
   readonly schema: Readonly<Record<string, unknown>>;
   read(r: Reader, name: string): T;
+  /** Read once the other fields passed: a refusal of its own only then. */
+  readonly afterTheOthers?: boolean;
 }
 
 type Fields = Record<string, Field<unknown>>;
@@ -84,9 +86,13 @@ export const flag = (description?: string): Field<boolean> => ({
 
 /**
  * The version of the record the page read; from `from` up, and as its decimal text with `text`. A
- * request without one, or with one that is no version, is refused as changed meanwhile, at once.
+ * request without one, or with one that is no version, is refused as changed meanwhile, at once (or,
+ * `afterTheOthers`, once the other fields passed).
  */
-export const version = (options: { from?: number; text?: boolean } = {}): Field<number> => ({
+export const version = (
+  options: { from?: number; text?: boolean; afterTheOthers?: boolean } = {},
+): Field<number> => ({
+  afterTheOthers: options.afterTheOthers ?? false,
   schema: {
     type: options.text ? ["integer", "string"] : "integer",
     minimum: options.from ?? 1,
@@ -120,11 +126,16 @@ export function body<F extends Fields>(fields: F, rules?: Rules<F>): Schema<Read
     type: "object",
     properties: Object.fromEntries(names.map((name) => [name, fields[name]?.schema])),
   };
+  const [first, after] = [
+    names.filter((n) => !fields[n]?.afterTheOthers),
+    names.filter((n) => fields[n]?.afterTheOthers),
+  ];
   return made(schema, (data) => {
     const r = reader(data);
-    const read = Object.fromEntries(names.map((name) => [name, fields[name]?.read(r, name)])) as MaybeRead<F>;
+    const read = Object.fromEntries(first.map((name) => [name, fields[name]?.read(r, name)])) as MaybeRead<F>;
     rules?.(read, r.fail);
     r.done(names);
+    for (const name of after) (read as Record<string, unknown>)[name] = fields[name]?.read(r, name);
     return read as Read<F>;
   });
 }

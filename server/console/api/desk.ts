@@ -2,7 +2,8 @@
 // once both its corners are in), how the bout ended, and its life: started, result recorded, made
 // official, corrected. Every record carries the version it was read at; a save from a stale copy is
 // refused, and every change answers the whole desk as it now stands.
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
+import type { Desk, DeskCell, JudgeName } from "../../../src/contract/console";
 import { decisionOf } from "../../../src/contract/decision";
 import { RESULT_METHODS } from "../../../src/contract/results";
 import type { Sql } from "../../db/db";
@@ -11,8 +12,9 @@ import { announce } from "../../live/changes";
 import { boutChanging, lastRound, stageOf } from "../../service/bout-life";
 import { audit } from "../audit";
 import { type ConsoleContext, DESK, staffOf } from "../context";
-import { pathId, reader } from "../input";
-import { type BoutRow, boutOf, boutRecord, timeText } from "./bouts";
+import { reader } from "../input";
+import { body, type ConsoleTypes, choice, flag, texts, unchecked, version, whole } from "../schema";
+import { BOUT, type BoutRow, boutOf, boutRecord, timeText } from "./bouts";
 
 const LETTERS = ["A", "B", "C"] as const;
 const CORNERS = { 1: "red", 2: "blue" } as const;
@@ -51,7 +53,7 @@ async function cellsOf(sql: Sql, boutId: number) {
   }
   return {
     get: (judge: number, round: number, corner: number) => cells.get(key(judge, round, corner)),
-    list: () =>
+    list: (): DeskCell[] =>
       [...cells].map(([k, cell]) => {
         const [judge, round, corner] = k.split("/").map(Number) as [number, number, number];
         return { judge, round, corner, ...cell };
@@ -93,7 +95,7 @@ async function lastCardRound(sql: Sql, boutId: number): Promise<number> {
   );
 }
 
-async function namesOf(sql: Sql, boutId: number) {
+async function namesOf(sql: Sql, boutId: number): Promise<JudgeName[]> {
   const rows = await sql.all<{ judge_key: number; name: string; version: number }>(
     "SELECT judge_key, name, version FROM judges WHERE fight_id = $1",
     boutId,
@@ -104,7 +106,7 @@ async function namesOf(sql: Sql, boutId: number) {
   });
 }
 
-async function deskOf(sql: Sql, boutId: number, now: number) {
+async function deskOf(sql: Sql, boutId: number, now: number): Promise<Desk> {
   const bout = await boutOf(sql, boutId);
   return {
     bout: boutRecord(bout, now),
@@ -126,14 +128,40 @@ const OFFICIAL = "The result is official: correct it first.";
 const notBegun = (bout: BoutRow) =>
   bout.run_from_desk === 1 ? "Start the bout first." : "The bout has not begun yet.";
 
-/** The version a request names; a request without one is as stale as one with an old one. */
-function versionIn(value: unknown): number {
-  const n = typeof value === "string" && /^\d{1,9}$/.test(value) ? Number(value) : value;
-  if (typeof n !== "number" || !Number.isInteger(n) || n < 0) throw new StaleEdit();
-  return n;
-}
+/** The desk's own version of a record: 0 for one never saved, sent as a number or its text. */
+const deskVersion = (options: { afterTheOthers?: boolean } = {}) =>
+  version({ from: 0, text: true, ...options });
 
-export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): void {
+const JUDGES = body({
+  judges: unchecked(
+    "Some of the judges: each { judge: 1 to 3, name, version }; an empty name takes it back.",
+  ),
+});
+const CELL = body({
+  judge: choice("Judge", [1, 2, 3]),
+  corner: choice("Corner", [1, 2]),
+  round: whole("Round", 1, 15),
+  score: whole("Score", 7, 10, { optional: true }),
+  version: deskVersion({ afterTheOthers: true }),
+});
+/** How the bout ended: the method, and what it needs, checked against the bout itself. */
+const RESULT = body({
+  method: unchecked("How it ended: one of the result methods."),
+  winner: unchecked("1 red or 2 blue, for a stoppage."),
+  round: unchecked("The round it ended in, for a stoppage."),
+  time: unchecked("m:ss into that round, for a stoppage."),
+  version: deskVersion(),
+  confirmed: flag("Recorded though the cards say otherwise (the answer asked)."),
+});
+const STAGE_STEP = body({
+  version: deskVersion(),
+  reason: unchecked("Why an official result is opened again (for a correction)."),
+});
+const STAGE_STEP_ASKED = texts({ version: "The version of the bout's stage and result the page read." });
+
+export const deskApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db, now }) => {
+  const app = fastify.withTypeProvider<ConsoleTypes>();
+
   /** A new bout's desk starts with the judges named last at its event. */
   async function nameLikePreviousBout(boutId: number, who: ReturnType<typeof staffOf>): Promise<void> {
     const fresh = `NOT EXISTS (SELECT 1 FROM judges WHERE fight_id = $1)
@@ -167,16 +195,16 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
     });
   }
 
-  app.get<{ Params: { id: string } }>("/bouts/:id/desk", DESK, async (request) => {
-    const boutId = pathId(request.params.id, "Bout");
+  app.get("/bouts/:id/desk", { ...DESK, schema: { params: BOUT } }, async (request) => {
+    const boutId = request.params.id;
     await nameLikePreviousBout(boutId, staffOf(request));
     return deskOf(db, boutId, now());
   });
 
   /** Names of some of the judges, each with the version it was read at; an empty name takes it back. */
-  app.put<{ Params: { id: string } }>("/bouts/:id/judges", DESK, async (request) => {
-    const boutId = pathId(request.params.id, "Bout");
-    const given = (request.body as { judges?: unknown } | null)?.judges;
+  app.put("/bouts/:id/judges", { ...DESK, schema: { params: BOUT, body: JUDGES } }, async (request) => {
+    const boutId = request.params.id;
+    const given = request.body.judges;
     const entries = Array.isArray(given) ? given : [];
     const r = reader({});
     const changes: { key: 1 | 2 | 3; name: string; version: number }[] = [];
@@ -187,7 +215,7 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
         throw new InvalidInput({ judges: "Name each judge once." });
       const name = e.text("name", `Judge ${LETTERS[key - 1]}`, 50, { optional: true });
       if (e.errors.name) r.fail(`judge${key}`, e.errors.name);
-      changes.push({ key, name, version: versionIn((entry as { version?: unknown }).version) });
+      changes.push({ key, name, version: e.version(0, "version", true) });
     }
     if (changes.length === 0) r.fail("judges", "Name a judge.");
     r.done();
@@ -230,18 +258,9 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
   });
 
   /** One corner's score of one round on one judge's card, from the version the page read; a null score takes it back. */
-  app.put<{ Params: { id: string } }>("/bouts/:id/cells", DESK, async (request) => {
-    const boutId = pathId(request.params.id, "Bout");
-    const r = reader(request.body);
-    const judge = r.oneOf("judge", "Judge", [1, 2, 3] as const);
-    const corner = r.oneOf("corner", "Corner", [1, 2] as const);
-    const round = r.whole("round", "Round", 1, 15);
-    const score = r.whole("score", "Score", 7, 10, { optional: true });
-    r.done();
-    const version = versionIn((request.body as { version?: unknown } | null)?.version);
-    const j = judge as 1 | 2 | 3;
-    const c = corner as 1 | 2;
-    const n = round as number;
+  app.put("/bouts/:id/cells", { ...DESK, schema: { params: BOUT, body: CELL } }, async (request) => {
+    const boutId = request.params.id;
+    const { judge: j, corner: c, round: n, score, version } = request.body;
     const who = staffOf(request);
     return db.write(async (tx) => {
       const { bout, stamp } = await holdBout(tx, boutId);
@@ -322,12 +341,12 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
     });
   });
 
-  app.put<{ Params: { id: string } }>("/bouts/:id/result", DESK, async (request) => {
-    const boutId = pathId(request.params.id, "Bout");
-    const body = (request.body ?? {}) as { time?: unknown; version?: unknown; confirmed?: unknown };
-    const r = reader(request.body);
+  app.put("/bouts/:id/result", { ...DESK, schema: { params: BOUT, body: RESULT } }, async (request) => {
+    const boutId = request.params.id;
+    const body = request.body;
+    const r = reader(body);
     const method = r.oneOf("method", "Way it ended", RESULT_METHODS);
-    const version = versionIn(body.version);
+    const version = body.version;
     const who = staffOf(request);
     return db.write(async (tx) => {
       const { bout, stamp } = await holdBout(tx, boutId);
@@ -393,7 +412,7 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
             `The judges' cards up to round ${round} give ${decision.winner === 1 ? bout.fighter1 : bout.fighter2} the win, not a draw.`,
           );
       }
-      if (questions.length > 0 && body.confirmed !== true) {
+      if (questions.length > 0 && !body.confirmed) {
         throw new NeedsConfirmation(`${questions.join(" ")} Record this result anyway?`);
       }
       const before = boutRecord(bout, now()).result;
@@ -429,29 +448,29 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
       tx: Sql,
       bout: BoutRow,
       stamp: number,
-      body: Record<string, unknown>,
+      body: { reason?: unknown },
     ) => Promise<{ action: string; before?: unknown; after?: unknown }>,
   ): void {
-    app.route<{ Params: { id: string }; Querystring: { version?: string } }>({
-      method: verb,
-      url: `/bouts/:id/${path}`,
-      ...DESK,
-      handler: async (request) => {
-        const boutId = pathId(request.params.id, "Bout");
-        const body = (request.body ?? {}) as Record<string, unknown>;
-        const version = versionIn(verb === "DELETE" ? request.query.version : body.version);
-        const who = staffOf(request);
-        return db.write(async (tx) => {
-          const { bout, stamp } = await holdBout(tx, boutId);
-          if (version !== bout.result_version) throw new StaleEdit();
-          const done = await change(tx, bout, stamp, body);
-          await tx.run("UPDATE fights SET result_version = $1 WHERE fight_id = $2", stamp, boutId);
-          await announce(tx, boutId, path === "result" ? "result" : "state");
-          await audit(tx, who, now(), { eventId: bout.event_id, subject: bout.title, ...done });
-          return deskOf(tx, boutId, now());
-        });
-      },
-    });
+    const step = (boutId: number, version: number, who: { name: string }, body: { reason?: unknown }) =>
+      db.write(async (tx) => {
+        const { bout, stamp } = await holdBout(tx, boutId);
+        if (version !== bout.result_version) throw new StaleEdit();
+        const done = await change(tx, bout, stamp, body);
+        await tx.run("UPDATE fights SET result_version = $1 WHERE fight_id = $2", stamp, boutId);
+        await announce(tx, boutId, path === "result" ? "result" : "state");
+        await audit(tx, who, now(), { eventId: bout.event_id, subject: bout.title, ...done });
+        return deskOf(tx, boutId, now());
+      });
+    const url = `/bouts/:id/${path}`;
+    if (verb === "DELETE") {
+      app.delete(url, { ...DESK, schema: { params: BOUT, querystring: STAGE_STEP_ASKED } }, (request) =>
+        step(request.params.id, reader(request.query).version(0, "version", true), staffOf(request), {}),
+      );
+    } else {
+      app.post(url, { ...DESK, schema: { params: BOUT, body: STAGE_STEP } }, (request) =>
+        step(request.params.id, request.body.version, staffOf(request), request.body),
+      );
+    }
   }
 
   lifeRoute("start", "POST", async (tx, bout) => {
@@ -490,4 +509,4 @@ export function deskRoutes(app: FastifyInstance, { db, now }: ConsoleContext): v
       after: { reason },
     };
   });
-}
+};

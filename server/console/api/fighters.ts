@@ -1,16 +1,28 @@
 // Fighters: searched, created, edited (refused when stale), given an uploaded picture, deleted while they
 // have no bouts, and merged (the bouts, scores and favourites of one move to the other).
 import type {} from "@fastify/multipart";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
+import type { FighterBout, FighterRecord } from "../../../src/contract/console";
 import type { Sql } from "../../db/db";
 import { InvalidInput, NotAPicture, NotFound, Refused, StaleEdit } from "../../errors";
 import { announce } from "../../live/changes";
 import { lookAlikeKey, normalName } from "../../names";
 import { ageOn } from "../../service/events";
-import { audit } from "../audit";
+import { audit, auditedChange } from "../audit";
 import { type ConsoleContext, DESK, staffOf } from "../context";
-import { pathId, reader } from "../input";
 import { LARGE, MAX_PICTURE_BYTES, picturesFrom, wholeUpload } from "../pictures";
+import {
+  body,
+  type ConsoleTypes,
+  choice,
+  type Field,
+  flag,
+  ids,
+  text,
+  texts,
+  version,
+  whole,
+} from "../schema";
 
 interface FighterRow {
   fighter_id: number;
@@ -36,10 +48,10 @@ const SELECT_FIGHTER = `SELECT fighter_id, fight_type_id, first_name, last_name,
     birth_date, age, height,
     weight_lb, reach, hometown, has_picture, picture_ms, version FROM fighters`;
 
-export function fighterRecord(f: FighterRow, ctx: Pick<ConsoleContext, "links">) {
+export function fighterRecord(f: FighterRow, ctx: Pick<ConsoleContext, "links">): FighterRecord {
   return {
     fighterId: f.fighter_id,
-    type: f.fight_type_id,
+    type: f.fight_type_id as FighterRecord["type"],
     fullName: `${f.first_name} ${f.last_name}`,
     wins: Number(f.wins),
     losses: Number(f.losses),
@@ -64,57 +76,67 @@ async function fighterOf(sql: Sql, fighterId: number): Promise<FighterRow> {
   return fighter;
 }
 
-function readFighter(body: unknown, now: number) {
-  const r = reader(body);
-  const type = r.oneOf("type", "Sport", [1, 2] as const);
-  const fullName = normalName(r.text("fullName", "Full name", 101));
-  const space = fullName.indexOf(" ");
-  const [first, last] =
-    space < 0 ? [fullName, ""] : [fullName.slice(0, space), fullName.slice(space + 1).trim()];
-  // The app shows a fighter by the second word of the name.
-  if (fullName && !last) r.fail("fullName", "Full name needs a first and a last name.");
-  else if (first.length > 50 || last.length > 50)
-    r.fail("fullName", "First and last name may have at most 50 characters each.");
-  const wins = r.whole("wins", "Wins", 0, 999);
-  const losses = r.whole("losses", "Losses", 0, 999);
-  const draws = r.whole("draws", "Draws", 0, 999);
-  const stoppageWins = r.whole("stoppageWins", "By stoppage", 0, 999, { optional: true }) ?? 0;
-  if (wins !== null && stoppageWins > wins)
-    r.fail("stoppageWins", "The wins by stoppage cannot be more than the wins.");
-  const birthDate = r.text("birthDate", "Date of birth", 10, { optional: true });
-  let age: number | null = null;
-  if (birthDate) {
-    const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthDate);
-    const probe = d ? new Date(Date.UTC(Number(d[1]), Number(d[2]) - 1, Number(d[3]))) : null;
-    if (!d || !probe || probe.getUTCDate() !== Number(d[3]) || probe.getUTCMonth() !== Number(d[2]) - 1) {
-      r.fail("birthDate", "Date of birth must be a day that exists (YYYY-MM-DD).");
-    } else {
-      age = ageOn(birthDate, now);
-      if (age < 16 || age > 70)
-        r.fail("birthDate", "Date of birth must make the fighter 16 to 70 years old.");
+/** A fighter's fields as the form sends them. */
+const FIGHTER_FIELDS = {
+  type: choice("Sport", [1, 2]),
+  fullName: text("Full name", 101),
+  wins: whole("Wins", 0, 999),
+  losses: whole("Losses", 0, 999),
+  draws: whole("Draws", 0, 999),
+  stoppageWins: whole("By stoppage", 0, 999, { optional: true }),
+  birthDate: text("Date of birth", 10, { optional: true }),
+  height: text("Height", 20, { optional: true }),
+  weight: whole("Weight", 50, 500),
+  reach: text("Reach", 20, { optional: true }),
+  hometown: text("Home town", 100, { optional: true }),
+};
+type FighterFields = {
+  [K in keyof typeof FIGHTER_FIELDS]: (typeof FIGHTER_FIELDS)[K] extends Field<infer T> ? T : never;
+};
+
+/** The first and the last name of a full name: the app shows a fighter by the second word. */
+function names(fullName: string): [string, string] {
+  const name = normalName(fullName);
+  const space = name.indexOf(" ");
+  return space < 0 ? [name, ""] : [name.slice(0, space), name.slice(space + 1).trim()];
+}
+
+/** What the fields say together: a name of two words, wins and their stoppages, an age a fighter has. */
+const fighterRules =
+  (now: () => number) =>
+  (
+    f: { [K in keyof FighterFields]: FighterFields[K] | null },
+    fail: (field: string, why: string) => void,
+  ) => {
+    const [first, last] = names(f.fullName ?? "");
+    if (first && !last) fail("fullName", "Full name needs a first and a last name.");
+    else if (first.length > 50 || last.length > 50)
+      fail("fullName", "First and last name may have at most 50 characters each.");
+    if (f.wins !== null && (f.stoppageWins ?? 0) > f.wins)
+      fail("stoppageWins", "The wins by stoppage cannot be more than the wins.");
+    if (f.birthDate) {
+      const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(f.birthDate);
+      const probe = d ? new Date(Date.UTC(Number(d[1]), Number(d[2]) - 1, Number(d[3]))) : null;
+      if (!d || !probe || probe.getUTCDate() !== Number(d[3]) || probe.getUTCMonth() !== Number(d[2]) - 1) {
+        fail("birthDate", "Date of birth must be a day that exists (YYYY-MM-DD).");
+      } else {
+        const age = ageOn(f.birthDate, now());
+        if (age < 16 || age > 70)
+          fail("birthDate", "Date of birth must make the fighter 16 to 70 years old.");
+      }
     }
-  }
-  const height = r.text("height", "Height", 20, { optional: true });
-  const weight = r.whole("weight", "Weight", 50, 500);
-  const reach = r.text("reach", "Reach", 20, { optional: true });
-  const hometown = r.text("hometown", "Home town", 100, { optional: true });
+  };
+
+/** The row's values of the fields: names split, the age from the date of birth (0 without one). */
+function fighterValues<F extends FighterFields>(f: F, now: number) {
+  const [first, last] = names(f.fullName);
   return {
-    r,
-    fields: {
-      type,
-      first,
-      last,
-      wins: wins as number,
-      losses: losses as number,
-      draws: draws as number,
-      stoppageWins,
-      birthDate: birthDate || null,
-      age: age ?? 0,
-      height,
-      weight,
-      reach,
-      hometown,
-    },
+    ...f,
+    first,
+    last,
+    stoppageWins: f.stoppageWins ?? 0,
+    birthDate: f.birthDate || null,
+    age: f.birthDate ? ageOn(f.birthDate, now) : 0,
   };
 }
 
@@ -152,7 +174,7 @@ interface FighterBoutRow {
 }
 
 /** The fighter's bouts, the latest first, under the titles the app gives them. */
-async function boutsOfFighter(sql: Sql, fighterId: number) {
+async function boutsOfFighter(sql: Sql, fighterId: number): Promise<FighterBout[]> {
   const rows = await sql.all<FighterBoutRow>(
     `SELECT f.fight_id, f.event_id, f.title, f.starts_ms, f.fighter1_id,
        a.first_name || ' ' || a.last_name AS fighter1, b.first_name || ' ' || b.last_name AS fighter2,
@@ -190,11 +212,37 @@ async function boutsOfFighter(sql: Sql, fighterId: number) {
   });
 }
 
-export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
+const FIGHTER = ids({ id: "Fighter" });
+const VERSION_ASKED = texts({ version: "The version of the fighter the page read." });
+const FIGHTERS_ASKED = texts({
+  q: "Part of the name.",
+  type: "1 or 2: the sport's whole list, for the card's pickers.",
+});
+const LOOK_ALIKES_ASKED = texts({
+  type: "The sport, 1 or 2.",
+  name: "The name as typed.",
+  except: "The fighter being edited, left out.",
+});
+const MERGE = body({
+  otherId: whole("The fighter to merge", 1, 999_999_999),
+  version: version(),
+  otherVersion: version({ from: Number.MIN_SAFE_INTEGER, afterTheOthers: true }),
+});
+
+export const fightersApi: FastifyPluginAsync<ConsoleContext> = async (fastify, ctx) => {
+  const app = fastify.withTypeProvider<ConsoleTypes>();
   const { db, now } = ctx;
+  const NEW_FIGHTER = body(
+    {
+      ...FIGHTER_FIELDS,
+      sameNameConfirmed: flag("Made though one of that name is there (the answer asked)."),
+    },
+    fighterRules(now),
+  );
+  const EDITED_FIGHTER = body({ ...FIGHTER_FIELDS, version: version() }, fighterRules(now));
 
   /** By part of the name; a sport's whole list (for the card's pickers) with `type`. */
-  app.get<{ Querystring: { q?: string; type?: string } }>("/fighters", DESK, async (request) => {
+  app.get("/fighters", { ...DESK, schema: { querystring: FIGHTERS_ASKED } }, async (request) => {
     const q = (request.query.q ?? "").trim().slice(0, 100).toLowerCase();
     const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const type = Number(request.query.type);
@@ -215,9 +263,9 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   });
 
   /** Fighters of the sport whose names look like the one typed, for the form's warning. */
-  app.get<{ Querystring: { type?: string; name?: string; except?: string } }>(
+  app.get(
     "/fighters/look-alikes",
-    DESK,
+    { ...DESK, schema: { querystring: LOOK_ALIKES_ASKED } },
     async (request) => {
       const type = Number(request.query.type);
       const name = normalName(String(request.query.name ?? "").slice(0, 101));
@@ -227,23 +275,20 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     },
   );
 
-  app.get<{ Params: { id: string } }>("/fighters/:id", DESK, async (request) => {
-    const fighterId = pathId(request.params.id, "Fighter");
+  app.get("/fighters/:id", { ...DESK, schema: { params: FIGHTER } }, async (request) => {
+    const fighterId = request.params.id;
     return {
       fighter: fighterRecord(await fighterOf(db, fighterId), ctx),
       bouts: await boutsOfFighter(db, fighterId),
     };
   });
 
-  app.post("/fighters", DESK, async (request, reply) => {
-    const { r, fields: f } = readFighter(request.body, now());
-    r.done();
+  app.post("/fighters", { ...DESK, schema: { body: NEW_FIGHTER } }, async (request, reply) => {
+    const f = fighterValues(request.body, now());
     const who = staffOf(request);
-    const sameNameConfirmed =
-      (request.body as { sameNameConfirmed?: unknown } | null)?.sameNameConfirmed === true;
     const creating = db.write(async (tx) => {
-      if (!sameNameConfirmed) {
-        const [twin] = await lookAlikes(tx, f.type as number, `${f.first} ${f.last}`, null);
+      if (!request.body.sameNameConfirmed) {
+        const [twin] = await lookAlikes(tx, f.type, `${f.first} ${f.last}`, null);
         if (twin) throw new SameName(fighterRecord(twin, ctx));
       }
       // The drawn portrait stands in until a picture is uploaded.
@@ -287,66 +332,68 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     }
   });
 
-  app.put<{ Params: { id: string } }>("/fighters/:id", DESK, async (request) => {
-    const fighterId = pathId(request.params.id, "Fighter");
-    const { r, fields: f } = readFighter(request.body, now());
-    const version = r.version();
-    r.done();
-    const who = staffOf(request);
-    const fighter = await db.write(async (tx) => {
-      const before = fighterRecord(await fighterOf(tx, fighterId), ctx);
-      if (f.type !== before.type) {
-        const booked = await tx.value(
-          "SELECT 1 FROM fights WHERE $1 IN (fighter1_id, fighter2_id)",
-          fighterId,
-        );
-        if (booked !== undefined)
-          throw new InvalidInput({
-            type: "The fighter is on a card of this sport: the sport cannot change.",
-          });
-      }
-      const changed = await tx.run(
-        `UPDATE fighters SET fight_type_id = $1, first_name = $2, last_name = $3, wins = $4, losses = $5, draws = $6,
+  app.put(
+    "/fighters/:id",
+    { ...DESK, schema: { params: FIGHTER, body: EDITED_FIGHTER } },
+    async (request) => {
+      const fighterId = request.params.id;
+      const f = fighterValues(request.body, now());
+      const who = staffOf(request);
+      const fighter = await db.write((tx) =>
+        auditedChange(tx, who, now, {
+          read: async () => fighterRecord(await fighterOf(tx, fighterId), ctx),
+          async change(before) {
+            if (f.type !== before.type) {
+              const booked = await tx.value(
+                "SELECT 1 FROM fights WHERE $1 IN (fighter1_id, fighter2_id)",
+                fighterId,
+              );
+              if (booked !== undefined)
+                throw new InvalidInput({
+                  type: "The fighter is on a card of this sport: the sport cannot change.",
+                });
+            }
+            const changed = await tx.run(
+              `UPDATE fighters SET fight_type_id = $1, first_name = $2, last_name = $3, wins = $4, losses = $5, draws = $6,
            stoppage_wins = $7, birth_date = $8, age = $9, height = $10, weight_lb = $11, reach = $12, hometown = $13,
            version = version + 1
          WHERE fighter_id = $14 AND version = $15`,
-        f.type,
-        f.first,
-        f.last,
-        f.wins,
-        f.losses,
-        f.draws,
-        f.stoppageWins,
-        f.birthDate,
-        // Without a date of birth the age stays as it was.
-        f.birthDate ? f.age : before.age,
-        f.height,
-        f.weight,
-        f.reach,
-        f.hometown,
-        fighterId,
-        version,
+              f.type,
+              f.first,
+              f.last,
+              f.wins,
+              f.losses,
+              f.draws,
+              f.stoppageWins,
+              f.birthDate,
+              // Without a date of birth the age stays as it was.
+              f.birthDate ? f.age : before.age,
+              f.height,
+              f.weight,
+              f.reach,
+              f.hometown,
+              fighterId,
+              f.version,
+            );
+            if (changed === 0) throw new StaleEdit();
+          },
+          entry: (_before, after) => ({
+            eventId: null,
+            action: "edited the fighter",
+            subject: after.fullName,
+          }),
+        }),
       );
-      if (changed === 0) throw new StaleEdit();
-      const after = fighterRecord(await fighterOf(tx, fighterId), ctx);
-      await audit(tx, who, now(), {
-        eventId: null,
-        action: "edited the fighter",
-        subject: after.fullName,
-        before,
-        after,
-      });
-      return after;
-    });
-    return { fighter };
-  });
+      return { fighter };
+    },
+  );
 
   /** Only a fighter without bouts: one who fought is merged into his twin instead. */
-  app.delete<{ Params: { id: string }; Querystring: { version?: string } }>(
+  app.delete(
     "/fighters/:id",
-    DESK,
+    { ...DESK, schema: { params: FIGHTER, querystring: VERSION_ASKED } },
     async (request) => {
-      const fighterId = pathId(request.params.id, "Fighter");
+      const fighterId = request.params.id;
       const version = Number(request.query.version);
       const who = staffOf(request);
       await db.write(async (tx) => {
@@ -392,16 +439,10 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
    * The other fighter becomes this one: his bouts (with their results, counted in this one's record),
    * the fans' scores and favourites move here, and he is deleted. This one keeps his own details.
    */
-  app.post<{ Params: { id: string } }>("/fighters/:id/merge", DESK, async (request) => {
-    const keepId = pathId(request.params.id, "Fighter");
-    const r = reader(request.body);
-    const otherId = r.whole("otherId", "The fighter to merge", 1, 999_999_999);
-    const version = r.version();
-    const otherVersion = (request.body as { otherVersion?: unknown } | null)?.otherVersion;
-    r.done();
-    if (typeof otherVersion !== "number") throw new StaleEdit();
-    if (otherId === keepId) throw new InvalidInput({ otherId: "Choose another fighter to merge." });
-    const goneId = otherId as number;
+  app.post("/fighters/:id/merge", { ...DESK, schema: { params: FIGHTER, body: MERGE } }, async (request) => {
+    const keepId = request.params.id;
+    const { otherId: goneId, version, otherVersion } = request.body;
+    if (goneId === keepId) throw new InvalidInput({ otherId: "Choose another fighter to merge." });
     const who = staffOf(request);
     const fighter = await db.write(async (tx) => {
       const kept = fighterRecord(await fighterOf(tx, keepId), ctx);
@@ -472,8 +513,8 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     return { fighter, bouts: await boutsOfFighter(db, keepId) };
   });
 
-  app.post<{ Params: { id: string } }>("/fighters/:id/picture", DESK, async (request) => {
-    const fighterId = pathId(request.params.id, "Fighter");
+  app.post("/fighters/:id/picture", { ...DESK, schema: { params: FIGHTER } }, async (request) => {
+    const fighterId = request.params.id;
     await fighterOf(db, fighterId);
     let upload: Buffer;
     try {
@@ -526,4 +567,4 @@ export function fighterRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     });
     return { fighter };
   });
-}
+};

@@ -1,18 +1,16 @@
 // An event's bouts with their three judges' cards: the results as a CSV file, and the scorecards the
 // event's page prints (one bout a page, with a line for each judge's signature).
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { boutPlace } from "../../../src/contract/card";
+import type { JudgeCard as PrintedJudgeCard, Scorecard } from "../../../src/contract/console";
 import type { Sql } from "../../db/db";
 import { csvCell } from "../audit";
 import { type ConsoleContext, DESK } from "../context";
-import { pathId } from "../input";
+import type { ConsoleTypes } from "../schema";
 import { type BoutRow, boutRecord, boutsOf } from "./bouts";
-import { eventOf, eventRecord } from "./events";
+import { EVENT, eventOf, eventRecord } from "./events";
 
-export interface JudgeCard {
-  name: string;
-  /** Per round (index 0 is round 1): the red and the blue corner's score, null where none is in. */
-  rounds: [number | null, number | null][];
+export interface JudgeCard extends PrintedJudgeCard {
   /** Null for a judge with no score at all. */
   totals: [number, number] | null;
 }
@@ -119,9 +117,11 @@ export function resultsLine(position: number, bout: BoutRow, judges: JudgeCard[]
     .join(",")}\r\n`;
 }
 
-export function resultRoutes(app: FastifyInstance, { db, zone, now }: ConsoleContext): void {
-  app.get<{ Params: { id: string } }>("/events/:id/results.csv", DESK, async (request, reply) => {
-    const eventId = pathId(request.params.id, "Event");
+export const resultsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db, zone, now }) => {
+  const app = fastify.withTypeProvider<ConsoleTypes>();
+
+  app.get("/events/:id/results.csv", { ...DESK, schema: { params: EVENT } }, async (request, reply) => {
+    const eventId = request.params.id;
     const event = await eventOf(db, eventId);
     const cards = await cardsOfEvent(db, eventId);
     // The mark tells spreadsheets the file is UTF-8.
@@ -134,13 +134,14 @@ export function resultRoutes(app: FastifyInstance, { db, zone, now }: ConsoleCon
   });
 
   /** What the event's page prints: each bout's official scorecard. */
-  app.get<{ Params: { id: string } }>("/events/:id/scorecards", DESK, async (request) => {
-    const eventId = pathId(request.params.id, "Event");
+  app.get("/events/:id/scorecards", { ...DESK, schema: { params: EVENT } }, async (request) => {
+    const eventId = request.params.id;
     const event = eventRecord(await eventOf(db, eventId), zone);
     const cards = await cardsOfEvent(db, eventId);
-    return {
-      event,
-      scorecards: cards.map(({ bout, judges }) => ({ bout: boutRecord(bout, now()), judges })),
-    };
+    const scorecards: Scorecard[] = cards.map(({ bout, judges }) => ({
+      bout: boutRecord(bout, now()),
+      judges,
+    }));
+    return { event, scorecards };
   });
-}
+};
