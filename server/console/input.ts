@@ -1,7 +1,7 @@
 // Reading the console's JSON bodies: each field checked, and every problem told by field, so that the
 // form can say which field is wrong and why while keeping what was typed.
 import { isName, UNFIT } from "../../src/contract/fields";
-import { InvalidInput, NotFound, StaleEdit } from "../errors";
+import { InvalidInput, StaleEdit } from "../errors";
 
 type Body = Record<string, unknown>;
 
@@ -79,10 +79,4 @@ export function reader(body: unknown) {
       );
     },
   };
-}
-
-/** A positive id from a path parameter, or NotFound. */
-export function pathId(value: string | undefined, what: string): number {
-  if (!value || !/^\d{1,9}$/.test(value) || Number(value) < 1) throw new NotFound(what);
-  return Number(value);
 }

@@ -6,35 +6,33 @@ import { randomBytes } from "node:crypto";
 import fastifyCookie from "@fastify/cookie";
 import fastifyCsrf from "@fastify/csrf-protection";
 import fastifyMultipart from "@fastify/multipart";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { isBusy, memoryRateCounter, type Sql } from "../db/db";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { CONSOLE_API_PATH } from "../../src/contract/console";
+import { isBusy, type Sql } from "../db/db";
 import { Refusal, STALE } from "../errors";
-import { clientAddress } from "../service/limits";
-import { auditRoutes } from "./api/audit";
+import { adsApi } from "./api/ads";
+import { auditApi } from "./api/audit";
 import { boutsApi } from "./api/bouts";
+import { cardImportApi } from "./api/card-import";
 import { deskApi } from "./api/desk";
 import { eventsApi } from "./api/events";
 import { fightersApi } from "./api/fighters";
-import { contentRoutes } from "./api/news";
+import { newsApi } from "./api/news";
+import { photosApi } from "./api/photos";
 import { resultsApi } from "./api/results";
-import { ringGirlRoutes } from "./api/ring-girls";
-import { staffRoutes } from "./api/staff";
-import { ANY_ROLE, type ConsoleContext, staffOf } from "./context";
-import { MAX_PASSWORD_LENGTH } from "./passwords";
+import { ringGirlsApi } from "./api/ring-girls";
+import { signInApi } from "./api/sign-in";
+import { staffApi } from "./api/staff";
+import { ANY_ROLE, type ConsoleContext } from "./context";
+import { CSRF_COOKIE, cookieOptions } from "./cookies";
 import { MAX_PICTURE_BYTES } from "./pictures";
 import { previewRoutes } from "./preview";
 import { consoleValidator } from "./schema";
-import { auditWrong, checkAttempt, checkSlots, reserveAttempt } from "./sign-in";
-import { SESSION_COOKIE, SESSION_MAX_MS, sessionOf, signOut, staffName } from "./staff";
+import { SESSION_COOKIE, SESSION_MAX_MS, sessionOf } from "./staff";
 
-export const CONSOLE_API = "/console/api";
-const CSRF_COOKIE = "kavrin_console_csrf";
-const SIGN_IN = `${CONSOLE_API}/sign-in`;
+const SIGN_IN = `${CONSOLE_API_PATH}/sign-in`;
 /** Sent by the console with the requests a page makes by itself, on a timer. */
 export const REFRESH_HEADER = "x-console-refresh";
-
-const TOO_MANY = "Too many sign-ins: wait a minute.";
-const WAIT_S = 60;
 
 /** The key the CSRF tokens are signed with, made once per database so that every worker shares it. */
 export async function consoleSetUp(tx: Sql): Promise<void> {
@@ -46,16 +44,6 @@ export async function consoleSetUp(tx: Sql): Promise<void> {
     );
   }
 }
-
-/** Cookies only for the console's own paths, never readable by scripts, never sent from another site. */
-const cookieOptions = (maxAgeS: number) => ({
-  path: "/console/",
-  httpOnly: true,
-  sameSite: "strict" as const,
-  // Secure when the request came over HTTPS (behind TRUST_PROXY, as the proxy says).
-  secure: "auto" as const,
-  maxAge: maxAgeS,
-});
 
 const mediaType = (request: FastifyRequest): string =>
   (request.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
@@ -84,12 +72,9 @@ function cardClash(error: { code?: string; constraint?: string; message?: string
 }
 
 export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Promise<void> {
-  const { db, now, signInLimits } = ctx;
+  const { db, now } = ctx;
   const hmacKey = (await db.value<string>("SELECT value FROM meta WHERE key = 'console_csrf_key'")) as string;
   const ownHosts = ctx.publicUrl ? [new URL(ctx.publicUrl).hostname.toLowerCase()] : [];
-  // A first budget per address in this process: a flood from one address never reaches the database.
-  const signInsHere = memoryRateCounter(10_000);
-  const checks = checkSlots(signInLimits.checksAtOnce, signInLimits.checksWaiting);
 
   await app.register(
     async (api) => {
@@ -108,10 +93,14 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
       api.decorateRequest("consoleSession", null);
       api.setValidatorCompiler(consoleValidator);
 
-      // A route that forgets to say who may call it would be open to every role: refuse to start.
+      // A route that forgets to say who may call it would be open to every role, and one without a
+      // schema for its path would take any text for an id: refuse to start.
       api.addHook("onRoute", (route) => {
         if (route.url !== SIGN_IN && !route.config?.roles) {
           throw new Error(`the console route ${route.method} ${route.url} names no roles`);
+        }
+        if (route.url.includes("/:") && !route.schema?.params) {
+          throw new Error(`the console route ${route.method} ${route.url} has no schema for its path`);
         }
       });
 
@@ -183,84 +172,21 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
         },
       );
 
-      api.post("/sign-in", async (request, reply) => {
-        const body = (request.body ?? {}) as { name?: unknown; password?: unknown };
-        const name = typeof body.name === "string" ? staffName(body.name) : "";
-        const password = typeof body.password === "string" ? body.password : "";
-        if (name === "" || password === "" || name.length > 100 || password.length > MAX_PASSWORD_LENGTH) {
-          return reply.code(401).send({ error: "Wrong name or password." });
-        }
-        const address = clientAddress(request);
-        const tooMany = () => reply.code(429).header("retry-after", String(WAIT_S)).send({ error: TOO_MANY });
-        const perAddress = signInLimits.perAddressPerMinute;
-        const key = `sign-ins, address ${address}`;
-        if (perAddress > 0 && (await signInsHere.count(key, 60_000)).current > perAddress) return tooMany();
-        const release = await checks.take();
-        if (!release) return tooMany();
-        let attempt: Awaited<ReturnType<typeof reserveAttempt>>;
-        let result: Awaited<ReturnType<typeof checkAttempt>>;
-        try {
-          if (perAddress > 0 && (await db.rateCounter.count(key, 60_000)).current > perAddress)
-            return tooMany();
-          attempt = await reserveAttempt(db, name, address, now());
-          if (!attempt.go) {
-            if (attempt.why === "slowed") return tooMany();
-            return reply
-              .code(401)
-              .send({ error: "Too many wrong passwords for this name: it is locked for 15 minutes." });
-          }
-          result = await checkAttempt(
-            db,
-            { name, password, address, previousToken: request.cookies[SESSION_COOKIE] },
-            now,
-          );
-        } finally {
-          release();
-        }
-        if (!result.ok) {
-          if (result.why === "disabled")
-            return reply.code(401).send({ error: "This account is disabled: ask an admin." });
-          await auditWrong(db, name, address, attempt, now());
-          return reply.code(401).send({ error: "Wrong name or password." });
-        }
-        request.consoleSession = result.session;
-        reply.setCookie(SESSION_COOKIE, result.token, cookieOptions(SESSION_MAX_MS / 1000));
-        return {
-          name: result.session.name,
-          role: result.session.role,
-          csrfToken: reply.generateCsrf({ userInfo: result.session.tokenHash }),
-          zone: ctx.zone,
-        };
-      });
-
-      api.get("/session", ANY_ROLE, async (request, reply) => {
-        const session = staffOf(request);
-        return {
-          name: session.name,
-          role: session.role,
-          csrfToken: reply.generateCsrf({ userInfo: session.tokenHash }),
-          zone: ctx.zone,
-        };
-      });
-
-      api.post("/sign-out", ANY_ROLE, async (request, reply: FastifyReply) => {
-        await signOut(db, staffOf(request));
-        reply.clearCookie(SESSION_COOKIE, { path: "/console/" });
-        reply.clearCookie(CSRF_COOKIE, { path: "/console/" });
-        return { signedOut: true };
-      });
-
+      await api.register(signInApi, ctx);
       await api.register(eventsApi, ctx);
       await api.register(boutsApi, ctx);
       await api.register(deskApi, ctx);
       await api.register(resultsApi, ctx);
       await api.register(fightersApi, ctx);
-      auditRoutes(api, ctx);
-      staffRoutes(api, ctx);
-      contentRoutes(api, ctx);
-      ringGirlRoutes(api, ctx);
+      await api.register(cardImportApi, ctx);
+      await api.register(newsApi, ctx);
+      await api.register(adsApi, ctx);
+      await api.register(photosApi, ctx);
+      await api.register(ringGirlsApi, ctx);
+      await api.register(staffApi, ctx);
+      await api.register(auditApi, ctx);
     },
-    { prefix: CONSOLE_API },
+    { prefix: CONSOLE_API_PATH },
   );
   await previewRoutes(app, ctx);
 }

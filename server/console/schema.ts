@@ -11,6 +11,15 @@ type Reader = ReturnType<typeof reader>;
 /** A schema and the type of what the validator makes of a request's part. */
 export type Schema<T> = Readonly<Record<string, unknown>> & { readonly "~read"?: T };
 
+/** What the validator makes of a request's part under the schema. */
+export type Parsed<S> = S extends Schema<infer T> ? T : never;
+
+/**
+ * The size a JSON body of that many characters may have: up to 3 bytes each in UTF-8, 6 as an escape,
+ * and room for the other fields. The other routes keep the service's 16 KB.
+ */
+export const jsonBodyLimit = (chars: number): number => chars * 6 + 16 * 1024;
+
 /** Gives a route's handler its params, query and body as their schemas read them. */
 export interface ConsoleTypes extends FastifyTypeProvider {
   validator: this["schema"] extends Schema<infer T> ? T : unknown;

@@ -10,7 +10,7 @@ import { lookAlikeKey, normalName } from "../../names";
 import { ageOn } from "../../service/events";
 import { audit, auditedChange } from "../audit";
 import { type ConsoleContext, DESK, staffOf } from "../context";
-import { LARGE, MAX_PICTURE_BYTES, picturesFrom, wholeUpload } from "../pictures";
+import { LARGE, picturesFrom } from "../pictures";
 import {
   body,
   type ConsoleTypes,
@@ -23,6 +23,7 @@ import {
   version,
   whole,
 } from "../schema";
+import { wholeFile } from "../uploads";
 
 interface FighterRow {
   fighter_id: number;
@@ -516,18 +517,7 @@ export const fightersApi: FastifyPluginAsync<ConsoleContext> = async (fastify, c
   app.post("/fighters/:id/picture", { ...DESK, schema: { params: FIGHTER } }, async (request) => {
     const fighterId = request.params.id;
     await fighterOf(db, fighterId);
-    let upload: Buffer;
-    try {
-      const file = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } });
-      if (!file) throw new InvalidInput({ picture: "Choose a picture to upload." });
-      upload = await wholeUpload(file);
-    } catch (error) {
-      if (error instanceof InvalidInput) throw error;
-      if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
-        throw new InvalidInput({ picture: "The picture is larger than 8 MB." });
-      }
-      throw new InvalidInput({ picture: "The upload did not arrive whole: try again." });
-    }
+    const upload = await wholeFile(request, "picture");
     let sized: Map<number, Buffer>;
     try {
       sized = await picturesFrom(upload);

@@ -1,13 +1,13 @@
 // The console's ring girls: listed in gallery order, added, edited (refused when stale), reordered,
 // hidden, and given an uploaded picture.
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
+import type { RingGirlRecord } from "../../../src/contract/console";
 import { FRAMES } from "../../content/pictures";
 import {
   addRingGirl,
   editRingGirl,
   MAX_DETAILS,
   MAX_NAME,
-  type RingGirlInput,
   type RingGirlRow,
   reorderRingGirls,
   ringGirl,
@@ -16,25 +16,25 @@ import {
 } from "../../content/ring-girls";
 import type { Sql } from "../../db/db";
 import { InvalidInput, NotFound } from "../../errors";
-import { audit } from "../audit";
+import { audit, auditedChange } from "../audit";
 import { type ConsoleContext, EDITOR, staffOf } from "../context";
-import { pathId, reader } from "../input";
-import { onePicture } from "./news";
+import { body, type ConsoleTypes, flag, ids, text, unchecked, version } from "../schema";
+import { onePicture } from "../uploads";
 
-function readRingGirl(body: unknown): RingGirlInput {
-  const r = reader(body);
-  const input = {
-    name: r.text("name", "The name", MAX_NAME),
-    details: r.text("details", "The details", MAX_DETAILS),
-    offersFavorites: r.flag("offersFavorites"),
-    hidden: r.flag("hidden"),
-  };
-  r.done();
-  return input;
-}
+const RING_GIRL = ids({ id: "Ring girl" });
+const RING_GIRL_FIELDS = {
+  name: text("The name", MAX_NAME),
+  details: text("The details", MAX_DETAILS),
+  offersFavorites: flag("Whether the fans may star her."),
+  hidden: flag("Left out of the fans' gallery."),
+};
+const NEW_RING_GIRL = body(RING_GIRL_FIELDS);
+const EDITED_RING_GIRL = body({ ...RING_GIRL_FIELDS, version: version({ afterTheOthers: true }) });
+const GALLERY_ORDER = body({ order: unchecked("Every ring girl's idx, in the gallery's new order.") });
 
-export function ringGirlRoutes(app: FastifyInstance, { db, now, links }: ConsoleContext): void {
-  const record = (g: RingGirlRow) => ({
+export const ringGirlsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db, now, links }) => {
+  const app = fastify.withTypeProvider<ConsoleTypes>();
+  const record = (g: RingGirlRow): RingGirlRecord => ({
     idx: g.idx,
     name: g.name,
     details: g.details,
@@ -51,9 +51,9 @@ export function ringGirlRoutes(app: FastifyInstance, { db, now, links }: Console
 
   app.get("/ring-girls", EDITOR, async () => ({ ringGirls: (await ringGirls(db)).map(record) }));
 
-  app.post("/ring-girls", EDITOR, async (request, reply) => {
+  app.post("/ring-girls", { ...EDITOR, schema: { body: NEW_RING_GIRL } }, async (request, reply) => {
     const who = staffOf(request);
-    const input = readRingGirl(request.body);
+    const input = request.body;
     const ringGirl = await db.write(async (tx) => {
       const after = await recordOf(tx, await addRingGirl(tx, input));
       await audit(tx, who, now(), {
@@ -68,31 +68,32 @@ export function ringGirlRoutes(app: FastifyInstance, { db, now, links }: Console
     return reply.code(201).send({ ringGirl });
   });
 
-  app.put<{ Params: { id: string } }>("/ring-girls/:id", EDITOR, async (request) => {
-    const idx = pathId(request.params.id, "Ring girl");
-    const who = staffOf(request);
-    const input = readRingGirl(request.body);
-    const version = reader(request.body).version();
-    const ringGirl = await db.write(async (tx) => {
-      const before = await recordOf(tx, idx);
-      await editRingGirl(tx, idx, version, input);
-      const after = await recordOf(tx, idx);
-      await audit(tx, who, now(), {
-        eventId: null,
-        kind: "ring girl",
-        action: "edited the ring girl",
-        subject: after.name,
-        before,
-        after,
-      });
-      return after;
-    });
-    return { ringGirl };
-  });
+  app.put(
+    "/ring-girls/:id",
+    { ...EDITOR, schema: { params: RING_GIRL, body: EDITED_RING_GIRL } },
+    async (request) => {
+      const idx = request.params.id;
+      const who = staffOf(request);
+      const { version, ...input } = request.body;
+      const ringGirl = await db.write((tx) =>
+        auditedChange(tx, who, now, {
+          read: () => recordOf(tx, idx),
+          change: () => editRingGirl(tx, idx, version, input),
+          entry: (_before, after) => ({
+            eventId: null,
+            kind: "ring girl",
+            action: "edited the ring girl",
+            subject: after.name,
+          }),
+        }),
+      );
+      return { ringGirl };
+    },
+  );
 
-  app.put("/ring-girls", EDITOR, async (request) => {
+  app.put("/ring-girls", { ...EDITOR, schema: { body: GALLERY_ORDER } }, async (request) => {
     const who = staffOf(request);
-    const order = (request.body as { order?: unknown } | null)?.order;
+    const { order } = request.body;
     if (!Array.isArray(order) || !order.every((idx) => Number.isInteger(idx)))
       throw new InvalidInput({ order: "The ring girls changed meanwhile: reload." });
     const list = await db.write(async (tx) => {
@@ -111,25 +112,25 @@ export function ringGirlRoutes(app: FastifyInstance, { db, now, links }: Console
     return { ringGirls: list };
   });
 
-  app.post<{ Params: { id: string } }>("/ring-girls/:id/picture", EDITOR, async (request) => {
-    const idx = pathId(request.params.id, "Ring girl");
+  app.post("/ring-girls/:id/picture", { ...EDITOR, schema: { params: RING_GIRL } }, async (request) => {
+    const idx = request.params.id;
     const who = staffOf(request);
     await recordOf(db, idx);
     const picture = await onePicture(request, "picture", FRAMES.ringGirl);
-    const ringGirl = await db.write(async (tx) => {
-      const before = await recordOf(tx, idx);
-      await setRingGirlPicture(tx, idx, picture, now());
-      const after = await recordOf(tx, idx);
-      await audit(tx, who, now(), {
-        eventId: null,
-        kind: "ring girl",
-        action: "uploaded a picture",
-        subject: after.name,
-        before: { picture: before.picture },
-        after: { picture: after.picture, bytes: picture.length },
-      });
-      return after;
-    });
+    const ringGirl = await db.write((tx) =>
+      auditedChange(tx, who, now, {
+        read: () => recordOf(tx, idx),
+        change: () => setRingGirlPicture(tx, idx, picture, now()),
+        entry: (before, after) => ({
+          eventId: null,
+          kind: "ring girl",
+          action: "uploaded a picture",
+          subject: after.name,
+          before: { picture: before.picture },
+          after: { picture: after.picture, bytes: picture.length },
+        }),
+      }),
+    );
     return { ringGirl };
   });
-}
+};

@@ -1,13 +1,14 @@
 // The Staff page, for admins: the members with their roles, a new member, a new password, disabling,
 // unlocking a name that wrong passwords locked, and signing a member out everywhere. Each goes into
 // the audit log, without any password.
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
+import type { StaffMember } from "../../../src/contract/console";
 import type { Sql } from "../../db/db";
 import { InvalidInput, NotFound } from "../../errors";
 import { audit } from "../audit";
 import { ADMIN, type ConsoleContext, staffOf } from "../context";
-import { pathId, reader } from "../input";
 import { hashPassword, passwordProblem } from "../passwords";
+import { body, type ConsoleTypes, flag, ids, text, unchecked } from "../schema";
 import { lockOf, unlockName } from "../sign-in";
 import { endSessions, isRole, keepAnAdmin, ROLES, type Role, staffByName, staffName } from "../staff";
 
@@ -20,8 +21,32 @@ interface MemberRow {
   sessions: number;
 }
 
-export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): void {
-  const memberOf = async (staffId: number, sql: Sql = db) => {
+const MEMBER = ids({ id: "Member" });
+
+/** A password as the staff's rules take it: the problem is told on its field. */
+const passwordRule = (password: unknown, fail: (field: string, why: string) => void) => {
+  const problem = typeof password === "string" ? passwordProblem(password) : "Give a password.";
+  if (problem) fail("password", problem);
+};
+const NEW_MEMBER = body(
+  {
+    name: text("The name", 50),
+    role: unchecked("admin, desk or editor."),
+    password: unchecked("At least 12 characters."),
+  },
+  (member, fail) => {
+    if (!isRole(member.role)) fail("role", "Choose the role.");
+    passwordRule(member.password, fail);
+  },
+);
+const NEW_PASSWORD = body({ password: unchecked("At least 12 characters.") }, (given, fail) =>
+  passwordRule(given.password, fail),
+);
+const DISABLED = body({ disabled: flag("True to disable the member, false to enable again.") });
+
+export const staffApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db, now }) => {
+  const app = fastify.withTypeProvider<ConsoleTypes>();
+  const memberOf = async (staffId: number, sql: Sql = db): Promise<StaffMember> => {
     const row = await sql.get<MemberRow>(
       `SELECT s.staff_id, s.name, s.role, s.disabled,
          (SELECT max(last_ms) FROM staff_addresses a WHERE a.staff_id = s.staff_id) AS last_sign_in,
@@ -41,12 +66,6 @@ export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): 
       ...(await lockOf(sql, row.name, now())),
     };
   };
-  const readPassword = (body: unknown): string => {
-    const password = (body as { password?: unknown } | null)?.password;
-    const problem = typeof password === "string" ? passwordProblem(password) : "Give a password.";
-    if (problem) throw new InvalidInput({ password: problem });
-    return password as string;
-  };
   const entry = { eventId: null, kind: "staff" as const };
 
   app.get("/staff", ADMIN, async () => {
@@ -56,16 +75,10 @@ export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): 
     return { members, roles: ROLES };
   });
 
-  app.post("/staff", ADMIN, async (request, reply) => {
-    const r = reader(request.body);
-    const name = staffName(r.text("name", "The name", 50));
-    const role = (request.body as { role?: unknown } | null)?.role;
-    if (!isRole(role)) r.fail("role", "Choose the role.");
-    const body = request.body as { password?: unknown } | null;
-    const problem = typeof body?.password === "string" ? passwordProblem(body.password) : "Give a password.";
-    if (problem) r.fail("password", problem);
-    r.done();
-    const hash = await hashPassword(body?.password as string);
+  app.post("/staff", { ...ADMIN, schema: { body: NEW_MEMBER } }, async (request, reply) => {
+    const name = staffName(request.body.name);
+    const role = request.body.role as Role;
+    const hash = await hashPassword(request.body.password as string);
     const who = staffOf(request);
     const staffId = await db.write(async (tx) => {
       if (await staffByName(tx, name))
@@ -75,7 +88,7 @@ export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): 
         name,
         hash,
         now(),
-        role as Role,
+        role,
       )) as number;
       await audit(tx, who, now(), {
         ...entry,
@@ -88,44 +101,52 @@ export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): 
     return reply.code(201).send({ member: await memberOf(staffId) });
   });
 
-  app.put<{ Params: { id: string } }>("/staff/:id/password", ADMIN, async (request) => {
-    const staffId = pathId(request.params.id, "Member");
-    const hash = await hashPassword(readPassword(request.body));
-    const who = staffOf(request);
-    await db.write(async (tx) => {
-      const { name } = await memberOf(staffId, tx);
-      await tx.run(
-        "UPDATE staff SET password_hash = $1, updated_ms = $2 WHERE staff_id = $3",
-        hash,
-        now(),
-        staffId,
-      );
-      await endSessions(tx, staffId);
-      await audit(tx, who, now(), { ...entry, action: "set a new password for", subject: name });
-    });
-    return { member: await memberOf(staffId) };
-  });
-
-  app.put<{ Params: { id: string } }>("/staff/:id/disabled", ADMIN, async (request) => {
-    const staffId = pathId(request.params.id, "Member");
-    const disabled = (request.body as { disabled?: unknown } | null)?.disabled === true;
-    const who = staffOf(request);
-    await db.write(async (tx) => {
-      const { name } = await memberOf(staffId, tx);
-      if (disabled) await keepAnAdmin(tx, staffId);
-      await tx.run("UPDATE staff SET disabled = $1 WHERE staff_id = $2", disabled ? 1 : 0, staffId);
-      if (disabled) await endSessions(tx, staffId);
-      await audit(tx, who, now(), {
-        ...entry,
-        action: disabled ? "disabled" : "enabled again",
-        subject: name,
+  app.put(
+    "/staff/:id/password",
+    { ...ADMIN, schema: { params: MEMBER, body: NEW_PASSWORD } },
+    async (request) => {
+      const staffId = request.params.id;
+      const hash = await hashPassword(request.body.password as string);
+      const who = staffOf(request);
+      await db.write(async (tx) => {
+        const { name } = await memberOf(staffId, tx);
+        await tx.run(
+          "UPDATE staff SET password_hash = $1, updated_ms = $2 WHERE staff_id = $3",
+          hash,
+          now(),
+          staffId,
+        );
+        await endSessions(tx, staffId);
+        await audit(tx, who, now(), { ...entry, action: "set a new password for", subject: name });
       });
-    });
-    return { member: await memberOf(staffId) };
-  });
+      return { member: await memberOf(staffId) };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>("/staff/:id/unlock", ADMIN, async (request) => {
-    const staffId = pathId(request.params.id, "Member");
+  app.put(
+    "/staff/:id/disabled",
+    { ...ADMIN, schema: { params: MEMBER, body: DISABLED } },
+    async (request) => {
+      const staffId = request.params.id;
+      const { disabled } = request.body;
+      const who = staffOf(request);
+      await db.write(async (tx) => {
+        const { name } = await memberOf(staffId, tx);
+        if (disabled) await keepAnAdmin(tx, staffId);
+        await tx.run("UPDATE staff SET disabled = $1 WHERE staff_id = $2", disabled ? 1 : 0, staffId);
+        if (disabled) await endSessions(tx, staffId);
+        await audit(tx, who, now(), {
+          ...entry,
+          action: disabled ? "disabled" : "enabled again",
+          subject: name,
+        });
+      });
+      return { member: await memberOf(staffId) };
+    },
+  );
+
+  app.post("/staff/:id/unlock", { ...ADMIN, schema: { params: MEMBER } }, async (request) => {
+    const staffId = request.params.id;
     const who = staffOf(request);
     await db.write(async (tx) => {
       const { name } = await memberOf(staffId, tx);
@@ -141,8 +162,8 @@ export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): 
     return { member: await memberOf(staffId) };
   });
 
-  app.post<{ Params: { id: string } }>("/staff/:id/sign-out", ADMIN, async (request) => {
-    const staffId = pathId(request.params.id, "Member");
+  app.post("/staff/:id/sign-out", { ...ADMIN, schema: { params: MEMBER } }, async (request) => {
+    const staffId = request.params.id;
     const who = staffOf(request);
     await db.write(async (tx) => {
       const { name } = await memberOf(staffId, tx);
@@ -156,4 +177,4 @@ export function staffRoutes(app: FastifyInstance, { db, now }: ConsoleContext): 
     });
     return { member: await memberOf(staffId) };
   });
-}
+};
