@@ -1,8 +1,9 @@
 // The refusals the console's API answers with, each with its status and the answer's body: the
 // console's routes and the staff content they store both throw them, and one error handler sends them.
 
-/** What the service answers a save made from a stale copy. */
-export const STALE = "Changed meanwhile \u2014 reload";
+import { STALE } from "../src/contract/console";
+
+export { STALE };
 
 /** A request refused with a text a person reads. */
 export class Refusal extends Error {

@@ -1,5 +1,6 @@
 // The console's one way to the service: JSON to /console/api/, the session's CSRF token on every
 // change, and answers sorted into what each form must say.
+import { CONSOLE_API_PATH } from "../contract/console";
 
 export interface Problem {
   status: number;
@@ -12,9 +13,6 @@ export interface Problem {
   /** A stale save's record as the service holds it now. */
   current?: unknown;
 }
-
-/** What the service answers a save made from a stale copy. */
-export const STALE = "Changed meanwhile \u2014 reload";
 
 export type Answer<T> = { ok: true; data: T } | ({ ok: false } & Problem);
 
@@ -74,43 +72,49 @@ export async function call<T>(
   }
   let response: Response;
   try {
-    response = await fetch(`/console/api${path}`, {
+    response = await fetch(`${CONSOLE_API_PATH}${path}`, {
       method,
       headers,
       body: payload,
       credentials: "same-origin",
     });
   } catch {
-    return {
-      ok: false,
-      status: 0,
-      error: "The service cannot be reached: check the network and try again.",
-      errors: {},
-    };
+    return unreachable();
   }
-  const data = (await response.json().catch(() => null)) as {
-    error?: string;
-    errors?: Record<string, string>;
-    confirm?: unknown;
-    current?: unknown;
-  } | null;
-  // A success the page cannot read is no success: the screen would wait on it for ever.
-  if (response.ok && (data === null || typeof data !== "object")) {
-    return {
-      ok: false,
-      status: response.status,
-      error: "The service's answer could not be read.",
-      errors: {},
-    };
-  }
-  if (response.ok) return { ok: true, data: data as T };
-  if (response.status === 401 && path !== "/sign-in") sessionEnded();
+  return answerOf<T>(response.status, await response.text().catch(() => ""), path);
+}
+
+const UNREACHABLE: Problem = {
+  status: 0,
+  error: "The service cannot be reached: check the network and try again.",
+  errors: {},
+};
+
+/** A request that got no answer at all. */
+export const unreachable = <T>(): Answer<T> => ({ ok: false, ...UNREACHABLE });
+
+/**
+ * The one reading of the service's answers, for calls and uploads alike. A success the page cannot
+ * read (no JSON, or JSON that is no record) is no success: the page would wait on it for ever. An
+ * answer that the session ended ends it, but to the sign-in itself.
+ */
+export function answerOf<T>(status: number, text: string, path: string): Answer<T> {
+  let data: unknown = null;
+  try {
+    data = JSON.parse(text);
+  } catch {}
+  const sent = typeof data === "object" && data !== null ? (data as Record<string, unknown>) : null;
+  const success = status >= 200 && status < 300;
+  if (success && sent === null)
+    return { ok: false, status, error: "The service's answer could not be read.", errors: {} };
+  if (success) return { ok: true, data: sent as T };
+  if (status === 401 && path !== "/sign-in") sessionEnded();
   return {
     ok: false,
-    status: response.status,
-    error: data?.error ?? `The service answered ${response.status}.`,
-    errors: data?.errors ?? {},
-    ...(typeof data?.confirm === "string" ? { confirm: data.confirm } : {}),
-    ...(data && "current" in data ? { current: data.current } : {}),
+    status,
+    error: typeof sent?.error === "string" ? sent.error : `The service answered ${status}.`,
+    errors: (sent?.errors as Record<string, string> | undefined) ?? {},
+    ...(typeof sent?.confirm === "string" ? { confirm: sent.confirm } : {}),
+    ...(sent && "current" in sent ? { current: sent.current } : {}),
   };
 }

@@ -4,11 +4,13 @@
 // running totals with the decision the cards give, and how the bout ended. Two staff can work one
 // desk: every save names the version it was made from and a stale one is refused and told; the page
 // takes in the other's saves every few seconds; a session that ends keeps the unsent cells.
+
+import { STALE } from "../contract/console";
 import { RESULT_METHODS } from "../contract/results";
 import { endingOf, judgesLine, judgesVerdict, withStanding } from "../screen/verdict";
 import { displaySurname } from "../service/display";
 import { h } from "../ui/h";
-import { type Answer, call, keepWorkOnSignOut, STALE } from "./api";
+import { type Answer, call, keepWorkOnSignOut } from "./api";
 import { button, type Field, field, input, select, showProblems, statusLine } from "./form";
 import type { BoutRecord, Cell, Desk } from "./records";
 import { printArea, printedScorecard } from "./scorecards";
