@@ -1,21 +1,12 @@
 // The venue's console: sign-in, then events, fighters, fight cards, the judges' desk and results,
 // news, ads, event photos and ring girls.
-// Hash routes, so that the browser's back button and reloads keep the place.
+// The pages by address are in routes.ts.
 import { h } from "../ui/h";
-import { adsScreen } from "./ads";
 import { call, renewSession, useSession } from "./api";
-import { auditScreen } from "./audit";
-import { cardImportScreen } from "./card-import";
-import { deskScreen } from "./desk";
-import { eventScreen, eventsScreen, newEventScreen } from "./events";
-import { fighterScreen, fightersScreen } from "./fighters";
 import { forgetEdits, LEAVE_UNSAVED, unsavedEdits } from "./form";
-import { articleScreen, newsScreen } from "./news";
-import { photosScreen } from "./photos";
-import { ringGirlScreen, ringGirlsScreen } from "./ring-girls";
+import { pageOf } from "./routes";
 import type { Shell } from "./shell";
 import { type SignedIn, signInScreen } from "./sign-in";
-import { staffScreen } from "./staff";
 import "./console.css";
 
 const root = document.getElementById("console") as HTMLElement;
@@ -42,27 +33,8 @@ function route(shell: Shell): void {
   forgetEdits();
   shownHash = location.hash;
   const path = location.hash.replace(/^#/, "") || "/";
-  const id = (pattern: RegExp) => Number(pattern.exec(path)?.[1]);
-  if (path === "/") void eventsScreen(shell);
-  else if (path === "/events/new") newEventScreen(shell);
-  else if (/^\/events\/\d+\/audit$/.test(path)) void auditScreen(shell, id(/(\d+)\/audit$/));
-  else if (path === "/audit") void auditScreen(shell, null);
-  else if (path === "/staff") void staffScreen(shell);
-  else if (/^\/events\/\d+$/.test(path)) void eventScreen(shell, id(/(\d+)$/));
-  else if (path === "/fighters") void fightersScreen(shell);
-  else if (path === "/fighters/new") void fighterScreen(shell, null);
-  else if (path === "/fighters/audit") void auditScreen(shell, "none");
-  else if (/^\/fighters\/\d+$/.test(path)) void fighterScreen(shell, id(/(\d+)$/));
-  else if (/^\/bouts\/\d+$/.test(path)) void deskScreen(shell, id(/(\d+)$/));
-  else if (/^\/events\/\d+\/photos$/.test(path)) void photosScreen(shell, id(/(\d+)\/photos$/));
-  else if (/^\/events\/\d+\/import$/.test(path)) cardImportScreen(shell, id(/(\d+)\/import$/));
-  else if (path === "/news") void newsScreen(shell);
-  else if (path === "/news/new") void articleScreen(shell, null);
-  else if (/^\/news\/\d+$/.test(path)) void articleScreen(shell, id(/(\d+)$/));
-  else if (path === "/ads") void adsScreen(shell);
-  else if (path === "/ring-girls") void ringGirlsScreen(shell);
-  else if (path === "/ring-girls/new") void ringGirlScreen(shell, null);
-  else if (/^\/ring-girls\/\d+$/.test(path)) void ringGirlScreen(shell, id(/(\d+)$/));
+  const page = pageOf(path);
+  if (page) void page.open(shell, page.id);
   else
     shell.main.replaceChildren(h("h1", {}, "Not found"), h("p", {}, h("a", { href: "#/" }, "To the events")));
   const section = /^\/(fighters|news|ads|ring-girls|staff|audit)/.exec(path)?.[1] ?? "";
