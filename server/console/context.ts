@@ -50,8 +50,6 @@ export const DESK = allowed("desk");
 export const EDITOR = allowed("editor");
 export const ADMIN = allowed();
 
-export const FIGHT_TYPES = { 1: "MMA", 2: "Boxing" } as const;
-
 /** The signed-in staff member of a request past the session check. */
 export function staffOf(request: { consoleSession: Session | null }): Session {
   if (!request.consoleSession) throw new Error("a console route ran without a session");

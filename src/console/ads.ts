@@ -1,5 +1,6 @@
 // Ads: which slot shows on which screen, the ads of each with their days and how often they were seen
 // and tapped, and one form for a new ad or for changing one.
+import type { AdRecord, AdSlotRecord } from "../contract/console";
 import { h } from "../ui/h";
 import "./content.css";
 import { call } from "./api";
@@ -18,26 +19,6 @@ import {
 import { heading, type Shell, venueToday } from "./shell";
 import { upload } from "./upload";
 
-interface AdRecord {
-  adRunId: number;
-  sponsorUrl: string;
-  from: string;
-  until: string;
-  running: boolean;
-  smallPicture: string;
-  bigPicture: string;
-  views: number;
-  taps: number;
-  version: number;
-}
-interface SlotRecord {
-  slot: number;
-  screen: string;
-  /** The demo's sponsor the slot shows while none of its ads runs; null: the app's own ad. */
-  standing: string | null;
-  ads: AdRecord[];
-}
-
 const picture = (label: string, hint?: string) =>
   field(
     label,
@@ -49,7 +30,7 @@ const days = (ad: AdRecord) => `${shortDay(ad.from)} to ${shortDay(ad.until)}`;
 
 /** `told`: what the form said last, kept across the page's redraw. */
 export async function adsScreen(shell: Shell, told?: string): Promise<void> {
-  const answer = await call<{ slots: SlotRecord[] }>("GET", "/ads");
+  const answer = await call<{ slots: AdSlotRecord[] }>("GET", "/ads");
   if (!answer.ok) {
     shell.main.replaceChildren(heading("Ads"), h("p", { class: "form-status bad" }, answer.error));
     return;
@@ -96,7 +77,7 @@ export async function adsScreen(shell: Shell, told?: string): Promise<void> {
   ) as HTMLFormElement;
   const saved = watchEdits(form);
   let editing: AdRecord | null = null;
-  const edit = (ad: AdRecord | null, slot?: SlotRecord) => {
+  const edit = (ad: AdRecord | null, slot?: AdSlotRecord) => {
     editing = ad;
     title.textContent = ad && slot ? `Change the ad of ${days(ad)} on the ${slot.screen} screen` : "New ad";
     send.textContent = ad ? "Save ad" : "Upload ad";

@@ -1,8 +1,8 @@
 // An audit entry as a person reads it: what was done, in a sentence, and each field that changed as
 // "Label: before → after" (what a record held when made or deleted, field by field), instead of the
 // JSON the log keeps. The CSV download keeps the JSON.
+import { type AuditEntry, SPORT_NAMES } from "../contract/console";
 import { shortDay } from "./form";
-import type { AuditEntry } from "./records";
 
 const LABELS: Record<string, string> = {
   fullName: "Name",
@@ -44,7 +44,6 @@ const LEFT_OUT = new Set([
   "past",
   "bouts",
 ]);
-const SPORTS: Record<string, string> = { 1: "MMA", 2: "Boxing" };
 const CORNERS: Record<string, string> = { 0: "none", 1: "red", 2: "blue" };
 
 const labelOf = (key: string): string =>
@@ -58,7 +57,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 export function shown(value: unknown, key = ""): string {
   if (value === null || value === undefined || value === "") return "\u2014";
   if (typeof value === "boolean") return value ? "yes" : "no";
-  if (key === "type" && SPORTS[String(value)]) return SPORTS[String(value)] as string;
+  if (key === "type" && (value === 1 || value === 2)) return SPORT_NAMES[value];
   if (key === "winner" && CORNERS[String(value)]) return CORNERS[String(value)] as string;
   if (key === "position" && typeof value === "number") return String(value + 1);
   if (typeof value === "string") {

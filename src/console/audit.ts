@@ -1,19 +1,12 @@
 // The audit log: newest first, a page at a time ("Older entries"), filtered by staff member and kind,
 // for one event, for the changes that belong to none, or (for admins) the whole of it; and the same
 // as a CSV file.
+import type { AuditPage } from "../contract/console";
 import { h } from "../ui/h";
 import { call } from "./api";
 import { changesOf, sentenceOf } from "./audit-text";
 import { field, select, statusLine } from "./form";
-import type { AuditEntry } from "./records";
 import { heading, type Shell } from "./shell";
-
-interface AuditPage {
-  entries: AuditEntry[];
-  more: boolean;
-  kinds: { kind: string; label: string }[];
-  names: string[];
-}
 
 const pad = (n: number) => String(n).padStart(2, "0");
 

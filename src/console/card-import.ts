@@ -1,28 +1,12 @@
 // A fight card from a CSV file: checked first (every bad line named), the new fighters shown for a
 // confirm, then imported as a whole or not at all.
+import type { CardImportPlan } from "../contract/console";
 import { h } from "../ui/h";
 import "./content.css";
 import { call } from "./api";
 import { csvText } from "./csv-text";
 import { button, field, showProblems, statusLine } from "./form";
 import { heading, type Shell } from "./shell";
-
-interface BadLine {
-  line: number;
-  problems: string[];
-}
-interface Plan {
-  bad: BadLine[];
-  newFighters: string[];
-  bouts: {
-    line: number;
-    red: string;
-    blue: string;
-    rounds: number;
-    weightClass: string;
-    mainEvent: boolean;
-  }[];
-}
 
 export function cardImportScreen(shell: Shell, eventId: number): void {
   const file = field(
@@ -41,7 +25,7 @@ export function cardImportScreen(shell: Shell, eventId: number): void {
     encoding,
     status,
   );
-  const showBad = (bad: BadLine[], title: string) =>
+  const showBad = (bad: CardImportPlan["bad"], title: string) =>
     result.replaceChildren(
       h("h2", { id: "bad-lines" }, title),
       h(
@@ -68,7 +52,7 @@ export function cardImportScreen(shell: Shell, eventId: number): void {
           : "";
     status.textContent = "Checking\u2026";
     status.className = "form-status";
-    const answer = await call<Plan>("POST", `/events/${eventId}/card-import/check`, { csv });
+    const answer = await call<CardImportPlan>("POST", `/events/${eventId}/card-import/check`, { csv });
     if (!answer.ok) return showProblems({ csv: file }, status, answer);
     showProblems({ csv: file }, status, null);
     const plan = answer.data;
@@ -85,7 +69,7 @@ export function cardImportScreen(shell: Shell, eventId: number): void {
       )
         return;
       go.disabled = true;
-      const done = await call<{ imported: number; newFighters: number } & Partial<Plan>>(
+      const done = await call<{ imported: number; newFighters: number } & Partial<CardImportPlan>>(
         "POST",
         `/events/${eventId}/card-import`,
         { csv, newFighters: plan.newFighters },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Desk, DeskCell } from "../contract/console";
 import { DESK_REFRESH_MS, deskScreen } from "./desk";
-import type { Cell, Desk } from "./records";
 import type { Shell } from "./shell";
 
 const STALE = "Changed meanwhile \u2014 reload";
@@ -45,7 +45,7 @@ function service() {
     "fetch",
     vi.fn(async (_url: string, init: RequestInit) => {
       if (init.method === "GET") return reply(200, structuredClone(desk));
-      const body = JSON.parse(String(init.body)) as Cell & { score: number | null };
+      const body = JSON.parse(String(init.body)) as DeskCell & { score: number | null };
       sent.push({ score: body.score, version: body.version });
       const held = desk.cells.find(
         (c) => c.judge === body.judge && c.round === body.round && c.corner === body.corner,

@@ -5,6 +5,7 @@
 // desk: every save names the version it was made from and a stale one is refused and told; the page
 // takes in the other's saves every few seconds; a session that ends keeps the unsent cells.
 
+import type { BoutRecord, Desk, DeskCell } from "../contract/console";
 import { STALE } from "../contract/console";
 import { RESULT_METHODS } from "../contract/results";
 import { endingOf, judgesLine, judgesVerdict, withStanding } from "../screen/verdict";
@@ -12,7 +13,6 @@ import { displaySurname } from "../service/display";
 import { h } from "../ui/h";
 import { type Answer, call, keepWorkOnSignOut } from "./api";
 import { button, type Field, field, input, select, showProblems, statusLine } from "./form";
-import type { BoutRecord, Cell, Desk } from "./records";
 import { printArea, printedScorecard } from "./scorecards";
 import { heading, type Shell } from "./shell";
 import { signInForm } from "./sign-in";
@@ -451,7 +451,7 @@ function scoreGrid(page: DeskPage, names: readonly [string, string]) {
     );
 
   /** What the service holds of a cell now, taken in unless the cell is being typed in or sent. */
-  const takeIn = (cell: GridCell, held: Cell | undefined) => {
+  const takeIn = (cell: GridCell, held: DeskCell | undefined) => {
     const busy = cell.typed || cell.sending !== null || cell.retry !== null;
     if (busy || cell.state === "stale" || cell.state === "waiting" || cell.state === "refused") return;
     const score = held?.score ?? null;
@@ -481,7 +481,7 @@ function scoreGrid(page: DeskPage, names: readonly [string, string]) {
     });
     cell.sending = null;
     if (!page.alive()) return;
-    const current = answer.ok ? undefined : (answer.current as Cell | null | undefined);
+    const current = answer.ok ? undefined : (answer.current as DeskCell | null | undefined);
     if (answer.ok) {
       const held = answer.data.cells.find(
         (c) => c.judge === cell.judge && c.round === cell.round && c.corner === cell.corner,

@@ -2,6 +2,14 @@
 
 import { defaultRoundMinutes } from "../contract/bout-life";
 import { boutPlace } from "../contract/card";
+import {
+  type BoutRecord,
+  type EventRecord,
+  type FighterRecord,
+  type ListedEvent,
+  type Scorecard,
+  SPORT_NAMES,
+} from "../contract/console";
 import { h } from "../ui/h";
 import { call } from "./api";
 import { type Choice, picker } from "./combobox";
@@ -13,13 +21,12 @@ import {
   input,
   select,
   showProblems,
+  sportChoices,
   statusLine,
   timeField,
   watchEdits,
 } from "./form";
-import type { BoutRecord, EventRecord, FighterRecord } from "./records";
-import { SPORTS } from "./records";
-import { type PrintedBout, printArea, printedScorecard } from "./scorecards";
+import { printArea, printedScorecard } from "./scorecards";
 import { bothClocks, heading, type Shell } from "./shell";
 
 const link = (hash: string, text: string) => h("a", { href: hash }, text);
@@ -43,7 +50,7 @@ export async function eventsScreen(shell: Shell): Promise<void> {
       : h("p", {}, h("a", { href: "#/events/new", class: "button-link" }, "New event")),
     list,
   );
-  const answer = await call<{ events: (EventRecord & { bouts: number; past: boolean })[] }>("GET", "/events");
+  const answer = await call<{ events: ListedEvent[] }>("GET", "/events");
   if (!answer.ok) {
     list.replaceChildren(h("p", { class: "form-status bad" }, answer.error));
     return;
@@ -66,7 +73,7 @@ export async function eventsScreen(shell: Shell): Promise<void> {
                 h(
                   "span",
                   { class: "meta" },
-                  `${e.type === 1 ? "MMA" : "Boxing"} \u00b7 ${bothClocks(e.startsMs, shell.zone)} \u00b7 ${e.place} \u00b7 ${e.bouts} bout${e.bouts === 1 ? "" : "s"}`,
+                  `${SPORT_NAMES[e.type]} \u00b7 ${bothClocks(e.startsMs, shell.zone)} \u00b7 ${e.place} \u00b7 ${e.bouts} bout${e.bouts === 1 ? "" : "s"}`,
                 ),
               ),
             ),
@@ -100,7 +107,7 @@ function eventForm(
   onSubmit: (form: EventForm, status: HTMLElement) => Promise<void>,
 ): EventForm {
   const fields = {
-    type: field("Sport", select([["", "Choose\u2026"], ...SPORTS], event ? String(event.type) : "")),
+    type: field("Sport", select([["", "Choose\u2026"], ...sportChoices()], event ? String(event.type) : "")),
     title: field("Title", input({ value: event?.title ?? "", maxlength: 100 })),
     date: dateField("Date", event?.date ?? "", `On the venue's clock (${shell.zone}); stored as UTC.`),
     time: timeField("Time", event?.time ?? "", `The opening bell, venue time (${shell.zone}).`),
@@ -205,7 +212,7 @@ export async function eventScreen(shell: Shell, eventId: number): Promise<void> 
   const printed = printArea();
   const printStatus = statusLine();
   const loadScorecards = async () => {
-    const answer = await call<{ event: EventRecord; scorecards: PrintedBout[] }>(
+    const answer = await call<{ event: EventRecord; scorecards: Scorecard[] }>(
       "GET",
       `/events/${eventId}/scorecards`,
     );

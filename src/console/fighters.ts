@@ -1,6 +1,7 @@
 // Fighters: a searchable list, and one fighter's form with his picture, saved in one step; a warning
 // while a name looks like one already there (with the way to him), his bouts as the app names them,
 // delete (only without bouts) and merging his twin into him.
+import { type FighterBout, type FighterRecord, fighterLine, SPORT_NAMES } from "../contract/console";
 import { convertToKGS } from "../service/dates";
 import { h } from "../ui/h";
 import { call } from "./api";
@@ -14,23 +15,12 @@ import {
   select,
   shortDay,
   showProblems,
+  sportChoices,
   statusLine,
   watchEdits,
 } from "./form";
-import { type FighterRecord, SPORTS } from "./records";
 import { heading, type Shell } from "./shell";
 import { upload } from "./upload";
-
-interface FighterBout {
-  boutId: number;
-  eventId: number;
-  title: string;
-  startsMs: number;
-  corner: "red" | "blue";
-  opponent: string;
-  outcome: "won" | "lost" | "drew" | "no contest" | null;
-  method: string | null;
-}
 
 const recordOf = (f: FighterRecord) =>
   `${f.wins}-${f.losses}-${f.draws}${f.stoppageWins ? `, ${f.stoppageWins} by stoppage` : ""}`;
@@ -74,7 +64,7 @@ export async function fightersScreen(shell: Shell): Promise<void> {
                 h(
                   "span",
                   { class: "meta" },
-                  `${f.type === 1 ? "MMA" : "Boxing"} \u00b7 ${recordOf(f)} \u00b7 ${weightText(f.weight)}${f.hometown ? ` \u00b7 ${f.hometown}` : ""}`,
+                  `${SPORT_NAMES[f.type]} \u00b7 ${recordOf(f)} \u00b7 ${weightText(f.weight)}${f.hometown ? ` \u00b7 ${f.hometown}` : ""}`,
                 ),
               ),
             ),
@@ -116,7 +106,10 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
     input({ type: "number", min: 0, max, value: value ?? 0, inputmode: "numeric" });
   const weight = input({ type: "number", min: 50, max: 500, value: fighter?.weight ?? "" });
   const fields = {
-    type: field("Sport", select([["", "Choose\u2026"], ...SPORTS], fighter ? String(fighter.type) : "")),
+    type: field(
+      "Sport",
+      select([["", "Choose\u2026"], ...sportChoices()], fighter ? String(fighter.type) : ""),
+    ),
     fullName: field(
       "Full name",
       input({ value: fighter?.fullName ?? "", maxlength: 101, autocomplete: "off" }),
@@ -174,7 +167,7 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
         h(
           "p",
           { class: "twin" },
-          `${t.fullName} (${t.type === 1 ? "MMA" : "Boxing"}, ${t.wins}-${t.losses}-${t.draws}${t.hometown ? `, ${t.hometown}` : ""}) is there already. `,
+          `${fighterLine(t)} is there already. `,
           h("a", { href: `#/fighters/${t.fighterId}` }, `Open ${t.fullName}`),
         ),
       ),

@@ -1,5 +1,6 @@
 // Form pieces: every control has a visible label, and a refused field says why right under it,
 // keeping what was typed.
+import { SPORT_NAMES } from "../contract/console";
 import { h, uniqueId } from "../ui/h";
 import type { Problem } from "./api";
 
@@ -52,6 +53,9 @@ export function showProblems(
   const first = Object.keys(problem?.errors ?? {}).find((name) => fields[name]);
   if (first) fields[first]?.control.focus();
 }
+
+/** The sports as a select offers them: their ids as the values. */
+export const sportChoices = (): [string, string][] => Object.entries(SPORT_NAMES);
 
 export function statusLine(): HTMLElement {
   return h("p", { class: "form-status", role: "status" });

@@ -1,12 +1,13 @@
 // The venue's console: sign-in, then events, fighters, fight cards, the judges' desk and results,
 // news, ads, event photos and ring girls.
 // The pages by address are in routes.ts.
+import type { SignedIn } from "../contract/console";
 import { h } from "../ui/h";
 import { call, renewSession, useSession } from "./api";
 import { forgetEdits, LEAVE_UNSAVED, unsavedEdits } from "./form";
 import { pageOf } from "./routes";
 import type { Shell } from "./shell";
-import { type SignedIn, signInScreen } from "./sign-in";
+import { signInScreen } from "./sign-in";
 import "./console.css";
 
 const root = document.getElementById("console") as HTMLElement;

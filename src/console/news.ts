@@ -1,6 +1,7 @@
 // News: the list of articles, and one article's form (Markdown, or an address elsewhere): a draft
 // until published, published at once or at a set time, previewed as the fans' viewer shows it, with
 // pictures uploaded into its text.
+import { type ArticleRecord, SPORT_NAMES } from "../contract/console";
 import { h, uniqueId } from "../ui/h";
 import "./content.css";
 import { call } from "./api";
@@ -19,23 +20,6 @@ import {
 } from "./form";
 import { heading, type Shell, venueNow } from "./shell";
 import { upload } from "./upload";
-
-export interface ArticleRecord {
-  newsId: number;
-  type: 1 | 2;
-  title: string;
-  /** On the venue's clock. */
-  date: string;
-  time: string;
-  published: boolean;
-  state: "draft" | "scheduled" | "published";
-  externalUrl: string;
-  page: string;
-  text?: string;
-  version: number;
-}
-
-const SPORT_NAMES = { 1: "MMA", 2: "Boxing" } as const;
 
 const stateText = (a: ArticleRecord) =>
   a.state === "draft"

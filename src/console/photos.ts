@@ -1,4 +1,5 @@
 // An event's photos: several uploaded at once, each with its own progress bar; reordered; deleted.
+import type { EventPhoto, EventPhotos } from "../contract/console";
 import { h } from "../ui/h";
 import "./content.css";
 import { call } from "./api";
@@ -6,14 +7,8 @@ import { button, field, statusLine } from "./form";
 import { heading, type Shell } from "./shell";
 import { upload } from "./upload";
 
-interface Photo {
-  position: number;
-  picture: string;
-}
-type Photos = { event: { eventId: number; title: string }; photos: Photo[] };
-
 export async function photosScreen(shell: Shell, eventId: number): Promise<void> {
-  const answer = await call<Photos>("GET", `/events/${eventId}/photos`);
+  const answer = await call<EventPhotos>("GET", `/events/${eventId}/photos`);
   if (!answer.ok) {
     shell.main.replaceChildren(heading("Event photos"), h("p", { class: "form-status bad" }, answer.error));
     return;
@@ -21,7 +16,7 @@ export async function photosScreen(shell: Shell, eventId: number): Promise<void>
   const { event } = answer.data;
   let photos = answer.data.photos;
   const files = field(
-    "Photo files",
+    "EventPhoto files",
     h("input", {
       type: "file",
       accept: "image/jpeg,image/png,image/webp",
@@ -40,7 +35,7 @@ export async function photosScreen(shell: Shell, eventId: number): Promise<void>
     uploads,
     status,
   );
-  const gallery = h("ol", { class: "photo-list", "aria-label": "Photos in gallery order" });
+  const gallery = h("ol", { class: "photo-list", "aria-label": "EventPhotos in gallery order" });
   const listStatus = statusLine();
 
   const draw = () => {
@@ -50,7 +45,7 @@ export async function photosScreen(shell: Shell, eventId: number): Promise<void>
         const move = async (to: number) => {
           const order = photos.map((x) => x.position);
           [order[i], order[to]] = [order[to] as number, order[i] as number];
-          const done = await call<Photos>("PUT", `/events/${eventId}/photos`, { order });
+          const done = await call<EventPhotos>("PUT", `/events/${eventId}/photos`, { order });
           if (!done.ok) return showError(done.error);
           photos = done.data.photos;
           listStatus.textContent = `Moved to place ${to + 1}.`;
@@ -60,7 +55,7 @@ export async function photosScreen(shell: Shell, eventId: number): Promise<void>
         return h(
           "li",
           {},
-          h("img", { src: p.picture, alt: `Photo ${i + 1}`, width: 160, height: 120 }),
+          h("img", { src: p.picture, alt: `EventPhoto ${i + 1}`, width: 160, height: 120 }),
           h(
             "div",
             { class: "actions" },
@@ -76,10 +71,10 @@ export async function photosScreen(shell: Shell, eventId: number): Promise<void>
               "Delete",
               async () => {
                 if (!window.confirm(`Delete ${n}?`)) return;
-                const done = await call<Photos>("DELETE", `/events/${eventId}/photos/${p.position}`);
+                const done = await call<EventPhotos>("DELETE", `/events/${eventId}/photos/${p.position}`);
                 if (!done.ok) return showError(done.error);
                 photos = done.data.photos;
-                listStatus.textContent = "Photo deleted.";
+                listStatus.textContent = "EventPhoto deleted.";
                 listStatus.className = "form-status";
                 draw();
               },
@@ -124,7 +119,7 @@ export async function photosScreen(shell: Shell, eventId: number): Promise<void>
       row.said.textContent = "uploading";
       const body = new FormData();
       body.append("photo", row.file);
-      const done = await upload<{ photos: Photo[] }>(`/events/${eventId}/photos`, body, (f) => {
+      const done = await upload<{ photos: EventPhoto[] }>(`/events/${eventId}/photos`, body, (f) => {
         row.bar.value = f;
       });
       if (done.ok) {
@@ -148,7 +143,7 @@ export async function photosScreen(shell: Shell, eventId: number): Promise<void>
 
   draw();
   shell.main.replaceChildren(
-    heading(`Photos of ${event.title}`),
+    heading(`EventPhotos of ${event.title}`),
     h(
       "p",
       {},

@@ -1,21 +1,12 @@
 // Ring girls: the Kavrin Girls gallery in its order (moved up and down), and one ring girl's form
 // with her picture, whether fans may star her, and whether she is hidden.
+import type { RingGirlRecord } from "../contract/console";
 import { h } from "../ui/h";
 import "./content.css";
 import { call } from "./api";
 import { button, type Field, field, input, showProblems, statusLine, watchEdits } from "./form";
 import { heading, type Shell } from "./shell";
 import { upload } from "./upload";
-
-interface RingGirlRecord {
-  idx: number;
-  name: string;
-  details: string;
-  offersFavorites: boolean;
-  hidden: boolean;
-  picture: string;
-  version: number;
-}
 
 const stateOf = (g: RingGirlRecord) =>
   g.hidden ? "hidden from the fans" : g.offersFavorites ? "fans may star her" : "no star";

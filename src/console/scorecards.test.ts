@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BoutRecord } from "./records";
+import type { BoutRecord } from "../contract/console";
 import { printedScorecard } from "./scorecards";
 
 const bout = (over: Partial<BoutRecord> = {}): BoutRecord => ({

@@ -1,22 +1,11 @@
 // The official scorecards the desk and the event's page print: light, without the console around
 // them, one bout a page, with each judge's name, rounds, totals, the result and a line to sign on.
 // They stand in the page, shown only in print (console.css), and are built afresh before printing.
+import type { BoutRecord, JudgeCard, Scorecard } from "../contract/console";
 import { endingOf, judgesLine, judgesVerdict, withStanding } from "../screen/verdict";
 import { displaySurname } from "../service/display";
 import { h } from "../ui/h";
-import type { BoutRecord } from "./records";
 import { bothClocks } from "./shell";
-
-export interface PrintedJudge {
-  name: string;
-  /** Per round (index 0 is round 1): the red and the blue corner's score, null where none is in. */
-  rounds: [number | null, number | null][];
-}
-
-export interface PrintedBout {
-  bout: BoutRecord;
-  judges: PrintedJudge[];
-}
 
 const LETTERS = ["A", "B", "C"] as const;
 
@@ -30,7 +19,7 @@ const surnamesOf = (bout: BoutRecord) =>
   ] as const;
 
 /** The result as the fans read it, from the cards and how the bout ended. */
-export function resultText({ bout, judges }: PrintedBout): string {
+export function resultText({ bout, judges }: Scorecard): string {
   const upTo = lastRound(bout);
   const rows = judges.flatMap((judge, j) =>
     judge.rounds
@@ -53,10 +42,10 @@ export function resultText({ bout, judges }: PrintedBout): string {
   return withStanding(line, { official: bout.stage === "official", amended: bout.amended });
 }
 
-const total = (judge: PrintedJudge, corner: 0 | 1, upTo: number) =>
+const total = (judge: JudgeCard, corner: 0 | 1, upTo: number) =>
   judge.rounds.slice(0, upTo).reduce((sum, round) => sum + (round[corner] ?? 0), 0);
 
-function judgeCard(bout: BoutRecord, judge: PrintedJudge, letter: string): HTMLElement {
+function judgeCard(bout: BoutRecord, judge: JudgeCard, letter: string): HTMLElement {
   const upTo = lastRound(bout);
   const [red, blue] = surnamesOf(bout);
   const shown = (score: number | null) => (score === null ? "" : String(score));
@@ -105,7 +94,7 @@ function judgeCard(bout: BoutRecord, judge: PrintedJudge, letter: string): HTMLE
 
 /** One bout's official scorecard: a printed page of its own. */
 export function printedScorecard(
-  card: PrintedBout,
+  card: Scorecard,
   event: { title: string; startsMs: number },
   zone: string,
 ): HTMLElement {

@@ -1,10 +1,11 @@
 // The console's frame: the header with the sections and Sign out, and the one place screens draw in.
+import type { StaffRole } from "../contract/console";
 import { h } from "../ui/h";
 
 export interface Shell {
   main: HTMLElement;
   /** The signed-in member's role: which sections and links the pages offer. */
-  role: "admin" | "desk" | "editor";
+  role: StaffRole;
   /** The venue's time zone, for the date fields' hints. */
   zone: string;
   go(hash: string): void;

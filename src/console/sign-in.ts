@@ -1,14 +1,8 @@
 // The sign-in form: "Name", "Password", "Sign in"; a refusal never says which of the two was wrong.
+import type { SignedIn } from "../contract/console";
 import { h } from "../ui/h";
 import { call } from "./api";
 import { field, input, statusLine } from "./form";
-
-export interface SignedIn {
-  name: string;
-  role: "admin" | "desk" | "editor";
-  csrfToken: string;
-  zone: string;
-}
 
 /** The form alone, for the sign-in page and for a page that signs in again in place. */
 export function signInForm(done: (session: SignedIn) => void): { form: HTMLFormElement; name: HTMLElement } {

@@ -1,22 +1,12 @@
 // The Staff page, for admins: every member with role and state, "Add member", and per member "Reset
 // password", "Disable" (or "Enable"), "Unlock" and "Sign out everywhere".
+import type { StaffMember } from "../contract/console";
 import { h } from "../ui/h";
 import { call } from "./api";
 import { button, type Field, field, input, select, showProblems, statusLine } from "./form";
 import { heading, type Shell } from "./shell";
 
-export interface Member {
-  staffId: number;
-  name: string;
-  role: "admin" | "desk" | "editor";
-  disabled: boolean;
-  lastSignIn: number | null;
-  sessions: number;
-  lockedAddresses: number;
-  slowed: boolean;
-}
-
-export const ROLE_NAMES: Record<Member["role"], string> = {
+export const ROLE_NAMES: Record<StaffMember["role"], string> = {
   admin: "Admin (everything, and the staff)",
   desk: "Desk (events, cards, the desk, results)",
   editor: "Editor (news, ads, event photos, ring girls)",
@@ -24,7 +14,7 @@ export const ROLE_NAMES: Record<Member["role"], string> = {
 
 const passwordInput = () => input({ type: "password", autocomplete: "new-password", minlength: 12 });
 
-function stateOf(m: Member): string {
+function stateOf(m: StaffMember): string {
   const parts = [ROLE_NAMES[m.role].replace(/ \(.*/, "")];
   if (m.disabled) parts.push("disabled");
   if (m.lockedAddresses > 0)
@@ -41,19 +31,19 @@ function stateOf(m: Member): string {
 
 export async function staffScreen(shell: Shell): Promise<void> {
   shell.main.replaceChildren(h("p", { class: "loading" }, "Loading the staff\u2026"));
-  const answer = await call<{ members: Member[] }>("GET", "/staff");
+  const answer = await call<{ members: StaffMember[] }>("GET", "/staff");
   if (!answer.ok) {
     shell.main.replaceChildren(h("p", { class: "form-status bad" }, answer.error));
     return;
   }
   const list = h("ul", { class: "cards staff" });
-  const draw = (members: Member[]) => list.replaceChildren(...members.map(memberItem));
+  const draw = (members: StaffMember[]) => list.replaceChildren(...members.map(memberItem));
   const reload = async () => {
-    const again = await call<{ members: Member[] }>("GET", "/staff");
+    const again = await call<{ members: StaffMember[] }>("GET", "/staff");
     if (again.ok) draw(again.data.members);
   };
 
-  function memberItem(m: Member): HTMLElement {
+  function memberItem(m: StaffMember): HTMLElement {
     const status = statusLine();
     const act = (text: string, run: () => Promise<{ ok: boolean; error?: string }>, props = {}) =>
       button(
@@ -131,7 +121,7 @@ export async function staffScreen(shell: Shell): Promise<void> {
   add.addEventListener("submit", async (e) => {
     e.preventDefault();
     addStatus.textContent = "Saving\u2026";
-    const done = await call<{ member: Member }>("POST", "/staff", {
+    const done = await call<{ member: StaffMember }>("POST", "/staff", {
       name: fields.name.control.value,
       role: fields.role.control.value,
       password: fields.password.control.value,

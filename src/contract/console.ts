@@ -12,6 +12,7 @@ export const STALE = "Changed meanwhile \u2014 reload";
 export type StaffRole = "admin" | "desk" | "editor";
 /** 1 MMA, 2 Boxing, as the fans' protocol numbers them. */
 export type SportId = 1 | 2;
+export const SPORT_NAMES: Record<SportId, string> = { 1: "MMA", 2: "Boxing" };
 
 /** The signed-in member, as the sign-in and the session answer it. */
 export interface SignedIn {
@@ -64,6 +65,10 @@ export interface FighterRecord {
   picture: string;
   version: number;
 }
+
+/** How a fighter is told apart where two look alike: sport, record and home town. */
+export const fighterLine = (f: FighterRecord): string =>
+  `${f.fullName} (${SPORT_NAMES[f.type]}, ${f.wins}-${f.losses}-${f.draws}${f.hometown ? `, ${f.hometown}` : ""})`;
 
 /** A bout on a fighter's page, the latest first. */
 export interface FighterBout {

@@ -2,7 +2,7 @@
 // have no bouts, and merged (the bouts, scores and favourites of one move to the other).
 import type {} from "@fastify/multipart";
 import type { FastifyPluginAsync } from "fastify";
-import type { FighterBout, FighterRecord } from "../../../src/contract/console";
+import { type FighterBout, type FighterRecord, fighterLine } from "../../../src/contract/console";
 import type { Sql } from "../../db/db";
 import { InvalidInput, NotAPicture, NotFound, Refused, StaleEdit } from "../../errors";
 import { announce } from "../../live/changes";
@@ -147,12 +147,6 @@ class SameName extends Error {
     super("a fighter of that name is there already");
   }
 }
-
-const sportOf = (type: number) => (type === 1 ? "MMA" : "Boxing");
-
-/** How the fighter is told apart where two look alike: sport, record and home town. */
-export const fighterLine = (f: ReturnType<typeof fighterRecord>): string =>
-  `${f.fullName} (${sportOf(f.type)}, ${f.wins}-${f.losses}-${f.draws}${f.hometown ? `, ${f.hometown}` : ""})`;
 
 /** The fighters of a sport whose names look like `name`, but `except`. */
 async function lookAlikes(sql: Sql, type: number, name: string, except: number | null) {
