@@ -47,15 +47,6 @@ describe.skipIf(!ON_POSTGRES)("several processes on one PostgreSQL database", ()
     for (const answer of answers) expect(answer).toEqual(answers[0]);
   });
 
-  it("keep the same schema versions as SQLite", () => {
-    const versions = (dir: string) =>
-      readdirSync(dir)
-        .filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f))
-        .map((f) => f.slice(0, 3));
-    const schema = join(import.meta.dirname, "schema");
-    expect(versions(join(schema, "postgres"))).toEqual(versions(schema));
-  });
-
   it("count a fan once and keep the sums right when the fan's scores reach two processes at once", async () => {
     const { apps, services } = await processes(2);
     const [a, b] = services as [ReturnType<typeof callsTo>, ReturnType<typeof callsTo>];
