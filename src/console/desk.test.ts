@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Desk, DeskCell } from "../contract/console";
-import { DESK_REFRESH_MS, deskScreen } from "./desk";
+import { DESK_REFRESH_MS, deskScreen } from "./desk/page";
 import type { Shell } from "./shell";
 
 const STALE = "Changed meanwhile \u2014 reload";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deskScreen } from "./desk";
+import { deskScreen } from "./desk/page";
 import { eventScreen } from "./events";
 import { fighterScreen } from "./fighters";
 import { articleScreen } from "./news";

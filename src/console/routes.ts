@@ -3,7 +3,7 @@
 import { adsScreen } from "./ads";
 import { auditScreen } from "./audit";
 import { cardImportScreen } from "./card-import";
-import { deskScreen } from "./desk";
+import { deskScreen } from "./desk/page";
 import { eventScreen, eventsScreen, newEventScreen } from "./events";
 import { fighterScreen, fightersScreen } from "./fighters";
 import { articleScreen, newsScreen } from "./news";

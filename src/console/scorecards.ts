@@ -1,16 +1,13 @@
 // The official scorecards the desk and the event's page print: light, without the console around
 // them, one bout a page, with each judge's name, rounds, totals, the result and a line to sign on.
 // They stand in the page, shown only in print (console.css), and are built afresh before printing.
-import type { BoutRecord, JudgeCard, Scorecard } from "../contract/console";
+import { type BoutRecord, type JudgeCard, lastRoundOf, type Scorecard } from "../contract/console";
 import { endingOf, judgesLine, judgesVerdict, withStanding } from "../screen/verdict";
 import { displaySurname } from "../service/display";
 import { h } from "../ui/h";
 import { bothClocks } from "./shell";
 
 const LETTERS = ["A", "B", "C"] as const;
-
-/** The round a stoppage ended the bout in; the cards count up to it. */
-const lastRound = (bout: BoutRecord) => bout.result?.round ?? bout.rounds;
 
 const surnamesOf = (bout: BoutRecord) =>
   [
@@ -20,7 +17,7 @@ const surnamesOf = (bout: BoutRecord) =>
 
 /** The result as the fans read it, from the cards and how the bout ended. */
 export function resultText({ bout, judges }: Scorecard): string {
-  const upTo = lastRound(bout);
+  const upTo = lastRoundOf(bout);
   const rows = judges.flatMap((judge, j) =>
     judge.rounds
       .slice(0, upTo)
@@ -46,7 +43,7 @@ const total = (judge: JudgeCard, corner: 0 | 1, upTo: number) =>
   judge.rounds.slice(0, upTo).reduce((sum, round) => sum + (round[corner] ?? 0), 0);
 
 function judgeCard(bout: BoutRecord, judge: JudgeCard, letter: string): HTMLElement {
-  const upTo = lastRound(bout);
+  const upTo = lastRoundOf(bout);
   const [red, blue] = surnamesOf(bout);
   const shown = (score: number | null) => (score === null ? "" : String(score));
   return h(

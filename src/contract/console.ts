@@ -116,6 +116,9 @@ export interface BoutRecord {
   result: BoutResult | null;
 }
 
+/** The round a stoppage ended the bout in: the cards count up to it. */
+export const lastRoundOf = (bout: BoutRecord): number => bout.result?.round ?? bout.rounds;
+
 /** One corner's score of one round on one judge's card, at its version (0 for the demo's whole rounds). */
 export interface DeskCell {
   judge: number;

@@ -1,0 +1,147 @@
+// How the bout ended, as the desk records it: the method, and for a stoppage the winner, the round
+// and the time; asked again where the cards say otherwise, and taken back while not official.
+
+import type { BoutRecord, Desk } from "../../contract/console";
+import { RESULT_METHODS } from "../../contract/results";
+import { h } from "../../ui/h";
+import type { Answer } from "../api";
+import { call } from "../api";
+import { type Field, field, input, select, showProblems, statusLine } from "../form";
+import { type DeskPage, editable } from "./page-state";
+
+const STOPPAGES = new Set(["knockout", "technical knockout", "submission", "disqualification"]);
+
+export function resultForm(page: DeskPage) {
+  const { surnames } = page;
+  const bout = page.bout;
+  const fields = {
+    method: field(
+      "How it ended",
+      select(
+        [
+          ["", "Choose\u2026"],
+          ...RESULT_METHODS.map((m): [string, string] => [m, m[0]?.toUpperCase() + m.slice(1)]),
+        ],
+        "",
+      ),
+    ),
+    winner: field(
+      "Winner",
+      select([
+        ["", "Choose\u2026"],
+        ["1", `${surnames[0]} (red)`],
+        ["2", `${surnames[1]} (blue)`],
+      ]),
+      "A decision's winner follows from the cards.",
+    ),
+    round: field(
+      "Round",
+      input({ type: "number", min: 1, max: bout.rounds }),
+      `For a stoppage: 1 to ${bout.rounds}.`,
+    ),
+    time: field(
+      "Time in the round",
+      input({ placeholder: "m:ss", maxlength: 5 }),
+      `For a stoppage, minutes and seconds, e.g. 1:12 (rounds of ${bout.roundMinutes} min).`,
+    ),
+  } satisfies Record<string, Field>;
+  const sync = () => {
+    const method = fields.method.control.value;
+    fields.winner.el.hidden = !STOPPAGES.has(method);
+    fields.round.el.hidden = method === "" || method === "decision";
+    fields.time.el.hidden = method === "" || method === "decision";
+  };
+  /** The result and its version the form was filled from; a form being edited keeps both. */
+  let version = bout.resultVersion;
+  let dirty = false;
+  const fill = (b: BoutRecord) => {
+    const r = b.result;
+    fields.method.control.value = r?.method ?? "";
+    fields.winner.control.value = r?.winner ? String(r.winner) : "";
+    fields.round.control.value = r?.round ? String(r.round) : "";
+    fields.time.control.value = r?.time ?? "";
+    version = b.resultVersion;
+    dirty = false;
+    sync();
+  };
+  fields.method.control.addEventListener("change", sync);
+  const status = statusLine();
+  const record = h("button", { type: "submit" }, "Record result") as HTMLButtonElement;
+  const takeBack = h(
+    "button",
+    { type: "button", class: "danger" },
+    "Take back the result",
+  ) as HTMLButtonElement;
+  const set = h(
+    "fieldset",
+    { class: "result-fields" },
+    h("legend", { class: "visually-hidden" }, "How the bout ended"),
+    ...Object.values(fields).map((f) => f.el),
+    h("div", { class: "actions" }, record, takeBack),
+  ) as HTMLFieldSetElement;
+  const form = h(
+    "form",
+    { class: "record-form desk-result", novalidate: true, "aria-label": "Result" },
+    h("h2", {}, "Result"),
+    set,
+    status,
+  );
+  form.addEventListener("input", () => {
+    dirty = true;
+  });
+  form.addEventListener("change", () => {
+    dirty = true;
+  });
+
+  const done = (answer: Answer<Desk>, told: string) => {
+    if (!answer.ok) {
+      if (answer.status === 401) return;
+      return showProblems(fields, status, answer);
+    }
+    fill(answer.data.bout);
+    page.apply(answer.data);
+    showProblems(fields, status, null);
+    status.textContent = told;
+  };
+
+  const send = async (confirmed: boolean) => {
+    const answer = await call<Desk>("PUT", `/bouts/${page.boutId}/result`, {
+      method: fields.method.control.value,
+      winner: Number(fields.winner.control.value) || null,
+      round: fields.round.control.value,
+      time: fields.time.control.value,
+      version,
+      confirmed,
+    });
+    if (!page.alive()) return;
+    // The cards say otherwise: recorded only once the staff confirm it.
+    if (!answer.ok && answer.confirm) {
+      if (window.confirm(answer.confirm)) await send(true);
+      else showProblems(fields, status, { ...answer, error: "Not recorded." });
+      return;
+    }
+    done(answer, "Result recorded: the fans see it now.");
+  };
+  form.addEventListener("submit", (e) => {
+    e.preventDefault();
+    void send(false);
+  });
+  takeBack.addEventListener("click", async () => {
+    if (!window.confirm("Take back the result? The fans no longer see how the bout ended.")) return;
+    const answer = await call<Desk>("DELETE", `/bouts/${page.boutId}/result?version=${version}`);
+    if (page.alive()) done(answer, "Result taken back.");
+  });
+
+  fill(bout);
+  let stage = bout.stage;
+  const update = (desk: Desk) => {
+    if (!dirty) fill(desk.bout);
+    // What the form last said belongs to the stage it said it in.
+    if (desk.bout.stage !== stage) showProblems(fields, status, null);
+    stage = desk.bout.stage;
+    const b = desk.bout;
+    set.disabled = !editable(b);
+    takeBack.hidden = b.result === null || b.stage === "official";
+  };
+  return { el: form, update };
+}
