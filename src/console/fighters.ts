@@ -6,7 +6,7 @@ import { convertToKGS } from "../service/dates";
 import { h } from "../ui/h";
 import { call } from "./api";
 import { picker } from "./combobox";
-import { fighterChoice } from "./events";
+import { fighterChoice } from "./fight-card";
 import {
   dateField,
   type Field,
