@@ -74,6 +74,22 @@ export async function auditedChange<T>(
   return after;
 }
 
+/** A record made in the console: made, read, and logged as it now is, in the one write. */
+export async function auditedCreate<T>(
+  tx: Sql,
+  who: { name: string },
+  now: () => number,
+  {
+    create,
+    read,
+    entry,
+  }: { create(): Promise<number>; read(id: number): Promise<T>; entry(after: T): Change },
+): Promise<T> {
+  const after = await read(await create());
+  await audit(tx, who, now(), { after, ...entry(after) });
+  return after;
+}
+
 export interface AuditFilter {
   /** An event's entries, or (null) those of no event; undefined: any. */
   eventId?: number | null;

@@ -172,19 +172,22 @@ export async function consoleApi(app: FastifyInstance, ctx: ConsoleContext): Pro
         },
       );
 
-      await api.register(signInApi, ctx);
-      await api.register(eventsApi, ctx);
-      await api.register(boutsApi, ctx);
-      await api.register(deskApi, ctx);
-      await api.register(resultsApi, ctx);
-      await api.register(fightersApi, ctx);
-      await api.register(cardImportApi, ctx);
-      await api.register(newsApi, ctx);
-      await api.register(adsApi, ctx);
-      await api.register(photosApi, ctx);
-      await api.register(ringGirlsApi, ctx);
-      await api.register(staffApi, ctx);
-      await api.register(auditApi, ctx);
+      for (const resource of [
+        signInApi,
+        eventsApi,
+        boutsApi,
+        deskApi,
+        resultsApi,
+        fightersApi,
+        cardImportApi,
+        newsApi,
+        adsApi,
+        photosApi,
+        ringGirlsApi,
+        staffApi,
+        auditApi,
+      ])
+        await api.register(resource, ctx);
     },
     { prefix: CONSOLE_API_PATH },
   );

@@ -7,7 +7,7 @@ import type { Sql } from "../../db/db";
 import { InvalidInput, NotFound, Refused, StaleEdit } from "../../errors";
 import { announce } from "../../live/changes";
 import { type BoutLife, boutChanging, stageOf } from "../../service/bout-life";
-import { audit } from "../audit";
+import { audit, auditedCreate } from "../audit";
 import { type ConsoleContext, DESK, staffOf } from "../context";
 import { reader } from "../input";
 import { body, type ConsoleTypes, ids, text, texts, unchecked, version, whole } from "../schema";
@@ -92,6 +92,18 @@ export async function boutOf(sql: Sql, boutId: number): Promise<BoutRow> {
 
 export const boutsOf = (sql: Sql, eventId: number): Promise<BoutRow[]> =>
   sql.all<BoutRow>(`${SELECT_BOUT} WHERE f.event_id = $1 ORDER BY f.position`, eventId);
+
+/** The last round any judge's card holds a cell of; 0 for empty cards. */
+export async function lastCardRound(sql: Sql, boutId: number): Promise<number> {
+  return Number(
+    (await sql.value(
+      `SELECT max(round) FROM (SELECT round FROM judge_scores WHERE fight_id = $1
+         UNION ALL SELECT round FROM judge_cells WHERE fight_id = $2) s`,
+      boutId,
+      boutId,
+    )) ?? 0,
+  );
+}
 
 export async function boutHasScores(sql: Sql, boutId: number): Promise<boolean> {
   const found = await sql.value(
@@ -184,24 +196,28 @@ export const boutsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db
         const position = Number(
           await tx.value("SELECT coalesce(max(position) + 1, 0) FROM fights WHERE event_id = $1", eventId),
         );
-        const boutId = (await tx.value<number>(
-          `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms, weight_class,
+        return auditedCreate(tx, who, now, {
+          create: async () => {
+            const boutId = (await tx.value<number>(
+              `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms, weight_class,
              round_minutes)
            VALUES ($1, $2, $3, '', $4, $5, $6, $7, $8, $9) RETURNING fight_id`,
-          await tx.newId("fight"),
-          eventId,
-          position,
-          fields.fighter1Id,
-          fields.fighter2Id,
-          fields.rounds,
-          event.starts_ms,
-          fields.weightClass,
-          ownMinutes(fields.roundMinutes, event.fight_type_id),
-        )) as number;
-        await retitleBouts(tx, eventId);
-        const after = boutRecord(await boutOf(tx, boutId), now());
-        await audit(tx, who, now(), { eventId, action: "added a bout", subject: after.title, after });
-        return after;
+              await tx.newId("fight"),
+              eventId,
+              position,
+              fields.fighter1Id,
+              fields.fighter2Id,
+              fields.rounds,
+              event.starts_ms,
+              fields.weightClass,
+              ownMinutes(fields.roundMinutes, event.fight_type_id),
+            )) as number;
+            await retitleBouts(tx, eventId);
+            return boutId;
+          },
+          read: async (boutId) => boutRecord(await boutOf(tx, boutId), now()),
+          entry: (after) => ({ eventId, action: "added a bout", subject: after.title }),
+        });
       });
       return reply.code(201).send({ bout });
     },
@@ -233,14 +249,7 @@ export const boutsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db
       ) {
         throw new Refused("The result is official: correct it at the judges' desk first.");
       }
-      const lastScored = Number(
-        (await tx.value(
-          `SELECT max(round) FROM (SELECT round FROM judge_scores WHERE fight_id = $1
-             UNION ALL SELECT round FROM judge_cells WHERE fight_id = $2) s`,
-          boutId,
-          boutId,
-        )) ?? 0,
-      );
+      const lastScored = await lastCardRound(tx, boutId);
       const needed = Math.max(lastScored, current.result_round ?? 0);
       if (fields.rounds < needed) {
         throw new InvalidInput({

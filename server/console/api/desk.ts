@@ -14,7 +14,7 @@ import { audit } from "../audit";
 import { type ConsoleContext, DESK, staffOf } from "../context";
 import { reader } from "../input";
 import { body, type ConsoleTypes, choice, flag, texts, unchecked, version, whole } from "../schema";
-import { BOUT, type BoutRow, boutOf, boutRecord, timeText } from "./bouts";
+import { BOUT, type BoutRow, boutOf, boutRecord, lastCardRound, timeText } from "./bouts";
 
 const LETTERS = ["A", "B", "C"] as const;
 const CORNERS = { 1: "red", 2: "blue" } as const;
@@ -81,18 +81,6 @@ async function cardsDecision(sql: Sql, bout: BoutRow, upTo = bout.rounds) {
   const blue = totals.filter(([r, b]) => r < b).length;
   const kind = decisionOf(red, blue, 3 - red - blue);
   return { kind, winner: kind.endsWith("draw") ? 0 : red > blue ? 1 : 2 };
-}
-
-/** The last round any judge's card holds a cell of; 0 for empty cards. */
-async function lastCardRound(sql: Sql, boutId: number): Promise<number> {
-  return Number(
-    (await sql.value(
-      `SELECT max(round) FROM (SELECT round FROM judge_scores WHERE fight_id = $1
-         UNION ALL SELECT round FROM judge_cells WHERE fight_id = $2) s`,
-      boutId,
-      boutId,
-    )) ?? 0,
-  );
 }
 
 async function namesOf(sql: Sql, boutId: number): Promise<JudgeName[]> {

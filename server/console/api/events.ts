@@ -4,7 +4,7 @@ import { boutPlace } from "../../../src/contract/card";
 import type { EventRecord, ListedEvent } from "../../../src/contract/console";
 import type { Sql, Tx } from "../../db/db";
 import { NeedsConfirmation, NotFound, Refused, StaleEdit } from "../../errors";
-import { audit, auditedChange } from "../audit";
+import { audit, auditedChange, auditedCreate } from "../audit";
 import { ANY_ROLE, type ConsoleContext, DESK, staffOf } from "../context";
 import { body, type ConsoleTypes, choice, flag, ids, sentText, text, texts, version } from "../schema";
 import { fromWallClock, wallClock } from "../venue-time";
@@ -161,27 +161,24 @@ export const eventsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { d
   app.post("/events", { ...DESK, schema: { body: newEvent } }, async (request, reply) => {
     const fields = request.body;
     const who = staffOf(request);
-    const created = await db.write(async (tx) => {
-      const eventId = (await tx.value<number>(
-        `INSERT INTO events (event_id, fight_type_id, title, location, price, starts_ms, offers_favorites, run_from_desk)
+    const created = await db.write((tx) =>
+      auditedCreate(tx, who, now, {
+        create: async () =>
+          (await tx.value<number>(
+            `INSERT INTO events (event_id, fight_type_id, title, location, price, starts_ms, offers_favorites, run_from_desk)
          VALUES ($1, $2, $3, $4, $5, $6, $7, 1) RETURNING event_id`,
-        await tx.newId("event"),
-        fields.type,
-        fields.title,
-        fields.place,
-        fields.price,
-        startOf(fields, zone),
-        fields.offersFavorites ? 1 : 0,
-      )) as number;
-      const event = eventRecord(await eventOf(tx, eventId), zone);
-      await audit(tx, who, now(), {
-        eventId,
-        action: "created the event",
-        subject: event.title,
-        after: event,
-      });
-      return event;
-    });
+            await tx.newId("event"),
+            fields.type,
+            fields.title,
+            fields.place,
+            fields.price,
+            startOf(fields, zone),
+            fields.offersFavorites ? 1 : 0,
+          )) as number,
+        read: async (eventId) => eventRecord(await eventOf(tx, eventId), zone),
+        entry: (event) => ({ eventId: event.eventId, action: "created the event", subject: event.title }),
+      }),
+    );
     return reply.code(201).send({ event: created });
   });
 

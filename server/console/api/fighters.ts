@@ -8,7 +8,7 @@ import { InvalidInput, NotAPicture, NotFound, Refused, StaleEdit } from "../../e
 import { announce } from "../../live/changes";
 import { lookAlikeKey, normalName } from "../../names";
 import { ageOn } from "../../service/events";
-import { audit, auditedChange } from "../audit";
+import { audit, auditedChange, auditedCreate } from "../audit";
 import { type ConsoleContext, DESK, staffOf } from "../context";
 import { LARGE, picturesFrom } from "../pictures";
 import {
@@ -127,6 +127,23 @@ const fighterRules =
       }
     }
   };
+
+/** The stored columns of a fighter's fields, in the order the statements name them. */
+const fighterColumns = (f: ReturnType<typeof fighterValues>, age: number) => [
+  f.type,
+  f.first,
+  f.last,
+  f.wins,
+  f.losses,
+  f.draws,
+  f.stoppageWins,
+  f.birthDate,
+  age,
+  f.height,
+  f.weight,
+  f.reach,
+  f.hometown,
+];
 
 /** The row's values of the fields: names split, the age from the date of birth (0 without one). */
 function fighterValues<F extends FighterFields>(f: F, now: number) {
@@ -287,33 +304,18 @@ export const fightersApi: FastifyPluginAsync<ConsoleContext> = async (fastify, c
         if (twin) throw new SameName(fighterRecord(twin, ctx));
       }
       // The drawn portrait stands in until a picture is uploaded.
-      const fighterId = (await tx.value<number>(
-        `INSERT INTO fighters (fighter_id, fight_type_id, first_name, last_name, has_picture, wins, losses, draws,
-           stoppage_wins, birth_date, age, height, weight_lb, reach, hometown)
-         VALUES ($1, $2, $3, $4, 1, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) RETURNING fighter_id`,
-        await tx.newId("fighter"),
-        f.type,
-        f.first,
-        f.last,
-        f.wins,
-        f.losses,
-        f.draws,
-        f.stoppageWins,
-        f.birthDate,
-        f.age,
-        f.height,
-        f.weight,
-        f.reach,
-        f.hometown,
-      )) as number;
-      const after = fighterRecord(await fighterOf(tx, fighterId), ctx);
-      await audit(tx, who, now(), {
-        eventId: null,
-        action: "created the fighter",
-        subject: after.fullName,
-        after,
+      return auditedCreate(tx, who, now, {
+        create: async () =>
+          (await tx.value<number>(
+            `INSERT INTO fighters (fighter_id, fight_type_id, first_name, last_name, wins, losses, draws,
+               stoppage_wins, birth_date, age, height, weight_lb, reach, hometown, has_picture)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, 1) RETURNING fighter_id`,
+            await tx.newId("fighter"),
+            ...fighterColumns(f, f.age),
+          )) as number,
+        read: async (fighterId) => fighterRecord(await fighterOf(tx, fighterId), ctx),
+        entry: (after) => ({ eventId: null, action: "created the fighter", subject: after.fullName }),
       });
-      return after;
     });
     try {
       return reply.code(201).send({ fighter: await creating });
@@ -353,20 +355,8 @@ export const fightersApi: FastifyPluginAsync<ConsoleContext> = async (fastify, c
            stoppage_wins = $7, birth_date = $8, age = $9, height = $10, weight_lb = $11, reach = $12, hometown = $13,
            version = version + 1
          WHERE fighter_id = $14 AND version = $15`,
-              f.type,
-              f.first,
-              f.last,
-              f.wins,
-              f.losses,
-              f.draws,
-              f.stoppageWins,
-              f.birthDate,
               // Without a date of birth the age stays as it was.
-              f.birthDate ? f.age : before.age,
-              f.height,
-              f.weight,
-              f.reach,
-              f.hometown,
+              ...fighterColumns(f, f.birthDate ? f.age : before.age),
               fighterId,
               f.version,
             );

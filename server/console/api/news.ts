@@ -17,7 +17,7 @@ import { FRAMES } from "../../content/pictures";
 import type { Sql } from "../../db/db";
 import { NotFound, StaleEdit } from "../../errors";
 import { articleDate, articlePage } from "../../media/pages";
-import { audit, auditedChange } from "../audit";
+import { audit, auditedChange, auditedCreate } from "../audit";
 import { type ConsoleContext, EDITOR, staffOf } from "../context";
 import {
   body,
@@ -148,18 +148,18 @@ export const newsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db,
   app.post("/news", { ...EDITOR, ...ARTICLE_BODY, schema: { body: NEW_ARTICLE } }, async (request, reply) => {
     const who = staffOf(request);
     const input = articleInput(request.body);
-    const article = await db.write(async (tx) => {
-      const newsId = await addArticle(tx, input);
-      const after = await articleOf(tx, newsId);
-      await audit(tx, who, now(), {
-        eventId: null,
-        kind: "article",
-        action: "wrote the article",
-        subject: after.title,
-        after,
-      });
-      return after;
-    });
+    const article = await db.write((tx) =>
+      auditedCreate(tx, who, now, {
+        create: () => addArticle(tx, input),
+        read: (newsId) => articleOf(tx, newsId),
+        entry: (after) => ({
+          eventId: null,
+          kind: "article",
+          action: "wrote the article",
+          subject: after.title,
+        }),
+      }),
+    );
     return reply.code(201).send({ article });
   });
 

@@ -16,7 +16,7 @@ import {
 } from "../../content/ring-girls";
 import type { Sql } from "../../db/db";
 import { InvalidInput, NotFound } from "../../errors";
-import { audit, auditedChange } from "../audit";
+import { audit, auditedChange, auditedCreate } from "../audit";
 import { type ConsoleContext, EDITOR, staffOf } from "../context";
 import { body, type ConsoleTypes, flag, ids, text, unchecked, version } from "../schema";
 import { onePicture } from "../uploads";
@@ -54,17 +54,18 @@ export const ringGirlsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, 
   app.post("/ring-girls", { ...EDITOR, schema: { body: NEW_RING_GIRL } }, async (request, reply) => {
     const who = staffOf(request);
     const input = request.body;
-    const ringGirl = await db.write(async (tx) => {
-      const after = await recordOf(tx, await addRingGirl(tx, input));
-      await audit(tx, who, now(), {
-        eventId: null,
-        kind: "ring girl",
-        action: "added the ring girl",
-        subject: after.name,
-        after,
-      });
-      return after;
-    });
+    const ringGirl = await db.write((tx) =>
+      auditedCreate(tx, who, now, {
+        create: () => addRingGirl(tx, input),
+        read: (idx) => recordOf(tx, idx),
+        entry: (after) => ({
+          eventId: null,
+          kind: "ring girl",
+          action: "added the ring girl",
+          subject: after.name,
+        }),
+      }),
+    );
     return reply.code(201).send({ ringGirl });
   });
 
