@@ -15,7 +15,10 @@ const ENGINE_NONE = { tables: [], columns: {} };
  * SQLite keeps the ids deleted rows had, where PostgreSQL has sequences.
  */
 const ENGINE_OWN: Record<"postgres" | "sqlite", { tables: string[]; columns: Record<string, string[]> }> = {
-  postgres: { tables: ["rate_counts"], columns: { audience_rounds: ["shard"], audience_fans: ["shard"] } },
+  postgres: {
+    tables: ["rate_counts"],
+    columns: { audience_rounds: ["shard"], audience_fans: ["shard"], audience_margins: ["shard"] },
+  },
   sqlite: { tables: ["id_floors"], columns: {} },
 };
 
