@@ -1,5 +1,7 @@
 // The Verdict on Summary: the decision the judges' own cards give, and the fan's card as a picture.
 import type { Page } from "@playwright/test";
+import { displaySurname } from "../src/service/display";
+import type { Row } from "../src/service/envelope";
 import {
   agreement,
   agreementLine,
@@ -7,9 +9,7 @@ import {
   judgesLine,
   judgesVerdict,
   overallCard,
-} from "../src/screen/verdict";
-import { displaySurname } from "../src/service/display";
-import type { Row } from "../src/service/envelope";
+} from "../src/verdict/verdict";
 import { expect, test } from "./fixtures";
 
 /** Asks the service in the page, as the app does; the rows of each result set of the answer. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished } from "vitest";
 import { LOCK_WINDOW_MS } from "../../src/contract/lock";
 import { wallClock } from "../../src/contract/wall-clock";
-import { endingOf, judgesLine, judgesVerdict } from "../../src/screen/verdict";
+import { endingOf, judgesLine, judgesVerdict } from "../../src/verdict/verdict";
 import { FIRST_START, testService } from "../testing";
 
 const DAY = 86400000;

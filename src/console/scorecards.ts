@@ -2,9 +2,9 @@
 // them, one bout a page, with each judge's name, rounds, totals, the result and a line to sign on.
 // They stand in the page, shown only in print (console.css), and are built afresh before printing.
 import { type BoutRecord, type JudgeCard, lastRoundOf, type Scorecard } from "../contract/console";
-import { endingOf, judgesLine, judgesVerdict, withStanding } from "../screen/verdict";
 import { displaySurname } from "../service/display";
 import { h } from "../ui/h";
+import { endingOf, judgesLine, judgesVerdict, withStanding } from "../verdict/verdict";
 import { bothClocks } from "./shell";
 
 const LETTERS = ["A", "B", "C"] as const;

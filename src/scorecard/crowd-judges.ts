@@ -2,7 +2,6 @@
 // Each load runs from a tab tap (busy indicator, then the card) or quietly from the live refresh,
 // which draws only what changed and fails without a word.
 
-import { roundsOf } from "../screen/score-values";
 import { revealOf, spoilerFreeOn } from "../screen/spoiler-free";
 import { textBody } from "../service/body";
 import { fromFans, judgeNamesOf } from "../service/display";
@@ -10,6 +9,7 @@ import { getArrayOfString, getJsonFromString, rowsOf } from "../service/envelope
 import { need } from "../service/need";
 import { numberOf, same } from "../service/values";
 import { hide } from "../ui/h";
+import { roundsOf } from "../verdict/score-values";
 import { type CrowdSplit, mostAgreed, splitOf } from "./crowd-split";
 import { type GridRound, splitKey } from "./score-grid";
 import {

@@ -1,5 +1,7 @@
 // The five-column score grid: red total, red score, round, blue score, blue total.
 
+import { SCORE_IT_FIRST } from "../screen/spoiler-free";
+import { h, uniqueId } from "../ui/h";
 import {
   type Exact,
   isUnscored,
@@ -7,9 +9,7 @@ import {
   plainNumber,
   runningTotals,
   shown,
-} from "../screen/score-values";
-import { SCORE_IT_FIRST } from "../screen/spoiler-free";
-import { h, uniqueId } from "../ui/h";
+} from "../verdict/score-values";
 import { type CrowdSplit, KINDS, splitParts } from "./crowd-split";
 
 export type Side = "red" | "blue";

@@ -3,7 +3,6 @@
 import { OPENS_AT_START, roundsFoughtOf, waitsForStart } from "../screen/bout-stage";
 import { keys } from "../screen/keys";
 import { type QueuedScore, sameScore } from "../screen/score-queue";
-import { isUnscored, roundsOf } from "../screen/score-values";
 import { roundsScored } from "../screen/spoiler-free";
 import { textBody } from "../service/body";
 import { surnameOrName } from "../service/display";
@@ -11,6 +10,7 @@ import { getArrayOfString, getJsonFromString, rowAt, rowsOf } from "../service/e
 import { need } from "../service/need";
 import { numberOf, same } from "../service/values";
 import { hide, show } from "../ui/h";
+import { isUnscored, roundsOf } from "../verdict/score-values";
 import { type GridRound, type Mark, type Side, scoreCell } from "./score-grid";
 import {
   firstRow,

@@ -3,8 +3,8 @@
 // (or asks for it). One rule for every view: the Judges and Aud tabs, Summary and its Verdict, whether
 // a load comes from a tap, the refresh or the live stream.
 import type { Store } from "../platform/platform";
+import { isUnscored } from "../verdict/score-values";
 import { keys } from "./keys";
-import { isUnscored } from "./score-values";
 
 /** What a hidden round's cells read. */
 export const SCORE_IT_FIRST = "Score it first";

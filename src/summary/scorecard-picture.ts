@@ -1,9 +1,8 @@
 // The fan's scorecard as a picture to post: drawn on a canvas by our own code, 1080 x 1350 PNG.
 import { OVERALL_PAIRS } from "../contract/endpoints";
-
-import { type Exact, oneDecimal, plainNumber } from "../screen/score-values";
-import { type Card, type Names, overallCard } from "../screen/verdict";
 import type { Row } from "../service/envelope";
+import { type Exact, oneDecimal, plainNumber } from "../verdict/score-values";
+import { type Card, type Names, overallCard } from "../verdict/verdict";
 
 export const PICTURE_WIDTH = 1080;
 export const PICTURE_HEIGHT = 1350;

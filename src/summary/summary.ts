@@ -5,16 +5,6 @@ import { cornerNameCells, START_NAMES, showSurname } from "../screen/fighter-nam
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import { keepLive, type StaleNote, staleNote, streamRecovery } from "../screen/live-refresh";
-import {
-  add,
-  type Exact,
-  exact,
-  isUnscored,
-  MOST_ROUNDS,
-  oneDecimal,
-  plainNumber,
-  ZERO,
-} from "../screen/score-values";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { revealOf, roundsScored, SCORE_IT_FIRST, spoilerFreeOn } from "../screen/spoiler-free";
 import { textBody } from "../service/body";
@@ -24,8 +14,18 @@ import { h, hide, show, uniqueId } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { tabBar } from "../ui/tabs";
+import {
+  add,
+  type Exact,
+  exact,
+  isUnscored,
+  MOST_ROUNDS,
+  oneDecimal,
+  plainNumber,
+  ZERO,
+} from "../verdict/score-values";
 import "./summary.css";
-import { judgeGroups, type OverallColumn, overallCard } from "../screen/verdict";
+import { judgeGroups, type OverallColumn, overallCard } from "../verdict/verdict";
 import { markRound, type VerdictSection, verdictSection } from "./verdict-section";
 
 interface SummaryView {

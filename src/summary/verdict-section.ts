@@ -3,6 +3,13 @@
 import { liveUntilOf, roundsFoughtOf } from "../screen/bout-stage";
 import type { ScreenContext } from "../screen/screen";
 import { revealOf, roundsScored, SHOW_THE_RESULT, spoilerFreeOn } from "../screen/spoiler-free";
+import { textBody } from "../service/body";
+import { surnameOrName } from "../service/display";
+import { type Row, readResultSet, type ServiceDocument } from "../service/envelope";
+import { Stop } from "../service/need";
+import { failureNotice } from "../ui/failure-notice";
+import { h, hide, show, uniqueId } from "../ui/h";
+import { backoffRecovery, type Recovery } from "../ui/recovery";
 import {
   agreement,
   agreementLine,
@@ -16,14 +23,7 @@ import {
   overallCard,
   standingOf,
   withStanding,
-} from "../screen/verdict";
-import { textBody } from "../service/body";
-import { surnameOrName } from "../service/display";
-import { type Row, readResultSet, type ServiceDocument } from "../service/envelope";
-import { Stop } from "../service/need";
-import { failureNotice } from "../ui/failure-notice";
-import { h, hide, show, uniqueId } from "../ui/h";
-import { backoffRecovery, type Recovery } from "../ui/recovery";
+} from "../verdict/verdict";
 import "./verdict-section.css";
 
 const APP_NAME = "Kavrin";

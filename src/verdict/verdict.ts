@@ -1,9 +1,9 @@
 // The official verdict from the judges' own cards, and the fan's and the crowd's cards beside it.
 // Pure: plain rows of the service's answers in, plain records and texts out.
 import { type Decision, decisionOf } from "../contract/decision";
+import type { Row } from "../contract/documents";
 import { OVERALL_PAIRS, type OverallColumn } from "../contract/endpoints";
 import { RESULT_METHODS, type ResultMethod } from "../contract/results";
-import type { Row } from "../service/envelope";
 import { numberOf } from "../service/values";
 import { add, type Exact, exact, oneDecimal, plainNumber, ZERO } from "./score-values";
 
