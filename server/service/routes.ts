@@ -9,18 +9,35 @@ import { eventMethods } from "./events";
 import { favoriteMethods } from "./favorites";
 import type { Fields } from "./fields";
 import { recordMethods } from "./record";
-import { SCORE_WRITE_METHODS, scoringMethods } from "./scoring";
+import { scoringMethods } from "./scoring";
 import { userMethods } from "./users";
 
-/** A handler for every method of the table. */
-export function methodTable(ctx: ServiceContext): Record<MethodName, Handler | Handler<Tx> | Handler<Db>> {
+/** A write the method hands to the database whole (Db.scoreWrite, which may batch it): it gets the database. */
+export interface QueuedWrite {
+  queued: Handler<Db>;
+}
+
+/**
+ * A handler for every method of the protocol table: a reading method's gets the database (it cannot
+ * ask for the write's transaction), a writing method's the write's transaction, or the database when
+ * its write is queued whole.
+ */
+export type MethodTable = {
+  [M in MethodName]: (typeof serviceMethods)[M]["writes"] extends true ? Handler<Tx> | QueuedWrite : Handler;
+};
+
+export function methodTable(ctx: ServiceContext): MethodTable {
+  const scoring = scoringMethods(ctx);
   return {
     ...userMethods(ctx),
     ...eventMethods(ctx),
-    ...scoringMethods(ctx),
+    ...scoring,
     ...favoriteMethods(ctx),
     ...contentMethods(ctx),
     ...recordMethods(ctx),
+    // The fans' scores: the score queue batches their writes.
+    submitRoundScore: { queued: scoring.submitRoundScore },
+    clearMyScoreCardDetails: { queued: scoring.clearMyScoreCardDetails },
   };
 }
 
@@ -40,8 +57,7 @@ export function serviceRoutes(
 ): void {
   const table = methodTable(ctx);
   for (const [method, { verb, writes }] of Object.entries(serviceMethods)) {
-    const handler = table[method as MethodName];
-    const scoreWriting = SCORE_WRITE_METHODS.has(method);
+    const handler: MethodTable[MethodName] = table[method as MethodName];
     app.route({
       method: verb,
       url: SERVICE_PATH + method,
@@ -49,11 +65,13 @@ export function serviceRoutes(
       async handler(request, reply) {
         const fields = verb === "POST" ? fieldsOf(request.body) : {};
         const caller = { source: () => ctx.newIds.sourceOf(request) };
-        const documents = scoreWriting
-          ? await (handler as Handler<Db>)(fields, db, caller)
-          : writes
-            ? await db.write((tx) => (handler as Handler<Tx>)(fields, tx, caller))
-            : await (handler as Handler)(fields, db, caller);
+        const documents =
+          typeof handler === "object"
+            ? await handler.queued(fields, db, caller)
+            : writes
+              ? await db.write((tx) => handler(fields, tx, caller))
+              : // A reading method's handler, as MethodTable has it.
+                await (handler as Handler)(fields, db, caller);
         reply.type("text/xml; charset=utf-8").header("cache-control", "no-store");
         return writeEnvelope(documents);
       },

@@ -140,9 +140,6 @@ export async function scoredFights(
   });
 }
 
-/** The methods that hand their write to the database whole (Db.scoreWrite), which may batch them. */
-export const SCORE_WRITE_METHODS = new Set(["submitRoundScore", "clearMyScoreCardDetails"]);
-
 export function scoringMethods({ now, newIds, zone, crowdMoved }: ServiceContext) {
   const fightOf = async (sql: Sql, fields: Fields): Promise<Fight | undefined> => {
     const fightId = id(fields, "fightId");

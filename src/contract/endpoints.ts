@@ -100,7 +100,10 @@ const FIGHTER_DETAILS = [1, 2].flatMap((n) =>
 
 // Marked free of side effects: the app's bundle, which reads only the endpoints below, leaves the
 // table of answers out (the service and the tests read it).
-const read = /*#__NO_SIDE_EFFECTS__*/ (fields: readonly string[], ...answer: RowFields[]): ServiceMethod => ({
+const read = /*#__NO_SIDE_EFFECTS__*/ (
+  fields: readonly string[],
+  ...answer: RowFields[]
+): ServiceMethod & { writes: false } => ({
   verb: "POST",
   writes: false,
   fields,
@@ -109,11 +112,11 @@ const read = /*#__NO_SIDE_EFFECTS__*/ (fields: readonly string[], ...answer: Row
 const write = /*#__NO_SIDE_EFFECTS__*/ (
   fields: readonly string[],
   ...answer: RowFields[]
-): ServiceMethod => ({
+): ServiceMethod & { writes: true } => ({
   ...read(fields, ...answer),
   writes: true,
 });
-const get = /*#__NO_SIDE_EFFECTS__*/ (...answer: RowFields[]): ServiceMethod => ({
+const get = /*#__NO_SIDE_EFFECTS__*/ (...answer: RowFields[]): ServiceMethod & { writes: false } => ({
   ...read([], ...answer),
   verb: "GET",
 });
