@@ -70,4 +70,4 @@ export class NotFound extends Refusal {
 }
 
 /** An upload that is no picture the service takes: the message says why. */
-export class NotAPicture extends Error {}
+export class RefusedPicture extends Error {}

@@ -3,7 +3,7 @@
 // file's metadata, at the sizes the app shows: the corner frames are 4:5.
 import type { MultipartFile } from "@fastify/multipart";
 import sharp from "sharp";
-import { NotAPicture } from "../errors";
+import { RefusedPicture } from "../errors";
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 /** The frames of the Calendar, Fight card and Bout screens, at three device pixels per CSS pixel. */
@@ -18,10 +18,10 @@ export async function picturesFrom(upload: Buffer): Promise<Map<number, Buffer>>
   try {
     format = (await sharp(upload, { limitInputPixels: MAX_PIXELS }).metadata()).format;
   } catch {
-    throw new NotAPicture("This file is no picture: upload a JPEG, PNG or WebP.");
+    throw new RefusedPicture("This file is no picture: upload a JPEG, PNG or WebP.");
   }
   if (!format || !FORMATS.has(format)) {
-    throw new NotAPicture("Only JPEG, PNG and WebP pictures can be uploaded.");
+    throw new RefusedPicture("Only JPEG, PNG and WebP pictures can be uploaded.");
   }
   const sized = new Map<number, Buffer>();
   try {
@@ -34,7 +34,7 @@ export async function picturesFrom(upload: Buffer): Promise<Map<number, Buffer>>
       sized.set(width, picture);
     }
   } catch {
-    throw new NotAPicture("This picture could not be read: it may be damaged.");
+    throw new RefusedPicture("This picture could not be read: it may be damaged.");
   }
   return sized;
 }

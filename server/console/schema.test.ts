@@ -86,16 +86,16 @@ describe("a body schema", () => {
 });
 
 describe("path ids", () => {
-  const EVENT = ids({ id: "Event" });
+  const event = ids({ id: "Event" });
 
   it.each(["0", "000", "-1", "1.5", "abc", "1234567890", ""])("finds no event under %j", (id) => {
-    const { error } = validate(EVENT, { id }, "params");
+    const { error } = validate(event, { id }, "params");
     expect(error).toBeInstanceOf(NotFound);
     expect(error?.message).toBe("Event not found");
   });
 
   it("gives the id as a number", () => {
-    expect(validate(EVENT, { id: "0042" }, "params").value).toEqual({ id: 42 });
+    expect(validate(event, { id: "0042" }, "params").value).toEqual({ id: 42 });
   });
 });
 

@@ -4,7 +4,7 @@
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
 import { reencoded } from "../content/pictures";
-import { InvalidInput, NotAPicture } from "../errors";
+import { InvalidInput, RefusedPicture } from "../errors";
 import { MAX_PICTURE_BYTES, wholeUpload } from "./pictures";
 
 type Frame = { width: number; height: number };
@@ -29,7 +29,7 @@ async function picture(upload: Buffer | null, field: string, frame: Frame): Prom
   try {
     return await reencoded(upload, frame);
   } catch (error) {
-    if (error instanceof NotAPicture) throw new InvalidInput({ [field]: error.message });
+    if (error instanceof RefusedPicture) throw new InvalidInput({ [field]: error.message });
     throw error;
   }
 }

@@ -2,7 +2,7 @@
 // content as JPEG, PNG or WebP, at most 8 MB, no decompression bombs), turned upright and stored
 // re-encoded without the file's metadata, fitted inside the size the app shows them at.
 import sharp from "sharp";
-import { NotAPicture } from "../errors";
+import { RefusedPicture } from "../errors";
 
 const FORMATS = new Set(["jpeg", "png", "webp"]);
 const MAX_PIXELS = 50_000_000;
@@ -25,10 +25,10 @@ export async function reencoded(upload: Buffer, frame: { width: number; height: 
   try {
     format = (await sharp(upload, { limitInputPixels: MAX_PIXELS }).metadata()).format;
   } catch {
-    throw new NotAPicture("This file is no picture: upload a JPEG, PNG or WebP.");
+    throw new RefusedPicture("This file is no picture: upload a JPEG, PNG or WebP.");
   }
   if (!format || !FORMATS.has(format))
-    throw new NotAPicture("Only JPEG, PNG and WebP pictures can be uploaded.");
+    throw new RefusedPicture("Only JPEG, PNG and WebP pictures can be uploaded.");
   try {
     return await sharp(upload, { limitInputPixels: MAX_PIXELS })
       .rotate()
@@ -36,6 +36,6 @@ export async function reencoded(upload: Buffer, frame: { width: number; height: 
       .webp({ quality: 82 })
       .toBuffer();
   } catch {
-    throw new NotAPicture("This picture could not be read: it may be damaged.");
+    throw new RefusedPicture("This picture could not be read: it may be damaged.");
   }
 }

@@ -7,19 +7,24 @@ import { describe, expect, it } from "vitest";
 import { openSqlite } from "./sqlite";
 
 const SCHEMA = join(import.meta.dirname, "schema");
-const ENGINE_NONE = { tables: [], columns: {} };
+/** Tables, and columns as "table.column". */
+interface EngineOwn {
+  tables: string[];
+  columns: string[];
+}
+const ENGINE_NONE: EngineOwn = { tables: [], columns: [] };
 
 /**
  * What one engine has for its own way of working. PostgreSQL counts rates in a table (SQLite in the
  * process) and spreads the crowd's sums over shards, so that the processes do not queue on one row;
  * SQLite keeps the ids deleted rows had, where PostgreSQL has sequences.
  */
-const ENGINE_OWN: Record<"postgres" | "sqlite", { tables: string[]; columns: Record<string, string[]> }> = {
+const ENGINE_OWN: Record<"postgres" | "sqlite", EngineOwn> = {
   postgres: {
     tables: ["rate_counts"],
-    columns: { audience_rounds: ["shard"], audience_fans: ["shard"], audience_margins: ["shard"] },
+    columns: ["audience_rounds.shard", "audience_fans.shard", "audience_margins.shard"],
   },
-  sqlite: { tables: ["id_floors"], columns: {} },
+  sqlite: { tables: ["id_floors"], columns: [] },
 };
 
 type Tables = Map<string, string[]>;
@@ -88,12 +93,13 @@ function declaredTables(sql: string): Tables {
   return tables;
 }
 
-const sorted = (tables: Tables, own: { tables: string[]; columns: Record<string, string[]> } = ENGINE_NONE) =>
+const sorted = (tables: Tables, own: EngineOwn = ENGINE_NONE) =>
   Object.fromEntries(
     [...tables]
       .filter(([name]) => !own.tables.includes(name))
       .map(
-        ([name, columns]) => [name, columns.filter((c) => !own.columns[name]?.includes(c)).sort()] as const,
+        ([name, columns]) =>
+          [name, columns.filter((c) => !own.columns.includes(`${name}.${c}`)).sort()] as const,
       )
       .sort(([a], [b]) => a.localeCompare(b)),
   );

@@ -4,7 +4,7 @@ import type {} from "@fastify/multipart";
 import type { FastifyPluginAsync } from "fastify";
 import { type FighterBout, type FighterRecord, fighterLine } from "../../../src/contract/console";
 import type { Sql } from "../../db/db";
-import { InvalidInput, NotAPicture, NotFound, Refused, StaleEdit } from "../../errors";
+import { InvalidInput, NotFound, Refused, RefusedPicture, StaleEdit } from "../../errors";
 import { announce } from "../../live/changes";
 import { lookAlikeKey, normalName } from "../../names";
 import { ageOn } from "../../service/events";
@@ -506,7 +506,7 @@ export const fightersApi: FastifyPluginAsync<ConsoleContext> = async (fastify, c
     try {
       sized = await picturesFrom(upload);
     } catch (error) {
-      if (error instanceof NotAPicture) throw new InvalidInput({ picture: error.message });
+      if (error instanceof RefusedPicture) throw new InvalidInput({ picture: error.message });
       throw error;
     }
     const who = staffOf(request);
