@@ -44,6 +44,8 @@ const LEFT_OUT = new Set([
   "past",
   "bouts",
 ]);
+/** The sports by their ids, sent as numbers or as their text. */
+const SPORTS: Readonly<Record<string, string>> = SPORT_NAMES;
 const CORNERS: Record<string, string> = { 0: "none", 1: "red", 2: "blue" };
 
 const labelOf = (key: string): string =>
@@ -57,7 +59,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 export function shown(value: unknown, key = ""): string {
   if (value === null || value === undefined || value === "") return "\u2014";
   if (typeof value === "boolean") return value ? "yes" : "no";
-  if (key === "type" && (value === 1 || value === 2)) return SPORT_NAMES[value];
+  if (key === "type" && SPORTS[String(value)]) return SPORTS[String(value)] as string;
   if (key === "winner" && CORNERS[String(value)]) return CORNERS[String(value)] as string;
   if (key === "position" && typeof value === "number") return String(value + 1);
   if (typeof value === "string") {
