@@ -8,9 +8,9 @@ import { InvalidInput, NotFound } from "../../errors";
 import { audit } from "../audit";
 import { ADMIN, type ConsoleContext, staffOf } from "../context";
 import { hashPassword, passwordProblem } from "../passwords";
-import { body, type ConsoleTypes, flag, ids, text, unchecked } from "../schema";
+import { body, type ConsoleTypes, choice, type Field, flag, ids, text } from "../schema";
 import { lockOf, unlockName } from "../sign-in";
-import { endSessions, isRole, keepAnAdmin, ROLES, type Role, staffByName, staffName } from "../staff";
+import { endSessions, keepAnAdmin, ROLES, type Role, staffByName, staffName } from "../staff";
 
 interface MemberRow {
   staff_id: number;
@@ -23,25 +23,18 @@ interface MemberRow {
 
 const MEMBER = ids({ id: "Member" });
 
-/** A password as the staff's rules take it: the problem is told on its field. */
-const passwordRule = (password: unknown, fail: (field: string, why: string) => void) => {
-  const problem = typeof password === "string" ? passwordProblem(password) : "Give a password.";
-  if (problem) fail("password", problem);
+/** A new password, as the staff's rules for one take it: the problem is told on its field. */
+const newPassword: Field<string> = {
+  schema: { type: "string", description: "A new password, as the staff's rules for one take it." },
+  read(r, name) {
+    const password = r.raw(name);
+    const problem = typeof password === "string" ? passwordProblem(password) : "Give a password.";
+    if (problem) r.fail(name, problem);
+    return typeof password === "string" ? password : "";
+  },
 };
-const NEW_MEMBER = body(
-  {
-    name: text("The name", 50),
-    role: unchecked("admin, desk or editor."),
-    password: unchecked("At least 12 characters."),
-  },
-  (member, fail) => {
-    if (!isRole(member.role)) fail("role", "Choose the role.");
-    passwordRule(member.password, fail);
-  },
-);
-const NEW_PASSWORD = body({ password: unchecked("At least 12 characters.") }, (given, fail) =>
-  passwordRule(given.password, fail),
-);
+const NEW_MEMBER = body({ name: text("The name", 50), role: choice("Role", ROLES), password: newPassword });
+const NEW_PASSWORD = body({ password: newPassword });
 const DISABLED = body({ disabled: flag("True to disable the member, false to enable again.") });
 
 export const staffApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db, now }) => {
@@ -76,9 +69,9 @@ export const staffApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db
   });
 
   app.post("/staff", { ...ADMIN, schema: { body: NEW_MEMBER } }, async (request, reply) => {
+    const { role } = request.body;
     const name = staffName(request.body.name);
-    const role = request.body.role as Role;
-    const hash = await hashPassword(request.body.password as string);
+    const hash = await hashPassword(request.body.password);
     const who = staffOf(request);
     const staffId = await db.write(async (tx) => {
       if (await staffByName(tx, name))
@@ -106,7 +99,7 @@ export const staffApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db
     { ...ADMIN, schema: { params: MEMBER, body: NEW_PASSWORD } },
     async (request) => {
       const staffId = request.params.id;
-      const hash = await hashPassword(request.body.password as string);
+      const hash = await hashPassword(request.body.password);
       const who = staffOf(request);
       await db.write(async (tx) => {
         const { name } = await memberOf(staffId, tx);
