@@ -262,6 +262,10 @@ describe("events, fighters and cards", () => {
     });
     const fighters = (await c.req("GET", "/audit?event=none&kind=fighter")).json().entries;
     expect(fighters.map((e: { subject: string }) => e.subject)).toEqual(["Tom Haney", "Rui Garcia"]);
+    // A filter named twice is no filter, never a failure of the service.
+    for (const url of ["/audit?kind=fighter&kind=event", "/audit.csv?who=Ana&who=Bo"]) {
+      expect((await c.req("GET", url)).statusCode, url).toBe(200);
+    }
   });
 
   it("refuses a bout with a fighter twice, or a fighter already on the card", async () => {
