@@ -264,7 +264,6 @@ export const endpoints = {
   advetisement_URL: endpoint("lumoapp_sp_Advertisement"),
   calander_URL: endpoint("getEventsWithFavorites", "resultSets"),
   fightcard_URL: endpoint("getEventFightsWithFavorites", "resultSets"),
-  bout_URL: endpoint("getFightDetails"),
   getFightDetails_URL: endpoint("getFightDetails"),
   eventphotos_Url: endpoint("lumoapp_sp_getEventPhotos"),
   scorecard_Available_URL: endpoint("getAvailableScoreCardFights"),
@@ -287,22 +286,5 @@ export const endpoints = {
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointSetting = keyof typeof endpoints;
-
-/** Methods the service offers that no screen calls; their addresses are still settings. */
-export const uncalledMethods = {
-  fighter_URL: "getFightDetails",
-  AnnouncementService_URL: "getEventListingAnnoncement",
-  getPredctionresultAnnouncement_URL: "getpredictionresult_Announcements",
-  getpointsbyuserid_URL: "getpointsbyuserid",
-  getWinners_URL: "getEventFightsWithWinners",
-  prediction_Types_URL: "returnPredictionTypes",
-  getprediction_URL: "getprediction",
-  submitPrediction_URL: "submitPredictionDetails",
-  returnUserPredictions_URL: "returnUserrediction",
-  getPredictionresult_URL: "getPredictionresult",
-  getPredictionListing_URL: "getPredictionListing",
-} as const;
-
-export type UncalledSetting = keyof typeof uncalledMethods;
 
 export const SERVICE_PATH = "/KavrinMobile/LumoApps.asmx/";

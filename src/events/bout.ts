@@ -40,7 +40,7 @@ export function getFightDetails(view: BoutView): void {
   const fightId = ctx.store.get(keys.fightId);
   view.area.busy();
   void ctx.send({
-    setting: "bout_URL",
+    setting: "getFightDetails_URL",
     body: textBody([["fightId", fightId]]),
     ok(doc) {
       view.area.arrived();

@@ -1,12 +1,6 @@
-import {
-  type EndpointSetting,
-  endpoints,
-  SERVICE_PATH,
-  type UncalledSetting,
-  uncalledMethods,
-} from "../contract/endpoints";
+import { type EndpointSetting, endpoints, SERVICE_PATH } from "../contract/endpoints";
 
-export type Settings = Record<EndpointSetting | UncalledSetting, string> & {
+export type Settings = Record<EndpointSetting, string> & {
   BaseURL: string;
   venueSite_URL: string;
   privacyPage_URL: string;
@@ -20,9 +14,8 @@ export function makeSettings(origin: string, env: Partial<Record<string, string>
   const BaseURL = configured.endsWith("/") ? configured : `${configured}/`;
   const addresses: Record<string, string> = {};
   for (const [setting, endpoint] of Object.entries(endpoints)) addresses[setting] = BaseURL + endpoint.method;
-  for (const [setting, method] of Object.entries(uncalledMethods)) addresses[setting] = BaseURL + method;
   return {
-    ...(addresses as Record<EndpointSetting | UncalledSetting, string>),
+    ...(addresses as Record<EndpointSetting, string>),
     BaseURL,
     venueSite_URL: env.VITE_VENUE_SITE_URL || `${origin}/site/venue.html`,
     privacyPage_URL: env.VITE_PRIVACY_PAGE_URL || `${origin}/site/privacy.html`,

@@ -173,8 +173,7 @@ describe("settings", () => {
     expect(settings.calander_URL).toBe("http://venue.test/KavrinMobile/LumoApps.asmx/getEventsWithFavorites");
     expect(settings.advetisement_URL).toMatch(/\/lumoapp_sp_Advertisement$/);
     expect(settings.eventphotos_Url).toMatch(/\/lumoapp_sp_getEventPhotos$/);
-    expect(settings.returnUserPredictions_URL).toMatch(/\/returnUserrediction$/);
-    expect(settings.fighter_URL).toBe(settings.bout_URL);
+    expect(settings.getFightDetails_URL).toMatch(/\/getFightDetails$/);
   });
 
   it("takes the base address and the pages from build settings", () => {
