@@ -40,10 +40,10 @@ const BOUT_OPENING = ["boutState", "opensWhenStarted"] as const;
  */
 export const BOUT_MARK = ["boutState", "liveRound", "resultAmended"] as const;
 /** The fighters and rounds of a bout, first document of the scorecard methods. */
-const FIGHT_HEADER = ["fighter1_id", "fighter2_id", "fighter1", "fighter2", "rounds", ...BOUT_LIFE];
+const FIGHT_HEADER = ["fighter1_id", "fighter2_id", "fighter1", "fighter2", "rounds", ...BOUT_LIFE] as const;
 /** How a bout ended, in the overviews' names row once it has: the round and time only for a stoppage. */
 export const BOUT_ENDING = ["resultMethod", "resultWinner", "resultRound", "resultTime"] as const;
-const NAMES_HEADER = ["f1Name", "f2Name", ...BOUT_ENDING, ...BOUT_LIFE];
+const NAMES_HEADER = ["f1Name", "f2Name", ...BOUT_ENDING, ...BOUT_LIFE] as const;
 /** The judges' names as the desk holds them, judge A's first, in the judges' header where they are known. */
 export const JUDGE_NAMES = ["judge1Name", "judge2Name", "judge3Name"] as const;
 /** The venue's IANA time zone, in every row that carries a date: the app shows the venue's time beside the fan's. */
@@ -89,36 +89,46 @@ export type OverallColumn = keyof typeof OVERALL_PAIRS;
 
 /** A fight the fan scored, with the fan's total for each corner. */
 const SCORED_FIGHT = [
-  ...["FightId", "Title", "date", "Fighter1", "fighter1_totalscore", "Fighter2", "fighter2_totalscore"],
+  "FightId",
+  "Title",
+  "date",
+  "Fighter1",
+  "fighter1_totalscore",
+  "Fighter2",
+  "fighter2_totalscore",
   VENUE_ZONE,
   ...BOUT_MARK,
-];
+] as const;
+
+/** What the Bout and the Fighter show of each fighter, as `fighter1…` and `fighter2…` fields. */
+export const FIGHTER_STATS = ["record", "age", "height", "weight", "reach", "hometown"] as const;
+export type FighterStat = (typeof FIGHTER_STATS)[number];
+type FighterDetail = `fighter${1 | 2}${"" | `_${FighterStat}`}`;
 
 const FIGHTER_DETAILS = [1, 2].flatMap((n) =>
-  ["", "_record", "_age", "_height", "_weight", "_reach", "_hometown"].map((end) => `fighter${n}${end}`),
-);
+  ["", ...FIGHTER_STATS.map((stat) => `_${stat}`)].map((end) => `fighter${n}${end}`),
+) as FighterDetail[];
 
 // Marked free of side effects: the app's bundle, which reads only the endpoints below, leaves the
-// table of answers out (the service and the tests read it).
-const read = /*#__NO_SIDE_EFFECTS__*/ (
-  fields: readonly string[],
-  ...answer: RowFields[]
-): ServiceMethod & { writes: false } => ({
-  verb: "POST",
-  writes: false,
-  fields,
-  answer,
-});
-const write = /*#__NO_SIDE_EFFECTS__*/ (
-  fields: readonly string[],
-  ...answer: RowFields[]
-): ServiceMethod & { writes: true } => ({
-  ...read(fields, ...answer),
-  writes: true,
-});
-const get = /*#__NO_SIDE_EFFECTS__*/ (...answer: RowFields[]): ServiceMethod & { writes: false } => ({
+// table of answers out (the service and the tests read it). Each keeps the exact names it is given,
+// so that the rows of an answer have a type made from them (RowOf).
+const read = /*#__NO_SIDE_EFFECTS__*/ <
+  const F extends readonly string[],
+  const A extends readonly RowFields[],
+>(
+  fields: F,
+  ...answer: A
+) => ({ verb: "POST" as const, writes: false as const, fields, answer });
+const write = /*#__NO_SIDE_EFFECTS__*/ <
+  const F extends readonly string[],
+  const A extends readonly RowFields[],
+>(
+  fields: F,
+  ...answer: A
+) => ({ ...read(fields, ...answer), writes: true as const });
+const get = /*#__NO_SIDE_EFFECTS__*/ <const A extends readonly RowFields[]>(...answer: A) => ({
   ...read([], ...answer),
-  verb: "GET",
+  verb: "GET" as const,
 });
 
 export const serviceMethods = {
@@ -127,9 +137,25 @@ export const serviceMethods = {
   getEventsWithFavorites: read(
     ["eventTypeId", "userid"],
     [
-      ...["eventId", "fightTypeId", "title", "fighter1", "fighter2", "fighter1_pic", "fighter2_pic"],
-      ...["fighter1ids", "fighter2ids", "mainFightDate", "fightDay", "fightDate", "fightTime", "TimeZone"],
-      ...["location", "UserSelectFavoriteFlag", "IsFighter1Favorite", "IsFighter2Favorite", "Price"],
+      "eventId",
+      "fightTypeId",
+      "title",
+      "fighter1",
+      "fighter2",
+      "fighter1_pic",
+      "fighter2_pic",
+      "fighter1ids",
+      "fighter2ids",
+      "mainFightDate",
+      "fightDay",
+      "fightDate",
+      "fightTime",
+      "TimeZone",
+      "location",
+      "UserSelectFavoriteFlag",
+      "IsFighter1Favorite",
+      "IsFighter2Favorite",
+      "Price",
       VENUE_ZONE,
       // The main bout's; `cardLive` (1) while any bout of the card is under way.
       ...BOUT_MARK,
@@ -140,25 +166,31 @@ export const serviceMethods = {
     ["eventId", "userId"],
     ["eventId", "title", "date", "location", "FightTypeId", VENUE_ZONE],
     [
-      ...["fightId", "fighter1", "fighter2", "fighter1id", "fighter2id", "fighter1_pic", "fighter2_pic"],
+      "fightId",
+      "fighter1",
+      "fighter2",
+      "fighter1id",
+      "fighter2id",
+      "fighter1_pic",
+      "fighter2_pic",
+      "IsFighter1Favorite",
+      "IsFighter2Favorite",
       // The bout's own start: the bouts of a card follow each other.
-      ...["IsFighter1Favorite", "IsFighter2Favorite", "Date"],
+      "Date",
       ...BOUT_MARK,
     ],
   ),
   getFightDetails: read(
     ["fightId"],
     [
-      ...[
-        "fightId",
-        "eventId",
-        "rounds",
-        "Date",
-        "fighter1_id",
-        "fighter2_id",
-        "fighter1_pic",
-        "fighter2_pic",
-      ],
+      "fightId",
+      "eventId",
+      "rounds",
+      "Date",
+      "fighter1_id",
+      "fighter2_id",
+      "fighter1_pic",
+      "fighter2_pic",
       ...FIGHTER_DETAILS,
       ...BOUT_OPENING,
       VENUE_ZONE,
@@ -209,8 +241,14 @@ export const serviceMethods = {
     ["userId"],
     [...SCORED_FIGHT, "season"],
     [
-      ...["season", "fights", "decided", "matched"],
-      ...["judgedRounds", "roundsAsJudges", "crowdRounds", "roundsAsCrowd"],
+      "season",
+      "fights",
+      "decided",
+      "matched",
+      "judgedRounds",
+      "roundsAsJudges",
+      "crowdRounds",
+      "roundsAsCrowd",
     ],
   ),
   updateFavorites: write(["userId", "fighterId", "fightTypeId"], ["RECORDS"]),
@@ -219,7 +257,7 @@ export const serviceMethods = {
       ["userid", "fightTypeId"],
       ["photo", "FName", "LName", "Weight", "Height", "FighterID1", ...NEXT_BOUT],
     ),
-    otherAnswer: { when: { fightTypeId: "3" }, answer: [["picUrl", "details", "fighterId"]] },
+    otherAnswer: { when: { fightTypeId: "3" }, answer: [["picUrl", "details", "fighterId"]] } as const,
   },
   getRingGirlsWithFavorites: read(
     ["userid"],
@@ -227,17 +265,46 @@ export const serviceMethods = {
   ),
   lumoapp_sp_getNewsArticlesBoxing: get(["title", "dateOf", "details", VENUE_ZONE]),
   lumoapp_sp_getNewsArticlesMMA: get(["title", "dateOf", "details", VENUE_ZONE]),
-  getProfile: read(["userId"], Object.keys(PLACEHOLDER_PROFILE)),
+  getProfile: read(["userId"], Object.keys(PLACEHOLDER_PROFILE) as (keyof typeof PLACEHOLDER_PROFILE)[]),
   updateProfile: write(
     [
-      ...["userId", "fName", "lName", "hometown", "gender", "email", "optIn", "street", "city", "state"],
-      ...["country", "Postal_code", "mUnits"],
+      "userId",
+      "fName",
+      "lName",
+      "hometown",
+      "gender",
+      "email",
+      "optIn",
+      "street",
+      "city",
+      "state",
+      "country",
+      "Postal_code",
+      "mUnits",
     ],
     ["userId"],
   ),
 } as const satisfies Record<string, ServiceMethod>;
 
 export type MethodName = keyof typeof serviceMethods;
+
+type Method<M extends MethodName> = (typeof serviceMethods)[M];
+type OtherAnswer<M extends MethodName> = Method<M> extends { otherAnswer: { answer: infer A } } ? A : [];
+type FieldsAt<A, D extends number> = A extends readonly unknown[]
+  ? A[D] extends readonly string[]
+    ? A[D][number]
+    : never
+  : never;
+
+/** The row fields document `D` of a method's answer may carry (either shape where it has two). */
+export type AnswerField<M extends MethodName, D extends number = 0> =
+  FieldsAt<Method<M>["answer"], D> | FieldsAt<OtherAnswer<M>, D>;
+
+/**
+ * A row of document `D` of a method's answer, by the protocol table: its field names are exact, while
+ * its values are whatever the service sent (a screen reads each as what it may be).
+ */
+export type RowOf<M extends MethodName, D extends number = 0> = { [F in AnswerField<M, D>]?: unknown };
 
 export type ReadingMode = "single" | "resultSets";
 
@@ -248,15 +315,11 @@ export interface Endpoint {
 }
 
 /** The verb is the method's in the table above (a test holds the two together), written out so that the app needs no more of the table. */
-const endpoint = (
-  method: MethodName,
+const endpoint = <M extends MethodName>(
+  method: M,
   mode: ReadingMode = "single",
   verb: "GET" | "POST" = "POST",
-): Endpoint => ({
-  method,
-  verb,
-  mode,
-});
+) => ({ method, verb, mode });
 
 /** The methods the app calls, keyed by the name of their address setting. */
 export const endpoints = {
@@ -286,5 +349,8 @@ export const endpoints = {
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointSetting = keyof typeof endpoints;
+
+/** The method behind an address setting. */
+export type MethodOf<S extends EndpointSetting> = (typeof endpoints)[S]["method"];
 
 export const SERVICE_PATH = "/KavrinMobile/LumoApps.asmx/";

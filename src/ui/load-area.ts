@@ -35,6 +35,12 @@ export interface LoadArea {
   stillTrying(retry: () => void): void;
 }
 
+/** What a load fills: a load area, or a region that shows its answers its own way (the gallery). */
+export type LoadTarget = Pick<
+  LoadArea,
+  "busy" | "arrived" | "showContent" | "showPlaceholder" | "failed" | "showSaved"
+>;
+
 export interface LoadAreaOptions {
   /** Defaults to the coming-soon notice. Put it in the DOM yourself, next to the content. */
   placeholder?: HTMLElement;
