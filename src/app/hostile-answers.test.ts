@@ -92,7 +92,7 @@ describe("hostile answers", () => {
     const fake = createFakePlatform({ store: data });
     const { root } = mountScreen(screens[route], fake);
     await drive(fake, root, doc);
-    expect(fake.lines.filter((line) => line.startsWith("BUG"))).toEqual([]);
+    expect(fake.lines.filter((line) => line.startsWith("transport: bug"))).toEqual([]);
     expect(thrown).toEqual([]);
   });
 });

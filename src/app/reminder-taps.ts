@@ -3,7 +3,7 @@
 import type { Platform, Store } from "../platform/platform";
 import { keys } from "../screen/keys";
 import { keepReminders, platformReminder, storedReminders } from "../screen/reminders";
-import { dateCheckerFunc } from "../screen/score-lock";
+import { storeScoreLock } from "../screen/score-lock";
 import type { RouteName } from "../screen/screen";
 
 /** The bout of a tapped reminder becomes the one the Scorecard opens on, with its lock, and is forgotten. */
@@ -16,7 +16,7 @@ export function openReminded(
   const reminders = storedReminders(store);
   const reminder = reminders.find((r) => r.fightId === fightId);
   store.set(keys.fightId, fightId);
-  if (reminder) dateCheckerFunc(reminder.date, store, platform.now());
+  if (reminder) storeScoreLock(reminder.date, store, platform.now());
   keepReminders(
     store,
     reminders.filter((r) => r.fightId !== fightId),

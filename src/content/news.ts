@@ -3,7 +3,7 @@ import { isWebAddress } from "../platform/web-address";
 import { serviceAddress } from "../screen/external";
 import { buildFrame, type Frame } from "../screen/frame";
 import type { Screen, ScreenContext } from "../screen/screen";
-import { getDateFormat } from "../service/dates";
+import { longDate } from "../service/dates";
 import { displayText } from "../service/display";
 import { type Row, readSingle, rowOf, rowsOf } from "../service/envelope";
 import { h, hide, show, uniqueId } from "../ui/h";
@@ -70,7 +70,7 @@ function newsRow(view: NewsView, row: Row, index: number): HTMLElement {
       "button",
       { class: "row-card news-row", "aria-labelledby": headingId, onclick: () => openArticle(view, index) },
       h("span", { class: "news-row-title", id: headingId }, displayText(row.title)),
-      h("span", { class: "news-row-date" }, getDateFormat(row.dateOf) ?? ""),
+      h("span", { class: "news-row-date" }, longDate(row.dateOf) ?? ""),
     ),
   );
 }
@@ -121,7 +121,7 @@ export function openArticle(view: NewsView, index: number): void {
 }
 
 function articleViewer(): ArticleViewer {
-  const top = topBar("Article", () => viewer.leave());
+  const top = topBar("article", () => viewer.leave());
   const title = top.header.querySelector("h1") as HTMLElement;
   title.id = uniqueId("news-article-title");
   const page = h("div", { class: "news-article" });
@@ -134,7 +134,7 @@ export const newsScreen: Screen = {
   route: "news",
   adSlot: 5,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "News", mainBar: "news" });
+    const frame = buildFrame(ctx, { title: "news", mainBar: "news" });
     const view: NewsView = {
       ctx,
       frame,
@@ -143,8 +143,8 @@ export const newsScreen: Screen = {
       rows: [],
     };
     const tabs = tabBar([
-      { label: "World", onTap: () => CallServiceBoxingOrMMA(view, "MMA") },
-      { label: "VelmoraLumo", onTap: () => CallServiceBoxingOrMMA(view, "BOXING") },
+      { label: "mma", onTap: () => CallServiceBoxingOrMMA(view, "MMA") },
+      { label: "boxing", onTap: () => CallServiceBoxingOrMMA(view, "BOXING") },
     ]);
     frame.content.append(tabs.el, view.area.content, view.area.placeholder);
     frame.el.append(view.viewer.el);

@@ -32,7 +32,7 @@ const TEXT_FIELDS = [
     source: "FName",
     sent: "fName",
     name: "First name",
-    label: "FirstName",
+    label: "firstName",
     autocomplete: "given-name",
     required: true,
   },
@@ -40,20 +40,20 @@ const TEXT_FIELDS = [
     source: "LName",
     sent: "lName",
     name: "Last name",
-    label: "LastName",
+    label: "lastName",
     autocomplete: "family-name",
     required: true,
   },
-  { source: "Street", sent: "street", name: "Street", label: "Street", autocomplete: "street-address" },
-  { source: "City", sent: "city", name: "City", label: "City", autocomplete: "address-level2" },
-  { source: "States", sent: "state", name: "State", label: "State", autocomplete: "address-level1" },
-  { source: "Country", sent: "country", name: "Country", label: "Country", autocomplete: "country-name" },
+  { source: "Street", sent: "street", name: "Street", label: "street", autocomplete: "street-address" },
+  { source: "City", sent: "city", name: "City", label: "city", autocomplete: "address-level2" },
+  { source: "States", sent: "state", name: "State", label: "state", autocomplete: "address-level1" },
+  { source: "Country", sent: "country", name: "Country", label: "country", autocomplete: "country-name" },
   // Text with a digit keyboard: a number field would turn "02134" into 2134 and refuse "SW1A 1AA".
   {
     source: "Postal_Code",
     sent: "Postal_code",
     name: "Postal code",
-    label: "PostalCode",
+    label: "postalCode",
     autocomplete: "postal-code",
     inputmode: "numeric",
   },
@@ -61,7 +61,7 @@ const TEXT_FIELDS = [
     source: "Email",
     sent: "email",
     name: "Email",
-    label: "Email",
+    label: "email",
     autocomplete: "email",
     type: "email",
     required: true,
@@ -246,8 +246,8 @@ export function callUpdateProfile(view: ProfileView): void {
       }
       void ctx.platform.alert("Thank you! Your profile updated successfully.", "Congratulations", "Ok");
       // What was sent is what the service now holds.
-      ctx.store.set(keys.Lname, lastName);
-      ctx.store.set(keys.msrt, unit);
+      ctx.store.set(keys.lastName, lastName);
+      ctx.store.set(keys.weightUnit, unit);
       ctx.go("profile");
     },
     fail() {
@@ -323,13 +323,17 @@ export const profileScreen: Screen = {
   route: "profile",
   adSlot: 10,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "Profile" });
+    const frame = buildFrame(ctx, { title: "profile" });
     const fields = TEXT_FIELDS.map(textField);
     const inputs = Object.fromEntries(TEXT_FIELDS.map((f, i) => [f.source, fields[i]?.input])) as Record<
       FieldSource,
       HTMLInputElement
     >;
-    const save = h("button", { type: "submit", class: "profile-save", "data-label": "Save" });
+    const save = h("button", {
+      type: "submit",
+      class: "profile-save",
+      "data-label": "save" satisfies LabelKey,
+    });
     const view: ProfileView = {
       ctx,
       UserId: ctx.store.get(keys.userId),
@@ -357,14 +361,19 @@ export const profileScreen: Screen = {
       view.area.content,
       ...fields.map((f) => f.row),
       switchOf("Gender", [
-        [view.gender.M, "Male"],
-        [view.gender.F, "Female"],
+        [view.gender.M, "male"],
+        [view.gender.F, "female"],
       ]),
       switchOf("Weight unit", [
-        [view.unit.L, "Lbs"],
-        [view.unit.K, "Kgs"],
+        [view.unit.L, "pounds"],
+        [view.unit.K, "kilograms"],
       ]),
-      h("label", { class: "profile-check" }, view.optIn, h("span", { "data-label": "PromotionalEmails" })),
+      h(
+        "label",
+        { class: "profile-check" },
+        view.optIn,
+        h("span", { "data-label": "promotionalEmails" satisfies LabelKey }),
+      ),
       view.saveRow,
     );
     blurAtEnd(

@@ -9,6 +9,7 @@ import { textBody } from "../service/body";
 import { displaySurname } from "../service/display";
 import { readSingle, rowAt } from "../service/envelope";
 import { h } from "../ui/h";
+import type { LabelKey } from "../ui/labels";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { dateLines, namesLine } from "./card-pieces";
 import { placeholderOf, type Side, STATS, showFighterPicture, statsOf } from "./fight-details";
@@ -49,7 +50,7 @@ export function getFightDetails(view: BoutView): void {
       view.names.replaceWith(names);
       view.names = names;
       view.when.replaceChildren(...dateLines(row.Date, row.venueTimeZone, "bout-date"));
-      const msrt = ctx.store.get(keys.msrt);
+      const msrt = ctx.store.get(keys.weightUnit);
       const values = { 1: statsOf(row, 1, msrt), 2: statsOf(row, 2, msrt) };
       for (const side of [1, 2] as const) {
         showFighterPicture(view.pictures[side], row[`fighter${side}_pic`], side);
@@ -74,7 +75,7 @@ function fighterButton(view: BoutView, side: Side): HTMLElement {
       class: `corner-picture bout-picture ${side === 1 ? "red" : "blue"}`,
       "aria-label": `Fighter ${side} picture`,
       onclick: () => {
-        if (view.armed) view.ctx.store.set(keys.fighterClicked, side === 1 ? "left" : "right");
+        if (view.armed) view.ctx.store.set(keys.fighterSide, side === 1 ? "left" : "right");
         view.ctx.go("fighter");
       },
     },
@@ -86,7 +87,7 @@ export const boutScreen: Screen = {
   route: "bout",
   adSlot: 3,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "Bout" });
+    const frame = buildFrame(ctx, { title: "bout" });
     const img = (side: Side) => h("img", { src: pictures[placeholderOf(side)], alt: "" });
     const cells = (side: Side) => STATS.map(() => h("td", { class: side === 1 ? "red" : "blue" }));
     const view: BoutView = {
@@ -120,7 +121,7 @@ export const boutScreen: Screen = {
         "button",
         { class: "score-this-fight", "aria-label": "Score This Fight", onclick: () => ctx.go("scorecard") },
         h("img", { src: pictures.iconScorecard, alt: "" }),
-        h("span", { "data-label": "ScoreThisFight" }),
+        h("span", { "data-label": "scoreThisFight" satisfies LabelKey }),
       ),
     );
     frame.ready();

@@ -7,7 +7,7 @@ import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { calendar_date } from "../service/dates";
+import { dateParts } from "../service/dates";
 import { displayText, isFlagSet } from "../service/display";
 import { type Row, readResultSet, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
@@ -37,7 +37,7 @@ type EventType = string | number | null;
 
 const STAR_FAIL = "Error in Calendar page updateFavorite_URL";
 
-const storedType = (view: CalendarView): EventType => view.ctx.store.get(keys.eventypeid);
+const storedType = (view: CalendarView): EventType => view.ctx.store.get(keys.eventType);
 
 /** The arrows load the shown row's type; a row without one keeps to the stored type. */
 function rowType(view: CalendarView, row: Row): EventType {
@@ -79,7 +79,7 @@ export function getEventsWithFav(view: CalendarView, eventypeid: EventType, imag
 }
 
 export function setEventType(view: CalendarView, eventypeid: 1 | 2): void {
-  view.ctx.store.set(keys.eventypeid, String(eventypeid));
+  view.ctx.store.set(keys.eventType, String(eventypeid));
   view.position = 0;
   getEventsWithFav(view, eventypeid, 0);
 }
@@ -111,8 +111,8 @@ export function flagText(flag: unknown): string {
 
 export function callFighteCardScreen(view: CalendarView, eventId: unknown, selctedFlag: unknown): void {
   if (eventId === null || eventId === undefined) return;
-  view.ctx.store.set(keys.eventid, String(eventId));
-  view.ctx.store.set(keys.userSlectedFlag, flagText(selctedFlag));
+  view.ctx.store.set(keys.cardEventId, String(eventId));
+  view.ctx.store.set(keys.cardOffersStars, flagText(selctedFlag));
   view.ctx.go("fightcard");
 }
 
@@ -122,14 +122,14 @@ export function callFighteCardScreen(view: CalendarView, eventId: unknown, selct
  * and with the Fight card wherever the fan is. No date, no line.
  */
 function dateLine(row: Row): HTMLElement | null {
-  const parts = calendar_date(row.mainFightDate);
+  const parts = dateParts(row.mainFightDate);
   if (!parts) return null;
   return h(
     "p",
     { class: "calendar-date" },
-    `${parts.monthname} ${parts.date} - `,
+    `${parts.month} ${parts.date} - `,
     h("strong", {}, parts.day ?? ""),
-    ` - ${parts.hrs}${parts.mins}${parts.meridiem} ${parts.zone}`,
+    ` - ${parts.hour}${parts.minutes}${parts.meridiem} ${parts.zone}`,
   );
 }
 
@@ -221,13 +221,13 @@ export const calendarScreen: Screen = {
       stars: { left: [], right: [] },
     };
     const tabs = tabBar([
-      { label: "World", onTap: () => setEventType(view, 1) },
-      { label: "VelmoraLumo", onTap: () => setEventType(view, 2) },
+      { label: "mma", onTap: () => setEventType(view, 1) },
+      { label: "boxing", onTap: () => setEventType(view, 2) },
     ]);
     detectSwipes(content, (direction) => swipe(view, direction));
     frame.content.append(tabs.el, content, view.area.placeholder);
     frame.ready();
-    ctx.store.set(keys.eventypeid, "1");
+    ctx.store.set(keys.eventType, "1");
     getEventsWithFav(view, 1, 0);
   },
 };

@@ -12,12 +12,12 @@ export const eventphotosScreen: Screen = {
   route: "eventphotos",
   adSlot: 13,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "EventPhotos" });
+    const frame = buildFrame(ctx, { title: "eventPhotos" });
     const photos = serviceGallery(
       ctx,
       {
         setting: "eventphotos_Url",
-        body: textBody([["eventId", ctx.store.get(keys.eventId)]]),
+        body: textBody([["eventId", ctx.store.get(keys.photosEventId)]]),
         failLine: "Error in Kavrin Girls  page getEventPhotos",
       },
       {
@@ -26,7 +26,7 @@ export const eventphotosScreen: Screen = {
       },
     );
     // Which event the photos are of, as the Events screen named it.
-    const title = ctx.store.get(keys.eventTitle);
+    const title = ctx.store.get(keys.photosEventTitle);
     if (title) frame.content.append(h("h2", { class: "eventphotos-title" }, title));
     frame.content.append(...photos.nodes);
     frame.ready();

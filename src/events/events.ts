@@ -5,7 +5,7 @@ import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { instantOf, time_Return } from "../service/dates";
+import { datePartsAt, instantOf } from "../service/dates";
 import { displayText } from "../service/display";
 import { type Row, readResultSet, readSingle, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
@@ -30,8 +30,8 @@ type EventType = 1 | 2;
  * read shows no date.
  */
 export function eventDateText(row: Row): string {
-  const parts = time_Return(row.fightDate, timeOf(row), row.venueTimeZone);
-  return parts ? `${parts.monthname} ${parts.date}, ${parts.year}` : "";
+  const parts = datePartsAt(row.fightDate, timeOf(row), row.venueTimeZone);
+  return parts ? `${parts.month} ${parts.date}, ${parts.year}` : "";
 }
 
 const timeOf = (row: Row): string =>
@@ -52,8 +52,8 @@ export const NO_PHOTOS = "No photos yet";
 
 /** The row's own event, never one of an older list: each row keeps the answer row that drew it. */
 function openEventPhotos(view: EventsView, row: Row): void {
-  view.ctx.store.set(keys.eventId, displayText(row.eventId));
-  view.ctx.store.set(keys.eventTitle, displayText(row.title));
+  view.ctx.store.set(keys.photosEventId, displayText(row.eventId));
+  view.ctx.store.set(keys.photosEventTitle, displayText(row.title));
   view.ctx.go("eventphotos");
 }
 
@@ -152,7 +152,7 @@ export const eventsScreen: Screen = {
   route: "events",
   adSlot: 12,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "Events" });
+    const frame = buildFrame(ctx, { title: "events" });
     const view: EventsView = {
       ctx,
       area: loadArea(ctx.root, rowList("event-list", "Events")),
@@ -160,8 +160,8 @@ export const eventsScreen: Screen = {
     };
     // The type is not kept: a tap on the highlighted tab loads its type again.
     const tabs = tabBar([
-      { label: "World", onTap: () => geteventlisting(view, 1) },
-      { label: "VelmoraLumo", onTap: () => geteventlisting(view, 2) },
+      { label: "mma", onTap: () => geteventlisting(view, 1) },
+      { label: "boxing", onTap: () => geteventlisting(view, 2) },
     ]);
     frame.content.append(tabs.el, view.area.content, view.area.placeholder);
     frame.ready();

@@ -1,7 +1,7 @@
 // What the Bout and Fighter screens share: the answer of getFightDetails turned into texts and pictures.
 
 import { type PictureName, pictures } from "../assets/pictures";
-import { convertToKGS } from "../service/dates";
+import { poundsToKg } from "../service/dates";
 import { displayText } from "../service/display";
 import type { Row } from "../service/envelope";
 import type { LabelKey } from "../ui/labels";
@@ -11,12 +11,12 @@ export type Side = 1 | 2;
 
 /** The six statistics, in the order shown, with the row field behind each (fighter1_…, fighter2_…). */
 export const STATS: ReadonlyArray<{ label: LabelKey; field: string }> = [
-  { label: "Record", field: "record" },
-  { label: "Age", field: "age" },
-  { label: "Height", field: "height" },
-  { label: "Weight", field: "weight" },
-  { label: "Reach", field: "reach" },
-  { label: "Home", field: "hometown" },
+  { label: "record", field: "record" },
+  { label: "age", field: "age" },
+  { label: "height", field: "height" },
+  { label: "weight", field: "weight" },
+  { label: "reach", field: "reach" },
+  { label: "home", field: "hometown" },
 ];
 
 export const placeholderOf = (side: Side): PictureName => (side === 1 ? "fighterLeft" : "fighterRight");
@@ -29,7 +29,7 @@ const isBlank = (value: unknown): boolean => value === null || value === undefin
  */
 export function weightText(pounds: unknown, msrt: string | null): string {
   if (isBlank(pounds)) return "";
-  return msrt === "K" ? `${convertToKGS(pounds)} KGS` : `${String(pounds)} LBS`;
+  return msrt === "K" ? `${poundsToKg(pounds)} KGS` : `${String(pounds)} LBS`;
 }
 
 /** The six texts of one fighter of the row, in the order of STATS. */

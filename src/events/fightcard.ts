@@ -6,7 +6,7 @@ import { buildFrame } from "../screen/frame";
 import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
 import { remindButton } from "../screen/reminders";
-import { dateCheckerFunc } from "../screen/score-lock";
+import { storeScoreLock } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { dateAndTime } from "../service/dates";
@@ -50,7 +50,7 @@ export function callservice_fightcard(view: FightcardView): void {
       area.arrived();
       const event = rowAt(readResultSet(doc, 0), 0);
       // The lock is set for the screens reached from here, even for an event without fights.
-      dateCheckerFunc(event.date, ctx.store, ctx.platform.now());
+      storeScoreLock(event.date, ctx.store, ctx.platform.now());
       const fights = rowsOf(readResultSet(doc, 1)) ?? [];
       const further: HTMLElement[] = [];
       fights.forEach((answered, i) => {
@@ -86,7 +86,7 @@ export function callservice_fightcard(view: FightcardView): void {
  */
 export function callBoutScreen(view: FightcardView, fightid: unknown, starts?: unknown): void {
   if (fightid === null || fightid === undefined) return;
-  dateCheckerFunc(starts, view.ctx.store, view.ctx.platform.now());
+  storeScoreLock(starts, view.ctx.store, view.ctx.platform.now());
   view.ctx.store.set(keys.fightId, String(fightid));
   view.ctx.go("bout");
 }
@@ -179,14 +179,14 @@ export const fightcardScreen: Screen = {
   route: "fightcard",
   adSlot: 2,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "FightCard", back: "calendar" });
+    const frame = buildFrame(ctx, { title: "fightCard", back: "calendar" });
     const view: FightcardView = {
       ctx,
       area: loadArea(ctx.root, h("div", { class: "fightcard-further" })),
       main: h("section", { class: "fightcard-main", hidden: true }),
-      eventid: ctx.store.get(keys.eventid),
+      eventid: ctx.store.get(keys.cardEventId),
       UserId: ctx.store.get(keys.userId),
-      starsShown: ctx.store.get(keys.userSlectedFlag) === "true",
+      starsShown: ctx.store.get(keys.cardOffersStars) === "true",
       stars: { left: [], right: [] },
     };
     frame.content.append(view.main, view.area.content);

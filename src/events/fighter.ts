@@ -25,7 +25,7 @@ interface FighterView {
 export function CallService(view: FighterView, retry = false): void {
   const { ctx } = view;
   const fightId = ctx.store.get(keys.fightId);
-  const fighterClicked = ctx.store.get(keys.fighterClicked);
+  const fighterClicked = ctx.store.get(keys.fighterSide);
   if (retry) view.area.busy();
   void ctx.send({
     setting: "getFightDetails_URL",
@@ -34,7 +34,7 @@ export function CallService(view: FighterView, retry = false): void {
       view.area.arrived();
       const row = rowAt(readSingle(doc), 0);
       const side: Side = fighterClicked === "left" ? 1 : 2;
-      const values = statsOf(row, side, ctx.store.get(keys.msrt));
+      const values = statsOf(row, side, ctx.store.get(keys.weightUnit));
       view.name.textContent = displayText(row[`fighter${side}`]);
       // The picture starts as the red-corner placeholder for either fighter; only a failed load
       // of the blue corner's picture switches to the blue placeholder.
@@ -54,7 +54,7 @@ export const fighterScreen: Screen = {
   route: "fighter",
   adSlot: 4,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "Fighter" });
+    const frame = buildFrame(ctx, { title: "fighter" });
     const view: FighterView = {
       ctx,
       area: loadArea(ctx.root, frame.content, { inPlace: true }),

@@ -228,7 +228,7 @@ export const favoritesScreen: Screen = {
   route: "favorites",
   adSlot: 17,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "MyFavorites" });
+    const frame = buildFrame(ctx, { title: "myFavorites" });
     const view: FavoritesView = {
       ctx,
       area: loadArea(ctx.root, h("ul", { class: "favorites-list", "aria-label": "Favorites" }), {
@@ -238,8 +238,8 @@ export const favoritesScreen: Screen = {
       type: 1,
     };
     const tabs = tabBar([
-      { label: "World", onTap: () => getFavoritesClickCall(view, 1) },
-      { label: "VelmoraLumo", onTap: () => getFavoritesClickCall(view, 2) },
+      { label: "mma", onTap: () => getFavoritesClickCall(view, 1) },
+      { label: "boxing", onTap: () => getFavoritesClickCall(view, 2) },
       { text: "Ring Girls", onTap: () => getFavoritesClickCall(view, 3) },
     ]);
     frame.content.append(tabs.el, view.area.content, view.area.placeholder);

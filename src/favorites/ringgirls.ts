@@ -27,7 +27,7 @@ export const ringgirlsScreen: Screen = {
   route: "ringgirls",
   adSlot: 11,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "KavrinGirls" });
+    const frame = buildFrame(ctx, { title: "kavrinGirls" });
     const UserId = ctx.store.get(keys.userId);
     const girls = serviceGallery(
       ctx,

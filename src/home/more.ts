@@ -15,29 +15,29 @@ const ENTRIES: ReadonlyArray<{
   icon: PictureName;
   run(ctx: ScreenContext): void;
 }> = [
-  { title: "Profile", subtitle: "YourAccount", icon: "iconProfile", run: (ctx) => ctx.go("profile") },
+  { title: "profile", subtitle: "yourAccount", icon: "iconProfile", run: (ctx) => ctx.go("profile") },
   {
-    title: "KavrinGirls",
-    subtitle: "Checkoutboxings",
+    title: "kavrinGirls",
+    subtitle: "checkOutRingGirls",
     icon: "iconKavrinGirls",
     run: (ctx) => ctx.go("ringgirls"),
   },
   {
-    title: "EventPhotos",
-    subtitle: "Checkouteventphotos",
+    title: "eventPhotos",
+    subtitle: "checkOutEventPhotos",
     icon: "iconEventPhotos",
     run: (ctx) => ctx.go("events"),
   },
-  { title: "MyCards", subtitle: "YourRecord", icon: "iconMyCards", run: (ctx) => ctx.go("mycards") },
+  { title: "myCards", subtitle: "yourRecord", icon: "iconMyCards", run: (ctx) => ctx.go("mycards") },
   {
-    title: "TOSORPrivacy",
-    subtitle: "ReadTOSORPrivacy",
+    title: "termsAndPrivacy",
+    subtitle: "readTermsAndPrivacy",
     icon: "iconPrivacy",
     run: (ctx) => loadURL(ctx.platform, ctx.settings.privacyPage_URL),
   },
   {
-    title: "VelmoraLumo",
-    subtitle: "VisitVelmoraLumo",
+    title: "boxing",
+    subtitle: "visitVenue",
     icon: "iconVenue",
     run: (ctx) => loadURL(ctx.platform, ctx.settings.venueSite_URL),
   },
@@ -83,7 +83,7 @@ export const moreScreen: Screen = {
   route: "more",
   adSlot: 9,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "More", mainBar: "more" });
+    const frame = buildFrame(ctx, { title: "more", mainBar: "more" });
     const list = h("ul", { class: "more-list" });
     ENTRIES.forEach((entry, i) => {
       const titleId = `more-title-${i}`;

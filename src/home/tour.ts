@@ -24,7 +24,7 @@ export const tourScreen: Screen = {
   open(ctx) {
     /** Index of the picture shown, from 0; lives while the screen is shown. */
     let position = 0;
-    const frame = buildFrame(ctx, { title: "Tour" });
+    const frame = buildFrame(ctx, { title: "tour" });
     const slides = TOUR.map(({ picture, alt }) =>
       h("img", { class: "tour-picture", src: pictures[picture], alt, draggable: "false" }),
     );

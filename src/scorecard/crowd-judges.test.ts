@@ -297,7 +297,7 @@ describe("failed Judges and Aud loads", () => {
     const o = await onTab(index);
     await o.fake.request(method).answerEmpty();
     expect([hasBusy(o), failureLine(o.root)]).toEqual([false, "The service could not be reached."]);
-    expect(o.fake.lines.filter((l) => l.startsWith("BUG"))).toEqual([]);
+    expect(o.fake.lines.filter((l) => l.startsWith("transport: bug"))).toEqual([]);
     control(o, "Try again").click();
     expect(sent(o).at(-1)).toBe(method);
   });
@@ -328,7 +328,7 @@ describe("a round count no bout can have", () => {
       control(o, "Try again").click();
       expect(sent(o).slice(before)).toEqual([method]);
     }
-    expect(o.fake.lines.filter((l) => l.startsWith("BUG"))).toEqual([]);
+    expect(o.fake.lines.filter((l) => l.startsWith("transport: bug"))).toEqual([]);
   });
 
   it("15 rounds are drawn on every tab", async () => {

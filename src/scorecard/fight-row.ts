@@ -4,7 +4,7 @@
 import "./scorecard-list.css";
 import { boutMarkBadge } from "../screen/bout-mark";
 import { OPENS_AT_START, waitsForStart } from "../screen/bout-stage";
-import { getDateFormat, scoringStatus } from "../service/dates";
+import { longDate, scoringStatus } from "../service/dates";
 import { displayText as text } from "../service/display";
 import type { Row } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
@@ -50,7 +50,7 @@ export function fightRow(kind: FightKind, element: Row, now: number, onTap: () =
       "span",
       { class: "fight-row-top" },
       h("span", { class: "fight-row-title", id: headingId }, text(scored ? element.Title : element.title)),
-      h("span", { class: "fight-row-date" }, getDateFormat(scored ? element.date : element.Date) ?? ""),
+      h("span", { class: "fight-row-date" }, longDate(scored ? element.date : element.Date) ?? ""),
     ),
     line(element.Fighter1, element.fighter1_totalscore),
     line(element.Fighter2, element.fighter2_totalscore),

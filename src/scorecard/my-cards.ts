@@ -5,7 +5,7 @@ import "./my-cards.css";
 import { buildFrame } from "../screen/frame";
 import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
-import { dateCheckerFunc } from "../screen/score-lock";
+import { storeScoreLock } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { type Row, readResultSet, rowOf, rowsOf } from "../service/envelope";
@@ -112,7 +112,7 @@ function recordSection(seasons: SeasonFigures[]): HTMLElement {
 function onFightTap(view: MyCardsView, element: Row): void {
   if (element.FightId === null || element.FightId === undefined) return;
   view.ctx.store.set(keys.fightId, String(element.FightId));
-  dateCheckerFunc(element.date, view.ctx.store, view.ctx.platform.now());
+  storeScoreLock(element.date, view.ctx.store, view.ctx.platform.now());
   view.ctx.go("scorecard");
 }
 
@@ -157,7 +157,7 @@ export const myCardsScreen: Screen = {
   route: "mycards",
   adSlot: 15,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "MyCards" });
+    const frame = buildFrame(ctx, { title: "myCards" });
     const placeholder = h("p", { class: "mycards-none", hidden: true }, "You have not scored a fight yet.");
     const view: MyCardsView = {
       ctx,

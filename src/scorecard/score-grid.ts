@@ -10,6 +10,7 @@ import {
   runningTotals,
   shown,
 } from "../verdict/score-values";
+import type { LabelKey } from "../ui/labels";
 import { type CrowdSplit, KINDS, splitParts } from "./crowd-split";
 
 export type Side = "red" | "blue";
@@ -62,8 +63,9 @@ export function scoreTable(): { table: HTMLElement; grid: HTMLElement } {
     "data-waiting-note": notes.waiting,
     "data-not-fought-note": notes.notFought,
   });
-  const heads = (["Total", "Score", "Round", "Score", "Total"] as const).map((label, i) =>
-    h("span", { role: "columnheader", class: i < 2 ? "red" : i > 2 ? "blue" : "", "data-label": label }),
+  const heads = (["total", "score", "round", "score", "total"] as const satisfies readonly LabelKey[]).map(
+    (label, i) =>
+      h("span", { role: "columnheader", class: i < 2 ? "red" : i > 2 ? "blue" : "", "data-label": label }),
   );
   const table = h(
     "div",

@@ -5,13 +5,14 @@ import { buildFrame } from "../screen/frame";
 import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
 import { keepLive } from "../screen/live-refresh";
-import { dateCheckerFunc } from "../screen/score-lock";
+import { storeScoreLock } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { getDateFormat } from "../service/dates";
+import { longDate } from "../service/dates";
 import { displayText as text } from "../service/display";
 import { type Row, readSingle, rowOf, rowsOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
+import type { LabelKey } from "../ui/labels";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { rowList } from "../ui/row-list";
 import { tabBar } from "../ui/tabs";
@@ -51,7 +52,7 @@ export function byEvent(elements: readonly Row[]): EventGroup[] {
     const fightTitle = text(element.title);
     const cut = fightTitle.lastIndexOf(" - ");
     const title = cut > 0 ? fightTitle.slice(0, cut) : fightTitle;
-    const date = getDateFormat(element.Date) ?? "";
+    const date = longDate(element.Date) ?? "";
     const key = `${title}\n${date}`;
     const group = groups.get(key) ?? { title, date, fights: [] };
     group.fights.push(element);
@@ -84,14 +85,14 @@ function onRowTap(view: ListView, kind: ListKind, element: Row): void {
   const { ctx } = view;
   const now = ctx.platform.now();
   if (kind === "available") {
-    dateCheckerFunc(element.Date, ctx.store, now);
+    storeScoreLock(element.Date, ctx.store, now);
     if (element.fightId === null || element.fightId === undefined) return;
     ctx.store.set(keys.fightId, String(element.fightId));
     ctx.go("bout");
   } else {
     if (element.FightId === null || element.FightId === undefined) return;
     ctx.store.set(keys.fightId, String(element.FightId));
-    dateCheckerFunc(element.date, ctx.store, now);
+    storeScoreLock(element.date, ctx.store, now);
     ctx.go("scorecard");
   }
 }
@@ -156,7 +157,7 @@ export const scorecardListScreen: Screen = {
   route: "scorecards",
   adSlot: 6,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "Scorecard", mainBar: "scorecards" });
+    const frame = buildFrame(ctx, { title: "scorecard", mainBar: "scorecards" });
     const view: ListView = {
       ctx,
       area: loadArea(ctx.root, rowList("fight-list", "Fights")),
@@ -165,8 +166,8 @@ export const scorecardListScreen: Screen = {
     };
     const tabs = tabBar(
       [
-        { label: "Scorecard", onTap: () => callScoreCards(view) },
-        { label: "Available", onTap: () => callAvailableScoreCard(view) },
+        { label: "scorecard", onTap: () => callScoreCards(view) },
+        { label: "available", onTap: () => callAvailableScoreCard(view) },
       ],
       1,
     );
@@ -179,7 +180,7 @@ export const scorecardListScreen: Screen = {
         "aria-labelledby": myCardsLabel,
         onclick: () => ctx.go("mycards"),
       },
-      h("span", { id: myCardsLabel, "data-label": "MyCards" }),
+      h("span", { id: myCardsLabel, "data-label": "myCards" satisfies LabelKey }),
       h("span", { class: "fight-list-chevron", "aria-hidden": "true" }, "\u203a"),
     );
     frame.content.append(tabs.el, myCards, view.area.content, view.area.placeholder);

@@ -173,7 +173,7 @@ describe("the You grid", () => {
     expect(gridRows(o)).toEqual([]);
     expect(hasBusy(o) || clearShown(o) || placeholderShown(o)).toBe(false);
     expect(names(o)).toEqual(named ? ["Torres", "Lind"] : ["Fighter 1", "Fighter 2"]);
-    expect(o.fake.lines.filter((l) => l.startsWith("BUG"))).toEqual([]);
+    expect(o.fake.lines.filter((l) => l.startsWith("transport: bug"))).toEqual([]);
   });
 
   it.each([

@@ -33,7 +33,7 @@ export const scorecardScreen: Screen = {
   route: "scorecard",
   adSlot: 7,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "Scorecard" });
+    const frame = buildFrame(ctx, { title: "scorecard" });
     const { table, grid } = scoreTable();
     const recovery = streamRecovery(() => grid.isConnected);
     const view: ScorecardView = {
@@ -63,7 +63,7 @@ export const scorecardScreen: Screen = {
       freshAt: ctx.platform.now(),
       nameCells: cornerNameCells("sc"),
       area: loadArea(ctx.root, grid, { steady: table, recovery }),
-      clearButton: labelled("button", "ClearMyScore", { type: "button", class: "sc-clear", hidden: "" }),
+      clearButton: labelled("button", "clearMyScore", { type: "button", class: "sc-clear", hidden: "" }),
       waitingLine: h(
         "div",
         { class: "sc-waiting", hidden: true },
@@ -91,9 +91,9 @@ export const scorecardScreen: Screen = {
     };
     const tabs = tabBar(
       [
-        { label: "Judges", onTap: tabLoad("judges", onJudgeClick) },
+        { label: "judges", onTap: tabLoad("judges", onJudgeClick) },
         { label: "you", onTap: tabLoad("you", onYouClickCall) },
-        { label: "Aud", onTap: tabLoad("aud", onAudienceClick) },
+        { label: "aud", onTap: tabLoad("aud", onAudienceClick) },
       ],
       1,
     );
@@ -105,8 +105,8 @@ export const scorecardScreen: Screen = {
     });
     view.clearButton.addEventListener("click", () => onClearMyScore(view));
 
-    const howToScore = labelled("button", "HowToScore", { type: "button", class: "sc-footer-button" });
-    const summary = labelled("button", "Summary", { type: "button", class: "sc-footer-button" });
+    const howToScore = labelled("button", "howToScore", { type: "button", class: "sc-footer-button" });
+    const summary = labelled("button", "summary", { type: "button", class: "sc-footer-button" });
     summary.addEventListener("click", () => ctx.go("summary"));
 
     const body = h(

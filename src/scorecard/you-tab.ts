@@ -126,13 +126,13 @@ function rememberCard(view: ScorecardView): void {
     red: view.PassLArray,
     blue: view.PassRArray,
   };
-  view.ctx.store.set(keys.scorecardSeen, JSON.stringify(card));
+  view.ctx.store.set(keys.keptScorecard, JSON.stringify(card));
 }
 
 /** The kept card of this screen's fight; null when there is none or it cannot be read. */
 function seenCard(view: ScorecardView): SeenCard | null {
   try {
-    const card = JSON.parse(view.ctx.store.get(keys.scorecardSeen) ?? "null") as SeenCard | null;
+    const card = JSON.parse(view.ctx.store.get(keys.keptScorecard) ?? "null") as SeenCard | null;
     const fine =
       card !== null &&
       card.fightId === view.fightIdNumber &&

@@ -15,7 +15,7 @@ function open(fake: FakePlatform = createFakePlatform()) {
     route: "scorecard",
     adSlot: 7,
     open(ctx) {
-      buildFrame(ctx, { title: "Scorecard" }).ready();
+      buildFrame(ctx, { title: "scorecard" }).ready();
     },
   };
   const { root } = mountScreen(screen, fake);

@@ -1,16 +1,21 @@
 // The corner name cells of the fight screens: each shows its fighter's surname.
 import "./fighter-names.css";
+import type { Corner } from "../contract/corner";
 import { displaySurname } from "../service/display";
 import { h } from "../ui/h";
+import type { LabelKey } from "../ui/labels";
 
 /** What the fighters are called until an answer names them. */
 export const START_NAMES = { red: "LastName Fighter1", blue: "LastName Fighter2" } as const;
 
 /** The red and the blue cell, labelled "Fighter 1" and "Fighter 2" until names arrive; `prefix` names their class. */
 export function cornerNameCells(prefix: string): { red: HTMLElement; blue: HTMLElement } {
-  const cell = (corner: "red" | "blue", label: "FighterOne" | "FighterTwo") =>
-    h("span", { class: `${prefix}-name corner-name ${corner}`, "data-label": label });
-  return { red: cell("red", "FighterOne"), blue: cell("blue", "FighterTwo") };
+  const cell = (corner: Corner) =>
+    h("span", {
+      class: `${prefix}-name corner-name ${corner}`,
+      "data-label": `${corner}Corner` satisfies LabelKey,
+    });
+  return { red: cell("red"), blue: cell("blue") };
 }
 
 /** The cell shows the surname; a name without one (null) leaves the cell as it was. */

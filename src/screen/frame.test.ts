@@ -8,7 +8,7 @@ import type { Screen } from "./screen";
 
 /** A frame screen whose content is built by the test, before or after ready(). */
 function open(
-  options: FrameOptions = { title: "News", mainBar: "news" },
+  options: FrameOptions = { title: "news", mainBar: "news" },
   store: Record<string, string> = {},
   build: (frame: Frame) => void = () => undefined,
 ) {
@@ -36,13 +36,13 @@ afterEach(() => {
 
 describe("labels", () => {
   it("are set once on ready, and an element made later keeps its own text", () => {
-    const { frame, root } = open({ title: "Scorecard" }, {}, (f) => {
+    const { frame, root } = open({ title: "scorecard" }, {}, (f) => {
       f.content.append(
-        h("span", { "data-label": "ClearMyScore" }),
-        h("input", { "data-label-placeholder": "FirstName" }),
+        h("span", { "data-label": "clearMyScore" }),
+        h("input", { "data-label-placeholder": "firstName" }),
       );
     });
-    const early = root.querySelector("[data-label='ClearMyScore']");
+    const early = root.querySelector("[data-label='clearMyScore']");
     expect(early?.textContent).toBe("");
     frame.ready();
     expect(root.querySelector("h1")?.textContent).toBe("Scorecard");
@@ -67,7 +67,7 @@ describe("labels", () => {
     ["a last name stored", { Lname: "Okafor" }, "Okafor"],
     ["an empty text stored", { Lname: "" }, ""],
   ])("the You tab with %s shows %j", (_case, store, text) => {
-    const { frame, root } = open({ title: "Scorecard" }, store, (f) => {
+    const { frame, root } = open({ title: "scorecard" }, store, (f) => {
       f.content.append(h("button", { role: "tab", "data-label": "you" }, "placeholder"));
     });
     frame.ready();
@@ -83,16 +83,16 @@ describe("header and main bar", () => {
   });
 
   it("the back control goes back in the history, or opens the route it is given", () => {
-    const history = open({ title: "Bout" });
+    const history = open({ title: "bout" });
     buttonNamed(history.root, "Back").click();
     expect(history.navigations).toEqual(["back"]);
-    const fightCard = open({ title: "FightCard", back: "calendar" });
+    const fightCard = open({ title: "fightCard", back: "calendar" });
     buttonNamed(fightCard.root, "Back").click();
     expect(fightCard.navigations).toEqual(["calendar"]);
   });
 
   it("main-bar icons are named by their texts; the one of the screen shown does nothing", () => {
-    const { frame, root, navigations } = open({ title: "News", mainBar: "news" });
+    const { frame, root, navigations } = open({ title: "news", mainBar: "news" });
     frame.ready();
     for (const name of ["Calendar", "News", "Scorecard", "More"]) buttonNamed(root, name).click();
     expect(navigations).toEqual(["calendar", "scorecards", "more"]);

@@ -33,23 +33,23 @@ export interface Frame {
 }
 
 const SIDE_MENU: ReadonlyArray<SideMenuEntry<RouteName | "share">> = [
-  { label: "Calendar", icon: "iconCalendar", action: "calendar" },
-  { label: "News", icon: "iconNews", action: "news" },
-  { label: "Scorecard", icon: "iconScorecard", action: "scorecards" },
-  { label: "EventPhotos", icon: "iconEventPhotos", action: "events" },
-  { label: "Profile", icon: "iconProfile", action: "profile" },
-  { label: "KavrinGirls", icon: "iconKavrinGirls", action: "ringgirls" },
-  { label: "Tour", icon: "iconTour", action: "tour" },
-  { label: "MyFavorites", icon: "iconMyFavorites", action: "favorites" },
-  { label: "More", icon: "iconMore", action: "more" },
-  { label: "Share", icon: "iconShare", action: "share" },
+  { label: "calendar", icon: "iconCalendar", action: "calendar" },
+  { label: "news", icon: "iconNews", action: "news" },
+  { label: "scorecard", icon: "iconScorecard", action: "scorecards" },
+  { label: "eventPhotos", icon: "iconEventPhotos", action: "events" },
+  { label: "profile", icon: "iconProfile", action: "profile" },
+  { label: "kavrinGirls", icon: "iconKavrinGirls", action: "ringgirls" },
+  { label: "tour", icon: "iconTour", action: "tour" },
+  { label: "myFavorites", icon: "iconMyFavorites", action: "favorites" },
+  { label: "more", icon: "iconMore", action: "more" },
+  { label: "share", icon: "iconShare", action: "share" },
 ];
 
 const MAIN_BAR: ReadonlyArray<{ label: LabelKey; icon: PictureName; route: RouteName }> = [
-  { label: "Calendar", icon: "iconCalendar", route: "calendar" },
-  { label: "News", icon: "iconNews", route: "news" },
-  { label: "Scorecard", icon: "iconScorecard", route: "scorecards" },
-  { label: "More", icon: "iconMore", route: "more" },
+  { label: "calendar", icon: "iconCalendar", route: "calendar" },
+  { label: "news", icon: "iconNews", route: "news" },
+  { label: "scorecard", icon: "iconScorecard", route: "scorecards" },
+  { label: "more", icon: "iconMore", route: "more" },
 ];
 
 /** The four main screens, the one shown marked as the current page. */
@@ -104,7 +104,7 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
     ready() {
       if (isReady) return;
       isReady = true;
-      setLabels(el, ctx.store.get(keys.Lname));
+      setLabels(el, ctx.store.get(keys.lastName));
       el.classList.add("ready");
       dim.hide();
       ads?.setUp();

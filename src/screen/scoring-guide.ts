@@ -59,7 +59,7 @@ export function scoringGuide(): HTMLElement {
 
 /** The guide as an overlay in the frame's top-bar look: its own "Back" runs `onBack`. */
 export function guideOverlay(onBack: () => void): { el: HTMLElement; back: HTMLButtonElement } {
-  const top = topBar("HowToScore", onBack);
+  const top = topBar("howToScore", onBack);
   const el = h(
     "section",
     { class: "sc-guide", "aria-label": "How To Score", hidden: true },

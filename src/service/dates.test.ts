@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { LOCK_WINDOW_MS } from "../contract/lock";
 import { memoryStore } from "../platform/fake";
-import { dateCheckerFunc } from "../screen/score-lock";
+import { storeScoreLock } from "../screen/score-lock";
 import {
-  calendar_date,
-  convertToKGS,
   dateAndTime,
-  getDateFormat,
+  dateParts,
+  datePartsAt,
+  longDate,
+  poundsToKg,
   scoringStatus,
   shortDateTime,
-  time_Return,
   venueTimeOf,
 } from "./dates";
 import { displaySurname } from "./display";
@@ -28,40 +28,40 @@ describe("server dates in the phone's own time zone", () => {
       "UTC",
       "May 17 , 2015",
       "Sun, May 17, 2015 · 1:05 AM UTC",
-      { day: "Sunday", date: 17, hrs: 1, meridiem: " AM" },
+      { day: "Sunday", date: 17, hour: 1, meridiem: " AM" },
     ],
     [
       "America/La_Paz", // four hours behind UTC, no daylight saving
       "May 16 , 2015",
       "Sat, May 16, 2015 · 9:05 PM GMT-4",
-      { day: "Saturday", date: 16, hrs: 9, meridiem: " PM" },
+      { day: "Saturday", date: 16, hour: 9, meridiem: " PM" },
     ],
     [
       "Asia/Kolkata", // half-hour offset, ahead of UTC
       "May 17 , 2015",
       "Sun, May 17, 2015 · 6:35 AM GMT+5:30",
-      { day: "Sunday", date: 17, hrs: 6, meridiem: " AM" },
+      { day: "Sunday", date: 17, hour: 6, meridiem: " AM" },
     ],
   ])("%s", (zone, short, long, parts) => {
     process.env.TZ = zone;
-    expect(getDateFormat(serverDate(may17))).toBe(short);
+    expect(longDate(serverDate(may17))).toBe(short);
     expect(dateAndTime(serverDate(may17))).toBe(long);
-    expect(calendar_date(serverDate(may17))).toMatchObject({ monthname: "May", year: 2015, ...parts });
+    expect(dateParts(serverDate(may17))).toMatchObject({ month: "May", year: 2015, ...parts });
   });
 
   it.each([
-    ["America/New_York", { day: "Wednesday", date: 23, hrs: 3, meridiem: " PM", zone: "EST" }],
-    ["Asia/Kolkata", { day: "Thursday", date: 24, hrs: 1, meridiem: " AM", zone: "GMT+5:30" }],
-    ["Europe/London", { day: "Wednesday", date: 23, hrs: 8, meridiem: " PM", zone: "GMT" }],
-    ["America/Los_Angeles", { day: "Wednesday", date: 23, hrs: 12, meridiem: " PM", zone: "PST" }],
+    ["America/New_York", { day: "Wednesday", date: 23, hour: 3, meridiem: " PM", zone: "EST" }],
+    ["Asia/Kolkata", { day: "Thursday", date: 24, hour: 1, meridiem: " AM", zone: "GMT+5:30" }],
+    ["Europe/London", { day: "Wednesday", date: 23, hour: 8, meridiem: " PM", zone: "GMT" }],
+    ["America/Los_Angeles", { day: "Wednesday", date: 23, hour: 12, meridiem: " PM", zone: "PST" }],
   ])("weekday and zone name follow the phone's clock in %s", (zone, parts) => {
     process.env.TZ = zone;
-    expect(calendar_date(serverDate(Date.UTC(2026, 11, 23, 20, 0)))).toMatchObject(parts);
+    expect(dateParts(serverDate(Date.UTC(2026, 11, 23, 20, 0)))).toMatchObject(parts);
   });
 
   it("names the summer zone in summer", () => {
     process.env.TZ = "America/New_York";
-    expect(calendar_date(serverDate(Date.UTC(2026, 6, 4, 0, 30)))).toMatchObject({
+    expect(dateParts(serverDate(Date.UTC(2026, 6, 4, 0, 30)))).toMatchObject({
       day: "Friday",
       zone: "EDT",
     });
@@ -79,33 +79,33 @@ describe("server dates in the phone's own time zone", () => {
 
   it("skips six characters, then reads white space, a sign and digits", () => {
     process.env.TZ = "UTC";
-    expect(getDateFormat(`xxxxxx  ${may17}+0000)/`)).toBe("May 17 , 2015");
-    expect(getDateFormat("/Date(-86400000)/")).toBe("December 31 , 1969");
-    expect(calendar_date(serverDate(Date.UTC(2020, 0, 2, 0, 5)))?.mins).toBe(":05");
+    expect(longDate(`xxxxxx  ${may17}+0000)/`)).toBe("May 17 , 2015");
+    expect(longDate("/Date(-86400000)/")).toBe("December 31 , 1969");
+    expect(dateParts(serverDate(Date.UTC(2020, 0, 2, 0, 5)))?.minutes).toBe(":05");
   });
 
   it.each([null, undefined, "", "/Date()/", 42, "/Date(9999999999999999)/"])(
     "gives nothing for %s",
     (value) => {
-      expect(getDateFormat(value)).toBeNull();
+      expect(longDate(value)).toBeNull();
       expect(dateAndTime(value)).toBeNull();
-      expect(calendar_date(value)).toBeNull();
+      expect(dateParts(value)).toBeNull();
     },
   );
 });
 
-describe("time_Return reads a local date and time", () => {
+describe("datePartsAt reads a local date and time", () => {
   it.each([
     ["UTC", "2015-03-14", "19:05"],
     ["America/La_Paz", "3/14/2015", "7:05 PM"],
     ["Asia/Kolkata", "2015-03-14", "7:05:00 PM"],
   ])("in %s", (zone, date, time) => {
     process.env.TZ = zone;
-    expect(time_Return(date, time)).toEqual({
-      monthname: "Mar",
+    expect(datePartsAt(date, time)).toEqual({
+      month: "Mar",
       date: 14,
-      hrs: 7,
-      mins: ":05",
+      hour: 7,
+      minutes: ":05",
       meridiem: " PM",
       year: 2015,
     });
@@ -113,21 +113,21 @@ describe("time_Return reads a local date and time", () => {
 
   it.each([
     // 8:00 PM on the venue's clock in Berlin is 12:30 AM the next day in Kolkata, 11 AM in Los Angeles.
-    ["Asia/Kolkata", { monthname: "Jan", date: 4, hrs: 12, meridiem: " AM" }],
-    ["America/Los_Angeles", { monthname: "Jan", date: 3, hrs: 11, meridiem: " AM" }],
-    ["Europe/London", { monthname: "Jan", date: 3, hrs: 7, meridiem: " PM" }],
+    ["Asia/Kolkata", { month: "Jan", date: 4, hour: 12, meridiem: " AM" }],
+    ["America/Los_Angeles", { month: "Jan", date: 3, hour: 11, meridiem: " AM" }],
+    ["Europe/London", { month: "Jan", date: 3, hour: 7, meridiem: " PM" }],
   ])("on the venue's clock where the answer names its zone, shown in %s", (zone, parts) => {
     process.env.TZ = zone;
-    expect(time_Return("2027-01-03", "8:00 PM", "Europe/Berlin")).toMatchObject(parts);
+    expect(datePartsAt("2027-01-03", "8:00 PM", "Europe/Berlin")).toMatchObject(parts);
     // A zone the phone does not know reads as the phone's own clock, as without one.
-    expect(time_Return("2027-01-03", "8:00 PM", "Nowhere/Else")).toMatchObject({ date: 3, hrs: 8 });
+    expect(datePartsAt("2027-01-03", "8:00 PM", "Nowhere/Else")).toMatchObject({ date: 3, hour: 8 });
   });
 
   it("handles midnight and noon and refuses what it cannot read", () => {
-    expect(time_Return("2015-03-14", "12:00 AM")).toMatchObject({ hrs: 12, meridiem: " AM", date: 14 });
-    expect(time_Return("2015-03-14", "12:30 PM")).toMatchObject({ hrs: 12, meridiem: " PM" });
-    expect(time_Return("someday", "later")).toBeNull();
-    expect(time_Return(null, "19:05")).toBeNull();
+    expect(datePartsAt("2015-03-14", "12:00 AM")).toMatchObject({ hour: 12, meridiem: " AM", date: 14 });
+    expect(datePartsAt("2015-03-14", "12:30 PM")).toMatchObject({ hour: 12, meridiem: " PM" });
+    expect(datePartsAt("someday", "later")).toBeNull();
+    expect(datePartsAt(null, "19:05")).toBeNull();
   });
 });
 
@@ -140,17 +140,17 @@ describe("score lock", () => {
     [fight + LOCK_WINDOW_MS + 1, "true"],
   ])("at %i stores %s", (now, expected) => {
     const data = new Map<string, string>();
-    dateCheckerFunc(serverDate(fight), memoryStore(data), now);
+    storeScoreLock(serverDate(fight), memoryStore(data), now);
     expect(data.get("scoreLocked")).toBe(expected);
   });
 
   it("reads the first run of digits, ignores a sign, stores nothing without digits", () => {
     const data = new Map([["scoreLocked", "earlier"]]);
     const store = memoryStore(data);
-    dateCheckerFunc(`-${fight}`, store, fight + 10);
+    storeScoreLock(`-${fight}`, store, fight + 10);
     expect(data.get("scoreLocked")).toBe("false");
-    dateCheckerFunc("no date here", store, 0);
-    dateCheckerFunc(null, store, 0);
+    storeScoreLock("no date here", store, 0);
+    storeScoreLock(null, store, 0);
     expect(data.get("scoreLocked")).toBe("false");
   });
 });
@@ -196,7 +196,7 @@ describe("venue's time beside the phone's", () => {
   });
 });
 
-describe("convertToKGS", () => {
+describe("poundsToKg", () => {
   it.each([
     [135, "61.2"],
     [100, "45.4"],
@@ -211,7 +211,7 @@ describe("convertToKGS", () => {
     ["", "0.0"],
     [null, "0.0"],
   ])("%s lb is %s", (pounds, kilograms) => {
-    expect(convertToKGS(pounds)).toBe(kilograms);
+    expect(poundsToKg(pounds)).toBe(kilograms);
   });
 });
 

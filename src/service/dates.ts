@@ -21,11 +21,16 @@ const MONTHS = [
 const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 
 export interface DateParts {
-  monthname: string;
+  /** "Jan". */
+  month: string;
+  /** The weekday: "Monday". */
   day?: string;
+  /** The day of the month. */
   date: number;
-  hrs: number;
-  mins: string;
+  /** On the 12-hour clock. */
+  hour: number;
+  /** ":05". */
+  minutes: string;
   meridiem: " AM" | " PM";
   year: number;
   /** The phone's short name for its zone at that instant: "EST", "GMT+5:30". */
@@ -45,11 +50,11 @@ function zoneNameOf(d: Date): string {
 function partsOf(d: Date): DateParts {
   const hours = d.getHours();
   return {
-    monthname: (MONTHS[d.getMonth()] as string).slice(0, 3),
+    month: (MONTHS[d.getMonth()] as string).slice(0, 3),
     day: DAYS[d.getDay()] as string,
     date: d.getDate(),
-    hrs: hour12(hours),
-    mins: `:${twoDigits(d.getMinutes())}`,
+    hour: hour12(hours),
+    minutes: `:${twoDigits(d.getMinutes())}`,
     meridiem: meridiemOf(hours),
     year: d.getFullYear(),
     zone: zoneNameOf(d),
@@ -57,7 +62,7 @@ function partsOf(d: Date): DateParts {
 }
 
 /** "May 17 , 2015"; null when the text holds no date. */
-export function getDateFormat(serverDate: unknown): string | null {
+export function longDate(serverDate: unknown): string | null {
   const d = readServerDate(serverDate);
   return d && `${MONTHS[d.getMonth()]} ${d.getDate()} , ${d.getFullYear()}`;
 }
@@ -70,13 +75,13 @@ export function dateAndTime(serverDate: unknown): string | null {
   const d = readServerDate(serverDate);
   if (!d) return null;
   const p = partsOf(d);
-  return `${p.day?.slice(0, 3)}, ${p.monthname} ${p.date}, ${p.year} · ${p.hrs}${p.mins}${p.meridiem} ${p.zone}`;
+  return `${p.day?.slice(0, 3)}, ${p.month} ${p.date}, ${p.year} · ${p.hour}${p.minutes}${p.meridiem} ${p.zone}`;
 }
 
 /** "Jan 4, 9:12 PM": when something was, on the phone's clock. */
 export function shortDateTime(ms: number): string {
   const p = partsOf(new Date(ms));
-  return `${p.monthname} ${p.date}, ${p.hrs}${p.mins}${p.meridiem}`;
+  return `${p.month} ${p.date}, ${p.hour}${p.minutes}${p.meridiem}`;
 }
 
 /** How a fan names a zone: its city ("Europe/Berlin" is "Berlin"); null for UTC and zones of no place. */
@@ -113,7 +118,8 @@ export function venueTimeOf(serverDate: unknown, zone: unknown): string | null {
   return city ? `${day}${time} in ${city}` : `${day}${time} ${zone === "Etc/UTC" ? "UTC" : zone}`;
 }
 
-export function calendar_date(serverDate: unknown): DateParts | null {
+/** A server date's parts on the phone's clock; null when the text holds no date. */
+export function dateParts(serverDate: unknown): DateParts | null {
   const d = readServerDate(serverDate);
   return d && partsOf(d);
 }
@@ -161,7 +167,7 @@ export function instantOf(dateText: unknown, timeText: unknown, zone?: unknown):
 }
 
 /** Date parts (without the day name), on the phone's clock, of a date text and a time text read as `instantOf` reads them. */
-export function time_Return(
+export function datePartsAt(
   dateText: unknown,
   timeText: unknown,
   zone?: unknown,
@@ -206,9 +212,9 @@ export function scoringStatus(text: unknown, now: number): string | null {
   const opens = new Date(starts);
   if (Number.isNaN(opens.getTime())) return null;
   const p = partsOf(opens);
-  const time = `${p.hrs}${p.mins}${p.meridiem}`;
+  const time = `${p.hour}${p.minutes}${p.meridiem}`;
   // A weekday alone names the right day only within the coming week.
-  if (starts - now > SIX_DAYS_MS) return `Opens ${p.day?.slice(0, 3)}, ${p.monthname} ${p.date}, ${time}`;
+  if (starts - now > SIX_DAYS_MS) return `Opens ${p.day?.slice(0, 3)}, ${p.month} ${p.date}, ${time}`;
   return `Opens ${p.day} ${time}`;
 }
 
@@ -216,7 +222,10 @@ export function scoringStatus(text: unknown, now: number): string | null {
 export const KG_PER_LB = 0.45359237;
 
 /** Pounds to kilograms, one decimal: 135 lb is 61.2 kg. */
-export function convertToKGS(pounds: unknown): string {
+export function poundsToKg(pounds: unknown): string {
   const lb = pounds === null || pounds === undefined || pounds === "" ? 0 : Number(pounds);
   return (lb * KG_PER_LB).toFixed(1);
 }
+
+/** The console's name for poundsToKg, until its fighters' page takes that one. */
+export const convertToKGS = poundsToKg;

@@ -124,7 +124,11 @@ describe("transport", () => {
     const rejected = expect(sent).rejects.toThrow("boom");
     await fake.requests[0]?.answerDocs({ rows: [] }).catch(() => undefined);
     await rejected;
-    expect(fake.lines.some((l) => l.includes("BUG") && l.includes("TypeError: boom"))).toBe(true);
+    expect(
+      fake.lines.some(
+        (l) => l.startsWith("transport: bug in the handler of ") && l.includes("TypeError: boom"),
+      ),
+    ).toBe(true);
   });
 });
 

@@ -22,6 +22,10 @@ export interface Failure {
   status: number | null;
 }
 
+/** The debug log's line for a request that failed: "calendar: getEventsWithFavorites failed". */
+export const failedLine = (from: string, setting: EndpointSetting): string =>
+  `${from}: ${endpoints[setting].method} failed`;
+
 /** No answer, or one that says the service cannot take it now: worth sending again later. */
 export const isUnreachable = ({ status }: Failure): boolean =>
   status === null || status === 429 || status === 502 || status === 503 || status === 504;
@@ -106,7 +110,7 @@ export async function send(
     if (error instanceof Stop) return;
     // Anything else is a bug: make it loud.
     platform.log(
-      `BUG in handler of ${call.setting}: ${error instanceof Error ? error.stack : String(error)}`,
+      `transport: bug in the handler of ${endpoints[call.setting].method}: ${error instanceof Error ? error.stack : String(error)}`,
     );
     throw error;
   }

@@ -361,21 +361,21 @@ export const summaryScreen: Screen = {
   route: "summary",
   adSlot: 8,
   open(ctx) {
-    const frame = buildFrame(ctx, { title: "Summary" });
+    const frame = buildFrame(ctx, { title: "summary" });
     const overallHeads = headRow([
-      { label: "Me" },
-      { label: "Aud" },
-      { label: "Judge" },
-      { label: "Round" },
-      { label: "Me" },
-      { label: "Aud" },
-      { label: "Judge" },
+      { label: "me" },
+      { label: "aud" },
+      { label: "judge" },
+      { label: "round" },
+      { label: "me" },
+      { label: "aud" },
+      { label: "judge" },
     ]);
     const judgeHeads = headRow([
       { text: "A" },
       { text: "B" },
       { text: "C" },
-      { label: "Round" },
+      { label: "round" },
       { text: "A" },
       { text: "B" },
       { text: "C" },
@@ -427,8 +427,8 @@ export const summaryScreen: Screen = {
       };
     const tabs = tabBar(
       [
-        { label: "Judge", onTap: switchTo("judge", judgeHeads, overallHeads, onJudgeClick) },
-        { label: "OverAll", onTap: switchTo("overall", overallHeads, judgeHeads, onOverAllClick) },
+        { label: "judge", onTap: switchTo("judge", judgeHeads, overallHeads, onJudgeClick) },
+        { label: "overall", onTap: switchTo("overall", overallHeads, judgeHeads, onOverAllClick) },
       ],
       1,
     );
