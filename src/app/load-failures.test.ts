@@ -9,17 +9,17 @@ import { screens } from "../testing/screens";
 
 /** Each screen's first load: its method and the debug lines its failure writes. */
 const LOADS: ReadonlyArray<readonly [route: RouteName, method: string, lines: string[]]> = [
-  ["calendar", "getEventsWithFavorites", ["faild", "Error in Calender Screen calander_URL!"]],
-  ["fightcard", "getEventFightsWithFavorites", ["Error in Fightcard screen fightcard_URL !"]],
-  ["bout", "getFightDetails", ["Error in Bout page bout_URL"]],
-  ["fighter", "getFightDetails", ["Error in fighter page(ws_fighter) getFightDetails_URL"]],
-  ["events", "getEventsWithFavorites", ["Error in events page(ws_events) calander_URL"]],
-  ["eventphotos", "lumoapp_sp_getEventPhotos", ["Error in Kavrin Girls  page getEventPhotos"]],
+  ["calendar", "getEventsWithFavorites", ["calendar: getEventsWithFavorites failed"]],
+  ["fightcard", "getEventFightsWithFavorites", ["fightcard: getEventFightsWithFavorites failed"]],
+  ["bout", "getFightDetails", ["bout: getFightDetails failed"]],
+  ["fighter", "getFightDetails", ["fighter: getFightDetails failed"]],
+  ["events", "getEventsWithFavorites", ["events: getEventsWithFavorites failed"]],
+  ["eventphotos", "lumoapp_sp_getEventPhotos", ["eventphotos: lumoapp_sp_getEventPhotos failed"]],
   ["scorecards", "getAvailableScoreCardFights", ["Error in Available Score Card"]],
   ["scorecard", "getMyScoreCardDetails", ["Error in Scorecard page scorecard_You_URL"]],
   ["summary", "lumoapp_sp_getScoreCardOverview", ["Error in Summary page summary_OverallScore_URL"]],
-  ["favorites", "getFavorites", ["Error in My Favorites page getFavorites_URL"]],
-  ["ringgirls", "getRingGirlsWithFavorites", ["Error in Kavrin Girls  page getRingGirlsService"]],
+  ["favorites", "getFavorites", ["favorites: getFavorites failed"]],
+  ["ringgirls", "getRingGirlsWithFavorites", ["ringgirls: getRingGirlsWithFavorites failed"]],
   ["news", "lumoapp_sp_getNewsArticlesMMA", ["Error in News page articles_Boxing_URL"]],
   ["profile", "getProfile", ["Error in Profile page getProfile_URL"]],
 ];

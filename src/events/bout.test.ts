@@ -174,11 +174,11 @@ describe("Bout taps", () => {
   });
 
   it.each([
-    ["a failed request", (r: PendingRequest) => r.answerStatus(500), true, ["Error in Bout page bout_URL"]],
-    ["a network error", (r: PendingRequest) => r.failNetwork(), true, ["Error in Bout page bout_URL"]],
+    ["a failed request", (r: PendingRequest) => r.answerStatus(500), true, ["bout: getFightDetails failed"]],
+    ["a network error", (r: PendingRequest) => r.failNetwork(), true, ["bout: getFightDetails failed"]],
     ["no row", (r: PendingRequest) => r.answerDocs({ rows: [] }), false, []],
     ["no rows", (r: PendingRequest) => r.answerDocs({ rows: null }), false, []],
-    ["an empty answer", (r: PendingRequest) => r.answerEmpty(), true, ["Error in Bout page bout_URL"]],
+    ["an empty answer", (r: PendingRequest) => r.answerEmpty(), true, ["bout: getFightDetails failed"]],
   ])("%s leaves the screen blank and the taps unarmed", async (_name, respond, told, lines) => {
     const { fake, root } = open({ fightId: "42" });
     await respond(fake.request("getFightDetails"));

@@ -1,18 +1,19 @@
 // The Bout screen: both fighters of one fight side by side, red corner left, blue corner right.
 
 import { pictures } from "../assets/pictures";
+import { CORNERS, type Corner, fighterNumber } from "../contract/corner";
 import { OPENS_AT_START, waitsForStart } from "../screen/bout-stage";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
+import { load } from "../screen/load";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { displaySurname } from "../service/display";
-import { readSingle, rowAt } from "../service/envelope";
 import { h } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { dateLines, namesLine } from "./card-pieces";
-import { placeholderOf, type Side, STATS, showFighterPicture, statsOf } from "./fight-details";
+import { placeholderOf, STATS, showFighterPicture, statsOf } from "./fight-details";
 import "./corner-picture.css";
 import "./bout.css";
 
@@ -23,63 +24,58 @@ interface BoutView {
   ctx: ScreenContext;
   /** The whole screen, filled in place when the answer comes. */
   area: LoadArea;
-  pictures: Record<Side, HTMLImageElement>;
+  pictures: Record<Corner, HTMLImageElement>;
   /** The names line, made again from each answer. */
   names: HTMLElement;
   /** When the bout begins, on the phone's clock and, where it differs, the venue's. */
   when: HTMLElement;
-  /** One cell per statistic and side, in the order of STATS. */
-  cells: Record<Side, HTMLElement[]>;
-  /** Set once the answer has filled the screen: only then does a picture tap record its side. */
+  /** One cell per statistic and corner, in the order of STATS. */
+  cells: Record<Corner, HTMLElement[]>;
+  /** Set once the answer has filled the screen: only then does a picture tap record its corner. */
   armed: boolean;
   /** "Opens when the bout begins", shown while the bout waits for its start at the venue. */
   opens: HTMLElement;
 }
 
-export function getFightDetails(view: BoutView): void {
+function loadBout(view: BoutView): void {
   const { ctx } = view;
-  const fightId = ctx.store.get(keys.fightId);
-  view.area.busy();
-  void ctx.send({
+  load(ctx, view.area, {
+    from: "bout",
     setting: "getFightDetails_URL",
-    body: textBody([["fightId", fightId]]),
-    ok(doc) {
-      view.area.arrived();
-      const row = rowAt(readSingle(doc), 0);
+    body: textBody([["fightId", ctx.store.get(keys.fightId)]]),
+    again: () => loadBout(view),
+    show(answer) {
+      const row = answer.row(0, 0);
       const names = namesLine(row, "bout-names", boutName);
       view.names.replaceWith(names);
       view.names = names;
       view.when.replaceChildren(...dateLines(row.Date, row.venueTimeZone, "bout-date"));
-      const msrt = ctx.store.get(keys.weightUnit);
-      const values = { 1: statsOf(row, 1, msrt), 2: statsOf(row, 2, msrt) };
-      for (const side of [1, 2] as const) {
-        showFighterPicture(view.pictures[side], row[`fighter${side}_pic`], side);
-        view.cells[side].forEach((cell, i) => {
-          cell.textContent = values[side][i] ?? "";
+      const unit = ctx.store.get(keys.weightUnit);
+      for (const corner of CORNERS) {
+        const values = statsOf(row, corner, unit);
+        showFighterPicture(view.pictures[corner], row[`fighter${fighterNumber(corner)}_pic`], corner);
+        view.cells[corner].forEach((cell, i) => {
+          cell.textContent = values[i] ?? "";
         });
       }
       view.opens.hidden = !waitsForStart(row);
       view.armed = true;
     },
-    fail() {
-      ctx.platform.log("Error in Bout page bout_URL");
-      view.area.failed(() => getFightDetails(view));
-    },
   });
 }
 
-function fighterButton(view: BoutView, side: Side): HTMLElement {
+function fighterButton(view: BoutView, corner: Corner): HTMLElement {
   return h(
     "button",
     {
-      class: `corner-picture bout-picture ${side === 1 ? "red" : "blue"}`,
-      "aria-label": `Fighter ${side} picture`,
+      class: `corner-picture bout-picture ${corner}`,
+      "aria-label": `Fighter ${fighterNumber(corner)} picture`,
       onclick: () => {
-        if (view.armed) view.ctx.store.set(keys.fighterSide, side === 1 ? "left" : "right");
+        if (view.armed) view.ctx.store.set(keys.fighterSide, corner === "red" ? "left" : "right");
         view.ctx.go("fighter");
       },
     },
-    view.pictures[side],
+    view.pictures[corner],
   );
 }
 
@@ -88,21 +84,21 @@ export const boutScreen: Screen = {
   adSlot: 3,
   open(ctx) {
     const frame = buildFrame(ctx, { title: "bout" });
-    const img = (side: Side) => h("img", { src: pictures[placeholderOf(side)], alt: "" });
-    const cells = (side: Side) => STATS.map(() => h("td", { class: side === 1 ? "red" : "blue" }));
+    const img = (corner: Corner) => h("img", { src: pictures[placeholderOf(corner)], alt: "" });
+    const cells = (corner: Corner) => STATS.map(() => h("td", { class: corner }));
     const view: BoutView = {
       ctx,
       area: loadArea(ctx.root, frame.content, { inPlace: true }),
-      pictures: { 1: img(1), 2: img(2) },
+      pictures: { red: img("red"), blue: img("blue") },
       names: namesLine({}, "bout-names", boutName),
       when: h("div", { class: "bout-when" }),
-      cells: { 1: cells(1), 2: cells(2) },
+      cells: { red: cells("red"), blue: cells("blue") },
       armed: false,
       opens: h("p", { class: "bout-opens", role: "status", hidden: true }, OPENS_AT_START),
     };
 
     frame.content.append(
-      h("div", { class: "bout-fighters" }, fighterButton(view, 1), fighterButton(view, 2)),
+      h("div", { class: "bout-fighters" }, fighterButton(view, "red"), fighterButton(view, "blue")),
       view.names,
       view.when,
       view.opens,
@@ -113,7 +109,13 @@ export const boutScreen: Screen = {
           "tbody",
           {},
           ...STATS.map(({ label }, i) =>
-            h("tr", {}, view.cells[1][i], h("th", { scope: "row", "data-label": label }), view.cells[2][i]),
+            h(
+              "tr",
+              {},
+              view.cells.red[i],
+              h("th", { scope: "row", "data-label": label }),
+              view.cells.blue[i],
+            ),
           ),
         ),
       ),
@@ -125,6 +127,6 @@ export const boutScreen: Screen = {
       ),
     );
     frame.ready();
-    getFightDetails(view);
+    loadBout(view);
   },
 };

@@ -301,7 +301,7 @@ describe("Calendar moves", () => {
     await s.answer(events(3));
     move(s, "Next event");
     await s.latest().answerStatus(500);
-    expect(s.fake.lines).toEqual(["faild", "Error in Calender Screen calander_URL!"]);
+    expect(s.fake.lines).toEqual(["calendar: getEventsWithFavorites failed"]);
     expect([s.busy(), s.title(), failureLine(s.root)]).toEqual([
       0,
       null,
@@ -440,7 +440,7 @@ describe("Calendar stars", () => {
     buttonNamed(s.root, "Favorite Ada Red0").click();
     expect(s.fake.request("updateFavorites").fields.get("fightTypeId")).toBe("2");
     await s.fake.request("updateFavorites").failNetwork();
-    expect(s.fake.lines.at(-1)).toBe("Error in Calendar page updateFavorite_URL");
+    expect(s.fake.lines.at(-1)).toBe("calendar: updateFavorites failed");
     expect(buttonNamed(s.root, "Favorite Ada Red0").getAttribute("aria-pressed")).toBe("false");
     expect(s.fake.openDialogs().map((d) => d.title)).toEqual(["Favorite Not Updated"]);
   });

@@ -1,14 +1,19 @@
 // What the Calendar and the Fight card share: the fighters of a bout as the event answers list them.
 import { pictures } from "../assets/pictures";
+import { type Corner, fighterNumber } from "../contract/corner";
+import type { RowOf } from "../contract/endpoints";
 import { serviceAddress } from "../screen/external";
 import { favoriteStar } from "../screen/favorite-star";
 import { dateAndTime, venueTimeOf } from "../service/dates";
 import { displayText, isFlagSet, surnameOrName } from "../service/display";
-import type { Row } from "../service/envelope";
 import { h } from "../ui/h";
-import { placeholderOf, type Side, showFighterPicture } from "./fight-details";
+import { placeholderOf, showFighterPicture } from "./fight-details";
 import "./corner-picture.css";
 import "./card-pieces.css";
+
+/** A bout as a list of them names it: the Calendar's main bouts, the Fight card's bouts, the Bout's own. */
+export type BoutRow =
+  RowOf<"getEventsWithFavorites"> | RowOf<"getEventFightsWithFavorites", 1> | RowOf<"getFightDetails">;
 
 /** Under a date on the phone's clock, the venue's time where its clock shows another: "9:00 PM in Berlin". */
 export function venueLine(serverDate: unknown, zone: unknown, className: string): HTMLElement | null {
@@ -25,22 +30,27 @@ export function dateLines(serverDate: unknown, zone: unknown, className: string)
 }
 
 /** The fighter's full name as the service gives it; "Fighter 1" or "Fighter 2" when it gives none. */
-export const fullNameOf = (row: Row, side: Side): string =>
-  displayText(row[`fighter${side}`]).trim() || `Fighter ${side}`;
+export const fullNameOf = (row: BoutRow, corner: Corner): string =>
+  displayText(row[`fighter${fighterNumber(corner)}`]).trim() || `Fighter ${fighterNumber(corner)}`;
 
 /**
- * The fighter's picture as a button named by the full name; the placeholder of its side stands in.
+ * The fighter's picture as a button named by the full name; the placeholder of its corner stands in.
  * Picture addresses relative to the service belong to its host, not to the page the app runs in.
  */
-export function pictureButton(row: Row, side: Side, baseURL: string, onTap: () => void): HTMLButtonElement {
-  const img = h("img", { src: pictures[placeholderOf(side)], alt: "" });
-  showFighterPicture(img, serviceAddress(row[`fighter${side}_pic`], baseURL), side);
+export function pictureButton(
+  row: BoutRow,
+  corner: Corner,
+  baseURL: string,
+  onTap: () => void,
+): HTMLButtonElement {
+  const img = h("img", { src: pictures[placeholderOf(corner)], alt: "" });
+  showFighterPicture(img, serviceAddress(row[`fighter${fighterNumber(corner)}_pic`], baseURL), corner);
   return h(
     "button",
     {
       type: "button",
-      class: `corner-picture event-picture ${side === 1 ? "red" : "blue"}`,
-      "aria-label": fullNameOf(row, side),
+      class: `corner-picture event-picture ${corner}`,
+      "aria-label": fullNameOf(row, corner),
       onclick: onTap,
     },
     img,
@@ -48,10 +58,15 @@ export function pictureButton(row: Row, side: Side, baseURL: string, onTap: () =
 }
 
 /** A star for one fighter of the row, starting from that fighter's own flag. */
-export function fighterStar(row: Row, side: Side, placement: string, onTap: () => void): HTMLButtonElement {
+export function fighterStar(
+  row: RowOf<"getEventsWithFavorites"> | RowOf<"getEventFightsWithFavorites", 1>,
+  corner: Corner,
+  placement: string,
+  onTap: () => void,
+): HTMLButtonElement {
   const star = favoriteStar(
-    `Favorite ${fullNameOf(row, side)}`,
-    isFlagSet(row[`IsFighter${side}Favorite`]),
+    `Favorite ${fullNameOf(row, corner)}`,
+    isFlagSet(row[`IsFighter${fighterNumber(corner)}Favorite`]),
     `favorite-star event-star ${placement}`,
   );
   star.addEventListener("click", onTap);
@@ -60,7 +75,7 @@ export function fighterStar(row: Row, side: Side, placement: string, onTap: () =
 
 /** Surname, "VS", surname: each name as `nameOf` shortens it (by default the surname, else the whole name). */
 export function namesLine(
-  row: Row,
+  row: BoutRow,
   className: string,
   nameOf: (fullName: unknown) => string = surnameOrName,
 ): HTMLElement {

@@ -57,7 +57,7 @@ describe("Event photos", () => {
     await arrive(12);
     buttonNamed(root, "Next photo").click();
     await fake.request(PHOTOS).failNetwork();
-    expect(fake.lines).toEqual(["Error in Kavrin Girls  page getEventPhotos"]);
+    expect(fake.lines).toEqual(["eventphotos: lumoapp_sp_getEventPhotos failed"]);
     expect([failureLine(root), shown()]).toEqual(["The service could not be reached.", null]);
     buttonNamed(root, "Try again").click();
     await arrive(12);

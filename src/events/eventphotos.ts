@@ -1,5 +1,5 @@
 // The Event photos screen: the photos of the event chosen on the Events screen, in the gallery, the
-// arrows keeping the zoom. Its loader (getEventPhotos) is the gallery's `load`.
+// arrows keeping the zoom; the gallery loads them.
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import type { Screen } from "../screen/screen";
@@ -16,9 +16,9 @@ export const eventphotosScreen: Screen = {
     const photos = serviceGallery(
       ctx,
       {
+        from: "eventphotos",
         setting: "eventphotos_Url",
         body: textBody([["eventId", ctx.store.get(keys.photosEventId)]]),
-        failLine: "Error in Kavrin Girls  page getEventPhotos",
       },
       {
         names: { picture: "Event photo", previous: "Previous photo", next: "Next photo" },

@@ -133,7 +133,7 @@ describe("Events screen", () => {
     await fake.request(EVENTS).answerDocs({ rows: MMA });
     tab(root, "Boxing")?.click();
     await fake.request(EVENTS).answerStatus(500);
-    expect(fake.lines).toContain("Error in events page(ws_events) calander_URL");
+    expect(fake.lines).toContain("events: getEventsWithFavorites failed");
     expect([rows(root), busy(root), failureLine(root)]).toEqual([[], 0, "The service could not be reached."]);
     buttonNamed(root, "Try again").click();
     expect(eventRequests(fake).map((r) => r.fields.get("eventTypeId"))).toEqual(["1", "2", "2"]);

@@ -1,17 +1,23 @@
 // The Events screen: the events of one fight type, one row each; a row opens that event's photos.
 import "./events.css";
+import type { Sport } from "../contract/corner";
+import type { RowOf } from "../contract/endpoints";
 import { buildFrame } from "../screen/frame";
-import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
+import { load } from "../screen/load";
 import type { Screen, ScreenContext } from "../screen/screen";
+import { readAnswer } from "../service/answer";
 import { textBody } from "../service/body";
 import { datePartsAt, instantOf } from "../service/dates";
 import { displayText } from "../service/display";
-import { type Row, readResultSet, readSingle, rowOf, rowsOf } from "../service/envelope";
+import { rowOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { rowList } from "../ui/row-list";
 import { tabBar } from "../ui/tabs";
+
+/** An event of the list, as the Calendar's answer gives it. */
+type EventRow = RowOf<"getEventsWithFavorites">;
 
 /** One opening of the screen: what its loader and rows work on. */
 interface EventsView {
@@ -19,29 +25,27 @@ interface EventsView {
   /** The list of events, with the coming-soon notice for an answer without events. */
   area: LoadArea;
   /** Read once when the screen opens. */
-  UserId: string | null;
+  userId: string | null;
 }
-
-type EventType = 1 | 2;
 
 /**
  * "Mar 14, 2015", on the phone's clock: the row's date and time are the venue's where the row names
  * its zone. A row without a time still shows its day (read at midnight); a row whose date cannot be
  * read shows no date.
  */
-export function eventDateText(row: Row): string {
+export function eventDateText(row: EventRow): string {
   const parts = datePartsAt(row.fightDate, timeOf(row), row.venueTimeZone);
   return parts ? `${parts.month} ${parts.date}, ${parts.year}` : "";
 }
 
-const timeOf = (row: Row): string =>
+const timeOf = (row: EventRow): string =>
   typeof row.fightTime === "string" && row.fightTime.trim() !== "" ? row.fightTime : "0:00";
 
 /**
  * An event is still to come until its day is over on the phone's calendar: tonight's card stays
  * among the upcoming ones while it is fought. An event without a readable date counts as past.
  */
-export function isUpcoming(row: Row, now: number): boolean {
+function isUpcoming(row: EventRow, now: number): boolean {
   const starts = instantOf(row.fightDate, timeOf(row), row.venueTimeZone);
   if (!starts) return false;
   const dayAfter = new Date(starts.getFullYear(), starts.getMonth(), starts.getDate() + 1);
@@ -51,13 +55,13 @@ export function isUpcoming(row: Row, now: number): boolean {
 export const NO_PHOTOS = "No photos yet";
 
 /** The row's own event, never one of an older list: each row keeps the answer row that drew it. */
-function openEventPhotos(view: EventsView, row: Row): void {
+function openEventPhotos(view: EventsView, row: EventRow): void {
   view.ctx.store.set(keys.photosEventId, displayText(row.eventId));
   view.ctx.store.set(keys.photosEventTitle, displayText(row.title));
   view.ctx.go("eventphotos");
 }
 
-function eventRow(view: EventsView, row: Row): HTMLElement {
+function eventRow(view: EventsView, row: EventRow): HTMLElement {
   const titleId = uniqueId("event-title");
   // The date's line has room for the note that an event has no photos, so the rows never move.
   const when = h(
@@ -83,13 +87,13 @@ function eventRow(view: EventsView, row: Row): HTMLElement {
  * Asks for the event's photos beside the list, so that an event without any says so in its row
  * instead of opening onto an empty gallery. Until the answer comes, and when it fails, the row opens.
  */
-function checkPhotos(view: EventsView, row: Row, button: HTMLElement, noteLine: HTMLElement): void {
+function checkPhotos(view: EventsView, row: EventRow, button: HTMLElement, noteLine: HTMLElement): void {
   if (row.eventId === null || row.eventId === undefined) return;
   void view.ctx.send({
     setting: "eventphotos_Url",
     body: textBody([["eventId", displayText(row.eventId)]]),
     ok(doc) {
-      const photos = rowsOf(readSingle(doc));
+      const photos = readAnswer("eventphotos_Url", doc).rows(0);
       if (photos !== null && photos.length > 0) return;
       const note = h("span", { class: "event-row-note", id: uniqueId("event-note") }, NO_PHOTOS);
       noteLine.append(note);
@@ -101,11 +105,11 @@ function checkPhotos(view: EventsView, row: Row, button: HTMLElement, noteLine: 
 }
 
 /** Upcoming events first, then past ones, each under its heading; the service's order within each. */
-function eventSections(view: EventsView, rows: Row[]): HTMLElement[] {
+function eventSections(view: EventsView, rows: EventRow[]): HTMLElement[] {
   const now = view.ctx.platform.now();
   const upcoming = rows.filter((row) => isUpcoming(row, now));
   const past = rows.filter((row) => !isUpcoming(row, now));
-  const section = (heading: string, part: Row[]): HTMLElement | null => {
+  const section = (heading: string, part: EventRow[]): HTMLElement | null => {
     if (part.length === 0) return null;
     const headingId = uniqueId("events-heading");
     return h(
@@ -122,28 +126,20 @@ function eventSections(view: EventsView, rows: Row[]): HTMLElement[] {
   return [section("Upcoming", upcoming), section("Past", past)].filter((el) => el !== null);
 }
 
-export function geteventlisting(view: EventsView, eventypeid: EventType): void {
-  const { ctx, area } = view;
-  area.busy();
-  void ctx.send({
+function loadEvents(view: EventsView, sport: Sport): void {
+  load(view.ctx, view.area, {
+    from: "events",
     setting: "calander_URL",
     body: textBody([
-      ["eventTypeId", eventypeid],
-      ["userid", view.UserId],
+      ["eventTypeId", sport],
+      ["userid", view.userId],
     ]),
-    ok(doc) {
-      area.arrived();
-      const rows = rowsOf(readResultSet(doc, 0));
-      if (rows === null || rows.length === 0) return area.showPlaceholder();
-      area.showContent(eventSections(view, rows.map(rowOf)));
-    },
-    fail() {
-      ctx.platform.log("Error in events page(ws_events) calander_URL");
-      area.failed(() => geteventlisting(view, eventypeid));
-    },
-    kept(at) {
-      ctx.platform.log("Error in events page(ws_events) calander_URL");
-      area.showSaved(keptLine(at), () => geteventlisting(view, eventypeid));
+    again: () => loadEvents(view, sport),
+    kept: true,
+    show(answer) {
+      const rows = answer.rows(0);
+      if (rows === null || rows.length === 0) return null;
+      return eventSections(view, rows.map(rowOf));
     },
   });
 }
@@ -156,15 +152,15 @@ export const eventsScreen: Screen = {
     const view: EventsView = {
       ctx,
       area: loadArea(ctx.root, rowList("event-list", "Events")),
-      UserId: ctx.store.get(keys.userId),
+      userId: ctx.store.get(keys.userId),
     };
     // The type is not kept: a tap on the highlighted tab loads its type again.
     const tabs = tabBar([
-      { label: "mma", onTap: () => geteventlisting(view, 1) },
-      { label: "boxing", onTap: () => geteventlisting(view, 2) },
+      { label: "mma", onTap: () => loadEvents(view, 1) },
+      { label: "boxing", onTap: () => loadEvents(view, 2) },
     ]);
     frame.content.append(tabs.el, view.area.content, view.area.placeholder);
     frame.ready();
-    geteventlisting(view, 1);
+    loadEvents(view, 1);
   },
 };

@@ -1,25 +1,28 @@
 // What the Bout and Fighter screens share: the answer of getFightDetails turned into texts and pictures.
 
 import { type PictureName, pictures } from "../assets/pictures";
+import { type Corner, fighterNumber } from "../contract/corner";
+import type { FighterStat, RowOf } from "../contract/endpoints";
 import { poundsToKg } from "../service/dates";
 import { displayText } from "../service/display";
-import type { Row } from "../service/envelope";
 import type { LabelKey } from "../ui/labels";
 import { showPicture } from "../ui/picture";
 
-export type Side = 1 | 2;
+/** The one row of getFightDetails: the bout and both its fighters. */
+export type FightDetails = RowOf<"getFightDetails">;
 
-/** The six statistics, in the order shown, with the row field behind each (fighter1_…, fighter2_…). */
-export const STATS: ReadonlyArray<{ label: LabelKey; field: string }> = [
-  { label: "record", field: "record" },
-  { label: "age", field: "age" },
-  { label: "height", field: "height" },
-  { label: "weight", field: "weight" },
-  { label: "reach", field: "reach" },
-  { label: "home", field: "hometown" },
+/** The six statistics, in the order shown, each with the row field behind it (fighter1_…, fighter2_…). */
+export const STATS: ReadonlyArray<{ label: LabelKey; stat: FighterStat }> = [
+  { label: "record", stat: "record" },
+  { label: "age", stat: "age" },
+  { label: "height", stat: "height" },
+  { label: "weight", stat: "weight" },
+  { label: "reach", stat: "reach" },
+  { label: "home", stat: "hometown" },
 ];
 
-export const placeholderOf = (side: Side): PictureName => (side === 1 ? "fighterLeft" : "fighterRight");
+export const placeholderOf = (corner: Corner): PictureName =>
+  corner === "red" ? "fighterLeft" : "fighterRight";
 
 const isBlank = (value: unknown): boolean => value === null || value === undefined || value === "";
 
@@ -27,24 +30,24 @@ const isBlank = (value: unknown): boolean => value === null || value === undefin
  * Pounds unless the stored unit is exactly "K". A fight without a weight shows nothing rather than
  * "0.0 KGS" or "undefined LBS".
  */
-export function weightText(pounds: unknown, msrt: string | null): string {
+function weightText(pounds: unknown, unit: string | null): string {
   if (isBlank(pounds)) return "";
-  return msrt === "K" ? `${poundsToKg(pounds)} KGS` : `${String(pounds)} LBS`;
+  return unit === "K" ? `${poundsToKg(pounds)} KGS` : `${String(pounds)} LBS`;
 }
 
-/** The six texts of one fighter of the row, in the order of STATS. */
-export function statsOf(row: Row, side: Side, msrt: string | null): string[] {
-  return STATS.map(({ field }) => {
-    const value = row[`fighter${side}_${field}`];
-    return field === "weight" ? weightText(value, msrt) : displayText(value);
+/** The six texts of one fighter of the row, in the order of STATS, the weight in the stored unit. */
+export function statsOf(row: FightDetails, corner: Corner, unit: string | null): string[] {
+  return STATS.map(({ stat }) => {
+    const value = row[`fighter${fighterNumber(corner)}_${stat}`];
+    return stat === "weight" ? weightText(value, unit) : displayText(value);
   });
 }
 
 /**
  * Shows the fighter's picture when the row names one; a picture that fails to load gives way to
- * the placeholder of that fighter's side. Without a picture the image keeps what it shows.
+ * the placeholder of that fighter's corner. Without a picture the image keeps what it shows.
  */
-export function showFighterPicture(img: HTMLImageElement, address: unknown, side: Side): void {
+export function showFighterPicture(img: HTMLImageElement, address: unknown, corner: Corner): void {
   if (typeof address !== "string" || address === "") return;
-  showPicture(img, address, pictures[placeholderOf(side)]);
+  showPicture(img, address, pictures[placeholderOf(corner)]);
 }

@@ -260,13 +260,13 @@ describe("Fight card keys", () => {
       "an empty answer",
       (r: PendingRequest) => r.answerEmpty(),
       "The service could not be reached.",
-      ["Error in Fightcard screen fightcard_URL !"],
+      ["fightcard: getEventFightsWithFavorites failed"],
     ],
     [
       "a failed request",
       (r: PendingRequest) => r.answerStatus(500),
       "The service could not be reached.",
-      ["Error in Fightcard screen fightcard_URL !"],
+      ["fightcard: getEventFightsWithFavorites failed"],
     ],
   ])("%s: nothing is shown or stored", async (_case, respond, told, lines) => {
     const s = open();

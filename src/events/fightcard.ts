@@ -1,22 +1,27 @@
 // The Fight card: the main bout of one event large with the event's details, the further fights below.
 import { pictures } from "../assets/pictures";
+import { type Corner, fighterNumber } from "../contract/corner";
+import type { RowOf } from "../contract/endpoints";
 import { boutMarkBadge } from "../screen/bout-mark";
-import { type StarRows, setFavoriteUI, starAt } from "../screen/favorite-star";
+import { type StarRows, tapStar } from "../screen/favorite-star";
 import { buildFrame } from "../screen/frame";
-import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
+import { load } from "../screen/load";
 import { remindButton } from "../screen/reminders";
 import { storeScoreLock } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { dateAndTime } from "../service/dates";
 import { displayText, surnameOrName } from "../service/display";
-import { type Row, readResultSet, rowAt, rowOf, rowsOf } from "../service/envelope";
+import { rowOf } from "../service/envelope";
 import { h, show } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { fighterStar, fullNameOf, namesLine, pictureButton, venueLine } from "./card-pieces";
-import type { Side } from "./fight-details";
 import "./fightcard.css";
+
+/** The event, first document of the card's answer; its bouts, the main one first, the second. */
+type EventRow = RowOf<"getEventFightsWithFavorites", 0>;
+type FightRow = RowOf<"getEventFightsWithFavorites", 1>;
 
 /** One opening of the screen. */
 interface FightcardView {
@@ -25,33 +30,32 @@ interface FightcardView {
   area: LoadArea;
   /** The main bout with the event's details, empty until the answer comes. */
   main: HTMLElement;
-  eventid: string | null;
-  UserId: string | null;
+  eventId: string | null;
+  userId: string | null;
   /** Only the exact text "true" offers stars. */
   starsShown: boolean;
   stars: StarRows;
 }
 
-const STAR_FAIL = "Error in Calendar page updateFavorite_URL";
-
 /** Where a star sits: the foot of the main bout's pictures, the inner top corners of the others. */
 type Placement = "fightcard-star-foot" | "fightcard-star-inner";
 
-export function callservice_fightcard(view: FightcardView): void {
-  const { ctx, area } = view;
-  area.busy();
-  void ctx.send({
+function loadCard(view: FightcardView): void {
+  const { ctx } = view;
+  load(ctx, view.area, {
+    from: "fightcard",
     setting: "fightcard_URL",
     body: textBody([
-      ["eventId", view.eventid],
-      ["userId", view.UserId],
+      ["eventId", view.eventId],
+      ["userId", view.userId],
     ]),
-    ok(doc) {
-      area.arrived();
-      const event = rowAt(readResultSet(doc, 0), 0);
+    again: () => loadCard(view),
+    kept: { top: view.main },
+    show(answer) {
+      const event = answer.row(0, 0);
       // The lock is set for the screens reached from here, even for an event without fights.
       storeScoreLock(event.date, ctx.store, ctx.platform.now());
-      const fights = rowsOf(readResultSet(doc, 1)) ?? [];
+      const fights = answer.rows(1) ?? [];
       const further: HTMLElement[] = [];
       fights.forEach((answered, i) => {
         const fight = rowOf(answered);
@@ -63,19 +67,9 @@ export function callservice_fightcard(view: FightcardView): void {
           further.push(furtherFight(view, event, fight, i));
         }
       });
-      area.showContent(
-        further.length > 0
-          ? [h("ul", { class: "fightcard-fights", "aria-label": "Further fights" }, ...further)]
-          : [],
-      );
-    },
-    fail() {
-      ctx.platform.log("Error in Fightcard screen fightcard_URL !");
-      area.failed(() => callservice_fightcard(view));
-    },
-    kept(at) {
-      ctx.platform.log("Error in Fightcard screen fightcard_URL !");
-      area.showSaved(keptLine(at), () => callservice_fightcard(view), view.main);
+      return further.length > 0
+        ? [h("ul", { class: "fightcard-fights", "aria-label": "Further fights" }, ...further)]
+        : [];
     },
   });
 }
@@ -84,37 +78,44 @@ export function callservice_fightcard(view: FightcardView): void {
  * The bouts of a card begin one after the other: the lock is the bout's own (`starts`, where its row
  * gives its start; the event's date otherwise), as the service's is.
  */
-export function callBoutScreen(view: FightcardView, fightid: unknown, starts?: unknown): void {
-  if (fightid === null || fightid === undefined) return;
+function openBout(view: FightcardView, fightId: unknown, starts?: unknown): void {
+  if (fightId === null || fightId === undefined) return;
   storeScoreLock(starts, view.ctx.store, view.ctx.platform.now());
-  view.ctx.store.set(keys.fightId, String(fightid));
+  view.ctx.store.set(keys.fightId, String(fightId));
   view.ctx.go("bout");
 }
 
 /** The fighter's picture, with its star when the event offers stars. */
-function corner(view: FightcardView, event: Row, fight: Row, i: number, side: Side, placement: Placement) {
+function corner(
+  view: FightcardView,
+  event: EventRow,
+  fight: FightRow,
+  i: number,
+  side: Corner,
+  placement: Placement,
+) {
   const el = h(
     "div",
-    { class: `fightcard-corner ${side === 1 ? "red" : "blue"}` },
+    { class: `fightcard-corner ${side}` },
     pictureButton(fight, side, view.ctx.settings.BaseURL, () =>
-      callBoutScreen(view, fight.fightId, typeof fight.Date === "string" ? fight.Date : event.date),
+      openBout(view, fight.fightId, typeof fight.Date === "string" ? fight.Date : event.date),
     ),
   );
   if (view.starsShown) {
     const star = fighterStar(fight, side, placement, () =>
-      setFavoriteUI(
+      tapStar(
         view.ctx,
-        starAt(view.stars, side === 1 ? "Left" : "Right", i),
+        view.stars[side][i],
         {
-          userId: view.UserId,
-          fighterId: side === 1 ? fight.fighter1id : fight.fighter2id,
+          userId: view.userId,
+          fighterId: fight[`fighter${fighterNumber(side)}id`],
           fightTypeId:
             typeof event.FightTypeId === "number" ? event.FightTypeId : displayText(event.FightTypeId),
         },
-        STAR_FAIL,
+        "fightcard",
       ),
     );
-    (side === 1 ? view.stars.left : view.stars.right)[i] = star;
+    view.stars[side][i] = star;
     el.append(star);
   }
   return el;
@@ -124,7 +125,7 @@ function corner(view: FightcardView, event: Row, fight: Row, i: number, side: Si
 const orElse = (text: string | null, fallback: string): string => (text ? text : fallback);
 
 /** The bout's mark, and "Remind me" while it is still ahead; null with neither. */
-function boutFoot(view: FightcardView, event: Row, fight: Row): HTMLElement | null {
+function boutFoot(view: FightcardView, event: EventRow, fight: FightRow): HTMLElement | null {
   const mark = boutMarkBadge(fight, "fightcard-mark");
   const ahead = fight.boutState === undefined || fight.boutState === "scheduled";
   const remind = ahead
@@ -137,15 +138,15 @@ function boutFoot(view: FightcardView, event: Row, fight: Row): HTMLElement | nu
   return mark || remind ? h("div", { class: "fightcard-foot" }, mark, remind) : null;
 }
 
-function showMainBout(view: FightcardView, event: Row, fight: Row): void {
+function showMainBout(view: FightcardView, event: EventRow, fight: FightRow): void {
   const venue = venueLine(event.date, event.venueTimeZone, "fightcard-venue-time");
   const mark = boutFoot(view, event, fight);
   view.main.replaceChildren(
     h(
       "div",
       { class: "fightcard-fighters" },
-      corner(view, event, fight, 0, 1, "fightcard-star-foot"),
-      corner(view, event, fight, 0, 2, "fightcard-star-foot"),
+      corner(view, event, fight, 0, "red", "fightcard-star-foot"),
+      corner(view, event, fight, 0, "blue", "fightcard-star-foot"),
     ),
     namesLine(fight, "fightcard-names"),
     ...(mark ? [mark] : []),
@@ -157,20 +158,20 @@ function showMainBout(view: FightcardView, event: Row, fight: Row): void {
   show(view.main);
 }
 
-function furtherFight(view: FightcardView, event: Row, fight: Row, i: number): HTMLElement {
-  const side = (s: Side) =>
+function furtherFight(view: FightcardView, event: EventRow, fight: FightRow, i: number): HTMLElement {
+  const side = (s: Corner) =>
     h(
       "div",
       { class: "fightcard-side" },
       corner(view, event, fight, i, s, "fightcard-star-inner"),
-      h("span", { class: `fightcard-name ${s === 1 ? "red" : "blue"}` }, surnameOrName(fight[`fighter${s}`])),
+      h("span", { class: `fightcard-name ${s}` }, surnameOrName(fight[`fighter${fighterNumber(s)}`])),
     );
   return h(
     "li",
-    { class: "fightcard-fight", "aria-label": `${fullNameOf(fight, 1)} vs ${fullNameOf(fight, 2)}` },
-    side(1),
+    { class: "fightcard-fight", "aria-label": `${fullNameOf(fight, "red")} vs ${fullNameOf(fight, "blue")}` },
+    side("red"),
     h("img", { class: "fightcard-versus", src: pictures.versus, alt: "versus" }),
-    side(2),
+    side("blue"),
     boutFoot(view, event, fight),
   );
 }
@@ -184,13 +185,13 @@ export const fightcardScreen: Screen = {
       ctx,
       area: loadArea(ctx.root, h("div", { class: "fightcard-further" })),
       main: h("section", { class: "fightcard-main", hidden: true }),
-      eventid: ctx.store.get(keys.cardEventId),
-      UserId: ctx.store.get(keys.userId),
+      eventId: ctx.store.get(keys.cardEventId),
+      userId: ctx.store.get(keys.userId),
       starsShown: ctx.store.get(keys.cardOffersStars) === "true",
-      stars: { left: [], right: [] },
+      stars: { red: [], blue: [] },
     };
     frame.content.append(view.main, view.area.content);
     frame.ready();
-    callservice_fightcard(view);
+    loadCard(view);
   },
 };

@@ -77,17 +77,9 @@ describe("Fighter screen", () => {
   });
 
   it.each([
-    [
-      "a failed request",
-      (r: PendingRequest) => r.answerStatus(500),
-      ["Error in fighter page(ws_fighter) getFightDetails_URL"],
-    ],
+    ["a failed request", (r: PendingRequest) => r.answerStatus(500), ["fighter: getFightDetails failed"]],
     ["no row", (r: PendingRequest) => r.answerDocs({ rows: [] }), []],
-    [
-      "an empty answer",
-      (r: PendingRequest) => r.answerEmpty(),
-      ["Error in fighter page(ws_fighter) getFightDetails_URL"],
-    ],
+    ["an empty answer", (r: PendingRequest) => r.answerEmpty(), ["fighter: getFightDetails failed"]],
   ])("%s leaves the screen blank, without a busy indicator", async (_name, respond, lines) => {
     const { fake, root } = open({ fighterClicked: "left" });
     expect(root.querySelector('[role="progressbar"]')).toBeNull();

@@ -1,15 +1,16 @@
 // The Fighter screen: one fighter of the bout alone, with the full name.
 
 import { pictures } from "../assets/pictures";
+import { type Corner, fighterNumber } from "../contract/corner";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
+import { load } from "../screen/load";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { displayText } from "../service/display";
-import { readSingle, rowAt } from "../service/envelope";
 import { h } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
-import { type Side, STATS, showFighterPicture, statsOf } from "./fight-details";
+import { STATS, showFighterPicture, statsOf } from "./fight-details";
 import "./bout.css";
 
 interface FighterView {
@@ -22,30 +23,26 @@ interface FighterView {
 }
 
 /** `retry`: a "Try again" after a failure, which shows the busy indicator so that the tap is seen. */
-export function CallService(view: FighterView, retry = false): void {
+function loadFighter(view: FighterView, retry = false): void {
   const { ctx } = view;
-  const fightId = ctx.store.get(keys.fightId);
-  const fighterClicked = ctx.store.get(keys.fighterSide);
-  if (retry) view.area.busy();
-  void ctx.send({
+  const side = ctx.store.get(keys.fighterSide);
+  load(ctx, view.area, {
+    from: "fighter",
     setting: "getFightDetails_URL",
-    body: textBody([["fightId", fightId]]),
-    ok(doc) {
-      view.area.arrived();
-      const row = rowAt(readSingle(doc), 0);
-      const side: Side = fighterClicked === "left" ? 1 : 2;
-      const values = statsOf(row, side, ctx.store.get(keys.weightUnit));
-      view.name.textContent = displayText(row[`fighter${side}`]);
+    body: textBody([["fightId", ctx.store.get(keys.fightId)]]),
+    busy: retry,
+    again: () => loadFighter(view, true),
+    show(answer) {
+      const row = answer.row(0, 0);
+      const corner: Corner = side === "left" ? "red" : "blue";
+      const values = statsOf(row, corner, ctx.store.get(keys.weightUnit));
+      view.name.textContent = displayText(row[`fighter${fighterNumber(corner)}`]);
       // The picture starts as the red-corner placeholder for either fighter; only a failed load
       // of the blue corner's picture switches to the blue placeholder.
-      showFighterPicture(view.picture, row[`fighter${side}_pic`], side);
+      showFighterPicture(view.picture, row[`fighter${fighterNumber(corner)}_pic`], corner);
       view.cells.forEach((cell, i) => {
         cell.textContent = values[i] ?? "";
       });
-    },
-    fail() {
-      ctx.platform.log("Error in fighter page(ws_fighter) getFightDetails_URL");
-      view.area.failed(() => CallService(view, true));
     },
   });
 }
@@ -78,6 +75,6 @@ export const fighterScreen: Screen = {
       ),
     );
     frame.ready();
-    CallService(view);
+    loadFighter(view);
   },
 };

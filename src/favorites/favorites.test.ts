@@ -62,7 +62,7 @@ describe("My favorites: loading and layout", () => {
     expect(root.querySelector(".favorites-list [role='progressbar']")).not.toBeNull();
     await lastLoad().answerDocs({ rows: [ada] });
     expect(busy()).toBe(0);
-    expect(fake.lines).toContain("getFavoritesURLSuccess");
+    expect(fake.lines).toContain("favorites: getFavorites answered");
     expect(root.querySelector("h1")?.textContent).toBe("My Favorites");
   });
 
@@ -149,7 +149,7 @@ describe("My favorites: loading and layout", () => {
   it("a failed load writes its line and says so; Try again loads that tab; a late answer changes nothing", async () => {
     const { fake, lastLoad, loads, busy, tab, rows, empty, leave, root } = open();
     await lastLoad().failNetwork();
-    expect(fake.lines).toEqual(["Error in My Favorites page getFavorites_URL"]);
+    expect(fake.lines).toEqual(["favorites: getFavorites failed"]);
     expect([busy(), empty(), failureLine(root)]).toEqual([0, null, "The service could not be reached."]);
     buttonNamed(root, "Try again").click();
     expect(loads().map((r) => r.body)).toEqual(["userid=5&fightTypeId=1", "userid=5&fightTypeId=1"]);
@@ -227,7 +227,7 @@ describe("My favorites: removing", () => {
       ["Yes", "No"],
     ]);
     expect(removals()).toEqual([]);
-    expect(fake.lines).toEqual(["getFavoritesURLSuccess"]);
+    expect(fake.lines).toEqual(["favorites: getFavorites answered"]);
   });
 
   it.each([0, "0"])(
@@ -236,16 +236,13 @@ describe("My favorites: removing", () => {
       const { fake, tab, lastLoad, loads, remove, removals, rows } = open();
       await lastLoad().answerDocs({ rows: [ada, mara] });
       await remove("Mara Quill", 1);
-      expect(fake.lines.slice(-3)).toEqual(["5", "12", "1"]);
+      expect(fake.lines.at(-1)).toBe("favorites: updateFavorites sent userId=5&fighterId=12&fightTypeId=1");
       expect(removals()[0]?.body).toBe("userId=5&fighterId=12&fightTypeId=1");
       // The row stays until the list is loaded again.
       expect(rows()).toHaveLength(2);
       tab("Boxing").click();
       await removals()[0]?.answerDocs({ rows: [{ RECORDS: records }] });
-      expect(fake.lines.slice(-2)).toEqual([
-        `return type value from service...${records}`,
-        "delete succcessfully!",
-      ]);
+      expect(fake.lines.at(-1)).toBe(`favorites: updateFavorites answered RECORDS ${records}: removed`);
       expect(loads().map((r) => r.fields.get("fightTypeId"))).toEqual(["1", "2", "2"]);
     },
   );
@@ -263,7 +260,10 @@ describe("My favorites: removing", () => {
     await lastLoad().answerDocs({ rows: [ada] });
     await remove("Ada Brennan", 1);
     await removals()[0]?.answerDocs({ rows: [{ RECORDS: 1 }] });
-    expect(fake.lines).toContain("unable to delete!");
+    expect(fake.lines.slice(-2)).toEqual([
+      "favorites: updateFavorites answered RECORDS 1: added",
+      "favorites: the removal was taken as an addition: undoing it",
+    ]);
     expect(removals().map((r) => r.body)).toEqual([
       "userId=5&fighterId=11&fightTypeId=1",
       "userId=5&fighterId=11&fightTypeId=1",
@@ -272,7 +272,7 @@ describe("My favorites: removing", () => {
     await removals()[1]?.answerDocs({ rows: [{ RECORDS: 0 }] });
     expect(loads()).toHaveLength(2);
     await lastLoad().answerDocs({ rows: null });
-    expect(fake.lines.at(-1)).toBe("getFavoritesURLSuccess");
+    expect(fake.lines.at(-1)).toBe("favorites: getFavorites answered");
   });
 
   it("an undo that fails still reloads, so the list shows what the service holds", async () => {
@@ -281,7 +281,7 @@ describe("My favorites: removing", () => {
     await remove("Ada Brennan", 1);
     await removals()[0]?.answerDocs({ rows: [{ RECORDS: "1" }] });
     await removals()[1]?.failNetwork();
-    expect(fake.lines).toContain("Error in My Favorites page updateFavorite_URL");
+    expect(fake.lines).toContain("favorites: updateFavorites failed");
     expect(fake.openDialogs().map((d) => d.title)).toEqual(["Favorite Not Removed"]);
     expect(removals()).toHaveLength(2);
     expect(loads()).toHaveLength(2);

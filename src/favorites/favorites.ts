@@ -2,32 +2,35 @@
 // holds them, one fight type per tab, each with a way to remove it.
 import "./favorites.css";
 import { pictures } from "../assets/pictures";
+import type { Sport } from "../contract/corner";
+import type { RowOf } from "../contract/endpoints";
 import { serviceAddress } from "../screen/external";
-import { isRemoval, readFavoriteAnswer } from "../screen/favorite-star";
+import { isRemoval, readToggleAnswer, recordsLine } from "../screen/favorite-star";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
+import { load } from "../screen/load";
 import { remindButton } from "../screen/reminders";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { type FieldValue, textBody } from "../service/body";
 import { dateAndTime } from "../service/dates";
 import { surnameOrName, displayText as text } from "../service/display";
-import { type Row, readSingle, rowsOf } from "../service/envelope";
+import { failedLine } from "../service/transport";
 import { h } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { showPicture } from "../ui/picture";
 import { tabBar } from "../ui/tabs";
 
-/** 1 MMA, 2 Boxing, 3 ring girls. */
-export type FavoriteType = 1 | 2 | 3;
+/** What a tab lists: the favourite fighters of a sport, or (3) ring girls. */
+type FavoriteKind = Sport | 3;
 
-const EMPTY_MESSAGES: Record<FavoriteType, string> = {
+/** A favourite as getFavorites lists it: a fighter, or a ring girl on the third tab. */
+type FavoriteRow = RowOf<"getFavorites">;
+
+const EMPTY_MESSAGES: Record<FavoriteKind, string> = {
   1: "NO FAVORITES IN MMA",
   2: "NO FAVORITES IN BOXING",
   3: "NO FAVORITES IN RING GIRL'S",
 };
-
-const LOAD_FAILED = "Error in My Favorites page getFavorites_URL";
-const REMOVAL_FAILED = "Error in My Favorites page updateFavorite_URL";
 
 /** One opening of the screen. */
 interface FavoritesView {
@@ -35,9 +38,9 @@ interface FavoritesView {
   /** The list, with the empty message of the current type as its placeholder. */
   area: LoadArea;
   /** Read once when the screen opens. */
-  UserId: string | null;
-  /** The type of the tab selected last: it lays out every answer, even one asked for another tab. */
-  type: FavoriteType;
+  userId: string | null;
+  /** The kind of the tab selected last: it lays out every answer, even one asked for another tab. */
+  kind: FavoriteKind;
 }
 
 /** Ids go out as the service sent them; anything that is not a number or a text goes out as "null". */
@@ -55,8 +58,8 @@ function rowPicture(view: FavoritesView, address: unknown): HTMLImageElement {
 const lineClass = (ringGirl: boolean, index: number): string =>
   ringGirl ? "favorites-text" : index === 0 ? "favorites-lead" : "favorites-detail";
 
-function favoriteRow(view: FavoritesView, type: FavoriteType, row: Row): HTMLElement {
-  const ringGirl = type === 3;
+function favoriteRow(view: FavoritesView, kind: FavoriteKind, row: FavoriteRow): HTMLElement {
+  const ringGirl = kind === 3;
   const name = ringGirl ? text(row.details) : `${text(row.FName)} ${text(row.LName)}`;
   const lines = ringGirl
     ? [`Details : ${text(row.details)}`]
@@ -78,7 +81,7 @@ function favoriteRow(view: FavoritesView, type: FavoriteType, row: Row): HTMLEle
         type: "button",
         class: "favorites-remove",
         "aria-label": `Remove ${name}`,
-        onclick: () => void action(view, id, type),
+        onclick: () => void askToRemove(view, id, kind),
       },
       h("img", { src: pictures.close, alt: "" }),
     ),
@@ -86,7 +89,7 @@ function favoriteRow(view: FavoritesView, type: FavoriteType, row: Row): HTMLEle
 }
 
 /** A fighter's next bout, where the service names one: when, against whom, and "Remind me". */
-function nextBout(view: FavoritesView, row: Row): HTMLElement | null {
+function nextBout(view: FavoritesView, row: FavoriteRow): HTMLElement | null {
   const when = dateAndTime(row.nextFightDate);
   if (!when || typeof row.nextOpponent !== "string") return null;
   const remind = remindButton(
@@ -106,50 +109,46 @@ function nextBout(view: FavoritesView, row: Row): HTMLElement | null {
   );
 }
 
-/** Makes the type current and loads its list. */
-export function getFavoritesClickCall(view: FavoritesView, type: FavoriteType): void {
+/** Makes the kind current and loads its list. */
+function loadFavorites(view: FavoritesView, kind: FavoriteKind): void {
   const { ctx, area } = view;
-  view.type = type;
-  area.busy();
-  void ctx.send({
+  view.kind = kind;
+  load(ctx, area, {
+    from: "favorites",
     setting: "getFavorites_URL",
     body: textBody([
-      ["userid", view.UserId],
-      ["fightTypeId", type],
+      ["userid", view.userId],
+      ["fightTypeId", kind],
     ]),
-    ok(doc) {
-      ctx.platform.log("getFavoritesURLSuccess");
-      area.arrived();
-      const rows = rowsOf(readSingle(doc));
-      const current = view.type;
+    again: () => loadFavorites(view, kind),
+    show(answer) {
+      ctx.platform.log("favorites: getFavorites answered");
+      const rows = answer.rows(0);
+      const current = view.kind;
       if (rows === null) {
         area.placeholder.textContent = EMPTY_MESSAGES[current];
-        return area.showPlaceholder();
+        return null;
       }
       // A row that is not an object has nothing to show or remove.
       const shown = rows.filter((row) => typeof row === "object" && row !== null);
-      area.showContent(shown.map((row) => favoriteRow(view, current, row)));
-    },
-    fail() {
-      ctx.platform.log(LOAD_FAILED);
-      area.failed(() => getFavoritesClickCall(view, type));
+      return shown.map((row) => favoriteRow(view, current, row));
     },
   });
 }
 
 /** The delete control: nothing is sent unless the user confirms. */
-export async function action(view: FavoritesView, id: FieldValue, type: FavoriteType): Promise<void> {
+async function askToRemove(view: FavoritesView, id: FieldValue, kind: FavoriteKind): Promise<void> {
   const { ctx } = view;
   const pressed = await ctx.platform.confirm("Do you want to remove it? ", "Delete", ["Yes", "No"]);
   if (pressed !== 1 || !ctx.alive()) return;
-  deleteFavorite(view, view.UserId, id, type);
+  removeFavorite(view, view.userId, id, kind);
 }
 
-function removalBody(userId: string | null, id: FieldValue, type: FavoriteType): string {
+function removalBody(userId: string | null, id: FieldValue, kind: FavoriteKind): string {
   return textBody([
     ["userId", userId],
     ["fighterId", id],
-    ["fightTypeId", type],
+    ["fightTypeId", kind],
   ]);
 }
 
@@ -158,37 +157,34 @@ function removalBody(userId: string | null, id: FieldValue, type: FavoriteType):
  * The service toggles: a favourite it no longer held (removed elsewhere meanwhile) comes back as an
  * addition. That addition is undone at once, so the fan ends with what they asked for.
  */
-export function deleteFavorite(
+function removeFavorite(
   view: FavoritesView,
   userId: string | null,
   id: FieldValue,
-  type: FavoriteType,
+  kind: FavoriteKind,
 ): void {
   const { ctx } = view;
-  ctx.platform.log(String(userId));
-  ctx.platform.log(String(id));
-  ctx.platform.log(String(type));
+  const body = removalBody(userId, id, kind);
+  ctx.platform.log(`favorites: updateFavorites sent ${body}`);
   void ctx.send({
     setting: "updateFavorite_URL",
-    body: removalBody(userId, id, type),
+    body,
     ok(doc) {
       let undone = false;
-      readFavoriteAnswer(doc, (records) => {
-        ctx.platform.log(`return type value from service...${String(records)}`);
+      readToggleAnswer(doc, (records) => {
+        ctx.platform.log(recordsLine("favorites", records));
         if (isRemoval(records)) {
-          ctx.platform.log("delete succcessfully!");
-          getFavoritesClickCall(view, view.type);
+          loadFavorites(view, view.kind);
           return;
         }
-        ctx.platform.log("unable to delete!");
         // Only a plain "it exists now" is undone: an answer without RECORDS says nothing to act on.
         if (undone || records === null || records === undefined) return;
         undone = true;
-        undoAddition(view, userId, id, type);
+        undoAddition(view, body);
       });
     },
     fail() {
-      ctx.platform.log(REMOVAL_FAILED);
+      ctx.platform.log(failedLine("favorites", "updateFavorite_URL"));
       notRemoved(view);
     },
   });
@@ -204,22 +200,20 @@ function notRemoved(view: FavoritesView): void {
 }
 
 /** Toggles once more, then shows what the service holds, whatever this second answer says. */
-function undoAddition(view: FavoritesView, userId: string | null, id: FieldValue, type: FavoriteType): void {
+function undoAddition(view: FavoritesView, body: string): void {
   const { ctx } = view;
-  ctx.platform.log("removal answered as an addition: undoing it");
+  ctx.platform.log("favorites: the removal was taken as an addition: undoing it");
   void ctx.send({
     setting: "updateFavorite_URL",
-    body: removalBody(userId, id, type),
+    body,
     ok(doc) {
-      getFavoritesClickCall(view, view.type);
-      readFavoriteAnswer(doc, (records) => {
-        ctx.platform.log(`return type value from service...${String(records)}`);
-      });
+      loadFavorites(view, view.kind);
+      readToggleAnswer(doc, (records) => ctx.platform.log(recordsLine("favorites", records)));
     },
     fail() {
-      ctx.platform.log(REMOVAL_FAILED);
+      ctx.platform.log(failedLine("favorites", "updateFavorite_URL"));
       notRemoved(view);
-      getFavoritesClickCall(view, view.type);
+      loadFavorites(view, view.kind);
     },
   });
 }
@@ -234,16 +228,16 @@ export const favoritesScreen: Screen = {
       area: loadArea(ctx.root, h("ul", { class: "favorites-list", "aria-label": "Favorites" }), {
         placeholder: h("p", { class: "favorites-empty", role: "status", hidden: true }),
       }),
-      UserId: ctx.store.get(keys.userId),
-      type: 1,
+      userId: ctx.store.get(keys.userId),
+      kind: 1,
     };
     const tabs = tabBar([
-      { label: "mma", onTap: () => getFavoritesClickCall(view, 1) },
-      { label: "boxing", onTap: () => getFavoritesClickCall(view, 2) },
-      { text: "Ring Girls", onTap: () => getFavoritesClickCall(view, 3) },
+      { label: "mma", onTap: () => loadFavorites(view, 1) },
+      { label: "boxing", onTap: () => loadFavorites(view, 2) },
+      { text: "Ring Girls", onTap: () => loadFavorites(view, 3) },
     ]);
     frame.content.append(tabs.el, view.area.content, view.area.placeholder);
     frame.ready();
-    getFavoritesClickCall(view, 1);
+    loadFavorites(view, 1);
   },
 };

@@ -78,7 +78,7 @@ describe("Kavrin Girls", () => {
     expect(star.getAttribute("aria-pressed")).toBe("false");
     expect(fake.request("updateFavorites").body).toBe("userId=5&fighterId=1&fightTypeId=3");
     await fake.request("updateFavorites").failNetwork();
-    expect(fake.lines.at(-1)).toBe("Error in Kavrin Girls  page updateFavorite_URL");
+    expect(fake.lines.at(-1)).toBe("ringgirls: updateFavorites failed");
     expect(star.getAttribute("aria-pressed")).toBe("true");
     expect(fake.openDialogs().map((d) => d.message)).toEqual([
       "Your favorite was not updated. Please try again.",
@@ -131,7 +131,7 @@ describe("Kavrin Girls", () => {
     await arrive(gallery(5));
     next();
     await fetches()[1]?.failNetwork();
-    expect(fake.lines).toEqual(["Error in Kavrin Girls  page getRingGirlsService"]);
+    expect(fake.lines).toEqual(["ringgirls: getRingGirlsWithFavorites failed"]);
     expect([shown(), counter(), failureLine(root)]).toEqual([
       null,
       null,

@@ -3,10 +3,12 @@
 // so the next load of the screen is what puts a disagreeing star right. A request that failed
 // toggled nothing: its flip is undone and the fan is told.
 import { pictures } from "../assets/pictures";
+import type { Corner } from "../contract/corner";
 import { recordBody } from "../service/body";
 import { getArrayOfString, getJsonFromString, rowAt } from "../service/envelope";
+import { failedLine } from "../service/transport";
 import { h } from "../ui/h";
-import type { ScreenContext } from "./screen";
+import type { RouteName, ScreenContext } from "./screen";
 
 export interface FavoriteFields {
   userId: string | null;
@@ -39,65 +41,54 @@ function showStar(star: HTMLButtonElement, selected: boolean): void {
 }
 
 /** The selected star becomes plain; anything else becomes selected. */
-export function flipStar(star: HTMLButtonElement): void {
+function flipStar(star: HTMLButtonElement): void {
   showStar(star, !isStarSelected(star));
 }
 
-/** Stars of a screen that lists bouts, by side and position. */
-export interface StarRows {
-  left: (HTMLButtonElement | undefined)[];
-  right: (HTMLButtonElement | undefined)[];
-}
-
-/** "Left" is the left star; any other side ("right", "Right") the right one. */
-export const starAt = (stars: StarRows, side: string, index: number): HTMLButtonElement | undefined =>
-  side === "Left" ? stars.left[index] : stars.right[index];
+/** Stars of a screen that lists bouts, by corner and position. */
+export type StarRows = Record<Corner, (HTMLButtonElement | undefined)[]>;
 
 /**
- * A star tap: flip first, then send, whether or not a star was found.
- * `failLine` is the screen's fixed debug line for a failed request.
+ * A star tap: flip first, then send, whether or not a star was found. `from` is the screen, as its
+ * log lines name it.
  */
-export function setFavoriteUI(
+export function tapStar(
   ctx: ScreenContext,
   star: HTMLButtonElement | undefined,
   fields: FavoriteFields,
-  failLine: string,
+  from: RouteName,
 ): void {
-  ctx.platform.log(
-    `favourite tap: fighterId ${String(fields.fighterId)}, fightTypeId ${String(fields.fightTypeId)}`,
-  );
   if (star) flipStar(star);
-  updateORDeleteFavorite(ctx, fields, failLine, () => {
+  toggleFavorite(ctx, fields, from, () => {
     // Each failure undoes its own flip, so quick taps end where the service stands whatever fails.
     if (star) flipStar(star);
   });
 }
 
 /** Told when a star's request failed. */
-export function favoriteNotUpdated(ctx: ScreenContext): void {
+function favoriteNotUpdated(ctx: ScreenContext): void {
   void ctx.platform.alert("Your favorite was not updated. Please try again.", "Favorite Not Updated", "Ok");
 }
 
 /** True when a favourite answer's RECORDS says the favourite is gone (0 or "0"). */
 export const isRemoval = (records: unknown): boolean => records === 0 || records === "0";
 
+/** The debug log's line for one RECORDS of a toggle's answer. */
+export const recordsLine = (from: string, records: unknown): string =>
+  `${from}: updateFavorites answered RECORDS ${String(records)}: ${isRemoval(records) ? "removed" : "added"}`;
+
 /**
- * Reads a favourite answer: result set j at its row j, in order, calling `each` with that row's
+ * Reads a toggle's answer: result set j at its row j, in order, calling `each` with that row's
  * RECORDS. A set without its row ends the reading.
  */
-export function readFavoriteAnswer(doc: Document | null, each: (records: unknown) => void): void {
+export function readToggleAnswer(doc: Document | null, each: (records: unknown) => void): void {
   getArrayOfString(doc).forEach((text, j) => {
     each(rowAt(getJsonFromString(text), j).RECORDS);
   });
 }
 
-/** `undo` runs when the request fails, before the fan is told. */
-export function updateORDeleteFavorite(
-  ctx: ScreenContext,
-  fields: FavoriteFields,
-  failLine: string,
-  undo: () => void = () => undefined,
-): void {
+/** The service toggles the favourite; `undo` runs when the request fails, before the fan is told. */
+function toggleFavorite(ctx: ScreenContext, fields: FavoriteFields, from: RouteName, undo: () => void): void {
   const body = recordBody([
     ["userId", fields.userId],
     [
@@ -106,18 +97,15 @@ export function updateORDeleteFavorite(
     ],
     ["fightTypeId", fields.fightTypeId],
   ]);
-  ctx.platform.log(`updateFavorite fields: ${body}`);
+  ctx.platform.log(`${from}: updateFavorites sent ${body}`);
   void ctx.send({
     setting: "updateFavorite_URL",
     body,
     ok(doc) {
-      readFavoriteAnswer(doc, (records) => {
-        ctx.platform.log(`return type value from service of updateFavorite_URL...${String(records)}`);
-        ctx.platform.log(isRemoval(records) ? "delete succcessfully!" : "inserted successfully...");
-      });
+      readToggleAnswer(doc, (records) => ctx.platform.log(recordsLine(from, records)));
     },
     fail() {
-      ctx.platform.log(failLine);
+      ctx.platform.log(failedLine(from, "updateFavorite_URL"));
       undo();
       favoriteNotUpdated(ctx);
     },

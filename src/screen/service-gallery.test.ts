@@ -15,7 +15,7 @@ const galleryScreen: Screen = {
   open(ctx) {
     const pictures = serviceGallery(
       ctx,
-      { setting: "getRingGirls_URL", body: "userid=5", failLine: "gallery failed" },
+      { from: "ringgirls", setting: "getRingGirls_URL", body: "userid=5" },
       { names: { picture: "Picture", previous: "Previous", next: "Next" } },
     );
     ctx.root.append(...pictures.nodes);
@@ -43,7 +43,7 @@ describe("a gallery fed by a service method", () => {
   ])("%s: the failure line and Try again, no spinner, counter or arrows", async (_, fail) => {
     const { fake, root, busy, counter, finishLoading, shown } = open();
     await fail(fake.request(METHOD));
-    expect(fake.lines).toEqual(["gallery failed"]);
+    expect(fake.lines).toEqual(["ringgirls: getRingGirlsWithFavorites failed"]);
     expect([failureLine(root), busy(), counter(), buttonsNamed(root, "Next")]).toEqual([
       "The service could not be reached.",
       0,

@@ -24,7 +24,8 @@ function open(options: { arrowsKeepZoom?: boolean } = {}) {
     names: { picture: "Photo", previous: "Previous", next: "Next" },
     load(position) {
       asked.push(position);
-      view.loading(position);
+      view.askFor(position);
+      view.area.busy();
     },
     address: (item) => item.address,
     onShown: (item, box) => {
@@ -35,12 +36,12 @@ function open(options: { arrowsKeepZoom?: boolean } = {}) {
     ...options,
   });
   root.append(...view.nodes);
-  view.loading(0);
+  view.area.busy();
 
   const seen = galleryOn(root);
   /** The answer with n items, and its picture loaded. */
   const arrive = (n: number) => {
-    view.arrived(list(n));
+    view.showList(list(n));
     seen.finishLoading();
   };
   const use = (control: string) => {
@@ -66,7 +67,7 @@ describe("gallery: what it shows", () => {
   it("no counter and no arrows until a list has arrived, then the first picture once it has loaded", () => {
     const { view, counter, busy, shown, root, finishLoading } = open();
     expect([counter(), buttonsNamed(root, "Next"), busy(), shown()]).toEqual([null, [], 1, null]);
-    view.arrived(list(12));
+    view.showList(list(12));
     expect([counter(), busy(), shown()]).toEqual(["1/12", 1, null]);
     finishLoading();
     expect([shown()?.src, shown()?.alt, busy()]).toEqual([address(0), "Photo", 0]);
@@ -79,7 +80,7 @@ describe("gallery: what it shows", () => {
     ["empty", []],
   ])("a list that is %s: the placeholder without counter or arrows, and nothing moves", (_, items) => {
     const { view, root, counter, busy, swipe, asked } = open();
-    view.arrived(items);
+    view.showList(items);
     expect(isShown(root.querySelector(".coming-soon"))).toBe(true);
     expect([counter(), busy()]).toEqual([null, 0]);
     swipe("left");
@@ -95,11 +96,11 @@ describe("gallery: what it shows", () => {
   });
 
   it.each([
-    ["without an address", (o: ReturnType<typeof open>) => o.view.arrived([{ address: null }, ...list(1)])],
+    ["without an address", (o: ReturnType<typeof open>) => o.view.showList([{ address: null }, ...list(1)])],
     [
       "that fails to load",
       (o: ReturnType<typeof open>) => {
-        o.view.arrived(list(2));
+        o.view.showList(list(2));
         o.finishLoading("error");
       },
     ],
@@ -158,15 +159,15 @@ describe("gallery: moves", () => {
     o.arrive(12);
     o.use("next");
     o.use("next");
-    o.view.arrived(list(12));
-    o.view.arrived(list(12));
+    o.view.showList(list(12));
+    o.view.showList(list(12));
     o.finishLoading();
     expect([o.counter(), o.shown()?.src, o.pending()]).toEqual(["3/12", address(2), null]);
   });
 
   it("a picture that loads after the next move began places nothing", () => {
     const o = open();
-    o.view.arrived(list(4));
+    o.view.showList(list(4));
     const late = o.pending() as HTMLImageElement;
     o.use("next");
     late.dispatchEvent(new Event("load"));
@@ -186,7 +187,7 @@ describe("gallery: moves", () => {
 
   it("the item's own additions come once its picture shows, in the picture's box", () => {
     const o = open();
-    o.view.arrived(list(3));
+    o.view.showList(list(3));
     expect(o.root.querySelectorAll(".extra")).toHaveLength(0);
     o.finishLoading();
     expect(o.shownItems).toEqual([{ address: address(0) }]);
@@ -197,7 +198,7 @@ describe("gallery: moves", () => {
 
   it("a picture that loads after the screen was left is not placed", () => {
     const o = open();
-    o.view.arrived(list(3));
+    o.view.showList(list(3));
     o.leave();
     o.finishLoading();
     expect([o.shown(), o.shownItems]).toEqual([null, []]);
@@ -208,7 +209,7 @@ describe("gallery: failures", () => {
   it("a failed first load says so with Try again, and shows no counter or arrows", () => {
     const o = open();
     let retried = 0;
-    o.view.failed(() => retried++);
+    o.view.area.failed(() => retried++);
     expect([o.counter(), buttonsNamed(o.root, "Next"), o.busy()]).toEqual([null, [], 0]);
     expect(failureLine(o.root)).toBe("The service could not be reached.");
     buttonNamed(o.root, "Try again").click();
@@ -219,7 +220,10 @@ describe("gallery: failures", () => {
     const o = open();
     o.arrive(5);
     o.use("next");
-    o.view.failed(() => o.view.loading(1));
+    o.view.area.failed(() => {
+      o.view.askFor(1);
+      o.view.area.busy();
+    });
     expect([o.counter(), o.shown(), failureLine(o.root)]).toEqual([
       null,
       null,

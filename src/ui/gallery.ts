@@ -4,7 +4,7 @@
 import "./gallery.css";
 import { pictures } from "../assets/pictures";
 import { h, hide, show } from "./h";
-import { loadArea } from "./load-area";
+import { type LoadTarget, loadArea } from "./load-area";
 import { detectSwipes, type SwipeDirection, type SwipeGesture } from "./swipe";
 import { nextPosition, previousPosition } from "./wrap";
 import { isZoomed, type ZoomArea, type ZoomState, zoomArea } from "./zoom";
@@ -14,7 +14,7 @@ export interface GalleryOptions<T> {
   screenRoot: ParentNode;
   /** Accessible names: the picture's and the two arrows'. */
   names: { picture: string; previous: string; next: string };
-  /** The screen's own request for the list, for the picture at `position`; it calls `loading` first. */
+  /** The screen's own request for the list, for the picture at `position`; it calls `askFor` first. */
   load(position: number): void;
   /** The address of an item's picture; null when it has none. */
   address(item: T): string | null;
@@ -32,16 +32,19 @@ export interface GalleryOptions<T> {
 export interface Gallery<T> {
   /** The navigation bar, the stage and the placeholder, in this order, for the screen's content. */
   nodes: HTMLElement[];
-  /** A load of `position` starts: it becomes the position asked for last, and the stage is busy. */
-  loading(position: number): void;
+  /** A load of `position` starts: it becomes the position asked for last. */
+  askFor(position: number): void;
+  /**
+   * What a load of the list fills: the stage, busy while it loads and until the picture has loaded (an
+   * answer leaves it busy), or the failure line and "Try again" with no counter and no arrows.
+   */
+  area: LoadTarget;
   /** The list has arrived: the picture at the position asked for last, or the placeholder for none. */
-  arrived(items: readonly T[] | null): void;
-  /** The load failed: the failure line and "Try again", which runs `retry`; no counter, no arrows. */
-  failed(retry: () => void): void;
+  showList(items: readonly T[] | null): void;
   /** The right arrow: the next picture, the first after the last. */
-  forwardImg(): void;
+  next(): void;
   /** The left arrow: the previous picture, the last before the first. */
-  backImg(): void;
+  previous(): void;
 }
 
 export function gallery<T>(options: GalleryOptions<T>): Gallery<T> {
@@ -52,8 +55,8 @@ export function gallery<T>(options: GalleryOptions<T>): Gallery<T> {
       { type: "button", class: "gallery-arrow", "aria-label": name, onclick },
       h("img", { src: picture, alt: "" }),
     );
-  const backButton = arrow(names.previous, pictures.arrowLeft, () => backImg());
-  const forwardButton = arrow(names.next, pictures.arrowRight, () => forwardImg());
+  const backButton = arrow(names.previous, pictures.arrowLeft, () => previous());
+  const forwardButton = arrow(names.next, pictures.arrowRight, () => next());
   const counter = h("p", { class: "gallery-counter", "aria-live": "polite" });
   const nav = h("div", { class: "gallery-nav", hidden: true }, backButton, counter, forwardButton);
   const stage = h("div", { class: "gallery-stage" });
@@ -77,8 +80,8 @@ export function gallery<T>(options: GalleryOptions<T>): Gallery<T> {
     counter.textContent = "";
   };
 
-  /** The zoom area afresh, at no zoom: the picture to come opens unzoomed. */
-  const loadScroll = (): void => {
+  /** The picture to come opens unzoomed. */
+  const unzoomNext = (): void => {
     nextScale = 1;
   };
 
@@ -132,13 +135,13 @@ export function gallery<T>(options: GalleryOptions<T>): Gallery<T> {
   function moveTo(to: number): void {
     if (count > 0) options.load(to);
   }
-  function forwardImg(): void {
-    if (!options.arrowsKeepZoom) loadScroll();
+  function next(): void {
+    if (!options.arrowsKeepZoom) unzoomNext();
     else if (zoom) nextScale = zoom.state().scale;
     moveTo(nextPosition(position, count));
   }
-  function backImg(): void {
-    if (!options.arrowsKeepZoom) loadScroll();
+  function previous(): void {
+    if (!options.arrowsKeepZoom) unzoomNext();
     else if (zoom) nextScale = zoom.state().scale;
     moveTo(previousPosition(position, count));
   }
@@ -157,7 +160,7 @@ export function gallery<T>(options: GalleryOptions<T>): Gallery<T> {
   /** A swipe to the left goes to the next picture, like the right arrow; the next one opens unzoomed. */
   function onSwipe(direction: SwipeDirection, gesture: SwipeGesture): void {
     if (count === 0 || !isMove(gesture)) return;
-    loadScroll();
+    unzoomNext();
     moveTo(direction === "left" ? nextPosition(position, count) : previousPosition(position, count));
   }
 
@@ -169,14 +172,28 @@ export function gallery<T>(options: GalleryOptions<T>): Gallery<T> {
 
   return {
     nodes: [nav, stage, area.placeholder],
-    loading(to) {
+    askFor(to) {
       position = to;
-      pending = null;
-      zoom?.destroy();
-      zoom = null;
-      area.busy();
     },
-    arrived(items) {
+    area: {
+      busy() {
+        pending = null;
+        zoom?.destroy();
+        zoom = null;
+        area.busy();
+      },
+      // The busy indicator stays beside the picture until it has loaded.
+      arrived: () => undefined,
+      showContent: area.showContent,
+      showPlaceholder: area.showPlaceholder,
+      failed(retry) {
+        pending = null;
+        hideLabel();
+        area.failed(retry);
+      },
+      showSaved: area.showSaved,
+    },
+    showList(items) {
       count = items?.length ?? 0;
       const item = items?.[Math.min(position, count - 1)];
       if (!items || item === undefined) {
@@ -193,12 +210,7 @@ export function gallery<T>(options: GalleryOptions<T>): Gallery<T> {
       counter.textContent = `${position + 1}/${count}`;
       showPicture(item);
     },
-    failed(retry) {
-      pending = null;
-      hideLabel();
-      area.failed(retry);
-    },
-    forwardImg,
-    backImg,
+    next,
+    previous,
   };
 }
