@@ -37,7 +37,7 @@ test("with the service stopped a list seen before shows as saved, one never seen
     await expect(tryAgain).toBeVisible();
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     await expect(fights).toHaveCount(0);
-    expect(debugLines).toContain("Error in ScoreCards");
+    expect(debugLines).toContain("scorecards: getMyScoreCardFights failed");
     expect(await violations(page)).toEqual([]);
 
     // Still down: the try fails again and says so again, with the focus on the new Try again.
@@ -51,7 +51,7 @@ test("with the service stopped a list seen before shows as saved, one never seen
     await expect(saved).toHaveText(/^Saved [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} [AP]M: no connection$/);
     await expect(fight).toBeVisible();
     await expect(line).toHaveCount(0);
-    expect(debugLines).toContain("Error in Available Score Card");
+    expect(debugLines).toContain("scorecards: getAvailableScoreCardFights failed");
     expect(await violations(page)).toEqual([]);
 
     // Back where it was (the page knows the service by its address): the list asks again by itself,

@@ -15,13 +15,13 @@ const LOADS: ReadonlyArray<readonly [route: RouteName, method: string, lines: st
   ["fighter", "getFightDetails", ["fighter: getFightDetails failed"]],
   ["events", "getEventsWithFavorites", ["events: getEventsWithFavorites failed"]],
   ["eventphotos", "lumoapp_sp_getEventPhotos", ["eventphotos: lumoapp_sp_getEventPhotos failed"]],
-  ["scorecards", "getAvailableScoreCardFights", ["Error in Available Score Card"]],
+  ["scorecards", "getAvailableScoreCardFights", ["scorecards: getAvailableScoreCardFights failed"]],
   ["scorecard", "getMyScoreCardDetails", ["Error in Scorecard page scorecard_You_URL"]],
   ["summary", "lumoapp_sp_getScoreCardOverview", ["Error in Summary page summary_OverallScore_URL"]],
   ["favorites", "getFavorites", ["favorites: getFavorites failed"]],
   ["ringgirls", "getRingGirlsWithFavorites", ["ringgirls: getRingGirlsWithFavorites failed"]],
-  ["news", "lumoapp_sp_getNewsArticlesMMA", ["Error in News page articles_Boxing_URL"]],
-  ["profile", "getProfile", ["Error in Profile page getProfile_URL"]],
+  ["news", "lumoapp_sp_getNewsArticlesMMA", ["news: lumoapp_sp_getNewsArticlesMMA failed"]],
+  ["profile", "getProfile", ["profile: getProfile failed"]],
 ];
 
 const FAILURES: ReadonlyArray<readonly [name: string, fail: (r: PendingRequest) => Promise<unknown>]> = [

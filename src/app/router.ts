@@ -77,7 +77,7 @@ export function startRouter(
         void import("./share").then(
           (m) => m.share(ctx),
           (error: unknown) => {
-            platform.log(`share failed to load: ${String(error)}`);
+            platform.log(`router: share failed to load: ${String(error)}`);
             void platform.alert("Sharing could not be started. Please try again.", "Share", "Ok");
           },
         ),
@@ -87,7 +87,7 @@ export function startRouter(
 
   /** The module could not be fetched: say so in the screen's place, with a Try again that fetches it again. */
   function showNotOpened(opening: Opening, error: unknown): void {
-    platform.log(`screen ${opening.route} failed to load: ${String(error)}`);
+    platform.log(`router: screen ${opening.route} failed to load: ${String(error)}`);
     const root = takeView(opening);
     const failure = failureNotice(() => {
       if (opening.alive && !stopped) open(opening.route, true);
@@ -103,7 +103,7 @@ export function startRouter(
    * Try again fails too, the app is loaded afresh, once its page can be fetched.
    */
   function retryFailed(opening: Opening, error: unknown): void {
-    platform.log(`screen ${opening.route} failed to load again: ${String(error)}`);
+    platform.log(`router: screen ${opening.route} failed to load again: ${String(error)}`);
     void platform.reloadApp().then((reloaded) => {
       if (!reloaded && opening.alive && !stopped) showNotOpened(opening, error);
     });

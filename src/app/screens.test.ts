@@ -126,7 +126,7 @@ describe("screens loaded on demand", () => {
 
   it("a module that fails is told in its place, and Try again fetches it again", async () => {
     const { fake, seen, tour, outlet } = await tourFailsFromCalendar();
-    expect(fake.lines).toContain("screen tour failed to load: Error: chunk missing");
+    expect(fake.lines).toContain("router: screen tour failed to load: Error: chunk missing");
     expect(failureLine(outlet)).toBe("This screen could not be opened.");
     expect(fake.openDialogs()).toEqual([]);
     buttonNamed(outlet, "Try again").click();
@@ -142,7 +142,7 @@ describe("screens loaded on demand", () => {
     tour.fail(new Error("chunk missing"));
     await settle();
     expect(fake.reloads).toBe(1);
-    expect(fake.lines).toContain("screen tour failed to load again: Error: chunk missing");
+    expect(fake.lines).toContain("router: screen tour failed to load again: Error: chunk missing");
 
     fake.pageReachable = false;
     buttonNamed(outlet, "Try again").click();
@@ -177,6 +177,6 @@ describe("screens loaded on demand", () => {
     tour.fail(new Error("chunk missing"));
     await settle();
     expect(fake.openDialogs().map((d) => d.title)).toEqual(["No Internet Connection"]);
-    expect(fake.lines).toContain("screen tour failed to load: Error: chunk missing");
+    expect(fake.lines).toContain("router: screen tour failed to load: Error: chunk missing");
   });
 });

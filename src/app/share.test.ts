@@ -61,7 +61,7 @@ describe("share", () => {
         url: shareLink(testSettings.storeLink_URL),
       },
     ]);
-    expect(fake.lines).toContain("ok data:image/jpeg;base64,AAAA");
+    expect(fake.lines).toContain("share: screenshot data:image/jpeg;base64,AAAA");
     expect(fake.quits).toBe(0);
   });
 
@@ -70,7 +70,7 @@ describe("share", () => {
     fake.screenshotFails = true;
     void share(contextOn(fake));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(fake.lines).toContain("Error: screenshot failed");
+    expect(fake.lines).toContain("share: screenshot failed: Error: screenshot failed");
     const [dialog] = fake.openDialogs();
     expect([dialog?.kind, dialog?.message, dialog?.title, dialog?.buttons]).toEqual([
       "alert",

@@ -31,12 +31,12 @@ export async function share(ctx: ScreenContext): Promise<void> {
   try {
     screenshot = await platform.screenshot(50);
   } catch (error) {
-    platform.log(String(error));
+    platform.log(`share: screenshot failed: ${String(error)}`);
     await platform.alert("We are unable to take a screenshot...!", "Error", "Ok");
     platform.quit();
     return;
   }
-  platform.log(`ok ${screenshot.length > 200 ? `${screenshot.slice(0, 200)}…` : screenshot}`);
+  platform.log(`share: screenshot ${screenshot.length > 200 ? `${screenshot.slice(0, 200)}…` : screenshot}`);
   // A fan who moved on meanwhile gets no share of a screen that is gone.
   if (!ctx.alive()) return;
   // What the user does in the share sheet is the platform's; nothing waits for it.
@@ -47,5 +47,5 @@ export async function share(ctx: ScreenContext): Promise<void> {
       file: fileAddress(screenshot),
       url: shareLink(ctx.settings.storeLink_URL),
     })
-    .catch((error: unknown) => platform.log(`share sheet: ${String(error)}`));
+    .catch((error: unknown) => platform.log(`share: share sheet failed: ${String(error)}`));
 }

@@ -73,7 +73,7 @@ describe("News lists", () => {
       ["Title fight set for May", "May 17 , 2026"],
       ["Weigh-in results", "May 17 , 2015"],
     ]);
-    expect(fake.lines).toContain(JSON.stringify({ rows }));
+    expect(fake.lines).toContain(`news: lumoapp_sp_getNewsArticlesMMA answered ${JSON.stringify({ rows })}`);
     // A row without a usable date still shows its headline.
     tab(root, "Boxing").click();
     await fake.request(BOXING).answerDocs({ rows: [{ title: "No date", details: "/news/9.html" }] });
@@ -96,14 +96,14 @@ describe("News lists", () => {
     expect(busy(list(root))).toBe(1);
   });
 
-  it("a failed load logs one line for either tab and says so; Try again loads the tab that failed", async () => {
+  it("a failed load logs the line of its tab's method and says so; Try again loads the tab that failed", async () => {
     const { fake, root } = open();
     await fake.request(MMA).failNetwork();
     tab(root, "Boxing").click();
     await fake.request(BOXING).answerStatus(500);
     expect(fake.lines).toEqual([
-      "Error in News page articles_Boxing_URL",
-      "Error in News page articles_Boxing_URL",
+      "news: lumoapp_sp_getNewsArticlesMMA failed",
+      "news: lumoapp_sp_getNewsArticlesBoxing failed",
     ]);
     expect(busy(root)).toBe(0);
     expect(failureLine(root)).toBe("The service could not be reached.");

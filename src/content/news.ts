@@ -1,11 +1,14 @@
 // The News screen: MMA and boxing headlines, and the article viewer that shows one article's page.
+import { BOXING, MMA, type Sport } from "../contract/corner";
+import { endpoints, type RowOf } from "../contract/endpoints";
 import { isWebAddress } from "../platform/web-address";
 import { serviceAddress } from "../screen/external";
 import { buildFrame, type Frame } from "../screen/frame";
+import { load } from "../screen/load";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { longDate } from "../service/dates";
 import { displayText } from "../service/display";
-import { type Row, readSingle, rowOf, rowsOf } from "../service/envelope";
+import { rowOf } from "../service/envelope";
 import { h, hide, show, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { rowList } from "../ui/row-list";
@@ -30,38 +33,36 @@ interface NewsView {
   area: LoadArea;
   viewer: ArticleViewer;
   /** The rows of the list now shown: a row tap opens the article at its position here. */
-  rows: Row[];
+  rows: Article[];
 }
 
-/** "MMA" loads the MMA list; any other text the boxing list. */
-export function CallServiceBoxingOrMMA(view: NewsView, type: string): void {
-  const { ctx, area } = view;
-  area.busy();
-  void ctx.send({
-    setting: type === "MMA" ? "articles_MMA_URL" : "articles_Boxing_URL",
-    ok(doc) {
-      area.arrived();
-      const document = readSingle(doc);
-      ctx.platform.log(JSON.stringify(document));
-      const rows = rowsOf(document);
+/** A headline of either list: the two methods answer alike. */
+type Article = RowOf<"lumoapp_sp_getNewsArticlesMMA">;
+
+function loadNews(view: NewsView, sport: Sport): void {
+  const { ctx } = view;
+  const setting = sport === MMA ? "articles_MMA_URL" : "articles_Boxing_URL";
+  load(ctx, view.area, {
+    from: "news",
+    setting,
+    again: () => loadNews(view, sport),
+    show(answer) {
+      const document = answer.document(0);
+      ctx.platform.log(`news: ${endpoints[setting].method} answered ${JSON.stringify(document)}`);
+      const rows = answer.rows(0);
       if (rows === null || rows.length === 0) {
         view.rows = [];
-        area.showPlaceholder();
-        return;
+        return null;
       }
       // A list with anything but rows in it shows none of them.
       for (const row of rows) rowOf(row);
       view.rows = rows;
-      area.showContent(rows.map((row, index) => newsRow(view, row, index)));
-    },
-    fail() {
-      ctx.platform.log("Error in News page articles_Boxing_URL");
-      area.failed(() => CallServiceBoxingOrMMA(view, type));
+      return rows.map((row, index) => newsRow(view, row, index));
     },
   });
 }
 
-function newsRow(view: NewsView, row: Row, index: number): HTMLElement {
+function newsRow(view: NewsView, row: Article, index: number): HTMLElement {
   const headingId = uniqueId("news-row");
   return h(
     "li",
@@ -79,7 +80,7 @@ function newsRow(view: NewsView, row: Row, index: number): HTMLElement {
  * The service names the page; only a web page is shown, and a relative address belongs to the
  * service's host. Anything else (javascript:, data:, file:, not a text) is refused.
  */
-export function articleAddress(details: unknown, baseURL: string): string | null {
+function articleAddress(details: unknown, baseURL: string): string | null {
   const address = serviceAddress(details, baseURL);
   return address !== null && isWebAddress(address) ? address : null;
 }
@@ -88,7 +89,7 @@ export function articleAddress(details: unknown, baseURL: string): string | null
  * The service's own article pages are dated on the phone's clock when the address names its zone, as
  * the list's dates are; a page elsewhere is asked for as it is.
  */
-export function datedOnPhone(address: string, baseURL: string): string {
+function datedOnPhone(address: string, baseURL: string): string {
   const url = new URL(address);
   if (url.origin !== new URL(baseURL).origin) return address;
   url.searchParams.set("tz", new Intl.DateTimeFormat().resolvedOptions().timeZone);
@@ -96,7 +97,7 @@ export function datedOnPhone(address: string, baseURL: string): string {
 }
 
 /** The article replaces header, main bar, tabs and list; the menu toggle and the ad stay. */
-export function openArticle(view: NewsView, index: number): void {
+function openArticle(view: NewsView, index: number): void {
   const row = view.rows[index];
   if (!row) return;
   const { frame, viewer } = view;
@@ -143,12 +144,12 @@ export const newsScreen: Screen = {
       rows: [],
     };
     const tabs = tabBar([
-      { label: "mma", onTap: () => CallServiceBoxingOrMMA(view, "MMA") },
-      { label: "boxing", onTap: () => CallServiceBoxingOrMMA(view, "BOXING") },
+      { label: "mma", onTap: () => loadNews(view, MMA) },
+      { label: "boxing", onTap: () => loadNews(view, BOXING) },
     ]);
     frame.content.append(tabs.el, view.area.content, view.area.placeholder);
     frame.el.append(view.viewer.el);
     frame.ready();
-    CallServiceBoxingOrMMA(view, "MMA");
+    loadNews(view, MMA);
   },
 };

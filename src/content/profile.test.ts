@@ -179,8 +179,8 @@ describe("loading the profile", () => {
   it.each([
     ["no row", (r: PendingRequest) => r.answerDocs({ rows: [] }), []],
     ["a null row", (r: PendingRequest) => r.answerDocs({ rows: [null] }), []],
-    ["an empty answer", (r: PendingRequest) => r.answerEmpty(), ["Error in Profile page getProfile_URL"]],
-    ["a failed request", (r: PendingRequest) => r.failNetwork(), ["Error in Profile page getProfile_URL"]],
+    ["an empty answer", (r: PendingRequest) => r.answerEmpty(), ["profile: getProfile failed"]],
+    ["a failed request", (r: PendingRequest) => r.failNetwork(), ["profile: getProfile failed"]],
   ])("%s fills nothing", async (_name, respond, lines) => {
     const { fake, root } = open();
     await respond(fake.request("getProfile"));
@@ -372,12 +372,8 @@ describe("saving the profile", () => {
     ["no row", (r: PendingRequest) => r.answerDocs({ rows: [] }), []],
     ["a row without userId", (r: PendingRequest) => r.answerDocs({ rows: [{}] }), []],
     ["no document", (r: PendingRequest) => r.answerEmpty(), []],
-    ["a network error", (r: PendingRequest) => r.failNetwork(), ["Error in Profile page updateProfile_URL"]],
-    [
-      "a server error",
-      (r: PendingRequest) => r.answerStatus(500),
-      ["Error in Profile page updateProfile_URL"],
-    ],
+    ["a network error", (r: PendingRequest) => r.failNetwork(), ["profile: updateProfile failed"]],
+    ["a server error", (r: PendingRequest) => r.answerStatus(500), ["profile: updateProfile failed"]],
   ])(
     "%s: the fan is told it was not saved, keeps what was typed, nothing is stored",
     async (_name, respond, lines) => {

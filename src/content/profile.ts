@@ -1,4 +1,6 @@
 // The Profile screen: the fan's name, address, e-mail, gender, weight unit and promotional consent.
+
+import type { RowOf } from "../contract/endpoints";
 import {
   fitsProfileField,
   isName,
@@ -9,10 +11,12 @@ import {
 } from "../contract/fields";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
+import { load } from "../screen/load";
 import type { Screen, ScreenContext } from "../screen/screen";
+import { readAnswer } from "../service/answer";
 import { recordBody, textBody } from "../service/body";
-import { readSingle, rowAt, rowsOf } from "../service/envelope";
 import { Stop } from "../service/need";
+import { failedLine } from "../service/transport";
 import { same } from "../service/values";
 import { removeBusy, showBusy } from "../ui/busy";
 import { h, uniqueId } from "../ui/h";
@@ -83,7 +87,7 @@ type FieldSource = (typeof TEXT_FIELDS)[number]["source"];
 interface ProfileView {
   ctx: ScreenContext;
   /** Read once when the screen opens, for getProfile. */
-  UserId: string | null;
+  userId: string | null;
   /** The busy indicator while the profile loads. */
   area: LoadArea;
   inputs: Record<FieldSource, HTMLInputElement>;
@@ -102,7 +106,7 @@ interface ProfileView {
 const lessOneLeadingSpace = (text: string): string => (/^\s/.test(text) ? text.slice(1) : text);
 
 /** Fills the form from the profile row; a field that is not a text ends the filling there. */
-export function fillProfile(view: ProfileView, row: Record<string, unknown>): void {
+function fillProfile(view: ProfileView, row: RowOf<"getProfile">): void {
   for (const { source } of TEXT_FIELDS) {
     const value = row[source];
     if (typeof value !== "string") return;
@@ -128,30 +132,26 @@ function setEditable(view: ProfileView, editable: boolean): void {
   for (const input of all) input.disabled = !editable;
 }
 
-export function callgetProfile(view: ProfileView): void {
-  const { ctx, area } = view;
+function loadProfile(view: ProfileView): void {
+  const { area } = view;
   setEditable(view, false);
-  area.busy();
-  void ctx.send({
+  load(view.ctx, area, {
+    from: "profile",
     setting: "getProfile_URL",
-    body: textBody([["userId", view.UserId]]),
-    ok(doc) {
-      area.arrived();
+    body: textBody([["userId", view.userId]]),
+    again: () => loadProfile(view),
+    show(answer) {
       area.showContent();
       view.loaded = true;
       setEditable(view, true);
-      const row = rowsOf(readSingle(doc))?.[0];
+      const row = answer.rows(0)?.[0];
       if (typeof row === "object" && row !== null) fillProfile(view, row);
-    },
-    fail() {
-      ctx.platform.log("Error in Profile page getProfile_URL");
-      area.failed(() => callgetProfile(view));
     },
   });
 }
 
 /** Checks the form; with every check passed the profile is sent, else one alert says what is wrong. */
-export function validateAndSubmit(view: ProfileView): void {
+function checkAndSave(view: ProfileView): void {
   const { inputs } = view;
   if (view.saving) return;
   if (!view.loaded) {
@@ -190,7 +190,7 @@ export function validateAndSubmit(view: ProfileView): void {
   ];
   const failing = checks.filter(([failed]) => failed);
   if (failing.length === 0) {
-    callUpdateProfile(view);
+    saveProfile(view);
     return;
   }
   // Each failing check takes the focus in turn, so the last one keeps it.
@@ -206,14 +206,14 @@ export function validateAndSubmit(view: ProfileView): void {
 /** The userId of the answer's first row; null when the answer has no such row or field. */
 function answeredUserId(doc: Document | null): unknown {
   try {
-    return rowAt(readSingle(doc), 0).userId ?? null;
+    return readAnswer("updateProfile_URL", doc).row(0, 0).userId ?? null;
   } catch (error) {
     if (error instanceof Stop) return null;
     throw error;
   }
 }
 
-export function callUpdateProfile(view: ProfileView): void {
+function saveProfile(view: ProfileView): void {
   const { ctx, inputs } = view;
   const lastName = inputs.LName.value;
   const unit = view.unit.K.checked ? "K" : "L";
@@ -251,7 +251,7 @@ export function callUpdateProfile(view: ProfileView): void {
       ctx.go("profile");
     },
     fail() {
-      ctx.platform.log("Error in Profile page updateProfile_URL");
+      ctx.platform.log(failedLine("profile", "updateProfile_URL"));
       view.saving = false;
       removeBusy(ctx.root);
       notSaved(view);
@@ -336,7 +336,7 @@ export const profileScreen: Screen = {
     });
     const view: ProfileView = {
       ctx,
-      UserId: ctx.store.get(keys.userId),
+      userId: ctx.store.get(keys.userId),
       area: loadArea(ctx.root, h("div", { class: "profile-loading" })),
       loaded: false,
       inputs,
@@ -355,7 +355,7 @@ export const profileScreen: Screen = {
         "aria-label": "Profile",
         onsubmit: (event) => {
           event.preventDefault();
-          validateAndSubmit(view);
+          checkAndSave(view);
         },
       },
       view.area.content,
@@ -383,6 +383,6 @@ export const profileScreen: Screen = {
     frame.content.classList.add("profile");
     frame.content.append(h("p", { class: "profile-notice" }, h("span", {}, NOTICE)), form);
     frame.ready();
-    callgetProfile(view);
+    loadProfile(view);
   },
 };

@@ -55,7 +55,7 @@ describe("user-id check", () => {
     expect(failureLine(root)).toBeNull();
     await respond(fake.request("createBlankUser"));
     expect(fake.data.has("userId")).toBe(false);
-    expect(fake.lines.includes("Error in index page(ws_useridwithflag) createBlankUser_URL")).toBe(logged);
+    expect(fake.lines.includes("start: createBlankUser failed")).toBe(logged);
     expect(failureLine(root)).toBe("The service could not be reached.");
     buttonNamed(root, "Try again").click();
     expect(failureLine(root)).toBeNull();
@@ -105,7 +105,7 @@ describe("Start screen", () => {
     expect(spinner?.hidden).toBe(true);
     button(screen.root, "Profile").click();
     expect(spinner?.hidden).toBe(false);
-    expect(fake.lines).toContain("show spinner called");
+    expect(fake.lines).toContain("start: spinner shown");
     expect(screen.navigations).toEqual(["profile"]);
     expect(screen.root.textContent).toContain(
       "Please enter your profile information to be entered to win prizes!",

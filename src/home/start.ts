@@ -7,6 +7,7 @@ import { isMissingUserId } from "../screen/user-id";
 import { textBody } from "../service/body";
 import { readSingle, rowAt } from "../service/envelope";
 import { need } from "../service/need";
+import { failedLine } from "../service/transport";
 import { failureNotice } from "../ui/failure-notice";
 import { h, hide, show } from "../ui/h";
 
@@ -26,7 +27,8 @@ interface StartView {
 
 const hasUserId = (ctx: ScreenContext): boolean => !isMissingUserId(ctx.store.get(keys.userId));
 
-export function createBlankUserService(view: StartView, paidORfree: number): void {
+/** Asks the service for an id for this installation (a free one: Paidflag 1). */
+function askForUserId(view: StartView): void {
   const { ctx } = view;
   view.asking = true;
   hide(view.notice);
@@ -43,20 +45,20 @@ export function createBlankUserService(view: StartView, paidORfree: number): voi
   };
   void ctx.send({
     setting: "createBlankUser_URL",
-    body: textBody([["Paidflag", paidORfree]]),
+    body: textBody([["Paidflag", 1]]),
     ok(doc) {
-      ctx.platform.log("Success success");
+      ctx.platform.log("start: createBlankUser answered");
       try {
         const userId = need(rowAt(readSingle(doc), 0).userId);
         ctx.store.set(keys.userId, String(userId));
-        ctx.platform.log(`user id stored: ${String(userId)}`);
+        ctx.platform.log(`start: user id ${String(userId)} stored`);
       } finally {
         // An answer without an id leaves the fan where a failure does: told, with Try again.
         settled();
       }
     },
     fail() {
-      ctx.platform.log("Error in index page(ws_useridwithflag) createBlankUser_URL");
+      ctx.platform.log(failedLine("start", "createBlankUser_URL"));
       settled();
     },
   });
@@ -65,13 +67,13 @@ export function createBlankUserService(view: StartView, paidORfree: number): voi
 /** Enter and Profile: on at once with an id; otherwise once the id is in, asked for again if need be. */
 function enter(view: StartView, route: "calendar" | "profile"): void {
   view.spinner.hidden = false;
-  view.ctx.platform.log("show spinner called");
+  view.ctx.platform.log("start: spinner shown");
   if (hasUserId(view.ctx)) {
     view.ctx.go(route);
     return;
   }
   view.waiting = route;
-  if (!view.asking) createBlankUserService(view, 1);
+  if (!view.asking) askForUserId(view);
 }
 
 export const startScreen: Screen = {
@@ -81,7 +83,7 @@ export const startScreen: Screen = {
     const spinner = h("div", { class: "busy start-spinner", role: "progressbar", "aria-label": "Loading" });
     const failure = failureNotice(() => {
       spinner.hidden = false;
-      createBlankUserService(view, 1);
+      askForUserId(view);
     });
     const view: StartView = { ctx, spinner, notice: failure.el, asking: false, waiting: null };
     hide(failure.el);
@@ -120,7 +122,7 @@ export const startScreen: Screen = {
     // The user-id check, once the screen is ready.
     spinner.hidden = true;
     const stored = ctx.store.get(keys.userId);
-    ctx.platform.log(`stored user id: ${stored}`);
-    if (isMissingUserId(stored)) createBlankUserService(view, 1);
+    ctx.platform.log(`start: stored user id ${stored}`);
+    if (isMissingUserId(stored)) askForUserId(view);
   },
 };

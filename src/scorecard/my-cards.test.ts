@@ -133,6 +133,6 @@ describe("My cards", () => {
     const failed = open();
     await failed.fake.request("getMyScoringRecord").failNetwork();
     expect(failureLine(failed.root)).toBe("The service could not be reached.");
-    expect(failed.fake.lines).toContain("Error in My cards page myRecord_URL");
+    expect(failed.fake.lines).toContain("mycards: getMyScoringRecord failed");
   });
 });

@@ -2,13 +2,14 @@
 // many rounds the fan scored as the judges' majority and as the crowd did, drawn as a small chart;
 // then the fights the fan scored, each opening its Scorecard.
 import "./my-cards.css";
+import type { RowOf } from "../contract/endpoints";
 import { buildFrame } from "../screen/frame";
-import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
+import { load } from "../screen/load";
 import { storeScoreLock } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { type Row, readResultSet, rowOf, rowsOf } from "../service/envelope";
+import { rowOf } from "../service/envelope";
 import { numberOf } from "../service/values";
 import { h, uniqueId } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";
@@ -18,8 +19,12 @@ import { percent, recordChart, type SeasonShares } from "./record-chart";
 interface MyCardsView {
   ctx: ScreenContext;
   area: LoadArea;
-  UserId: string | null;
+  userId: string | null;
 }
+
+/** A fight the fan scored, and one season's figures: the two documents of the record's answer. */
+type ScoredFight = RowOf<"getMyScoringRecord", 0>;
+type SeasonRow = RowOf<"getMyScoringRecord", 1>;
 
 /** A count of the answer: a whole number from 0, else 0. */
 const count = (value: unknown): number => {
@@ -39,7 +44,7 @@ interface SeasonFigures {
   lines: [string, string][];
 }
 
-function figuresOf(row: Row): SeasonFigures {
+function figuresOf(row: SeasonRow): SeasonFigures {
   const fights = count(row.fights);
   const decided = count(row.decided);
   const matched = count(row.matched);
@@ -109,46 +114,39 @@ function recordSection(seasons: SeasonFigures[]): HTMLElement {
   );
 }
 
-function onFightTap(view: MyCardsView, element: Row): void {
-  if (element.FightId === null || element.FightId === undefined) return;
-  view.ctx.store.set(keys.fightId, String(element.FightId));
-  storeScoreLock(element.date, view.ctx.store, view.ctx.platform.now());
+function openScorecard(view: MyCardsView, fight: ScoredFight): void {
+  if (fight.FightId === null || fight.FightId === undefined) return;
+  view.ctx.store.set(keys.fightId, String(fight.FightId));
+  storeScoreLock(fight.date, view.ctx.store, view.ctx.platform.now());
   view.ctx.go("scorecard");
 }
 
-export function loadMyRecord(view: MyCardsView): void {
-  const { ctx, area } = view;
-  area.busy();
-  void ctx.send({
+function loadMyRecord(view: MyCardsView): void {
+  const { ctx } = view;
+  load(ctx, view.area, {
+    from: "mycards",
     setting: "myRecord_URL",
-    body: textBody([["userId", view.UserId]]),
-    ok(doc) {
-      area.arrived();
-      const fights = rowsOf(readResultSet(doc, 0));
-      if (fights === null || fights.length === 0) return area.showPlaceholder();
-      const seasons = (rowsOf(readResultSet(doc, 1)) ?? []).map((row) => figuresOf(rowOf(row)));
+    body: textBody([["userId", view.userId]]),
+    again: () => loadMyRecord(view),
+    kept: true,
+    show(answer) {
+      const fights = answer.rows(0);
+      if (fights === null || fights.length === 0) return null;
+      const seasons = (answer.rows(1) ?? []).map((row) => figuresOf(rowOf(row)));
       const listId = uniqueId("mycards-fights");
       const now = ctx.platform.now();
-      area.showContent([
+      return [
         ...(seasons.length > 0 ? [recordSection(seasons)] : []),
         h("h2", { class: "mycards-heading", id: listId }, "Fights you scored"),
         h(
           "ul",
           { class: "row-list mycards-fights", "aria-labelledby": listId },
-          ...fights.map((row) => {
-            const element = rowOf(row);
-            return fightRow("scored", element, now, () => onFightTap(view, element));
+          ...fights.map((answered) => {
+            const row = rowOf(answered);
+            return fightRow({ kind: "scored", row }, now, () => openScorecard(view, row));
           }),
         ),
-      ]);
-    },
-    fail() {
-      ctx.platform.log("Error in My cards page myRecord_URL");
-      area.failed(() => loadMyRecord(view));
-    },
-    kept(at) {
-      ctx.platform.log("Error in My cards page myRecord_URL");
-      area.showSaved(keptLine(at), () => loadMyRecord(view));
+      ];
     },
   });
 }
@@ -162,7 +160,7 @@ export const myCardsScreen: Screen = {
     const view: MyCardsView = {
       ctx,
       area: loadArea(ctx.root, h("div", { class: "mycards" }), { placeholder }),
-      UserId: ctx.store.get(keys.userId),
+      userId: ctx.store.get(keys.userId),
     };
     frame.content.append(view.area.content, placeholder);
     frame.ready();

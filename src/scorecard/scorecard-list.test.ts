@@ -425,7 +425,7 @@ describe("empty and failed lists", () => {
       0,
       "The service could not be reached.",
     ]);
-    expect(fake.lines).toEqual(["Error in Available Score Card"]);
+    expect(fake.lines).toEqual(["scorecards: getAvailableScoreCardFights failed"]);
   });
 
   it("the placeholder goes when the next load starts, its busy indicator in view, and stays gone", async () => {
@@ -438,8 +438,8 @@ describe("empty and failed lists", () => {
   });
 
   it.each([
-    ["AVAILABLE", AVAILABLE, "Error in Available Score Card"],
-    ["Scorecard", SCORED, "Error in ScoreCards"],
+    ["AVAILABLE", AVAILABLE, "scorecards: getAvailableScoreCardFights failed"],
+    ["Scorecard", SCORED, "scorecards: getMyScoreCardFights failed"],
   ])(
     "%s: a failed request logs its line and says so; Try again sends the same request",
     async (name, method, line) => {

@@ -1,22 +1,23 @@
 // The Scorecard list screen: fights open for scoring (AVAILABLE) and fights the user has scored (SCORECARD).
 
+import type { RowOf } from "../contract/endpoints";
 import { waitsForStart } from "../screen/bout-stage";
 import { buildFrame } from "../screen/frame";
-import { keptLine } from "../screen/kept";
 import { keys } from "../screen/keys";
 import { keepLive } from "../screen/live-refresh";
+import { load } from "../screen/load";
 import { storeScoreLock } from "../screen/score-lock";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
 import { longDate } from "../service/dates";
 import { displayText as text } from "../service/display";
-import { type Row, readSingle, rowOf, rowsOf } from "../service/envelope";
+import { rowOf } from "../service/envelope";
 import { h, uniqueId } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
 import { type LoadArea, loadArea } from "../ui/load-area";
 import { rowList } from "../ui/row-list";
 import { tabBar } from "../ui/tabs";
-import { type FightKind, fightRow } from "./fight-row";
+import { type FightKind, fightRow, type ListedFight } from "./fight-row";
 import "./scorecard-list.css";
 
 /** One opening of the screen: what its loaders and rows work on. */
@@ -25,20 +26,21 @@ interface ListView {
   /** The list of fights, with the coming-soon notice for an empty answer. */
   area: LoadArea;
   /** Read once when the screen opens. */
-  UserId: string | null;
+  userId: string | null;
   /** Stops listening for the start of the next bout that waits for it. */
   stopWatching: () => void;
 }
 
-type ListKind = FightKind;
+/** A fight open for scoring, in AVAILABLE. */
+type OpenFight = RowOf<"getAvailableScoreCardFights">;
 
-const rowOfFight = (view: ListView, kind: ListKind, element: Row): HTMLElement =>
-  fightRow(kind, element, view.ctx.platform.now(), () => onRowTap(view, kind, element));
+const rowOfFight = (view: ListView, fight: ListedFight): HTMLElement =>
+  fightRow(fight, view.ctx.platform.now(), () => openFight(view, fight));
 
 interface EventGroup {
   title: string;
   date: string;
-  fights: Row[];
+  fights: OpenFight[];
 }
 
 /**
@@ -46,16 +48,16 @@ interface EventGroup {
  * its event's title and its place on the card ("Southpaw Saturday - Main Event"); fights of one
  * event share that title and the day.
  */
-export function byEvent(elements: readonly Row[]): EventGroup[] {
+function byEvent(fights: readonly OpenFight[]): EventGroup[] {
   const groups = new Map<string, EventGroup>();
-  for (const element of elements) {
-    const fightTitle = text(element.title);
+  for (const fight of fights) {
+    const fightTitle = text(fight.title);
     const cut = fightTitle.lastIndexOf(" - ");
     const title = cut > 0 ? fightTitle.slice(0, cut) : fightTitle;
-    const date = longDate(element.Date) ?? "";
+    const date = longDate(fight.Date) ?? "";
     const key = `${title}\n${date}`;
     const group = groups.get(key) ?? { title, date, fights: [] };
-    group.fights.push(element);
+    group.fights.push(fight);
     groups.set(key, group);
   }
   return [...groups.values()];
@@ -75,24 +77,26 @@ function eventGroup(view: ListView, group: EventGroup): HTMLElement {
     h(
       "ul",
       { class: "row-list fight-group-list", "aria-labelledby": headingId },
-      ...group.fights.map((element) => rowOfFight(view, "available", element)),
+      ...group.fights.map((row) => rowOfFight(view, { kind: "available", row })),
     ),
   );
 }
 
-/** A tap acts on the element of the answer that drew the row, never on an older list. */
-function onRowTap(view: ListView, kind: ListKind, element: Row): void {
+/** A tap acts on the row of the answer that drew it, never on an older list. */
+function openFight(view: ListView, fight: ListedFight): void {
   const { ctx } = view;
   const now = ctx.platform.now();
-  if (kind === "available") {
-    storeScoreLock(element.Date, ctx.store, now);
-    if (element.fightId === null || element.fightId === undefined) return;
-    ctx.store.set(keys.fightId, String(element.fightId));
+  if (fight.kind === "available") {
+    const { row } = fight;
+    storeScoreLock(row.Date, ctx.store, now);
+    if (row.fightId === null || row.fightId === undefined) return;
+    ctx.store.set(keys.fightId, String(row.fightId));
     ctx.go("bout");
   } else {
-    if (element.FightId === null || element.FightId === undefined) return;
-    ctx.store.set(keys.fightId, String(element.FightId));
-    storeScoreLock(element.date, ctx.store, now);
+    const { row } = fight;
+    if (row.FightId === null || row.FightId === undefined) return;
+    ctx.store.set(keys.fightId, String(row.FightId));
+    storeScoreLock(row.date, ctx.store, now);
     ctx.go("scorecard");
   }
 }
@@ -101,33 +105,38 @@ function onRowTap(view: ListView, kind: ListKind, element: Row): void {
  * `quiet`: asked again because the stream told of a bout's start: no busy indicator, and a failure
  * leaves the list as it is.
  */
-function loadList(view: ListView, kind: ListKind, quiet = false): void {
-  const { ctx, area } = view;
+function loadList(view: ListView, kind: FightKind, quiet = false): void {
   view.stopWatching();
-  if (!quiet) area.busy();
-  const available = kind === "available";
-  void ctx.send({
-    setting: available ? "scorecard_Available_URL" : "scorecard_URL",
-    body: available ? "" : textBody([["userId", view.UserId]]),
-    ok(doc) {
-      area.arrived();
-      const rows = rowsOf(readSingle(doc));
-      if (rows === null) return area.showPlaceholder();
-      const elements = rows.map(rowOf);
-      area.showContent(
-        available
-          ? byEvent(elements).map((group) => eventGroup(view, group))
-          : elements.map((element) => rowOfFight(view, kind, element)),
-      );
-      if (available) watchNextStart(view, elements);
-    },
-    fail() {
-      ctx.platform.log(available ? "Error in Available Score Card" : "Error in ScoreCards");
-      if (!quiet) area.failed(() => loadList(view, kind));
-    },
-    kept(at) {
-      ctx.platform.log(available ? "Error in Available Score Card" : "Error in ScoreCards");
-      if (!quiet) area.showSaved(keptLine(at), () => loadList(view, kind));
+  const again = () => loadList(view, kind);
+  if (kind === "available") {
+    load(view.ctx, view.area, {
+      from: "scorecards",
+      setting: "scorecard_Available_URL",
+      body: "",
+      again,
+      kept: true,
+      quiet,
+      show(answer) {
+        const rows = answer.rows(0);
+        if (rows === null) return null;
+        const fights = rows.map(rowOf);
+        watchNextStart(view, fights);
+        return byEvent(fights).map((group) => eventGroup(view, group));
+      },
+    });
+    return;
+  }
+  load(view.ctx, view.area, {
+    from: "scorecards",
+    setting: "scorecard_URL",
+    body: textBody([["userId", view.userId]]),
+    again,
+    kept: true,
+    quiet,
+    show(answer) {
+      const rows = answer.rows(0);
+      if (rows === null) return null;
+      return rows.map((row) => rowOfFight(view, { kind: "scored", row: rowOf(row) }));
     },
   });
 }
@@ -136,8 +145,8 @@ function loadList(view: ListView, kind: ListKind, quiet = false): void {
  * A bout that waits for the desk to start it shows "Opens when the bout begins": the list listens to
  * the first of them (the bouts of a card begin in order) and is asked for again when it begins.
  */
-function watchNextStart(view: ListView, elements: readonly Row[]): void {
-  const next = elements.find(waitsForStart);
+function watchNextStart(view: ListView, fights: readonly OpenFight[]): void {
+  const next = fights.find(waitsForStart);
   if (next?.fightId === null || next?.fightId === undefined) return;
   view.stopWatching = keepLive(view.ctx, {
     fightId: String(next.fightId),
@@ -150,9 +159,6 @@ function watchNextStart(view: ListView, elements: readonly Row[]): void {
   });
 }
 
-export const callAvailableScoreCard = (view: ListView): void => loadList(view, "available");
-export const callScoreCards = (view: ListView): void => loadList(view, "scored");
-
 export const scorecardListScreen: Screen = {
   route: "scorecards",
   adSlot: 6,
@@ -161,13 +167,13 @@ export const scorecardListScreen: Screen = {
     const view: ListView = {
       ctx,
       area: loadArea(ctx.root, rowList("fight-list", "Fights")),
-      UserId: ctx.store.get(keys.userId),
+      userId: ctx.store.get(keys.userId),
       stopWatching: () => undefined,
     };
     const tabs = tabBar(
       [
-        { label: "scorecard", onTap: () => callScoreCards(view) },
-        { label: "available", onTap: () => callAvailableScoreCard(view) },
+        { label: "scorecard", onTap: () => loadList(view, "scored") },
+        { label: "available", onTap: () => loadList(view, "available") },
       ],
       1,
     );
@@ -185,6 +191,6 @@ export const scorecardListScreen: Screen = {
     );
     frame.content.append(tabs.el, myCards, view.area.content, view.area.placeholder);
     frame.ready();
-    callAvailableScoreCard(view);
+    loadList(view, "available");
   },
 };

@@ -273,7 +273,7 @@ describe("tapping a score cell", () => {
     expect(o.root.querySelector(".dim")?.classList.contains("fading")).toBe(true);
     const sent = o.fake.request("submitRoundScore");
     expect(sent.body).toBe("userId=5&fightId=42&fighterId=22&roundNumber=3&score=7");
-    expect(o.fake.lines.slice(-3)).toEqual(["22", "3", "7"]);
+    expect(o.fake.lines.at(-1)).toBe("score queue: submitRoundScore sent 7 for fighter 22 in round 3");
   });
 
   it("Close hides the board without sending; a tap on the dimming layer leaves the board up", async () => {
@@ -357,9 +357,7 @@ describe("submitting a round score", () => {
     expect(gridRows(o)?.[2]).toEqual(
       alert || !reloaded ? ["19", "0", "3", "0", "19"] : ["28", "9", "3", "0", "19"],
     );
-    expect(o.fake.lines.includes("Error in Scorecard page scorecard_SubmitScore_URL")).toBe(
-      name.startsWith("a failure"),
-    );
+    expect(o.fake.lines.includes("score queue: submitRoundScore failed")).toBe(name.startsWith("a failure"));
   });
 
   it("the reload draws the new value into the running totals", async () => {

@@ -91,21 +91,23 @@ describe("filling the ad area", () => {
     openBig();
     tapBig();
     expect(fake.external).toEqual([link]);
-    expect(fake.lines).toContain(JSON.stringify(rows === undefined ? {} : { rows }));
+    expect(fake.lines).toContain(
+      `ad: lumoapp_sp_Advertisement answered ${JSON.stringify(rows === undefined ? {} : { rows })}`,
+    );
   });
 
   it.each([
     ["the network fails", (fake: FakePlatform) => fake.request(AD).failNetwork()],
     ["the service answers 500", (fake: FakePlatform) => fake.request(AD).answerStatus(500)],
     ["the answer is empty", (fake: FakePlatform) => fake.request(AD).answerEmpty()],
-  ])("when %s: both fallbacks, the venue site and OnErrorAdvertisement", async (_case, fail) => {
+  ])("when %s: both fallbacks, the venue site and the failure's line", async (_case, fail) => {
     const { fake, smallImg, bigImg, openBig, tapBig } = open();
     await fail(fake);
     expect([smallImg().src, bigImg().src]).toEqual([pictures.adSmall, pictures.adBig]);
     openBig();
     tapBig();
     expect(fake.external).toEqual([venue]);
-    expect(fake.lines).toContain("OnErrorAdvertisement");
+    expect(fake.lines).toContain("ad: lumoapp_sp_Advertisement failed");
   });
 
   it.each([["an empty rows array", (fake: FakePlatform) => fake.request(AD).answerDocs({ rows: [] })]])(

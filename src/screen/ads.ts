@@ -1,16 +1,17 @@
 // The ad area of a frame screen: a small strip at the foot and a big ad that opens over the dimming layer.
 import "./ads.css";
 import { pictures } from "../assets/pictures";
+import { readAnswer } from "../service/answer";
 import { textBody } from "../service/body";
-import { readSingle, rowsOf } from "../service/envelope";
 import { need } from "../service/need";
+import { failedLine } from "../service/transport";
 import type { DimmingLayer } from "../ui/dimming-layer";
 import { h } from "../ui/h";
 import { showPicture } from "../ui/picture";
 import { loadURL, serviceAddress } from "./external";
 import type { ScreenContext } from "./screen";
 
-export interface AdArea {
+interface AdArea {
   small: HTMLButtonElement;
   big: HTMLElement;
   bigPicture: HTMLButtonElement;
@@ -86,18 +87,16 @@ export function buildAdArea(ctx: ScreenContext, dim: DimmingLayer): AdArea {
 }
 
 /** Asks the service for the ad of this screen's slot. */
-export function addAdvertisementView(ctx: ScreenContext, area: AdArea): void {
-  if (ctx.adSlot !== null) callAdvertisementService(ctx, area, ctx.adSlot);
-}
-
-export function callAdvertisementService(ctx: ScreenContext, area: AdArea, slot: number): void {
+export function loadAd(ctx: ScreenContext, area: AdArea): void {
+  if (ctx.adSlot === null) return;
   void ctx.send({
     setting: "advetisement_URL",
-    body: textBody([["adId", slot]]),
+    body: textBody([["adId", ctx.adSlot]]),
     ok(doc) {
-      const document = readSingle(doc);
-      ctx.platform.log(JSON.stringify(document));
-      const rows = rowsOf(document);
+      const answer = readAnswer("advetisement_URL", doc);
+      const document = answer.document(0);
+      ctx.platform.log(`ad: lumoapp_sp_Advertisement answered ${JSON.stringify(document)}`);
+      const rows = answer.rows(0);
       if (rows === null) {
         area.fill(null, null, ctx.settings.venueSite_URL);
         return;
@@ -109,7 +108,7 @@ export function callAdvertisementService(ctx: ScreenContext, area: AdArea, slot:
     },
     fail() {
       area.fill(null, null, ctx.settings.venueSite_URL);
-      ctx.platform.log("OnErrorAdvertisement");
+      ctx.platform.log(failedLine("ad", "advetisement_URL"));
     },
   });
 }

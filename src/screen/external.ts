@@ -5,7 +5,7 @@ import { isWebAddress } from "../platform/web-address";
 /** Opens the address in the external browser; the app stays where it is. */
 export function loadURL(platform: Platform, address: string): void {
   if (isWebAddress(address)) platform.openExternal(address);
-  else platform.log(`not a web address, not opened: ${address}`);
+  else platform.log(`external: not a web address, not opened: ${address}`);
 }
 
 /**

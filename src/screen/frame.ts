@@ -7,7 +7,7 @@ import { h } from "../ui/h";
 import { type LabelKey, setLabels } from "../ui/labels";
 import { type SideMenuEntry, sideMenu } from "../ui/side-menu";
 import { topBar } from "../ui/top-bar";
-import { addAdvertisementView, buildAdArea } from "./ads";
+import { buildAdArea, loadAd } from "./ads";
 import { keys } from "./keys";
 import type { RouteName, ScreenContext } from "./screen";
 
@@ -108,7 +108,7 @@ export function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
       el.classList.add("ready");
       dim.hide();
       ads?.setUp();
-      if (ads) addAdvertisementView(ctx, ads);
+      if (ads) loadAd(ctx, ads);
       menu.add(el, SIDE_MENU, (action) => (action === "share" ? ctx.share() : ctx.go(action)));
     },
   };

@@ -123,7 +123,7 @@ export function remindButton(ctx: ScreenContext, bout: BoutToRemind, className =
       if (set) await dropReminder(platform, store, reminder.fightId);
       showSet(set ? false : await setReminder(platform, store, reminder));
     } catch (error) {
-      platform.log(`Remind me: ${error instanceof Error ? error.message : String(error)}`);
+      platform.log(`reminders: Remind me failed: ${error instanceof Error ? error.message : String(error)}`);
       await platform.alert(FAILED, "Remind me", "Ok");
     } finally {
       button.removeAttribute("aria-busy");

@@ -7,7 +7,7 @@ import { textBody } from "../service/body";
 import { readSingle, rowAt } from "../service/envelope";
 import { Stop, Unreadable } from "../service/need";
 import type { Settings } from "../service/settings";
-import { isUnreachable, send } from "../service/transport";
+import { failedLine, isUnreachable, send } from "../service/transport";
 import { same } from "../service/values";
 import { keys } from "./keys";
 
@@ -146,9 +146,9 @@ export function createScoreQueue(
 
   function submit(score: QueuedScore): void {
     inFlight = score;
-    platform.log(String(score.fighterId));
-    platform.log(String(score.round));
-    platform.log(String(score.points));
+    platform.log(
+      `score queue: submitRoundScore sent ${score.points} for fighter ${String(score.fighterId)} in round ${score.round}`,
+    );
     void send(platform, settings, () => true, {
       setting: "scorecard_SubmitScore_URL",
       body: textBody([
@@ -169,7 +169,7 @@ export function createScoreQueue(
         answered(score, answer);
       },
       fail(failure) {
-        platform.log("Error in Scorecard page scorecard_SubmitScore_URL");
+        platform.log(failedLine("score queue", "scorecard_SubmitScore_URL"));
         if (!isUnreachable(failure)) return answered(score, "refused");
         inFlight = null;
         for (const s of queue) s.waiting = true;
