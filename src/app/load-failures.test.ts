@@ -16,7 +16,7 @@ const LOADS: ReadonlyArray<readonly [route: RouteName, method: string, lines: st
   ["events", "getEventsWithFavorites", ["events: getEventsWithFavorites failed"]],
   ["eventphotos", "lumoapp_sp_getEventPhotos", ["eventphotos: lumoapp_sp_getEventPhotos failed"]],
   ["scorecards", "getAvailableScoreCardFights", ["scorecards: getAvailableScoreCardFights failed"]],
-  ["scorecard", "getMyScoreCardDetails", ["Error in Scorecard page scorecard_You_URL"]],
+  ["scorecard", "getMyScoreCardDetails", ["scorecard: getMyScoreCardDetails failed"]],
   ["summary", "lumoapp_sp_getScoreCardOverview", ["Error in Summary page summary_OverallScore_URL"]],
   ["favorites", "getFavorites", ["favorites: getFavorites failed"]],
   ["ringgirls", "getRingGirlsWithFavorites", ["ringgirls: getRingGirlsWithFavorites failed"]],

@@ -222,7 +222,7 @@ describe("the Aud tab", () => {
     const rows = gridRows(o) ?? [];
     expect(rows).toHaveLength(12);
     expect(rows.every(([redTotal, , , , blueTotal]) => redTotal === "0.0" && blueTotal === "0.0")).toBe(true);
-    expect(o.fake.lines).toContain("String empty");
+    expect(o.fake.lines).toContain("scorecard: getCrowdScorecardDetails answered no scores");
   });
 
   it.each([
@@ -274,21 +274,18 @@ describe("the Aud tab", () => {
 
 describe("failed Judges and Aud loads", () => {
   it.each([
-    [JUDGES, "getJudgeScorecardDetails", "scorecard_Judge_URL"],
-    [AUD, "getCrowdScorecardDetails", "scorecard_Audience_URL"],
-  ])(
-    "tab %d logs its line and says so; Try again asks that tab's card again",
-    async (index, method, setting) => {
-      const o = await onTab(index);
-      await o.fake.request(method).answerStatus(500);
-      expect(o.fake.lines).toContain(`Error in Scorecard page ${setting}`);
-      expect([hasBusy(o), failureLine(o.root)]).toEqual([false, "The service could not be reached."]);
-      const before = sent(o).length;
-      control(o, "Try again").click();
-      expect(sent(o).slice(before)).toEqual([method]);
-      expect([hasBusy(o), failureLine(o.root)]).toEqual([true, null]);
-    },
-  );
+    [JUDGES, "getJudgeScorecardDetails"],
+    [AUD, "getCrowdScorecardDetails"],
+  ])("tab %d logs its line and says so; Try again asks that tab's card again", async (index, method) => {
+    const o = await onTab(index);
+    await o.fake.request(method).answerStatus(500);
+    expect(o.fake.lines).toContain(`scorecard: ${method} failed`);
+    expect([hasBusy(o), failureLine(o.root)]).toEqual([false, "The service could not be reached."]);
+    const before = sent(o).length;
+    control(o, "Try again").click();
+    expect(sent(o).slice(before)).toEqual([method]);
+    expect([hasBusy(o), failureLine(o.root)]).toEqual([true, null]);
+  });
 
   it.each([
     [JUDGES, "getJudgeScorecardDetails"],

@@ -2,10 +2,11 @@
 // Each load runs from a tab tap (busy indicator, then the card) or quietly from the live refresh,
 // which draws only what changed and fails without a word.
 
+import { load } from "../screen/load";
 import { revealOf, spoilerFreeOn } from "../screen/spoiler-free";
 import { textBody } from "../service/body";
 import { fromFans, judgeNamesOf } from "../service/display";
-import { getArrayOfString, getJsonFromString, rowsOf } from "../service/envelope";
+import { rowsOf } from "../service/envelope";
 import { need } from "../service/need";
 import { numberOf, same } from "../service/values";
 import { hide } from "../ui/h";
@@ -15,11 +16,13 @@ import { type GridRound, splitKey } from "./score-grid";
 import {
   firstRow,
   markFresh,
+  NOTHING,
   refreshGrid,
   type ScorecardView,
   showAudienceCount,
   showGrid,
   showNames,
+  shownTab,
   showPlaceholder,
   showSource,
   startLoad,
@@ -62,8 +65,10 @@ const heldBack = (shown: (round: number) => boolean, rounds: GridRound[]): GridR
 function outcome(view: ScorecardView, tab: TabName, quiet: boolean) {
   return {
     grid: (rounds: GridRound[]) => (quiet ? refreshGrid : showGrid)(view, rounds, tab),
-    placeholder: () => {
-      if (!quiet || view.drawn !== tab || view.drawnRounds !== "") showPlaceholder(view, tab);
+    placeholder: (): undefined => {
+      const { showing } = view;
+      if (!quiet || showing.what !== "placeholder" || showing.tab !== tab) showPlaceholder(view, tab);
+      return undefined;
     },
   };
 }
@@ -75,41 +80,38 @@ function startOf(view: ScorecardView, quiet: boolean): () => boolean {
     return () => true;
   }
   const load = view.gridLoads;
-  const tab = view.drawn;
-  return () => view.gridLoads === load && view.drawn === tab && view.ctx.alive();
+  const tab = shownTab(view);
+  return () => view.gridLoads === load && shownTab(view) === tab && view.ctx.alive();
 }
 
-export function onJudgeClick(view: ScorecardView, quiet = false): void {
-  const { ctx } = view;
+/** The judges' cards of the fight; `quiet`: the live refresh. */
+export function showJudges(view: ScorecardView, quiet = false): void {
   const current = startOf(view, quiet);
   const show = outcome(view, "judges", quiet);
-  const failed = (): void => {
-    ctx.platform.log("Error in Scorecard page scorecard_Judge_URL");
-    if (quiet) return;
-    view.drawn = null;
-    view.area.failed(() => onJudgeClick(view));
-  };
-  void ctx.send({
+  const again = () => showJudges(view);
+  load(view.ctx, view.area, {
+    from: "scorecard",
     setting: "scorecard_Judge_URL",
-    body: textBody([["fightId", view.fightIdNumber]]),
-    ok(doc) {
+    body: textBody([["fightId", view.fightId]]),
+    quiet,
+    again,
+    showFailure() {
+      view.showing = NOTHING;
+      view.area.failed(again);
+    },
+    show(answer, failed) {
       if (!current()) return;
-      if (!quiet) {
-        hide(view.clearButton);
-        view.area.arrived();
-      }
+      if (!quiet) hide(view.clearButton);
       markFresh(view);
-      const sets = getArrayOfString(doc);
-      const header = getJsonFromString(sets[0]);
-      const judges = getJsonFromString(sets[1]);
+      answer.readAll(2);
 
       // The judges' tab renames but leaves the name cells to the You and Aud tabs.
-      const fight = firstRow(header);
+      const fight = firstRow(answer.document(0));
       if (fight) takeNames(view, fight);
       takeLife(view, fight ?? undefined);
       showSource(view, judgesLine(judgeNamesOf(fight)));
 
-      const rows = rowsOf(judges);
+      const rows = answer.rows(1);
       if (rows === null || rows.length === 0) return show.placeholder();
       const scheduled = roundsOf(fight?.rounds);
       if (scheduled === null) return failed();
@@ -125,42 +127,43 @@ export function onJudgeClick(view: ScorecardView, quiet = false): void {
       }
       show.grid(heldBack(revealed(view), rounds));
     },
-    fail: failed,
   });
 }
 
-/** `countOnly`: the refresh under the You tab, which takes the audience count and draws nothing. */
-export function onAudienceClick(view: ScorecardView, quiet = false, countOnly = false): void {
+/**
+ * The crowd's card of the fight; `quiet`: the live refresh. `countOnly`: the refresh under the You
+ * tab, which takes the audience count and draws nothing.
+ */
+export function showCrowd(view: ScorecardView, quiet = false, countOnly = false): void {
   const { ctx } = view;
   const current = countOnly ? () => ctx.alive() : startOf(view, quiet);
   const show = outcome(view, "aud", quiet);
-  const failed = (): void => {
-    ctx.platform.log("Error in Scorecard page scorecard_Audience_URL");
-    if (quiet) return;
-    view.drawn = null;
-    view.area.failed(() => onAudienceClick(view));
-  };
-  void ctx.send({
+  const again = () => showCrowd(view);
+  load(ctx, view.area, {
+    from: "scorecard",
     setting: "scorecard_Audience_URL",
     body: textBody([
-      ["userid", view.UserId],
-      ["fightId", view.fightIdNumber],
+      ["userid", view.userId],
+      ["fightId", view.fightId],
     ]),
-    ok(doc) {
+    quiet,
+    again,
+    showFailure() {
+      view.showing = NOTHING;
+      view.area.failed(again);
+    },
+    show(answer, failed) {
       if (!current()) return;
-      if (!quiet) view.area.arrived();
       markFresh(view);
-      const sets = getArrayOfString(doc);
-      const header = getJsonFromString(sets[0]);
-      const audience = getJsonFromString(sets[1]);
-      const count = getJsonFromString(sets[2]);
+      answer.readAll(3);
+      const header = answer.document(0);
 
-      const counted = firstRow(count);
+      const counted = firstRow(answer.document(2));
       if (counted) showAudienceCount(view, counted);
       if (header) takeLife(view, Array.isArray(header.rows) ? header.rows[0] : undefined);
       if (countOnly) return;
 
-      const headerRows = rowsOf(header);
+      const headerRows = answer.rows(0);
       const fight = headerRows?.[0];
       if (fight) takeNames(view, fight);
       showNames(view);
@@ -170,8 +173,8 @@ export function onAudienceClick(view: ScorecardView, quiet = false, countOnly = 
       const red: unknown[] = [];
       const blue: unknown[] = [];
       const splits: (CrowdSplit | null)[] = [];
-      const scores = rowsOf(audience);
-      if (scores === null) ctx.platform.log("String empty");
+      const scores = rowsOf(answer.document(1));
+      if (scores === null) ctx.platform.log("scorecard: getCrowdScorecardDetails answered no scores");
       else
         scores.forEach((row, i) => {
           (i % 2 === 0 ? red : blue).push(row?.score);
@@ -207,6 +210,5 @@ export function onAudienceClick(view: ScorecardView, quiet = false, countOnly = 
       }
       show.grid(heldBack(shown, rounds));
     },
-    fail: failed,
   });
 }

@@ -1,8 +1,9 @@
 // The two score boards of the Scorecard screen: 10, 9, 8 or 7 points for one corner in one round,
 // shown over the dimming layer.
+
+import type { Corner } from "../contract/corner";
 import type { DimmingLayer } from "../ui/dimming-layer";
 import { h, hide, show } from "../ui/h";
-import type { Side } from "./score-grid";
 
 const BOARD_VALUES = [10, 9, 8, 7] as const;
 
@@ -12,17 +13,17 @@ export interface ScoreBoards {
   /** Both captions name the round. */
   setRound(round: number): void;
   /** The board of that corner over the dimming layer, its first value focused. */
-  open(side: Side): void;
+  open(side: Corner): void;
   /** The board goes and the dimming layer fades. */
-  close(side: Side): void;
+  close(side: Corner): void;
   /** Both boards go at once; the dimming layer stays as it is. */
   hideAll(): void;
 }
 
 /** `choose` runs when a value is tapped, after its board closed. */
-export function scoreBoards(dim: DimmingLayer, choose: (side: Side, points: number) => void): ScoreBoards {
+export function scoreBoards(dim: DimmingLayer, choose: (side: Corner, points: number) => void): ScoreBoards {
   const captions: HTMLElement[] = [];
-  const board = (side: Side): HTMLElement => {
+  const board = (side: Corner): HTMLElement => {
     const caption = h("h2", { class: "sc-board-caption" });
     captions.push(caption);
     const cell = (text: string, onclick: () => void, extra = "") =>
@@ -47,7 +48,7 @@ export function scoreBoards(dim: DimmingLayer, choose: (side: Side, points: numb
       ),
     );
   };
-  const els: Record<Side, HTMLElement> = { red: board("red"), blue: board("blue") };
+  const els: Record<Corner, HTMLElement> = { red: board("red"), blue: board("blue") };
   const boards: ScoreBoards = {
     els: [els.red, els.blue],
     setRound(round) {

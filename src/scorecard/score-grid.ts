@@ -1,5 +1,6 @@
 // The five-column score grid: red total, red score, round, blue score, blue total.
 
+import type { Corner } from "../contract/corner";
 import { SCORE_IT_FIRST } from "../screen/spoiler-free";
 import { h, uniqueId } from "../ui/h";
 import {
@@ -13,15 +14,13 @@ import {
 import type { LabelKey } from "../ui/labels";
 import { type CrowdSplit, KINDS, splitParts } from "./crowd-split";
 
-export type Side = "red" | "blue";
-
 export interface GridRound {
   /** What the round column shows. */
   round: unknown;
   red: unknown;
   blue: unknown;
   /** Corners whose value the service has not confirmed yet: on its way, or waiting for the network. */
-  marks?: Partial<Record<Side, Mark>>;
+  marks?: Partial<Record<Corner, Mark>>;
   /** A round after a stoppage: drawn as not fought, its cells not tappable and counted nowhere. */
   notFought?: boolean;
   /** The crowd's split of the round, drawn under it (the Aud grid). */
@@ -89,7 +88,7 @@ export function scoreTable(): { table: HTMLElement; grid: HTMLElement } {
 }
 
 /** The score cell of a round in a drawn You grid, or null. */
-export function scoreCell(grid: HTMLElement, round: number, side: Side): HTMLButtonElement | null {
+export function scoreCell(grid: HTMLElement, round: number, side: Corner): HTMLButtonElement | null {
   return grid.querySelector(`button[data-round="${round}"][data-side="${side}"]`);
 }
 
@@ -115,8 +114,8 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
       rows.append(hiddenRow(r));
       return;
     }
-    const dim = (side: Side) => (isUnscored(r[side]) ? "unscored" : "");
-    const score = (side: Side) => {
+    const dim = (side: Corner) => (isUnscored(r[side]) ? "unscored" : "");
+    const score = (side: Corner) => {
       if (r.notFought) {
         return h(
           "span",
@@ -173,7 +172,7 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
   });
   grid.replaceChildren(rows);
   if (focused?.dataset.round) {
-    scoreCell(grid, Number(focused.dataset.round), focused.dataset.side as Side)?.focus({
+    scoreCell(grid, Number(focused.dataset.round), focused.dataset.side as Corner)?.focus({
       preventScroll: true,
     });
   }
@@ -181,7 +180,7 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
 
 /** A round held back: each corner's total and score read "Score it first", beside the round. */
 function hiddenRow(r: GridRound): HTMLElement {
-  const side = (corner: Side) =>
+  const side = (corner: Corner) =>
     h("span", { role: "cell", class: `sc-hidden ${corner}`, "aria-colspan": 2 }, SCORE_IT_FIRST);
   return h(
     "div",

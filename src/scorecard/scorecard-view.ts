@@ -1,4 +1,6 @@
 // What the Scorecard screen holds while it is shown, and the grid-area steps its three tabs share.
+import type { Corner } from "../contract/corner";
+import type { RowOf } from "../contract/endpoints";
 import { liveUntilOf } from "../screen/bout-stage";
 import { showSurnames } from "../screen/fighter-names";
 import type { StaleNote } from "../screen/live-refresh";
@@ -9,38 +11,32 @@ import { numberOf } from "../service/values";
 import { hide, show } from "../ui/h";
 import type { LoadArea } from "../ui/load-area";
 import type { ScoreBoards } from "./score-boards";
-import { drawGrid, type GridRound, type Side } from "./score-grid";
+import { drawGrid, type GridRound } from "./score-grid";
 
 export interface ScorecardView {
   ctx: ScreenContext;
-  UserId: string | null;
-  fightIdNumber: string | null;
-  fighterOneId: string | number | null;
-  fighterTwoId: string | number | null;
-  fighterOneName: string;
-  fighterTwoName: string;
-  /** Each fighter's value per scheduled round as the You grid last drew it; index 0 is round 1. */
-  PassLArray: unknown[];
-  PassRArray: unknown[];
-  UserScoring: unknown;
+  userId: string | null;
+  fightId: string | null;
+  /** Each corner's fighter id, as the You answer gave it; null before it came. */
+  fighterIds: Record<Corner, string | number | null>;
+  /** Each corner's full name, as the answers last gave it (the stand-in until one does). */
+  names: Record<Corner, string>;
+  /** Each corner's value per scheduled round as the You grid last drew it; index 0 is round 1. */
+  scores: Record<Corner, unknown[]>;
+  /** How many fans scored the fight, as the answers last said. */
+  fansScoring: unknown;
   /** The round of the score cell tapped last. */
-  roundNumber: number;
+  tappedRound: number;
   /** The app's scores on their way to the service: the You grid shows this fight's over the stored ones. */
   queue: ScoreQueue;
   /** Values the service stored and a You load has not drawn yet, by cell: the You grid shows them meanwhile. */
   confirming: Map<string, ConfirmingScore>;
   /** You loads started so far: load n confirms the values stored before it started. */
   youLoads: number;
-  /** The grid shows the You grid (not the judges', the crowd's, a busy indicator or the placeholder). */
-  youShown: boolean;
-  /** The You grid shows the card kept from an earlier answer: the service could not be reached. */
-  youFromSeen: boolean;
   /** The tab highlighted now. */
-  shownTab: TabName;
-  /** The tab whose answer the grid area shows (its grid or the placeholder); null while loading or failed. */
-  drawn: TabName | null;
-  /** What the grid last drew, to leave an unchanged card alone. */
-  drawnRounds: string;
+  selected: TabName;
+  /** What the grid area shows. */
+  showing: Showing;
   /** Loads of the grid area started so far: a refresh draws only if no load started after it. */
   gridLoads: number;
   /** Until when the card stays live: 30 minutes after the result was made official; null while it is not. */
@@ -52,7 +48,7 @@ export interface ScorecardView {
   /** When the card shown last came from the service (ms), for the "updated … ago" note. */
   freshAt: number;
 
-  nameCells: Record<Side, HTMLElement>;
+  nameCells: Record<Corner, HTMLElement>;
   /** The grid of rounds (its table keeps its height while a load runs), or the coming-soon notice. */
   area: LoadArea;
   clearButton: HTMLElement;
@@ -70,18 +66,40 @@ export interface ScorecardView {
 
 export type TabName = "judges" | "you" | "aud";
 
+/**
+ * What the grid area shows: nothing of any tab (a load is under way, or its failure line stands in
+ * the grid's place), a tab's placeholder, a tab's grid (with what it drew, so that a refresh leaves an
+ * unchanged card alone), or the You card kept from an earlier answer while the service cannot be reached.
+ */
+export type Showing =
+  | { what: "nothing" }
+  | { what: "placeholder"; tab: TabName }
+  | { what: "grid"; tab: TabName; rounds: string }
+  | { what: "kept card" };
+
+export const NOTHING: Showing = { what: "nothing" };
+
+/** The tab whose answer the grid area shows (its grid or placeholder); null while loading or failed. */
+export function shownTab(view: ScorecardView): TabName | null {
+  const { showing } = view;
+  if (showing.what === "nothing") return null;
+  return showing.what === "kept card" ? "you" : showing.tab;
+}
+
+/** The grid shows the fan's own card, fresh or kept: a value put in shows in it. */
+export const youShown = ({ showing }: ScorecardView): boolean =>
+  showing.what === "kept card" || (showing.what === "grid" && showing.tab === "you");
+
 export interface ConfirmingScore {
   points: number;
   /** The You load whose answer confirms the value. */
   confirmedBy: number;
 }
 
-/** First step of every load: a busy indicator alone in the grid, the button hidden. */
+/** First step of every load the fan asks for, before its busy indicator: the button and the source line go. */
 export function startLoad(view: ScorecardView): void {
-  view.youShown = false;
-  view.drawn = null;
+  view.showing = NOTHING;
   view.gridLoads++;
-  view.area.busy();
   hide(view.clearButton);
   hide(view.source);
 }
@@ -99,15 +117,14 @@ export function showSource(view: ScorecardView, text: string | null, key: HTMLEl
 /** The clear hides the whole grid area while it runs; its height stays held. */
 export function veilGrid(view: ScorecardView): void {
   startLoad(view);
+  view.area.busy();
   hide(view.area.content);
 }
 
 export function showGrid(view: ScorecardView, rounds: readonly GridRound[], tab: TabName): void {
   drawGrid(view.area.content, rounds, { tappable: tab === "you" });
   view.area.showContent();
-  view.youShown = tab === "you";
-  view.drawn = tab;
-  view.drawnRounds = JSON.stringify(rounds);
+  view.showing = { what: "grid", tab, rounds: JSON.stringify(rounds) };
 }
 
 /**
@@ -115,16 +132,15 @@ export function showGrid(view: ScorecardView, rounds: readonly GridRound[], tab:
  * position, so that a card that did not change does not move at all.
  */
 export function refreshGrid(view: ScorecardView, rounds: readonly GridRound[], tab: TabName): void {
-  if (view.drawn === tab && view.drawnRounds === JSON.stringify(rounds)) return;
+  const { showing } = view;
+  if (showing.what === "grid" && showing.tab === tab && showing.rounds === JSON.stringify(rounds)) return;
   const { scrollTop } = view.area.content;
   showGrid(view, rounds, tab);
   view.area.content.scrollTop = scrollTop;
 }
 
 export function showPlaceholder(view: ScorecardView, tab: TabName): void {
-  view.youShown = false;
-  view.drawn = tab;
-  view.drawnRounds = "";
+  view.showing = { what: "placeholder", tab };
   view.area.showPlaceholder();
 }
 
@@ -138,6 +154,9 @@ export function markFresh(view: ScorecardView): void {
 export function firstRow(doc: ServiceDocument | null): Row | null {
   return rowsOf(doc)?.[0] ?? null;
 }
+
+/** The fighters, rounds and life of the bout: the first document of the You, Judges and Aud answers. */
+export type FightHeader = RowOf<"getMyScoreCardDetails", 0>;
 
 /** Says which rounds were not fought, once a stoppage ended the bout before its scheduled rounds. */
 export function showRoundsFought(view: ScorecardView, scheduled: number): void {
@@ -153,23 +172,23 @@ export function showRoundsFought(view: ScorecardView, scheduled: number): void {
 }
 
 /** What a fight header says of the bout's life, as far as the card's refresh goes. */
-export function takeLife(view: ScorecardView, header: Row | undefined): void {
+export function takeLife(view: ScorecardView, header: FightHeader | undefined): void {
   view.liveUntil = liveUntilOf(header);
 }
 
 /** A header with rows renames the fighters; a name that is not a text keeps the one before. */
-export function takeNames(view: ScorecardView, header: Row): void {
-  if (typeof header.fighter1 === "string") view.fighterOneName = header.fighter1;
-  if (typeof header.fighter2 === "string") view.fighterTwoName = header.fighter2;
+export function takeNames(view: ScorecardView, header: FightHeader): void {
+  if (typeof header.fighter1 === "string") view.names.red = header.fighter1;
+  if (typeof header.fighter2 === "string") view.names.blue = header.fighter2;
 }
 
 /** The name cells show the surnames; a one-word name leaves its cell as it was. */
 export function showNames(view: ScorecardView): void {
-  showSurnames(view.nameCells, { red: view.fighterOneName, blue: view.fighterTwoName });
+  showSurnames(view.nameCells, view.names);
 }
 
 /** A count of 100 or more is shown in the Aud tab's label; a smaller or missing one changes nothing. */
-export function showAudienceCount(view: ScorecardView, count: Row): void {
-  view.UserScoring = count.UsersScoring;
-  if (numberOf(view.UserScoring) >= 100) view.audTab.textContent = `AUD [ ${String(view.UserScoring)} ]`;
+export function showAudienceCount(view: ScorecardView, count: RowOf<"getMyScoreCardDetails", 2>): void {
+  view.fansScoring = count.UsersScoring;
+  if (numberOf(view.fansScoring) >= 100) view.audTab.textContent = `AUD [ ${String(view.fansScoring)} ]`;
 }

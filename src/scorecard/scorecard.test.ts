@@ -186,7 +186,7 @@ describe("the You grid", () => {
   ])("%s logs its line and says so below the heads; Try again loads the card again", async (_, respond) => {
     const o = openScorecard();
     await respond(o.fake.request("getMyScoreCardDetails"));
-    expect(o.fake.lines).toContain("Error in Scorecard page scorecard_You_URL");
+    expect(o.fake.lines).toContain("scorecard: getMyScoreCardDetails failed");
     expect([hasBusy(o), clearShown(o), gridRows(o), failureLine(o.root)]).toEqual([
       false,
       false,
@@ -723,7 +723,7 @@ describe("CLEAR MY SCORE", () => {
   it("a failed clear logs its line, tells as for a refused clear, and loads the card again", async () => {
     const o = await confirmClear();
     await o.fake.request("clearMyScoreCardDetails").answerStatus(503);
-    expect(o.fake.lines).toContain("Error in Scorecard page clearMYScore_URL");
+    expect(o.fake.lines).toContain("scorecard: clearMyScoreCardDetails failed");
     expect(o.fake.openDialogs().map((d) => [d.title, d.message])).toEqual([
       ["Alert", "We are unable to clear your score."],
     ]);

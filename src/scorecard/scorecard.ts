@@ -1,6 +1,7 @@
 // The Scorecard screen: the user scores a fight round by round (You tab) and compares the card
 // with the judges' and the crowd's (Judges and Aud tabs), with the scoring guide one tap away.
 import "./scorecard.css";
+import type { Corner } from "../contract/corner";
 import { cornerNameCells, START_NAMES } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
@@ -12,19 +13,11 @@ import { h, hide, show } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
 import { loadArea } from "../ui/load-area";
 import { tabBar } from "../ui/tabs";
-import { onAudienceClick, onJudgeClick } from "./crowd-judges";
+import { showCrowd, showJudges } from "./crowd-judges";
 import { scoreBoards } from "./score-boards";
-import { type Side, scoreTable } from "./score-grid";
-import type { ScorecardView, TabName } from "./scorecard-view";
-import {
-  clickMethod,
-  inputValueBlue,
-  inputValueRed,
-  onClearMyScore,
-  onYouClickCall,
-  showWaiting,
-  watchQueue,
-} from "./you-tab";
+import { scoreTable } from "./score-grid";
+import { NOTHING, type ScorecardView, shownTab, type TabName } from "./scorecard-view";
+import { askToClear, chooseScore, showWaiting, showYou, tapScoreCell, watchQueue } from "./you-tab";
 
 const labelled = (tag: "span" | "button", label: LabelKey, props: Record<string, string> = {}) =>
   h(tag, { ...props, "data-label": label });
@@ -38,24 +31,18 @@ export const scorecardScreen: Screen = {
     const recovery = streamRecovery(() => grid.isConnected);
     const view: ScorecardView = {
       ctx,
-      UserId: ctx.store.get(keys.userId),
-      fightIdNumber: ctx.store.get(keys.fightId),
-      fighterOneId: null,
-      fighterTwoId: null,
-      fighterOneName: START_NAMES.red,
-      fighterTwoName: START_NAMES.blue,
-      PassLArray: [],
-      PassRArray: [],
-      UserScoring: null,
-      roundNumber: 0,
+      userId: ctx.store.get(keys.userId),
+      fightId: ctx.store.get(keys.fightId),
+      fighterIds: { red: null, blue: null },
+      names: { ...START_NAMES },
+      scores: { red: [], blue: [] },
+      fansScoring: null,
+      tappedRound: 0,
       queue: scoreQueueOf(ctx.platform, ctx.settings),
       confirming: new Map(),
       youLoads: 0,
-      youShown: false,
-      youFromSeen: false,
-      shownTab: "you",
-      drawn: null,
-      drawnRounds: "",
+      selected: "you",
+      showing: NOTHING,
       gridLoads: 0,
       liveUntil: null,
       roundsFought: null,
@@ -78,22 +65,20 @@ export const scorecardScreen: Screen = {
       foughtNote: h("p", { class: "sc-fought-note", hidden: true }),
       source: h("p", { class: "sc-source", hidden: true }),
       audTab: h("span"),
-      boards: scoreBoards(frame.dim, (side, points) =>
-        side === "red" ? inputValueRed(view, points) : inputValueBlue(view, points),
-      ),
+      boards: scoreBoards(frame.dim, (corner, points) => chooseScore(view, corner, points)),
     };
 
     // Every tab tap starts a fresh load; the last answer to arrive draws the grid.
     const tabLoad = (tab: TabName, load: (view: ScorecardView) => void) => () => {
-      view.shownTab = tab;
+      view.selected = tab;
       load(view);
       show(view.area.content);
     };
     const tabs = tabBar(
       [
-        { label: "judges", onTap: tabLoad("judges", onJudgeClick) },
-        { label: "you", onTap: tabLoad("you", onYouClickCall) },
-        { label: "aud", onTap: tabLoad("aud", onAudienceClick) },
+        { label: "judges", onTap: tabLoad("judges", showJudges) },
+        { label: "you", onTap: tabLoad("you", showYou) },
+        { label: "aud", onTap: tabLoad("aud", showCrowd) },
       ],
       1,
     );
@@ -101,9 +86,9 @@ export const scorecardScreen: Screen = {
 
     grid.addEventListener("click", (event) => {
       const cell = (event.target as Element).closest<HTMLElement>("button[data-round]");
-      if (cell) clickMethod(view, Number(cell.dataset.round), cell.dataset.side as Side);
+      if (cell) tapScoreCell(view, Number(cell.dataset.round), cell.dataset.side as Corner);
     });
-    view.clearButton.addEventListener("click", () => onClearMyScore(view));
+    view.clearButton.addEventListener("click", () => askToClear(view));
 
     const howToScore = labelled("button", "howToScore", { type: "button", class: "sc-footer-button" });
     const summary = labelled("button", "summary", { type: "button", class: "sc-footer-button" });
@@ -150,26 +135,26 @@ export const scorecardScreen: Screen = {
     frame.content.append(body, guide.el);
     frame.el.append(...view.boards.els);
     frame.ready();
-    onYouClickCall(view);
+    showYou(view);
     watchQueue(view);
     showWaiting(view);
     keepLive(ctx, {
-      fightId: view.fightIdNumber,
+      fightId: view.fightId,
       serviceBack: recovery.serviceBack,
       going: () => view.liveUntil === null || ctx.platform.now() <= view.liveUntil,
       tick: () => view.staleNote.update(view.freshAt, ctx.platform.now()),
       refresh(change) {
         // Only a card that is shown is refreshed: a load under way or a failure line is left alone.
-        if (view.shownTab === "you") {
+        if (view.selected === "you") {
           // A card kept from an earlier answer is asked for whole; a fresh one only for the AUD count.
-          if (view.youFromSeen) onYouClickCall(view, true);
-          else onAudienceClick(view, true, true);
-        } else if (view.drawn !== view.shownTab) return;
-        else if (view.shownTab === "judges") {
+          if (view.showing.what === "kept card") showYou(view, true);
+          else showCrowd(view, true, true);
+        } else if (shownTab(view) !== view.selected) return;
+        else if (view.selected === "judges") {
           // The crowd moves only the AUD count here.
-          if (change === "crowd") onAudienceClick(view, true, true);
-          else onJudgeClick(view, true);
-        } else if (change !== "judges") onAudienceClick(view, true);
+          if (change === "crowd") showCrowd(view, true, true);
+          else showJudges(view, true);
+        } else if (change !== "judges") showCrowd(view, true);
       },
     });
   },

@@ -1,20 +1,25 @@
 // The You tab of the Scorecard screen: the user's own card, a score per corner and round through the
 // score boards, and clearing the card.
+import { CORNERS, type Corner } from "../contract/corner";
 import { OPENS_AT_START, roundsFoughtOf, waitsForStart } from "../screen/bout-stage";
 import { keys } from "../screen/keys";
+import { load } from "../screen/load";
 import { type QueuedScore, sameScore } from "../screen/score-queue";
 import { roundsScored } from "../screen/spoiler-free";
+import { readAnswer } from "../service/answer";
 import { textBody } from "../service/body";
 import { surnameOrName } from "../service/display";
-import { getArrayOfString, getJsonFromString, rowAt, rowsOf } from "../service/envelope";
+import { rowsOf } from "../service/envelope";
 import { need } from "../service/need";
+import { failedLine } from "../service/transport";
 import { numberOf, same } from "../service/values";
 import { hide, show } from "../ui/h";
 import { isUnscored, roundsOf } from "../verdict/score-values";
-import { type GridRound, type Mark, type Side, scoreCell } from "./score-grid";
+import { type GridRound, type Mark, scoreCell } from "./score-grid";
 import {
   firstRow,
   markFresh,
+  NOTHING,
   type ScorecardView,
   showAudienceCount,
   showGrid,
@@ -24,28 +29,26 @@ import {
   takeLife,
   takeNames,
   veilGrid,
+  youShown,
 } from "./scorecard-view";
 
 /** An id is sent as the service gave it. */
 const idOf = (value: unknown): string | number => (typeof value === "number" ? value : String(value));
 
-const cellKey = (round: number, side: Side): string => `${round} ${side}`;
-
-const fighterOf = (view: ScorecardView, side: Side) =>
-  side === "red" ? view.fighterOneId : view.fighterTwoId;
+const cellKey = (round: number, corner: Corner): string => `${round} ${corner}`;
 
 /** This fight's latest score for a cell that the service has not answered yet. */
-function queuedScore(view: ScorecardView, round: number, side: Side): QueuedScore | undefined {
-  const cell = { fightId: view.fightIdNumber, fighterId: fighterOf(view, side), round };
+function queuedScore(view: ScorecardView, round: number, corner: Corner): QueuedScore | undefined {
+  const cell = { fightId: view.fightId, fighterId: view.fighterIds[corner], round };
   return view.queue.scores().findLast((s) => sameScore(s, cell));
 }
 
 /** A cell's value as the fan sees it: the one tapped and not yet drawn from the service, else the stored one. */
-function shownValue(view: ScorecardView, round: number, side: Side): unknown {
-  const queued = queuedScore(view, round, side);
+function shownValue(view: ScorecardView, round: number, corner: Corner): unknown {
+  const queued = queuedScore(view, round, corner);
   if (queued) return queued.points;
-  const confirming = view.confirming.get(cellKey(round, side));
-  return confirming ? confirming.points : (side === "red" ? view.PassLArray : view.PassRArray)[round - 1];
+  const confirming = view.confirming.get(cellKey(round, corner));
+  return confirming ? confirming.points : view.scores[corner][round - 1];
 }
 
 /**
@@ -53,25 +56,25 @@ function shownValue(view: ScorecardView, round: number, side: Side): unknown {
  * the fan's card has not come.
  */
 export function scoredRounds(view: ScorecardView): Set<number> | null {
-  if (view.PassLArray.length === 0) return null;
-  const values = (side: Side) => view.PassLArray.map((_, i) => shownValue(view, i + 1, side));
+  if (view.scores.red.length === 0) return null;
+  const values = (corner: Corner) => view.scores.red.map((_, i) => shownValue(view, i + 1, corner));
   return roundsScored(values("red"), values("blue"));
 }
 
-function markOf(view: ScorecardView, round: number, side: Side): Mark | undefined {
-  const queued = queuedScore(view, round, side);
+function markOf(view: ScorecardView, round: number, corner: Corner): Mark | undefined {
+  const queued = queuedScore(view, round, corner);
   if (queued) return queued.waiting ? "waiting" : "pending";
-  return view.confirming.has(cellKey(round, side)) ? "pending" : undefined;
+  return view.confirming.has(cellKey(round, corner)) ? "pending" : undefined;
 }
 
 /** The stored values with the unconfirmed ones over them, and the running totals they give. */
 function drawYouGrid(view: ScorecardView): void {
-  const grid: GridRound[] = view.PassLArray.map((_, i) => {
+  const grid: GridRound[] = view.scores.red.map((_, i) => {
     const round = i + 1;
     const marks: GridRound["marks"] = {};
-    for (const side of ["red", "blue"] as const) {
-      const mark = markOf(view, round, side);
-      if (mark) marks[side] = mark;
+    for (const corner of CORNERS) {
+      const mark = markOf(view, round, corner);
+      if (mark) marks[corner] = mark;
     }
     // A round after the stoppage was not fought: nothing to score, and nothing of it counts.
     if (view.roundsFought !== null && round > view.roundsFought)
@@ -93,22 +96,22 @@ export function showWaiting(view: ScorecardView): void {
 export function watchQueue(view: ScorecardView): void {
   const stop = view.queue.watch((event) => {
     if (!view.ctx.alive()) return void stop();
-    if (event.kind === "answered" && event.score.fightId === view.fightIdNumber) {
-      const side: Side = same(event.score.fighterId, view.fighterOneId) ? "red" : "blue";
+    if (event.kind === "answered" && event.score.fightId === view.fightId) {
+      const corner: Corner = same(event.score.fighterId, view.fighterIds.red) ? "red" : "blue";
       // The answer comes back to the You tab only: a late answer must not put the You grid under another tab.
-      const reloads = event.answer !== "unread" && view.shownTab === "you";
+      const reloads = event.answer !== "unread" && view.selected === "you";
       if (event.answer === "stored") {
-        const confirmedBy = reloads ? onYouClickCall(view, true) : view.youLoads + 1;
-        view.confirming.set(cellKey(event.score.round, side), { points: event.score.points, confirmedBy });
-      } else if (reloads) onYouClickCall(view, true);
+        const confirmedBy = reloads ? showYou(view, true) : view.youLoads + 1;
+        view.confirming.set(cellKey(event.score.round, corner), { points: event.score.points, confirmedBy });
+      } else if (reloads) showYou(view, true);
     }
     showWaiting(view);
-    if (view.youShown) drawYouGrid(view);
+    if (youShown(view)) drawYouGrid(view);
   });
 }
 
 /** The You card as the service last gave it, kept for one fight so that it shows while the service cannot be reached. */
-interface SeenCard {
+interface KeptCard {
   fightId: string | null;
   at: number;
   ids: [string | number | null, string | number | null];
@@ -117,25 +120,25 @@ interface SeenCard {
   blue: unknown[];
 }
 
-function rememberCard(view: ScorecardView): void {
-  const card: SeenCard = {
-    fightId: view.fightIdNumber,
+function keepCard(view: ScorecardView): void {
+  const card: KeptCard = {
+    fightId: view.fightId,
     at: view.ctx.platform.now(),
-    ids: [view.fighterOneId, view.fighterTwoId],
-    names: [view.fighterOneName, view.fighterTwoName],
-    red: view.PassLArray,
-    blue: view.PassRArray,
+    ids: [view.fighterIds.red, view.fighterIds.blue],
+    names: [view.names.red, view.names.blue],
+    red: view.scores.red,
+    blue: view.scores.blue,
   };
   view.ctx.store.set(keys.keptScorecard, JSON.stringify(card));
 }
 
 /** The kept card of this screen's fight; null when there is none or it cannot be read. */
-function seenCard(view: ScorecardView): SeenCard | null {
+function keptCard(view: ScorecardView): KeptCard | null {
   try {
-    const card = JSON.parse(view.ctx.store.get(keys.keptScorecard) ?? "null") as SeenCard | null;
+    const card = JSON.parse(view.ctx.store.get(keys.keptScorecard) ?? "null") as KeptCard | null;
     const fine =
       card !== null &&
-      card.fightId === view.fightIdNumber &&
+      card.fightId === view.fightId &&
       typeof card.at === "number" &&
       Array.isArray(card.ids) &&
       Array.isArray(card.names) &&
@@ -150,16 +153,15 @@ function seenCard(view: ScorecardView): SeenCard | null {
 }
 
 /** The kept card in the grid, as old as it is; true when there was one to show. */
-function showSeenCard(view: ScorecardView): boolean {
-  const card = seenCard(view);
+function showKeptCard(view: ScorecardView): boolean {
+  const card = keptCard(view);
   if (!card) return false;
-  [view.fighterOneId, view.fighterTwoId] = card.ids;
-  [view.fighterOneName, view.fighterTwoName] = card.names;
+  [view.fighterIds.red, view.fighterIds.blue] = card.ids;
+  [view.names.red, view.names.blue] = card.names;
   showNames(view);
-  view.PassLArray = card.red;
-  view.PassRArray = card.blue;
+  view.scores = { red: card.red, blue: card.blue };
   drawYouGrid(view);
-  view.youFromSeen = true;
+  view.showing = { what: "kept card" };
   view.freshAt = card.at;
   view.staleNote.update(card.at, view.ctx.platform.now());
   return true;
@@ -170,53 +172,50 @@ function showSimpleDialog(view: ScorecardView, title: string, message: string): 
 }
 
 /**
- * `quiet`: the reload after a submission keeps the grid as it is until the answer, so that the value
- * just tapped stays in view; every other load shows the busy indicator.
+ * Loads the fan's own card; returns the number of this load. `quiet`: the reload after a submission
+ * keeps the grid as it is until the answer, so that the value just tapped stays in view; every other
+ * load shows the busy indicator.
  */
-export function onYouClickCall(view: ScorecardView, quiet = false): number {
-  const { ctx } = view;
-  const load = ++view.youLoads;
+export function showYou(view: ScorecardView, quiet = false): number {
+  const thisLoad = ++view.youLoads;
   if (!quiet) startLoad(view);
-  const failed = (): void => {
-    ctx.platform.log("Error in Scorecard page scorecard_You_URL");
-    // A reload behind a card in view leaves it; a card kept from the last answer stands in for the grid,
-    // so that the fan can go on scoring while the service cannot be reached, and the card is asked
-    // for again by itself until it comes.
-    const again = () => onYouClickCall(view, true);
-    if (quiet && view.youShown) {
-      if (view.youFromSeen) view.area.stillTrying(again);
+  // A reload behind a card in view leaves it; a card kept from the last answer stands in for the grid,
+  // so that the fan can go on scoring while the service cannot be reached, and the card is asked
+  // for again by itself until it comes.
+  const showFailure = (): void => {
+    const again = () => showYou(view, true);
+    if (quiet && youShown(view)) {
+      if (view.showing.what === "kept card") view.area.stillTrying(again);
       return;
     }
-    if (showSeenCard(view)) {
+    if (showKeptCard(view)) {
       view.area.stillTrying(again);
       return;
     }
     // The failure line stands in for the grid: a value put back later must not draw it again.
-    view.youShown = false;
-    view.drawn = null;
-    view.area.failed(() => onYouClickCall(view));
+    view.showing = NOTHING;
+    view.area.failed(() => showYou(view));
   };
-  void ctx.send({
+  load(view.ctx, view.area, {
+    from: "scorecard",
     setting: "scorecard_You_URL",
     body: textBody([
-      ["userid", view.UserId],
-      ["fightId", view.fightIdNumber],
+      ["userid", view.userId],
+      ["fightId", view.fightId],
     ]),
-    ok(doc) {
+    busy: !quiet,
+    again: () => showYou(view),
+    showFailure,
+    show(answer, failed) {
       hide(view.area.placeholder);
       hide(view.clearButton);
-      view.area.arrived();
       markFresh(view);
-      const sets = getArrayOfString(doc);
-      const header = getJsonFromString(sets[0]);
-      const scores = getJsonFromString(sets[1]);
-      const count = getJsonFromString(sets[2]);
-
-      const fight = rowAt(header, 0);
+      answer.readAll(3);
+      const fight = answer.row(0, 0);
       const rounds = roundsOf(fight.rounds);
       if (rounds === null) return failed();
-      view.fighterOneId = idOf(need(fight.fighter1_id));
-      view.fighterTwoId = idOf(need(fight.fighter2_id));
+      view.fighterIds.red = idOf(need(fight.fighter1_id));
+      view.fighterIds.blue = idOf(need(fight.fighter2_id));
       takeNames(view, fight);
       showNames(view);
       view.roundsFought = roundsFoughtOf(fight, rounds);
@@ -227,84 +226,71 @@ export function onYouClickCall(view: ScorecardView, quiet = false): number {
       // Each score goes to the round it names, so a gap in the service's list cannot shift later rounds.
       const red: unknown[] = Array(rounds).fill(0);
       const blue: unknown[] = Array(rounds).fill(0);
-      const rows = rowsOf(scores);
+      const rows = answer.rows(1);
       for (const row of rows ?? []) {
         const round = numberOf(row?.round);
         if (!Number.isInteger(round) || round < 1 || round > rounds) continue;
-        (same(row.fighterId, view.fighterOneId) ? red : blue)[round - 1] = row.score;
+        (same(row.fighterId, view.fighterIds.red) ? red : blue)[round - 1] = row.score;
       }
-      view.PassLArray = red;
-      view.PassRArray = blue;
-      view.youFromSeen = false;
+      view.scores = { red, blue };
       for (const [cell, confirming] of view.confirming) {
-        if (confirming.confirmedBy <= load) view.confirming.delete(cell);
+        if (confirming.confirmedBy <= thisLoad) view.confirming.delete(cell);
       }
       drawYouGrid(view);
-      rememberCard(view);
+      keepCard(view);
       if (rows !== null) show(view.clearButton);
 
-      const counted = firstRow(count);
+      const counted = firstRow(answer.document(2));
       if (counted) showAudienceCount(view, counted);
       else view.audTab.textContent = "AUD";
     },
-    fail: failed,
   });
-  return load;
+  return thisLoad;
 }
 
-export function clickMethod(view: ScorecardView, round: number, side: Side): void {
-  view.roundNumber = round;
+/** A tap on a score cell: the corner's board, unless the round may not be scored now (told why). */
+export function tapScoreCell(view: ScorecardView, round: number, corner: Corner): void {
+  view.tappedRound = round;
   // A board left up (the dimming layer was tapped away) must not send its value to another round.
   view.boards.hideAll();
   if (view.ctx.store.get(keys.scoreLocked) === "true") {
     showSimpleDialog(view, "Score Locked", "Score Locking System Enabled.");
   } else if (view.waitsForStart) {
     showSimpleDialog(view, "Score Locked", OPENS_AT_START);
-  } else if (round >= 2 && isUnscored(shownValue(view, round - 1, side))) {
-    const name = side === "red" ? view.fighterOneName : view.fighterTwoName;
-    const surname = surnameOrName(name);
+  } else if (round >= 2 && isUnscored(shownValue(view, round - 1, corner))) {
+    const surname = surnameOrName(view.names[corner]);
     showSimpleDialog(view, "Message", `Provide previous round score for fighter [${surname}]`);
   } else {
-    view.boards.open(side);
+    view.boards.open(corner);
   }
   view.boards.setRound(round);
 }
 
-export function inputValueRed(view: ScorecardView, points: number): void {
-  view.boards.close("red");
-  submitRoundScore(view, points, view.fighterOneId, view.roundNumber, "red");
-}
-
-export function inputValueBlue(view: ScorecardView, points: number): void {
-  view.boards.close("blue");
-  submitRoundScore(view, points, view.fighterTwoId, view.roundNumber, "blue");
+/** A value chosen on a corner's board: its board closes and the score goes to the tapped round. */
+export function chooseScore(view: ScorecardView, corner: Corner, points: number): void {
+  view.boards.close(corner);
+  queueScore(view, points, view.tappedRound, corner);
 }
 
 /** "Volkov vs Dubois", as the fan is told about a score that could not be sent. */
 function fightName(view: ScorecardView): string {
-  return `${surnameOrName(view.fighterOneName)} vs ${surnameOrName(view.fighterTwoName)}`;
+  return `${surnameOrName(view.names.red)} vs ${surnameOrName(view.names.blue)}`;
 }
 
 /** The value goes to the queue and shows in its cell at once, marked, with the focus on it. */
-export function submitRoundScore(
-  view: ScorecardView,
-  points: number,
-  fighterId: string | number | null,
-  round: number,
-  side: Side,
-): void {
+function queueScore(view: ScorecardView, points: number, round: number, corner: Corner): void {
   const ends = view.ctx.store.get(keys.scoringEnds);
-  view.confirming.delete(cellKey(round, side));
+  view.confirming.delete(cellKey(round, corner));
   view.queue.add({
-    userId: view.UserId,
-    fightId: view.fightIdNumber,
-    fighterId,
+    userId: view.userId,
+    fightId: view.fightId,
+    fighterId: view.fighterIds[corner],
     round,
     points,
     fight: fightName(view),
     closesAt: ends !== null && Number.isFinite(Number(ends)) ? Number(ends) : null,
   });
-  if (view.youShown) scoreCell(view.area.content, round, side)?.focus({ preventScroll: true });
+  if (youShown(view)) scoreCell(view.area.content, round, corner)?.focus({ preventScroll: true });
 }
 
 const CLEAR_ANSWERS: ReadonlyArray<readonly [answer: number, message: string]> = [
@@ -313,41 +299,41 @@ const CLEAR_ANSWERS: ReadonlyArray<readonly [answer: number, message: string]> =
   [0, "We are unable to clear your score."],
 ];
 
-export function onClearMyScore(view: ScorecardView): void {
+/** "CLEAR MY SCORE": the card is cleared once the fan says Yes. */
+export function askToClear(view: ScorecardView): void {
   void view.ctx.platform.confirm("Do you want to clear your score", "", ["Yes", "No"]).then((pressed) => {
     if (pressed !== 1 || !view.ctx.alive()) return;
     // The scores still waiting would bring the card back after the clear.
     view.confirming.clear();
-    view.queue.dropFight(view.fightIdNumber);
-    onClearMyScoreService(view);
+    view.queue.dropFight(view.fightId);
+    clearCard(view);
   });
 }
 
-export function onClearMyScoreService(view: ScorecardView): void {
+function clearCard(view: ScorecardView): void {
   const { ctx } = view;
   veilGrid(view);
   void ctx.send({
     setting: "clearMYScore_URL",
     body: textBody([
-      ["userid", view.UserId],
-      ["fightId", view.fightIdNumber],
+      ["userid", view.userId],
+      ["fightId", view.fightId],
     ]),
     ok(doc) {
       hide(view.area.placeholder);
       hide(view.clearButton);
       show(view.area.content);
-      const set = getJsonFromString(getArrayOfString(doc)[0]);
-      if (rowsOf(set) === null) return;
-      const answer = rowAt(set, 0).sccessORfail;
-      const message = CLEAR_ANSWERS.find(([code]) => same(answer, code))?.[1];
+      const answer = readAnswer("clearMYScore_URL", doc);
+      if (rowsOf(answer.document(0)) === null) return;
+      const message = CLEAR_ANSWERS.find(([code]) => same(answer.row(0, 0).sccessORfail, code))?.[1];
       if (message) showSimpleDialog(view, "Alert", message);
-      onYouClickCall(view);
+      showYou(view);
     },
     fail() {
-      ctx.platform.log("Error in Scorecard page clearMYScore_URL");
+      ctx.platform.log(failedLine("scorecard", "clearMYScore_URL"));
       // The clear veiled the grid: tell the fan as for a refused clear, and bring the card back.
       showSimpleDialog(view, "Alert", "We are unable to clear your score.");
-      onYouClickCall(view);
+      showYou(view);
     },
   });
 }

@@ -22,7 +22,7 @@ export interface Load<S extends EndpointSetting> {
    * itself (in place, or through the region's own steps). `failed` ends the load as failed, for an
    * answer that came but cannot be shown.
    */
-  show(answer: Answer<MethodOf<S>>, failed: () => void): readonly Node[] | null | undefined;
+  show(answer: Answer<MethodOf<S>>, failed: () => undefined): readonly Node[] | null | undefined;
   /**
    * A list worth showing offline: its answers are kept on the phone, and when the service cannot be
    * reached the last one is shown under the line saying when it came (above `top`, where given).
@@ -63,6 +63,7 @@ export function load<S extends EndpointSetting>(
       const shown = request.show(readAnswer(request.setting, doc), () => {
         gaveUp = true;
         failed();
+        return undefined;
       });
       if (gaveUp || shown === undefined) return;
       if (shown === null) target.showPlaceholder();

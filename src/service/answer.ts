@@ -17,6 +17,8 @@ export interface Answer<M extends MethodName> {
   rows<D extends number>(d: D): RowOf<M, D>[] | null;
   /** Row `i` of document `d`; a missing document, rows or row ends the handler (Stop). */
   row<D extends number>(d: D, i: number): RowOf<M, D>;
+  /** Reads the first `count` documents at once, in order: one that cannot be read fails the answer before any of it is shown. */
+  readAll(count: number): void;
 }
 
 export function readAnswer<S extends EndpointSetting>(setting: S, doc: Document | null): Answer<MethodOf<S>> {
@@ -31,5 +33,8 @@ export function readAnswer<S extends EndpointSetting>(setting: S, doc: Document 
     document,
     rows: <D extends number>(d: D) => rowsOf(document(d)) as RowOf<MethodOf<S>, D>[] | null,
     row: <D extends number>(d: D, i: number) => rowAt(document(d), i) as RowOf<MethodOf<S>, D>,
+    readAll(count) {
+      for (let d = 0; d < count; d++) document(d);
+    },
   };
 }
