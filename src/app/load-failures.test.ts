@@ -17,7 +17,7 @@ const LOADS: ReadonlyArray<readonly [route: RouteName, method: string, lines: st
   ["eventphotos", "lumoapp_sp_getEventPhotos", ["eventphotos: lumoapp_sp_getEventPhotos failed"]],
   ["scorecards", "getAvailableScoreCardFights", ["scorecards: getAvailableScoreCardFights failed"]],
   ["scorecard", "getMyScoreCardDetails", ["scorecard: getMyScoreCardDetails failed"]],
-  ["summary", "lumoapp_sp_getScoreCardOverview", ["Error in Summary page summary_OverallScore_URL"]],
+  ["summary", "lumoapp_sp_getScoreCardOverview", ["summary: lumoapp_sp_getScoreCardOverview failed"]],
   ["favorites", "getFavorites", ["favorites: getFavorites failed"]],
   ["ringgirls", "getRingGirlsWithFavorites", ["ringgirls: getRingGirlsWithFavorites failed"]],
   ["news", "lumoapp_sp_getNewsArticlesMMA", ["news: lumoapp_sp_getNewsArticlesMMA failed"]],

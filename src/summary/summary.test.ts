@@ -318,8 +318,8 @@ describe("late answers and failures", () => {
   });
 
   it.each([
-    ["OVER ALL", OVERALL, "Error in Summary page summary_OverallScore_URL"],
-    ["Judge", JUDGES, "Error in Summary page summary_JudgeScore_URL"],
+    ["OVER ALL", OVERALL, "summary: lumoapp_sp_getScoreCardOverview failed"],
+    ["Judge", JUDGES, "summary: lumoapp_sp_getJudgeScoreCardOverview failed"],
   ])(
     "%s: a failed request logs its line and says so below the table; Try again asks again",
     async (name, method, line) => {

@@ -1,15 +1,17 @@
 // The Summary screen: the user's, the audience's and the judges' scores of one fight side by side.
+import { CORNERS, type Corner } from "../contract/corner";
 import { OVERALL_COLUMNS, OVERALL_PAIRS } from "../contract/endpoints";
 import { roundsFoughtOf } from "../screen/bout-stage";
 import { cornerNameCells, START_NAMES, showSurname } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import { keepLive, type StaleNote, staleNote, streamRecovery } from "../screen/live-refresh";
+import { load } from "../screen/load";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { revealOf, roundsScored, SCORE_IT_FIRST, spoilerFreeOn } from "../screen/spoiler-free";
 import { textBody } from "../service/body";
 import { displaySurname, fromFans, judgeNamesOf, displayText as text } from "../service/display";
-import { type Row, readResultSet, rowsOf, type ServiceDocument } from "../service/envelope";
+import { type Row, rowsOf, type ServiceDocument } from "../service/envelope";
 import { h, hide, show, uniqueId } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
 import { type LoadArea, loadArea } from "../ui/load-area";
@@ -30,11 +32,11 @@ import { markRound, type VerdictSection, verdictSection } from "./verdict-sectio
 
 interface SummaryView {
   ctx: ScreenContext;
-  fightIdNumber: string | null;
-  UserId: string | null;
-  fighterOneName: string | null;
-  fighterTwoName: string | null;
-  nameCells: { red: HTMLElement; blue: HTMLElement };
+  fightId: string | null;
+  userId: string | null;
+  /** Each corner's surname as the name cells show it; null for a name without one. */
+  surnames: Record<Corner, string | null>;
+  nameCells: Record<Corner, HTMLElement>;
   /** The grid of rows, with the coming-soon notice for an answer without rounds. */
   area: LoadArea;
   /** The rows the grid shows from an OVER ALL answer; null while it shows anything else. */
@@ -45,7 +47,7 @@ interface SummaryView {
   unscoredNote: HTMLElement;
   verdict: VerdictSection;
   /** The tab highlighted now, and the tab whose answer the grid area shows (null while loading or failed). */
-  shownTab: SummaryTab;
+  selected: SummaryTab;
   drawn: SummaryTab | null;
   /** What the grid last drew, to leave an unchanged table alone. */
   drawnRows: string;
@@ -64,11 +66,10 @@ interface SummaryView {
 
 type SummaryTab = "overall" | "judge";
 
-/** First step of a load from a tab: the busy indicator in the grid. */
+/** First step of a load from a tab, before its busy indicator: the source line goes. */
 function startLoad(view: SummaryView): void {
   view.loads++;
   view.drawn = null;
-  view.area.busy();
   hide(view.source);
 }
 
@@ -106,7 +107,12 @@ function markFresh(view: SummaryView): void {
 }
 
 /** The table's rows, or the placeholder (null); a refresh leaves a table that did not change as it is. */
-function showTable(view: SummaryView, tab: SummaryTab, lines: HTMLElement[] | null, quiet: boolean): void {
+function showTable(
+  view: SummaryView,
+  tab: SummaryTab,
+  lines: HTMLElement[] | null,
+  quiet: boolean,
+): undefined {
   const drawnRows = lines === null ? "" : lines.map((line) => line.outerHTML).join("");
   if (quiet && view.drawn === tab && view.drawnRows === drawnRows) return;
   view.drawn = tab;
@@ -226,47 +232,44 @@ const cornerOf = (column: number): string => (column < 3 ? "red" : column > 3 ? 
  */
 function setNames(view: SummaryView, header: ServiceDocument | null): void {
   const first = rowsOf(header)?.[0];
-  if (first) {
-    view.fighterOneName = displaySurname(first.f1Name);
-    view.fighterTwoName = displaySurname(first.f2Name);
-  }
-  showSurname(view.nameCells.red, view.fighterOneName);
-  showSurname(view.nameCells.blue, view.fighterTwoName);
+  if (first) view.surnames = { red: displaySurname(first.f1Name), blue: displaySurname(first.f2Name) };
+  for (const corner of CORNERS) showSurname(view.nameCells[corner], view.surnames[corner]);
 }
 
-export function onOverAllClick(view: SummaryView, quiet = false): void {
-  const { ctx } = view;
+/** The OVER ALL table: Me, Aud and Judge per round; `quiet`: the live refresh. */
+function showOverall(view: SummaryView, quiet = false): void {
   const current = currentFor(view, quiet);
   // The verdict reads the same answer rather than asking for it again.
   const toVerdict = view.verdict.withOverview(quiet);
-  const failed = (): void => {
-    ctx.platform.log("Error in Summary page summary_OverallScore_URL");
-    if (quiet) return;
-    toVerdict(null);
-    view.overallRows = null;
-    view.area.failed(() => onOverAllClick(view));
-  };
-  void ctx.send({
+  const again = () => showOverall(view);
+  load(view.ctx, view.area, {
+    from: "summary",
     setting: "summary_OverallScore_URL",
     body: textBody([
-      ["fightId", view.fightIdNumber],
-      ["userId", view.UserId],
+      ["fightId", view.fightId],
+      ["userId", view.userId],
     ]),
-    ok(doc) {
-      const rounds = readResultSet(doc, 1);
+    quiet,
+    again,
+    showFailure() {
+      toVerdict(null);
+      view.overallRows = null;
+      view.area.failed(again);
+    },
+    show(answer, failed) {
+      const rounds = answer.document(1);
       if (Array.isArray(rounds?.rows) && rounds.rows.length > MOST_ROUNDS) return failed();
-      toVerdict(doc);
+      toVerdict(answer);
       if (!current()) return;
-      if (!quiet) view.area.arrived();
       markFresh(view);
-      setNames(view, readResultSet(doc, 0));
-      showSource(view, crowdSource(rowsOf(readResultSet(doc, 0))?.[0]));
+      setNames(view, answer.document(0));
+      showSource(view, crowdSource(answer.rows(0)?.[0]));
       const rows = rowsOf(rounds);
       if (rows === null) {
         view.overallRows = null;
         return showTable(view, "overall", null, quiet);
       }
-      view.fought = roundsFoughtOf(rowsOf(readResultSet(doc, 0))?.[0], rows.length);
+      view.fought = roundsFoughtOf(answer.rows(0)?.[0], rows.length);
       view.scored = roundsScored(
         rows.map((row) => row?.f1ms),
         rows.map((row) => row?.F2MS),
@@ -291,30 +294,29 @@ export function onOverAllClick(view: SummaryView, quiet = false): void {
         markDiffering(view);
       }
     },
-    fail: failed,
   });
 }
 
-export function onJudgeClick(view: SummaryView, quiet = false): void {
-  const { ctx } = view;
+/** The three judges' cards side by side; `quiet`: the live refresh. */
+function showJudges(view: SummaryView, quiet = false): void {
   const current = currentFor(view, quiet);
-  const failed = (): void => {
-    ctx.platform.log("Error in Summary page summary_JudgeScore_URL");
-    if (quiet) return;
-    view.drawn = null;
-    view.area.failed(() => onJudgeClick(view));
-  };
-  void ctx.send({
+  const again = () => showJudges(view);
+  load(view.ctx, view.area, {
+    from: "summary",
     setting: "summary_JudgeScore_URL",
-    body: textBody([["fightId", view.fightIdNumber]]),
-    ok(doc) {
+    body: textBody([["fightId", view.fightId]]),
+    quiet,
+    again,
+    showFailure() {
+      view.drawn = null;
+      view.area.failed(again);
+    },
+    show(answer, failed) {
       if (!current()) return;
-      if (!quiet) view.area.arrived();
       view.overallRows = null;
       markFresh(view);
-      const header = readResultSet(doc, 0);
-      const judges = readResultSet(doc, 1);
-      const rows = rowsOf(judges);
+      const header = answer.document(0);
+      const rows = answer.rows(1);
       if (rows === null) return showTable(view, "judge", null, quiet);
       setNames(view, header);
       showSource(view, judgesSource(rowsOf(header)?.[0]));
@@ -343,7 +345,6 @@ export function onJudgeClick(view: SummaryView, quiet = false): void {
       lines.push(gridRow([...sums.slice(0, 3), "Total", ...sums.slice(3)], "summary-total"));
       showTable(view, "judge", lines, quiet);
     },
-    fail: failed,
   });
 }
 
@@ -381,26 +382,25 @@ export const summaryScreen: Screen = {
       { text: "C" },
     ]);
     hide(judgeHeads);
-    const fightIdNumber = ctx.store.get(keys.fightId);
+    const fightId = ctx.store.get(keys.fightId);
     const rows = h("div", { role: "rowgroup", class: "summary-grid" });
     const recovery = streamRecovery(() => rows.isConnected);
-    const UserId = ctx.store.get(keys.userId);
+    const userId = ctx.store.get(keys.userId);
     const view: SummaryView = {
       ctx,
-      fightIdNumber,
-      UserId,
-      fighterOneName: START_NAMES.red,
-      fighterTwoName: START_NAMES.blue,
+      fightId,
+      userId,
+      surnames: { ...START_NAMES },
       nameCells: cornerNameCells("summary"),
       area: loadArea(ctx.root, rows, { recovery }),
       overallRows: null,
       differing: [],
       unscoredNote: h("span", { id: uniqueId("summary-unscored"), hidden: true }, "not scored"),
-      verdict: verdictSection(ctx, { fightIdNumber, UserId }, (rounds) => {
+      verdict: verdictSection(ctx, { fightId, userId }, (rounds) => {
         view.differing = rounds;
         markDiffering(view);
       }),
-      shownTab: "overall",
+      selected: "overall",
       drawn: null,
       drawnRows: "",
       loads: 0,
@@ -418,7 +418,7 @@ export const summaryScreen: Screen = {
     );
     const switchTo =
       (tab: SummaryTab, shown: HTMLElement, hidden: HTMLElement, load: (view: SummaryView) => void) => () => {
-        view.shownTab = tab;
+        view.selected = tab;
         show(shown);
         hide(hidden);
         // The three judges' columns are as wide as each other.
@@ -427,8 +427,8 @@ export const summaryScreen: Screen = {
       };
     const tabs = tabBar(
       [
-        { label: "judge", onTap: switchTo("judge", judgeHeads, overallHeads, onJudgeClick) },
-        { label: "overall", onTap: switchTo("overall", overallHeads, judgeHeads, onOverAllClick) },
+        { label: "judge", onTap: switchTo("judge", judgeHeads, overallHeads, showJudges) },
+        { label: "overall", onTap: switchTo("overall", overallHeads, judgeHeads, showOverall) },
       ],
       1,
     );
@@ -443,9 +443,9 @@ export const summaryScreen: Screen = {
       view.verdict.el,
     );
     frame.ready();
-    onOverAllClick(view);
+    showOverall(view);
     keepLive(ctx, {
-      fightId: fightIdNumber,
+      fightId,
       serviceBack: recovery.serviceBack,
       going: () => {
         const until = view.verdict.liveUntil();
@@ -454,10 +454,10 @@ export const summaryScreen: Screen = {
       tick: () => view.staleNote.update(view.freshAt, ctx.platform.now()),
       refresh(change) {
         // Only a table that is shown is refreshed: a load under way or a failure line is left alone.
-        if (view.drawn !== view.shownTab) return;
-        if (view.shownTab === "overall") onOverAllClick(view, true);
+        if (view.drawn !== view.selected) return;
+        if (view.selected === "overall") showOverall(view, true);
         // The judges' table shows nothing of the crowd.
-        else if (change !== "crowd") onJudgeClick(view, true);
+        else if (change !== "crowd") showJudges(view, true);
       },
     });
   },

@@ -181,8 +181,8 @@ describe("the Verdict section", () => {
     await verdictJudges.failNetwork();
     await overview.answerStatus(500);
     expect(fake.lines).toEqual([
-      "Error in Summary page summary_JudgeScore_URL",
-      "Error in Summary page summary_OverallScore_URL",
+      "summary: lumoapp_sp_getJudgeScoreCardOverview failed",
+      "summary: lumoapp_sp_getScoreCardOverview failed",
     ]);
     expect(failureLine(root)).toBe("The service could not be reached.");
     expect(isShown(section(root))).toBe(false);
@@ -292,7 +292,7 @@ describe("Share my card", () => {
       "Share my card",
       "Your card could not be shared. Please try again.",
     ]);
-    expect(fake.lines.some((line) => line.startsWith("Share my card:"))).toBe(true);
+    expect(fake.lines.some((line) => line.startsWith("summary: Share my card failed: "))).toBe(true);
     await alert?.press();
     expect(buttonNamed(root, "Share my card").disabled).toBe(false);
   });

@@ -3,13 +3,6 @@
 import { liveUntilOf, roundsFoughtOf } from "../screen/bout-stage";
 import type { ScreenContext } from "../screen/screen";
 import { revealOf, roundsScored, SHOW_THE_RESULT, spoilerFreeOn } from "../screen/spoiler-free";
-import { textBody } from "../service/body";
-import { surnameOrName } from "../service/display";
-import { type Row, readResultSet, type ServiceDocument } from "../service/envelope";
-import { Stop } from "../service/need";
-import { failureNotice } from "../ui/failure-notice";
-import { h, hide, show, uniqueId } from "../ui/h";
-import { backoffRecovery, type Recovery } from "../ui/recovery";
 import {
   agreement,
   agreementLine,
@@ -24,6 +17,15 @@ import {
   standingOf,
   withStanding,
 } from "../verdict/verdict";
+import { readAnswer, type Answer as ServiceAnswer } from "../service/answer";
+import { textBody } from "../service/body";
+import { surnameOrName } from "../service/display";
+import type { Row, ServiceDocument } from "../service/envelope";
+import { Stop } from "../service/need";
+import { failedLine } from "../service/transport";
+import { failureNotice } from "../ui/failure-notice";
+import { h, hide, show, uniqueId } from "../ui/h";
+import { backoffRecovery, type Recovery } from "../ui/recovery";
 import "./verdict-section.css";
 
 const APP_NAME = "Kavrin";
@@ -34,10 +36,14 @@ export interface VerdictSection {
    * Starts a verdict on the table's OVER ALL load: asks for the judges' cards and returns what takes
    * that load's answer (null when it failed).
    */
-  withOverview(quiet?: boolean): (doc: Document | null) => void;
+  withOverview(quiet?: boolean): (overview: Overview | null) => void;
   /** Until when the Summary stays live: 30 minutes after the result was made official; null while it is not. */
   liveUntil(): number | null;
 }
+
+/** The table's answer, and the judges' overview: both read alike here. */
+type Overview = ServiceAnswer<"lumoapp_sp_getScoreCardOverview">;
+type JudgesOverview = ServiceAnswer<"lumoapp_sp_getJudgeScoreCardOverview">;
 
 /** What one overview answer gives the verdict; null rows where the answer has none. */
 interface Answer {
@@ -52,8 +58,8 @@ interface Answer {
 interface VerdictView {
   ctx: ScreenContext;
   el: HTMLElement;
-  fightIdNumber: string | null;
-  UserId: string | null;
+  fightId: string | null;
+  userId: string | null;
   /** Told the rounds (from 0) where the fan's winner differs from the judges'. */
   onDiffering(rounds: readonly number[]): void;
   status: HTMLElement;
@@ -77,14 +83,14 @@ const rowsIn = (doc: ServiceDocument | null): Row[] | null =>
   doc && Array.isArray(doc.rows) ? doc.rows : null;
 
 /** An answer that cannot be read counts as a failure here: the verdict must not wait for ever. */
-function readAnswer(doc: Document | null): Answer | null {
+function readVerdictAnswer(answer: Overview | JudgesOverview): Answer | null {
   try {
-    const first = rowsIn(readResultSet(doc, 0))?.[0];
+    const first = rowsIn(answer.document(0))?.[0];
     return {
       names: [nameOf(first?.f1Name), nameOf(first?.f2Name)],
       ending: endingOf(first),
       first,
-      rows: rowsIn(readResultSet(doc, 1)),
+      rows: rowsIn(answer.document(1)),
     };
   } catch (error) {
     if (error instanceof Stop) return null;
@@ -112,7 +118,7 @@ export function loadVerdict(
   view: VerdictView,
   overviewFromTable = false,
   quiet = false,
-): (doc: Document | null) => void {
+): (overview: Overview | null) => void {
   const attempt = ++view.attempt;
   const answers: { overview?: Answer | null; judges?: Answer | null } = {};
   let failed = false;
@@ -141,21 +147,21 @@ export function loadVerdict(
         view.recovery.schedule(() => loadVerdict(view, false, true));
     } else if (answers.overview && answers.judges) showVerdict(view, answers.overview, answers.judges);
   };
-  const overviewArrived = (doc: Document | null): void => {
-    if (doc === null) tableFailed = true;
-    else answers.overview = readAnswer(doc);
+  const overviewArrived = (overview: Overview | null): void => {
+    if (overview === null) tableFailed = true;
+    else answers.overview = readVerdictAnswer(overview);
     settle();
   };
   if (!overviewFromTable) {
     void view.ctx.send({
       setting: "summary_OverallScore_URL",
       body: textBody([
-        ["fightId", view.fightIdNumber],
-        ["userId", view.UserId],
+        ["fightId", view.fightId],
+        ["userId", view.userId],
       ]),
-      ok: overviewArrived,
+      ok: (doc) => overviewArrived(readAnswer("summary_OverallScore_URL", doc)),
       fail() {
-        view.ctx.platform.log("Error in Summary page summary_OverallScore_URL");
+        view.ctx.platform.log(failedLine("summary", "summary_OverallScore_URL"));
         failed = true;
         settle();
       },
@@ -163,13 +169,13 @@ export function loadVerdict(
   }
   void view.ctx.send({
     setting: "summary_JudgeScore_URL",
-    body: textBody([["fightId", view.fightIdNumber]]),
+    body: textBody([["fightId", view.fightId]]),
     ok(doc) {
-      answers.judges = readAnswer(doc);
+      answers.judges = readVerdictAnswer(readAnswer("summary_JudgeScore_URL", doc));
       settle();
     },
     fail() {
-      view.ctx.platform.log("Error in Summary page summary_JudgeScore_URL");
+      view.ctx.platform.log(failedLine("summary", "summary_JudgeScore_URL"));
       failed = true;
       settle();
     },
@@ -292,7 +298,9 @@ async function shareMyCard(view: VerdictView): Promise<void> {
   try {
     await share();
   } catch (error) {
-    view.ctx.platform.log(`Share my card: ${error instanceof Error ? error.message : String(error)}`);
+    view.ctx.platform.log(
+      `summary: Share my card failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
     await view.ctx.platform.alert("Your card could not be shared. Please try again.", "Share my card", "Ok");
   } finally {
     view.shareButton.disabled = false;
@@ -313,7 +321,7 @@ export function markRound(row: HTMLElement, differs: boolean): void {
 
 export function verdictSection(
   ctx: ScreenContext,
-  fight: { fightIdNumber: string | null; UserId: string | null },
+  fight: { fightId: string | null; userId: string | null },
   onDiffering: (rounds: readonly number[]) => void,
 ): VerdictSection {
   const headingId = uniqueId("verdict-title");

@@ -1,5 +1,6 @@
 // The official verdict from the judges' own cards, and the fan's and the crowd's cards beside it.
 // Pure: plain rows of the service's answers in, plain records and texts out.
+import type { Corner } from "../contract/corner";
 import { type Decision, decisionOf } from "../contract/decision";
 import type { Row } from "../contract/documents";
 import { OVERALL_PAIRS, type OverallColumn } from "../contract/endpoints";
@@ -7,7 +8,6 @@ import { RESULT_METHODS, type ResultMethod } from "../contract/results";
 import { numberOf } from "../service/values";
 import { add, type Exact, exact, oneDecimal, plainNumber, ZERO } from "./score-values";
 
-export type Corner = "red" | "blue";
 /** Who took a round or a card; "even" for a round scored level or a drawn card. */
 export type Winner = Corner | "even";
 
