@@ -3,6 +3,15 @@
 import { liveUntilOf, roundsFoughtOf } from "../screen/bout-stage";
 import type { ScreenContext } from "../screen/screen";
 import { revealOf, roundsScored, SHOW_THE_RESULT, spoilerFreeOn } from "../screen/spoiler-free";
+import { readAnswer, type Answer as ServiceAnswer } from "../service/answer";
+import { textBody } from "../service/body";
+import { surnameOrName } from "../service/display";
+import type { Row, ServiceDocument } from "../service/envelope";
+import { Stop } from "../service/need";
+import { failedLine } from "../service/transport";
+import { failureNotice } from "../ui/failure-notice";
+import { h, hide, show, uniqueId } from "../ui/h";
+import { backoffRecovery, type Recovery } from "../ui/recovery";
 import {
   agreement,
   agreementLine,
@@ -17,15 +26,6 @@ import {
   standingOf,
   withStanding,
 } from "../verdict/verdict";
-import { readAnswer, type Answer as ServiceAnswer } from "../service/answer";
-import { textBody } from "../service/body";
-import { surnameOrName } from "../service/display";
-import type { Row, ServiceDocument } from "../service/envelope";
-import { Stop } from "../service/need";
-import { failedLine } from "../service/transport";
-import { failureNotice } from "../ui/failure-notice";
-import { h, hide, show, uniqueId } from "../ui/h";
-import { backoffRecovery, type Recovery } from "../ui/recovery";
 import "./verdict-section.css";
 
 const APP_NAME = "Kavrin";
