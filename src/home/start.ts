@@ -4,8 +4,8 @@ import { pictures } from "../assets/pictures";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { isMissingUserId } from "../screen/user-id";
+import { readAnswer } from "../service/answer";
 import { textBody } from "../service/body";
-import { readSingle, rowAt } from "../service/envelope";
 import { need } from "../service/need";
 import { failedLine } from "../service/transport";
 import { failureNotice } from "../ui/failure-notice";
@@ -49,7 +49,7 @@ function askForUserId(view: StartView): void {
     ok(doc) {
       ctx.platform.log("start: createBlankUser answered");
       try {
-        const userId = need(rowAt(readSingle(doc), 0).userId);
+        const userId = need(readAnswer("createBlankUser_URL", doc).row(0, 0).userId);
         ctx.store.set(keys.userId, String(userId));
         ctx.platform.log(`start: user id ${String(userId)} stored`);
       } finally {

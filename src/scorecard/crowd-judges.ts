@@ -6,7 +6,6 @@ import { load } from "../screen/load";
 import { revealOf, spoilerFreeOn } from "../screen/spoiler-free";
 import { textBody } from "../service/body";
 import { fromFans, judgeNamesOf } from "../service/display";
-import { rowsOf } from "../service/envelope";
 import { need } from "../service/need";
 import { numberOf, same } from "../service/values";
 import { hide } from "../ui/h";
@@ -14,7 +13,6 @@ import { roundsOf } from "../verdict/score-values";
 import { type CrowdSplit, mostAgreed, splitOf } from "./crowd-split";
 import { type GridRound, splitKey } from "./score-grid";
 import {
-  firstRow,
   markFresh,
   NOTHING,
   refreshGrid,
@@ -106,7 +104,7 @@ export function showJudges(view: ScorecardView, quiet = false): void {
       answer.readAll(2);
 
       // The judges' tab renames but leaves the name cells to the You and Aud tabs.
-      const fight = firstRow(answer.document(0));
+      const fight = answer.rows(0)?.[0] ?? null;
       if (fight) takeNames(view, fight);
       takeLife(view, fight ?? undefined);
       showSource(view, judgesLine(judgeNamesOf(fight)));
@@ -158,7 +156,7 @@ export function showCrowd(view: ScorecardView, quiet = false, countOnly = false)
       answer.readAll(3);
       const header = answer.document(0);
 
-      const counted = firstRow(answer.document(2));
+      const counted = answer.rows(2)?.[0];
       if (counted) showAudienceCount(view, counted);
       if (header) takeLife(view, Array.isArray(header.rows) ? header.rows[0] : undefined);
       if (countOnly) return;
@@ -173,7 +171,7 @@ export function showCrowd(view: ScorecardView, quiet = false, countOnly = false)
       const red: unknown[] = [];
       const blue: unknown[] = [];
       const splits: (CrowdSplit | null)[] = [];
-      const scores = rowsOf(answer.document(1));
+      const scores = answer.rows(1);
       if (scores === null) ctx.platform.log("scorecard: getCrowdScorecardDetails answered no scores");
       else
         scores.forEach((row, i) => {

@@ -3,6 +3,7 @@
 import type { Corner } from "../contract/corner";
 import { SCORE_IT_FIRST } from "../screen/spoiler-free";
 import { h, uniqueId } from "../ui/h";
+import type { LabelKey } from "../ui/labels";
 import {
   type Exact,
   isUnscored,
@@ -11,7 +12,6 @@ import {
   runningTotals,
   shown,
 } from "../verdict/score-values";
-import type { LabelKey } from "../ui/labels";
 import { type CrowdSplit, KINDS, splitParts } from "./crowd-split";
 
 export interface GridRound {

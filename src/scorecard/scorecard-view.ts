@@ -6,7 +6,6 @@ import { showSurnames } from "../screen/fighter-names";
 import type { StaleNote } from "../screen/live-refresh";
 import type { ScoreQueue } from "../screen/score-queue";
 import type { ScreenContext } from "../screen/screen";
-import { type Row, rowsOf, type ServiceDocument } from "../service/envelope";
 import { numberOf } from "../service/values";
 import { hide, show } from "../ui/h";
 import type { LoadArea } from "../ui/load-area";
@@ -148,11 +147,6 @@ export function showPlaceholder(view: ScorecardView, tab: TabName): void {
 export function markFresh(view: ScorecardView): void {
   view.freshAt = view.ctx.platform.now();
   view.staleNote.update(view.freshAt, view.freshAt);
-}
-
-/** The first row of a document, or null when it has none; a missing document ends the handler. */
-export function firstRow(doc: ServiceDocument | null): Row | null {
-  return rowsOf(doc)?.[0] ?? null;
 }
 
 /** The fighters, rounds and life of the bout: the first document of the You, Judges and Aud answers. */

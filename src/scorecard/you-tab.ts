@@ -9,7 +9,6 @@ import { roundsScored } from "../screen/spoiler-free";
 import { readAnswer } from "../service/answer";
 import { textBody } from "../service/body";
 import { surnameOrName } from "../service/display";
-import { rowsOf } from "../service/envelope";
 import { need } from "../service/need";
 import { failedLine } from "../service/transport";
 import { numberOf, same } from "../service/values";
@@ -17,7 +16,6 @@ import { hide, show } from "../ui/h";
 import { isUnscored, roundsOf } from "../verdict/score-values";
 import { type GridRound, type Mark, scoreCell } from "./score-grid";
 import {
-  firstRow,
   markFresh,
   NOTHING,
   type ScorecardView,
@@ -240,7 +238,7 @@ export function showYou(view: ScorecardView, quiet = false): number {
       keepCard(view);
       if (rows !== null) show(view.clearButton);
 
-      const counted = firstRow(answer.document(2));
+      const counted = answer.rows(2)?.[0];
       if (counted) showAudienceCount(view, counted);
       else view.audTab.textContent = "AUD";
     },
@@ -324,7 +322,7 @@ function clearCard(view: ScorecardView): void {
       hide(view.clearButton);
       show(view.area.content);
       const answer = readAnswer("clearMYScore_URL", doc);
-      if (rowsOf(answer.document(0)) === null) return;
+      if (answer.rows(0) === null) return;
       const message = CLEAR_ANSWERS.find(([code]) => same(answer.row(0, 0).sccessORfail, code))?.[1];
       if (message) showSimpleDialog(view, "Alert", message);
       showYou(view);

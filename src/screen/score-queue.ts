@@ -3,8 +3,8 @@
 // the same fighter's round before it is stored), and, where the network or the service cannot be
 // reached, kept until it can, across leaving the screen, a reload and a restart of the app.
 import type { Platform, Store } from "../platform/platform";
+import { readAnswer } from "../service/answer";
 import { textBody } from "../service/body";
-import { readSingle, rowAt } from "../service/envelope";
 import { Stop, Unreadable } from "../service/need";
 import type { Settings } from "../service/settings";
 import { failedLine, isUnreachable, send } from "../service/transport";
@@ -161,7 +161,9 @@ export function createScoreQueue(
       ok(doc) {
         let answer: Answer = "unread";
         try {
-          answer = same(rowAt(readSingle(doc), 0).success, 1) ? "stored" : "refused";
+          answer = same(readAnswer("scorecard_SubmitScore_URL", doc).row(0, 0).success, 1)
+            ? "stored"
+            : "refused";
         } catch (error) {
           // An answer that cannot be read at all goes to the failure handler: a refusal, told.
           if (error instanceof Unreadable || !(error instanceof Stop)) throw error;

@@ -11,7 +11,7 @@ import type { Screen, ScreenContext } from "../screen/screen";
 import { revealOf, roundsScored, SCORE_IT_FIRST, spoilerFreeOn } from "../screen/spoiler-free";
 import { textBody } from "../service/body";
 import { displaySurname, fromFans, judgeNamesOf, displayText as text } from "../service/display";
-import { type Row, rowsOf, type ServiceDocument } from "../service/envelope";
+import type { Row } from "../service/envelope";
 import { h, hide, show, uniqueId } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
 import { type LoadArea, loadArea } from "../ui/load-area";
@@ -230,8 +230,7 @@ const cornerOf = (column: number): string => (column < 3 ? "red" : column > 3 ? 
  * A header with rows renames the fighters; the name cells show the names as they now stand,
  * and a name without a surname leaves its cell as it was.
  */
-function setNames(view: SummaryView, header: ServiceDocument | null): void {
-  const first = rowsOf(header)?.[0];
+function setNames(view: SummaryView, first: { f1Name?: unknown; f2Name?: unknown } | undefined): void {
   if (first) view.surnames = { red: displaySurname(first.f1Name), blue: displaySurname(first.f2Name) };
   for (const corner of CORNERS) showSurname(view.nameCells[corner], view.surnames[corner]);
 }
@@ -262,9 +261,9 @@ function showOverall(view: SummaryView, quiet = false): void {
       toVerdict(answer);
       if (!current()) return;
       markFresh(view);
-      setNames(view, answer.document(0));
+      setNames(view, answer.rows(0)?.[0]);
       showSource(view, crowdSource(answer.rows(0)?.[0]));
-      const rows = rowsOf(rounds);
+      const rows = answer.rows(1);
       if (rows === null) {
         view.overallRows = null;
         return showTable(view, "overall", null, quiet);
@@ -315,11 +314,13 @@ function showJudges(view: SummaryView, quiet = false): void {
       if (!current()) return;
       view.overallRows = null;
       markFresh(view);
-      const header = answer.document(0);
+      // Both documents read first: a names document that cannot be read fails even an empty table.
+      answer.readAll(2);
       const rows = answer.rows(1);
       if (rows === null) return showTable(view, "judge", null, quiet);
-      setNames(view, header);
-      showSource(view, judgesSource(rowsOf(header)?.[0]));
+      const names = answer.rows(0)?.[0];
+      setNames(view, names);
+      showSource(view, judgesSource(names));
       const groups = judgeGroups(rows);
       const rounds = groups[0].length;
       if (groups.some((g) => g.length > MOST_ROUNDS)) return failed();
