@@ -1,6 +1,7 @@
 // A bout's life as a venue runs it: two staff at one judges' desk and a fan with the app open, from
 // "Start bout" through a stoppage to "Make official", and a correction the fans read as amended.
 import type { Browser, Page } from "@playwright/test";
+import type { Corner } from "../src/contract/corner";
 import { expect, test } from "./fixtures";
 import { CONSOLE_STAFF } from "./global-setup";
 
@@ -43,9 +44,9 @@ async function pickFighter(page: Page, corner: string, fullName: string): Promis
   await page.getByRole("option", { name: `${fullName} (12-1-0)` }).click();
 }
 
-const cell = (page: Page, judge: string, round: number, corner: "red" | "blue") =>
+const cell = (page: Page, judge: string, round: number, corner: Corner) =>
   page.getByLabel(new RegExp(`^Judge ${judge}, round ${round}, ${corner} corner`));
-const statusOf = (page: Page, judge: string, round: number, corner: "red" | "blue") =>
+const statusOf = (page: Page, judge: string, round: number, corner: Corner) =>
   cell(page, judge, round, corner).locator("xpath=following-sibling::span[1]");
 
 /** Types a round of the three cards from judge A's red cell on: each score moves on by itself. */
@@ -54,7 +55,7 @@ async function typeRound(page: Page, round: number, scores: string[]): Promise<v
   for (const score of scores) await page.keyboard.type(score);
 }
 
-async function fanScores(fan: Page, round: number, side: "red" | "blue", points: string): Promise<void> {
+async function fanScores(fan: Page, round: number, side: Corner, points: string): Promise<void> {
   await fan.getByRole("button", { name: `Round ${round} ${side}` }).click();
   const board = fan.getByRole("dialog", { name: side === "red" ? "Red corner score" : "Blue corner score" });
   const reloaded = fan.waitForResponse((r) => r.url().endsWith("/getMyScoreCardDetails"));

@@ -1,6 +1,7 @@
 // The fan's side beyond the card: how the crowd split, 10-7 rounds, what is live and what is official,
 // the judges and the crowd held back until the fan has scored, the fan's own record, and reminders.
 import type { APIRequestContext, Page } from "@playwright/test";
+import type { Corner } from "../src/contract/corner";
 import { expect, test, violations } from "./fixtures";
 import { CONSOLE_STAFF } from "./global-setup";
 
@@ -25,7 +26,7 @@ const gridRow = (page: Page, round: number) =>
     .nth(round - 1)
     .getByRole("cell");
 
-async function score(page: Page, round: number, side: "red" | "blue", points: string): Promise<void> {
+async function score(page: Page, round: number, side: Corner, points: string): Promise<void> {
   await page.getByRole("button", { name: `Round ${round} ${side}` }).click();
   const board = page.getByRole("dialog", { name: side === "red" ? "Red corner score" : "Blue corner score" });
   const reloaded = page.waitForResponse((r) => r.url().endsWith("/getMyScoreCardDetails"));

@@ -1,5 +1,6 @@
 // Scoring a fight, the road a fan takes most: list, bout, score, compare with judges and audience.
 import type { Page } from "@playwright/test";
+import type { Corner } from "../src/contract/corner";
 import { expect, test } from "./fixtures";
 
 /** A fresh installation with its user id, then the stored unit set to kilograms before the app boots again. */
@@ -26,7 +27,7 @@ const gridRow = (page: Page, round: number) =>
     .nth(round - 1)
     .getByRole("cell");
 
-async function score(page: Page, round: number, side: "red" | "blue", points: string): Promise<void> {
+async function score(page: Page, round: number, side: Corner, points: string): Promise<void> {
   await page.getByRole("button", { name: `Round ${round} ${side}` }).click();
   const board = page.getByRole("dialog", { name: side === "red" ? "Red corner score" : "Blue corner score" });
   await expect(board).toContainText(`Round ${round}`);

@@ -18,8 +18,8 @@ export function mulberry32(seed: number): Rng {
   };
 }
 
-/** Fighter 1 (red corner), fighter 2 (blue corner), or 0 for neither. */
-export type Side = 0 | 1 | 2;
+/** Who won: fighter 1 (red corner), fighter 2 (blue corner), or 0 for neither. */
+export type Winner = 0 | 1 | 2;
 
 export interface RoundScore {
   round: number;
@@ -36,7 +36,7 @@ export type Stoppage = "KO" | "TKO" | "submission";
 /** How a finished bout ended: who won, how, in which round and at what time of it. */
 export interface BoutResult {
   /** 1 red, 2 blue, 0 a draw. */
-  winner: Side;
+  winner: Winner;
   method: Decision | Stoppage;
   round: number;
   time: string;
@@ -46,7 +46,7 @@ export interface BoutResult {
 export interface BoutPlan {
   decision?: Decision;
   /** Who wins: the corner, or 0 for a draw; without it, whoever the cards or the balance favour. */
-  winner?: Side;
+  winner?: Winner;
   /** The round in which it was stopped; the cards hold the rounds before it, the ones fought to the bell. */
   stoppedIn?: number;
   /** How and when in that round it was stopped, "m:ss". */
@@ -58,7 +58,7 @@ export interface BoutPlan {
 
 /** How the three judges saw one round: the majority's winner, by how much, and whether they split. */
 export interface RoundView {
-  winner: Side;
+  winner: Winner;
   /** The larger margin most judges gave: 1 for 10-9, 2 for 10-8. */
   margin: 1 | 2;
   split: boolean;
@@ -67,16 +67,16 @@ export interface RoundView {
 /** Roughly normal, mean 0 and spread 1: enough to make some rounds close and some clear. */
 const normal = (rng: Rng): number => (rng() + rng() + rng() + rng() - 2) * 1.73;
 
-const sign = (x: number): Side => (x > 0 ? 1 : 2);
+const sign = (x: number): Winner => (x > 0 ? 1 : 2);
 
-export function cardWinner(card: Card): Side {
+export function cardWinner(card: Card): Winner {
   const lead = card.reduce((sum, r) => sum + r.fighter1 - r.fighter2, 0);
   return lead > 0 ? 1 : lead < 0 ? 2 : 0;
 }
 
 export function decisionOf(cards: Card[]): Decision {
   const winners = cards.map(cardWinner);
-  const count = (side: Side) => winners.filter((w) => w === side).length;
+  const count = (side: Winner) => winners.filter((w) => w === side).length;
   return decisionOfCounts(count(1), count(2), count(0));
 }
 
@@ -96,7 +96,7 @@ export function scoreBout(rng: Rng, scheduled: number, balance: number, stoppedI
     const knockdown = rng() < 0.02 + 0.025 * Math.abs(edge);
     leanings.forEach((leaning, judge) => {
       const seen = edge + leaning + normal(rng) * 0.3;
-      let winner: Side;
+      let winner: Winner;
       let loser: number;
       if (knockdown) {
         // The knockdown decides the round; a judge may still call it 10-9 if the rest went the other way.
@@ -122,7 +122,7 @@ export function scoreBout(rng: Rng, scheduled: number, balance: number, stoppedI
 const hasKnockdown = (cards: Card[]): boolean => roundViews(cards).some((view) => view.margin === 2);
 
 /** The corner most cards went to, or 0 when as many went each way. */
-export function majorityOf(cards: Card[]): Side {
+export function majorityOf(cards: Card[]): Winner {
   const winners = cards.map(cardWinner);
   const red = winners.filter((w) => w === 1).length;
   const blue = winners.filter((w) => w === 2).length;
@@ -130,14 +130,14 @@ export function majorityOf(cards: Card[]): Side {
 }
 
 /** How far a planned decision leans to one corner: close calls need an evenly matched pair. */
-function leaningFor(rng: Rng, decision: Decision, winner: Side | undefined): number {
+function leaningFor(rng: Rng, decision: Decision, winner: Winner | undefined): number {
   const toward = winner === 1 ? 1 : winner === 2 ? -1 : rng() < 0.5 ? 1 : -1;
   if (decision !== "unanimous decision") return toward * rng() * 0.15;
   return toward * (0.15 + rng() * 0.25);
 }
 
 /** A stoppage goes to whoever leads on balance: the planned winner, however slightly. */
-function balanceFor(balance: number, winner: Side | undefined): number {
+function balanceFor(balance: number, winner: Winner | undefined): number {
   if (winner === 1) return Math.max(Math.abs(balance), 0.05);
   if (winner === 2) return -Math.max(Math.abs(balance), 0.05);
   return balance;
@@ -165,7 +165,7 @@ export function roundViews(cards: Card[]): RoundView[] {
     const scores = cards.flatMap((card) => (card[i] ? [card[i]] : []));
     const votes = scores.map((r) => (r.fighter1 > r.fighter2 ? 1 : r.fighter1 < r.fighter2 ? -1 : 0));
     const sum = votes.reduce<number>((a, b) => a + b, 0);
-    const winner: Side = sum > 0 ? 1 : sum < 0 ? 2 : 0;
+    const winner: Winner = sum > 0 ? 1 : sum < 0 ? 2 : 0;
     const wide = scores.filter((r) => Math.abs(r.fighter1 - r.fighter2) === 2).length;
     return {
       winner,

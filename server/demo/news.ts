@@ -1,6 +1,7 @@
 // The demo's news, written from its season: a preview before each card, dated before its opening
 // bell, and a recap after each card that has been fought, with the results its judges' cards and
 // stoppages came to. A few articles about the sport itself fill the lists out.
+import type { Sport } from "../../src/contract/corner";
 import type { BoutResult, Card } from "./cards";
 
 export interface FoughtBout {
@@ -16,7 +17,7 @@ export interface FoughtBout {
 
 export interface SeasonEvent {
   eventId: number;
-  type: 1 | 2;
+  type: Sport;
   series: string;
   location: string;
   price: string;
@@ -30,7 +31,7 @@ export interface SeasonEvent {
 }
 
 export interface Article {
-  type: 1 | 2;
+  type: Sport;
   title: string;
   publishedMs: number;
   paragraphs: string[];
@@ -231,7 +232,7 @@ function preview(event: SeasonEvent, publishedMs: number, zone: string): Article
   };
 }
 
-const FEATURES: Record<1 | 2, { title: string; daysAgo: number; paragraphs: string[] }[]> = {
+const FEATURES: Record<Sport, { title: string; daysAgo: number; paragraphs: string[] }[]> = {
   1: [
     {
       title: "Weight-cut rules change for the new season",

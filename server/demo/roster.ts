@@ -1,4 +1,5 @@
 // Fixed lists the demo data is drawn from. All people are invented.
+import type { Sport } from "../../src/contract/corner";
 import type { BoutPlan } from "./cards";
 
 /**
@@ -348,7 +349,7 @@ export interface DemoFighterName {
  * boxing, so that no two fighters share one; given names and home towns come in turn. The origins
  * take turns, so that the weight classes (dealt by position) mix them.
  */
-export function demoFighters(type: 1 | 2): DemoFighterName[] {
+export function demoFighters(type: Sport): DemoFighterName[] {
   const lists = ORIGINS.map((origin) => {
     const count = type === 1 ? origin.mma : origin.boxing;
     const skip = type === 1 ? 0 : origin.mma;
@@ -375,7 +376,7 @@ export const MMA_CLASSES = [125, 135, 145, 155, 170, 185, 205, 265];
 export const BOXING_CLASSES = [122, 130, 135, 147, 160, 168, 175, HEAVYWEIGHT];
 
 /** The names of the weight classes, by their limits. */
-export const CLASS_NAMES: Record<1 | 2, Record<number, string>> = {
+export const CLASS_NAMES: Record<Sport, Record<number, string>> = {
   1: {
     125: "Flyweight",
     135: "Bantamweight",
@@ -399,7 +400,7 @@ export const CLASS_NAMES: Record<1 | 2, Record<number, string>> = {
 };
 
 export interface DemoEvent {
-  type: 1 | 2;
+  type: Sport;
   /** Days from the day of the first start, and the venue's hour of the opening bell (the main event ends that day). */
   day: number;
   hour: number;
@@ -650,7 +651,7 @@ export const EVENTS: DemoEvent[] = [
 ];
 
 /** Ringside judges, a card's three drawn from its sport's list; all invented. */
-export const JUDGES: Record<1 | 2, string[]> = {
+export const JUDGES: Record<Sport, string[]> = {
   1: ["Dana Whitcombe", "Marek Lisowski", "Ines Carvalho", "Tom Ashworth", "Yuki Morita", "Ray Delacroix"],
   2: ["Glenn Harrow", "Adela Brandt", "Luis Ocampo", "Peter Quaid", "Nadia Ferris", "Owen Marsh"],
 };

@@ -2,6 +2,7 @@
 // fixed-seed generator and placed relative to that start, so two first starts at the same instant
 // give the same data, and some fights are always open for scoring, some locked behind and some ahead.
 // A user id is all it takes to act as that user, so the fans' ids are random like every user's.
+import type { Sport } from "../../src/contract/corner";
 import { fromWallClock, wallClock } from "../../src/contract/wall-clock";
 import type { Param, Sql } from "../db/db";
 import { randomUserId } from "../service/users";
@@ -17,8 +18,8 @@ import {
   type Rng,
   type RoundView,
   roundViews,
-  type Side,
   type Stoppage,
+  type Winner,
 } from "./cards";
 import { type FoughtBout, newsOfSeason, type SeasonEvent } from "./news";
 import {
@@ -65,7 +66,7 @@ function venueInstant(now: number, day: number, hour: number, zone: string): num
 }
 
 /** How long a bout is given on the card: its rounds with the minute between them, and the walk-outs before the next. */
-function boutSlotMs(type: 1 | 2, rounds: number): number {
+function boutSlotMs(type: Sport, rounds: number): number {
   return (rounds * (ROUND_SECONDS[type] / 60 + 1) + 12) * MINUTE;
 }
 
@@ -98,7 +99,7 @@ function eventStart(now: number, event: DemoEvent, zone: string): { startsMs: nu
 
 interface Fighter {
   id: number;
-  type: 1 | 2;
+  type: Sport;
   lastName: string;
   /** The limit of the fighter's weight class (HEAVYWEIGHT for boxing's, which has none). */
   division: number;
@@ -166,7 +167,7 @@ export async function seedDemoData(tx: Sql, now: number, zone = "UTC"): Promise<
  * A record for the age: pro since 18 to 21, one to two and a half fights a year, most of them won, the
  * stronger fighters' more often inside the distance. The demo's own results count on top of it.
  */
-function recordFor(rng: Rng, type: 1 | 2, age: number, strength: number): [number, number, number, number] {
+function recordFor(rng: Rng, type: Sport, age: number, strength: number): [number, number, number, number] {
   const debut = Math.min(intIn(rng, 18, 21), age - 2);
   const fights = Math.max(4, Math.round((age - debut) * (1 + rng() * 1.5)));
   const draws = type === 2 ? (rng() < 0.35 ? intIn(rng, 1, 2) : 0) : rng() < 0.12 ? 1 : 0;
@@ -201,7 +202,7 @@ function seedFighters(rows: Rows, rng: Rng, now: number): Fighter[] {
     "birth_date",
   ]);
   const fighters: Fighter[] = [];
-  const add = (type: 1 | 2, classes: number[]): void => {
+  const add = (type: Sport, classes: number[]): void => {
     demoFighters(type).forEach(({ first, last: lastName, hometown }, i) => {
       const id = fighters.length + 1;
       const division = classes[i % classes.length] as number;
@@ -263,15 +264,15 @@ function roundsOf(event: DemoEvent, position: number): number {
   return [top, 10, 8, 8, 6, 6, 4, 4][position] ?? 4;
 }
 
-const STOPPAGES: Record<1 | 2, Stoppage[]> = {
+const STOPPAGES: Record<Sport, Stoppage[]> = {
   1: ["KO", "TKO", "TKO", "submission", "submission"],
   2: ["KO", "TKO"],
 };
-const ROUND_SECONDS: Record<1 | 2, number> = { 1: 300, 2: 180 };
+const ROUND_SECONDS: Record<Sport, number> = { 1: 300, 2: 180 };
 
 /** How a bout without a fixed plan ends: the stronger fighter more often wins, most go the distance. */
-function drawPlan(rng: Rng, type: 1 | 2, rounds: number, a: Fighter, b: Fighter): BoutPlan {
-  const winner: Side = rng() < 0.5 + (a.strength - b.strength) * 0.6 ? 1 : 2;
+function drawPlan(rng: Rng, type: Sport, rounds: number, a: Fighter, b: Fighter): BoutPlan {
+  const winner: Winner = rng() < 0.5 + (a.strength - b.strength) * 0.6 ? 1 : 2;
   if (rng() < 0.65) {
     const r = rng();
     const decision: Decision =
@@ -296,7 +297,7 @@ function drawPlan(rng: Rng, type: 1 | 2, rounds: number, a: Fighter, b: Fighter)
 function matchmaker(rng: Rng, fighters: Fighter[]) {
   const met = new Set<string>();
   const rested = (f: Fighter, day: number) => f.booked.every((d) => Math.abs(d - day) >= REST_DAYS);
-  return (type: 1 | 2, day: number, fights: number): [Fighter, Fighter][] => {
+  return (type: Sport, day: number, fights: number): [Fighter, Fighter][] => {
     const taken = new Set<Fighter>();
     const bouts: [Fighter, Fighter][] = [];
     for (let position = 0; position < fights; position++) {
@@ -479,7 +480,7 @@ function seedEvents(
   return season;
 }
 
-function resultOf(plan: BoutPlan, cards: Card[], rounds: number, type: 1 | 2, balance: number): BoutResult {
+function resultOf(plan: BoutPlan, cards: Card[], rounds: number, type: Sport, balance: number): BoutResult {
   const full = `${ROUND_SECONDS[type] / 60}:00`;
   if (plan.stoppedIn !== undefined) {
     // The round it was stopped in is on no card: whoever the plan or the balance favours stopped the other.

@@ -2,9 +2,8 @@
 // colours, drawn the same way for everyone and varied by the fighter's id (skin, hair, beard, build).
 // Flat shapes with one light from the upper left and a rim in the corner colour, so they read at
 // 64 px as well as at 300. Everything is drawn here: no fonts, images or links.
+import type { Corner } from "../../src/contract/corner";
 import { escapeMarkup as esc } from "./markup";
-
-export type Corner = "red" | "blue";
 
 export interface PortraitFighter {
   fighter_id: number;

@@ -2,6 +2,7 @@
 // boxing, and in it the walk-out, the stare-down, an exchange, the raised hand or the crowd. The
 // fighters are backlit figures with a rim in their corner's colour, the way arena photos show them
 // under the lights. No text: the screen's alt text and counter say which photo it is.
+import type { Corner } from "../../src/contract/corner";
 
 const W = 800;
 const H = 600;
@@ -19,11 +20,10 @@ function rngOf(seed: number): Rng {
 
 const n = (x: number): string => String(Math.round(x * 10) / 10);
 
-const CORNERS = {
+const CORNERS: Record<Corner, { main: string; light: string }> = {
   red: { main: "#e0233c", light: "#ff6b7d" },
   blue: { main: "#2f6bff", light: "#7aa5ff" },
 };
-type Corner = keyof typeof CORNERS;
 
 /** A figure's joints in units of its height, feet at 0 and the crown at 1, facing right. */
 interface Pose {

@@ -1,4 +1,5 @@
 // Ads per screen slot and the two news lists.
+import type { Sport } from "../../src/contract/corner";
 import { serverDate } from "../../src/contract/server-date";
 import { runningAd } from "../content/ads";
 import { type Handler, rowsOf, type ServiceContext } from "./answers";
@@ -40,7 +41,7 @@ export function contentMethods({ links, now, zone, adCounts }: ServiceContext) {
   };
 
   const news =
-    (type: 1 | 2): Handler =>
+    (type: Sport): Handler =>
     async (_fields, sql) => {
       // An article dated ahead waits until its time.
       const articles = await sql.all(SELECT_NEWS, type, now());

@@ -2,6 +2,7 @@
 // The service's record builders return these types and the console's pages read them, so a field
 // renamed on one side is a type error on the other. Field names are the wire's: they stay as they are.
 import type { BoutStage } from "./bout-life";
+import type { Corner, Sport } from "./corner";
 
 /** Every path of the console's API starts here. */
 export const CONSOLE_API_PATH = "/console/api";
@@ -10,9 +11,7 @@ export const CONSOLE_API_PATH = "/console/api";
 export const STALE = "Changed meanwhile \u2014 reload";
 
 export type StaffRole = "admin" | "desk" | "editor";
-/** 1 MMA, 2 Boxing, as the fans' protocol numbers them. */
-export type SportId = 1 | 2;
-export const SPORT_NAMES: Record<SportId, string> = { 1: "MMA", 2: "Boxing" };
+export const SPORT_NAMES: Record<Sport, string> = { 1: "MMA", 2: "Boxing" };
 
 /** The signed-in member, as the sign-in and the session answer it. */
 export interface SignedIn {
@@ -25,7 +24,7 @@ export interface SignedIn {
 
 export interface EventRecord {
   eventId: number;
-  type: SportId;
+  type: Sport;
   title: string;
   place: string;
   price: string;
@@ -49,7 +48,7 @@ export interface ListedEvent extends EventRecord {
 
 export interface FighterRecord {
   fighterId: number;
-  type: SportId;
+  type: Sport;
   fullName: string;
   wins: number;
   losses: number;
@@ -76,7 +75,7 @@ export interface FighterBout {
   eventId: number;
   title: string;
   startsMs: number;
-  corner: "red" | "blue";
+  corner: Corner;
   opponent: string;
   outcome: "won" | "lost" | "drew" | "no contest" | null;
   method: string | null;
@@ -179,7 +178,7 @@ export interface AuditPage {
 
 export interface ArticleRecord {
   newsId: number;
-  type: SportId;
+  type: Sport;
   title: string;
   /** On the venue's clock. */
   date: string;

@@ -38,21 +38,21 @@ interface CalendarView {
 }
 
 /**
- * The event type a load sends: a tab's sport, or the fight type of the row shown (or the stored type)
- * as the service and the store give it.
+ * The sport a load sends: a tab's, or the fight type of the row shown (or the stored one) as the
+ * service and the store give it.
  */
-type EventType = FieldValue;
+type SportAsSent = Sport | FieldValue;
 
 const storedType = (view: CalendarView): string | null => view.ctx.store.get(keys.eventType);
 
 /** The arrows load the shown row's type; a row without one keeps to the stored type. */
-function typeOfRow(view: CalendarView, row: EventRow): EventType {
+function typeOfRow(view: CalendarView, row: EventRow): SportAsSent {
   const type = row.fightTypeId;
   return typeof type === "number" || (typeof type === "string" && type !== "") ? type : storedType(view);
 }
 
 /** Loads the events of a type and shows the one at `position`. */
-function loadEvents(view: CalendarView, type: EventType, position: number): void {
+function loadEvents(view: CalendarView, type: SportAsSent, position: number): void {
   load(view.ctx, view.area, {
     from: "calendar",
     setting: "calander_URL",
@@ -78,13 +78,13 @@ function showSport(view: CalendarView, sport: Sport): void {
 }
 
 /** The left arrow: on to the next event, of the shown row's type. */
-function nextEvent(view: CalendarView, type: EventType): void {
+function nextEvent(view: CalendarView, type: SportAsSent): void {
   view.position = nextPosition(view.position, view.events.length);
   loadEvents(view, type, view.position);
 }
 
 /** The right arrow: back to the previous event, of the shown row's type. */
-function previousEvent(view: CalendarView, type: EventType): void {
+function previousEvent(view: CalendarView, type: SportAsSent): void {
   view.position = previousPosition(view.position, view.events.length);
   loadEvents(view, type, view.position);
 }

@@ -1,6 +1,6 @@
 // The corner name cells of the fight screens: each shows its fighter's surname.
 import "./fighter-names.css";
-import type { Corner } from "../contract/corner";
+import { CORNERS, type Corner } from "../contract/corner";
 import { displaySurname } from "../service/display";
 import { h } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
@@ -24,9 +24,6 @@ export function showSurname(cell: HTMLElement, surname: string | null): void {
 }
 
 /** Each cell shows the surname of its fighter's full name, by the surname rule. */
-export function showSurnames<Side extends string | number>(
-  cells: Record<Side, HTMLElement>,
-  fullNames: Record<Side, unknown>,
-): void {
-  for (const side of Object.keys(cells) as Side[]) showSurname(cells[side], displaySurname(fullNames[side]));
+export function showSurnames(cells: Record<Corner, HTMLElement>, fullNames: Record<Corner, unknown>): void {
+  for (const corner of CORNERS) showSurname(cells[corner], displaySurname(fullNames[corner]));
 }

@@ -174,7 +174,7 @@ function heldBackRow(
   span: number,
   unscoredNote?: string,
 ): HTMLElement {
-  const corner = (side: "red" | "blue", mine: unknown) => [
+  const corner = (side: Corner, mine: unknown) => [
     ...(kept
       ? [
           h(
