@@ -12,7 +12,7 @@ export interface Bout {
   rounds: number;
 }
 
-export interface Answer {
+interface Answer {
   /** When it was sent and when it ended, in ms of performance.now(). */
   sentMs: number;
   endedMs: number;
@@ -20,7 +20,7 @@ export interface Answer {
   status: number | "error";
 }
 
-export interface CrowdLoad {
+interface CrowdLoad {
   answers: Answer[];
   users: number[];
   scores: Score[];

@@ -47,7 +47,7 @@ export async function openBout(db: pg.Client): Promise<Bout> {
   };
 }
 
-export interface OutagePlan {
+interface OutagePlan {
   service: ServiceProcess;
   /** Where to look for the acknowledged writes afterwards. */
   databaseUrl: string;

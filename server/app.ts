@@ -46,7 +46,7 @@ declare module "fastify" {
 }
 
 /** How long a client may take, so that stalled connections cannot pile up. */
-export interface Timeouts {
+interface Timeouts {
   /** From the first byte to the last of a request, body included. */
   requestMs: number;
   /** To the end of the request's headers. */
@@ -59,7 +59,7 @@ export interface Timeouts {
   checkEveryMs: number;
 }
 
-export const TIMEOUTS: Timeouts = {
+const TIMEOUTS: Timeouts = {
   requestMs: 10_000,
   headersMs: 5_000,
   keepAliveMs: 5_000,
@@ -277,7 +277,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 }
 
 /** The content-policy sources of the scripts written inline in the built page (the route preload). */
-export function inlineScriptHashes(clientDir: string): string[] {
+function inlineScriptHashes(clientDir: string): string[] {
   const page = join(clientDir, "index.html");
   if (!existsSync(page)) return [];
   return [...readFileSync(page, "utf8").matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
@@ -293,7 +293,7 @@ export function inlineScriptHashes(clientDir: string): string[] {
  * never asked again. The rest (index.html, the service worker, the manifest, the icons) keeps its name
  * across releases and is checked with the server on each use.
  */
-export function clientCacheControl(clientDir: string, path: string): string {
+function clientCacheControl(clientDir: string, path: string): string {
   const inside = relative(clientDir, path).split(sep).join("/");
   return /^(console\/)?assets\//.test(inside) ? "public, max-age=31536000, immutable" : "no-cache";
 }

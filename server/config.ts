@@ -32,9 +32,9 @@ export const DEFAULT_MAX_CONNECTIONS = 10_000;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 1_000;
 
 /** Each process's database connections, unless DATABASE_POOL_SIZE says otherwise. */
-export const DEFAULT_POOL_SIZE = 10;
+const DEFAULT_POOL_SIZE = 10;
 /** After SIGTERM, how long readiness says 503 before the listener closes. */
-export const DEFAULT_DRAIN_MS = 5_000;
+const DEFAULT_DRAIN_MS = 5_000;
 /** A bearer token shorter than this could be guessed. */
 const MIN_TOKEN_LENGTH = 16;
 

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import helmet, { type HelmetOptions } from "helmet";
 import { SERVICE_PATH } from "../src/contract/endpoints";
 
-export type HeaderSet = Readonly<Record<string, string>>;
+type HeaderSet = Readonly<Record<string, string>>;
 
 /** Where the packaged app runs on phones (iOS, Android): it shows the news articles in a frame. */
 export const PHONE_APP_ORIGINS = ["capacitor://localhost", "https://localhost"];
@@ -31,7 +31,7 @@ function headersOf(options: HelmetOptions, directives: Directives): HeaderSet {
 const LONE_DOCUMENT: Directives = { "default-src": ["'none'"], "frame-ancestors": ["'none'"] };
 const STYLED_DOCUMENT: Directives = { ...LONE_DOCUMENT, "style-src": ["'unsafe-inline'"] };
 
-export interface HeaderSets {
+interface HeaderSets {
   /** The app itself, and anything not listed below (404s, errors). */
   app: HeaderSet;
   /** The staff's console: the app's policy, with frames of its own origin only (an article's preview). */

@@ -21,7 +21,7 @@ export interface Operations {
   whenDraining(listener: () => void): void;
 }
 
-export interface OperationOptions {
+interface OperationOptions {
   db: Db;
   metrics: ServiceMetrics;
   exemptNetworks: readonly string[];

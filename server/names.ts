@@ -12,5 +12,3 @@ export function lookAlikeKey(name: string): string {
   const lower = normalName(name).toLowerCase();
   return unhomoglyph(lower.normalize("NFD")).normalize("NFD");
 }
-
-export const lookAlike = (a: string, b: string): boolean => lookAlikeKey(a) === lookAlikeKey(b);

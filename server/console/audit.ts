@@ -14,9 +14,7 @@ export const AUDIT_KINDS = {
   staff: "Staff",
   "sign-in": "Sign-ins",
 } as const;
-export type AuditKind = keyof typeof AUDIT_KINDS;
-export const isAuditKind = (value: unknown): value is AuditKind =>
-  typeof value === "string" && Object.hasOwn(AUDIT_KINDS, value);
+type AuditKind = keyof typeof AUDIT_KINDS;
 
 export const KINDS_OF: Record<Role, readonly AuditKind[]> = {
   admin: Object.keys(AUDIT_KINDS) as AuditKind[],
@@ -24,7 +22,7 @@ export const KINDS_OF: Record<Role, readonly AuditKind[]> = {
   editor: ["photo", "article", "ad", "ring girl"],
 };
 
-export interface Change {
+interface Change {
   eventId: number | null;
   /** Without it: "event" for a change with an event, else "fighter". */
   kind?: AuditKind;
@@ -50,7 +48,7 @@ export async function audit(tx: Sql, who: { name: string }, at: number, change: 
 }
 
 /** One change of a record as the log keeps it; the record before and after go into the entry unless it says otherwise. */
-export interface AuditedChange<T> {
+interface AuditedChange<T> {
   /** Reads the record: before the change and again after it. */
   read(): Promise<T>;
   change(before: T): Promise<unknown>;
@@ -99,7 +97,7 @@ export interface AuditFilter {
   before?: number;
 }
 
-export const AUDIT_PAGE = 100;
+const AUDIT_PAGE = 100;
 
 interface EntryRow {
   audit_id: number;
@@ -139,7 +137,7 @@ const entryOf = (r: EntryRow) => ({
   before: r.before_json === null ? null : JSON.parse(r.before_json),
   after: r.after_json === null ? null : JSON.parse(r.after_json),
 });
-export type AuditEntry = ReturnType<typeof entryOf>;
+type AuditEntry = ReturnType<typeof entryOf>;
 
 /** One page, newest first, and whether older entries follow. */
 export async function auditPage(sql: Sql, filter: AuditFilter, limit = AUDIT_PAGE) {

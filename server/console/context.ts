@@ -4,7 +4,7 @@ import type { Db } from "../db/db";
 import type { Links } from "../media/links";
 import type { Role, Session } from "./staff";
 
-export interface SignInLimits {
+interface SignInLimits {
   /** Sign-ins per client address and minute (0: no limit). */
   perAddressPerMinute: number;
   /** Password checks running at once in this process... */

@@ -2,7 +2,7 @@
 // does not give the passwords away.
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
 
-export const MIN_PASSWORD_LENGTH = 12;
+const MIN_PASSWORD_LENGTH = 12;
 /** Beyond this a password is no longer typed but pasted junk; scrypt would still take it. */
 export const MAX_PASSWORD_LENGTH = 1024;
 

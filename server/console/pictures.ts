@@ -7,7 +7,7 @@ import { RefusedPicture } from "../errors";
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 /** The frames of the Calendar, Fight card and Bout screens, at three device pixels per CSS pixel. */
-export const PICTURE_WIDTHS = [480, 240] as const;
+const PICTURE_WIDTHS = [480, 240] as const;
 export const LARGE = 480;
 const FORMATS = new Set(["jpeg", "png", "webp"]);
 /** A picture's side beyond which it is no photo but a decompression bomb. */

@@ -32,7 +32,7 @@ import { SESSION_COOKIE, SESSION_MAX_MS, sessionOf } from "./staff";
 
 const SIGN_IN = `${CONSOLE_API_PATH}/sign-in`;
 /** Sent by the console with the requests a page makes by itself, on a timer. */
-export const REFRESH_HEADER = "x-console-refresh";
+const REFRESH_HEADER = "x-console-refresh";
 
 /** The key the CSRF tokens are signed with, made once per database so that every worker shares it. */
 export async function consoleSetUp(tx: Sql): Promise<void> {

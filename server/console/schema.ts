@@ -9,7 +9,7 @@ import { reader } from "./input";
 type Reader = ReturnType<typeof reader>;
 
 /** A schema and the type of what the validator makes of a request's part. */
-export type Schema<T> = Readonly<Record<string, unknown>> & { readonly "~read"?: T };
+type Schema<T> = Readonly<Record<string, unknown>> & { readonly "~read"?: T };
 
 /** What the validator makes of a request's part under the schema. */
 export type Parsed<S> = S extends Schema<infer T> ? T : never;
@@ -37,7 +37,7 @@ export interface Field<T> {
 type Fields = Record<string, Field<unknown>>;
 type Read<F extends Fields> = { [K in keyof F]: F[K] extends Field<infer T> ? T : never };
 /** What a body's own rules see: a field that was refused is null. */
-export type MaybeRead<F extends Fields> = {
+type MaybeRead<F extends Fields> = {
   [K in keyof F]: (F[K] extends Field<infer T> ? T : never) | null;
 };
 /** Checks across fields: `fail` refuses one field, as the field's own check would. */

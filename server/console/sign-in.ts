@@ -10,17 +10,17 @@ import { audit } from "./audit";
 import { NO_ACCOUNT_HASH, verifyPassword } from "./passwords";
 import { endSessionOf, type Role, type Session, staffByName, startSession } from "./staff";
 
-export const LOCK_WINDOW_MS = 15 * 60_000;
+const LOCK_WINDOW_MS = 15 * 60_000;
 /** Wrong passwords for one name from one address within the window lock it there, for as long. */
-export const WRONG_FROM_ONE_ADDRESS = 5;
+const WRONG_FROM_ONE_ADDRESS = 5;
 /** Wrong passwords for one name from all addresses within the window slow it down... */
-export const WRONG_FROM_EVERYWHERE = 20;
+const WRONG_FROM_EVERYWHERE = 20;
 /** ...to one check this often, from an address the member has not signed in from lately. */
-export const SLOWED_EVERY_MS = 60_000;
+const SLOWED_EVERY_MS = 60_000;
 /** An address the member signed in from within this is never slowed down. */
-export const KNOWN_ADDRESS_MS = 30 * 86_400_000;
+const KNOWN_ADDRESS_MS = 30 * 86_400_000;
 
-export type Attempt =
+type Attempt =
   { go: true; wrongHere: number; wrongEverywhere: number } | { go: false; why: "locked" | "slowed" };
 
 /** Counts the attempt as a wrong password before it is checked, unless the name is locked or slowed for this address. */
@@ -97,7 +97,7 @@ async function knownAddress(sql: Sql, name: string, address: string, now: number
   return found !== undefined;
 }
 
-export type SignInResult =
+type SignInResult =
   | { ok: true; token: string; session: Session }
   | { ok: false; why: "wrong" | "locked" | "slowed" | "disabled" };
 

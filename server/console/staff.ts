@@ -5,7 +5,7 @@ import { Refused } from "../errors";
 import { hashPassword } from "./passwords";
 
 /** A session ends this long after its last use... */
-export const SESSION_IDLE_MS = 12 * 3600_000;
+const SESSION_IDLE_MS = 12 * 3600_000;
 /** ...and at the latest this long after the sign-in: a fight day. */
 export const SESSION_MAX_MS = 24 * 3600_000;
 /** A use moves the end on only when that gains more than this: not one write per request. */
@@ -18,7 +18,7 @@ export const ROLES = ["admin", "desk", "editor"] as const;
 export type Role = (typeof ROLES)[number];
 export const isRole = (value: unknown): value is Role => ROLES.includes(value as Role);
 
-export interface Staff {
+interface Staff {
   staffId: number;
   name: string;
   role: Role;
@@ -29,7 +29,7 @@ export interface Session extends Staff {
   tokenHash: string;
 }
 
-export const tokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
+const tokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
 
 /** Names are compared as typed, in one Unicode form, so that "José" typed either way is one name. */
 export const staffName = (name: string): string => name.normalize("NFC").trim();

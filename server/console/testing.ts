@@ -6,7 +6,7 @@ import { setStaffPassword } from "./staff";
 
 export const PASSWORD = "correct horse battery";
 
-export interface Staff {
+interface Staff {
   cookie: string;
   csrf: string;
 }

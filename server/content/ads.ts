@@ -26,7 +26,7 @@ export const AD_SLOTS: Readonly<Record<number, string>> = {
   17: "My favorites",
 };
 
-export interface AdRunInput {
+interface AdRunInput {
   slot: number;
   sponsorUrl: string;
   startsMs: number;
@@ -36,7 +36,7 @@ export interface AdRunInput {
   bigPicture: Buffer | null;
 }
 
-export interface RunningAd {
+interface RunningAd {
   ad_run_id: number;
   sponsor_url: string;
   has_small: number;
@@ -45,7 +45,7 @@ export interface RunningAd {
 }
 
 /** What an ad's edit may change: its days, its sponsor, and either picture (null keeps it). */
-export type AdRunEdit = Omit<AdRunInput, "slot">;
+type AdRunEdit = Omit<AdRunInput, "slot">;
 
 function checked<T extends AdRunEdit>(input: T, options: { needsPicture: boolean }): T {
   const errors: Record<string, string> = {};

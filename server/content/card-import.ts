@@ -7,10 +7,10 @@ import { isName, UNFIT } from "../../src/contract/fields";
 import type { Sql, Tx } from "../db/db";
 import { lookAlikeKey, normalName } from "../names";
 
-export const CARD_COLUMNS = ["order", "red", "blue", "rounds", "weight_class", "main_event"] as const;
-export const MAX_CARD_LINES = 60;
+const CARD_COLUMNS = ["order", "red", "blue", "rounds", "weight_class", "main_event"] as const;
+const MAX_CARD_LINES = 60;
 
-export interface CardLine {
+interface CardLine {
   /** The line of the file it was read from, counted from 1 (the header is line 1). */
   line: number;
   order: number;
@@ -21,7 +21,7 @@ export interface CardLine {
   mainEvent: boolean;
 }
 
-export interface BadLine {
+interface BadLine {
   line: number;
   problems: string[];
 }
@@ -155,7 +155,7 @@ interface KnownFighter {
   full_name: string;
 }
 
-export interface CardPlan {
+interface CardPlan {
   bad: BadLine[];
   /** Full names of the fighters the import would make, as first written in the file. */
   newFighters: string[];
@@ -215,7 +215,7 @@ export async function planCardImport(
   };
 }
 
-export interface ImportedCard {
+interface ImportedCard {
   fighters: { fighterId: number; fullName: string }[];
   boutIds: number[];
 }

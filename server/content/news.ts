@@ -7,10 +7,10 @@ import type { Sql, Tx } from "../db/db";
 import { InvalidInput, StaleEdit } from "../errors";
 import { webAddress } from "../media/article";
 
-export const MAX_HEADLINE = 150;
+const MAX_HEADLINE = 150;
 export const MAX_MARKDOWN = 50_000;
 
-export interface ArticleInput {
+interface ArticleInput {
   type: number;
   title: string;
   /** When the fans see it (the date their list shows); for a draft, when it is meant to go out. */

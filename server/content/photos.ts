@@ -5,7 +5,7 @@ import type { Sql, Tx } from "../db/db";
 import { InvalidInput } from "../errors";
 import { pictureTag } from "../media/links";
 
-export interface PhotoRow {
+interface PhotoRow {
   position: number;
   photo_key: number | null;
   picture_tag: string | null;

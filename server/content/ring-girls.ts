@@ -18,7 +18,7 @@ export interface RingGirlRow {
   version: number;
 }
 
-export interface RingGirlInput {
+interface RingGirlInput {
   name: string;
   details: string;
   offersFavorites: boolean;
@@ -26,7 +26,7 @@ export interface RingGirlInput {
 }
 
 /** The gallery's order: by position, ties by id. */
-export const GALLERY_ORDER = "ORDER BY position, idx";
+const GALLERY_ORDER = "ORDER BY position, idx";
 
 export function ringGirls(sql: Sql): Promise<RingGirlRow[]> {
   return sql.all<RingGirlRow>(

@@ -206,7 +206,7 @@ export function migrations(dir: string): { version: number; sql: string }[] {
 }
 
 /** How an engine keeps its schema version, inside the transaction (or lock) that migrates it. */
-export interface SchemaVersion {
+interface SchemaVersion {
   current(): Promise<number>;
   /** Runs one schema file and records the version it brings the database to. */
   apply(version: number, sql: string): Promise<void>;

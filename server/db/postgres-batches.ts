@@ -13,7 +13,7 @@ const CALL = {
   text: "SELECT score_writes($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) AS answers",
 };
 
-export interface BatchOptions {
+interface BatchOptions {
   /** Runs a statement on a connection for batches, of which no more than `inFlight()` are used at once. */
   query: (config: pg.QueryConfig) => Promise<pg.QueryResult>;
   inFlight: () => number;

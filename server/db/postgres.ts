@@ -57,7 +57,7 @@ const TIMEOUTS = {
 const WRITE_WAIT_MS = 1_500;
 /** Each process's connections when not told (DATABASE_POOL_SIZE is, by the service); at least one of each kind. */
 const DEFAULT_POOL_SIZE = 10;
-export const MIN_POOL_SIZE = 3;
+const MIN_POOL_SIZE = 3;
 const MAX_BATCH = 500;
 /** How long the first start waits for a database that is starting, full or not there yet. */
 const SET_UP_PATIENCE_MS = 30_000;
@@ -67,7 +67,7 @@ const SHARE_EVERY_MS = 2_000;
 type Kind = "reads" | "batches" | "writes";
 
 /** A pool of `size` split among the kinds as 5 : 2 : 3 (10 gives 5 reads, 2 batches, 3 writes). */
-export function poolShares(size: number): Record<Kind, number> {
+function poolShares(size: number): Record<Kind, number> {
   const total = Math.max(MIN_POOL_SIZE, size);
   const batches = Math.max(1, Math.round(total / 5));
   const writes = Math.max(1, Math.round((total * 3) / 10));
@@ -348,14 +348,14 @@ const LISTENING = 1;
  * every process's pool, an even share of that room. Without it one instance would keep them all and
  * the other answer nothing but 503.
  */
-export function shareOfRoom(room: Room, poolSize: number): number {
+function shareOfRoom(room: Room, poolSize: number): number {
   const free = room.max_connections - room.reserved - room.others - DOOR;
   const each = Math.floor(free / Math.max(1, room.processes)) - LISTENING;
   return Math.min(poolSize, Math.max(MIN_POOL_SIZE, each));
 }
 
 /** The warning for a start whose instances may ask for more connections than PostgreSQL has room for. */
-export function budgetWarning(room: Room, workers: number, poolSize: number): string | null {
+function budgetWarning(room: Room, workers: number, poolSize: number): string | null {
   const available = room.max_connections - room.reserved - room.others;
   const instances = Math.max(1, room.instances);
   const needed = instances * workers * (poolSize + LISTENING);

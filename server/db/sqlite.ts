@@ -32,7 +32,7 @@ const schemaDir = join(dirname(fileURLToPath(import.meta.url)), "schema");
  * While the driver waits for a lock the whole process waits. Waiting briefly and then answering
  * "busy" keeps every other request flowing.
  */
-export const BUSY_TIMEOUT_MS = 50;
+const BUSY_TIMEOUT_MS = 50;
 
 /**
  * An exclusive lock on a small file beside the database, held until the process ends however it
@@ -66,7 +66,7 @@ const named = (params: Param[]): Record<string, Param>[] => {
 };
 
 /** Statements on one connection, each prepared once. */
-export function sqliteStatements(db: Database.Database, check: () => void = () => undefined): Sql {
+function sqliteStatements(db: Database.Database, check: () => void = () => undefined): Sql {
   const prepared = new Map<string, Database.Statement>();
   const statement = (text: string): Database.Statement => {
     check();
@@ -168,7 +168,7 @@ async function scoreWrite(tx: Sql, write: ScoreWrite): Promise<number> {
   return (await tx.run(DELETE_SCORES, userId, fightId)) > 0 ? 1 : -1;
 }
 
-export interface SqliteOptions {
+interface SqliteOptions {
   /** Each group of writes committed together, by its number of writes. */
   onBatch?: (writes: number) => void;
 }

@@ -5,7 +5,7 @@
 import type Database from "better-sqlite3";
 import type { Tx } from "./db";
 
-export interface WriteQueue {
+interface WriteQueue {
   /** Runs `job` inside the next group's transaction; settles after the group is committed. */
   run<T>(job: (tx: Tx) => Promise<T>): Promise<T>;
   /** Commits whatever is waiting now (before the database is closed). */

@@ -21,7 +21,7 @@ export function mulberry32(seed: number): Rng {
 /** Who won: fighter 1 (red corner), fighter 2 (blue corner), or 0 for neither. */
 export type Winner = 0 | 1 | 2;
 
-export interface RoundScore {
+interface RoundScore {
   round: number;
   fighter1: number;
   fighter2: number;
@@ -69,7 +69,7 @@ const normal = (rng: Rng): number => (rng() + rng() + rng() + rng() - 2) * 1.73;
 
 const sign = (x: number): Winner => (x > 0 ? 1 : 2);
 
-export function cardWinner(card: Card): Winner {
+function cardWinner(card: Card): Winner {
   const lead = card.reduce((sum, r) => sum + r.fighter1 - r.fighter2, 0);
   return lead > 0 ? 1 : lead < 0 ? 2 : 0;
 }
@@ -85,7 +85,7 @@ export function decisionOf(cards: Card[]): Decision {
  * toss-up, 0.5 a clear favourite. A bout stopped in a round has the rounds before it on the cards:
  * a round that did not reach its bell is scored by nobody.
  */
-export function scoreBout(rng: Rng, scheduled: number, balance: number, stoppedIn?: number): Card[] {
+function scoreBout(rng: Rng, scheduled: number, balance: number, stoppedIn?: number): Card[] {
   const fought = stoppedIn === undefined ? scheduled : stoppedIn - 1;
   // One fighter tires or grows into the fight; each judge leans a little one way.
   const drift = normal(rng) * 0.06;

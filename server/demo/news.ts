@@ -30,7 +30,7 @@ export interface SeasonEvent {
   fought: FoughtBout[];
 }
 
-export interface Article {
+interface Article {
   type: Sport;
   title: string;
   publishedMs: number;

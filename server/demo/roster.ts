@@ -338,7 +338,7 @@ const ORIGINS: Origin[] = [
   },
 ];
 
-export interface DemoFighterName {
+interface DemoFighterName {
   first: string;
   last: string;
   hometown: string;

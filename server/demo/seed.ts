@@ -44,7 +44,7 @@ function takeRandom<T>(rng: Rng, list: T[]): T {
 }
 
 /** A fighter's bouts lie at least eight weeks apart. */
-export const REST_DAYS = 56;
+const REST_DAYS = 56;
 
 const MINUTE = 60000;
 

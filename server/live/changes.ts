@@ -34,7 +34,7 @@ export async function announce(tx: Tx, fightId: number, what: Change): Promise<n
   return no;
 }
 
-export const messageOf = ({ fightId, no, what }: Numbered): string => `${fightId} ${no} ${what}`;
+const messageOf = ({ fightId, no, what }: Numbered): string => `${fightId} ${no} ${what}`;
 
 /** A message of `announce` read back; null for anything else. */
 export function readMessage(message: string): Numbered | null {

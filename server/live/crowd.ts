@@ -8,7 +8,7 @@ import { kindOf, wholeShares } from "../service/crowd-split";
 import { announce } from "./changes";
 
 /** The crowd's figures are told at most this often per fight. */
-export const CROWD_EVERY_MS = 1_000;
+const CROWD_EVERY_MS = 1_000;
 /** A first score after a quiet spell waits this long, so that a burst is told as one change. */
 const GATHER_MS = 50;
 
@@ -61,7 +61,7 @@ async function tellCrowd(db: Db, fightId: number, now: () => number): Promise<Ou
   });
 }
 
-export interface CrowdFigures {
+interface CrowdFigures {
   /** A fan's score or clear of this fight was stored. */
   moved(fightId: number): void;
   /** Stops the timers (the service is closing). */

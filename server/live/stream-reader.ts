@@ -2,7 +2,7 @@
 // head, then each event (id, name, data) and each comment as it arrives.
 import { type IncomingHttpHeaders, request } from "node:http";
 
-export interface StreamEvent {
+interface StreamEvent {
   id: string;
   event: string;
   data: string;

@@ -10,7 +10,7 @@ import { type Change, changesAfter, lastChange, type Numbered, readMessage } fro
 export { LIVE_PATH };
 
 /** A comment this often keeps proxies and phones from closing a stream that has nothing to say. */
-export const KEEP_ALIVE_MS = 20_000;
+const KEEP_ALIVE_MS = 20_000;
 /**
  * How long a browser waits before it opens a broken stream again: each its own time within these, so
  * that the streams a stopped process ended do not all come back in the same instant.
@@ -27,7 +27,7 @@ export function eventText(event: {
 }): string {
   return `id: ${event.id}\nevent: ${event.name}\ndata: {"fightId":${event.fightId}}\n\n`;
 }
-export const KEEP_ALIVE_TEXT = ": keep-alive\n\n";
+const KEEP_ALIVE_TEXT = ": keep-alive\n\n";
 
 interface Stream {
   fightId: number;
@@ -40,13 +40,13 @@ interface Stream {
   recheck?: boolean;
 }
 
-export interface LiveOptions {
+interface LiveOptions {
   keepAliveMs?: number;
   /** Origins besides the service's own that may open a stream (the packaged app's). */
   origins: readonly string[];
 }
 
-export interface LiveStreams {
+interface LiveStreams {
   /** Open streams in this process. */
   count(): number;
   /**

@@ -76,7 +76,7 @@ export function articleDate(publishedMs: number, readerZone: unknown, venueZone:
   return new Date(Number(publishedMs)).toLocaleDateString("en-US", { dateStyle: "long", timeZone: zone });
 }
 
-export interface ArticleContent {
+interface ArticleContent {
   title: string;
   published_ms: number;
   body: string;

@@ -12,7 +12,7 @@ import { type PortraitGirl, ringGirlSvg } from "./ring-girl";
 import { eventPhotoSvg } from "./scenes";
 
 /** Whether an Accept-Encoding header takes gzip ("gzip, br"), and does not refuse it ("gzip;q=0"). */
-export function takesGzip(header: unknown): boolean {
+function takesGzip(header: unknown): boolean {
   return String(header ?? "")
     .split(",")
     .some((part) => {

@@ -62,7 +62,7 @@ function traits(id: number): (n: number) => number {
   };
 }
 
-export interface Look {
+interface Look {
   skin: [string, string, string];
   hair: string;
   eyes: string;

@@ -17,7 +17,7 @@ export type Handler<S extends Sql = Sql> = (
 ) => Promise<ServiceDocument[]>;
 
 /** Who sent the request, as far as a method needs to know. */
-export interface Caller {
+interface Caller {
   /** A keyed hash of the caller's address; null for an exempt network. */
   source(): string | null;
 }

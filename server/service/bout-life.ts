@@ -28,8 +28,6 @@ export const LIFE_JOINS = `JOIN events e ON e.event_id = f.event_id
 
 /** The instant a bout opens for the fans' scoring, as SQL over LIFE_JOINS: null while it waits for the desk. */
 export const OPENS_SQL = "CASE WHEN e.run_from_desk = 1 THEN f.started_ms ELSE f.starts_ms END";
-/** The last round that can be scored, as SQL over LIFE_JOINS: a bout stopped in a round ends there. */
-export const LAST_ROUND_SQL = "coalesce(r.round, f.rounds)";
 
 /**
  * The rounds the desk has judged (all three judges' cards hold them), as SQL over `fights f`, named

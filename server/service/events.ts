@@ -16,7 +16,7 @@ import { id, user, whole } from "./fields";
 const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 
 /** The plain-text date forms of an instant on the venue's clock, with the zone they are in. */
-export function venueDateTexts(ms: number, zone: string) {
+function venueDateTexts(ms: number, zone: string) {
   const { date, time } = wallClock(ms, zone);
   const [year, month, day] = date.split("-").map(Number) as [number, number, number];
   const [hours, minutes] = time.split(":") as [string, string];

@@ -10,9 +10,9 @@ export function text(fields: Fields, name: string): string | null {
 }
 
 /** The largest id of a fight, event, fighter, ring girl, photo or article: both engines store them in 32 bits. */
-export const MAX_ID = 2 ** 31 - 1;
+const MAX_ID = 2 ** 31 - 1;
 /** User ids are random 53-bit numbers, stored in 64 bits. */
-export const MAX_USER_ID = Number.MAX_SAFE_INTEGER;
+const MAX_USER_ID = Number.MAX_SAFE_INTEGER;
 
 function positive(fields: Fields, name: string, max: number): number | null {
   const value = text(fields, name);

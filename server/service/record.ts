@@ -80,7 +80,7 @@ async function roundsOf(sql: Sql, userId: number): Promise<Rounds> {
 }
 
 /** One season's figures, as the answer's second document gives them. */
-export interface Season {
+interface Season {
   season: number;
   /** Fights the fan scored. */
   fights: number;
@@ -99,7 +99,7 @@ export interface Season {
 const RESULT_WINNER: Record<number, Winner> = { 0: "even", 1: "red", 2: "blue" };
 
 /** The figures of each season (the venue's calendar year of the bout), the latest first. */
-export function seasonsOf(fights: readonly ScoredFight[], rounds: Rounds, zone: string): Season[] {
+function seasonsOf(fights: readonly ScoredFight[], rounds: Rounds, zone: string): Season[] {
   const seasons = new Map<number, Season>();
   for (const fight of fights) {
     const year = Number(wallClock(fight.at, zone).date.slice(0, 4));

@@ -13,7 +13,7 @@ import { scoringMethods } from "./scoring";
 import { userMethods } from "./users";
 
 /** A write the method hands to the database whole (Db.scoreWrite, which may batch it): it gets the database. */
-export interface QueuedWrite {
+interface QueuedWrite {
   queued: Handler<Db>;
 }
 
@@ -26,7 +26,7 @@ export type MethodTable = {
   [M in MethodName]: (typeof serviceMethods)[M]["writes"] extends true ? Handler<Tx> | QueuedWrite : Handler;
 };
 
-export function methodTable(ctx: ServiceContext): MethodTable {
+function methodTable(ctx: ServiceContext): MethodTable {
   const scoring = scoringMethods(ctx);
   return {
     ...userMethods(ctx),

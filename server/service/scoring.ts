@@ -92,7 +92,7 @@ interface StoredResult {
 }
 
 /** The result as the answers carry it: the round and its "m:ss" only for a bout stopped in one. */
-export function resultFields(result: StoredResult): Row {
+function resultFields(result: StoredResult): Row {
   const fields: Row = { resultMethod: result.method, resultWinner: result.winner };
   if (result.round !== null) fields.resultRound = result.round;
   if (result.seconds !== null) {

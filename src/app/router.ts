@@ -18,7 +18,7 @@ export interface Router {
   stop(): void;
 }
 
-export const SCREEN_NOT_OPENED = "This screen could not be opened.";
+const SCREEN_NOT_OPENED = "This screen could not be opened.";
 
 interface Opening {
   route: RouteName;

@@ -1,7 +1,7 @@
 // A bout's life, as the service tells the app and the console: scheduled, then live (the fans score
 // it), then ended (a result is recorded), then official (locked; a correction marks it amended).
 
-export const BOUT_STAGES = ["scheduled", "live", "ended", "official"] as const;
+const BOUT_STAGES = ["scheduled", "live", "ended", "official"] as const;
 
 export type BoutStage = (typeof BOUT_STAGES)[number];
 

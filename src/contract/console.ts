@@ -82,7 +82,7 @@ export interface FighterBout {
 }
 
 /** How a bout ended: the round and time for a stoppage; winner 1 red, 2 blue, 0 none. */
-export interface BoutResult {
+interface BoutResult {
   method: string;
   winner: number | null;
   round: number | null;

@@ -24,13 +24,7 @@ export interface ServiceMethod {
  * `roundsFought` once it has ended; `resultAmended` (1) once an official result was corrected;
  * `officialDate` (a server date) while its result is official.
  */
-export const BOUT_LIFE = [
-  "boutState",
-  "opensWhenStarted",
-  "roundsFought",
-  "resultAmended",
-  "officialDate",
-] as const;
+const BOUT_LIFE = ["boutState", "opensWhenStarted", "roundsFought", "resultAmended", "officialDate"] as const;
 /** The stage, and whether it waits for the desk: what a list of bouts says about each. */
 const BOUT_OPENING = ["boutState", "opensWhenStarted"] as const;
 /**
@@ -38,16 +32,16 @@ const BOUT_OPENING = ["boutState", "opensWhenStarted"] as const;
  * under way (the one after those all three judges have scored at the desk, while the bout has it);
  * `resultAmended` (1) once an official result was corrected.
  */
-export const BOUT_MARK = ["boutState", "liveRound", "resultAmended"] as const;
+const BOUT_MARK = ["boutState", "liveRound", "resultAmended"] as const;
 /** The fighters and rounds of a bout, first document of the scorecard methods. */
 const FIGHT_HEADER = ["fighter1_id", "fighter2_id", "fighter1", "fighter2", "rounds", ...BOUT_LIFE] as const;
 /** How a bout ended, in the overviews' names row once it has: the round and time only for a stoppage. */
-export const BOUT_ENDING = ["resultMethod", "resultWinner", "resultRound", "resultTime"] as const;
+const BOUT_ENDING = ["resultMethod", "resultWinner", "resultRound", "resultTime"] as const;
 const NAMES_HEADER = ["f1Name", "f2Name", ...BOUT_ENDING, ...BOUT_LIFE] as const;
 /** The judges' names as the desk holds them, judge A's first, in the judges' header where they are known. */
-export const JUDGE_NAMES = ["judge1Name", "judge2Name", "judge3Name"] as const;
+const JUDGE_NAMES = ["judge1Name", "judge2Name", "judge3Name"] as const;
 /** The venue's IANA time zone, in every row that carries a date: the app shows the venue's time beside the fan's. */
-export const VENUE_ZONE = "venueTimeZone";
+const VENUE_ZONE = "venueTimeZone";
 
 /**
  * How the crowd split in a round, on fighter 1's row of it in the crowd's answer where some fan scored
@@ -60,7 +54,7 @@ export const CROWD_SPLIT = ["shareRed109", "shareBlue109", "share108", "shareEve
  * A favourite fighter's next bout (one that has not opened for scoring), where he has one: its id,
  * title, planned start (a server date) and the other fighter's full name.
  */
-export const NEXT_BOUT = ["nextFightId", "nextFightTitle", "nextFightDate", "nextOpponent"] as const;
+const NEXT_BOUT = ["nextFightId", "nextFightTitle", "nextFightDate", "nextOpponent"] as const;
 
 /** Row fields sent only where they apply; every other field of a row is always there. */
 export const SOMETIMES_SENT: ReadonlySet<string> = new Set([
@@ -101,7 +95,7 @@ const SCORED_FIGHT = [
 ] as const;
 
 /** What the Bout and the Fighter show of each fighter, as `fighter1…` and `fighter2…` fields. */
-export const FIGHTER_STATS = ["record", "age", "height", "weight", "reach", "hometown"] as const;
+const FIGHTER_STATS = ["record", "age", "height", "weight", "reach", "hometown"] as const;
 export type FighterStat = (typeof FIGHTER_STATS)[number];
 type FighterDetail = `fighter${1 | 2}${"" | `_${FighterStat}`}`;
 
@@ -297,7 +291,7 @@ type FieldsAt<A, D extends number> = A extends readonly unknown[]
   : never;
 
 /** The row fields document `D` of a method's answer may carry (either shape where it has two). */
-export type AnswerField<M extends MethodName, D extends number = 0> =
+type AnswerField<M extends MethodName, D extends number = 0> =
   FieldsAt<Method<M>["answer"], D> | FieldsAt<OtherAnswer<M>, D>;
 
 /**
@@ -306,9 +300,9 @@ export type AnswerField<M extends MethodName, D extends number = 0> =
  */
 export type RowOf<M extends MethodName, D extends number = 0> = { [F in AnswerField<M, D>]?: unknown };
 
-export type ReadingMode = "single" | "resultSets";
+type ReadingMode = "single" | "resultSets";
 
-export interface Endpoint {
+interface Endpoint {
   method: MethodName;
   verb: "GET" | "POST";
   mode: ReadingMode;

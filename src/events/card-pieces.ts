@@ -12,7 +12,7 @@ import "./corner-picture.css";
 import "./card-pieces.css";
 
 /** A bout as a list of them names it: the Calendar's main bouts, the Fight card's bouts, the Bout's own. */
-export type BoutRow =
+type BoutRow =
   RowOf<"getEventsWithFavorites"> | RowOf<"getEventFightsWithFavorites", 1> | RowOf<"getFightDetails">;
 
 /** Under a date on the phone's clock, the venue's time where its clock shows another: "9:00 PM in Berlin". */

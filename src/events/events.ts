@@ -52,7 +52,7 @@ function isUpcoming(row: EventRow, now: number): boolean {
   return dayAfter.getTime() > now;
 }
 
-export const NO_PHOTOS = "No photos yet";
+const NO_PHOTOS = "No photos yet";
 
 /** The row's own event, never one of an older list: each row keeps the answer row that drew it. */
 function openEventPhotos(view: EventsView, row: EventRow): void {

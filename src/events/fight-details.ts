@@ -9,7 +9,7 @@ import type { LabelKey } from "../ui/labels";
 import { showPicture } from "../ui/picture";
 
 /** The one row of getFightDetails: the bout and both its fighters. */
-export type FightDetails = RowOf<"getFightDetails">;
+type FightDetails = RowOf<"getFightDetails">;
 
 /** The six statistics, in the order shown, each with the row field behind it (fighter1_…, fighter2_…). */
 export const STATS: ReadonlyArray<{ label: LabelKey; stat: FighterStat }> = [

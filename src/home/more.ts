@@ -43,7 +43,7 @@ const ENTRIES: ReadonlyArray<{
   },
 ];
 
-export const SPOILER_FREE = "Hide the judges and the crowd until I score the round";
+const SPOILER_FREE = "Hide the judges and the crowd until I score the round";
 
 /** The switch, kept in the local store: "true" while on. */
 function spoilerSwitch(ctx: ScreenContext): HTMLElement {

@@ -15,7 +15,7 @@ const TOUR: ReadonlyArray<{ picture: PictureName; alt: string }> = [
 ];
 
 /** A swipe to the left shows the next picture, to the right the previous one; the ends hold. */
-export const nextPosition = (from: number, direction: "left" | "right"): number =>
+const nextPosition = (from: number, direction: "left" | "right"): number =>
   direction === "left" ? Math.min(from + 1, TOUR.length - 1) : Math.max(from - 1, 0);
 
 export const tourScreen: Screen = {

@@ -27,7 +27,7 @@ export interface PendingRequest extends HttpRequest {
   failNetwork(): Promise<void>;
 }
 
-export interface FakeEventStream {
+interface FakeEventStream {
   url: string;
   names: readonly string[];
   closed: boolean;
@@ -37,7 +37,7 @@ export interface FakeEventStream {
   break(retrying: boolean): void;
 }
 
-export interface FakeDialog {
+interface FakeDialog {
   kind: "alert" | "plainAlert" | "confirm";
   message: string;
   title: string;

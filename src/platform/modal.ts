@@ -1,7 +1,7 @@
 // One modal helper for the in-page dialogs and the share panel: a <dialog> over the page, Escape (or
 // the phone's back gesture) as a cancel, and gone from the page once closed.
 
-export interface ModalOptions {
+interface ModalOptions {
   /** Runs on Escape, and on a move to another screen where `closeOnNavigation` is set. */
   cancel(): void;
   /** A panel that belongs to the screen it was opened on closes when another screen opens. */

@@ -1,6 +1,6 @@
 // The only door to the browser or the phone. Screens reach it through their context, never via globals.
 
-export type HttpVerb = "GET" | "POST";
+type HttpVerb = "GET" | "POST";
 
 export interface HttpRequest {
   verb: HttpVerb;
@@ -49,7 +49,7 @@ export interface PictureShare {
 }
 
 /** What an event stream (server-sent events) tells its listener. */
-export interface EventStreamHandlers {
+interface EventStreamHandlers {
   /** An event of one of the names listened for. */
   event(name: string): void;
   /**

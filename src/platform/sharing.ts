@@ -3,7 +3,7 @@
 import { Share } from "@capacitor/share";
 import { showSharePanel } from "./share-panel";
 
-export interface Shared {
+interface Shared {
   subject: string;
   text: string;
   /** The link text: a sentence ending in an address; it travels after the text. */

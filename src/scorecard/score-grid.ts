@@ -33,7 +33,7 @@ export interface GridRound {
 
 export type Mark = "pending" | "waiting";
 
-export interface GridOptions {
+interface GridOptions {
   /** The You grid: score cells are buttons and totals whole numbers; otherwise text with one decimal. */
   tappable: boolean;
 }

@@ -70,7 +70,7 @@ export type TabName = "judges" | "you" | "aud";
  * the grid's place), a tab's placeholder, a tab's grid (with what it drew, so that a refresh leaves an
  * unchanged card alone), or the You card kept from an earlier answer while the service cannot be reached.
  */
-export type Showing =
+type Showing =
   | { what: "nothing" }
   | { what: "placeholder"; tab: TabName }
   | { what: "grid"; tab: TabName; rounds: string }
@@ -89,7 +89,7 @@ export function shownTab(view: ScorecardView): TabName | null {
 export const youShown = ({ showing }: ScorecardView): boolean =>
   showing.what === "kept card" || (showing.what === "grid" && showing.tab === "you");
 
-export interface ConfirmingScore {
+interface ConfirmingScore {
   points: number;
   /** The You load whose answer confirms the value. */
   confirmedBy: number;
@@ -150,7 +150,7 @@ export function markFresh(view: ScorecardView): void {
 }
 
 /** The fighters, rounds and life of the bout: the first document of the You, Judges and Aud answers. */
-export type FightHeader = RowOf<"getMyScoreCardDetails", 0>;
+type FightHeader = RowOf<"getMyScoreCardDetails", 0>;
 
 /** Says which rounds were not fought, once a stoppage ended the bout before its scheduled rounds. */
 export function showRoundsFought(view: ScorecardView, scheduled: number): void {

@@ -5,11 +5,11 @@ import type { Row } from "../service/envelope";
 import { numberOf } from "../service/values";
 import { h } from "../ui/h";
 
-export type BoutMark =
+type BoutMark =
   { kind: "live"; text: string; round: number | null } | { kind: "official" | "amended"; text: string };
 
 /** The mark of a row; null for a bout that is neither live nor past its result (or a service that says nothing). */
-export function boutMarkOf(row: Row | undefined): BoutMark | null {
+function boutMarkOf(row: Row | undefined): BoutMark | null {
   if (row?.boutState === "live") {
     const round = numberOf(row.liveRound);
     return { kind: "live", text: "Live now", round: Number.isInteger(round) && round >= 1 ? round : null };

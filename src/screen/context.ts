@@ -3,7 +3,7 @@ import { send } from "../service/transport";
 import type { ScreenContext } from "./screen";
 
 /** What differs between the app and a test: where the screen goes, and how long it lives. */
-export type ContextParts = Pick<
+type ContextParts = Pick<
   ScreenContext,
   "root" | "platform" | "settings" | "adSlot" | "alive" | "go" | "back" | "openLayer" | "share"
 >;

@@ -10,7 +10,7 @@ import { failedLine } from "../service/transport";
 import { h } from "../ui/h";
 import type { RouteName, ScreenContext } from "./screen";
 
-export interface FavoriteFields {
+interface FavoriteFields {
   userId: string | null;
   fighterId: unknown;
   fightTypeId: number | string;

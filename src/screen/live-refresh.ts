@@ -11,20 +11,20 @@ import { backoffRecovery, type Recovery } from "../ui/recovery";
 import { keys } from "./keys";
 import type { ScreenContext } from "./screen";
 
-export const REFRESH_MS = 20_000;
-export const STALE_MS = 60_000;
+const REFRESH_MS = 20_000;
+const STALE_MS = 60_000;
 
 /**
  * Whether the fight under `fightId` can be scored now: inside the window the score lock stored the end
  * of, or, where no end is stored, by the lock flag itself.
  */
-export function scoringOpen(store: Store, now: number): boolean {
+function scoringOpen(store: Store, now: number): boolean {
   const ends = Number(store.get(keys.scoringEnds) ?? Number.NaN);
   if (Number.isFinite(ends)) return now >= ends - LOCK_WINDOW_MS && now <= ends;
   return store.get(keys.scoreLocked) !== "true";
 }
 
-export interface LiveOptions {
+interface LiveOptions {
   /** False once the result has been official for a while: refreshing stops for good. */
   going(): boolean;
   /**
@@ -42,7 +42,7 @@ export interface LiveOptions {
   open?(): boolean;
 }
 
-export interface StreamRecovery extends Recovery {
+interface StreamRecovery extends Recovery {
   /** The service is back: a failed load waiting for its next try makes it now. */
   serviceBack(): void;
 }
@@ -78,11 +78,11 @@ export function streamRecovery(alive: () => boolean): StreamRecovery {
 }
 
 /** A crowd's change reaches every fan at once: each asks within this, not all in the same instant. */
-export const CROWD_SPREAD_MS = 1_000;
+const CROWD_SPREAD_MS = 1_000;
 const HEARD = [...LIVE_CHANGES, LIVE_READY, LIVE_ALL];
 
 /** The stream's address, beside the service's methods; null for a fight id no stream can have. */
-export function liveStreamUrl(baseUrl: string, fightId: string): string | null {
+function liveStreamUrl(baseUrl: string, fightId: string): string | null {
   return /^\d{1,10}$/.test(fightId) ? new URL(LIVE_PATH + fightId, baseUrl).toString() : null;
 }
 

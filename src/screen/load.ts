@@ -9,7 +9,7 @@ import type { LoadTarget } from "../ui/load-area";
 import { keptLine } from "./kept";
 import type { RouteName, ScreenContext } from "./screen";
 
-export interface Load<S extends EndpointSetting> {
+interface Load<S extends EndpointSetting> {
   /** The screen that loads, as its log lines name it. */
   from: RouteName;
   setting: S;

@@ -9,7 +9,7 @@ import { h } from "../ui/h";
 import { keys } from "./keys";
 import type { ScreenContext } from "./screen";
 
-export interface StoredReminder {
+interface StoredReminder {
   fightId: string;
   /** When the bout opens, in ms. */
   at: number;
@@ -20,7 +20,7 @@ export interface StoredReminder {
 }
 
 /** A bout to be reminded of: its id, its start as a server date, and "Volkov vs Dubois". */
-export interface BoutToRemind {
+interface BoutToRemind {
   fightId: unknown;
   date: unknown;
   names: string;

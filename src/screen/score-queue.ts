@@ -26,7 +26,7 @@ export interface QueuedScore {
 }
 
 /** What the service made of a score: stored, refused (told), or an answer without a row (told nothing). */
-export type Answer = "stored" | "refused" | "unread";
+type Answer = "stored" | "refused" | "unread";
 
 export type QueueEvent = { kind: "changed" } | { kind: "answered"; score: QueuedScore; answer: Answer };
 
@@ -46,15 +46,15 @@ export interface ScoreQueue {
 }
 
 /** The waits between tries while the network is away: 2 s, doubling, at most a minute. */
-export const FIRST_RETRY_MS = 2_000;
-export const LAST_RETRY_MS = 60_000;
+const FIRST_RETRY_MS = 2_000;
+const LAST_RETRY_MS = 60_000;
 
 export const sameScore = (
   a: Pick<QueuedScore, "fightId" | "fighterId" | "round">,
   b: Pick<QueuedScore, "fightId" | "fighterId" | "round">,
 ): boolean => a.fightId === b.fightId && same(a.fighterId, b.fighterId) && a.round === b.round;
 
-export interface QueueOptions {
+interface QueueOptions {
   /** Runs `run` after `ms`; returns what cancels it. */
   wait?: (ms: number, run: () => void) => () => void;
 }

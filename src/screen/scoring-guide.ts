@@ -28,7 +28,7 @@ const NOTES = [
 ];
 
 /** Builds the guide; it reads nothing and has no controls. */
-export function scoringGuide(): HTMLElement {
+function scoringGuide(): HTMLElement {
   return h(
     "article",
     { class: "scoring-guide" },

@@ -23,7 +23,7 @@ export function roundsScored(red: readonly unknown[], blue: readonly unknown[]):
 }
 
 /** What a view may show of the others' figures: per round, and the result. */
-export interface Reveal {
+interface Reveal {
   round(round: number): boolean;
   /** Whether the result (the judges' verdict and the crowd's card) may show. */
   result: boolean;

@@ -1,5 +1,5 @@
 export type FieldValue = string | number | boolean | null | undefined;
-export type Fields = ReadonlyArray<readonly [name: string, value: FieldValue]>;
+type Fields = ReadonlyArray<readonly [name: string, value: FieldValue]>;
 
 const plain = (value: string | number | boolean): string => String(value);
 

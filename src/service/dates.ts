@@ -20,7 +20,7 @@ const MONTHS = [
 ];
 const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 
-export interface DateParts {
+interface DateParts {
   /** "Jan". */
   month: string;
   /** The weekday: "Monday". */
@@ -219,7 +219,7 @@ export function scoringStatus(text: unknown, now: number): string | null {
 }
 
 /** The international pound, exactly. */
-export const KG_PER_LB = 0.45359237;
+const KG_PER_LB = 0.45359237;
 
 /** Pounds to kilograms, one decimal: 135 lb is 61.2 kg. */
 export function poundsToKg(pounds: unknown): string {

@@ -5,9 +5,9 @@ import type { Store } from "../platform/platform";
 /** The store key holding them, as JSON: the request (method and body) to the answer's text and time. */
 export const KEPT_ANSWERS_KEY = "answersKept";
 /** Enough for both types of each list and the fight cards opened lately; the oldest go first. */
-export const KEPT_ANSWERS_MAX = 16;
+const KEPT_ANSWERS_MAX = 16;
 
-export interface KeptAnswer {
+interface KeptAnswer {
   text: string;
   /** When it came, in ms. */
   at: number;

@@ -17,7 +17,7 @@ export interface ServiceCall {
   kept?(at: number): void;
 }
 
-export interface Failure {
+interface Failure {
   /** The answer's status (a success status when its body was not XML); null when no answer came. */
   status: number | null;
 }

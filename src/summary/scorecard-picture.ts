@@ -8,9 +8,9 @@ export const PICTURE_WIDTH = 1080;
 export const PICTURE_HEIGHT = 1350;
 
 /** Red's then blue's points, as texts. */
-export type Pair = readonly [string, string];
+type Pair = readonly [string, string];
 
-export interface PictureRound {
+interface PictureRound {
   round: string;
   /** Null where the round has no score on that card. */
   you: Pair | null;
@@ -92,7 +92,7 @@ const THEME = {
   accent: "--accent",
 } as const;
 
-export type Look = Record<keyof typeof THEME, string>;
+type Look = Record<keyof typeof THEME, string>;
 
 /** The colours as the page's own style sheet sets them, so that the picture looks like the app. */
 export function themeLook(doc: Document): Look {

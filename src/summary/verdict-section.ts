@@ -114,7 +114,7 @@ function showStatus(view: VerdictView, failed: boolean): void {
  * returned function; shows the verdict once both are in. `quiet` (the live refresh): the verdict shown
  * stays as it is until a new one is in, and a failure changes nothing.
  */
-export function loadVerdict(
+function loadVerdict(
   view: VerdictView,
   overviewFromTable = false,
   quiet = false,
@@ -184,7 +184,7 @@ export function loadVerdict(
 }
 
 /** A score such as "46-49" or "47.5-48.5" never breaks across lines: it goes as one piece. */
-export function scoresKeptWhole(text: string): (string | HTMLElement)[] {
+function scoresKeptWhole(text: string): (string | HTMLElement)[] {
   return text
     .split(/(\d+(?:\.\d+)?-\d+(?:\.\d+)?)/)
     .map((piece, i) => (i % 2 === 1 ? h("span", { class: "verdict-score" }, piece) : piece))

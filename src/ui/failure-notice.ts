@@ -3,10 +3,10 @@ import "./failure-notice.css";
 import { h } from "./h";
 
 /** What a fan reads when a load did not reach the service (or got no usable answer from it). */
-export const FAILURE_LINE = "The service could not be reached.";
-export const TRY_AGAIN = "Try again";
+const FAILURE_LINE = "The service could not be reached.";
+const TRY_AGAIN = "Try again";
 
-export interface FailureNotice {
+interface FailureNotice {
   el: HTMLElement;
   button: HTMLButtonElement;
 }

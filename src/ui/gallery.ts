@@ -29,7 +29,7 @@ export interface GalleryOptions<T> {
   alive(): boolean;
 }
 
-export interface Gallery<T> {
+interface Gallery<T> {
   /** The navigation bar, the stage and the placeholder, in this order, for the screen's content. */
   nodes: HTMLElement[];
   /** A load of `position` starts: it becomes the position asked for last. */

@@ -1,5 +1,5 @@
 // The label table: one text per key, the same on every screen; a key says what its text is for.
-export const LABELS = {
+const LABELS = {
   mma: "MMA",
   boxing: "Boxing",
   news: "News",

@@ -41,7 +41,7 @@ export type LoadTarget = Pick<
   "busy" | "arrived" | "showContent" | "showPlaceholder" | "failed" | "showSaved"
 >;
 
-export interface LoadAreaOptions {
+interface LoadAreaOptions {
   /** Defaults to the coming-soon notice. Put it in the DOM yourself, next to the content. */
   placeholder?: HTMLElement;
   /**

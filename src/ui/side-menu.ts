@@ -11,7 +11,7 @@ export interface SideMenuEntry<Action extends string> {
   action: Action;
 }
 
-export interface SideMenu<Action extends string> {
+interface SideMenu<Action extends string> {
   /** The menu toggle: it opens the menu once the menu is added. */
   toggle: HTMLButtonElement;
   isOpen(): boolean;

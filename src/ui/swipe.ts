@@ -3,7 +3,7 @@
 export type SwipeDirection = "left" | "right";
 
 /** Shortest horizontal travel, in CSS pixels, that counts as a swipe. */
-export const SWIPE_MIN_PX = 40;
+const SWIPE_MIN_PX = 40;
 
 /** Travel after which the gesture is no tap any more. */
 const CAPTURE_AFTER_PX = 10;
@@ -13,7 +13,7 @@ const CAPTURE_AFTER_PX = 10;
  * when the first of them lifts: while they move, each finger's move comes on its own, so for a moment
  * the other one still stands where it was a frame ago.
  */
-export const PINCH_MIN_PX = 30;
+const PINCH_MIN_PX = 30;
 
 export interface SwipeGesture {
   /** The most fingers that were down at once. */
@@ -22,7 +22,7 @@ export interface SwipeGesture {
   pinched: boolean;
 }
 
-export interface SwipeOptions {
+interface SwipeOptions {
   /** The first finger of a gesture went down. */
   onStart?: () => void;
 }

@@ -3,7 +3,7 @@ import "./tabs.css";
 import { h } from "./h";
 import type { LabelKey } from "./labels";
 
-export interface Tab {
+interface Tab {
   /** Label key of its text; or a text of its own. */
   label?: LabelKey;
   text?: string;
@@ -53,12 +53,12 @@ function fitText(tab: HTMLElement): void {
   new MutationObserver(fit).observe(tab, { childList: true, characterData: true, subtree: true });
 }
 
-export function classOn(tab: HTMLElement): void {
+function classOn(tab: HTMLElement): void {
   tab.classList.add("on");
   tab.setAttribute("aria-selected", "true");
 }
 
-export function classOff(tab: HTMLElement): void {
+function classOff(tab: HTMLElement): void {
   tab.classList.remove("on");
   tab.setAttribute("aria-selected", "false");
 }

@@ -4,7 +4,7 @@ import { pictures } from "../assets/pictures";
 import { h } from "./h";
 import type { LabelKey } from "./labels";
 
-export interface TopBar {
+interface TopBar {
   /** The bar; a main bar, when there is one, goes in it below the header. */
   el: HTMLElement;
   header: HTMLElement;

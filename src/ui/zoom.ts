@@ -9,7 +9,7 @@ export const MAX_ZOOM = 2;
  * Above this scale a picture counts as zoomed. Pinched back out, the zoom stops a hair above 1
  * (1.00000003), which must read as no zoom.
  */
-export const ZOOMED_ABOVE = 1.01;
+const ZOOMED_ABOVE = 1.01;
 
 /** Scale and pan, the pan in the content's own unscaled pixels. */
 export interface ZoomState {

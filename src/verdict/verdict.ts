@@ -19,21 +19,21 @@ export interface Card {
   rounds: (Winner | null)[];
 }
 
-export type JudgeLetter = "A" | "B" | "C";
+type JudgeLetter = "A" | "B" | "C";
 
-export interface JudgeCard extends Card {
+interface JudgeCard extends Card {
   judge: JudgeLetter;
 }
 
-export type ResultKind = Decision;
+type ResultKind = Decision;
 
-export interface Result {
+interface Result {
   kind: ResultKind;
   /** Null for the draws. */
   winner: Corner | null;
 }
 
-export interface JudgesVerdict {
+interface JudgesVerdict {
   /** One per judge who has a card, in the order A, B, C. */
   cards: JudgeCard[];
   /** Null while the set of cards is incomplete. */
@@ -45,7 +45,7 @@ export interface JudgesVerdict {
 }
 
 /** A card read from one pair of OVER ALL columns. */
-export interface ColumnCard extends Card {
+interface ColumnCard extends Card {
   /** Rounds with a score for both corners; only those count in the totals. */
   scored: number;
   /** The rounds OVER ALL lists: every scheduled round. */
@@ -148,7 +148,7 @@ export function overallCard(rows: readonly Row[] | null, column: OverallColumn):
   return { red, blue, winner: winnerOf(red, blue), rounds, scored, scheduled: rounds.length };
 }
 
-export interface Agreement {
+interface Agreement {
   /** Rounds that both cards hold. */
   compared: number;
   agreed: number;
@@ -251,7 +251,7 @@ export function judgesLine(
 }
 
 /** Where the result stands: made official at the desk, and amended once an official one was corrected. */
-export interface Standing {
+interface Standing {
   official: boolean;
   amended: boolean;
 }

@@ -105,7 +105,7 @@ export async function lastCardRound(sql: Sql, boutId: number): Promise<number> {
   );
 }
 
-export async function boutHasScores(sql: Sql, boutId: number): Promise<boolean> {
+async function boutHasScores(sql: Sql, boutId: number): Promise<boolean> {
   const found = await sql.value(
     `SELECT 1 WHERE EXISTS (SELECT 1 FROM judge_scores WHERE fight_id = $1)
        OR EXISTS (SELECT 1 FROM judge_cells WHERE fight_id = $2)

@@ -61,7 +61,7 @@ export async function lockedEvent(tx: Tx, eventId: number): Promise<EventRow> {
 }
 
 /** Scores of any kind on the event's bouts: judges' (whole or typed so far) or fans'. */
-export async function eventHasScores(sql: Sql, eventId: number): Promise<boolean> {
+async function eventHasScores(sql: Sql, eventId: number): Promise<boolean> {
   const found = await sql.value(
     `SELECT 1 FROM fights f WHERE f.event_id = $1 AND (
        EXISTS (SELECT 1 FROM judge_scores j WHERE j.fight_id = f.fight_id)

@@ -49,7 +49,7 @@ const SELECT_FIGHTER = `SELECT fighter_id, fight_type_id, first_name, last_name,
     birth_date, age, height,
     weight_lb, reach, hometown, has_picture, picture_ms, version FROM fighters`;
 
-export function fighterRecord(f: FighterRow, ctx: Pick<ConsoleContext, "links">): FighterRecord {
+function fighterRecord(f: FighterRow, ctx: Pick<ConsoleContext, "links">): FighterRecord {
   return {
     fighterId: f.fighter_id,
     type: f.fight_type_id as FighterRecord["type"],

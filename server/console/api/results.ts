@@ -10,13 +10,13 @@ import type { ConsoleTypes } from "../schema";
 import { type BoutRow, boutRecord, boutsOf } from "./bouts";
 import { EVENT, eventOf, eventRecord } from "./events";
 
-export interface JudgeCard extends PrintedJudgeCard {
+interface JudgeCard extends PrintedJudgeCard {
   /** Null for a judge with no score at all. */
   totals: [number, number] | null;
 }
 
 /** Every bout of the event with its three cards: the cells as typed, over whole rounds stored before. */
-export async function cardsOfEvent(sql: Sql, eventId: number) {
+async function cardsOfEvent(sql: Sql, eventId: number) {
   const bouts = await boutsOf(sql, eventId);
   const names = await sql.all<{ fight_id: number; judge_key: number; name: string }>(
     "SELECT j.fight_id, j.judge_key, j.name FROM judges j JOIN fights f ON f.fight_id = j.fight_id WHERE f.event_id = $1",
@@ -78,7 +78,7 @@ function judgeCards(
   });
 }
 
-export const RESULTS_COLUMNS = [
+const RESULTS_COLUMNS = [
   "place",
   "bout",
   "red",
@@ -92,7 +92,7 @@ export const RESULTS_COLUMNS = [
   ...["a", "b", "c"].flatMap((j) => [`judge_${j}`, `judge_${j}_red`, `judge_${j}_blue`]),
 ];
 
-export function resultsLine(position: number, bout: BoutRow, judges: JudgeCard[], now: number): string {
+function resultsLine(position: number, bout: BoutRow, judges: JudgeCard[], now: number): string {
   const result = boutRecord(bout, now).result;
   const winner =
     result === null ? "" : result.winner === 1 ? bout.fighter1 : result.winner === 2 ? bout.fighter2 : "none";
