@@ -80,8 +80,8 @@ function newsRow(view: NewsView, row: Article, index: number): HTMLElement {
  * The service names the page; only a web page is shown, and a relative address belongs to the
  * service's host. Anything else (javascript:, data:, file:, not a text) is refused.
  */
-function articleAddress(details: unknown, baseURL: string): string | null {
-  const address = serviceAddress(details, baseURL);
+function articleAddress(details: unknown, baseUrl: string): string | null {
+  const address = serviceAddress(details, baseUrl);
   return address !== null && isWebAddress(address) ? address : null;
 }
 
@@ -89,9 +89,9 @@ function articleAddress(details: unknown, baseURL: string): string | null {
  * The service's own article pages are dated on the phone's clock when the address names its zone, as
  * the list's dates are; a page elsewhere is asked for as it is.
  */
-function datedOnPhone(address: string, baseURL: string): string {
+function datedOnPhone(address: string, baseUrl: string): string {
   const url = new URL(address);
-  if (url.origin !== new URL(baseURL).origin) return address;
+  if (url.origin !== new URL(baseUrl).origin) return address;
   url.searchParams.set("tz", new Intl.DateTimeFormat().resolvedOptions().timeZone);
   return url.href;
 }

@@ -91,8 +91,8 @@ interface ProfileView {
   /** The busy indicator while the profile loads. */
   area: LoadArea;
   inputs: Record<FieldSource, HTMLInputElement>;
-  gender: { M: HTMLInputElement; F: HTMLInputElement };
-  unit: { L: HTMLInputElement; K: HTMLInputElement };
+  gender: { male: HTMLInputElement; female: HTMLInputElement };
+  unit: { pounds: HTMLInputElement; kilograms: HTMLInputElement };
   optIn: HTMLInputElement;
   /** Set once getProfile has answered: saving before that would overwrite the stored profile with blanks. */
   loaded: boolean;
@@ -113,9 +113,9 @@ function fillProfile(view: ProfileView, row: RowOf<"getProfile">): void {
     view.inputs[source].value = lessOneLeadingSpace(value === PLACEHOLDER_PROFILE[source] ? "" : value);
   }
   if (typeof row.Gender !== "string") return;
-  (lessOneLeadingSpace(row.Gender) === "F" ? view.gender.F : view.gender.M).checked = true;
+  (lessOneLeadingSpace(row.Gender) === "F" ? view.gender.female : view.gender.male).checked = true;
   if (typeof row.mUnits !== "string") return;
-  (lessOneLeadingSpace(row.mUnits) === "K" ? view.unit.K : view.unit.L).checked = true;
+  (lessOneLeadingSpace(row.mUnits) === "K" ? view.unit.kilograms : view.unit.pounds).checked = true;
   view.optIn.checked = same(row.optIn, 1);
 }
 
@@ -123,10 +123,10 @@ function fillProfile(view: ProfileView, row: RowOf<"getProfile">): void {
 function setEditable(view: ProfileView, editable: boolean): void {
   const all = [
     ...Object.values(view.inputs),
-    view.gender.M,
-    view.gender.F,
-    view.unit.L,
-    view.unit.K,
+    view.gender.male,
+    view.gender.female,
+    view.unit.pounds,
+    view.unit.kilograms,
     view.optIn,
   ];
   for (const input of all) input.disabled = !editable;
@@ -216,7 +216,7 @@ function answeredUserId(doc: Document | null): unknown {
 function saveProfile(view: ProfileView): void {
   const { ctx, inputs } = view;
   const lastName = inputs.LName.value;
-  const unit = view.unit.K.checked ? "K" : "L";
+  const unit = view.unit.kilograms.checked ? "K" : "L";
   showBusy(ctx.root, view.saveRow);
   view.saving = true;
   void ctx.send({
@@ -226,7 +226,7 @@ function saveProfile(view: ProfileView): void {
       ["fName", inputs.FName.value],
       ["lName", lastName],
       ["hometown", ""],
-      ["gender", view.gender.F.checked ? "F" : "M"],
+      ["gender", view.gender.female.checked ? "F" : "M"],
       ["email", inputs.Email.value],
       ["optIn", view.optIn.checked ? 1 : 0],
       ["street", inputs.Street.value],
@@ -340,8 +340,8 @@ export const profileScreen: Screen = {
       area: loadArea(ctx.root, h("div", { class: "profile-loading" })),
       loaded: false,
       inputs,
-      gender: { M: choice("profile-gender", "M", true), F: choice("profile-gender", "F", false) },
-      unit: { L: choice("profile-unit", "L", true), K: choice("profile-unit", "K", false) },
+      gender: { male: choice("profile-gender", "M", true), female: choice("profile-gender", "F", false) },
+      unit: { pounds: choice("profile-unit", "L", true), kilograms: choice("profile-unit", "K", false) },
       // Consent is never a default: the box is ticked by the fan, or by the profile the fan saved.
       optIn: h("input", { type: "checkbox" }),
       saveRow: h("div", { class: "profile-save-row" }, save),
@@ -361,12 +361,12 @@ export const profileScreen: Screen = {
       view.area.content,
       ...fields.map((f) => f.row),
       switchOf("Gender", [
-        [view.gender.M, "male"],
-        [view.gender.F, "female"],
+        [view.gender.male, "male"],
+        [view.gender.female, "female"],
       ]),
       switchOf("Weight unit", [
-        [view.unit.L, "pounds"],
-        [view.unit.K, "kilograms"],
+        [view.unit.pounds, "pounds"],
+        [view.unit.kilograms, "kilograms"],
       ]),
       h(
         "label",

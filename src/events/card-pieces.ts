@@ -40,11 +40,11 @@ export const fullNameOf = (row: BoutRow, corner: Corner): string =>
 export function pictureButton(
   row: BoutRow,
   corner: Corner,
-  baseURL: string,
+  baseUrl: string,
   onTap: () => void,
 ): HTMLButtonElement {
   const img = h("img", { src: pictures[placeholderOf(corner)], alt: "" });
-  showFighterPicture(img, serviceAddress(row[`fighter${fighterNumber(corner)}_pic`], baseURL), corner);
+  showFighterPicture(img, serviceAddress(row[`fighter${fighterNumber(corner)}_pic`], baseUrl), corner);
   return h(
     "button",
     {

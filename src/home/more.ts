@@ -2,7 +2,7 @@
 // the crowd until the fan has scored the round.
 import "./more.css";
 import { type PictureName, pictures } from "../assets/pictures";
-import { loadURL } from "../screen/external";
+import { openInBrowser } from "../screen/external";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
@@ -33,13 +33,13 @@ const ENTRIES: ReadonlyArray<{
     title: "termsAndPrivacy",
     subtitle: "readTermsAndPrivacy",
     icon: "iconPrivacy",
-    run: (ctx) => loadURL(ctx.platform, ctx.settings.privacyPage_URL),
+    run: (ctx) => openInBrowser(ctx.platform, ctx.settings.privacyPage_URL),
   },
   {
     title: "boxing",
     subtitle: "visitVenue",
     icon: "iconVenue",
-    run: (ctx) => loadURL(ctx.platform, ctx.settings.venueSite_URL),
+    run: (ctx) => openInBrowser(ctx.platform, ctx.settings.venueSite_URL),
   },
 ];
 

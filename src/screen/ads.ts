@@ -8,7 +8,7 @@ import { failedLine } from "../service/transport";
 import type { DimmingLayer } from "../ui/dimming-layer";
 import { h } from "../ui/h";
 import { showPicture } from "../ui/picture";
-import { loadURL, serviceAddress } from "./external";
+import { openInBrowser, serviceAddress } from "./external";
 import type { ScreenContext } from "./screen";
 
 interface AdArea {
@@ -67,7 +67,7 @@ export function buildAdArea(ctx: ScreenContext, dim: DimmingLayer): AdArea {
       // The dimming layer fades by itself on a tap; the big ad goes at once.
       dim.onTap(() => area.hideBig());
       bigPicture.addEventListener("click", () => {
-        if (link !== null) loadURL(ctx.platform, link);
+        if (link !== null) openInBrowser(ctx.platform, link);
       });
     },
     showBig() {

@@ -3,7 +3,7 @@ import type { Platform } from "../platform/platform";
 import { isWebAddress } from "../platform/web-address";
 
 /** Opens the address in the external browser; the app stays where it is. */
-export function loadURL(platform: Platform, address: string): void {
+export function openInBrowser(platform: Platform, address: string): void {
   if (isWebAddress(address)) platform.openExternal(address);
   else platform.log(`external: not a web address, not opened: ${address}`);
 }
@@ -12,10 +12,10 @@ export function loadURL(platform: Platform, address: string): void {
  * The service may hand out addresses relative to itself ("/site/ads/1.html"): they belong to the
  * service's host, not to the page the app runs in. Anything but text stays missing (null).
  */
-export function serviceAddress(address: unknown, baseURL: string): string | null {
+export function serviceAddress(address: unknown, baseUrl: string): string | null {
   if (typeof address !== "string" || address === "") return null;
   try {
-    return new URL(address, baseURL).href;
+    return new URL(address, baseUrl).href;
   } catch {
     return null;
   }
