@@ -14,11 +14,11 @@ import { type CrowdSplit, mostAgreed, splitOf } from "./crowd-split";
 import { type GridRound, splitKey } from "./score-grid";
 import {
   markFresh,
-  NOTHING,
   refreshGrid,
   type ScorecardView,
   showAudienceCount,
   showGrid,
+  showGridFailed,
   showNames,
   shownTab,
   showPlaceholder,
@@ -93,10 +93,7 @@ export function showJudges(view: ScorecardView, quiet = false): void {
     body: textBody([["fightId", view.fightId]]),
     quiet,
     again,
-    showFailure() {
-      view.showing = NOTHING;
-      view.area.failed(again);
-    },
+    showFailure: () => showGridFailed(view, again),
     show(answer, failed) {
       if (!current()) return;
       if (!quiet) hide(view.clearButton);
@@ -146,10 +143,7 @@ export function showCrowd(view: ScorecardView, quiet = false, countOnly = false)
     ]),
     quiet,
     again,
-    showFailure() {
-      view.showing = NOTHING;
-      view.area.failed(again);
-    },
+    showFailure: () => showGridFailed(view, again),
     show(answer, failed) {
       if (!current()) return;
       markFresh(view);

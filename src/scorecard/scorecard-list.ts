@@ -107,15 +107,13 @@ function openFight(view: ListView, fight: ListedFight): void {
  */
 function loadList(view: ListView, kind: FightKind, quiet = false): void {
   view.stopWatching();
-  const again = () => loadList(view, kind);
+  // Both lists are kept on the phone for a load that cannot reach the service.
+  const both = { from: "scorecards", again: () => loadList(view, kind), kept: true, quiet } as const;
   if (kind === "available") {
     load(view.ctx, view.area, {
-      from: "scorecards",
+      ...both,
       setting: "scorecard_Available_URL",
       body: "",
-      again,
-      kept: true,
-      quiet,
       show(answer) {
         const rows = answer.rows(0);
         if (rows === null) return null;
@@ -127,12 +125,9 @@ function loadList(view: ListView, kind: FightKind, quiet = false): void {
     return;
   }
   load(view.ctx, view.area, {
-    from: "scorecards",
+    ...both,
     setting: "scorecard_URL",
     body: textBody([["userId", view.userId]]),
-    again,
-    kept: true,
-    quiet,
     show(answer) {
       const rows = answer.rows(0);
       if (rows === null) return null;

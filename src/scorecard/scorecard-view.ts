@@ -138,6 +138,12 @@ export function refreshGrid(view: ScorecardView, rounds: readonly GridRound[], t
   view.area.content.scrollTop = scrollTop;
 }
 
+/** The failure line with its Try again stands in for the grid: nothing of any tab shows. */
+export function showGridFailed(view: ScorecardView, again: () => void): void {
+  view.showing = NOTHING;
+  view.area.failed(again);
+}
+
 export function showPlaceholder(view: ScorecardView, tab: TabName): void {
   view.showing = { what: "placeholder", tab };
   view.area.showPlaceholder();

@@ -17,10 +17,10 @@ import { isUnscored, roundsOf } from "../verdict/score-values";
 import { type GridRound, type Mark, scoreCell } from "./score-grid";
 import {
   markFresh,
-  NOTHING,
   type ScorecardView,
   showAudienceCount,
   showGrid,
+  showGridFailed,
   showNames,
   showRoundsFought,
   startLoad,
@@ -190,9 +190,8 @@ export function showYou(view: ScorecardView, quiet = false): number {
       view.area.stillTrying(again);
       return;
     }
-    // The failure line stands in for the grid: a value put back later must not draw it again.
-    view.showing = NOTHING;
-    view.area.failed(() => showYou(view));
+    // A value put back later must not draw the grid over the failure line.
+    showGridFailed(view, () => showYou(view));
   };
   load(view.ctx, view.area, {
     from: "scorecard",
