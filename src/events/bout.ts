@@ -1,12 +1,12 @@
 // The Bout screen: both fighters of one fight side by side, red corner left, blue corner right.
 
 import { pictures } from "../assets/pictures";
+import { displaySurname } from "../contract/fighters";
 import { OPENS_AT_START, waitsForStart } from "../screen/bout-stage";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { displaySurname } from "../service/display";
 import { readSingle, rowAt } from "../service/envelope";
 import { h } from "../ui/h";
 import { type LoadArea, loadArea } from "../ui/load-area";

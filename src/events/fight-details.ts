@@ -1,7 +1,7 @@
 // What the Bout and Fighter screens share: the answer of getFightDetails turned into texts and pictures.
 
 import { type PictureName, pictures } from "../assets/pictures";
-import { convertToKGS } from "../service/dates";
+import { poundsToKg } from "../contract/fighters";
 import { displayText } from "../service/display";
 import type { Row } from "../service/envelope";
 import type { LabelKey } from "../ui/labels";
@@ -29,7 +29,7 @@ const isBlank = (value: unknown): boolean => value === null || value === undefin
  */
 export function weightText(pounds: unknown, msrt: string | null): string {
   if (isBlank(pounds)) return "";
-  return msrt === "K" ? `${convertToKGS(pounds)} KGS` : `${String(pounds)} LBS`;
+  return msrt === "K" ? `${poundsToKg(pounds)} KGS` : `${String(pounds)} LBS`;
 }
 
 /** The six texts of one fighter of the row, in the order of STATS. */

@@ -1,6 +1,6 @@
 // The corner name cells of the fight screens: each shows its fighter's surname.
+import { displaySurname } from "../contract/fighters";
 import "./fighter-names.css";
-import { displaySurname } from "../service/display";
 import { h } from "../ui/h";
 
 /** What the fighters are called until an answer names them. */

@@ -4,7 +4,6 @@ import { memoryStore } from "../platform/fake";
 import { dateCheckerFunc } from "../screen/score-lock";
 import {
   calendar_date,
-  convertToKGS,
   dateAndTime,
   getDateFormat,
   scoringStatus,
@@ -12,7 +11,6 @@ import {
   time_Return,
   venueTimeOf,
 } from "./dates";
-import { displaySurname } from "./display";
 
 const serverDate = (ms: number): string => `/Date(${ms})/`;
 const may17 = Date.UTC(2015, 4, 17, 1, 5);
@@ -193,41 +191,5 @@ describe("venue's time beside the phone's", () => {
   ])("in %s, a venue in %s: %s", (phone, venue, text) => {
     process.env.TZ = phone;
     expect(venueTimeOf(serverDate(bell), venue)).toBe(text);
-  });
-});
-
-describe("convertToKGS", () => {
-  it.each([
-    [135, "61.2"],
-    [100, "45.4"],
-    [150, "68.0"],
-    [155, "70.3"],
-    [154, "69.9"],
-    [265, "120.2"],
-    [5, "2.3"],
-    [25, "11.3"],
-    [0, "0.0"],
-    ["149", "67.6"],
-    ["", "0.0"],
-    [null, "0.0"],
-  ])("%s lb is %s", (pounds, kilograms) => {
-    expect(convertToKGS(pounds)).toBe(kilograms);
-  });
-});
-
-describe("displaySurname", () => {
-  it.each([
-    ["Manny Pacquiao", "Pacquiao"],
-    ["Manny    Pacquiao", "Pacquiao"],
-    ["Juan Manuel Marquez", "Manuel"],
-    [" Ali", "Ali"],
-    ["Ali ", ""],
-    ["Ali", null],
-    ["", null],
-    [null, null],
-    [undefined, null],
-    ["Manny\tPacquiao", null],
-  ])("%j gives %j", (name, surname) => {
-    expect(displaySurname(name)).toBe(surname);
   });
 });
