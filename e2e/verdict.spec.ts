@@ -1,6 +1,6 @@
 // The Verdict on Summary: the decision the judges' own cards give, and the fan's card as a picture.
 import type { Page } from "@playwright/test";
-import { displaySurname } from "../src/service/display";
+import { displaySurname } from "../src/contract/fighters";
 import type { Row } from "../src/service/envelope";
 import {
   agreement,

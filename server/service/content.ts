@@ -10,7 +10,7 @@ const SELECT_NEWS =
   "SELECT news_id, title, published_ms, external_url FROM news WHERE fight_type_id = $1 AND published = 1 AND published_ms <= $2 ORDER BY published_ms DESC, news_id";
 
 export function contentMethods({ links, now, zone, adCounts }: ServiceContext) {
-  const lumoapp_sp_Advertisement: Handler = async (fields, sql) => {
+  const advertisement: Handler = async (fields, sql) => {
     const slot = whole(fields, "adId", 1, 18);
     const running = slot === null ? undefined : await runningAd(sql, slot, now());
     if (running) {
@@ -58,7 +58,7 @@ export function contentMethods({ links, now, zone, adCounts }: ServiceContext) {
     };
 
   return {
-    lumoapp_sp_Advertisement,
+    lumoapp_sp_Advertisement: advertisement,
     lumoapp_sp_getNewsArticlesMMA: news(1),
     lumoapp_sp_getNewsArticlesBoxing: news(2),
   };

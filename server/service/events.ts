@@ -215,7 +215,7 @@ export function eventMethods({ now, links, zone }: ServiceContext) {
     ];
   };
 
-  const lumoapp_sp_getEventPhotos: Handler = async (fields, sql) => {
+  const eventPhotos: Handler = async (fields, sql) => {
     const eventId = id(fields, "eventId");
     const photos =
       eventId === null
@@ -236,5 +236,10 @@ export function eventMethods({ now, links, zone }: ServiceContext) {
     ];
   };
 
-  return { getEventsWithFavorites, getEventFightsWithFavorites, getFightDetails, lumoapp_sp_getEventPhotos };
+  return {
+    getEventsWithFavorites,
+    getEventFightsWithFavorites,
+    getFightDetails,
+    lumoapp_sp_getEventPhotos: eventPhotos,
+  };
 }

@@ -345,7 +345,7 @@ export function scoringMethods({ now, newIds, zone, crowdMoved }: ServiceContext
   };
 
   /** Every scheduled round: the user's, the audience's and the judges' score for each fighter. */
-  const lumoapp_sp_getScoreCardOverview: Handler = async (fields, sql) => {
+  const scoreCardOverview: Handler = async (fields, sql) => {
     const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null)];
     const mine = await myScores(sql, fight, user(fields, "userId"));
@@ -371,7 +371,7 @@ export function scoringMethods({ now, newIds, zone, crowdMoved }: ServiceContext
   };
 
   /** Each judge's card, interleaved by round. */
-  const lumoapp_sp_getJudgeScoreCardOverview: Handler = async (fields, sql) => {
+  const judgesScoreCardOverview: Handler = async (fields, sql) => {
     const fight = await fightOf(sql, fields);
     if (!fight) return [rowsOf(null), rowsOf(null)];
     return [
@@ -388,7 +388,7 @@ export function scoringMethods({ now, newIds, zone, crowdMoved }: ServiceContext
     clearMyScoreCardDetails,
     getJudgeScorecardDetails,
     getCrowdScorecardDetails,
-    lumoapp_sp_getScoreCardOverview,
-    lumoapp_sp_getJudgeScoreCardOverview,
+    lumoapp_sp_getScoreCardOverview: scoreCardOverview,
+    lumoapp_sp_getJudgeScoreCardOverview: judgesScoreCardOverview,
   };
 }

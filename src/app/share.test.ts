@@ -58,7 +58,7 @@ describe("share", () => {
         text: shareMessage,
         subject: shareSubject,
         file: "data:image/jpeg;base64,AAAA",
-        url: shareLink(testSettings.storeLink_URL),
+        url: shareLink(testSettings.storeLinkUrl),
       },
     ]);
     expect(fake.lines).toContain("share: screenshot data:image/jpeg;base64,AAAA");

@@ -45,7 +45,7 @@ export async function share(ctx: ScreenContext): Promise<void> {
       text: shareMessage,
       subject: shareSubject,
       file: fileAddress(screenshot),
-      url: shareLink(ctx.settings.storeLink_URL),
+      url: shareLink(ctx.settings.storeLinkUrl),
     })
     .catch((error: unknown) => platform.log(`share: share sheet failed: ${String(error)}`));
 }

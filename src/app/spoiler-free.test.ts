@@ -88,7 +88,7 @@ const VIEWS: Record<string, (fake: FakePlatform) => Promise<string[]>> = {
       ?.answerDocs(names, cards);
     return texts(root, ".summary-grid");
   },
-  async Verdict(fake) {
+  async "Summary, Verdict"(fake) {
     const { root } = mountScreen(screens.summary, fake);
     await fake.request("lumoapp_sp_getJudgeScoreCardOverview").answerDocs(names, cards);
     await fake.request("lumoapp_sp_getScoreCardOverview").answerDocs(names, overall(0));
@@ -150,7 +150,7 @@ const EXPECTED: Record<string, { on: string[]; off: string[] }> = {
       "30 | 30 | 30 | Total | 27 | 27 | 27",
     ],
   },
-  Verdict: {
+  "Summary, Verdict": {
     on: [
       "You: Torres 10-9 (1 of 3 rounds)",
       "You agreed with the judges in 1 of 1 round",

@@ -17,17 +17,17 @@ export interface Picker {
 }
 
 /** Letters that carry no accent to take off, but that a keyboard without them types as these. */
-const PLAIN: Record<string, string> = {
-  ı: "i",
-  ł: "l",
-  ø: "o",
-  đ: "d",
-  ð: "d",
-  þ: "th",
-  ß: "ss",
-  æ: "ae",
-  œ: "oe",
-};
+const PLAIN = new Map<string, string>([
+  ["ı", "i"],
+  ["ł", "l"],
+  ["ø", "o"],
+  ["đ", "d"],
+  ["ð", "d"],
+  ["þ", "th"],
+  ["ß", "ss"],
+  ["æ", "ae"],
+  ["œ", "oe"],
+]);
 
 /** Capitals, accents and spaces aside, for comparing only. */
 export const folded = (text: string): string =>
@@ -35,7 +35,7 @@ export const folded = (text: string): string =>
     .normalize("NFD")
     .replace(/\p{M}/gu, "")
     .toLowerCase()
-    .replace(/[ıłøđðþßæœ]/g, (c) => PLAIN[c] ?? c)
+    .replace(/[ıłøđðþßæœ]/g, (c) => PLAIN.get(c) ?? c)
     .replace(/\s+/g, " ")
     .trim();
 

@@ -1,8 +1,9 @@
 // Fighters: a searchable list, and one fighter's form with his picture, saved in one step; a warning
 // while a name looks like one already there (with the way to him), his bouts as the app names them,
 // delete (only without bouts) and merging his twin into him.
+
 import { type FighterBout, type FighterRecord, fighterLine, SPORT_NAMES } from "../contract/console";
-import { convertToKGS } from "../service/dates";
+import { poundsToKg } from "../contract/fighters";
 import { h } from "../ui/h";
 import { call } from "./api";
 import { picker } from "./combobox";
@@ -26,7 +27,7 @@ const recordOf = (f: FighterRecord) =>
   `${f.wins}-${f.losses}-${f.draws}${f.stoppageWins ? `, ${f.stoppageWins} by stoppage` : ""}`;
 
 /** What the app shows for the weight, in both units: the app's own kilograms (its rounding). */
-const weightText = (pounds: number | string) => `${pounds} lb \u00b7 ${convertToKGS(pounds)} kg`;
+const weightText = (pounds: number | string) => `${pounds} lb \u00b7 ${poundsToKg(pounds)} kg`;
 
 /** Said on the fighter's page once it opens: what the page before it did. */
 let toldOnArrival: { text: string; bad: boolean } | null = null;
@@ -137,7 +138,7 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
   // The app can show kilograms: the same weight as it would, beside the pounds.
   const kilograms = h("span", { class: "day-in-words", "aria-live": "polite" });
   const sayKilograms = () => {
-    kilograms.textContent = weight.value ? `= ${convertToKGS(weight.value)} kg in the app` : "";
+    kilograms.textContent = weight.value ? `= ${poundsToKg(weight.value)} kg in the app` : "";
   };
   weight.addEventListener("input", sayKilograms);
   sayKilograms();

@@ -1,8 +1,9 @@
 // The official scorecards the desk and the event's page print: light, without the console around
 // them, one bout a page, with each judge's name, rounds, totals, the result and a line to sign on.
 // They stand in the page, shown only in print (console.css), and are built afresh before printing.
+
 import { type BoutRecord, type JudgeCard, lastRoundOf, type Scorecard } from "../contract/console";
-import { displaySurname } from "../service/display";
+import { displaySurname } from "../contract/fighters";
 import { h } from "../ui/h";
 import { endingOf, judgesLine, judgesVerdict, withStanding } from "../verdict/verdict";
 import { bothClocks } from "./shell";

@@ -13,3 +13,14 @@ export const RESULT_METHODS = [
 ] as const;
 
 export type ResultMethod = (typeof RESULT_METHODS)[number];
+
+/** The endings that stop a bout with a winner: the desk asks which corner won, and in what round. */
+export const STOPPAGES: ReadonlySet<ResultMethod> = new Set([
+  "knockout",
+  "technical knockout",
+  "submission",
+  "disqualification",
+]);
+
+/** Whether the desk's method is a stoppage; any other text is none. */
+export const isStoppage = (method: string): boolean => (STOPPAGES as ReadonlySet<string>).has(method);

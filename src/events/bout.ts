@@ -2,13 +2,13 @@
 
 import { pictures } from "../assets/pictures";
 import { CORNERS, type Corner, fighterNumber } from "../contract/corner";
+import { displaySurname } from "../contract/fighters";
 import { OPENS_AT_START, waitsForStart } from "../screen/bout-stage";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import { load } from "../screen/load";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { textBody } from "../service/body";
-import { displaySurname } from "../service/display";
 import { h } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
 import { type LoadArea, loadArea } from "../ui/load-area";

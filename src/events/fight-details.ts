@@ -3,7 +3,7 @@
 import { type PictureName, pictures } from "../assets/pictures";
 import { type Corner, fighterNumber } from "../contract/corner";
 import type { FighterStat, RowOf } from "../contract/endpoints";
-import { poundsToKg } from "../service/dates";
+import { poundsToKg } from "../contract/fighters";
 import { displayText } from "../service/display";
 import type { LabelKey } from "../ui/labels";
 import { showPicture } from "../ui/picture";

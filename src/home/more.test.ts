@@ -31,7 +31,7 @@ describe("More screen", () => {
     const { fake, entries, navigations } = open();
     for (const entry of entries()) entry.click();
     expect(navigations).toEqual(["profile", "ringgirls", "events", "mycards"]);
-    expect(fake.external).toEqual([testSettings.privacyPage_URL, testSettings.venueSite_URL]);
+    expect(fake.external).toEqual([testSettings.privacyPageUrl, testSettings.venueSiteUrl]);
   });
 
   it("its main-bar More icon does nothing; the others open their screens", () => {

@@ -33,13 +33,13 @@ const ENTRIES: ReadonlyArray<{
     title: "termsAndPrivacy",
     subtitle: "readTermsAndPrivacy",
     icon: "iconPrivacy",
-    run: (ctx) => openInBrowser(ctx.platform, ctx.settings.privacyPage_URL),
+    run: (ctx) => openInBrowser(ctx.platform, ctx.settings.privacyPageUrl),
   },
   {
     title: "boxing",
     subtitle: "visitVenue",
     icon: "iconVenue",
-    run: (ctx) => openInBrowser(ctx.platform, ctx.settings.venueSite_URL),
+    run: (ctx) => openInBrowser(ctx.platform, ctx.settings.venueSiteUrl),
   },
 ];
 

@@ -8,7 +8,7 @@ import { buildFrame } from "./frame";
 import type { RouteName, Screen } from "./screen";
 
 const AD = "lumoapp_sp_Advertisement";
-const venue = testSettings.venueSite_URL;
+const venue = testSettings.venueSiteUrl;
 
 function open(fake: FakePlatform = createFakePlatform()) {
   const screen: Screen = {

@@ -98,7 +98,7 @@ export function loadAd(ctx: ScreenContext, area: AdArea): void {
       ctx.platform.log(`ad: lumoapp_sp_Advertisement answered ${JSON.stringify(document)}`);
       const rows = answer.rows(0);
       if (rows === null) {
-        area.fill(null, null, ctx.settings.venueSite_URL);
+        area.fill(null, null, ctx.settings.venueSiteUrl);
         return;
       }
       const row = need(rows[0]);
@@ -107,7 +107,7 @@ export function loadAd(ctx: ScreenContext, area: AdArea): void {
       area.fill(address(row.smallAdName), address(row.bigAdName), address(row.bigAdUrl));
     },
     fail() {
-      area.fill(null, null, ctx.settings.venueSite_URL);
+      area.fill(null, null, ctx.settings.venueSiteUrl);
       ctx.platform.log(failedLine("ad", "advetisement_URL"));
     },
   });

@@ -1,7 +1,7 @@
 // The corner name cells of the fight screens: each shows its fighter's surname.
+import { displaySurname } from "../contract/fighters";
 import "./fighter-names.css";
 import { CORNERS, type Corner } from "../contract/corner";
-import { displaySurname } from "../service/display";
 import { h } from "../ui/h";
 import type { LabelKey } from "../ui/labels";
 

@@ -7,12 +7,10 @@ import {
   dateParts,
   datePartsAt,
   longDate,
-  poundsToKg,
   scoringStatus,
   shortDateTime,
   venueTimeOf,
 } from "./dates";
-import { displaySurname } from "./display";
 
 const serverDate = (ms: number): string => `/Date(${ms})/`;
 const may17 = Date.UTC(2015, 4, 17, 1, 5);
@@ -193,41 +191,5 @@ describe("venue's time beside the phone's", () => {
   ])("in %s, a venue in %s: %s", (phone, venue, text) => {
     process.env.TZ = phone;
     expect(venueTimeOf(serverDate(bell), venue)).toBe(text);
-  });
-});
-
-describe("poundsToKg", () => {
-  it.each([
-    [135, "61.2"],
-    [100, "45.4"],
-    [150, "68.0"],
-    [155, "70.3"],
-    [154, "69.9"],
-    [265, "120.2"],
-    [5, "2.3"],
-    [25, "11.3"],
-    [0, "0.0"],
-    ["149", "67.6"],
-    ["", "0.0"],
-    [null, "0.0"],
-  ])("%s lb is %s", (pounds, kilograms) => {
-    expect(poundsToKg(pounds)).toBe(kilograms);
-  });
-});
-
-describe("displaySurname", () => {
-  it.each([
-    ["Manny Pacquiao", "Pacquiao"],
-    ["Manny    Pacquiao", "Pacquiao"],
-    ["Juan Manuel Marquez", "Manuel"],
-    [" Ali", "Ali"],
-    ["Ali ", ""],
-    ["Ali", null],
-    ["", null],
-    [null, null],
-    [undefined, null],
-    ["Manny\tPacquiao", null],
-  ])("%j gives %j", (name, surname) => {
-    expect(displaySurname(name)).toBe(surname);
   });
 });

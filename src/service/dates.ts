@@ -217,15 +217,3 @@ export function scoringStatus(text: unknown, now: number): string | null {
   if (starts - now > SIX_DAYS_MS) return `Opens ${p.day?.slice(0, 3)}, ${p.month} ${p.date}, ${time}`;
   return `Opens ${p.day} ${time}`;
 }
-
-/** The international pound, exactly. */
-const KG_PER_LB = 0.45359237;
-
-/** Pounds to kilograms, one decimal: 135 lb is 61.2 kg. */
-export function poundsToKg(pounds: unknown): string {
-  const lb = pounds === null || pounds === undefined || pounds === "" ? 0 : Number(pounds);
-  return (lb * KG_PER_LB).toFixed(1);
-}
-
-/** The console's name for poundsToKg, until its fighters' page takes that one. */
-export const convertToKGS = poundsToKg;

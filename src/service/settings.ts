@@ -2,9 +2,9 @@ import { type EndpointSetting, endpoints, SERVICE_PATH } from "../contract/endpo
 
 export type Settings = Record<EndpointSetting, string> & {
   BaseURL: string;
-  venueSite_URL: string;
-  privacyPage_URL: string;
-  storeLink_URL: string;
+  venueSiteUrl: string;
+  privacyPageUrl: string;
+  storeLinkUrl: string;
 };
 
 /** Every address setting, made once from the base address: method names follow it directly. */
@@ -17,9 +17,9 @@ export function makeSettings(origin: string, env: Partial<Record<string, string>
   return {
     ...(addresses as Record<EndpointSetting, string>),
     BaseURL,
-    venueSite_URL: env.VITE_VENUE_SITE_URL || `${origin}/site/venue.html`,
-    privacyPage_URL: env.VITE_PRIVACY_PAGE_URL || `${origin}/site/privacy.html`,
-    storeLink_URL: env.VITE_STORE_LINK_URL || `${origin}/site/store.html`,
+    venueSiteUrl: env.VITE_VENUE_SITE_URL || `${origin}/site/venue.html`,
+    privacyPageUrl: env.VITE_PRIVACY_PAGE_URL || `${origin}/site/privacy.html`,
+    storeLinkUrl: env.VITE_STORE_LINK_URL || `${origin}/site/store.html`,
   };
 }
 

@@ -186,7 +186,7 @@ describe("settings", () => {
       VITE_STORE_LINK_URL: "s",
     });
     expect(custom.getProfile_URL).toBe("https://api.example/svc/getProfile");
-    expect(custom.storeLink_URL).toBe("s");
-    expect(custom.venueSite_URL).toBe("http://x/site/venue.html");
+    expect(custom.storeLinkUrl).toBe("s");
+    expect(custom.venueSiteUrl).toBe("http://x/site/venue.html");
   });
 });

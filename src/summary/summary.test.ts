@@ -35,10 +35,10 @@ const gridRows = (root: HTMLElement) =>
 const placeholderShown = (root: HTMLElement) => !root.querySelector<HTMLElement>(".coming-soon")?.hidden;
 const busy = (root: HTMLElement) => grid(root).querySelectorAll('[role="progressbar"]').length;
 
-const judgeRow = (judgeKey: unknown, fighter1_score: unknown, fighter2_score: unknown) => ({
+const judgeRow = (judgeKey: unknown, fighter1Score: unknown, fighter2Score: unknown) => ({
   judgeKey,
-  fighter1_score,
-  fighter2_score,
+  fighter1_score: fighter1Score,
+  fighter2_score: fighter2Score,
 });
 
 describe("opening the Summary screen", () => {
@@ -108,14 +108,14 @@ describe("OVER ALL tab", () => {
     f1ms: unknown,
     f1us: unknown,
     f1js: unknown,
-    F2MS: unknown,
+    F2ms: unknown,
     f2US: unknown,
     f2JS: unknown,
   ) => ({
     f1ms,
     f1us,
     f1js,
-    F2MS,
+    F2MS: F2ms,
     f2US,
     f2JS,
   });

@@ -1,6 +1,7 @@
 // The Summary screen: the user's, the audience's and the judges' scores of one fight side by side.
 import { CORNERS, type Corner } from "../contract/corner";
 import { OVERALL_COLUMNS, OVERALL_PAIRS } from "../contract/endpoints";
+import { displaySurname } from "../contract/fighters";
 import { roundsFoughtOf } from "../screen/bout-stage";
 import { cornerNameCells, START_NAMES, showSurname } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
@@ -10,7 +11,7 @@ import { load } from "../screen/load";
 import type { Screen, ScreenContext } from "../screen/screen";
 import { revealOf, roundsScored, SCORE_IT_FIRST, spoilerFreeOn } from "../screen/spoiler-free";
 import { textBody } from "../service/body";
-import { displaySurname, fromFans, judgeNamesOf, displayText as text } from "../service/display";
+import { fromFans, judgeNamesOf, displayText as text } from "../service/display";
 import type { Row } from "../service/envelope";
 import { h, hide, show, uniqueId } from "../ui/h";
 import type { LabelKey } from "../ui/labels";

@@ -284,7 +284,7 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
       description: `My scorecard of ${names[0]} against ${names[1]}`,
       subject: "My Kavrin scorecard",
       text: [`My card for ${names[0]} vs. ${names[1]}`, fanText, judgesText, crowdText].join("\n"),
-      url: `\n\nScore the fights with ${APP_NAME}: ${view.ctx.settings.storeLink_URL}`,
+      url: `\n\nScore the fights with ${APP_NAME}: ${view.ctx.settings.storeLinkUrl}`,
     });
   };
   show(view.shareButton);

@@ -321,7 +321,7 @@ describe("the fan's and the crowd's cards", () => {
 
 describe("agreement with the judges", () => {
   const w = (text: string): (Winner | null)[] =>
-    text.split(" ").map((c) => ({ R: "red", B: "blue", E: "even", _: null })[c] as Winner | null);
+    text.split(" ").map((c) => (c === "R" ? "red" : c === "B" ? "blue" : c === "E" ? "even" : null));
 
   it.each([
     ["R R B E", "R B B E", 4, 3, [1], "You agreed with the judges in 3 of 4 rounds"],

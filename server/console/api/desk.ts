@@ -5,7 +5,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Desk, DeskCell, JudgeName } from "../../../src/contract/console";
 import { decisionOf } from "../../../src/contract/decision";
-import { RESULT_METHODS } from "../../../src/contract/results";
+import { isStoppage, RESULT_METHODS } from "../../../src/contract/results";
 import type { Sql } from "../../db/db";
 import { InvalidInput, NeedsConfirmation, NotFound, Refused, STALE, StaleEdit } from "../../errors";
 import { announce } from "../../live/changes";
@@ -18,7 +18,6 @@ import { BOUT, type BoutRow, boutOf, boutRecord, lastCardRound, timeText } from 
 
 const LETTERS = ["A", "B", "C"] as const;
 const CORNERS = { 1: "red", 2: "blue" } as const;
-const STOPPAGES = new Set(["knockout", "technical knockout", "submission", "disqualification"]);
 
 interface StoredCell {
   score: number;
@@ -357,11 +356,11 @@ export const deskApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db,
           else seconds = Number(t[1]) * 60 + Number(t[2]);
           if (seconds !== null && seconds > roundSeconds)
             r.fail("time", `Time must be within the round: its rounds last ${timeText(roundSeconds)}.`);
-        } else if (STOPPAGES.has(method) && method !== "disqualification")
+        } else if (isStoppage(method) && method !== "disqualification")
           r.fail("time", "Time is needed for a stoppage (m:ss).");
         if (seconds !== null && round === null) r.fail("round", "Round is needed with a time.");
       }
-      if (method !== null && STOPPAGES.has(method)) {
+      if (method !== null && isStoppage(method)) {
         winner = r.oneOf("winner", "Winner", [1, 2] as const);
       } else if (method === "technical draw" || method === "no contest") {
         winner = 0;

@@ -4,8 +4,9 @@
 // running totals with the decision the cards give, and how the bout ended. Two staff can work one
 // desk: every save names the version it was made from and a stale one is refused and told; the page
 // takes in the other's saves every few seconds; a session that ends keeps the unsent cells.
+
 import type { Desk } from "../../contract/console";
-import { displaySurname } from "../../service/display";
+import { displaySurname } from "../../contract/fighters";
 import { h } from "../../ui/h";
 import { call, keepWorkOnSignOut } from "../api";
 import { button } from "../form";

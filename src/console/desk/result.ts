@@ -2,14 +2,12 @@
 // and the time; asked again where the cards say otherwise, and taken back while not official.
 
 import type { BoutRecord, Desk } from "../../contract/console";
-import { RESULT_METHODS } from "../../contract/results";
+import { isStoppage, RESULT_METHODS } from "../../contract/results";
 import { h } from "../../ui/h";
 import type { Answer } from "../api";
 import { call } from "../api";
 import { type Field, field, input, select, showProblems, statusLine } from "../form";
 import { type DeskPage, editable } from "./page-state";
-
-const STOPPAGES = new Set(["knockout", "technical knockout", "submission", "disqualification"]);
 
 export function resultForm(page: DeskPage) {
   const { surnames } = page;
@@ -47,7 +45,7 @@ export function resultForm(page: DeskPage) {
   } satisfies Record<string, Field>;
   const sync = () => {
     const method = fields.method.control.value;
-    fields.winner.el.hidden = !STOPPAGES.has(method);
+    fields.winner.el.hidden = !isStoppage(method);
     fields.round.el.hidden = method === "" || method === "decision";
     fields.time.el.hidden = method === "" || method === "decision";
   };
