@@ -2,29 +2,11 @@
 // runs in a slot, the slot answers what it answered before: the demo's sponsor, or nothing, which
 // the app shows as its own ad.
 
+import { staffAdScreen } from "../../src/contract/ad-slots";
 import type { Sql, Tx } from "../db/db";
 import { InvalidInput } from "../errors";
 import { webAddress } from "../media/article";
 import { pictureTag } from "../media/links";
-
-/** The screens, by slot; 15, 16 and 18 belong to no screen of the app. */
-export const AD_SLOTS: Readonly<Record<number, string>> = {
-  1: "Calendar",
-  2: "Fight card",
-  3: "Bout",
-  4: "Fighter",
-  5: "News",
-  6: "Scorecard list",
-  7: "Scorecard",
-  8: "Summary",
-  9: "More",
-  10: "Profile",
-  11: "Kavrin Girls",
-  12: "Events",
-  13: "Event photos",
-  14: "Tour",
-  17: "My favorites",
-};
 
 interface AdRunInput {
   slot: number;
@@ -49,7 +31,7 @@ type AdRunEdit = Omit<AdRunInput, "slot">;
 
 function checked<T extends AdRunEdit>(input: T, options: { needsPicture: boolean }): T {
   const errors: Record<string, string> = {};
-  if ("slot" in input && !Object.hasOwn(AD_SLOTS, input.slot as number))
+  if ("slot" in input && staffAdScreen(input.slot as number) === undefined)
     errors.slot = "Choose one of the app's screens.";
   const sponsorUrl = webAddress(input.sponsorUrl);
   if (!sponsorUrl) errors.sponsorUrl = "The sponsor's address must start with http:// or https://.";

@@ -675,7 +675,7 @@ export const SPONSORS = [
   { name: "Knockout Apparel", tagline: "Fight night gear, 20% off" },
 ];
 
-/** Screen slots that carry no ad in the demo (15, 16 and 18 belong to no screen of the app). */
-export const SLOTS_WITHOUT_AD = [4, 9, 13, 15, 16, 18];
+/** Screens' slots the demo leaves without a sponsor, so that they show the app's own ad. */
+export const SLOTS_WITHOUT_AD = [4, 9, 13];
 /** A slot whose ad has a big picture but no small one. */
 export const SLOT_WITHOUT_SMALL_AD = 14;

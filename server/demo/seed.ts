@@ -2,6 +2,7 @@
 // fixed-seed generator and placed relative to that start, so two first starts at the same instant
 // give the same data, and some fights are always open for scoring, some locked behind and some ahead.
 // A user id is all it takes to act as that user, so the fans' ids are random like every user's.
+import { STAFF_AD_SLOTS } from "../../src/contract/ad-slots";
 import type { Sport } from "../../src/contract/corner";
 import { fromWallClock, wallClock } from "../../src/contract/wall-clock";
 import type { Param, Sql } from "../db/db";
@@ -581,7 +582,7 @@ function seedContent(rows: Rows): void {
   });
 
   const insertAd = rows.into("ads", ["slot", "sponsor", "tagline", "has_small"]);
-  for (let slot = 1; slot <= 18; slot++) {
+  for (const { slot } of STAFF_AD_SLOTS) {
     if (SLOTS_WITHOUT_AD.includes(slot)) continue;
     const sponsor = SPONSORS[slot % SPONSORS.length] as (typeof SPONSORS)[number];
     insertAd(slot, sponsor.name, sponsor.tagline, slot === SLOT_WITHOUT_SMALL_AD ? 0 : 1);

@@ -1,4 +1,5 @@
 // Ads per screen slot and the two news lists.
+import { LAST_AD_SLOT } from "../../src/contract/ad-slots";
 import type { Sport } from "../../src/contract/corner";
 import { serverDate } from "../../src/contract/server-date";
 import { runningAd } from "../content/ads";
@@ -11,7 +12,7 @@ const SELECT_NEWS =
 
 export function contentMethods({ links, now, zone, adCounts }: ServiceContext) {
   const advertisement: Handler = async (fields, sql) => {
-    const slot = whole(fields, "adId", 1, 18);
+    const slot = whole(fields, "adId", 1, LAST_AD_SLOT);
     const running = slot === null ? undefined : await runningAd(sql, slot, now());
     if (running) {
       const id = running.ad_run_id;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { AD_SLOTS, LAST_AD_SLOT } from "../contract/ad-slots";
 import { createFakePlatform, settle } from "../platform/fake";
 import type { RouteName, Screen } from "../screen/screen";
 import { testSettings } from "../testing/mount";
@@ -7,9 +8,25 @@ import { type Router, startRouter } from "./router";
 import { loadScreen, type ScreenLoader, screens } from "./screens";
 
 describe("the screen table", () => {
-  it.each(Object.keys(screens) as RouteName[])("%s leads to the screen of that route", async (route) => {
-    const screen = await loadScreen(screens[route]);
-    expect(screen.route).toBe(route);
+  it.each(Object.keys(screens) as RouteName[])(
+    "%s leads to the screen of that route, asking for its declared ad slot",
+    async (route) => {
+      const screen = await loadScreen(screens[route]);
+      const declared = AD_SLOTS.find((s) => s.route === route)?.slot ?? null;
+      expect([screen.route, screen.adSlot]).toEqual([route, declared]);
+    },
+  );
+
+  it("declares each ad slot for one screen of the table, and none outside the slots the service answers", () => {
+    const routes = AD_SLOTS.map((s) => s.route);
+    const slots = AD_SLOTS.map((s) => s.slot);
+    expect(routes.filter((route) => !Object.hasOwn(screens, route))).toEqual([]);
+    expect(new Set(routes).size).toBe(routes.length);
+    expect(new Set(slots).size).toBe(slots.length);
+    expect(slots.filter((slot) => !Number.isInteger(slot) || slot < 1 || slot > LAST_AD_SLOT)).toEqual([]);
+    // 16 and 18 belong to screens of another app.
+    expect(slots).not.toContain(16);
+    expect(slots).not.toContain(18);
   });
 });
 

@@ -1,4 +1,5 @@
 // The News screen: MMA and boxing headlines, and the article viewer that shows one article's page.
+import { adSlotOf } from "../contract/ad-slots";
 import { BOXING, MMA, type Sport } from "../contract/corner";
 import { endpoints, type RowOf } from "../contract/endpoints";
 import { isWebAddress } from "../platform/web-address";
@@ -133,7 +134,7 @@ function articleViewer(): ArticleViewer {
 
 export const newsScreen: Screen = {
   route: "news",
-  adSlot: 5,
+  adSlot: adSlotOf("news"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "news", mainBar: "news" });
     const view: NewsView = {

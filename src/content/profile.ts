@@ -1,5 +1,6 @@
 // The Profile screen: the fan's name, address, e-mail, gender, weight unit and promotional consent.
 
+import { adSlotOf } from "../contract/ad-slots";
 import type { RowOf } from "../contract/endpoints";
 import {
   fitsProfileField,
@@ -321,7 +322,7 @@ function blurAtEnd(form: HTMLElement, fields: readonly HTMLInputElement[]): void
 
 export const profileScreen: Screen = {
   route: "profile",
-  adSlot: 10,
+  adSlot: adSlotOf("profile"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "profile" });
     const fields = TEXT_FIELDS.map(textField);

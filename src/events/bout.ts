@@ -1,6 +1,7 @@
 // The Bout screen: both fighters of one fight side by side, red corner left, blue corner right.
 
 import { pictures } from "../assets/pictures";
+import { adSlotOf } from "../contract/ad-slots";
 import { CORNERS, type Corner, fighterNumber } from "../contract/corner";
 import { displaySurname } from "../contract/fighters";
 import { OPENS_AT_START, waitsForStart } from "../screen/bout-stage";
@@ -81,7 +82,7 @@ function fighterButton(view: BoutView, corner: Corner): HTMLElement {
 
 export const boutScreen: Screen = {
   route: "bout",
-  adSlot: 3,
+  adSlot: adSlotOf("bout"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "bout" });
     const img = (corner: Corner) => h("img", { src: pictures[placeholderOf(corner)], alt: "" });

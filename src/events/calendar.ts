@@ -1,5 +1,6 @@
 // The Calendar: the events of one fight type, one card at a time, moved by swipes, arrows and tabs.
 import { pictures } from "../assets/pictures";
+import { adSlotOf } from "../contract/ad-slots";
 import { CORNERS, type Corner, fighterNumber, type Sport } from "../contract/corner";
 import type { RowOf } from "../contract/endpoints";
 import { boutMarkBadge, eventMarkOf } from "../screen/bout-mark";
@@ -196,7 +197,7 @@ function eventCard(view: CalendarView, rows: EventRow[], p: number): HTMLElement
 
 export const calendarScreen: Screen = {
   route: "calendar",
-  adSlot: 1,
+  adSlot: adSlotOf("calendar"),
   open(ctx) {
     const frame = buildFrame(ctx, { mainBar: "calendar" });
     // A mouse drag across a picture must swipe, not drag the picture away.

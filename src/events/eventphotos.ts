@@ -1,5 +1,6 @@
 // The Event photos screen: the photos of the event chosen on the Events screen, in the gallery, the
 // arrows keeping the zoom; the gallery loads them.
+import { adSlotOf } from "../contract/ad-slots";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
 import type { Screen } from "../screen/screen";
@@ -10,7 +11,7 @@ import "./eventphotos.css";
 
 export const eventphotosScreen: Screen = {
   route: "eventphotos",
-  adSlot: 13,
+  adSlot: adSlotOf("eventphotos"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "eventPhotos" });
     const photos = serviceGallery(

@@ -1,4 +1,5 @@
 // The Events screen: the events of one fight type, one row each; a row opens that event's photos.
+import { adSlotOf } from "../contract/ad-slots";
 import "./events.css";
 import type { Sport } from "../contract/corner";
 import type { RowOf } from "../contract/endpoints";
@@ -146,7 +147,7 @@ function loadEvents(view: EventsView, sport: Sport): void {
 
 export const eventsScreen: Screen = {
   route: "events",
-  adSlot: 12,
+  adSlot: adSlotOf("events"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "events" });
     const view: EventsView = {

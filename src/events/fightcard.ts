@@ -1,5 +1,6 @@
 // The Fight card: the main bout of one event large with the event's details, the further fights below.
 import { pictures } from "../assets/pictures";
+import { adSlotOf } from "../contract/ad-slots";
 import { type Corner, fighterNumber } from "../contract/corner";
 import type { RowOf } from "../contract/endpoints";
 import { boutMarkBadge } from "../screen/bout-mark";
@@ -178,7 +179,7 @@ function furtherFight(view: FightcardView, event: EventRow, fight: FightRow, i: 
 
 export const fightcardScreen: Screen = {
   route: "fightcard",
-  adSlot: 2,
+  adSlot: adSlotOf("fightcard"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "fightCard", back: "calendar" });
     const view: FightcardView = {

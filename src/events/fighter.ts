@@ -1,6 +1,7 @@
 // The Fighter screen: one fighter of the bout alone, with the full name.
 
 import { pictures } from "../assets/pictures";
+import { adSlotOf } from "../contract/ad-slots";
 import { type Corner, fighterNumber } from "../contract/corner";
 import { buildFrame } from "../screen/frame";
 import { keys } from "../screen/keys";
@@ -49,7 +50,7 @@ function loadFighter(view: FighterView, retry = false): void {
 
 export const fighterScreen: Screen = {
   route: "fighter",
-  adSlot: 4,
+  adSlot: adSlotOf("fighter"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "fighter" });
     const view: FighterView = {

@@ -1,5 +1,6 @@
 // The My favorites screen: the user's favourite fighters (MMA, Boxing) and ring girls, as the service
 // holds them, one fight type per tab, each with a way to remove it.
+import { adSlotOf } from "../contract/ad-slots";
 import "./favorites.css";
 import { pictures } from "../assets/pictures";
 import type { Sport } from "../contract/corner";
@@ -220,7 +221,7 @@ function undoAddition(view: FavoritesView, body: string): void {
 
 export const favoritesScreen: Screen = {
   route: "favorites",
-  adSlot: 17,
+  adSlot: adSlotOf("favorites"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "myFavorites" });
     const view: FavoritesView = {

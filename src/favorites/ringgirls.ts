@@ -1,5 +1,6 @@
 // The Kavrin Girls gallery: the ring-girl pictures in the gallery, with a favourite star on the
 // pictures whose row offers one; the gallery loads them.
+import { adSlotOf } from "../contract/ad-slots";
 import type { RowOf } from "../contract/endpoints";
 import { favoriteStar, tapStar } from "../screen/favorite-star";
 import { buildFrame } from "../screen/frame";
@@ -25,7 +26,7 @@ function addStar(ctx: ScreenContext, userId: string | null, row: RingGirlRow, bo
 
 export const ringgirlsScreen: Screen = {
   route: "ringgirls",
-  adSlot: 11,
+  adSlot: adSlotOf("ringgirls"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "kavrinGirls" });
     const userId = ctx.store.get(keys.userId);

@@ -1,5 +1,6 @@
 // The More screen: further screens, the two external pages, and the switch that hides the judges and
 // the crowd until the fan has scored the round.
+import { adSlotOf } from "../contract/ad-slots";
 import "./more.css";
 import { type PictureName, pictures } from "../assets/pictures";
 import { openInBrowser } from "../screen/external";
@@ -81,7 +82,7 @@ function spoilerSwitch(ctx: ScreenContext): HTMLElement {
 
 export const moreScreen: Screen = {
   route: "more",
-  adSlot: 9,
+  adSlot: adSlotOf("more"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "more", mainBar: "more" });
     const list = h("ul", { class: "more-list" });

@@ -1,5 +1,6 @@
 // The Tour screen: four pictures of the app, paged by a swipe anywhere below the bar, without
 // wrapping at either end; dots under the picture say which one shows, and take a tap to it.
+import { adSlotOf } from "../contract/ad-slots";
 import "./tour.css";
 import { type PictureName, pictures } from "../assets/pictures";
 import { buildFrame } from "../screen/frame";
@@ -20,7 +21,7 @@ const nextPosition = (from: number, direction: "left" | "right"): number =>
 
 export const tourScreen: Screen = {
   route: "tour",
-  adSlot: 14,
+  adSlot: adSlotOf("tour"),
   open(ctx) {
     /** Index of the picture shown, from 0; lives while the screen is shown. */
     let position = 0;

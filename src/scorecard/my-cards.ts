@@ -1,6 +1,7 @@
 // My cards: the fan's own record. Per season, how often the fan's winner was the result's and how
 // many rounds the fan scored as the judges' majority and as the crowd did, drawn as a small chart;
 // then the fights the fan scored, each opening its Scorecard.
+import { adSlotOf } from "../contract/ad-slots";
 import "./my-cards.css";
 import type { RowOf } from "../contract/endpoints";
 import { buildFrame } from "../screen/frame";
@@ -153,7 +154,7 @@ function loadMyRecord(view: MyCardsView): void {
 
 export const myCardsScreen: Screen = {
   route: "mycards",
-  adSlot: 15,
+  adSlot: adSlotOf("mycards"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "myCards" });
     const placeholder = h("p", { class: "mycards-none", hidden: true }, "You have not scored a fight yet.");

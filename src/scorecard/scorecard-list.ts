@@ -1,5 +1,6 @@
 // The Scorecard list screen: fights open for scoring (AVAILABLE) and fights the user has scored (SCORECARD).
 
+import { adSlotOf } from "../contract/ad-slots";
 import type { RowOf } from "../contract/endpoints";
 import { waitsForStart } from "../screen/bout-stage";
 import { buildFrame } from "../screen/frame";
@@ -156,7 +157,7 @@ function watchNextStart(view: ListView, fights: readonly OpenFight[]): void {
 
 export const scorecardListScreen: Screen = {
   route: "scorecards",
-  adSlot: 6,
+  adSlot: adSlotOf("scorecards"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "scorecard", mainBar: "scorecards" });
     const view: ListView = {

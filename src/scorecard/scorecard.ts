@@ -1,5 +1,6 @@
 // The Scorecard screen: the user scores a fight round by round (You tab) and compares the card
 // with the judges' and the crowd's (Judges and Aud tabs), with the scoring guide one tap away.
+import { adSlotOf } from "../contract/ad-slots";
 import "./scorecard.css";
 import type { Corner } from "../contract/corner";
 import { cornerNameCells, START_NAMES } from "../screen/fighter-names";
@@ -24,7 +25,7 @@ const labelled = (tag: "span" | "button", label: LabelKey, props: Record<string,
 
 export const scorecardScreen: Screen = {
   route: "scorecard",
-  adSlot: 7,
+  adSlot: adSlotOf("scorecard"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "scorecard" });
     const { table, grid } = scoreTable();

@@ -51,7 +51,7 @@ export interface ScreenContext {
 export interface Screen {
   /** The route it is registered under; the screen-table test checks the two agree. */
   route: RouteName;
-  /** Ad slot sent as adId; null for the Start screen, which has no ad area. */
+  /** Ad slot sent as adId, `adSlotOf(route)` of `contract/ad-slots.ts`; null for the Start screen, which has no ad area. */
   adSlot: number | null;
   /** Builds the screen under `ctx.root` and starts its loader; runs afresh on every opening. */
   open(ctx: ScreenContext): void;

@@ -1,4 +1,5 @@
 // The Summary screen: the user's, the audience's and the judges' scores of one fight side by side.
+import { adSlotOf } from "../contract/ad-slots";
 import { CORNERS, type Corner } from "../contract/corner";
 import { OVERALL_COLUMNS, OVERALL_PAIRS } from "../contract/endpoints";
 import { displaySurname } from "../contract/fighters";
@@ -362,7 +363,7 @@ function headRow(cells: ReadonlyArray<{ label?: LabelKey; text?: string }>): HTM
 
 export const summaryScreen: Screen = {
   route: "summary",
-  adSlot: 8,
+  adSlot: adSlotOf("summary"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "summary" });
     const overallHeads = headRow([

@@ -1,16 +1,9 @@
 // The console's ads: per slot of the app, the runs of sponsors' pictures (a small and a big one) from
 // a first to a last day on the venue's clock, with their views and taps; uploaded, edited, deleted.
 import type { FastifyPluginAsync } from "fastify";
+import { STAFF_AD_SLOTS, staffAdScreen } from "../../../src/contract/ad-slots";
 import type { AdSlotRecord } from "../../../src/contract/console";
-import {
-  AD_SLOTS,
-  addAdRun,
-  adRunOf,
-  adRunsOf,
-  deleteAdRun,
-  editAdRun,
-  standingSponsor,
-} from "../../content/ads";
+import { addAdRun, adRunOf, adRunsOf, deleteAdRun, editAdRun, standingSponsor } from "../../content/ads";
 import { FRAMES } from "../../content/pictures";
 import type { Sql } from "../../db/db";
 import { InvalidInput, NotFound, StaleEdit } from "../../errors";
@@ -34,7 +27,7 @@ function nextDay(date: string): string {
   return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
 }
 
-const slotName = (slot: number) => `${AD_SLOTS[slot]} (slot ${slot})`;
+const slotName = (slot: number) => `${staffAdScreen(slot)} (slot ${slot})`;
 
 export const adsApi: FastifyPluginAsync<ConsoleContext> = async (
   fastify,
@@ -78,12 +71,12 @@ export const adsApi: FastifyPluginAsync<ConsoleContext> = async (
     // This process's counts first, so that a view or tap just made shows.
     await adCounts.flush();
     const slots: AdSlotRecord[] = [];
-    for (const [slot, screen] of Object.entries(AD_SLOTS)) {
-      const runs = await adRunsOf(db, Number(slot));
+    for (const { slot, screen } of STAFF_AD_SLOTS) {
+      const runs = await adRunsOf(db, slot);
       slots.push({
-        slot: Number(slot),
+        slot,
         screen,
-        standing: await standingSponsor(db, Number(slot)),
+        standing: await standingSponsor(db, slot),
         ads: runs.map((r) => ({
           adRunId: r.ad_run_id,
           sponsorUrl: r.sponsor_url,
