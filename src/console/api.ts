@@ -23,7 +23,7 @@ let keeper: (() => boolean) | null = null;
 
 /** For the uploads that report their progress, which go by XMLHttpRequest. */
 export const currentCsrfToken = (): string => csrfToken;
-export function sessionEnded(): void {
+function sessionEnded(): void {
   if (keeper?.()) return;
   keeper = null;
   onSignedOut();
@@ -50,7 +50,7 @@ export function keepWorkOnSignOut(kept: () => boolean): () => void {
   };
 }
 
-export interface CallOptions {
+interface CallOptions {
   /** Made by the page itself, on a timer: no use of the session, which it does not keep alive. */
   refresh?: boolean;
 }

@@ -56,7 +56,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** A value as a short text: a day with its weekday, yes or no, a fighter by name, a long text by its length. */
-export function shown(value: unknown, key = ""): string {
+function shown(value: unknown, key = ""): string {
   if (value === null || value === undefined || value === "") return "\u2014";
   if (typeof value === "boolean") return value ? "yes" : "no";
   if (key === "type" && SPORTS[String(value)]) return SPORTS[String(value)] as string;

@@ -11,7 +11,7 @@ import { heading, type Shell } from "./shell";
 const pad = (n: number) => String(n).padStart(2, "0");
 
 /** To the second, on the venue's clock and in UTC. */
-export function auditTime(ms: number, zone: string): string {
+function auditTime(ms: number, zone: string): string {
   const venue = new Intl.DateTimeFormat("en-GB", {
     timeZone: zone,
     day: "numeric",

@@ -9,7 +9,7 @@ export interface Choice {
   label: string;
 }
 
-export interface Picker {
+interface Picker {
   field: Field<HTMLInputElement>;
   /** The chosen value, or null while nothing (or a text that names no choice) is in the field. */
   value(): string | null;
@@ -30,7 +30,7 @@ const PLAIN = new Map<string, string>([
 ]);
 
 /** Capitals, accents and spaces aside, for comparing only. */
-export const folded = (text: string): string =>
+const folded = (text: string): string =>
   text
     .normalize("NFD")
     .replace(/\p{M}/gu, "")

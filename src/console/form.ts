@@ -75,7 +75,7 @@ const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
 /** The day a typed date names, as "YYYY-MM-DD", or null. Takes 2025-06-14, 2025-6-4, 14.06.2025 and 14 Jun 2025. */
-export function isoDay(text: string): string | null {
+function isoDay(text: string): string | null {
   const t = text.trim().toLowerCase();
   const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(t);
   // Dots put the day first wherever they are written.
@@ -109,7 +109,7 @@ const shortDayNames = new Intl.DateTimeFormat("en-GB", {
 });
 
 /** "Saturday 14 June 2025" for "2025-06-14". */
-export const dayInWords = (iso: string): string => {
+const dayInWords = (iso: string): string => {
   const [y, m, d] = iso.split("-").map(Number) as [number, number, number];
   return dayNames.format(Date.UTC(y, m - 1, d)).replace(",", "");
 };
@@ -213,7 +213,7 @@ export function forgetEdits(): void {
 export const LEAVE_UNSAVED = "Leave this page? Your changes on it are not saved.";
 
 /** A time typed as HH:MM on the 24-hour clock (also 20.30, 2030, 20h30), or null. */
-export function clockTime(text: string): string | null {
+function clockTime(text: string): string | null {
   const t = /^(\d{1,2})[:.h]?(\d{2})$/.exec(text.trim().toLowerCase());
   if (!t || Number(t[1]) > 23 || Number(t[2]) > 59) return null;
   return `${pad2(Number(t[1]))}:${t[2]}`;

@@ -14,7 +14,7 @@ import { staffScreen } from "./staff";
 
 type Open = (shell: Shell, id: number) => void | Promise<void>;
 
-export const PAGES: readonly (readonly [path: string, open: Open])[] = [
+const PAGES: readonly (readonly [path: string, open: Open])[] = [
   ["/", (shell) => eventsScreen(shell)],
   ["/events/new", (shell) => newEventScreen(shell)],
   ["/events/:id", eventScreen],

@@ -6,7 +6,7 @@ import { call } from "./api";
 import { button, type Field, field, input, select, showProblems, statusLine } from "./form";
 import { heading, type Shell } from "./shell";
 
-export const ROLE_NAMES: Record<StaffMember["role"], string> = {
+const ROLE_NAMES: Record<StaffMember["role"], string> = {
   admin: "Admin (everything, and the staff)",
   desk: "Desk (events, cards, the desk, results)",
   editor: "Editor (news, ads, event photos, ring girls)",

@@ -2,7 +2,7 @@
 // and the staff upload ads for a slot. The venue numbers 18 slots; 16 and 18 belong to screens that
 // are not in this app, and 15 to one that is not either, though My cards shows its ad from it.
 
-export interface AdSlot {
+interface AdSlot {
   /** Sent as adId; the slot's ads are stored under it. */
   slot: number;
   /** The route of the screen whose ad it is. */
@@ -35,7 +35,7 @@ export const AD_SLOTS = [
 /** The highest slot the service answers. */
 export const LAST_AD_SLOT = 18;
 
-export type AdRoute = (typeof AD_SLOTS)[number]["route"];
+type AdRoute = (typeof AD_SLOTS)[number]["route"];
 
 /** The slot of a screen's ad. */
 export function adSlotOf(route: AdRoute): number {

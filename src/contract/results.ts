@@ -15,7 +15,7 @@ export const RESULT_METHODS = [
 export type ResultMethod = (typeof RESULT_METHODS)[number];
 
 /** The endings that stop a bout with a winner: the desk asks which corner won, and in what round. */
-export const STOPPAGES: ReadonlySet<ResultMethod> = new Set([
+const STOPPAGES: ReadonlySet<ResultMethod> = new Set([
   "knockout",
   "technical knockout",
   "submission",

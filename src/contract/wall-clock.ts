@@ -58,7 +58,7 @@ function offsetMs(ms: number, zone: string): number {
   return asUtc - Math.floor(ms / 1000) * 1000;
 }
 
-export type WallClockProblem = "date" | "time" | "gap";
+type WallClockProblem = "date" | "time" | "gap";
 
 /**
  * The instant at which the venue's clock shows the date and time. A date that does not exist, a
