@@ -16,6 +16,22 @@ export type Handler<S extends Sql = Sql> = (
   caller: Caller,
 ) => Promise<ServiceDocument[]>;
 
+/**
+ * A method's handler as its family's file writes it, at module level: what it needs of the service
+ * comes first; `withContext` makes it the table's `Handler`.
+ */
+export type ContextHandler<S extends Sql = Sql> = (
+  ctx: ServiceContext,
+  fields: Fields,
+  sql: S,
+  caller: Caller,
+) => Promise<ServiceDocument[]>;
+
+export const withContext =
+  <S extends Sql>(ctx: ServiceContext, handler: ContextHandler<S>): Handler<S> =>
+  (fields, sql, caller) =>
+    handler(ctx, fields, sql, caller);
+
 /** Who sent the request, as far as a method needs to know. */
 interface Caller {
   /** A keyed hash of the caller's address; null for an exempt network. */

@@ -4,12 +4,12 @@ import { LOCK_WINDOW_MS } from "../../src/contract/lock";
 import { serverDate } from "../../src/contract/server-date";
 import type { Db, Sql } from "../db/db";
 import {
-  type Handler,
   oneDecimal,
   type Row,
   rowsOf,
   type ServiceContext,
   type ServiceDocument,
+  withContext,
 } from "./answers";
 import {
   type BoutLife,
@@ -140,255 +140,264 @@ export async function scoredFights(
   });
 }
 
-export function scoringMethods({ now, newIds, zone, crowdMoved }: ServiceContext) {
-  const fightOf = async (sql: Sql, fields: Fields): Promise<Fight | undefined> => {
-    const fightId = id(fields, "fightId");
-    return fightId === null ? undefined : sql.get<Fight>(SELECT_FIGHT, fightId);
-  };
+async function fightOf(sql: Sql, fields: Fields): Promise<Fight | undefined> {
+  const fightId = id(fields, "fightId");
+  return fightId === null ? undefined : sql.get<Fight>(SELECT_FIGHT, fightId);
+}
 
-  const header = (fight: Fight): ServiceDocument =>
-    rowsOf([
-      {
-        fighter1_id: fight.fighter1_id,
-        fighter2_id: fight.fighter2_id,
-        fighter1: fight.fighter1,
-        fighter2: fight.fighter2,
-        rounds: fight.rounds,
-        ...lifeFields(fight, now()),
-      },
-    ]);
-  /** The names, and once the bout has ended, how it ended; `extra` fields after them. */
-  const namesHeader = async (sql: Sql, fight: Fight, extra: Row = {}): Promise<ServiceDocument> => {
-    const result = await sql.get<StoredResult>(SELECT_RESULT, fight.fight_id);
-    return rowsOf([
-      {
-        f1Name: fight.fighter1,
-        f2Name: fight.fighter2,
-        ...(result && resultFields(result)),
-        ...lifeFields(fight, now()),
-        ...extra,
-      },
-    ]);
-  };
-  /** The judges' names the desk holds, judge A's as judge1Name. */
-  const judgeNames = async (sql: Sql, fight: Fight): Promise<Row> => {
-    const names: Row = {};
-    for (const judge of await sql.all<{ judge_key: number; name: string }>(
-      SELECT_JUDGE_NAMES,
-      fight.fight_id,
-    )) {
-      names[`judge${judge.judge_key}Name`] = judge.name;
-    }
-    return names;
-  };
-  const audienceCount = async (sql: Sql, fight: Fight): Promise<ServiceDocument> =>
-    rowsOf([{ UsersScoring: (await sql.value<number>(SELECT_FANS, fight.fight_id)) ?? 0 }]);
+const header = (fight: Fight, at: number): ServiceDocument =>
+  rowsOf([
+    {
+      fighter1_id: fight.fighter1_id,
+      fighter2_id: fight.fighter2_id,
+      fighter1: fight.fighter1,
+      fighter2: fight.fighter2,
+      rounds: fight.rounds,
+      ...lifeFields(fight, at),
+    },
+  ]);
 
-  /** The audience's mean per fighter and round, from the running sums: no cost per fan. */
-  async function audienceMeans(sql: Sql, fight: Fight): Promise<RoundPairs> {
-    const pairs: RoundPairs = new Map();
-    for (const row of await sql.all(SELECT_AUDIENCE, fight.fight_id)) {
-      const round = row.round as number;
-      if (round > lastRound(fight)) continue;
-      const pair = pairs.get(round) ?? [undefined, undefined];
-      pair[row.fighter_id === fight.fighter1_id ? 0 : 1] = oneDecimal(
-        (row.score_sum as number) / (row.score_count as number),
-      );
-      pairs.set(round, pair);
-    }
-    return pairs;
+/** The names, and once the bout has ended, how it ended; `extra` fields after them. */
+async function namesHeader(
+  sql: Sql,
+  fight: Fight,
+  now: () => number,
+  extra: Row = {},
+): Promise<ServiceDocument> {
+  const result = await sql.get<StoredResult>(SELECT_RESULT, fight.fight_id);
+  return rowsOf([
+    {
+      f1Name: fight.fighter1,
+      f2Name: fight.fighter2,
+      ...(result && resultFields(result)),
+      ...lifeFields(fight, now()),
+      ...extra,
+    },
+  ]);
+}
+
+/** The judges' names the desk holds, judge A's as judge1Name. */
+async function judgeNames(sql: Sql, fight: Fight): Promise<Row> {
+  const names: Row = {};
+  for (const judge of await sql.all<{ judge_key: number; name: string }>(
+    SELECT_JUDGE_NAMES,
+    fight.fight_id,
+  )) {
+    names[`judge${judge.judge_key}Name`] = judge.name;
   }
+  return names;
+}
 
-  /** Per round the crowd's shares (SPLIT_FIELDS) and how many fans they come from: those who scored both corners. */
-  async function crowdSplits(sql: Sql, fight: Fight): Promise<Map<number, Row>> {
-    const counts = new Map<number, number[]>();
-    for (const row of await sql.all(SELECT_MARGINS, fight.fight_id, lastRound(fight))) {
-      const round = Number(row.round);
-      const kinds = counts.get(round) ?? [0, 0, 0, 0];
-      const kind = kindOf(Number(row.margin));
-      kinds[kind] = (kinds[kind] ?? 0) + Number(row.fans);
-      counts.set(round, kinds);
-    }
-    const splits = new Map<number, Row>();
-    for (const [round, kinds] of counts) {
-      const shares = wholeShares(kinds);
-      const split: Row = {};
-      SPLIT_FIELDS.forEach((field, i) => {
-        split[field] = shares[i] as number;
-      });
-      split.splitFans = kinds.reduce((sum, n) => sum + n, 0);
-      splits.set(round, split);
-    }
-    return splits;
+const audienceCount = async (sql: Sql, fight: Fight): Promise<ServiceDocument> =>
+  rowsOf([{ UsersScoring: (await sql.value<number>(SELECT_FANS, fight.fight_id)) ?? 0 }]);
+
+/** The audience's mean per fighter and round, from the running sums: no cost per fan. */
+async function audienceMeans(sql: Sql, fight: Fight): Promise<RoundPairs> {
+  const pairs: RoundPairs = new Map();
+  for (const row of await sql.all(SELECT_AUDIENCE, fight.fight_id)) {
+    const round = row.round as number;
+    if (round > lastRound(fight)) continue;
+    const pair = pairs.get(round) ?? [undefined, undefined];
+    pair[row.fighter_id === fight.fighter1_id ? 0 : 1] = oneDecimal(
+      (row.score_sum as number) / (row.score_count as number),
+    );
+    pairs.set(round, pair);
   }
+  return pairs;
+}
 
-  async function judgeMeans(sql: Sql, fight: Fight): Promise<RoundPairs> {
-    const pairs: RoundPairs = new Map();
-    for (const row of await sql.all(SELECT_JUDGE_MEANS, fight.fight_id, lastRound(fight))) {
-      pairs.set(row.round as number, [oneDecimal(row.s1 as number), oneDecimal(row.s2 as number)]);
-    }
-    return pairs;
+/** Per round the crowd's shares (SPLIT_FIELDS) and how many fans they come from: those who scored both corners. */
+async function crowdSplits(sql: Sql, fight: Fight): Promise<Map<number, Row>> {
+  const counts = new Map<number, number[]>();
+  for (const row of await sql.all(SELECT_MARGINS, fight.fight_id, lastRound(fight))) {
+    const round = Number(row.round);
+    const kinds = counts.get(round) ?? [0, 0, 0, 0];
+    const kind = kindOf(Number(row.margin));
+    kinds[kind] = (kinds[kind] ?? 0) + Number(row.fans);
+    counts.set(round, kinds);
   }
-
-  async function myScores(sql: Sql, fight: Fight, userId: number | null): Promise<RoundPairs> {
-    const pairs: RoundPairs = new Map();
-    if (userId === null) return pairs;
-    for (const row of await sql.all(SELECT_MY_SCORES, userId, fight.fight_id, lastRound(fight))) {
-      const pair = pairs.get(row.round as number) ?? [undefined, undefined];
-      pair[row.fighterId === fight.fighter1_id ? 0 : 1] = row.score as number;
-      pairs.set(row.round as number, pair);
-    }
-    return pairs;
+  const splits = new Map<number, Row>();
+  for (const [round, kinds] of counts) {
+    const shares = wholeShares(kinds);
+    const split: Row = {};
+    SPLIT_FIELDS.forEach((field, i) => {
+      split[field] = shares[i] as number;
+    });
+    split.splitFans = kinds.reduce((sum, n) => sum + n, 0);
+    splits.set(round, split);
   }
+  return splits;
+}
 
-  const getAvailableScoreCardFights: Handler = async (_fields, sql) => {
-    const at = now();
-    const fights = await sql.all(SELECT_AVAILABLE, at - LOCK_WINDOW_MS, at + AVAILABLE_AHEAD_MS);
-    return [
-      rowsOf(
-        fights.map((f) => {
-          const life = f as unknown as BoutLife & { rounds_judged: unknown };
-          const { opensWhenStarted } = lifeFields(life, at);
-          return {
-            fightId: f.fight_id,
-            title: f.title,
-            Date: serverDate(datedAt(life)),
-            Fighter1: f.fighter1,
-            Fighter2: f.fighter2,
-            venueTimeZone: zone,
-            ...boutMark(life, at),
-            ...(opensWhenStarted ? { opensWhenStarted } : {}),
-          };
-        }),
-      ),
-    ];
-  };
+async function judgeMeans(sql: Sql, fight: Fight): Promise<RoundPairs> {
+  const pairs: RoundPairs = new Map();
+  for (const row of await sql.all(SELECT_JUDGE_MEANS, fight.fight_id, lastRound(fight))) {
+    pairs.set(row.round as number, [oneDecimal(row.s1 as number), oneDecimal(row.s2 as number)]);
+  }
+  return pairs;
+}
 
-  const getMyScoreCardFights: Handler = async (fields, sql) => {
-    const userId = user(fields, "userId");
-    const fights = userId === null ? [] : await scoredFights(sql, userId, now(), zone);
-    return [rowsOf(fights.map((f) => f.row))];
-  };
+async function myScores(sql: Sql, fight: Fight, userId: number | null): Promise<RoundPairs> {
+  const pairs: RoundPairs = new Map();
+  if (userId === null) return pairs;
+  for (const row of await sql.all(SELECT_MY_SCORES, userId, fight.fight_id, lastRound(fight))) {
+    const pair = pairs.get(row.round as number) ?? [undefined, undefined];
+    pair[row.fighterId === fight.fighter1_id ? 0 : 1] = row.score as number;
+    pairs.set(row.round as number, pair);
+  }
+  return pairs;
+}
 
-  /** Fight header; the user's scores, fighter 1's in round order, then fighter 2's; the audience count. */
-  const getMyScoreCardDetails: Handler = async (fields, sql) => {
-    const fight = await fightOf(sql, fields);
-    if (!fight) return [rowsOf(null), rowsOf(null), rowsOf(null)];
-    const userId = user(fields, "userid");
-    const scores =
-      userId === null ? [] : await sql.all(SELECT_MY_SCORES, userId, fight.fight_id, lastRound(fight));
-    return [header(fight), rowsOf(scores), await audienceCount(sql, fight)];
-  };
+/** The bouts open for scoring now or within the days ahead, card by card. */
+async function availableFights({ now, zone }: ServiceContext, _fields: Fields, sql: Sql) {
+  const at = now();
+  const fights = await sql.all(SELECT_AVAILABLE, at - LOCK_WINDOW_MS, at + AVAILABLE_AHEAD_MS);
+  return [
+    rowsOf(
+      fights.map((f) => {
+        const life = f as unknown as BoutLife & { rounds_judged: unknown };
+        const { opensWhenStarted } = lifeFields(life, at);
+        return {
+          fightId: f.fight_id,
+          title: f.title,
+          Date: serverDate(datedAt(life)),
+          Fighter1: f.fighter1,
+          Fighter2: f.fighter2,
+          venueTimeZone: zone,
+          ...boutMark(life, at),
+          ...(opensWhenStarted ? { opensWhenStarted } : {}),
+        };
+      }),
+    ),
+  ];
+}
 
-  /** Stores or replaces one score, by the rules of Db.scoreWrite: success 1, or 0 refused. */
-  const submitRoundScore: Handler<Db> = async (fields, db) => {
-    const userId = user(fields, "userId");
-    const fightId = id(fields, "fightId");
-    const fighterId = id(fields, "fighterId");
-    const round = whole(fields, "roundNumber", 1, 999);
-    const score = whole(fields, "score", 7, 10);
-    const stored =
-      userId === null || fightId === null || fighterId === null || round === null || score === null
-        ? 0
-        : await db.scoreWrite({
-            userId,
-            fightId,
-            fighterId,
-            round,
-            score,
-            now: now(),
-            newIdsPerFight: newIds.perFight,
-          });
-    if (stored === 1 && fightId !== null) crowdMoved?.(fightId);
-    return [rowsOf([{ success: stored }])];
-  };
+async function myScoredFights({ now, zone }: ServiceContext, fields: Fields, sql: Sql) {
+  const userId = user(fields, "userId");
+  const fights = userId === null ? [] : await scoredFights(sql, userId, now(), zone);
+  return [rowsOf(fights.map((f) => f.row))];
+}
 
-  /** 1 cleared, -1 nothing to clear, 0 refused: a fight outside its scoring window keeps its scores. */
-  const clearMyScoreCardDetails: Handler<Db> = async (fields, db) => {
-    const userId = user(fields, "userid");
-    const fightId = id(fields, "fightId");
-    const cleared =
-      userId === null || fightId === null ? -1 : await db.scoreWrite({ userId, fightId, now: now() });
-    if (cleared === 1 && fightId !== null) crowdMoved?.(fightId);
-    return [rowsOf([{ sccessORfail: cleared }])];
-  };
+/** Fight header; the user's scores, fighter 1's in round order, then fighter 2's; the audience count. */
+async function myScorecard({ now }: ServiceContext, fields: Fields, sql: Sql) {
+  const fight = await fightOf(sql, fields);
+  if (!fight) return [rowsOf(null), rowsOf(null), rowsOf(null)];
+  const userId = user(fields, "userid");
+  const scores =
+    userId === null ? [] : await sql.all(SELECT_MY_SCORES, userId, fight.fight_id, lastRound(fight));
+  return [header(fight, now()), rowsOf(scores), await audienceCount(sql, fight)];
+}
 
-  /** Per round, the mean of the judges who have scored it; the header names the judges the desk knows. */
-  const getJudgeScorecardDetails: Handler = async (fields, sql) => {
-    const fight = await fightOf(sql, fields);
-    if (!fight) return [rowsOf(null), rowsOf(null)];
-    const rows = [...(await judgeMeans(sql, fight))].map(([round, [s1, s2]]) => ({
-      round,
-      fighter1_score: s1,
-      fighter2_score: s2,
-    }));
-    const [head] = header(fight).rows ?? [];
-    return [rowsOf([{ ...head, ...(await judgeNames(sql, fight)) }]), rowsOf(rows)];
-  };
+/** Stores or replaces one score, by the rules of Db.scoreWrite: success 1, or 0 refused. */
+async function submitScore({ now, newIds, crowdMoved }: ServiceContext, fields: Fields, db: Db) {
+  const userId = user(fields, "userId");
+  const fightId = id(fields, "fightId");
+  const fighterId = id(fields, "fighterId");
+  const round = whole(fields, "roundNumber", 1, 999);
+  const score = whole(fields, "score", 7, 10);
+  const stored =
+    userId === null || fightId === null || fighterId === null || round === null || score === null
+      ? 0
+      : await db.scoreWrite({
+          userId,
+          fightId,
+          fighterId,
+          round,
+          score,
+          now: now(),
+          newIdsPerFight: newIds.perFight,
+        });
+  if (stored === 1 && fightId !== null) crowdMoved?.(fightId);
+  return [rowsOf([{ success: stored }])];
+}
 
-  /**
-   * The audience's means as pairs: fighter 1's then fighter 2's score of round 1, then round 2, ...
-   * Fighter 1's row of a round some fan scored for both corners also says how the crowd split.
-   */
-  const getCrowdScorecardDetails: Handler = async (fields, sql) => {
-    const fight = await fightOf(sql, fields);
-    if (!fight) return [rowsOf(null), rowsOf(null), rowsOf(null)];
-    const means = await audienceMeans(sql, fight);
-    const splits = await crowdSplits(sql, fight);
-    const lastRound = Math.max(0, ...means.keys());
-    const scores: Row[] = [];
-    for (let round = 1; round <= lastRound; round++) {
-      const [s1, s2] = means.get(round) ?? [];
-      scores.push({ score: s1 ?? 0, ...splits.get(round) }, { score: s2 ?? 0 });
-    }
-    return [header(fight), rowsOf(scores), await audienceCount(sql, fight)];
-  };
+/** 1 cleared, -1 nothing to clear, 0 refused: a fight outside its scoring window keeps its scores. */
+async function clearMyScores({ now, crowdMoved }: ServiceContext, fields: Fields, db: Db) {
+  const userId = user(fields, "userid");
+  const fightId = id(fields, "fightId");
+  const cleared =
+    userId === null || fightId === null ? -1 : await db.scoreWrite({ userId, fightId, now: now() });
+  if (cleared === 1 && fightId !== null) crowdMoved?.(fightId);
+  return [rowsOf([{ sccessORfail: cleared }])];
+}
 
-  /** Every scheduled round: the user's, the audience's and the judges' score for each fighter. */
-  const scoreCardOverview: Handler = async (fields, sql) => {
-    const fight = await fightOf(sql, fields);
-    if (!fight) return [rowsOf(null), rowsOf(null)];
-    const mine = await myScores(sql, fight, user(fields, "userId"));
-    const audience = await audienceMeans(sql, fight);
-    const judges = await judgeMeans(sql, fight);
-    const rows: Row[] = [];
-    for (let round = 1; round <= fight.rounds; round++) {
-      const [m1, m2] = mine.get(round) ?? [];
-      const [u1, u2] = audience.get(round) ?? [];
-      const [j1, j2] = judges.get(round) ?? [];
-      rows.push({
-        f1ms: m1 ?? 0,
-        f1us: u1 ?? 0,
-        f1js: j1 ?? 0,
-        roundNumber: round,
-        F2MS: m2 ?? 0,
-        f2US: u2 ?? 0,
-        f2JS: j2 ?? 0,
-      } satisfies Record<OverallField, number>);
-    }
-    const fans = (await sql.value<number>(SELECT_FANS, fight.fight_id)) ?? 0;
-    return [await namesHeader(sql, fight, { UsersScoring: fans }), rowsOf(rows)];
-  };
+/** Per round, the mean of the judges who have scored it; the header names the judges the desk knows. */
+async function judgesScorecard({ now }: ServiceContext, fields: Fields, sql: Sql) {
+  const fight = await fightOf(sql, fields);
+  if (!fight) return [rowsOf(null), rowsOf(null)];
+  const rows = [...(await judgeMeans(sql, fight))].map(([round, [s1, s2]]) => ({
+    round,
+    fighter1_score: s1,
+    fighter2_score: s2,
+  }));
+  const [head] = header(fight, now()).rows ?? [];
+  return [rowsOf([{ ...head, ...(await judgeNames(sql, fight)) }]), rowsOf(rows)];
+}
 
-  /** Each judge's card, interleaved by round. */
-  const judgesScoreCardOverview: Handler = async (fields, sql) => {
-    const fight = await fightOf(sql, fields);
-    if (!fight) return [rowsOf(null), rowsOf(null)];
-    return [
-      await namesHeader(sql, fight, await judgeNames(sql, fight)),
-      rowsOf(await sql.all(SELECT_JUDGE_CARDS, fight.fight_id, lastRound(fight))),
-    ];
-  };
+/**
+ * The audience's means as pairs: fighter 1's then fighter 2's score of round 1, then round 2, ...
+ * Fighter 1's row of a round some fan scored for both corners also says how the crowd split.
+ */
+async function crowdScorecard({ now }: ServiceContext, fields: Fields, sql: Sql) {
+  const fight = await fightOf(sql, fields);
+  if (!fight) return [rowsOf(null), rowsOf(null), rowsOf(null)];
+  const means = await audienceMeans(sql, fight);
+  const splits = await crowdSplits(sql, fight);
+  const lastRound = Math.max(0, ...means.keys());
+  const scores: Row[] = [];
+  for (let round = 1; round <= lastRound; round++) {
+    const [s1, s2] = means.get(round) ?? [];
+    scores.push({ score: s1 ?? 0, ...splits.get(round) }, { score: s2 ?? 0 });
+  }
+  return [header(fight, now()), rowsOf(scores), await audienceCount(sql, fight)];
+}
 
+/** Every scheduled round: the user's, the audience's and the judges' score for each fighter. */
+async function scorecardOverview({ now }: ServiceContext, fields: Fields, sql: Sql) {
+  const fight = await fightOf(sql, fields);
+  if (!fight) return [rowsOf(null), rowsOf(null)];
+  const mine = await myScores(sql, fight, user(fields, "userId"));
+  const audience = await audienceMeans(sql, fight);
+  const judges = await judgeMeans(sql, fight);
+  const rows: Row[] = [];
+  for (let round = 1; round <= fight.rounds; round++) {
+    const [m1, m2] = mine.get(round) ?? [];
+    const [u1, u2] = audience.get(round) ?? [];
+    const [j1, j2] = judges.get(round) ?? [];
+    rows.push({
+      f1ms: m1 ?? 0,
+      f1us: u1 ?? 0,
+      f1js: j1 ?? 0,
+      roundNumber: round,
+      F2MS: m2 ?? 0,
+      f2US: u2 ?? 0,
+      f2JS: j2 ?? 0,
+    } satisfies Record<OverallField, number>);
+  }
+  const fans = (await sql.value<number>(SELECT_FANS, fight.fight_id)) ?? 0;
+  return [await namesHeader(sql, fight, now, { UsersScoring: fans }), rowsOf(rows)];
+}
+
+/** Each judge's card, interleaved by round. */
+async function judgesOverview({ now }: ServiceContext, fields: Fields, sql: Sql) {
+  const fight = await fightOf(sql, fields);
+  if (!fight) return [rowsOf(null), rowsOf(null)];
+  return [
+    await namesHeader(sql, fight, now, await judgeNames(sql, fight)),
+    rowsOf(await sql.all(SELECT_JUDGE_CARDS, fight.fight_id, lastRound(fight))),
+  ];
+}
+
+export function scoringMethods(ctx: ServiceContext) {
   return {
-    getAvailableScoreCardFights,
-    getMyScoreCardFights,
-    getMyScoreCardDetails,
-    submitRoundScore,
-    clearMyScoreCardDetails,
-    getJudgeScorecardDetails,
-    getCrowdScorecardDetails,
-    lumoapp_sp_getScoreCardOverview: scoreCardOverview,
-    lumoapp_sp_getJudgeScoreCardOverview: judgesScoreCardOverview,
+    getAvailableScoreCardFights: withContext(ctx, availableFights),
+    getMyScoreCardFights: withContext(ctx, myScoredFights),
+    getMyScoreCardDetails: withContext(ctx, myScorecard),
+    submitRoundScore: withContext(ctx, submitScore),
+    clearMyScoreCardDetails: withContext(ctx, clearMyScores),
+    getJudgeScorecardDetails: withContext(ctx, judgesScorecard),
+    getCrowdScorecardDetails: withContext(ctx, crowdScorecard),
+    lumoapp_sp_getScoreCardOverview: withContext(ctx, scorecardOverview),
+    lumoapp_sp_getJudgeScoreCardOverview: withContext(ctx, judgesOverview),
   };
 }
