@@ -1,7 +1,9 @@
 // Events, fight cards, fight details and event photos.
 import { serverDate } from "../../src/contract/server-date";
 import { wallClock } from "../../src/contract/wall-clock";
-import { type Handler, rowsOf, type ServiceContext } from "./answers";
+import type { Sql } from "../db/db";
+import type { Links } from "../media/links";
+import { rowsOf, type ServiceContext, withContext } from "./answers";
 import {
   type BoutLife,
   boutMark,
@@ -11,7 +13,7 @@ import {
   opensAt,
   ROUNDS_JUDGED_SQL,
 } from "./bout-life";
-import { id, user, whole } from "./fields";
+import { type Fields, id, user, whole } from "./fields";
 
 const DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 
@@ -91,155 +93,158 @@ const SELECT_FIGHT = `SELECT f.fight_id, f.event_id, f.fighter1_id, f.fighter2_i
 const SELECT_PHOTOS =
   "SELECT position, photo_key, picture_tag FROM event_photos WHERE event_id = $1 ORDER BY position";
 
-export function eventMethods({ now, links, zone }: ServiceContext) {
-  const picture = (fighterId: number, hasPicture: number, uploadedMs: unknown): string =>
-    uploadedMs || hasPicture ? links.fighterPicture(fighterId, uploadedMs as number | null) : "";
+const picture = (links: Links, fighterId: number, hasPicture: number, uploadedMs: unknown): string =>
+  uploadedMs || hasPicture ? links.fighterPicture(fighterId, uploadedMs as number | null) : "";
 
-  const getEventsWithFavorites: Handler = async (fields, sql) => {
-    const type = whole(fields, "eventTypeId", 1, 2);
-    if (type === null) return [rowsOf(null)];
-    const userId = user(fields, "userid") ?? NO_USER;
-    const current = now() - CURRENT_MS;
-    const events = await sql.all(SELECT_EVENTS, userId, type, current, now());
-    return [
-      rowsOf(
-        events.map((e) => ({
-          eventId: e.event_id,
-          fightTypeId: e.fight_type_id,
-          title: e.title,
-          fighter1: e.fighter1,
-          fighter2: e.fighter2,
-          fighter1_pic: picture(e.fighter1_id as number, e.pic1 as number, e.shot1),
-          fighter2_pic: picture(e.fighter2_id as number, e.pic2 as number, e.shot2),
-          fighter1ids: e.fighter1_id,
-          fighter2ids: e.fighter2_id,
-          mainFightDate: serverDate(e.main_starts_ms as number),
-          ...venueDateTexts(e.main_starts_ms as number, zone),
-          location: e.location,
-          UserSelectFavoriteFlag: e.offers_favorites === 1,
-          IsFighter1Favorite: e.fav1 === 1,
-          IsFighter2Favorite: e.fav2 === 1,
-          Price: e.price,
-          venueTimeZone: zone,
-          // The main bout's marks, and whether any bout of the card is under way.
-          ...boutMark(e as unknown as BoutLife & { rounds_judged: unknown }, now()),
-          ...(e.card_live === 1 ? { cardLive: 1 } : {}),
-        })),
-      ),
-    ];
-  };
+/** A sport's events, the current ones first, each with its main bout and the fan's favourites. */
+async function eventsOfSport({ now, links, zone }: ServiceContext, fields: Fields, sql: Sql) {
+  const type = whole(fields, "eventTypeId", 1, 2);
+  if (type === null) return [rowsOf(null)];
+  const userId = user(fields, "userid") ?? NO_USER;
+  const current = now() - CURRENT_MS;
+  const events = await sql.all(SELECT_EVENTS, userId, type, current, now());
+  return [
+    rowsOf(
+      events.map((e) => ({
+        eventId: e.event_id,
+        fightTypeId: e.fight_type_id,
+        title: e.title,
+        fighter1: e.fighter1,
+        fighter2: e.fighter2,
+        fighter1_pic: picture(links, e.fighter1_id as number, e.pic1 as number, e.shot1),
+        fighter2_pic: picture(links, e.fighter2_id as number, e.pic2 as number, e.shot2),
+        fighter1ids: e.fighter1_id,
+        fighter2ids: e.fighter2_id,
+        mainFightDate: serverDate(e.main_starts_ms as number),
+        ...venueDateTexts(e.main_starts_ms as number, zone),
+        location: e.location,
+        UserSelectFavoriteFlag: e.offers_favorites === 1,
+        IsFighter1Favorite: e.fav1 === 1,
+        IsFighter2Favorite: e.fav2 === 1,
+        Price: e.price,
+        venueTimeZone: zone,
+        // The main bout's marks, and whether any bout of the card is under way.
+        ...boutMark(e as unknown as BoutLife & { rounds_judged: unknown }, now()),
+        ...(e.card_live === 1 ? { cardLive: 1 } : {}),
+      })),
+    ),
+  ];
+}
 
-  const getEventFightsWithFavorites: Handler = async (fields, sql) => {
-    const eventId = id(fields, "eventId");
-    const event = eventId === null ? undefined : await sql.get(SELECT_EVENT, eventId);
-    if (!event) return [rowsOf(null), rowsOf(null)];
-    const userId = user(fields, "userId") ?? NO_USER;
-    const fights = await sql.all(SELECT_CARD, userId, eventId);
-    return [
-      rowsOf([
-        {
-          eventId: event.event_id,
-          title: event.title,
-          date: serverDate(event.starts_ms as number),
-          location: event.location,
-          FightTypeId: event.fight_type_id,
-          venueTimeZone: zone,
-        },
-      ]),
-      rowsOf(
-        fights.map((f) => ({
-          fightId: f.fight_id,
-          fighter1: f.fighter1,
-          fighter2: f.fighter2,
-          fighter1id: f.fighter1_id,
-          fighter2id: f.fighter2_id,
-          fighter1_pic: picture(f.fighter1_id as number, f.pic1 as number, f.shot1),
-          fighter2_pic: picture(f.fighter2_id as number, f.pic2 as number, f.shot2),
-          IsFighter1Favorite: f.fav1 === 1,
-          IsFighter2Favorite: f.fav2 === 1,
-          Date: serverDate(f.starts_ms as number),
-          ...boutMark(f as unknown as BoutLife & { rounds_judged: unknown }, now()),
-        })),
-      ),
-    ];
-  };
+/** An event's header and its card in order, with the fan's favourites. */
+async function fightCard({ now, links, zone }: ServiceContext, fields: Fields, sql: Sql) {
+  const eventId = id(fields, "eventId");
+  const event = eventId === null ? undefined : await sql.get(SELECT_EVENT, eventId);
+  if (!event) return [rowsOf(null), rowsOf(null)];
+  const userId = user(fields, "userId") ?? NO_USER;
+  const fights = await sql.all(SELECT_CARD, userId, eventId);
+  return [
+    rowsOf([
+      {
+        eventId: event.event_id,
+        title: event.title,
+        date: serverDate(event.starts_ms as number),
+        location: event.location,
+        FightTypeId: event.fight_type_id,
+        venueTimeZone: zone,
+      },
+    ]),
+    rowsOf(
+      fights.map((f) => ({
+        fightId: f.fight_id,
+        fighter1: f.fighter1,
+        fighter2: f.fighter2,
+        fighter1id: f.fighter1_id,
+        fighter2id: f.fighter2_id,
+        fighter1_pic: picture(links, f.fighter1_id as number, f.pic1 as number, f.shot1),
+        fighter2_pic: picture(links, f.fighter2_id as number, f.pic2 as number, f.shot2),
+        IsFighter1Favorite: f.fav1 === 1,
+        IsFighter2Favorite: f.fav2 === 1,
+        Date: serverDate(f.starts_ms as number),
+        ...boutMark(f as unknown as BoutLife & { rounds_judged: unknown }, now()),
+      })),
+    ),
+  ];
+}
 
-  const getFightDetails: Handler = async (fields, sql) => {
-    const fightId = id(fields, "fightId");
-    const fight = fightId === null ? undefined : await sql.get(SELECT_FIGHT, fightId);
-    if (!fight) return [rowsOf(null)];
-    const {
-      pic1,
-      pic2,
-      shot1,
-      shot2,
-      born1,
-      born2,
-      fight_id,
-      event_id,
-      fighter1_id,
-      fighter2_id,
-      run_from_desk,
-      starts_ms,
-      started_ms,
-      official_ms,
-      amended,
-      rounds,
-      method,
-      result_round,
-      ...stats
-    } = fight;
-    const life = fight as unknown as BoutLife;
-    const { boutState, opensWhenStarted } = lifeFields(life, now());
-    return [
-      rowsOf([
-        {
-          fightId: fight_id,
-          eventId: event_id,
-          rounds,
-          // Once started at the desk, a bout is dated from its start, as its scoring window is.
-          Date: serverDate(opensAt(life) ?? (starts_ms as number)),
-          fighter1_id,
-          fighter2_id,
-          fighter1_pic: picture(fighter1_id as number, pic1 as number, shot1),
-          fighter2_pic: picture(fighter2_id as number, pic2 as number, shot2),
-          ...stats,
-          // A fighter the console knows the date of birth of is as old as that makes him today.
-          ...(born1 ? { fighter1_age: ageOn(born1 as string, now()) } : {}),
-          ...(born2 ? { fighter2_age: ageOn(born2 as string, now()) } : {}),
-          boutState,
-          ...(opensWhenStarted ? { opensWhenStarted } : {}),
-          venueTimeZone: zone,
-        },
-      ]),
-    ];
-  };
+/** One bout and both fighters' details. */
+async function fightDetails({ now, links, zone }: ServiceContext, fields: Fields, sql: Sql) {
+  const fightId = id(fields, "fightId");
+  const fight = fightId === null ? undefined : await sql.get(SELECT_FIGHT, fightId);
+  if (!fight) return [rowsOf(null)];
+  const {
+    pic1,
+    pic2,
+    shot1,
+    shot2,
+    born1,
+    born2,
+    fight_id,
+    event_id,
+    fighter1_id,
+    fighter2_id,
+    run_from_desk,
+    starts_ms,
+    started_ms,
+    official_ms,
+    amended,
+    rounds,
+    method,
+    result_round,
+    ...stats
+  } = fight;
+  const life = fight as unknown as BoutLife;
+  const { boutState, opensWhenStarted } = lifeFields(life, now());
+  return [
+    rowsOf([
+      {
+        fightId: fight_id,
+        eventId: event_id,
+        rounds,
+        // Once started at the desk, a bout is dated from its start, as its scoring window is.
+        Date: serverDate(opensAt(life) ?? (starts_ms as number)),
+        fighter1_id,
+        fighter2_id,
+        fighter1_pic: picture(links, fighter1_id as number, pic1 as number, shot1),
+        fighter2_pic: picture(links, fighter2_id as number, pic2 as number, shot2),
+        ...stats,
+        // A fighter the console knows the date of birth of is as old as that makes him today.
+        ...(born1 ? { fighter1_age: ageOn(born1 as string, now()) } : {}),
+        ...(born2 ? { fighter2_age: ageOn(born2 as string, now()) } : {}),
+        boutState,
+        ...(opensWhenStarted ? { opensWhenStarted } : {}),
+        venueTimeZone: zone,
+      },
+    ]),
+  ];
+}
 
-  const eventPhotos: Handler = async (fields, sql) => {
-    const eventId = id(fields, "eventId");
-    const photos =
-      eventId === null
-        ? []
-        : await sql.all<{ position: number; photo_key: number | null; picture_tag: string | null }>(
-            SELECT_PHOTOS,
-            eventId,
-          );
-    return [
-      rowsOf(
-        photos.map(({ position, photo_key, picture_tag }) => ({
-          picUrl:
-            photo_key === null
-              ? links.eventPhoto(eventId as number, position)
-              : links.uploadedEventPhoto(photo_key, picture_tag),
-        })),
-      ),
-    ];
-  };
+async function eventPhotos({ links }: ServiceContext, fields: Fields, sql: Sql) {
+  const eventId = id(fields, "eventId");
+  const photos =
+    eventId === null
+      ? []
+      : await sql.all<{ position: number; photo_key: number | null; picture_tag: string | null }>(
+          SELECT_PHOTOS,
+          eventId,
+        );
+  return [
+    rowsOf(
+      photos.map(({ position, photo_key, picture_tag }) => ({
+        picUrl:
+          photo_key === null
+            ? links.eventPhoto(eventId as number, position)
+            : links.uploadedEventPhoto(photo_key, picture_tag),
+      })),
+    ),
+  ];
+}
 
+export function eventMethods(ctx: ServiceContext) {
   return {
-    getEventsWithFavorites,
-    getEventFightsWithFavorites,
-    getFightDetails,
-    lumoapp_sp_getEventPhotos: eventPhotos,
+    getEventsWithFavorites: withContext(ctx, eventsOfSport),
+    getEventFightsWithFavorites: withContext(ctx, fightCard),
+    getFightDetails: withContext(ctx, fightDetails),
+    lumoapp_sp_getEventPhotos: withContext(ctx, eventPhotos),
   };
 }
