@@ -10,7 +10,8 @@ import { type BoutLife, boutChanging, stageOf } from "../../service/bout-life";
 import { audit, auditedCreate } from "../audit";
 import { type ConsoleContext, DESK, staffOf } from "../context";
 import { reader } from "../input";
-import { body, type ConsoleTypes, ids, text, texts, unchecked, version, whole } from "../schema";
+import { body, type ConsoleTypes, ids, type Parsed, text, texts, unchecked, version, whole } from "../schema";
+import type { Session } from "../staff";
 import { EVENT, eventOf, eventRecord, holdCard, retitleBouts } from "./events";
 
 export interface BoutRow extends BoutLife {
@@ -173,214 +174,227 @@ async function checkCorners(
 const ownMinutes = (minutes: number | null, type: number) =>
   minutes === defaultRoundMinutes(type) ? null : minutes;
 
-export const boutsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db, now, zone }) => {
-  const app = fastify.withTypeProvider<ConsoleTypes>();
+type BoutFields = Parsed<typeof NEW_BOUT>;
 
-  app.get("/events/:id", { ...DESK, schema: { params: EVENT } }, async (request) => {
-    const eventId = request.params.id;
-    const event = eventRecord(await eventOf(db, eventId), zone);
-    const at = now();
-    return { event, bouts: (await boutsOf(db, eventId)).map((b) => boutRecord(b, at)) };
+async function showCard({ db, now, zone }: ConsoleContext, eventId: number) {
+  const event = eventRecord(await eventOf(db, eventId), zone);
+  const at = now();
+  return { event, bouts: (await boutsOf(db, eventId)).map((b) => boutRecord(b, at)) };
+}
+
+function addBout({ db, now }: ConsoleContext, eventId: number, fields: BoutFields, who: Session) {
+  return db.write(async (tx) => {
+    const event = await holdCard(tx, eventId);
+    await checkCorners(tx, fields, eventId, event.fight_type_id, null);
+    const position = Number(
+      await tx.value("SELECT coalesce(max(position) + 1, 0) FROM fights WHERE event_id = $1", eventId),
+    );
+    return auditedCreate(tx, who, now, {
+      create: async () => {
+        const boutId = (await tx.value<number>(
+          `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms, weight_class,
+             round_minutes)
+           VALUES ($1, $2, $3, '', $4, $5, $6, $7, $8, $9) RETURNING fight_id`,
+          await tx.newId("fight"),
+          eventId,
+          position,
+          fields.fighter1Id,
+          fields.fighter2Id,
+          fields.rounds,
+          event.starts_ms,
+          fields.weightClass,
+          ownMinutes(fields.roundMinutes, event.fight_type_id),
+        )) as number;
+        await retitleBouts(tx, eventId);
+        return boutId;
+      },
+      read: async (boutId) => boutRecord(await boutOf(tx, boutId), now()),
+      entry: (after) => ({ eventId, action: "added a bout", subject: after.title }),
+    });
   });
+}
 
+/** What the bout's scores and result leave open to change: its fighters, its rounds, their length. */
+async function checkScoredBout(
+  tx: Sql,
+  current: BoutRow,
+  fields: Parsed<typeof EDITED_BOUT>,
+  minutes: number,
+) {
+  const boutId = current.fight_id;
+  const scored = await boutHasScores(tx, boutId);
+  if (scored && (fields.fighter1Id !== current.fighter1_id || fields.fighter2Id !== current.fighter2_id)) {
+    throw new InvalidInput({ fighter1Id: "The bout has scores: its fighters cannot change." });
+  }
+  if (
+    current.official_ms !== null &&
+    (fields.rounds !== current.rounds || minutes !== current.round_minutes)
+  ) {
+    throw new Refused("The result is official: correct it at the judges' desk first.");
+  }
+  const lastScored = await lastCardRound(tx, boutId);
+  const needed = Math.max(lastScored, current.result_round ?? 0);
+  if (fields.rounds < needed) {
+    throw new InvalidInput({
+      rounds:
+        needed === lastScored
+          ? `Round ${needed} is scored already: the bout needs at least ${needed} rounds.`
+          : `The bout ended in round ${needed}: it needs at least ${needed} rounds.`,
+    });
+  }
+  if (current.seconds !== null && current.seconds > minutes * 60) {
+    throw new InvalidInput({
+      roundMinutes: `The result's time ${timeText(current.seconds)} is past a round of ${minutes} minutes.`,
+    });
+  }
+}
+
+function editBout(
+  { db, now }: ConsoleContext,
+  boutId: number,
+  fields: Parsed<typeof EDITED_BOUT>,
+  who: Session,
+) {
+  return db.write(async (tx) => {
+    // The card first (no fighter twice on it), then the bout: always in this order.
+    const event = await holdCard(tx, (await boutOf(tx, boutId)).event_id);
+    await boutChanging(tx, boutId);
+    const current = await boutOf(tx, boutId);
+    await checkCorners(tx, fields, current.event_id, event.fight_type_id, boutId);
+    if (fields.version !== current.version) throw new StaleEdit();
+    const roundMinutes = ownMinutes(fields.roundMinutes, event.fight_type_id);
+    await checkScoredBout(tx, current, fields, roundMinutes ?? defaultRoundMinutes(event.fight_type_id));
+    await tx.run(
+      `UPDATE fights SET fighter1_id = $1, fighter2_id = $2, rounds = $3, weight_class = $4, round_minutes = $5,
+         version = version + 1
+       WHERE fight_id = $6 AND version = $7`,
+      fields.fighter1Id,
+      fields.fighter2Id,
+      fields.rounds,
+      fields.weightClass,
+      roundMinutes,
+      boutId,
+      fields.version,
+    );
+    const after = boutRecord(await boutOf(tx, boutId), now());
+    await announce(tx, boutId, "bout");
+    await audit(tx, who, now(), {
+      eventId: current.event_id,
+      action: "edited the bout",
+      subject: after.title,
+      before: boutRecord(current, now()),
+      after,
+    });
+    return after;
+  });
+}
+
+async function removeBout({ db, now }: ConsoleContext, boutId: number, version: number, who: Session) {
+  await db.write(async (tx) => {
+    await holdCard(tx, (await boutOf(tx, boutId)).event_id);
+    await boutChanging(tx, boutId);
+    const current = await boutOf(tx, boutId);
+    if (current.version !== version) throw new StaleEdit();
+    if (await boutHasScores(tx, boutId)) throw new Refused("This bout has scores, so it cannot be removed.");
+    await tx.run("DELETE FROM fight_results WHERE fight_id = $1", boutId);
+    await tx.run("DELETE FROM judges WHERE fight_id = $1", boutId);
+    await tx.run("DELETE FROM fights WHERE fight_id = $1", boutId);
+    // Close the gap: the later bouts move up one place.
+    const later = await tx.all<{ fight_id: number; position: number }>(
+      "SELECT fight_id, position FROM fights WHERE event_id = $1 AND position > $2 ORDER BY position",
+      current.event_id,
+      current.position,
+    );
+    for (const bout of later) {
+      await tx.run("UPDATE fights SET position = $1 WHERE fight_id = $2", bout.position - 1, bout.fight_id);
+    }
+    await retitleBouts(tx, current.event_id);
+    await audit(tx, who, now(), {
+      eventId: current.event_id,
+      action: "removed the bout",
+      subject: current.title,
+      before: boutRecord(current, now()),
+    });
+  });
+  return { deleted: boutId };
+}
+
+/** The card in a new order: every bout of the event once; the first is the main event. */
+function reorderCard(
+  { db, now }: ConsoleContext,
+  eventId: number,
+  order: Parsed<typeof CARD_ORDER>,
+  who: Session,
+) {
+  const { boutIds, cardVersion } = order;
+  return db.write(async (tx) => {
+    await holdCard(tx, eventId, cardVersion);
+    const at = now();
+    const answered = async (bouts: BoutRecord[]) => ({
+      bouts,
+      cardVersion: (await eventOf(tx, eventId)).card_version,
+    });
+    const current = await boutsOf(tx, eventId);
+    const ids = Array.isArray(boutIds) ? (boutIds as unknown[]) : [];
+    const known = new Map(current.map((b) => [b.fight_id, b]));
+    if (
+      ids.length !== current.length ||
+      new Set(ids).size !== ids.length ||
+      !ids.every((id) => known.has(id as number))
+    ) {
+      throw new StaleEdit();
+    }
+    // The same order again changes nothing, and leaves the log as it was.
+    if (ids.every((id, i) => id === current[i]?.fight_id))
+      return answered(current.map((b) => boutRecord(b, at)));
+    // Parking every bout at a free place first keeps each place held by one bout at a time.
+    for (const [i, b] of current.entries()) {
+      await tx.run("UPDATE fights SET position = $1 WHERE fight_id = $2", -1 - i, b.fight_id);
+    }
+    for (const [position, id] of ids.entries()) {
+      await tx.run(
+        "UPDATE fights SET position = $1, version = version + 1 WHERE fight_id = $2",
+        position,
+        id as number,
+      );
+    }
+    await retitleBouts(tx, eventId);
+    const after = (await boutsOf(tx, eventId)).map((b) => boutRecord(b, at));
+    await audit(tx, who, at, {
+      eventId,
+      action: "reordered the card",
+      subject: (await eventOf(tx, eventId)).title,
+      before: current.map((b) => `${b.fighter1} vs. ${b.fighter2}`),
+      after: after.map((b) => `${b.fighter1.fullName} vs. ${b.fighter2.fullName}`),
+    });
+    return answered(after);
+  });
+}
+
+const BOUT_VERSION_ASKED = texts({ version: "The version of the bout the page read." });
+
+export const boutsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, ctx) => {
+  const app = fastify.withTypeProvider<ConsoleTypes>();
+  app.get("/events/:id", { ...DESK, schema: { params: EVENT } }, (request) =>
+    showCard(ctx, request.params.id),
+  );
   app.post(
     "/events/:id/bouts",
     { ...DESK, schema: { params: EVENT, body: NEW_BOUT } },
     async (request, reply) => {
-      const eventId = request.params.id;
-      const fields = request.body;
-      const who = staffOf(request);
-      const bout = await db.write(async (tx) => {
-        const event = await holdCard(tx, eventId);
-        await checkCorners(tx, fields, eventId, event.fight_type_id, null);
-        const position = Number(
-          await tx.value("SELECT coalesce(max(position) + 1, 0) FROM fights WHERE event_id = $1", eventId),
-        );
-        return auditedCreate(tx, who, now, {
-          create: async () => {
-            const boutId = (await tx.value<number>(
-              `INSERT INTO fights (fight_id, event_id, position, title, fighter1_id, fighter2_id, rounds, starts_ms, weight_class,
-             round_minutes)
-           VALUES ($1, $2, $3, '', $4, $5, $6, $7, $8, $9) RETURNING fight_id`,
-              await tx.newId("fight"),
-              eventId,
-              position,
-              fields.fighter1Id,
-              fields.fighter2Id,
-              fields.rounds,
-              event.starts_ms,
-              fields.weightClass,
-              ownMinutes(fields.roundMinutes, event.fight_type_id),
-            )) as number;
-            await retitleBouts(tx, eventId);
-            return boutId;
-          },
-          read: async (boutId) => boutRecord(await boutOf(tx, boutId), now()),
-          entry: (after) => ({ eventId, action: "added a bout", subject: after.title }),
-        });
-      });
+      const bout = await addBout(ctx, request.params.id, request.body, staffOf(request));
       return reply.code(201).send({ bout });
     },
   );
-
-  app.put("/bouts/:id", { ...DESK, schema: { params: BOUT, body: EDITED_BOUT } }, async (request) => {
-    const boutId = request.params.id;
-    const fields = request.body;
-    const who = staffOf(request);
-    const bout = await db.write(async (tx) => {
-      // The card first (no fighter twice on it), then the bout: always in this order.
-      const event = await holdCard(tx, (await boutOf(tx, boutId)).event_id);
-      await boutChanging(tx, boutId);
-      const current = await boutOf(tx, boutId);
-      await checkCorners(tx, fields, current.event_id, event.fight_type_id, boutId);
-      if (fields.version !== current.version) throw new StaleEdit();
-      const scored = await boutHasScores(tx, boutId);
-      if (
-        scored &&
-        (fields.fighter1Id !== current.fighter1_id || fields.fighter2Id !== current.fighter2_id)
-      ) {
-        throw new InvalidInput({ fighter1Id: "The bout has scores: its fighters cannot change." });
-      }
-      const roundMinutes = ownMinutes(fields.roundMinutes, event.fight_type_id);
-      const minutes = roundMinutes ?? defaultRoundMinutes(event.fight_type_id);
-      if (
-        current.official_ms !== null &&
-        (fields.rounds !== current.rounds || minutes !== current.round_minutes)
-      ) {
-        throw new Refused("The result is official: correct it at the judges' desk first.");
-      }
-      const lastScored = await lastCardRound(tx, boutId);
-      const needed = Math.max(lastScored, current.result_round ?? 0);
-      if (fields.rounds < needed) {
-        throw new InvalidInput({
-          rounds:
-            needed === lastScored
-              ? `Round ${needed} is scored already: the bout needs at least ${needed} rounds.`
-              : `The bout ended in round ${needed}: it needs at least ${needed} rounds.`,
-        });
-      }
-      if (current.seconds !== null && current.seconds > minutes * 60) {
-        throw new InvalidInput({
-          roundMinutes: `The result's time ${timeText(current.seconds)} is past a round of ${minutes} minutes.`,
-        });
-      }
-      await tx.run(
-        `UPDATE fights SET fighter1_id = $1, fighter2_id = $2, rounds = $3, weight_class = $4, round_minutes = $5,
-           version = version + 1
-         WHERE fight_id = $6 AND version = $7`,
-        fields.fighter1Id,
-        fields.fighter2Id,
-        fields.rounds,
-        fields.weightClass,
-        roundMinutes,
-        boutId,
-        fields.version,
-      );
-      const after = boutRecord(await boutOf(tx, boutId), now());
-      await announce(tx, boutId, "bout");
-      await audit(tx, who, now(), {
-        eventId: current.event_id,
-        action: "edited the bout",
-        subject: after.title,
-        before: boutRecord(current, now()),
-        after,
-      });
-      return after;
-    });
-    return { bout };
-  });
-
+  app.put("/bouts/:id", { ...DESK, schema: { params: BOUT, body: EDITED_BOUT } }, async (request) => ({
+    bout: await editBout(ctx, request.params.id, request.body, staffOf(request)),
+  }));
   app.delete(
     "/bouts/:id",
-    {
-      ...DESK,
-      schema: { params: BOUT, querystring: texts({ version: "The version of the bout the page read." }) },
-    },
-    async (request) => {
-      const boutId = request.params.id;
-      const who = staffOf(request);
-      await db.write(async (tx) => {
-        await holdCard(tx, (await boutOf(tx, boutId)).event_id);
-        await boutChanging(tx, boutId);
-        const current = await boutOf(tx, boutId);
-        if (current.version !== Number(request.query.version)) throw new StaleEdit();
-        if (await boutHasScores(tx, boutId))
-          throw new Refused("This bout has scores, so it cannot be removed.");
-        await tx.run("DELETE FROM fight_results WHERE fight_id = $1", boutId);
-        await tx.run("DELETE FROM judges WHERE fight_id = $1", boutId);
-        await tx.run("DELETE FROM fights WHERE fight_id = $1", boutId);
-        // Close the gap: the later bouts move up one place.
-        const later = await tx.all<{ fight_id: number; position: number }>(
-          "SELECT fight_id, position FROM fights WHERE event_id = $1 AND position > $2 ORDER BY position",
-          current.event_id,
-          current.position,
-        );
-        for (const bout of later) {
-          await tx.run(
-            "UPDATE fights SET position = $1 WHERE fight_id = $2",
-            bout.position - 1,
-            bout.fight_id,
-          );
-        }
-        await retitleBouts(tx, current.event_id);
-        await audit(tx, who, now(), {
-          eventId: current.event_id,
-          action: "removed the bout",
-          subject: current.title,
-          before: boutRecord(current, now()),
-        });
-      });
-      return { deleted: boutId };
-    },
+    { ...DESK, schema: { params: BOUT, querystring: BOUT_VERSION_ASKED } },
+    (request) => removeBout(ctx, request.params.id, Number(request.query.version), staffOf(request)),
   );
-
-  /** The card in a new order: every bout of the event once; the first is the main event. */
-  app.put("/events/:id/order", { ...DESK, schema: { params: EVENT, body: CARD_ORDER } }, async (request) => {
-    const eventId = request.params.id;
-    const { boutIds, cardVersion } = request.body;
-    const who = staffOf(request);
-    const answer = await db.write(async (tx) => {
-      await holdCard(tx, eventId, cardVersion);
-      const at = now();
-      const answered = async (bouts: BoutRecord[]) => ({
-        bouts,
-        cardVersion: (await eventOf(tx, eventId)).card_version,
-      });
-      const current = await boutsOf(tx, eventId);
-      const ids = Array.isArray(boutIds) ? (boutIds as unknown[]) : [];
-      const known = new Map(current.map((b) => [b.fight_id, b]));
-      if (
-        ids.length !== current.length ||
-        new Set(ids).size !== ids.length ||
-        !ids.every((id) => known.has(id as number))
-      ) {
-        throw new StaleEdit();
-      }
-      // The same order again changes nothing, and leaves the log as it was.
-      if (ids.every((id, i) => id === current[i]?.fight_id))
-        return answered(current.map((b) => boutRecord(b, at)));
-      // Parking every bout at a free place first keeps each place held by one bout at a time.
-      for (const [i, b] of current.entries()) {
-        await tx.run("UPDATE fights SET position = $1 WHERE fight_id = $2", -1 - i, b.fight_id);
-      }
-      for (const [position, id] of ids.entries()) {
-        await tx.run(
-          "UPDATE fights SET position = $1, version = version + 1 WHERE fight_id = $2",
-          position,
-          id as number,
-        );
-      }
-      await retitleBouts(tx, eventId);
-      const after = (await boutsOf(tx, eventId)).map((b) => boutRecord(b, at));
-      await audit(tx, who, at, {
-        eventId,
-        action: "reordered the card",
-        subject: (await eventOf(tx, eventId)).title,
-        before: current.map((b) => `${b.fighter1} vs. ${b.fighter2}`),
-        after: after.map((b) => `${b.fighter1.fullName} vs. ${b.fighter2.fullName}`),
-      });
-      return answered(after);
-    });
-    return answer;
-  });
+  app.put("/events/:id/order", { ...DESK, schema: { params: EVENT, body: CARD_ORDER } }, (request) =>
+    reorderCard(ctx, request.params.id, request.body, staffOf(request)),
+  );
 };
