@@ -6,7 +6,19 @@ import type { Sql, Tx } from "../../db/db";
 import { NeedsConfirmation, NotFound, Refused, StaleEdit } from "../../errors";
 import { audit, auditedChange, auditedCreate } from "../audit";
 import { ANY_ROLE, type ConsoleContext, DESK, staffOf } from "../context";
-import { body, type ConsoleTypes, choice, flag, ids, sentText, text, texts, version } from "../schema";
+import {
+  body,
+  type ConsoleTypes,
+  choice,
+  flag,
+  ids,
+  type Parsed,
+  sentText,
+  text,
+  texts,
+  version,
+} from "../schema";
+import type { Session } from "../staff";
 import { fromWallClock, wallClock } from "../venue-time";
 
 const CURRENT_MS = 86_400_000;
@@ -127,10 +139,9 @@ const onTheClock =
 const startOf = (event: { date: string; time: string }, zone: string) =>
   fromWallClock(event.date, event.time, zone) as number;
 
-export const eventsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { db, now, zone }) => {
-  const app = fastify.withTypeProvider<ConsoleTypes>();
-  const newEvent = body(EVENT_FIELDS, onTheClock(zone));
-  const editedEvent = body(
+const newEvent = (zone: string) => body(EVENT_FIELDS, onTheClock(zone));
+const editedEvent = (zone: string) =>
+  body(
     {
       ...EVENT_FIELDS,
       version: version(),
@@ -138,138 +149,153 @@ export const eventsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, { d
     },
     onTheClock(zone),
   );
+type EditedEvent = Parsed<ReturnType<typeof editedEvent>>;
 
-  app.get("/events", ANY_ROLE, async (): Promise<{ events: ListedEvent[] }> => {
-    // A night under way (begun within the last day) is still ahead of the staff, as it is of the fans.
-    const at = now() - CURRENT_MS;
-    const events = await db.all<EventRow & { bouts: number }>(
-      `SELECT e.event_id, e.fight_type_id, e.title, e.location, e.price, e.starts_ms, e.offers_favorites, e.version,
-         e.run_from_desk, e.card_version, (SELECT count(*) FROM fights f WHERE f.event_id = e.event_id) AS bouts
-       FROM events e ORDER BY e.starts_ms < $1, CASE WHEN e.starts_ms >= $2 THEN e.starts_ms ELSE -e.starts_ms END`,
-      at,
-      at,
+async function listEvents({ db, now, zone }: ConsoleContext): Promise<{ events: ListedEvent[] }> {
+  // A night under way (begun within the last day) is still ahead of the staff, as it is of the fans.
+  const at = now() - CURRENT_MS;
+  const events = await db.all<EventRow & { bouts: number }>(
+    `SELECT e.event_id, e.fight_type_id, e.title, e.location, e.price, e.starts_ms, e.offers_favorites, e.version,
+       e.run_from_desk, e.card_version, (SELECT count(*) FROM fights f WHERE f.event_id = e.event_id) AS bouts
+     FROM events e ORDER BY e.starts_ms < $1, CASE WHEN e.starts_ms >= $2 THEN e.starts_ms ELSE -e.starts_ms END`,
+    at,
+    at,
+  );
+  return {
+    events: events.map((e) => ({ ...eventRecord(e, zone), bouts: Number(e.bouts), past: e.starts_ms < at })),
+  };
+}
+
+function createEvent(
+  { db, now, zone }: ConsoleContext,
+  fields: Parsed<ReturnType<typeof newEvent>>,
+  who: Session,
+) {
+  return db.write((tx) =>
+    auditedCreate(tx, who, now, {
+      create: async () =>
+        (await tx.value<number>(
+          `INSERT INTO events (event_id, fight_type_id, title, location, price, starts_ms, offers_favorites, run_from_desk)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, 1) RETURNING event_id`,
+          await tx.newId("event"),
+          fields.type,
+          fields.title,
+          fields.place,
+          fields.price,
+          startOf(fields, zone),
+          fields.offersFavorites ? 1 : 0,
+        )) as number,
+      read: async (eventId) => eventRecord(await eventOf(tx, eventId), zone),
+      entry: (event) => ({ eventId: event.eventId, action: "created the event", subject: event.title }),
+    }),
+  );
+}
+
+/** The event's row changed as the form says, its bouts following its time and title. */
+async function changeEvent(
+  { now, zone }: ConsoleContext,
+  tx: Tx,
+  eventId: number,
+  fields: EditedEvent,
+  before: EventRecord,
+): Promise<void> {
+  const startsMs = startOf(fields, zone);
+  const changed = await tx.run(
+    `UPDATE events SET fight_type_id = $1, title = $2, location = $3, price = $4, starts_ms = $5, offers_favorites = $6,
+       version = version + 1 WHERE event_id = $7 AND version = $8`,
+    fields.type,
+    fields.title,
+    fields.place,
+    fields.price,
+    startsMs,
+    fields.offersFavorites ? 1 : 0,
+    eventId,
+    fields.version,
+  );
+  if (changed === 0) throw new StaleEdit();
+  if (startsMs !== before.startsMs && !fields.confirmed && (await eventHasScores(tx, eventId))) {
+    const { date, time } = wallClock(startsMs, zone);
+    throw new NeedsConfirmation(
+      startsMs > now()
+        ? `${before.title} has scores. Moved to ${date} ${time} (${zone}), fans will be locked out of its bouts until then. Save the new date?`
+        : `${before.title} has scores. Moved to ${date} ${time} (${zone}), its bouts' scoring window moves with it. Save the new date?`,
     );
-    return {
-      events: events.map((e) => ({
-        ...eventRecord(e, zone),
-        bouts: Number(e.bouts),
-        past: e.starts_ms < at,
-      })),
-    };
-  });
-
-  app.post("/events", { ...DESK, schema: { body: newEvent } }, async (request, reply) => {
-    const fields = request.body;
-    const who = staffOf(request);
-    const created = await db.write((tx) =>
-      auditedCreate(tx, who, now, {
-        create: async () =>
-          (await tx.value<number>(
-            `INSERT INTO events (event_id, fight_type_id, title, location, price, starts_ms, offers_favorites, run_from_desk)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, 1) RETURNING event_id`,
-            await tx.newId("event"),
-            fields.type,
-            fields.title,
-            fields.place,
-            fields.price,
-            startOf(fields, zone),
-            fields.offersFavorites ? 1 : 0,
-          )) as number,
-        read: async (eventId) => eventRecord(await eventOf(tx, eventId), zone),
-        entry: (event) => ({ eventId: event.eventId, action: "created the event", subject: event.title }),
-      }),
+  }
+  if (fields.type !== before.type) {
+    const other = await tx.value(
+      `SELECT 1 FROM fights f JOIN fighters x ON x.fighter_id IN (f.fighter1_id, f.fighter2_id)
+       WHERE f.event_id = $1 AND x.fight_type_id <> $2`,
+      eventId,
+      fields.type,
     );
-    return reply.code(201).send({ event: created });
-  });
+    if (other !== undefined) throw new Refused("The card has bouts of the other sport: change them first.");
+  }
+  // Every bout of a card is scored from its opening bell.
+  await tx.run("UPDATE fights SET starts_ms = $1 WHERE event_id = $2", startsMs, eventId);
+  if (fields.title !== before.title) await retitleBouts(tx, eventId);
+}
 
-  app.put("/events/:id", { ...DESK, schema: { params: EVENT, body: editedEvent } }, async (request) => {
-    const eventId = request.params.id;
-    const fields = request.body;
-    const startsMs = startOf(fields, zone);
-    const who = staffOf(request);
-    const event = await db.write((tx) =>
-      auditedChange(tx, who, now, {
-        // Held from the first read: its card and photos change one write at a time.
-        read: async () => eventRecord(await lockedEvent(tx, eventId), zone),
-        async change(before) {
-          const changed = await tx.run(
-            `UPDATE events SET fight_type_id = $1, title = $2, location = $3, price = $4, starts_ms = $5, offers_favorites = $6,
-               version = version + 1 WHERE event_id = $7 AND version = $8`,
-            fields.type,
-            fields.title,
-            fields.place,
-            fields.price,
-            startsMs,
-            fields.offersFavorites ? 1 : 0,
-            eventId,
-            fields.version,
-          );
-          if (changed === 0) throw new StaleEdit();
-          if (startsMs !== before.startsMs && !fields.confirmed && (await eventHasScores(tx, eventId))) {
-            const { date, time } = wallClock(startsMs, zone);
-            throw new NeedsConfirmation(
-              startsMs > now()
-                ? `${before.title} has scores. Moved to ${date} ${time} (${zone}), fans will be locked out of its bouts until then. Save the new date?`
-                : `${before.title} has scores. Moved to ${date} ${time} (${zone}), its bouts' scoring window moves with it. Save the new date?`,
-            );
-          }
-          if (fields.type !== before.type) {
-            const other = await tx.value(
-              `SELECT 1 FROM fights f JOIN fighters x ON x.fighter_id IN (f.fighter1_id, f.fighter2_id)
-               WHERE f.event_id = $1 AND x.fight_type_id <> $2`,
-              eventId,
-              fields.type,
-            );
-            if (other !== undefined)
-              throw new Refused("The card has bouts of the other sport: change them first.");
-          }
-          // Every bout of a card is scored from its opening bell.
-          await tx.run("UPDATE fights SET starts_ms = $1 WHERE event_id = $2", startsMs, eventId);
-          if (fields.title !== before.title) await retitleBouts(tx, eventId);
-        },
-        entry: (_before, after) => ({ eventId, action: "edited the event", subject: after.title }),
-      }),
+function editEvent(ctx: ConsoleContext, eventId: number, fields: EditedEvent, who: Session) {
+  return ctx.db.write((tx) =>
+    auditedChange(tx, who, ctx.now, {
+      // Held from the first read: its card and photos change one write at a time.
+      read: async () => eventRecord(await lockedEvent(tx, eventId), ctx.zone),
+      change: (before) => changeEvent(ctx, tx, eventId, fields, before),
+      entry: (_before, after) => ({ eventId, action: "edited the event", subject: after.title }),
+    }),
+  );
+}
+
+async function deleteEvent(
+  { db, now, zone }: ConsoleContext,
+  eventId: number,
+  version: number,
+  who: Session,
+) {
+  await db.write(async (tx) => {
+    const before = eventRecord(await lockedEvent(tx, eventId), zone);
+    if (before.version !== version) throw new StaleEdit();
+    if (await eventHasScores(tx, eventId)) {
+      throw new Refused("This event has scores, so it cannot be deleted.");
+    }
+    // The card and photos go with it: the entry keeps what they were.
+    const card = await tx.all<{ fighter1: string; fighter2: string; rounds: number }>(
+      `SELECT a.first_name || ' ' || a.last_name AS fighter1, b.first_name || ' ' || b.last_name AS fighter2, f.rounds
+       FROM fights f JOIN fighters a ON a.fighter_id = f.fighter1_id JOIN fighters b ON b.fighter_id = f.fighter2_id
+       WHERE f.event_id = $1 ORDER BY f.position`,
+      eventId,
     );
-    return { event };
+    const photos = Number(await tx.value("SELECT count(*) FROM event_photos WHERE event_id = $1", eventId));
+    const fights = "SELECT fight_id FROM fights WHERE event_id = $1";
+    await tx.run(`DELETE FROM fight_results WHERE fight_id IN (${fights})`, eventId);
+    await tx.run(`DELETE FROM judges WHERE fight_id IN (${fights})`, eventId);
+    await tx.run("DELETE FROM fights WHERE event_id = $1", eventId);
+    await tx.run("DELETE FROM event_photos WHERE event_id = $1", eventId);
+    await tx.run("DELETE FROM events WHERE event_id = $1", eventId);
+    await audit(tx, who, now(), {
+      eventId,
+      action: "deleted the event",
+      subject: before.title,
+      before: { ...before, card: card.map((b) => ({ ...b, rounds: Number(b.rounds) })), photos },
+    });
   });
+  return { deleted: eventId };
+}
 
-  app.delete(
+export const eventsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, ctx) => {
+  const app = fastify.withTypeProvider<ConsoleTypes>();
+  app.get("/events", ANY_ROLE, () => listEvents(ctx));
+  app.post("/events", { ...DESK, schema: { body: newEvent(ctx.zone) } }, async (request, reply) =>
+    reply.code(201).send({ event: await createEvent(ctx, request.body, staffOf(request)) }),
+  );
+  app.put(
     "/events/:id",
-    { ...DESK, schema: { params: EVENT, querystring: VERSION_ASKED } },
-    async (request) => {
-      const eventId = request.params.id;
-      const version = Number(request.query.version);
-      const who = staffOf(request);
-      await db.write(async (tx) => {
-        const before = eventRecord(await lockedEvent(tx, eventId), zone);
-        if (before.version !== version) throw new StaleEdit();
-        if (await eventHasScores(tx, eventId)) {
-          throw new Refused("This event has scores, so it cannot be deleted.");
-        }
-        // The card and photos go with it: the entry keeps what they were.
-        const card = await tx.all<{ fighter1: string; fighter2: string; rounds: number }>(
-          `SELECT a.first_name || ' ' || a.last_name AS fighter1, b.first_name || ' ' || b.last_name AS fighter2, f.rounds
-           FROM fights f JOIN fighters a ON a.fighter_id = f.fighter1_id JOIN fighters b ON b.fighter_id = f.fighter2_id
-           WHERE f.event_id = $1 ORDER BY f.position`,
-          eventId,
-        );
-        const photos = Number(
-          await tx.value("SELECT count(*) FROM event_photos WHERE event_id = $1", eventId),
-        );
-        const fights = "SELECT fight_id FROM fights WHERE event_id = $1";
-        await tx.run(`DELETE FROM fight_results WHERE fight_id IN (${fights})`, eventId);
-        await tx.run(`DELETE FROM judges WHERE fight_id IN (${fights})`, eventId);
-        await tx.run("DELETE FROM fights WHERE event_id = $1", eventId);
-        await tx.run("DELETE FROM event_photos WHERE event_id = $1", eventId);
-        await tx.run("DELETE FROM events WHERE event_id = $1", eventId);
-        await audit(tx, who, now(), {
-          eventId,
-          action: "deleted the event",
-          subject: before.title,
-          before: { ...before, card: card.map((b) => ({ ...b, rounds: Number(b.rounds) })), photos },
-        });
-      });
-      return { deleted: eventId };
-    },
+    { ...DESK, schema: { params: EVENT, body: editedEvent(ctx.zone) } },
+    async (request) => ({
+      event: await editEvent(ctx, request.params.id, request.body, staffOf(request)),
+    }),
+  );
+  app.delete("/events/:id", { ...DESK, schema: { params: EVENT, querystring: VERSION_ASKED } }, (request) =>
+    deleteEvent(ctx, request.params.id, Number(request.query.version), staffOf(request)),
   );
 };
