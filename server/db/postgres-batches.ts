@@ -31,73 +31,82 @@ interface Waiting {
   reject: (error: unknown) => void;
 }
 
-export function scoreBatches({ query, inFlight, maxWrites, waitMs, onBatch }: BatchOptions) {
+/** The batch's writes as the call's columns, one array per argument. */
+function columnsOf(batch: Waiting[]) {
+  const columns = {
+    fans: [] as number[],
+    bouts: [] as number[],
+    corners: [] as number[],
+    rounds: [] as number[],
+    points: [] as number[],
+    instants: [] as number[],
+    newIdCaps: [] as number[],
+  };
+  for (const { write } of batch) {
+    columns.fans.push(write.userId);
+    columns.bouts.push(write.fightId);
+    // A round of 0 asks for a clear.
+    columns.corners.push(write.fighterId ?? 0);
+    columns.rounds.push(write.fighterId === undefined ? 0 : write.round);
+    columns.points.push(write.fighterId === undefined ? 0 : write.score);
+    columns.instants.push(write.now);
+    columns.newIdCaps.push(write.fighterId === undefined ? 0 : (write.newIdsPerFight ?? 0));
+  }
+  return columns;
+}
+
+/** One call of score_writes for the batch: its answers, one per write, in order. */
+async function call({ query, onBatch }: BatchOptions, batch: Waiting[]): Promise<number[]> {
+  const now = Date.now();
+  const lockMs = Math.min(...batch.map((w) => w.deadline)) - now;
+  if (lockMs <= 0) throw new WaitedTooLong("the write waited too long");
+  const columns = columnsOf(batch);
+  onBatch?.(batch.length);
+  const result = await query({
+    ...CALL,
+    values: [
+      columns.fans,
+      columns.bouts,
+      columns.corners,
+      columns.rounds,
+      columns.points,
+      columns.instants,
+      LOCK_WINDOW_MS,
+      Math.ceil(lockMs),
+      columns.newIdCaps,
+      NEW_ID_MS,
+    ],
+  });
+  return result.rows[0].answers as number[];
+}
+
+/** The batch sent and each write answered; a batch that fails as a whole is tried one write at a time. */
+async function run(options: BatchOptions, batch: Waiting[]): Promise<void> {
+  try {
+    const answers = await call(options, batch);
+    for (const [i, w] of batch.entries()) w.resolve(answers[i] as number);
+  } catch (error) {
+    // A lock held elsewhere would hold each write alone just the same.
+    if (batch.length === 1 || isBusy(error)) {
+      for (const w of batch) w.reject(error);
+      return;
+    }
+    for (const w of batch) {
+      try {
+        w.resolve((await call(options, [w]))[0] as number);
+      } catch (alone) {
+        w.reject(alone);
+      }
+    }
+  }
+}
+
+export function scoreBatches(options: BatchOptions) {
+  const { inFlight, maxWrites, waitMs } = options;
   let queue: Waiting[] = [];
   const fansUnderWay = new Set<number>();
   let running = 0;
   let scheduled = false;
-
-  async function call(batch: Waiting[]): Promise<number[]> {
-    const now = Date.now();
-    const lockMs = Math.min(...batch.map((w) => w.deadline)) - now;
-    if (lockMs <= 0) throw new WaitedTooLong("the write waited too long");
-    const columns = {
-      fans: [] as number[],
-      bouts: [] as number[],
-      corners: [] as number[],
-      rounds: [] as number[],
-      points: [] as number[],
-      instants: [] as number[],
-      newIdCaps: [] as number[],
-    };
-    for (const { write } of batch) {
-      columns.fans.push(write.userId);
-      columns.bouts.push(write.fightId);
-      // A round of 0 asks for a clear.
-      columns.corners.push(write.fighterId ?? 0);
-      columns.rounds.push(write.fighterId === undefined ? 0 : write.round);
-      columns.points.push(write.fighterId === undefined ? 0 : write.score);
-      columns.instants.push(write.now);
-      columns.newIdCaps.push(write.fighterId === undefined ? 0 : (write.newIdsPerFight ?? 0));
-    }
-    onBatch?.(batch.length);
-    const result = await query({
-      ...CALL,
-      values: [
-        columns.fans,
-        columns.bouts,
-        columns.corners,
-        columns.rounds,
-        columns.points,
-        columns.instants,
-        LOCK_WINDOW_MS,
-        Math.ceil(lockMs),
-        columns.newIdCaps,
-        NEW_ID_MS,
-      ],
-    });
-    return result.rows[0].answers as number[];
-  }
-
-  async function run(batch: Waiting[]): Promise<void> {
-    try {
-      const answers = await call(batch);
-      for (const [i, w] of batch.entries()) w.resolve(answers[i] as number);
-    } catch (error) {
-      // A lock held elsewhere would hold each write alone just the same.
-      if (batch.length === 1 || isBusy(error)) {
-        for (const w of batch) w.reject(error);
-        return;
-      }
-      for (const w of batch) {
-        try {
-          w.resolve((await call([w]))[0] as number);
-        } catch (alone) {
-          w.reject(alone);
-        }
-      }
-    }
-  }
 
   /** The next batch: writes in the order they came, of fans with no write under way, none past its time. */
   function take(): Waiting[] {
@@ -122,7 +131,7 @@ export function scoreBatches({ query, inFlight, maxWrites, waitMs, onBatch }: Ba
       running++;
       const fans = new Set(batch.map((w) => w.write.userId));
       for (const fan of fans) fansUnderWay.add(fan);
-      void run(batch).finally(() => {
+      void run(options, batch).finally(() => {
         running--;
         for (const fan of fans) fansUnderWay.delete(fan);
         if (queue.length > 0) schedule();
