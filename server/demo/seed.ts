@@ -338,6 +338,86 @@ function matchmaker(rng: Rng, fighters: Fighter[]) {
   };
 }
 
+/** What seeding a season's bouts shares: the rows, the draw, the instant, the fans, the statements. */
+interface SeasonSeed {
+  rows: Rows;
+  rng: Rng;
+  now: number;
+  fans: number[];
+  insertFight: Insert;
+  insertJudge: Insert;
+}
+
+/** A night of the season: its event, its start, each bout's start and its three judges. */
+interface Night {
+  event: DemoEvent;
+  eventId: number;
+  startsMs: number;
+  starts: number[];
+  judges: string[];
+}
+
+/** One bout of a card: its row, and as far as the night has gone, its judges, cards, crowd and result. */
+function seedBout(
+  seed: SeasonSeed,
+  night: Night,
+  bout: { fightId: number; position: number; a: Fighter; b: Fighter },
+): FoughtBout | undefined {
+  const { rows, rng, now, fans } = seed;
+  const { event, eventId, startsMs } = night;
+  const { fightId, position, a, b } = bout;
+  const rounds = roundsOf(event, position);
+  const label = BOUT_LABELS[position] ?? `Bout ${position + 1}`;
+  // Each bout is scored from its own start, which the fights' rows carry.
+  const boutStartsMs = night.starts[position] as number;
+  const weightClass = CLASS_NAMES[event.type][a.division] ?? "";
+  seed.insertFight(
+    fightId,
+    eventId,
+    position,
+    `${event.series} - ${label}`,
+    a.id,
+    b.id,
+    rounds,
+    boutStartsMs,
+    weightClass,
+  );
+  if (startsMs >= now) return undefined;
+  night.judges.forEach((name, k) => {
+    seed.insertJudge(fightId, k + 1, name);
+  });
+  if (boutStartsMs >= now) return undefined;
+  // A card under way has fought its undercard, is some rounds into the next bout, and the rest wait.
+  const live = event.live;
+  const order = event.fights - 1 - position;
+  if (live && order > live.finished) return undefined;
+  const boutRng = mulberry32(Math.imul(fightId, 0x9e3779b1) ^ 0x4a756467);
+  const plan = event.plans?.[position] ?? drawPlan(boutRng, event.type, rounds, a, b);
+  const balance = (a.strength - b.strength) * 0.8;
+  const judged = planBout(boutRng, rounds, balance, plan);
+  const underWay = live !== undefined && order === live.finished;
+  const result = underWay ? undefined : resultOf(plan, judged, rounds, event.type, balance);
+  const cardsSoFar = underWay ? judged.map((card) => card.slice(0, live.roundsInto)) : judged;
+  const views = seedJudges(rows, fightId, cardsSoFar);
+  const fanCounts = event.fans;
+  if (fanCounts) {
+    const count = fanCounts[Math.min(position, fanCounts.length - 1)] as number;
+    seedAudience(rows, rng, fightId, a, b, views, pickFans(rng, fans, count));
+  }
+  if (underWay) return undefined;
+  seedResult(rows, fightId, result);
+  return {
+    fightId,
+    position,
+    rounds,
+    red: a.lastName,
+    blue: b.lastName,
+    startsMs: boutStartsMs,
+    result,
+    cards: judged,
+  };
+}
+
 function seedEvents(
   rows: Rows,
   rng: Rng,
@@ -368,6 +448,7 @@ function seedEvents(
   ]);
   const insertPhoto = rows.into("event_photos", ["event_id", "position", "caption"]);
   const insertJudge = rows.into("judges", ["fight_id", "judge_key", "name"]);
+  const seed: SeasonSeed = { rows, rng, now, fans, insertFight, insertJudge };
   const dated = EVENTS.map((event, index) => ({
     event,
     eventId: index + 1,
@@ -397,65 +478,18 @@ function seedEvents(
       startsMs,
       event.offersFavorites ? 1 : 0,
     );
-    const fought: FoughtBout[] = [];
     const starts = boutStarts(event, startsMs);
     // The card's three judges, named at the desk once the night has begun.
     const judges = [0, 1, 2].map((k) => {
       const list = JUDGES[event.type];
       return list[(eventId * 2 + k) % list.length] as string;
     });
+    const night: Night = { event, eventId, startsMs, starts, judges };
+    const fought: FoughtBout[] = [];
     bouts.forEach(([a, b], position) => {
       fightId++;
-      const rounds = roundsOf(event, position);
-      const label = BOUT_LABELS[position] ?? `Bout ${position + 1}`;
-      // Each bout is scored from its own start, which the fights' rows carry.
-      const boutStartsMs = starts[position] as number;
-      const weightClass = CLASS_NAMES[event.type][a.division] ?? "";
-      insertFight(
-        fightId,
-        eventId,
-        position,
-        `${event.series} - ${label}`,
-        a.id,
-        b.id,
-        rounds,
-        boutStartsMs,
-        weightClass,
-      );
-      if (startsMs >= now) return;
-      judges.forEach((name, k) => {
-        insertJudge(fightId, k + 1, name);
-      });
-      if (boutStartsMs >= now) return;
-      // A card under way has fought its undercard, is some rounds into the next bout, and the rest wait.
-      const live = event.live;
-      const order = event.fights - 1 - position;
-      if (live && order > live.finished) return;
-      const boutRng = mulberry32(Math.imul(fightId, 0x9e3779b1) ^ 0x4a756467);
-      const plan = event.plans?.[position] ?? drawPlan(boutRng, event.type, rounds, a, b);
-      const balance = (a.strength - b.strength) * 0.8;
-      const judged = planBout(boutRng, rounds, balance, plan);
-      const underWay = live !== undefined && order === live.finished;
-      const result = underWay ? undefined : resultOf(plan, judged, rounds, event.type, balance);
-      const cardsSoFar = underWay ? judged.map((card) => card.slice(0, live.roundsInto)) : judged;
-      const views = seedJudges(rows, fightId, cardsSoFar);
-      const fanCounts = event.fans;
-      if (fanCounts) {
-        const count = fanCounts[Math.min(position, fanCounts.length - 1)] as number;
-        seedAudience(rows, rng, fightId, a, b, views, pickFans(rng, fans, count));
-      }
-      if (underWay) return;
-      seedResult(rows, fightId, result);
-      fought.push({
-        fightId,
-        position,
-        rounds,
-        red: a.lastName,
-        blue: b.lastName,
-        startsMs: boutStartsMs,
-        result,
-        cards: judged,
-      });
+      const done = seedBout(seed, night, { fightId, position, a, b });
+      if (done) fought.push(done);
     });
 
     for (let position = 0; position < event.photos; position++) {
