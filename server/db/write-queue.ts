@@ -20,6 +20,113 @@ interface Waiting {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/** The connection a queue commits on, with the statements a group runs, prepared once. */
+interface Connection {
+  db: Database.Database;
+  tx: Omit<Tx, "notify">;
+  begin: Database.Statement;
+  savepoint: Database.Statement;
+  release: Database.Statement;
+  rollbackTo: Database.Statement;
+  commit: Database.Statement;
+  rollback: Database.Statement;
+}
+
+function failAll(group: Waiting[], error: unknown): void {
+  for (const w of group) w.reject(error);
+}
+
+/** Ends whatever transaction is open; a connection that cannot even do that is left to the next try. */
+function abandon(c: Connection): void {
+  try {
+    if (c.db.inTransaction) c.rollback.run();
+  } catch {
+    // The next group tries again before its BEGIN.
+  }
+}
+
+/**
+ * One job in a savepoint of its own, so that one that fails leaves no half-done change in the group
+ * while the others still commit. `lost`: the whole transaction ended, and nothing of the group is kept.
+ */
+async function runJob(
+  c: Connection,
+  job: Waiting["job"],
+  messages: string[],
+): Promise<Outcome | { lost: unknown }> {
+  try {
+    c.savepoint.run();
+  } catch (error) {
+    if (!c.db.inTransaction) return { lost: error };
+    return { ok: false, error };
+  }
+  const told: string[] = [];
+  try {
+    const value = await job({
+      ...c.tx,
+      notify: async (message) => {
+        told.push(message);
+      },
+    });
+    c.release.run();
+    messages.push(...told);
+    return { ok: true, value };
+  } catch (error) {
+    // Some faults (a full disk) end the whole transaction: then nothing of the group is kept.
+    if (!c.db.inTransaction) return { lost: error };
+    try {
+      c.rollbackTo.run();
+      c.release.run();
+    } catch {
+      // The job's half-done change could not be undone: keep nothing of the group.
+      abandon(c);
+      return { lost: error };
+    }
+    return { ok: false, error };
+  }
+}
+
+interface GroupOptions {
+  onGroup?: (writes: number) => void;
+  committed?: (messages: string[]) => void;
+}
+
+// Every failure below answers the requests it touches and returns: a group never throws, so the next
+// group still runs, and the connection is left outside any transaction.
+async function runGroup(
+  c: Connection,
+  { onGroup, committed }: GroupOptions,
+  group: Waiting[],
+): Promise<void> {
+  onGroup?.(group.length);
+  abandon(c);
+  try {
+    // IMMEDIATE takes the write lock first: a lock held elsewhere fails the group before any work.
+    c.begin.run();
+  } catch (error) {
+    return failAll(group, error);
+  }
+  const outcomes: Outcome[] = [];
+  const messages: string[] = [];
+  for (const { job } of group) {
+    const outcome = await runJob(c, job, messages);
+    if ("lost" in outcome) return failAll(group, outcome.lost);
+    outcomes.push(outcome);
+  }
+  try {
+    c.commit.run();
+  } catch (error) {
+    abandon(c);
+    return failAll(group, error);
+  }
+  group.forEach((w, i) => {
+    const outcome = outcomes[i] as Outcome;
+    if (outcome.ok) w.resolve(outcome.value);
+    else w.reject(outcome.error);
+  });
+  if (messages.length > 0) committed?.(messages);
+}
+
 /**
  * `tx` runs statements on `db`, the connection whose transactions this queue opens and commits;
  * `onGroup` hears of each group by its number of writes; `committed` gets the messages (Tx.notify) of
@@ -28,100 +135,29 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 export function writeQueue(
   db: Database.Database,
   tx: Omit<Tx, "notify">,
-  options: { onGroup?: (writes: number) => void; committed?: (messages: string[]) => void } = {},
+  options: GroupOptions = {},
 ): WriteQueue {
-  const { onGroup, committed = () => undefined } = options;
   let waiting: Waiting[] = [];
   let scheduled = false;
   let last: Promise<void> = Promise.resolve();
   // Prepared once: a group runs them for every write it holds.
-  const begin = db.prepare("BEGIN IMMEDIATE");
-  const savepoint = db.prepare("SAVEPOINT job");
-  const release = db.prepare("RELEASE job");
-  const rollbackTo = db.prepare("ROLLBACK TO job");
-  const commit = db.prepare("COMMIT");
-  const rollback = db.prepare("ROLLBACK");
-
-  const failAll = (group: Waiting[], error: unknown): void => {
-    for (const w of group) w.reject(error);
+  const connection: Connection = {
+    db,
+    tx,
+    begin: db.prepare("BEGIN IMMEDIATE"),
+    savepoint: db.prepare("SAVEPOINT job"),
+    release: db.prepare("RELEASE job"),
+    rollbackTo: db.prepare("ROLLBACK TO job"),
+    commit: db.prepare("COMMIT"),
+    rollback: db.prepare("ROLLBACK"),
   };
-
-  /** Ends whatever transaction is open; a connection that cannot even do that is left to the next try. */
-  const abandon = (): void => {
-    try {
-      if (db.inTransaction) rollback.run();
-    } catch {
-      // The next group tries again before its BEGIN.
-    }
-  };
-
-  // Every failure below answers the requests it touches and returns: a group never throws, so the next
-  // group still runs, and the connection is left outside any transaction.
-  async function runGroup(group: Waiting[]): Promise<void> {
-    onGroup?.(group.length);
-    abandon();
-    try {
-      // IMMEDIATE takes the write lock first: a lock held elsewhere fails the group before any work.
-      begin.run();
-    } catch (error) {
-      return failAll(group, error);
-    }
-    const outcomes: Outcome[] = [];
-    const messages: string[] = [];
-    for (const { job } of group) {
-      // Each job runs in a savepoint of its own, so one that fails leaves no half-done change in the
-      // group while the others still commit.
-      try {
-        savepoint.run();
-      } catch (error) {
-        if (!db.inTransaction) return failAll(group, error);
-        outcomes.push({ ok: false, error });
-        continue;
-      }
-      const told: string[] = [];
-      try {
-        const value = await job({
-          ...tx,
-          notify: async (message) => {
-            told.push(message);
-          },
-        });
-        release.run();
-        messages.push(...told);
-        outcomes.push({ ok: true, value });
-      } catch (error) {
-        // Some faults (a full disk) end the whole transaction: then nothing of the group is kept.
-        if (!db.inTransaction) return failAll(group, error);
-        try {
-          rollbackTo.run();
-          release.run();
-        } catch {
-          // The job's half-done change could not be undone: keep nothing of the group.
-          abandon();
-          return failAll(group, error);
-        }
-        outcomes.push({ ok: false, error });
-      }
-    }
-    try {
-      commit.run();
-    } catch (error) {
-      abandon();
-      return failAll(group, error);
-    }
-    group.forEach((w, i) => {
-      const outcome = outcomes[i] as Outcome;
-      if (outcome.ok) w.resolve(outcome.value);
-      else w.reject(outcome.error);
-    });
-    if (messages.length > 0) committed(messages);
-  }
 
   function flush(): Promise<void> {
     scheduled = false;
     const group = waiting;
     waiting = [];
-    if (group.length > 0) last = last.then(() => runGroup(group)).catch((error) => failAll(group, error));
+    if (group.length > 0)
+      last = last.then(() => runGroup(connection, options, group)).catch((error) => failAll(group, error));
     return last;
   }
 
