@@ -375,15 +375,8 @@ function budgetWarning(room: Room, workers: number, poolSize: number): string | 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let opened = 0;
 
-export async function openPostgres(url: string, setUp?: SetUp, options: PostgresOptions = {}): Promise<Db> {
-  const poolSize = Math.max(MIN_POOL_SIZE, options.poolSize ?? DEFAULT_POOL_SIZE);
-  const name = `kavrin ${options.instance ?? `${hostname().slice(0, 30)}:${process.pid}`}/${options.worker ?? ++opened}`;
-  const connection = {
-    connectionString: durable(url),
-    types,
-    application_name: name.slice(0, 63),
-    ...TIMEOUTS,
-  };
+/** The three pools of a process, each its share of its connections. */
+function openPools(connection: pg.PoolConfig, poolSize: number, onError?: (error: Error) => void) {
   const shares = poolShares(poolSize);
   const pools: Record<Kind, pg.Pool> = {
     reads: new pg.Pool({ ...connection, max: shares.reads }),
@@ -397,28 +390,62 @@ export async function openPostgres(url: string, setUp?: SetUp, options: Postgres
     // A write waits for a connection and then for its locks, both within WRITE_WAIT_MS.
     writes: new pg.Pool({ ...connection, max: shares.writes, connectionTimeoutMillis: WRITE_WAIT_MS }),
   };
-  for (const pool of Object.values(pools)) pool.on("error", (error) => options.onError?.(error));
-  const endAll = () => Promise.all(Object.values(pools).map((pool) => pool.end()));
+  for (const pool of Object.values(pools)) pool.on("error", (error) => onError?.(error));
+  return pools;
+}
 
-  if (!options.skipSetUp) {
-    const started = Date.now();
-    for (let waitMs = 250; ; waitMs = Math.min(waitMs * 2, 4_000)) {
-      try {
-        const room = await setUpOnce(connection, setUp);
-        const warning = options.budgetFor ? budgetWarning(room, options.budgetFor, poolSize) : null;
-        if (warning) options.onWarning?.(warning);
-        break;
-      } catch (error) {
-        // Starting, full, or not up yet (the machines started together): worth a short wait, once.
-        if (!isBusy(error) || Date.now() - started + waitMs > SET_UP_PATIENCE_MS) {
-          await endAll();
-          throw error;
-        }
-        options.onWarning?.(`database not ready (${(error as Error).message}): trying again in ${waitMs} ms`);
-        await pause(waitMs);
+/** The set-up, tried again with a growing wait while the database is starting, full or not up yet. */
+async function setUpPatiently(
+  connection: pg.PoolConfig,
+  setUp: SetUp | undefined,
+  options: PostgresOptions,
+  poolSize: number,
+  endAll: () => Promise<unknown>,
+): Promise<void> {
+  const started = Date.now();
+  for (let waitMs = 250; ; waitMs = Math.min(waitMs * 2, 4_000)) {
+    try {
+      const room = await setUpOnce(connection, setUp);
+      const warning = options.budgetFor ? budgetWarning(room, options.budgetFor, poolSize) : null;
+      if (warning) options.onWarning?.(warning);
+      return;
+    } catch (error) {
+      // Starting, full, or not up yet (the machines started together): worth a short wait, once.
+      if (!isBusy(error) || Date.now() - started + waitMs > SET_UP_PATIENCE_MS) {
+        await endAll();
+        throw error;
       }
+      options.onWarning?.(`database not ready (${(error as Error).message}): trying again in ${waitMs} ms`);
+      await pause(waitMs);
     }
   }
+}
+
+/** A write in a transaction of its own, tried again (within its time) when the database asks for it. */
+async function writeTried<T>(pool: pg.Pool, job: (tx: Tx) => Promise<T>): Promise<T> {
+  const deadline = Date.now() + WRITE_WAIT_MS;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await inTransaction(pool, (client) => job(postgresWrite(client)), deadline);
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (attempt >= TRIES || !code || !TRY_AGAIN.has(code)) throw error;
+    }
+  }
+}
+
+export async function openPostgres(url: string, setUp?: SetUp, options: PostgresOptions = {}): Promise<Db> {
+  const poolSize = Math.max(MIN_POOL_SIZE, options.poolSize ?? DEFAULT_POOL_SIZE);
+  const name = `kavrin ${options.instance ?? `${hostname().slice(0, 30)}:${process.pid}`}/${options.worker ?? ++opened}`;
+  const connection = {
+    connectionString: durable(url),
+    types,
+    application_name: name.slice(0, 63),
+    ...TIMEOUTS,
+  };
+  const pools = openPools(connection, poolSize, options.onError);
+  const endAll = () => Promise.all(Object.values(pools).map((pool) => pool.end()));
+  if (!options.skipSetUp) await setUpPatiently(connection, setUp, options, poolSize, endAll);
 
   const reads = postgresStatements(pools.reads);
   const listeners = listening(connection, (error) => options.onError?.(error));
@@ -447,17 +474,7 @@ export async function openPostgres(url: string, setUp?: SetUp, options: Postgres
     rateCounter: sharedRateCounter(reads),
     scoreWrite: batches.scoreWrite,
     listen: listeners.add,
-    async write<T>(job: (tx: Tx) => Promise<T>): Promise<T> {
-      const deadline = Date.now() + WRITE_WAIT_MS;
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await inTransaction(pools.writes, (client) => job(postgresWrite(client)), deadline);
-        } catch (error) {
-          const code = (error as { code?: string }).code;
-          if (attempt >= TRIES || !code || !TRY_AGAIN.has(code)) throw error;
-        }
-      }
-    },
+    write: (job) => writeTried(pools.writes, job),
     async checkReady() {
       const version =
         (await reads.value<number>("SELECT coalesce(max(version), 0) FROM schema_version")) ?? 0;
