@@ -54,9 +54,11 @@ function delimiterOf(text: string): "," | ";" {
   return (header.match(/;/g)?.length ?? 0) > (header.match(/,/g)?.length ?? 0) ? ";" : ",";
 }
 
-/** Reads the file's lines, each checked on its own and against the other lines. */
-export function readCardCsv(text: string): { lines: CardLine[]; bad: BadLine[] } {
-  let records: { record: string[]; info: { lines: number } }[];
+type CsvRecord = { record: string[]; info: { lines: number } };
+
+/** The file's records after its header, or why the file as a whole cannot be a card. */
+function cardRecords(text: string): { rows: CsvRecord[] } | { bad: BadLine } {
+  let records: CsvRecord[];
   try {
     records = parse(text, {
       bom: true,
@@ -71,81 +73,93 @@ export function readCardCsv(text: string): { lines: CardLine[]; bad: BadLine[] }
   } catch (error) {
     if (!(error instanceof CsvError)) throw error;
     const line = (error as CsvError & { lines?: number }).lines ?? 1;
-    return {
-      lines: [],
-      bad: [{ line, problems: ["The file cannot be read as CSV here (a quote not closed?)."] }],
-    };
+    return { bad: { line, problems: ["The file cannot be read as CSV here (a quote not closed?)."] } };
   }
   const [header, ...rows] = records;
   const names = header?.record.map((c) => c.toLowerCase()) ?? [];
   if (names.join() !== CARD_COLUMNS.join()) {
     return {
-      lines: [],
-      bad: [
-        {
-          line: header?.info.lines ?? 1,
-          problems: [`The first line must name the columns: ${CARD_COLUMNS.join(",")}`],
-        },
-      ],
+      bad: {
+        line: header?.info.lines ?? 1,
+        problems: [`The first line must name the columns: ${CARD_COLUMNS.join(",")}`],
+      },
     };
   }
-  if (rows.length === 0) return { lines: [], bad: [{ line: 2, problems: ["The file has no bouts."] }] };
+  if (rows.length === 0) return { bad: { line: 2, problems: ["The file has no bouts."] } };
   if (rows.length > MAX_CARD_LINES)
-    return { lines: [], bad: [{ line: 1, problems: [`A card may have at most ${MAX_CARD_LINES} bouts.`] }] };
+    return { bad: { line: 1, problems: [`A card may have at most ${MAX_CARD_LINES} bouts.`] } };
+  return { rows };
+}
 
+/** What the lines before have taken: each order's line, each fighter's, the main event's. */
+interface LinesSoFar {
+  orders: Map<number, number>;
+  fighters: Map<string, number>;
+  mainEventLine: number | null;
+}
+
+/** One line's bout, or its problems, checked on its own and against the lines before it. */
+function readCardLine(record: string[], line: number, seen: LinesSoFar): CardLine | BadLine {
+  const problems: string[] = [];
+  const [orderText, red, blue, roundsText, weightClass, mainText] = record as [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
+  const order = /^\d{1,3}$/.test(orderText) ? Number(orderText) : Number.NaN;
+  if (!(order >= 1)) problems.push(`The order must be a whole number from 1: "${orderText}".`);
+  else if (seen.orders.has(order))
+    problems.push(`Order ${order} is on line ${seen.orders.get(order)} already.`);
+  else seen.orders.set(order, line);
+  for (const [corner, name] of [
+    ["red", red],
+    ["blue", blue],
+  ] as const) {
+    const problem = nameProblem(corner, name);
+    if (problem) problems.push(problem);
+  }
+  if (red && nameKey(red) === nameKey(blue)) problems.push(`${red} cannot fight himself.`);
+  else {
+    for (const name of [red, blue]) {
+      if (!name) continue;
+      const before = seen.fighters.get(nameKey(name));
+      if (before !== undefined) problems.push(`${name} fights on line ${before} already.`);
+      else seen.fighters.set(nameKey(name), line);
+    }
+  }
+  const rounds = /^\d{1,2}$/.test(roundsText) ? Number(roundsText) : Number.NaN;
+  if (!(rounds >= 1 && rounds <= 15)) problems.push(`The rounds must be from 1 to 15: "${roundsText}".`);
+  if ([...weightClass].length > 40) problems.push("The weight class may have at most 40 characters.");
+  else if (UNFIT.test(weightClass)) problems.push("The weight class holds characters that cannot be shown.");
+  const main = mainText.toLowerCase();
+  if (!YES.has(main) && !NO.has(main)) problems.push(`main_event must be yes or no: "${mainText}".`);
+  else if (YES.has(main)) {
+    if (seen.mainEventLine !== null) problems.push(`Line ${seen.mainEventLine} is the main event already.`);
+    else seen.mainEventLine = line;
+  }
+  if (problems.length > 0) return { line, problems };
+  return { line, order, red, blue, rounds, weightClass, mainEvent: YES.has(main) };
+}
+
+/** Reads the file's lines, each checked on its own and against the other lines. */
+export function readCardCsv(text: string): { lines: CardLine[]; bad: BadLine[] } {
+  const file = cardRecords(text);
+  if ("bad" in file) return { lines: [], bad: [file.bad] };
   const lines: CardLine[] = [];
   const bad: BadLine[] = [];
-  const orders = new Map<number, number>();
-  const fighters = new Map<string, number>();
-  let mainEventLine: number | null = null;
-  for (const { record, info } of rows) {
+  const seen: LinesSoFar = { orders: new Map(), fighters: new Map(), mainEventLine: null };
+  for (const { record, info } of file.rows) {
     const line = info.lines;
-    const problems: string[] = [];
     if (record.length !== CARD_COLUMNS.length) {
       bad.push({ line, problems: [`It has ${record.length} columns instead of ${CARD_COLUMNS.length}.`] });
       continue;
     }
-    const [orderText, red, blue, roundsText, weightClass, mainText] = record as [
-      string,
-      string,
-      string,
-      string,
-      string,
-      string,
-    ];
-    const order = /^\d{1,3}$/.test(orderText) ? Number(orderText) : Number.NaN;
-    if (!(order >= 1)) problems.push(`The order must be a whole number from 1: "${orderText}".`);
-    else if (orders.has(order)) problems.push(`Order ${order} is on line ${orders.get(order)} already.`);
-    else orders.set(order, line);
-    for (const [corner, name] of [
-      ["red", red],
-      ["blue", blue],
-    ] as const) {
-      const problem = nameProblem(corner, name);
-      if (problem) problems.push(problem);
-    }
-    if (red && nameKey(red) === nameKey(blue)) problems.push(`${red} cannot fight himself.`);
-    else {
-      for (const name of [red, blue]) {
-        if (!name) continue;
-        const seen = fighters.get(nameKey(name));
-        if (seen !== undefined) problems.push(`${name} fights on line ${seen} already.`);
-        else fighters.set(nameKey(name), line);
-      }
-    }
-    const rounds = /^\d{1,2}$/.test(roundsText) ? Number(roundsText) : Number.NaN;
-    if (!(rounds >= 1 && rounds <= 15)) problems.push(`The rounds must be from 1 to 15: "${roundsText}".`);
-    if ([...weightClass].length > 40) problems.push("The weight class may have at most 40 characters.");
-    else if (UNFIT.test(weightClass))
-      problems.push("The weight class holds characters that cannot be shown.");
-    const main = mainText.toLowerCase();
-    if (!YES.has(main) && !NO.has(main)) problems.push(`main_event must be yes or no: "${mainText}".`);
-    else if (YES.has(main)) {
-      if (mainEventLine !== null) problems.push(`Line ${mainEventLine} is the main event already.`);
-      else mainEventLine = line;
-    }
-    if (problems.length > 0) bad.push({ line, problems });
-    else lines.push({ line, order, red, blue, rounds, weightClass, mainEvent: YES.has(main) });
+    const read = readCardLine(record, line, seen);
+    if ("problems" in read) bad.push(read);
+    else lines.push(read);
   }
   return { lines, bad };
 }
