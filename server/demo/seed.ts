@@ -418,6 +418,27 @@ function seedBout(
   };
 }
 
+const EVENT_COLUMNS = [
+  "event_id",
+  "fight_type_id",
+  "title",
+  "location",
+  "price",
+  "starts_ms",
+  "offers_favorites",
+];
+const FIGHT_COLUMNS = [
+  "fight_id",
+  "event_id",
+  "position",
+  "title",
+  "fighter1_id",
+  "fighter2_id",
+  "rounds",
+  "starts_ms",
+  "weight_class",
+];
+
 function seedEvents(
   rows: Rows,
   rng: Rng,
@@ -426,26 +447,9 @@ function seedEvents(
   fighters: Fighter[],
   fans: number[],
 ): SeasonEvent[] {
-  const insertEvent = rows.into("events", [
-    "event_id",
-    "fight_type_id",
-    "title",
-    "location",
-    "price",
-    "starts_ms",
-    "offers_favorites",
-  ]);
-  const insertFight = rows.into("fights", [
-    "fight_id",
-    "event_id",
-    "position",
-    "title",
-    "fighter1_id",
-    "fighter2_id",
-    "rounds",
-    "starts_ms",
-    "weight_class",
-  ]);
+  // In this order: the rows are inserted table by table, in the order first named.
+  const insertEvent = rows.into("events", EVENT_COLUMNS);
+  const insertFight = rows.into("fights", FIGHT_COLUMNS);
   const insertPhoto = rows.into("event_photos", ["event_id", "position", "caption"]);
   const insertJudge = rows.into("judges", ["fight_id", "judge_key", "name"]);
   const seed: SeasonSeed = { rows, rng, now, fans, insertFight, insertJudge };
