@@ -31,6 +31,7 @@ function sendSvg(reply: FastifyReply, body: string): FastifyReply {
   return reply.header("content-encoding", "gzip").send(gzipSync(body));
 }
 
+/** An uploaded picture; one whose address names its bytes (`tagged`) is kept for a year. */
 function sendUpload(reply: FastifyReply, picture: Uint8Array, tagged: boolean): FastifyReply {
   return reply
     .type("image/webp")
@@ -63,10 +64,7 @@ export function pictureRoutes(app: FastifyInstance, db: Db): void {
       );
       if (!picture) return reply.callNotFound();
       // The address names the upload, so a new picture has a new address and this one never changes.
-      return reply
-        .type("image/webp")
-        .header("cache-control", "public, max-age=31536000, immutable")
-        .send(Buffer.from(picture));
+      return sendUpload(reply, picture, true);
     }
     const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
     const fighter = match && (await db.get<PortraitFighter>(SELECT_FIGHTER, Number(match[1])));
@@ -79,10 +77,7 @@ export function pictureRoutes(app: FastifyInstance, db: Db): void {
     if (uploaded) {
       const picture = await ringGirlPicture(db, Number(uploaded[1]), Number(uploaded[2]));
       if (!picture) return reply.callNotFound();
-      return reply
-        .type("image/webp")
-        .header("cache-control", "public, max-age=31536000, immutable")
-        .send(Buffer.from(picture));
+      return sendUpload(reply, picture, true);
     }
     const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
     const girl = match && (await db.get<PortraitGirl>(SELECT_GIRL, Number(match[1])));
@@ -121,10 +116,7 @@ export function pictureRoutes(app: FastifyInstance, db: Db): void {
     const picture = match && (await newsPicture(db, match[1] as string));
     if (!picture) return reply.callNotFound();
     // A new picture has a new key: this one never changes.
-    return reply
-      .type("image/webp")
-      .header("cache-control", "public, max-age=31536000, immutable")
-      .send(Buffer.from(picture));
+    return sendUpload(reply, picture, true);
   });
 
   app.get<{ Params: { file: string } }>("/media/events/photos/:file", async (request, reply) => {
