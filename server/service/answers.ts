@@ -33,7 +33,7 @@ export const withContext =
     handler(ctx, fields, sql, caller);
 
 /** Who sent the request, as far as a method needs to know. */
-interface Caller {
+export interface Caller {
   /** A keyed hash of the caller's address; null for an exempt network. */
   source(): string | null;
 }

@@ -1,10 +1,10 @@
 // Favourite fighters (types 1 and 2) and ring girls (type 3), kept per user and type.
 
 import { serverDate } from "../../src/contract/server-date";
-import type { Tx } from "../db/db";
-import { type Handler, type Row, rowsOf, type ServiceContext } from "./answers";
+import type { Sql, Tx } from "../db/db";
+import { type Row, rowsOf, type ServiceContext, withContext } from "./answers";
 import { OPENS_SQL } from "./bout-life";
-import { id, user, whole } from "./fields";
+import { type Fields, id, user, whole } from "./fields";
 
 // 1 where an event with the fighter on its card offers stars, 0 where none does; no row for no such fighter.
 const FIGHTER_OFFER = `SELECT CASE WHEN EXISTS (SELECT 1 FROM fights f JOIN events e ON e.event_id = f.event_id
@@ -36,83 +36,87 @@ const SELECT_GALLERY = `SELECT g.idx, g.details, g.offers_favorites, g.picture_m
       THEN 1 ELSE 0 END AS favorite
   FROM ring_girls g WHERE g.hidden = 0 ORDER BY g.position, g.idx`;
 
-export function favoriteMethods({ now, links }: ServiceContext) {
-  /** Removes the favourite if it is there, adds it otherwise; RECORDS 0 says it was removed. */
-  const updateFavorites: Handler<Tx> = async (fields, sql) => {
-    const userId = user(fields, "userId");
-    const favoriteId = id(fields, "fighterId");
-    const type = whole(fields, "fightTypeId", 1, 3);
-    if (userId === null || favoriteId === null || type === null || !(await sql.lockUser(userId)))
-      return [rowsOf(null)];
-    // A ring girl whose picture carries no star, or a fighter on no card that offers stars, cannot be
-    // made a favourite; one made so earlier can still be removed from My favorites.
-    const offer =
-      type === 3
-        ? await sql.value(RING_GIRL_OFFER, favoriteId)
-        : await sql.value(FIGHTER_OFFER, favoriteId, type);
-    if (offer === undefined) return [rowsOf(null)];
-    if ((await sql.run(REMOVE_FAVORITE, userId, type, favoriteId)) > 0) return [rowsOf([{ RECORDS: 0 }])];
-    if (offer !== 1) return [rowsOf(null)];
-    await sql.run(ADD_FAVORITE, userId, type, favoriteId, now());
-    return [rowsOf([{ RECORDS: 1 }])];
-  };
+/** Removes the favourite if it is there, adds it otherwise; RECORDS 0 says it was removed. */
+async function toggleFavorite({ now }: ServiceContext, fields: Fields, sql: Tx) {
+  const userId = user(fields, "userId");
+  const favoriteId = id(fields, "fighterId");
+  const type = whole(fields, "fightTypeId", 1, 3);
+  if (userId === null || favoriteId === null || type === null || !(await sql.lockUser(userId)))
+    return [rowsOf(null)];
+  // A ring girl whose picture carries no star, or a fighter on no card that offers stars, cannot be
+  // made a favourite; one made so earlier can still be removed from My favorites.
+  const offer =
+    type === 3
+      ? await sql.value(RING_GIRL_OFFER, favoriteId)
+      : await sql.value(FIGHTER_OFFER, favoriteId, type);
+  if (offer === undefined) return [rowsOf(null)];
+  if ((await sql.run(REMOVE_FAVORITE, userId, type, favoriteId)) > 0) return [rowsOf([{ RECORDS: 0 }])];
+  if (offer !== 1) return [rowsOf(null)];
+  await sql.run(ADD_FAVORITE, userId, type, favoriteId, now());
+  return [rowsOf([{ RECORDS: 1 }])];
+}
 
-  const getFavorites: Handler = async (fields, sql) => {
-    const userId = user(fields, "userid");
-    const type = whole(fields, "fightTypeId", 1, 3);
-    if (userId === null || type === null) return [rowsOf(null)];
-    if (type === 3) {
-      const girls = await sql.all(SELECT_RING_GIRLS, userId);
-      return [
-        rowsOf(
-          girls.map((g) => ({
-            picUrl: links.ringGirlPicture(g.idx as number, g.picture_ms as number | null),
-            details: g.details,
-            fighterId: g.idx,
-          })),
-        ),
-      ];
-    }
-    const fighters = await sql.all(SELECT_FIGHTERS, userId, type);
-    const rows: Row[] = [];
-    for (const f of fighters) {
-      const next = await sql.get(SELECT_NEXT_BOUT, f.fighter_id as number, now());
-      rows.push({
-        photo:
-          f.picture_ms || f.has_picture
-            ? links.fighterPicture(f.fighter_id as number, f.picture_ms as number | null)
-            : "",
-        FName: f.first_name,
-        LName: f.last_name,
-        Weight: `${f.weight_lb} lbs`,
-        Height: f.height,
-        FighterID1: f.fighter_id,
-        ...(next && {
-          nextFightId: next.fight_id,
-          nextFightTitle: next.title,
-          nextFightDate: serverDate(next.starts_ms as number),
-          nextOpponent: next.opponent,
-        }),
-      });
-    }
-    return [rowsOf(rows)];
-  };
-
-  const getRingGirlsWithFavorites: Handler = async (fields, sql) => {
-    const userId = user(fields, "userid") ?? 0;
-    const girls = await sql.all(SELECT_GALLERY, userId);
+async function favoritesOf({ now, links }: ServiceContext, fields: Fields, sql: Sql) {
+  const userId = user(fields, "userid");
+  const type = whole(fields, "fightTypeId", 1, 3);
+  if (userId === null || type === null) return [rowsOf(null)];
+  if (type === 3) {
+    const girls = await sql.all(SELECT_RING_GIRLS, userId);
     return [
       rowsOf(
         girls.map((g) => ({
-          idx: g.idx,
           picUrl: links.ringGirlPicture(g.idx as number, g.picture_ms as number | null),
           details: g.details,
-          UserSelectFavoriteFlag: g.offers_favorites === 1,
-          IsFavorite: g.favorite === 1,
+          fighterId: g.idx,
         })),
       ),
     ];
-  };
+  }
+  const fighters = await sql.all(SELECT_FIGHTERS, userId, type);
+  const rows: Row[] = [];
+  for (const f of fighters) {
+    const next = await sql.get(SELECT_NEXT_BOUT, f.fighter_id as number, now());
+    rows.push({
+      photo:
+        f.picture_ms || f.has_picture
+          ? links.fighterPicture(f.fighter_id as number, f.picture_ms as number | null)
+          : "",
+      FName: f.first_name,
+      LName: f.last_name,
+      Weight: `${f.weight_lb} lbs`,
+      Height: f.height,
+      FighterID1: f.fighter_id,
+      ...(next && {
+        nextFightId: next.fight_id,
+        nextFightTitle: next.title,
+        nextFightDate: serverDate(next.starts_ms as number),
+        nextOpponent: next.opponent,
+      }),
+    });
+  }
+  return [rowsOf(rows)];
+}
 
-  return { updateFavorites, getFavorites, getRingGirlsWithFavorites };
+async function ringGirlGallery({ links }: ServiceContext, fields: Fields, sql: Sql) {
+  const userId = user(fields, "userid") ?? 0;
+  const girls = await sql.all(SELECT_GALLERY, userId);
+  return [
+    rowsOf(
+      girls.map((g) => ({
+        idx: g.idx,
+        picUrl: links.ringGirlPicture(g.idx as number, g.picture_ms as number | null),
+        details: g.details,
+        UserSelectFavoriteFlag: g.offers_favorites === 1,
+        IsFavorite: g.favorite === 1,
+      })),
+    ),
+  ];
+}
+
+export function favoriteMethods(ctx: ServiceContext) {
+  return {
+    updateFavorites: withContext(ctx, toggleFavorite),
+    getFavorites: withContext(ctx, favoritesOf),
+    getRingGirlsWithFavorites: withContext(ctx, ringGirlGallery),
+  };
 }

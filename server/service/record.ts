@@ -2,8 +2,8 @@
 // result's, and how many rounds the fan scored as the judges' majority and as the crowd did.
 import { wallClock } from "../../src/contract/wall-clock";
 import type { Sql } from "../db/db";
-import { type Handler, type Row, rowsOf, type ServiceContext } from "./answers";
-import { user } from "./fields";
+import { type Row, rowsOf, type ServiceContext, withContext } from "./answers";
+import { type Fields, user } from "./fields";
 import { type ScoredFight, scoredFights } from "./scoring";
 
 type Winner = "red" | "blue" | "even";
@@ -146,18 +146,18 @@ function seasonsOf(fights: readonly ScoredFight[], rounds: Rounds, zone: string)
   return [...seasons.values()].sort((a, b) => b.season - a.season);
 }
 
-export function recordMethods({ now, zone }: ServiceContext) {
-  /** The fights the fan scored (as the SCORECARD list gives them, with their season), then the seasons' figures. */
-  const getMyScoringRecord: Handler = async (fields, sql) => {
-    const userId = user(fields, "userId");
-    if (userId === null) return [rowsOf(null), rowsOf(null)];
-    const fights = await scoredFights(sql, userId, now(), zone);
-    const seasons = seasonsOf(fights, await roundsOf(sql, userId), zone);
-    const rows: Row[] = fights.map((f) => ({
-      ...f.row,
-      season: Number(wallClock(f.at, zone).date.slice(0, 4)),
-    }));
-    return [rowsOf(rows), rowsOf(seasons as unknown as Row[])];
-  };
-  return { getMyScoringRecord };
+/** The fights the fan scored (as the SCORECARD list gives them, with their season), then the seasons' figures. */
+async function scoringRecord({ now, zone }: ServiceContext, fields: Fields, sql: Sql) {
+  const userId = user(fields, "userId");
+  if (userId === null) return [rowsOf(null), rowsOf(null)];
+  const fights = await scoredFights(sql, userId, now(), zone);
+  const seasons = seasonsOf(fights, await roundsOf(sql, userId), zone);
+  const rows: Row[] = fights.map((f) => ({
+    ...f.row,
+    season: Number(wallClock(f.at, zone).date.slice(0, 4)),
+  }));
+  return [rowsOf(rows), rowsOf(seasons as unknown as Row[])];
+}
+export function recordMethods(ctx: ServiceContext) {
+  return { getMyScoringRecord: withContext(ctx, scoringRecord) };
 }

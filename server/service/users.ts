@@ -8,7 +8,7 @@ import {
   type ProfileTextField,
 } from "../../src/contract/fields";
 import type { Sql, Tx } from "../db/db";
-import { type Handler, rowsOf, type ServiceContext } from "./answers";
+import { type Caller, rowsOf, type ServiceContext, withContext } from "./answers";
 import { type Fields, text, user, whole } from "./fields";
 import { clientAddress } from "./limits";
 
@@ -61,76 +61,79 @@ const UPSERT_PROFILE = `INSERT INTO profiles (user_id, first_name, last_name, ho
     street = excluded.street, city = excluded.city, state = excluded.state, country = excluded.country,
     postal_code = excluded.postal_code, weight_unit = excluded.weight_unit, updated_ms = excluded.updated_ms`;
 
-export function userMethods({ now }: ServiceContext) {
-  const createBlankUser: Handler<Tx> = async (fields, sql, caller) => {
-    const paidFlag = whole(fields, "Paidflag", 0, 1);
-    if (paidFlag === null) return [rowsOf(null)];
-    const source = caller.source();
-    for (;;) {
-      const userId = randomUserId();
-      if ((await sql.run(INSERT_USER, userId, paidFlag, now(), source)) === 1) return [rowsOf([{ userId }])];
-    }
-  };
+async function newUser({ now }: ServiceContext, fields: Fields, sql: Tx, caller: Caller) {
+  const paidFlag = whole(fields, "Paidflag", 0, 1);
+  if (paidFlag === null) return [rowsOf(null)];
+  const source = caller.source();
+  for (;;) {
+    const userId = randomUserId();
+    if ((await sql.run(INSERT_USER, userId, paidFlag, now(), source)) === 1) return [rowsOf([{ userId }])];
+  }
+}
 
-  const getProfile: Handler = async (fields, sql) => {
-    const userId = user(fields, "userId");
-    const profile =
-      userId === null ? undefined : await sql.get<Record<string, string>>(SELECT_PROFILE, userId);
-    return [rowsOf([profile ?? PLACEHOLDER_PROFILE])];
-  };
+async function profileOf(_ctx: ServiceContext, fields: Fields, sql: Sql) {
+  const userId = user(fields, "userId");
+  const profile = userId === null ? undefined : await sql.get<Record<string, string>>(SELECT_PROFILE, userId);
+  return [rowsOf([profile ?? PLACEHOLDER_PROFILE])];
+}
 
-  /** Stores the profile as typed (names untrimmed) once every field passes; answers the user id or -1. */
-  const updateProfile: Handler<Tx> = async (fields, sql) => {
-    const refused = [rowsOf([{ userId: -1 }])];
-    const userId = user(fields, "userId");
-    if (userId === null || !(await sql.lockUser(userId))) return refused;
-    const fName = profileText(fields, "fName");
-    const lName = profileText(fields, "lName");
-    const email = profileText(fields, "email");
-    const gender = text(fields, "gender");
-    const mUnits = text(fields, "mUnits");
-    const optIn = text(fields, "optIn");
-    const rest = {
-      hometown: profileText(fields, "hometown"),
-      street: profileText(fields, "street"),
-      city: profileText(fields, "city"),
-      state: profileText(fields, "state"),
-      country: profileText(fields, "country"),
-      postalCode: profileText(fields, "Postal_code"),
-    };
-    if (
-      fName === null ||
-      !isName(fName) ||
-      lName === null ||
-      !isName(lName) ||
-      email === null ||
-      !isValidEmail(email) ||
-      (gender !== "M" && gender !== "F") ||
-      (mUnits !== "L" && mUnits !== "K") ||
-      (optIn !== "0" && optIn !== "1") ||
-      Object.values(rest).includes(null)
-    ) {
-      return refused;
-    }
-    await sql.run(
-      UPSERT_PROFILE,
-      userId,
-      fName,
-      lName,
-      rest.hometown,
-      gender,
-      email,
-      Number(optIn),
-      rest.street,
-      rest.city,
-      rest.state,
-      rest.country,
-      rest.postalCode,
-      mUnits,
-      now(),
-    );
-    return [rowsOf([{ userId }])];
+/** Stores the profile as typed (names untrimmed) once every field passes; answers the user id or -1. */
+async function saveProfile({ now }: ServiceContext, fields: Fields, sql: Tx) {
+  const refused = [rowsOf([{ userId: -1 }])];
+  const userId = user(fields, "userId");
+  if (userId === null || !(await sql.lockUser(userId))) return refused;
+  const fName = profileText(fields, "fName");
+  const lName = profileText(fields, "lName");
+  const email = profileText(fields, "email");
+  const gender = text(fields, "gender");
+  const mUnits = text(fields, "mUnits");
+  const optIn = text(fields, "optIn");
+  const rest = {
+    hometown: profileText(fields, "hometown"),
+    street: profileText(fields, "street"),
+    city: profileText(fields, "city"),
+    state: profileText(fields, "state"),
+    country: profileText(fields, "country"),
+    postalCode: profileText(fields, "Postal_code"),
   };
+  if (
+    fName === null ||
+    !isName(fName) ||
+    lName === null ||
+    !isName(lName) ||
+    email === null ||
+    !isValidEmail(email) ||
+    (gender !== "M" && gender !== "F") ||
+    (mUnits !== "L" && mUnits !== "K") ||
+    (optIn !== "0" && optIn !== "1") ||
+    Object.values(rest).includes(null)
+  ) {
+    return refused;
+  }
+  await sql.run(
+    UPSERT_PROFILE,
+    userId,
+    fName,
+    lName,
+    rest.hometown,
+    gender,
+    email,
+    Number(optIn),
+    rest.street,
+    rest.city,
+    rest.state,
+    rest.country,
+    rest.postalCode,
+    mUnits,
+    now(),
+  );
+  return [rowsOf([{ userId }])];
+}
 
-  return { createBlankUser, getProfile, updateProfile };
+export function userMethods(ctx: ServiceContext) {
+  return {
+    createBlankUser: withContext(ctx, newUser),
+    getProfile: withContext(ctx, profileOf),
+    updateProfile: withContext(ctx, saveProfile),
+  };
 }
