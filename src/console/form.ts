@@ -61,6 +61,12 @@ export function statusLine(): HTMLElement {
   return h("p", { class: "form-status", role: "status" });
 }
 
+/** Puts a line in a status line: a busy or done one, or (`bad`) a refusal. */
+export function tell(status: HTMLElement, text: string, bad = false): void {
+  status.textContent = text;
+  status.className = bad ? "form-status bad" : "form-status";
+}
+
 export const button = (
   text: string,
   onclick: () => void,
