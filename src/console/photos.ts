@@ -2,10 +2,19 @@
 import type { EventPhoto, EventPhotos } from "../contract/console";
 import { h } from "../ui/h";
 import "./content.css";
-import { call } from "./api";
-import { button, field, statusLine } from "./form";
+import { type Answer, call } from "./api";
+import { button, field, statusLine, tell } from "./form";
+import { moveButtons, swapped } from "./reorder";
 import { heading, type Shell } from "./shell";
 import { upload } from "./upload";
+
+/** The gallery as the service last sent it, where it is drawn, and its status line. */
+interface Gallery {
+  eventId: number;
+  photos: EventPhoto[];
+  list: HTMLElement;
+  status: HTMLElement;
+}
 
 export async function photosScreen(shell: Shell, eventId: number): Promise<void> {
   const answer = await call<EventPhotos>("GET", `/events/${eventId}/photos`);
@@ -14,7 +23,80 @@ export async function photosScreen(shell: Shell, eventId: number): Promise<void>
     return;
   }
   const { event } = answer.data;
-  let photos = answer.data.photos;
+  const gallery: Gallery = {
+    eventId,
+    photos: answer.data.photos,
+    list: h("ol", { class: "photo-list", "aria-label": "EventPhotos in gallery order" }),
+    status: statusLine(),
+  };
+  const form = uploadForm(gallery);
+  drawGallery(gallery);
+  shell.main.replaceChildren(
+    heading(`EventPhotos of ${event.title}`),
+    h(
+      "p",
+      {},
+      shell.role === "editor"
+        ? h("a", { href: "#/" }, "Back to the events")
+        : h("a", { href: `#/events/${eventId}` }, "Back to the event"),
+    ),
+    form,
+    h(
+      "section",
+      { "aria-labelledby": "gallery-title" },
+      h("h2", { id: "gallery-title" }, "Gallery"),
+      gallery.list,
+      gallery.status,
+    ),
+  );
+}
+
+function drawGallery(gallery: Gallery): void {
+  const { photos } = gallery;
+  gallery.list.replaceChildren(...photos.map((p, i) => photoRow(gallery, p, i)));
+  if (photos.length === 0)
+    gallery.list.replaceChildren(h("li", {}, "No photos yet: the app shows its coming-soon picture."));
+}
+
+/** The service's answer to a move or a delete: the gallery as it stands now, or why not. */
+function takeGallery(gallery: Gallery, done: Answer<EventPhotos>, told: string) {
+  if (!done.ok) return tell(gallery.status, done.error, true);
+  gallery.photos = done.data.photos;
+  tell(gallery.status, told);
+  drawGallery(gallery);
+}
+
+function photoRow(gallery: Gallery, p: EventPhoto, i: number): HTMLElement {
+  const { photos, eventId } = gallery;
+  const n = `photo ${i + 1} of ${photos.length}`;
+  const move = async (to: number) => {
+    const order = swapped(
+      photos.map((x) => x.position),
+      i,
+      to,
+    );
+    const done = await call<EventPhotos>("PUT", `/events/${eventId}/photos`, { order });
+    takeGallery(gallery, done, `Moved to place ${to + 1}.`);
+  };
+  const remove = async () => {
+    if (!window.confirm(`Delete ${n}?`)) return;
+    const done = await call<EventPhotos>("DELETE", `/events/${eventId}/photos/${p.position}`);
+    takeGallery(gallery, done, "EventPhoto deleted.");
+  };
+  return h(
+    "li",
+    {},
+    h("img", { src: p.picture, alt: `EventPhoto ${i + 1}`, width: 160, height: 120 }),
+    h(
+      "div",
+      { class: "actions" },
+      ...moveButtons(n, i, photos.length, (to) => void move(to)),
+      button("Delete", () => void remove(), { class: "danger", "aria-label": `Delete: ${n}` }),
+    ),
+  );
+}
+
+function uploadForm(gallery: Gallery): HTMLFormElement {
   const files = field(
     "EventPhoto files",
     h("input", {
@@ -34,130 +116,62 @@ export async function photosScreen(shell: Shell, eventId: number): Promise<void>
     h("div", { class: "actions" }, send),
     uploads,
     status,
-  );
-  const gallery = h("ol", { class: "photo-list", "aria-label": "EventPhotos in gallery order" });
-  const listStatus = statusLine();
-
-  const draw = () => {
-    gallery.replaceChildren(
-      ...photos.map((p, i) => {
-        const n = `photo ${i + 1} of ${photos.length}`;
-        const move = async (to: number) => {
-          const order = photos.map((x) => x.position);
-          [order[i], order[to]] = [order[to] as number, order[i] as number];
-          const done = await call<EventPhotos>("PUT", `/events/${eventId}/photos`, { order });
-          if (!done.ok) return showError(done.error);
-          photos = done.data.photos;
-          listStatus.textContent = `Moved to place ${to + 1}.`;
-          listStatus.className = "form-status";
-          draw();
-        };
-        return h(
-          "li",
-          {},
-          h("img", { src: p.picture, alt: `EventPhoto ${i + 1}`, width: 160, height: 120 }),
-          h(
-            "div",
-            { class: "actions" },
-            button("Move up", () => void move(i - 1), {
-              "aria-label": `Move up: ${n}`,
-              ...(i === 0 ? { disabled: "" } : {}),
-            }),
-            button("Move down", () => void move(i + 1), {
-              "aria-label": `Move down: ${n}`,
-              ...(i === photos.length - 1 ? { disabled: "" } : {}),
-            }),
-            button(
-              "Delete",
-              async () => {
-                if (!window.confirm(`Delete ${n}?`)) return;
-                const done = await call<EventPhotos>("DELETE", `/events/${eventId}/photos/${p.position}`);
-                if (!done.ok) return showError(done.error);
-                photos = done.data.photos;
-                listStatus.textContent = "EventPhoto deleted.";
-                listStatus.className = "form-status";
-                draw();
-              },
-              { class: "danger", "aria-label": `Delete: ${n}` },
-            ),
-          ),
-        );
-      }),
-    );
-    if (photos.length === 0)
-      gallery.replaceChildren(h("li", {}, "No photos yet: the app shows its coming-soon picture."));
-  };
-  const showError = (text: string) => {
-    listStatus.textContent = text;
-    listStatus.className = "form-status bad";
-  };
-
+  ) as HTMLFormElement;
   form.addEventListener("submit", async (e) => {
     e.preventDefault();
     const chosen = [...((files.control as HTMLInputElement).files ?? [])];
-    if (chosen.length === 0) {
-      status.textContent = "Choose one or more photos.";
-      status.className = "form-status bad";
-      return;
-    }
+    if (chosen.length === 0) return tell(status, "Choose one or more photos.", true);
     send.disabled = true;
-    status.textContent = `Uploading ${chosen.length} photo${chosen.length === 1 ? "" : "s"}\u2026`;
-    status.className = "form-status";
-    const rows = chosen.map((file) => {
-      const bar = h("progress", {
-        max: 1,
-        value: 0,
-        "aria-label": `Upload of ${file.name}`,
-      }) as HTMLProgressElement;
-      const said = h("span", { class: "meta" }, "waiting");
-      uploads.append(h("li", {}, h("span", { class: "file-name" }, file.name), bar, said));
-      return { file, bar, said };
-    });
+    tell(status, `Uploading ${chosen.length} photo${chosen.length === 1 ? "" : "s"}\u2026`);
+    const rows = chosen.map((file) => uploadRow(uploads, file));
     let failed = 0;
     // One after the other, so that the gallery keeps the order they were chosen in.
-    for (const row of rows) {
-      row.said.textContent = "uploading";
-      const body = new FormData();
-      body.append("photo", row.file);
-      const done = await upload<{ photos: EventPhoto[] }>(`/events/${eventId}/photos`, body, (f) => {
-        row.bar.value = f;
-      });
-      if (done.ok) {
-        row.bar.value = 1;
-        row.said.textContent = "stored";
-        photos = done.data.photos;
-        draw();
-      } else {
-        failed++;
-        row.said.textContent = done.errors.photo ?? done.error;
-        row.said.className = "field-error";
-      }
-    }
+    for (const row of rows) if (!(await sendPhoto(gallery, row))) failed++;
     send.disabled = false;
-    status.textContent =
+    tell(
+      status,
       failed === 0
         ? `${rows.length} stored.`
-        : `${rows.length - failed} stored, ${failed} refused: see above.`;
-    status.className = failed === 0 ? "form-status" : "form-status bad";
+        : `${rows.length - failed} stored, ${failed} refused: see above.`,
+      failed !== 0,
+    );
   });
+  return form;
+}
 
-  draw();
-  shell.main.replaceChildren(
-    heading(`EventPhotos of ${event.title}`),
-    h(
-      "p",
-      {},
-      shell.role === "editor"
-        ? h("a", { href: "#/" }, "Back to the events")
-        : h("a", { href: `#/events/${eventId}` }, "Back to the event"),
-    ),
-    form,
-    h(
-      "section",
-      { "aria-labelledby": "gallery-title" },
-      h("h2", { id: "gallery-title" }, "Gallery"),
-      gallery,
-      listStatus,
-    ),
-  );
+interface UploadRow {
+  file: File;
+  bar: HTMLProgressElement;
+  said: HTMLElement;
+}
+
+function uploadRow(uploads: HTMLElement, file: File): UploadRow {
+  const bar = h("progress", {
+    max: 1,
+    value: 0,
+    "aria-label": `Upload of ${file.name}`,
+  }) as HTMLProgressElement;
+  const said = h("span", { class: "meta" }, "waiting");
+  uploads.append(h("li", {}, h("span", { class: "file-name" }, file.name), bar, said));
+  return { file, bar, said };
+}
+
+/** Whether the service stored it. */
+async function sendPhoto(gallery: Gallery, row: UploadRow): Promise<boolean> {
+  row.said.textContent = "uploading";
+  const body = new FormData();
+  body.append("photo", row.file);
+  const done = await upload<{ photos: EventPhoto[] }>(`/events/${gallery.eventId}/photos`, body, (f) => {
+    row.bar.value = f;
+  });
+  if (!done.ok) {
+    row.said.textContent = done.errors.photo ?? done.error;
+    row.said.className = "field-error";
+    return false;
+  }
+  row.bar.value = 1;
+  row.said.textContent = "stored";
+  gallery.photos = done.data.photos;
+  drawGallery(gallery);
+  return true;
 }
