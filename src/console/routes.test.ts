@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { deskScreen } from "./desk/page";
 import { eventScreen } from "./events";
 import { fighterScreen } from "./fighters/page";
-import { articleScreen } from "./news";
+import { articleScreen } from "./news/page";
 import { photosScreen } from "./photos";
 import { pageOf } from "./routes";
 
