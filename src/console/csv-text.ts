@@ -2,7 +2,7 @@
 // mark says so (Excel's "Unicode text"), and otherwise Windows-1252, which is what Excel writes on a
 // Western European Windows ("Müller" as one byte per letter).
 
-type CsvEncoding = "UTF-8" | "UTF-16" | "Windows-1252";
+export type CsvEncoding = "UTF-8" | "UTF-16" | "Windows-1252";
 
 /** Windows-1252's letters at 0x80 to 0x9F (the rest is Latin-1); its five unused bytes keep their code. */
 const HIGH = [
