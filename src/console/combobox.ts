@@ -50,11 +50,52 @@ export function matching(choices: readonly Choice[], query: string): Choice[] {
 
 const SHOWN = 100;
 
+/** One picker's parts and where its list stands. */
+interface Combo {
+  choices: readonly Choice[];
+  none: string;
+  text: HTMLInputElement;
+  chosen: HTMLInputElement;
+  list: HTMLElement;
+  shown: Choice[];
+  active: number;
+}
+
 export function picker(
   label: string,
   choices: readonly Choice[],
   options: { hint?: string; none?: string } = {},
 ): Picker {
+  const combo = comboParts(label, choices, options.none ?? "Nothing has that name.");
+  const { text, chosen, list } = combo;
+  const f = field(label, text, options.hint ?? "Type a few letters of the name, then choose.");
+  // The list opens under the text field itself, over what follows.
+  const box = h("div", { class: "combo" });
+  text.replaceWith(box);
+  box.append(text, chosen, list);
+
+  text.addEventListener("input", () => {
+    chosen.value = "";
+    open(combo);
+  });
+  text.addEventListener("focus", () => {
+    if (!chosen.value) open(combo);
+  });
+  text.addEventListener("blur", () => settle(combo));
+  text.addEventListener("keydown", (e) => onKey(combo, e));
+
+  return {
+    field: f as Field<HTMLInputElement>,
+    value: () => chosen.value || null,
+    set(value) {
+      chosen.value = value ?? "";
+      text.value = labelOf(combo, value);
+      close(combo);
+    },
+  };
+}
+
+function comboParts(label: string, choices: readonly Choice[], none: string): Combo {
   const listId = uniqueId("choices");
   const text = h("input", {
     type: "text",
@@ -76,111 +117,100 @@ export function picker(
     hidden: true,
     "aria-label": label,
   });
-  const f = field(label, text, options.hint ?? "Type a few letters of the name, then choose.");
-  // The list opens under the text field itself, over what follows.
-  const box = h("div", { class: "combo" });
-  text.replaceWith(box);
-  box.append(text, chosen, list);
-  let shown: Choice[] = [];
-  let active = -1;
+  return { choices, none, text, chosen, list, shown: [], active: -1 };
+}
 
-  const labelOf = (value: string | null) => choices.find((c) => c.value === value)?.label ?? "";
-  const setActive = (index: number) => {
-    active = index;
-    [...list.children].forEach((li, i) => {
-      li.setAttribute("aria-selected", String(i === index));
-    });
-    const li = list.children[index] as HTMLElement | undefined;
-    if (li) {
-      text.setAttribute("aria-activedescendant", li.id);
-      li.scrollIntoView?.({ block: "nearest" });
-    } else text.removeAttribute("aria-activedescendant");
-  };
-  const close = () => {
-    list.hidden = true;
-    text.setAttribute("aria-expanded", "false");
-    setActive(-1);
-  };
-  const choose = (choice: Choice | null) => {
-    chosen.value = choice?.value ?? "";
-    text.value = choice?.label ?? "";
-    close();
-    chosen.dispatchEvent(new Event("change", { bubbles: true }));
-  };
-  const open = () => {
-    shown = matching(choices, text.value);
-    const notes = [
-      shown.length === 0 ? (options.none ?? "Nothing has that name.") : "",
-      shown.length > SHOWN ? `${shown.length - SHOWN} more: type more letters.` : "",
-    ].filter(Boolean);
-    list.replaceChildren(
-      ...shown.slice(0, SHOWN).map((c) =>
-        h(
-          "li",
-          {
-            role: "option",
-            id: uniqueId("choice"),
-            "aria-selected": "false",
-            // A tap chooses without first taking the focus from the field.
-            onmousedown: (e: Event) => e.preventDefault(),
-            onclick: () => choose(c),
-          },
-          c.label,
-        ),
+const labelOf = (combo: Combo, value: string | null) =>
+  combo.choices.find((c) => c.value === value)?.label ?? "";
+
+function setActive(combo: Combo, index: number): void {
+  const { list, text } = combo;
+  combo.active = index;
+  [...list.children].forEach((li, i) => {
+    li.setAttribute("aria-selected", String(i === index));
+  });
+  const li = list.children[index] as HTMLElement | undefined;
+  if (li) {
+    text.setAttribute("aria-activedescendant", li.id);
+    li.scrollIntoView?.({ block: "nearest" });
+  } else text.removeAttribute("aria-activedescendant");
+}
+
+function close(combo: Combo): void {
+  combo.list.hidden = true;
+  combo.text.setAttribute("aria-expanded", "false");
+  setActive(combo, -1);
+}
+
+function choose(combo: Combo, choice: Choice | null): void {
+  combo.chosen.value = choice?.value ?? "";
+  combo.text.value = choice?.label ?? "";
+  close(combo);
+  combo.chosen.dispatchEvent(new Event("change", { bubbles: true }));
+}
+
+function open(combo: Combo): void {
+  const { list, text } = combo;
+  const shown = matching(combo.choices, text.value);
+  combo.shown = shown;
+  const notes = [
+    shown.length === 0 ? combo.none : "",
+    shown.length > SHOWN ? `${shown.length - SHOWN} more: type more letters.` : "",
+  ].filter(Boolean);
+  list.replaceChildren(
+    ...shown.slice(0, SHOWN).map((c) =>
+      h(
+        "li",
+        {
+          role: "option",
+          id: uniqueId("choice"),
+          "aria-selected": "false",
+          // A tap chooses without first taking the focus from the field.
+          onmousedown: (e: Event) => e.preventDefault(),
+          onclick: () => choose(combo, c),
+        },
+        c.label,
       ),
-      ...notes.map((note) => h("li", { class: "combo-none", role: "presentation" }, note)),
-    );
-    list.hidden = false;
-    text.setAttribute("aria-expanded", "true");
-    setActive(shown.length > 0 && text.value.trim() !== "" ? 0 : -1);
-  };
-  /** What was typed, once the field is left: a choice it names exactly, or the one it alone matches. */
-  const settle = () => {
-    const typed = folded(text.value);
-    if (typed === "") return choose(null);
-    if (typed === folded(labelOf(chosen.value))) return close();
+    ),
+    ...notes.map((note) => h("li", { class: "combo-none", role: "presentation" }, note)),
+  );
+  list.hidden = false;
+  text.setAttribute("aria-expanded", "true");
+  setActive(combo, shown.length > 0 && text.value.trim() !== "" ? 0 : -1);
+}
+
+/** What was typed, once the field is left: a choice it names exactly, or the one it alone matches. */
+function settle(combo: Combo): void {
+  const { choices, text, chosen } = combo;
+  const typed = folded(text.value);
+  if (typed === "") choose(combo, null);
+  else if (typed === folded(labelOf(combo, chosen.value))) close(combo);
+  else {
     const exact = choices.find((c) => folded(c.label) === typed);
     const only = matching(choices, text.value);
-    if (exact) choose(exact);
-    else if (only.length === 1) choose(only[0] as Choice);
+    if (exact) choose(combo, exact);
+    else if (only.length === 1) choose(combo, only[0] as Choice);
     else {
       chosen.value = "";
-      close();
+      close(combo);
     }
-  };
+  }
+}
 
-  text.addEventListener("input", () => {
-    chosen.value = "";
-    open();
-  });
-  text.addEventListener("focus", () => {
-    if (!chosen.value) open();
-  });
-  text.addEventListener("blur", settle);
-  text.addEventListener("keydown", (e) => {
-    const count = Math.min(shown.length, SHOWN);
-    if (e.key === "ArrowDown" || e.key === "ArrowUp") {
-      e.preventDefault();
-      if (list.hidden) open();
-      if (count > 0) setActive((active + (e.key === "ArrowDown" ? 1 : count - 1)) % count);
-    } else if (e.key === "Enter" && !list.hidden && active >= 0) {
-      // Enter takes the highlighted fighter; it does not send the form.
-      e.preventDefault();
-      choose(shown[active] as Choice);
-    } else if (e.key === "Escape" && !list.hidden) {
-      e.preventDefault();
-      text.value = labelOf(chosen.value);
-      close();
-    }
-  });
-
-  return {
-    field: f as Field<HTMLInputElement>,
-    value: () => chosen.value || null,
-    set(value) {
-      chosen.value = value ?? "";
-      text.value = labelOf(value);
-      close();
-    },
-  };
+function onKey(combo: Combo, e: KeyboardEvent): void {
+  const { list } = combo;
+  const count = Math.min(combo.shown.length, SHOWN);
+  if (e.key === "ArrowDown" || e.key === "ArrowUp") {
+    e.preventDefault();
+    if (list.hidden) open(combo);
+    if (count > 0) setActive(combo, (combo.active + (e.key === "ArrowDown" ? 1 : count - 1)) % count);
+  } else if (e.key === "Enter" && !list.hidden && combo.active >= 0) {
+    // Enter takes the highlighted fighter; it does not send the form.
+    e.preventDefault();
+    choose(combo, combo.shown[combo.active] as Choice);
+  } else if (e.key === "Escape" && !list.hidden) {
+    e.preventDefault();
+    combo.text.value = labelOf(combo, combo.chosen.value);
+    close(combo);
+  }
 }
