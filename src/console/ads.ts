@@ -14,19 +14,15 @@ import {
   shortDay,
   showProblems,
   statusLine,
+  tell,
   watchEdits,
 } from "./form";
+import { chosenFile, pictureField, sendWithBar, uploadBar } from "./picture";
 import { heading, type Shell, venueToday } from "./shell";
-import { upload } from "./upload";
-
-const picture = (label: string, hint?: string) =>
-  field(
-    label,
-    h("input", { type: "file", accept: "image/jpeg,image/png,image/webp" }) as HTMLInputElement,
-    hint,
-  );
 
 const days = (ad: AdRecord) => `${shortDay(ad.from)} to ${shortDay(ad.until)}`;
+
+const PICTURES = ["smallPicture", "bigPicture"] as const;
 
 /** `told`: what the form said last, kept across the page's redraw. */
 export async function adsScreen(shell: Shell, told?: string): Promise<void> {
@@ -36,8 +32,14 @@ export async function adsScreen(shell: Shell, told?: string): Promise<void> {
     return;
   }
   const slots = answer.data.slots;
-  const today = venueToday(shell.zone);
-  const fields = {
+  const form = adForm(shell, slots, told);
+  shell.main.replaceChildren(heading("Ads"), form.el, slotsSection(shell, slots, form.edit));
+}
+
+type AdFields = ReturnType<typeof adFields>;
+
+function adFields(slots: AdSlotRecord[], today: string) {
+  return {
     slot: field(
       "Screen",
       select([
@@ -52,15 +54,21 @@ export async function adsScreen(shell: Shell, told?: string): Promise<void> {
     ),
     from: dateField("First day", today),
     until: dateField("Last day", today, "The ad runs through the whole last day."),
-    smallPicture: picture("Strip picture (foot of the screen)"),
-    bigPicture: picture("Big picture (opened by a tap on the strip)"),
+    smallPicture: pictureField("Strip picture (foot of the screen)"),
+    bigPicture: pictureField("Big picture (opened by a tap on the strip)"),
   } satisfies Record<string, Field>;
-  const progress = h("progress", {
-    max: 1,
-    value: 0,
-    hidden: true,
-    "aria-label": "Upload",
-  }) as HTMLProgressElement;
+}
+
+interface AdForm {
+  el: HTMLFormElement;
+  /** Turns the form to changing `ad` of `slot`, or (null) back to a new ad. */
+  edit(ad: AdRecord | null, slot?: AdSlotRecord): void;
+}
+
+function adForm(shell: Shell, slots: AdSlotRecord[], told?: string): AdForm {
+  const today = venueToday(shell.zone);
+  const fields = adFields(slots, today);
+  const bar = uploadBar("Upload");
   const status = statusLine();
   if (told) status.textContent = told;
   const title = h("h2", { id: "ad-form" }, "New ad");
@@ -72,7 +80,7 @@ export async function adsScreen(shell: Shell, told?: string): Promise<void> {
     title,
     ...Object.values(fields).map((f) => f.el),
     h("div", { class: "actions" }, send, cancel),
-    progress,
+    bar,
     status,
   ) as HTMLFormElement;
   const saved = watchEdits(form);
@@ -82,21 +90,7 @@ export async function adsScreen(shell: Shell, told?: string): Promise<void> {
     title.textContent = ad && slot ? `Change the ad of ${days(ad)} on the ${slot.screen} screen` : "New ad";
     send.textContent = ad ? "Save ad" : "Upload ad";
     cancel.hidden = !ad;
-    fields.slot.control.value = slot ? String(slot.slot) : "";
-    (fields.slot.control as HTMLSelectElement).disabled = ad !== null;
-    fields.sponsorUrl.control.value = ad?.sponsorUrl ?? "";
-    fields.from.control.value = ad?.from ?? today;
-    fields.until.control.value = ad?.until ?? today;
-    for (const f of [fields.from, fields.until]) f.control.dispatchEvent(new Event("input"));
-    for (const name of ["smallPicture", "bigPicture"] as const) {
-      (fields[name].control as HTMLInputElement).value = "";
-      const hint = fields[name].el.querySelector(".field-hint");
-      hint?.remove();
-      if (ad)
-        fields[name].el.append(
-          h("p", { class: "field-hint" }, "Choose a file only to replace the picture it has."),
-        );
-    }
+    fillAdFields(fields, ad, slot, today);
     showProblems(fields, status, null);
     saved();
     if (ad) {
@@ -107,39 +101,51 @@ export async function adsScreen(shell: Shell, told?: string): Promise<void> {
   cancel.addEventListener("click", () => edit(null));
   form.addEventListener("submit", async (e) => {
     e.preventDefault();
-    const body = new FormData();
-    if (editing) body.append("version", String(editing.version));
-    else body.append("slot", fields.slot.control.value);
-    for (const name of ["sponsorUrl", "from", "until"] as const)
-      body.append(name, fields[name].control.value);
-    for (const name of ["smallPicture", "bigPicture"] as const) {
-      const file = (fields[name].control as HTMLInputElement).files?.[0];
-      if (file) body.append(name, file);
-    }
     send.disabled = true;
-    progress.hidden = false;
-    status.textContent = editing ? "Saving\u2026" : "Uploading\u2026";
-    status.className = "form-status";
+    tell(status, editing ? "Saving\u2026" : "Uploading\u2026");
     const answer = editing
-      ? await upload(
-          `/ads/${editing.adRunId}`,
-          body,
-          (f) => {
-            progress.value = f;
-          },
-          "PUT",
-        )
-      : await upload("/ads", body, (f) => {
-          progress.value = f;
-        });
+      ? await sendWithBar(`/ads/${editing.adRunId}`, adBody(fields, editing), bar, "PUT")
+      : await sendWithBar("/ads", adBody(fields, null), bar);
     send.disabled = false;
-    progress.hidden = true;
     if (!answer.ok) return showProblems(fields, status, answer);
     saved();
     await adsScreen(shell, editing ? "Saved." : "Uploaded.");
   });
+  return { el: form, edit };
+}
 
-  const table = h(
+function fillAdFields(fields: AdFields, ad: AdRecord | null, slot: AdSlotRecord | undefined, today: string) {
+  fields.slot.control.value = slot ? String(slot.slot) : "";
+  (fields.slot.control as HTMLSelectElement).disabled = ad !== null;
+  fields.sponsorUrl.control.value = ad?.sponsorUrl ?? "";
+  fields.from.control.value = ad?.from ?? today;
+  fields.until.control.value = ad?.until ?? today;
+  for (const f of [fields.from, fields.until]) f.control.dispatchEvent(new Event("input"));
+  for (const name of PICTURES) {
+    fields[name].control.value = "";
+    fields[name].el.querySelector(".field-hint")?.remove();
+    if (ad)
+      fields[name].el.append(
+        h("p", { class: "field-hint" }, "Choose a file only to replace the picture it has."),
+      );
+  }
+}
+
+/** A change names the version it was made from; a new ad names its slot. Pictures only when chosen. */
+function adBody(fields: AdFields, editing: AdRecord | null): FormData {
+  const body = new FormData();
+  if (editing) body.append("version", String(editing.version));
+  else body.append("slot", fields.slot.control.value);
+  for (const name of ["sponsorUrl", "from", "until"] as const) body.append(name, fields[name].control.value);
+  for (const name of PICTURES) {
+    const file = chosenFile(fields[name]);
+    if (file) body.append(name, file);
+  }
+  return body;
+}
+
+function slotsSection(shell: Shell, slots: AdSlotRecord[], edit: AdForm["edit"]): HTMLElement {
+  return h(
     "section",
     { "aria-labelledby": "slots-title" },
     h("h2", { id: "slots-title" }, "Slots and their screens"),
@@ -148,65 +154,62 @@ export async function adsScreen(shell: Shell, told?: string): Promise<void> {
       { class: "meta" },
       "A slot with no ad running today shows what it showed before: its standing sponsor, or the app's own ad. Of two ads that overlap, the one that starts last runs. Views: the times a screen was given the ad; taps: the fans it sent on to the sponsor.",
     ),
+    h("ul", { class: "cards" }, ...slots.map((s) => slotItem(shell, s, edit))),
+  );
+}
+
+function slotItem(shell: Shell, s: AdSlotRecord, edit: AdForm["edit"]): HTMLElement {
+  const otherwise = s.standing ? `it shows the demo's sponsor, ${s.standing}.` : "the app shows its own ad.";
+  return h(
+    "li",
+    {},
+    h("strong", {}, `Slot ${s.slot}: ${s.screen} screen`),
+    s.ads.length === 0
+      ? h("span", { class: "meta" }, `Nothing uploaded: ${otherwise}`)
+      : h(
+          "ul",
+          { class: "ad-list" },
+          ...(s.ads.some((ad) => ad.running)
+            ? []
+            : [h("li", { class: "meta" }, `None of its ads runs today: ${otherwise}`)]),
+          ...s.ads.map((ad) => adItem(shell, s, ad, edit)),
+        ),
+  );
+}
+
+function adItem(shell: Shell, s: AdSlotRecord, ad: AdRecord, edit: AdForm["edit"]): HTMLElement {
+  const which = `the ad of ${days(ad)} on the ${s.screen} screen`;
+  return h(
+    "li",
+    {},
+    ad.smallPicture
+      ? h("img", { src: ad.smallPicture, alt: "", width: 160, height: 50, class: "ad-strip" })
+      : h("span", { class: "meta" }, "No strip picture (the app's own)"),
     h(
-      "ul",
-      { class: "cards" },
-      ...slots.map((s) => {
-        const otherwise = s.standing
-          ? `it shows the demo's sponsor, ${s.standing}.`
-          : "the app shows its own ad.";
-        return h(
-          "li",
-          {},
-          h("strong", {}, `Slot ${s.slot}: ${s.screen} screen`),
-          s.ads.length === 0
-            ? h("span", { class: "meta" }, `Nothing uploaded: ${otherwise}`)
-            : h(
-                "ul",
-                { class: "ad-list" },
-                ...(s.ads.some((ad) => ad.running)
-                  ? []
-                  : [h("li", { class: "meta" }, `None of its ads runs today: ${otherwise}`)]),
-                ...s.ads.map((ad) => {
-                  const which = `the ad of ${days(ad)} on the ${s.screen} screen`;
-                  return h(
-                    "li",
-                    {},
-                    ad.smallPicture
-                      ? h("img", { src: ad.smallPicture, alt: "", width: 160, height: 50, class: "ad-strip" })
-                      : h("span", { class: "meta" }, "No strip picture (the app's own)"),
-                    h(
-                      "span",
-                      {},
-                      `${days(ad)}${ad.running ? " (running)" : ""} \u00b7 `,
-                      h("a", { href: ad.sponsorUrl, rel: "noopener", target: "_blank" }, ad.sponsorUrl),
-                    ),
-                    h(
-                      "span",
-                      { class: "counts" },
-                      `${ad.views} view${ad.views === 1 ? "" : "s"} \u00b7 ${ad.taps} tap${ad.taps === 1 ? "" : "s"}`,
-                    ),
-                    h(
-                      "span",
-                      { class: "actions" },
-                      button("Edit", () => edit(ad, s), { "aria-label": `Edit ${which}` }),
-                      button(
-                        "Delete",
-                        async () => {
-                          if (!window.confirm(`Delete ${which}?`)) return;
-                          const done = await call("DELETE", `/ads/${ad.adRunId}`);
-                          if (done.ok) await adsScreen(shell, "Deleted.");
-                          else window.alert(done.error);
-                        },
-                        { class: "danger", "aria-label": `Delete ${which}` },
-                      ),
-                    ),
-                  );
-                }),
-              ),
-        );
-      }),
+      "span",
+      {},
+      `${days(ad)}${ad.running ? " (running)" : ""} \u00b7 `,
+      h("a", { href: ad.sponsorUrl, rel: "noopener", target: "_blank" }, ad.sponsorUrl),
+    ),
+    h(
+      "span",
+      { class: "counts" },
+      `${ad.views} view${ad.views === 1 ? "" : "s"} \u00b7 ${ad.taps} tap${ad.taps === 1 ? "" : "s"}`,
+    ),
+    h(
+      "span",
+      { class: "actions" },
+      button("Edit", () => edit(ad, s), { "aria-label": `Edit ${which}` }),
+      button(
+        "Delete",
+        async () => {
+          if (!window.confirm(`Delete ${which}?`)) return;
+          const done = await call("DELETE", `/ads/${ad.adRunId}`);
+          if (done.ok) await adsScreen(shell, "Deleted.");
+          else window.alert(done.error);
+        },
+        { class: "danger", "aria-label": `Delete ${which}` },
+      ),
     ),
   );
-  shell.main.replaceChildren(heading("Ads"), form, table);
 }
