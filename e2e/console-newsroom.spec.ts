@@ -91,7 +91,8 @@ test("staff keep fighters clean, write news to a plan, upload a counted ad and i
     });
     await staff.getByRole("link", { name: "Events", exact: true }).click();
     await expect(staff.getByLabel("Home town")).toHaveValue("Somewhere new");
-    expect(await staff.evaluate(() => location.href)).toBe(twinUrl);
+    // The address goes back once the question is answered: the hash changes before it is asked.
+    await expect(staff).toHaveURL(twinUrl);
     await staff.getByLabel("Home town").fill("");
 
     // On the fighter he is, the twin is found by four letters of the surname, and merged.
