@@ -9,7 +9,7 @@ export interface Choice {
   label: string;
 }
 
-interface Picker {
+export interface Picker {
   field: Field<HTMLInputElement>;
   /** The chosen value, or null while nothing (or a text that names no choice) is in the field. */
   value(): string | null;

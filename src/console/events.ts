@@ -8,7 +8,7 @@ import {
   SPORT_NAMES,
 } from "../contract/console";
 import { h } from "../ui/h";
-import { call } from "./api";
+import { type Answer, call } from "./api";
 import { drawCard } from "./fight-card";
 import {
   button,
@@ -20,6 +20,7 @@ import {
   showProblems,
   sportChoices,
   statusLine,
+  tell,
   timeField,
   watchEdits,
 } from "./form";
@@ -157,69 +158,20 @@ export async function eventScreen(shell: Shell, eventId: number): Promise<void> 
     shell.main.replaceChildren(h("p", { class: "form-status bad" }, answer.error));
     return;
   }
-  let event = answer.data.event;
-  const when = h("p", { class: "meta" }, bothClocks(event.startsMs, shell.zone));
-  const form = eventForm(shell, event, "Save event", async (f, status) => {
-    const save = (confirmed: boolean) =>
-      call<{ event: EventRecord }>("PUT", `/events/${eventId}`, {
-        ...f.values(),
-        version: event.version,
-        confirmed,
-      });
-    let saved = await save(false);
-    // An event with scores: moving it can lock the fans out, so the staff are asked first.
-    if (!saved.ok && saved.confirm) {
-      if (!window.confirm(saved.confirm)) {
-        return showProblems(f.fields, status, { ...saved, error: "Not saved: the date stays as it was." });
-      }
-      saved = await save(true);
-    }
+  /** The event as last stored: a save and a delete name its version. */
+  const shown = { event: answer.data.event };
+  const when = h("p", { class: "meta" }, bothClocks(shown.event.startsMs, shell.zone));
+  const form = eventForm(shell, shown.event, "Save event", async (f, status) => {
+    const saved = await saveEvent(eventId, shown.event.version, f);
     if (!saved.ok) return showProblems(f.fields, status, saved);
-    event = saved.data.event;
-    when.textContent = bothClocks(event.startsMs, shell.zone);
+    shown.event = saved.data.event;
+    when.textContent = bothClocks(shown.event.startsMs, shell.zone);
     f.saved();
     showProblems(f.fields, status, null);
     status.textContent = "Saved.";
   });
-  const deleteStatus = statusLine();
-  const remove = button(
-    "Delete event",
-    async () => {
-      if (!window.confirm(`Delete "${event.title}"? This cannot be undone.`)) return;
-      const done = await call("DELETE", `/events/${eventId}?version=${event.version}`);
-      if (!done.ok) {
-        deleteStatus.textContent = done.error;
-        deleteStatus.className = "form-status bad";
-        return;
-      }
-      shell.go("#/");
-    },
-    { class: "danger" },
-  );
   const card = h("section", { "aria-labelledby": "card-title", class: "card" });
-  // The night's official scorecards, one bout a page, ready for a print however it is started.
-  const printed = printArea();
-  const printStatus = statusLine();
-  const loadScorecards = async () => {
-    const answer = await call<{ event: EventRecord; scorecards: Scorecard[] }>(
-      "GET",
-      `/events/${eventId}/scorecards`,
-    );
-    if (!answer.ok) {
-      printStatus.textContent = answer.error;
-      printStatus.className = "form-status bad";
-      return false;
-    }
-    printed.show(answer.data.scorecards.map((c) => printedScorecard(c, answer.data.event, shell.zone)));
-    return true;
-  };
-  const print = button("Print scorecards", async () => {
-    printStatus.textContent = "Preparing the scorecards\u2026";
-    printStatus.className = "form-status";
-    if (!(await loadScorecards())) return;
-    printStatus.textContent = "";
-    window.print();
-  });
+  const scorecards = scorecardsPrint(shell, eventId);
   // The card is what the night is run from: first; the event's own details fold away below it.
   const details = h(
     "details",
@@ -228,7 +180,7 @@ export async function eventScreen(shell: Shell, eventId: number): Promise<void> 
     form.el,
   );
   shell.main.replaceChildren(
-    heading(event.title),
+    heading(shown.event.title),
     when,
     h(
       "p",
@@ -237,13 +189,68 @@ export async function eventScreen(shell: Shell, eventId: number): Promise<void> 
       link(`#/events/${eventId}/photos`, "Event photos"),
       link(`#/events/${eventId}/import`, "Import bouts from a CSV file"),
       h("a", { href: `/console/api/events/${eventId}/results.csv`, download: "" }, "Download results (CSV)"),
-      print,
+      scorecards.button,
     ),
-    printStatus,
+    scorecards.status,
     card,
     details,
-    h("section", { class: "danger-zone", "aria-label": "Delete" }, remove, deleteStatus),
-    printed.el,
+    deleteSection(shell, eventId, () => shown.event),
+    scorecards.area,
   );
-  await Promise.all([drawCard(card, event, answer.data.bouts), loadScorecards()]);
+  await Promise.all([drawCard(card, shown.event, answer.data.bouts), scorecards.load()]);
+}
+
+/** Saves the event from `version`. An event with scores: moving it can lock the fans out, so the staff are asked first. */
+async function saveEvent(
+  eventId: number,
+  version: number,
+  f: EventForm,
+): Promise<Answer<{ event: EventRecord }>> {
+  const save = (confirmed: boolean) =>
+    call<{ event: EventRecord }>("PUT", `/events/${eventId}`, { ...f.values(), version, confirmed });
+  const saved = await save(false);
+  if (saved.ok || !saved.confirm) return saved;
+  if (window.confirm(saved.confirm)) return save(true);
+  return { ...saved, error: "Not saved: the date stays as it was." };
+}
+
+function deleteSection(shell: Shell, eventId: number, event: () => EventRecord): HTMLElement {
+  const status = statusLine();
+  const remove = button(
+    "Delete event",
+    async () => {
+      const { title, version } = event();
+      if (!window.confirm(`Delete "${title}"? This cannot be undone.`)) return;
+      const done = await call("DELETE", `/events/${eventId}?version=${version}`);
+      if (!done.ok) return tell(status, done.error, true);
+      shell.go("#/");
+    },
+    { class: "danger" },
+  );
+  return h("section", { class: "danger-zone", "aria-label": "Delete" }, remove, status);
+}
+
+/** The night's official scorecards, one bout a page, ready for a print however it is started. */
+function scorecardsPrint(shell: Shell, eventId: number) {
+  const printed = printArea();
+  const status = statusLine();
+  const load = async () => {
+    const answer = await call<{ event: EventRecord; scorecards: Scorecard[] }>(
+      "GET",
+      `/events/${eventId}/scorecards`,
+    );
+    if (!answer.ok) {
+      tell(status, answer.error, true);
+      return false;
+    }
+    printed.show(answer.data.scorecards.map((c) => printedScorecard(c, answer.data.event, shell.zone)));
+    return true;
+  };
+  const print = button("Print scorecards", async () => {
+    tell(status, "Preparing the scorecards\u2026");
+    if (!(await load())) return;
+    status.textContent = "";
+    window.print();
+  });
+  return { button: print, status, area: printed.el, load };
 }

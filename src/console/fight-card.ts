@@ -6,7 +6,7 @@ import { boutPlace } from "../contract/card";
 import type { BoutRecord, EventRecord, FighterRecord } from "../contract/console";
 import { h } from "../ui/h";
 import { call } from "./api";
-import { type Choice, picker } from "./combobox";
+import { type Choice, type Picker, picker } from "./combobox";
 import { button, type Field, field, input, showProblems, statusLine, watchEdits } from "./form";
 
 /** Where a bout is in its life, as the card lists it. */
@@ -97,21 +97,7 @@ function boutForm(event: EventRecord, fighters: FighterRecord[], saved: (then?: 
   const none = "No fighter of this sport has that name.";
   const red = picker("Red corner", choices, { none });
   const blue = picker("Blue corner", choices, { none });
-  const fields = {
-    fighter1Id: red.field,
-    fighter2Id: blue.field,
-    rounds: field(
-      "Scheduled rounds",
-      input({ type: "number", min: 1, max: 15, value: event.type === 1 ? 3 : 10, list: "round-choices" }),
-      "3, 5, 10 or 12 as a rule; any number from 1 to 15.",
-    ),
-    roundMinutes: field(
-      "Round length (minutes)",
-      input({ type: "number", min: 1, max: 9, value: defaultRoundMinutes(event.type) }),
-      "The sport's own: 5 for MMA, 3 for boxing; set another where the bout's rules say (2 for women's boxing).",
-    ),
-    weightClass: field("Weight class", input({ maxlength: 40 })),
-  } satisfies Record<string, Field>;
+  const fields = boutFields(event, red, blue);
   const status = statusLine();
   let editing: BoutRecord | null = null;
   const formTitle = h("h3", {}, "Add a bout");
@@ -146,18 +132,8 @@ function boutForm(event: EventRecord, fighters: FighterRecord[], saved: (then?: 
   cancel.addEventListener("click", () => edit(null));
   form.addEventListener("submit", async (e) => {
     e.preventDefault();
-    // A name typed that is no fighter of the list is told here, where it was typed.
-    const unchosen: Record<string, string> = {};
-    for (const [name, p, corner] of [
-      ["fighter1Id", red, "red"],
-      ["fighter2Id", blue, "blue"],
-    ] as const) {
-      if (p.value() === null)
-        unchosen[name] = p.field.control.value.trim()
-          ? "No fighter of this sport has this name: choose one from the list."
-          : `Choose the ${corner} corner's fighter.`;
-    }
-    if (Object.keys(unchosen).length > 0)
+    const unchosen = unchosenCorners(red, blue);
+    if (unchosen)
       return showProblems(fields, status, {
         status: 400,
         error: "Please check the marked fields.",
@@ -177,19 +153,54 @@ function boutForm(event: EventRecord, fighters: FighterRecord[], saved: (then?: 
         })
       : await call<{ bout: BoutRecord }>("POST", `/events/${event.eventId}/bouts`, body);
     if (!answer.ok) return showProblems(fields, status, answer);
-    // Back to the bout: the one edited, or the one added, at the foot of the card.
-    const bout = answer.data.bout;
-    const was = editing;
-    await saved(
-      bout && {
-        boutId: bout.boutId,
-        by: was ? "Edit" : null,
-        said: (b, place) =>
-          `${was ? "Saved" : "Added"}: ${b.fighter1.fullName} vs. ${b.fighter2.fullName}, ${boutPlace(place)}.`,
-      },
-    );
+    await saved(backToBout(answer.data.bout, editing));
   });
   return { form, edit };
+}
+
+function boutFields(event: EventRecord, red: Picker, blue: Picker) {
+  return {
+    fighter1Id: red.field,
+    fighter2Id: blue.field,
+    rounds: field(
+      "Scheduled rounds",
+      input({ type: "number", min: 1, max: 15, value: event.type === 1 ? 3 : 10, list: "round-choices" }),
+      "3, 5, 10 or 12 as a rule; any number from 1 to 15.",
+    ),
+    roundMinutes: field(
+      "Round length (minutes)",
+      input({ type: "number", min: 1, max: 9, value: defaultRoundMinutes(event.type) }),
+      "The sport's own: 5 for MMA, 3 for boxing; set another where the bout's rules say (2 for women's boxing).",
+    ),
+    weightClass: field("Weight class", input({ maxlength: 40 })),
+  } satisfies Record<string, Field>;
+}
+
+/** A name typed that is no fighter of the list is told where it was typed; null when both are chosen. */
+function unchosenCorners(red: Picker, blue: Picker): Record<string, string> | null {
+  const unchosen: Record<string, string> = {};
+  for (const [name, p, corner] of [
+    ["fighter1Id", red, "red"],
+    ["fighter2Id", blue, "blue"],
+  ] as const) {
+    if (p.value() === null)
+      unchosen[name] = p.field.control.value.trim()
+        ? "No fighter of this sport has this name: choose one from the list."
+        : `Choose the ${corner} corner's fighter.`;
+  }
+  return Object.keys(unchosen).length > 0 ? unchosen : null;
+}
+
+/** Back to the bout after a save: the one edited, or the one added, at the foot of the card. */
+function backToBout(bout: BoutRecord, was: BoutRecord | null): Focus | undefined {
+  return (
+    bout && {
+      boutId: bout.boutId,
+      by: was ? "Edit" : null,
+      said: (b, place) =>
+        `${was ? "Saved" : "Added"}: ${b.fighter1.fullName} vs. ${b.fighter2.fullName}, ${boutPlace(place)}.`,
+    }
+  );
 }
 
 /** The bout moved (or edited) keeps the focus, on the same button where it still has one. */
