@@ -202,6 +202,16 @@ export function watchEdits(form: HTMLFormElement): () => void {
   };
 }
 
+/** A record form's save step: a submit runs `save`, and the form is watched; gives back what marks it saved. */
+export function saveStep(form: HTMLFormElement, save: () => Promise<void>): () => void {
+  const saved = watchEdits(form);
+  form.addEventListener("submit", (e) => {
+    e.preventDefault();
+    void save();
+  });
+  return saved;
+}
+
 /** Whether a form of the page holds edits not saved. */
 export function unsavedEdits(): boolean {
   for (const entry of watched) {

@@ -4,7 +4,7 @@ import type { RingGirlRecord } from "../contract/console";
 import { h } from "../ui/h";
 import "./content.css";
 import { call } from "./api";
-import { type Field, field, input, showProblems, statusLine, tell, watchEdits } from "./form";
+import { type Field, field, input, saveStep, showProblems, statusLine, tell } from "./form";
 import { pictureField, sendChosenPicture, uploadBar } from "./picture";
 import { moveButtons, swapped } from "./reorder";
 import { heading, type Shell } from "./shell";
@@ -163,11 +163,7 @@ function ringGirlForm(shell: Shell, idx: number | null, girl: RingGirlRecord | n
     h("div", { class: "actions" }, page.save),
     page.status,
   ) as HTMLFormElement;
-  page.saved = watchEdits(form);
-  form.addEventListener("submit", (e) => {
-    e.preventDefault();
-    void saveRingGirl(page);
-  });
+  page.saved = saveStep(form, () => saveRingGirl(page));
   return form;
 }
 

@@ -4,7 +4,7 @@
 import type { FighterBout, FighterRecord } from "../../contract/console";
 import { h } from "../../ui/h";
 import { call } from "../api";
-import { showProblems, statusLine, tell, watchEdits } from "../form";
+import { saveStep, showProblems, statusLine, tell } from "../form";
 import { sendChosenPicture, uploadBar } from "../picture";
 import { heading, type Shell } from "../shell";
 import { takeArrivalNote, tellOnArrival } from "./arrival";
@@ -93,11 +93,7 @@ function fighterForm(shell: Shell, fighter: FighterRecord | null): HTMLFormEleme
     h("div", { class: "actions" }, page.save, createAnyway),
     page.status,
   ) as HTMLFormElement;
-  page.saved = watchEdits(form);
-  form.addEventListener("submit", (e) => {
-    e.preventDefault();
-    void saveFighter(page);
-  });
+  page.saved = saveStep(form, () => saveFighter(page));
   const note = takeArrivalNote();
   if (note && fighter) tell(page.status, note.text, note.bad);
   return form;

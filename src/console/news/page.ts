@@ -5,7 +5,7 @@ import type { ArticleRecord } from "../../contract/console";
 import { h } from "../../ui/h";
 import "../content.css";
 import { call } from "../api";
-import { button, showProblems, statusLine, tell, watchEdits } from "../form";
+import { button, saveStep, showProblems, statusLine, tell } from "../form";
 import { heading, type Shell, venueNow } from "../shell";
 import { type ArticleFields, articleFields, articleValues, publishingChoice } from "./fields";
 import { pictureTools } from "./picture-tools";
@@ -65,11 +65,7 @@ export async function articleScreen(shell: Shell, newsId: number | null): Promis
     h("div", { class: "actions" }, page.save, previewButton(page, previewArea)),
     page.status,
   ) as HTMLFormElement;
-  page.saved = watchEdits(form);
-  form.addEventListener("submit", (e) => {
-    e.preventDefault();
-    void saveArticle(page);
-  });
+  page.saved = saveStep(form, () => saveArticle(page));
   if (article) drawState(shell, page.state, page.stateStatus, article);
   shell.main.replaceChildren(
     heading(article ? article.title : "New article"),
