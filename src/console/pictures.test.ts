@@ -169,6 +169,19 @@ describe("a fighter saved with his picture", () => {
     expect(asked.filter((a) => a.call === "PUT /fighters/5").map((a) => a.body?.version)).toEqual([4, 5]);
   });
 
+  it("deletes him, after a save on his page, with the version that save gave him", async () => {
+    known();
+    const shell = openShell();
+    await fighterScreen(shell, 5);
+    await submit(shell.main);
+    serve({ "DELETE /fighters/5?version=5": () => reply(200, {}) });
+    const remove = [...shell.main.querySelectorAll("button")].find((b) => b.textContent === "Delete fighter");
+    remove?.click();
+    await settled();
+    expect(asked.at(-1)?.call).toBe("DELETE /fighters/5?version=5");
+    expect(wentTo).toEqual(["#/fighters"]);
+  });
+
   it("opens a new fighter's page with what became of his picture", async () => {
     known();
     uploadAnswer = () => ({ status: 413, body: { error: "Too big.", errors: { picture: "At most 8 MB." } } });

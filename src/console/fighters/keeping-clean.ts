@@ -9,17 +9,19 @@ import { showProblems, statusLine } from "../form";
 import type { Shell } from "../shell";
 import { tellOnArrival } from "./arrival";
 
+/** `current` gives him as last stored: a save on his page moves his version on. */
 export async function keepingClean(
   shell: Shell,
-  fighter: FighterRecord,
+  current: () => FighterRecord,
   bouts: FighterBout[],
 ): Promise<HTMLElement[]> {
-  const sport = await call<{ fighters: FighterRecord[] }>("GET", `/fighters?type=${fighter.type}`);
-  const others = sport.ok ? sport.data.fighters.filter((f) => f.fighterId !== fighter.fighterId) : [];
-  return [mergeForm(shell, fighter, others), deleteSection(shell, fighter, bouts)];
+  const { type, fighterId } = current();
+  const sport = await call<{ fighters: FighterRecord[] }>("GET", `/fighters?type=${type}`);
+  const others = sport.ok ? sport.data.fighters.filter((f) => f.fighterId !== fighterId) : [];
+  return [mergeForm(shell, current, others), deleteSection(shell, current, bouts)];
 }
 
-function mergeForm(shell: Shell, fighter: FighterRecord, others: FighterRecord[]): HTMLFormElement {
+function mergeForm(shell: Shell, current: () => FighterRecord, others: FighterRecord[]): HTMLFormElement {
   const twin = picker("Fighter to merge into this one", others.map(fighterChoice), {
     hint: "The same person entered twice: his bouts, their results, the fans' scores and stars move here; this fighter keeps his own details; the other is deleted.",
     none: "No other fighter of this sport has that name.",
@@ -42,6 +44,7 @@ function mergeForm(shell: Shell, fighter: FighterRecord, others: FighterRecord[]
         error: "Please check the marked fields.",
         errors: { otherId: "Choose the fighter to merge from the list." },
       });
+    const fighter = current();
     if (!window.confirm(mergeQuestion(other, fighter))) return;
     status.textContent = "Merging\u2026";
     const done = await call("POST", `/fighters/${fighter.fighterId}/merge`, {
@@ -59,7 +62,7 @@ function mergeForm(shell: Shell, fighter: FighterRecord, others: FighterRecord[]
 const mergeQuestion = (other: FighterRecord, into: FighterRecord) =>
   `Merge ${other.fullName} (${other.wins}-${other.losses}-${other.draws}) into ${into.fullName} (${into.wins}-${into.losses}-${into.draws})? ${other.fullName}'s bouts, results and fans move here and he is deleted. This cannot be undone.`;
 
-function deleteSection(shell: Shell, fighter: FighterRecord, bouts: FighterBout[]): HTMLElement {
+function deleteSection(shell: Shell, current: () => FighterRecord, bouts: FighterBout[]): HTMLElement {
   const status = statusLine();
   const remove = h(
     "button",
@@ -71,6 +74,7 @@ function deleteSection(shell: Shell, fighter: FighterRecord, bouts: FighterBout[
     "Delete fighter",
   ) as HTMLButtonElement;
   remove.addEventListener("click", async () => {
+    const fighter = current();
     if (!window.confirm(`Delete ${fighter.fullName}? This cannot be undone.`)) return;
     const done = await call("DELETE", `/fighters/${fighter.fighterId}?version=${fighter.version}`);
     if (!done.ok) return showProblems({}, status, done);

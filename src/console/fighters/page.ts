@@ -44,12 +44,18 @@ export async function fighterScreen(shell: Shell, fighterId: number | null): Pro
     fighter = answer.data.fighter;
     bouts = answer.data.bouts;
   }
-  const form = fighterForm(shell, fighter);
+  const { form, current } = fighterForm(shell, fighter);
   shell.main.replaceChildren(heading(fighter ? fighter.fullName : "New fighter"), form);
-  if (fighter) shell.main.append(boutsSection(bouts), ...(await keepingClean(shell, fighter, bouts)));
+  if (fighter) {
+    const known = fighter;
+    shell.main.append(boutsSection(bouts), ...(await keepingClean(shell, () => current() ?? known, bouts)));
+  }
 }
 
-function fighterForm(shell: Shell, fighter: FighterRecord | null): HTMLFormElement {
+function fighterForm(
+  shell: Shell,
+  fighter: FighterRecord | null,
+): { form: HTMLFormElement; current: () => FighterRecord | null } {
   const fields = fighterFields(fighter);
   const lookAlikes = lookAlikeWarning(fields, () => page.fighter?.fighterId ?? null);
   const shown = h("div", { class: "picture" });
@@ -96,7 +102,7 @@ function fighterForm(shell: Shell, fighter: FighterRecord | null): HTMLFormEleme
   page.saved = saveStep(form, () => saveFighter(page));
   const note = takeArrivalNote();
   if (note && fighter) tell(page.status, note.text, note.bad);
-  return form;
+  return { form, current: () => page.fighter };
 }
 
 const pictureOf = (fighter: FighterRecord | null) =>
