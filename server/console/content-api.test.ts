@@ -462,6 +462,32 @@ describe("ads: edited, counted, and a tap sent only to a web page", () => {
     });
   });
 
+  it("deletes an ad only as the page read it: after another's edit the delete is refused and the ad stays", async () => {
+    const s = await withAd();
+    const edited = await multipart(
+      s.app,
+      s.staff,
+      `/ads/${s.adRunId}`,
+      [
+        { name: "version", value: "1" },
+        { name: "sponsorUrl", value: "https://sponsor.example/spring" },
+        { name: "from", value: "2025-03-14" },
+        { name: "until", value: "2025-03-30" },
+      ],
+      "PUT",
+    );
+    expect(edited.statusCode, edited.body).toBe(200);
+    const stale = await s.req("DELETE", `/ads/${s.adRunId}?version=1`);
+    expect(stale.statusCode).toBe(409);
+    expect((await s.listed())?.ads).toHaveLength(1);
+    expect((await s.req("DELETE", `/ads/${s.adRunId}?version=2`)).statusCode).toBe(200);
+    expect((await s.listed())?.ads).toHaveLength(0);
+    expect((await s.req("GET", "/audit?kind=ad")).json().entries[0]).toMatchObject({
+      action: "deleted an ad",
+      before: { sponsorUrl: "https://sponsor.example/spring", until: "2025-03-30" },
+    });
+  });
+
   it("counts each slot answer that served it as a view and each tap sent on; a slot without one says what it shows", async () => {
     const s = await withAd();
     for (let i = 0; i < 3; i++) await s.call("lumoapp_sp_Advertisement", { adId: 5 });

@@ -466,7 +466,7 @@ describe("the audit log", () => {
       });
     };
     const adRunId = (await upload("/ads", "bigPicture")).json().adRunId;
-    expect((await req("DELETE", `/ads/${adRunId}`)).statusCode).toBe(200);
+    expect((await req("DELETE", `/ads/${adRunId}?version=1`)).statusCode).toBe(200);
     expect((await upload(`/events/${event.eventId}/photos`, "photo")).statusCode).toBe(201);
     expect((await req("DELETE", `/events/${event.eventId}/photos/0`)).statusCode).toBe(200);
     // Then more than a page of changes on top.

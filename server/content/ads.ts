@@ -95,8 +95,9 @@ export async function editAdRun(
   return changed > 0;
 }
 
-export async function deleteAdRun(tx: Sql, adRunId: number): Promise<boolean> {
-  return (await tx.run("DELETE FROM ad_runs WHERE ad_run_id = $1", adRunId)) > 0;
+/** Deletes the ad read at `version`; false when someone changed or deleted it since. */
+export async function deleteAdRun(tx: Sql, adRunId: number, version: number): Promise<boolean> {
+  return (await tx.run("DELETE FROM ad_runs WHERE ad_run_id = $1 AND version = $2", adRunId, version)) > 0;
 }
 
 /** One ad as stored, with the sizes of its pictures. */

@@ -204,7 +204,7 @@ function adItem(shell: Shell, s: AdSlotRecord, ad: AdRecord, edit: AdForm["edit"
         "Delete",
         async () => {
           if (!window.confirm(`Delete ${which}?`)) return;
-          const done = await call("DELETE", `/ads/${ad.adRunId}`);
+          const done = await call("DELETE", `/ads/${ad.adRunId}?version=${ad.version}`);
           if (done.ok) await adsScreen(shell, "Deleted.");
           else window.alert(done.error);
         },

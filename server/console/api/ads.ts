@@ -9,7 +9,7 @@ import type { Sql } from "../../db/db";
 import { InvalidInput, NotFound, StaleEdit } from "../../errors";
 import { audit, auditedChange } from "../audit";
 import { type ConsoleContext, EDITOR, staffOf } from "../context";
-import { type ConsoleTypes, ids } from "../schema";
+import { type ConsoleTypes, ids, texts } from "../schema";
 import type { Session } from "../staff";
 import { formWithFiles, framedPictures } from "../uploads";
 import { fromWallClock, wallClock } from "../venue-time";
@@ -145,10 +145,10 @@ async function editAd({ db, now, zone }: ConsoleContext, adRunId: number, reques
   return { adRunId };
 }
 
-async function deleteAd({ db, now, zone }: ConsoleContext, adRunId: number, who: Session) {
+async function deleteAd({ db, now, zone }: ConsoleContext, adRunId: number, version: number, who: Session) {
   await db.write(async (tx) => {
     const before = await adAudit(tx, zone, adRunId);
-    if (!(await deleteAdRun(tx, adRunId))) throw new NotFound("Ad");
+    if (!(await deleteAdRun(tx, adRunId, version))) throw new StaleEdit();
     await audit(tx, who, now(), {
       eventId: null,
       kind: "ad",
@@ -160,6 +160,8 @@ async function deleteAd({ db, now, zone }: ConsoleContext, adRunId: number, who:
   return { deleted: true };
 }
 
+const VERSION_ASKED = texts({ version: "The version of the ad the page read." });
+
 export const adsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, ctx) => {
   const app = fastify.withTypeProvider<ConsoleTypes>();
   app.get("/ads", EDITOR, () => listAds(ctx));
@@ -167,7 +169,7 @@ export const adsApi: FastifyPluginAsync<ConsoleContext> = async (fastify, ctx) =
   app.put("/ads/:id", { ...EDITOR, schema: { params: AD } }, (request) =>
     editAd(ctx, request.params.id, request),
   );
-  app.delete("/ads/:id", { ...EDITOR, schema: { params: AD } }, (request) =>
-    deleteAd(ctx, request.params.id, staffOf(request)),
+  app.delete("/ads/:id", { ...EDITOR, schema: { params: AD, querystring: VERSION_ASKED } }, (request) =>
+    deleteAd(ctx, request.params.id, Number(request.query.version), staffOf(request)),
   );
 };
