@@ -3,6 +3,7 @@ import { adSlotOf } from "../contract/ad-slots";
 import { CORNERS, type Corner } from "../contract/corner";
 import { OVERALL_COLUMNS, OVERALL_PAIRS } from "../contract/endpoints";
 import { displaySurname } from "../contract/fighters";
+import type { LiveChange } from "../contract/live";
 import { roundsFoughtOf } from "../screen/bout-stage";
 import { cornerNameCells, START_NAMES, showSurname } from "../screen/fighter-names";
 import { buildFrame } from "../screen/frame";
@@ -366,77 +367,18 @@ export const summaryScreen: Screen = {
   adSlot: adSlotOf("summary"),
   open(ctx) {
     const frame = buildFrame(ctx, { title: "summary" });
-    const overallHeads = headRow([
-      { label: "me" },
-      { label: "aud" },
-      { label: "judge" },
-      { label: "round" },
-      { label: "me" },
-      { label: "aud" },
-      { label: "judge" },
-    ]);
-    const judgeHeads = headRow([
-      { text: "A" },
-      { text: "B" },
-      { text: "C" },
-      { label: "round" },
-      { text: "A" },
-      { text: "B" },
-      { text: "C" },
-    ]);
-    hide(judgeHeads);
-    const fightId = ctx.store.get(keys.fightId);
+    const heads = columnHeads();
     const rows = h("div", { role: "rowgroup", class: "summary-grid" });
     const recovery = streamRecovery(() => rows.isConnected);
-    const userId = ctx.store.get(keys.userId);
-    const view: SummaryView = {
-      ctx,
-      fightId,
-      userId,
-      surnames: { ...START_NAMES },
-      nameCells: cornerNameCells("summary"),
-      area: loadArea(ctx.root, rows, { recovery }),
-      overallRows: null,
-      differing: [],
-      unscoredNote: h("span", { id: uniqueId("summary-unscored"), hidden: true }, "not scored"),
-      verdict: verdictSection(ctx, { fightId, userId }, (rounds) => {
-        view.differing = rounds;
-        markDiffering(view);
-      }),
-      selected: "overall",
-      drawn: null,
-      drawnRows: "",
-      loads: 0,
-      freshAt: ctx.platform.now(),
-      staleNote: staleNote(),
-      source: h("p", { class: "summary-source", hidden: true }),
-      scored: null,
-      fought: null,
-    };
+    const view = summaryView(ctx, loadArea(ctx.root, rows, { recovery }));
     const table = h(
       "div",
       { role: "table", class: "summary-table", "aria-label": "Scores" },
-      h("div", { role: "rowgroup" }, overallHeads, judgeHeads),
+      h("div", { role: "rowgroup" }, heads.overall, heads.judge),
       view.area.content,
     );
-    const switchTo =
-      (tab: SummaryTab, shown: HTMLElement, hidden: HTMLElement, load: (view: SummaryView) => void) => () => {
-        view.selected = tab;
-        show(shown);
-        hide(hidden);
-        // The three judges' columns are as wide as each other.
-        table.classList.toggle("summary-judges", tab === "judge");
-        load(view);
-      };
-    const tabs = tabBar(
-      [
-        { label: "judge", onTap: switchTo("judge", judgeHeads, overallHeads, showJudges) },
-        { label: "overall", onTap: switchTo("overall", overallHeads, judgeHeads, showOverall) },
-      ],
-      1,
-    );
     frame.content.append(
-      tabs.el,
+      summaryTabs(view, table, heads).el,
       h("div", { class: "summary-names" }, view.nameCells.red, view.nameCells.blue),
       table,
       view.area.placeholder,
@@ -448,20 +390,96 @@ export const summaryScreen: Screen = {
     frame.ready();
     showOverall(view);
     keepLive(ctx, {
-      fightId,
+      fightId: view.fightId,
       serviceBack: recovery.serviceBack,
       going: () => {
         const until = view.verdict.liveUntil();
         return until === null || ctx.platform.now() <= until;
       },
       tick: () => view.staleNote.update(view.freshAt, ctx.platform.now()),
-      refresh(change) {
-        // Only a table that is shown is refreshed: a load under way or a failure line is left alone.
-        if (view.drawn !== view.selected) return;
-        if (view.selected === "overall") showOverall(view, true);
-        // The judges' table shows nothing of the crowd.
-        else if (change !== "crowd") showJudges(view, true);
-      },
+      refresh: (change) => refreshShownTable(view, change),
     });
   },
 };
+
+type ColumnHeads = Record<SummaryTab, HTMLElement>;
+
+/** Me, Aud and Judge for OVER ALL; the three judges A, B and C (hidden at first) for Judge. */
+function columnHeads(): ColumnHeads {
+  const overall = headRow([
+    { label: "me" },
+    { label: "aud" },
+    { label: "judge" },
+    { label: "round" },
+    { label: "me" },
+    { label: "aud" },
+    { label: "judge" },
+  ]);
+  const judge = headRow([
+    { text: "A" },
+    { text: "B" },
+    { text: "C" },
+    { label: "round" },
+    { text: "A" },
+    { text: "B" },
+    { text: "C" },
+  ]);
+  hide(judge);
+  return { overall, judge };
+}
+
+function summaryView(ctx: ScreenContext, area: LoadArea): SummaryView {
+  const fightId = ctx.store.get(keys.fightId);
+  const userId = ctx.store.get(keys.userId);
+  const view: SummaryView = {
+    ctx,
+    fightId,
+    userId,
+    surnames: { ...START_NAMES },
+    nameCells: cornerNameCells("summary"),
+    area,
+    overallRows: null,
+    differing: [],
+    unscoredNote: h("span", { id: uniqueId("summary-unscored"), hidden: true }, "not scored"),
+    verdict: verdictSection(ctx, { fightId, userId }, (rounds) => {
+      view.differing = rounds;
+      markDiffering(view);
+    }),
+    selected: "overall",
+    drawn: null,
+    drawnRows: "",
+    loads: 0,
+    freshAt: ctx.platform.now(),
+    staleNote: staleNote(),
+    source: h("p", { class: "summary-source", hidden: true }),
+    scored: null,
+    fought: null,
+  };
+  return view;
+}
+
+function summaryTabs(view: SummaryView, table: HTMLElement, heads: ColumnHeads): ReturnType<typeof tabBar> {
+  const switchTo = (tab: SummaryTab, other: SummaryTab, load: (view: SummaryView) => void) => () => {
+    view.selected = tab;
+    show(heads[tab]);
+    hide(heads[other]);
+    // The three judges' columns are as wide as each other.
+    table.classList.toggle("summary-judges", tab === "judge");
+    load(view);
+  };
+  return tabBar(
+    [
+      { label: "judge", onTap: switchTo("judge", "overall", showJudges) },
+      { label: "overall", onTap: switchTo("overall", "judge", showOverall) },
+    ],
+    1,
+  );
+}
+
+/** Only a table that is shown is refreshed: a load under way or a failure line is left alone. */
+function refreshShownTable(view: SummaryView, change: LiveChange | null): void {
+  if (view.drawn !== view.selected) return;
+  if (view.selected === "overall") showOverall(view, true);
+  // The judges' table shows nothing of the crowd.
+  else if (change !== "crowd") showJudges(view, true);
+}
