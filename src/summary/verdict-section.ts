@@ -191,28 +191,33 @@ function scoresKeptWhole(text: string): (string | HTMLElement)[] {
     .filter((piece) => piece !== "");
 }
 
-function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): void {
+/** What a verdict shows, worked out from the table's overview and the judges'. */
+interface Verdict {
+  names: Names;
+  rows: Row[];
+  /** The judges' overview is asked for after the table's: the later word on the bout's life. */
+  life: Row | undefined;
+  judgesText: string;
+  fanText: string;
+  crowdText: string;
+  agreeText: string | null;
+  differing: readonly number[];
+  /** Spoiler-free: the judges' and the crowd's lines wait until the fan has scored every round fought. */
+  revealed: boolean;
+}
+
+function verdictOf(view: VerdictView, overview: Answer, judgeAnswer: Answer): Verdict {
   const names: Names = [
     overview.names[0] ?? judgeAnswer.names[0] ?? "Red corner",
     overview.names[1] ?? judgeAnswer.names[1] ?? "Blue corner",
   ];
   const rows = overview.rows ?? [];
   const judges = judgesVerdict(judgeAnswer.rows, rows.length > 0 ? rows.length : undefined);
-  // The judges' overview is asked for after the table's: the later word on the bout's life.
   const life = judgeAnswer.first ?? overview.first;
-  view.liveUntil = liveUntilOf(life);
   const fan = overallCard(rows, "Me");
   const crowd = overallCard(rows, "Aud");
   const agreed = agreement(fan.rounds, judges.rounds);
-  const agreeText = agreementLine(agreed);
   const ending = overview.ending ?? judgeAnswer.ending;
-  const judgesText = withStanding(
-    judgesLine(judges, names, ending, rows.length > 0 ? rows.length : undefined),
-    standingOf(life),
-  );
-  const fanText = fanLine(fan, names);
-  const crowdText = crowdLine(crowd, names);
-  // Spoiler-free: the judges' and the crowd's lines wait until the fan has scored every round fought.
   const scheduled = rows.length;
   const reveal = revealOf(
     spoilerFreeOn(view.ctx.store),
@@ -223,20 +228,61 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
     roundsFoughtOf(life, scheduled) ?? scheduled,
     view.asked,
   );
+  return {
+    names,
+    rows,
+    life,
+    judgesText: withStanding(
+      judgesLine(judges, names, ending, rows.length > 0 ? rows.length : undefined),
+      standingOf(life),
+    ),
+    fanText: fanLine(fan, names),
+    crowdText: crowdLine(crowd, names),
+    agreeText: agreementLine(agreed),
+    differing: agreed.differing,
+    revealed: reveal.result,
+  };
+}
+
+function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): void {
+  const verdict = verdictOf(view, overview, judgeAnswer);
+  view.liveUntil = liveUntilOf(verdict.life);
   const showResult = h("button", { type: "button", class: "verdict-reveal" }, SHOW_THE_RESULT);
   showResult.addEventListener("click", () => {
     view.asked = true;
     showVerdict(view, overview, judgeAnswer);
     view.lines.querySelector<HTMLElement>(".verdict-judges")?.focus();
   });
-  const result = reveal.result
+  view.lines.replaceChildren(...verdictLines(verdict, showResult));
+  view.recovery.cancel();
+  view.recovery.reset();
+  hide(view.status);
+  hide(view.failed);
+  show(view.lines);
+  view.onDiffering(verdict.differing);
+
+  // The picture holds the judges' verdict and the crowd's card.
+  if (verdict.rows.length === 0 || !verdict.revealed) {
+    hide(view.shareButton);
+    return;
+  }
+  view.card = () => sharePicture(view, verdict);
+  show(view.shareButton);
+}
+
+function verdictLines(verdict: Verdict, showResult: HTMLElement): HTMLElement[] {
+  const result = verdict.revealed
     ? [
-        h("p", { class: "verdict-line verdict-judges", tabindex: -1 }, ...scoresKeptWhole(judgesText)),
-        h("p", { class: "verdict-line" }, ...scoresKeptWhole(fanText)),
-        h("p", { class: "verdict-line" }, ...scoresKeptWhole(crowdText)),
+        h(
+          "p",
+          { class: "verdict-line verdict-judges", tabindex: -1 },
+          ...scoresKeptWhole(verdict.judgesText),
+        ),
+        h("p", { class: "verdict-line" }, ...scoresKeptWhole(verdict.fanText)),
+        h("p", { class: "verdict-line" }, ...scoresKeptWhole(verdict.crowdText)),
       ]
-    : [h("p", { class: "verdict-line" }, ...scoresKeptWhole(fanText))];
-  const held = reveal.result
+    : [h("p", { class: "verdict-line" }, ...scoresKeptWhole(verdict.fanText))];
+  const held = verdict.revealed
     ? []
     : [
         h(
@@ -246,11 +292,10 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
         ),
         showResult,
       ];
-
   const lines = [
     ...result,
-    agreeText ? h("p", { class: "verdict-agreement" }, agreeText) : null,
-    agreed.differing.length > 0
+    verdict.agreeText ? h("p", { class: "verdict-agreement" }, verdict.agreeText) : null,
+    verdict.differing.length > 0
       ? h(
           "p",
           { class: "verdict-key" },
@@ -260,34 +305,23 @@ function showVerdict(view: VerdictView, overview: Answer, judgeAnswer: Answer): 
       : null,
     ...held,
   ];
-  view.lines.replaceChildren(...lines.filter((line) => line !== null));
-  view.recovery.cancel();
-  view.recovery.reset();
-  hide(view.status);
-  hide(view.failed);
-  show(view.lines);
-  view.onDiffering(agreed.differing);
+  return lines.filter((line) => line !== null);
+}
 
-  // The picture holds the judges' verdict and the crowd's card.
-  if (rows.length === 0 || !reveal.result) {
-    hide(view.shareButton);
-    return;
-  }
-  view.card = async () => {
-    // The drawing code loads on the first tap: most visits never share.
-    const { scorecardOf, scorecardPng } = await import("./scorecard-picture");
-    const record = scorecardOf(APP_NAME, names, rows, judgesText, agreed.differing);
-    const picture = await scorecardPng(record, view.ctx.root.ownerDocument);
-    await view.ctx.platform.sharePicture({
-      picture,
-      fileName: "kavrin-scorecard.png",
-      description: `My scorecard of ${names[0]} against ${names[1]}`,
-      subject: "My Kavrin scorecard",
-      text: [`My card for ${names[0]} vs. ${names[1]}`, fanText, judgesText, crowdText].join("\n"),
-      url: `\n\nScore the fights with ${APP_NAME}: ${view.ctx.settings.storeLinkUrl}`,
-    });
-  };
-  show(view.shareButton);
+async function sharePicture(view: VerdictView, verdict: Verdict): Promise<void> {
+  const { names, judgesText, fanText, crowdText } = verdict;
+  // The drawing code loads on the first tap: most visits never share.
+  const { scorecardOf, scorecardPng } = await import("./scorecard-picture");
+  const record = scorecardOf(APP_NAME, names, verdict.rows, judgesText, verdict.differing);
+  const picture = await scorecardPng(record, view.ctx.root.ownerDocument);
+  await view.ctx.platform.sharePicture({
+    picture,
+    fileName: "kavrin-scorecard.png",
+    description: `My scorecard of ${names[0]} against ${names[1]}`,
+    subject: "My Kavrin scorecard",
+    text: [`My card for ${names[0]} vs. ${names[1]}`, fanText, judgesText, crowdText].join("\n"),
+    url: `\n\nScore the fights with ${APP_NAME}: ${view.ctx.settings.storeLinkUrl}`,
+  });
 }
 
 async function shareMyCard(view: VerdictView): Promise<void> {
