@@ -55,134 +55,169 @@ interface LoadAreaOptions {
   recovery?: Recovery;
 }
 
+/** What a load area holds between its steps. */
+interface AreaState {
+  screenRoot: ParentNode;
+  content: HTMLElement;
+  placeholder: HTMLElement;
+  inPlace: boolean;
+  steady: HTMLElement | undefined;
+  recovery: Recovery;
+  notice: HTMLElement | null;
+  savedNote: HTMLElement | null;
+  /** Set by a tap on "Try again": should that load fail too, the new button takes the focus. */
+  retried: boolean;
+  /** A try of its own is under way: what the region shows stays until its answer. */
+  recovering: boolean;
+  /** An answer came since the last failure: the next failure waits as little as the first. */
+  answeredSince: boolean;
+}
+
 /** `screenRoot` is `ctx.root`: a screen shows at most one busy indicator. */
 export function loadArea(
   screenRoot: ParentNode,
   content: HTMLElement,
   options: LoadAreaOptions = {},
 ): LoadArea {
-  const placeholder = options.placeholder ?? comingSoon();
-  const { inPlace = false, steady } = options;
-  const recovery = options.recovery ?? backoffRecovery(() => content.isConnected);
-  let notice: HTMLElement | null = null;
-  let savedNote: HTMLElement | null = null;
-  /** Set by a tap on "Try again": should that load fail too, the new button takes the focus. */
-  let retried = false;
-  /** A try of its own is under way: what the region shows stays until its answer. */
-  let recovering = false;
-  /** An answer came since the last failure: the next failure waits as little as the first. */
-  let answeredSince = true;
-  const release = (): void => {
-    if (steady) steady.style.minHeight = "";
-  };
-  const clearNotice = (): void => {
-    notice?.remove();
-    notice = null;
-    savedNote?.remove();
-    savedNote = null;
-  };
-  const answered = (): void => {
-    recovering = false;
-    answeredSince = true;
-    recovery.cancel();
-  };
-  const settled = (): void => {
-    removeBusy(screenRoot);
-    clearNotice();
-    answered();
-    retried = false;
-    release();
-  };
-  /** What the region shows stands in for an answer: it went through arrived(), but is none from the service. */
-  const stillTrying = (retry: () => void): void => {
-    answeredSince = false;
-    recovering = false;
-    removeBusy(screenRoot);
-    tryAgainLater(retry);
-  };
-  const tryAgainLater = (retry: () => void): void => {
-    if (answeredSince) recovery.reset();
-    answeredSince = false;
-    recovery.schedule(() => {
-      recovering = true;
-      retry();
-    });
+  const area: AreaState = {
+    screenRoot,
+    content,
+    placeholder: options.placeholder ?? comingSoon(),
+    inPlace: options.inPlace ?? false,
+    steady: options.steady,
+    recovery: options.recovery ?? backoffRecovery(() => content.isConnected),
+    notice: null,
+    savedNote: null,
+    retried: false,
+    recovering: false,
+    answeredSince: true,
   };
   return {
     content,
-    placeholder,
-    busy() {
-      // Its own try leaves the failure line or the kept answer in view until the answer comes.
-      if (recovering) return;
-      recovery.cancel();
-      answeredSince = true;
-      if (steady && steady.offsetHeight > 0) steady.style.minHeight = `${steady.offsetHeight}px`;
-      hide(placeholder);
-      clearNotice();
-      removeBusy(screenRoot);
-      if (!inPlace) {
-        content.replaceChildren();
-        // After an empty answer hid the region, the busy indicator must still be seen.
-        show(content);
-      }
-      showBusy(screenRoot, content);
-    },
+    placeholder: area.placeholder,
+    busy: () => busy(area),
     arrived() {
-      answered();
+      answered(area);
       removeBusy(screenRoot);
-      clearNotice();
-      if (!inPlace) content.replaceChildren();
+      clearNotice(area);
+      if (!area.inPlace) content.replaceChildren();
     },
     showContent(nodes) {
-      settled();
-      hide(placeholder);
+      settled(area);
+      hide(area.placeholder);
       show(content);
       if (nodes) content.replaceChildren(...nodes);
     },
     showPlaceholder() {
-      settled();
+      settled(area);
       hide(content);
-      show(placeholder);
+      show(area.placeholder);
     },
-    failed(retry) {
-      if (recovering && notice) {
-        // Still no answer: the line stays as it was, and the next try waits longer.
-        recovering = false;
-        removeBusy(screenRoot);
-        tryAgainLater(retry);
-        return;
-      }
-      const focus = retried;
-      settled();
-      hide(placeholder);
-      const failure = failureNotice(() => {
-        retried = true;
-        recovering = false;
-        retry();
-      });
-      const { button } = failure;
-      notice = failure.el;
-      // A region filled in place may be a whole screen: the line leads it, where it is seen at once.
-      // A replaced region stands aside for the line, which goes after it; rows of a table may only
-      // sit among rows, so the line goes below the whole table.
-      const after = content.closest<HTMLElement>('table, [role="table"]') ?? content;
-      if (inPlace) content.prepend(notice);
-      else if (!after.parentNode) content.append(notice);
-      else {
-        hide(content);
-        after.after(notice);
-      }
-      if (focus) button.focus();
-      tryAgainLater(retry);
-    },
-    showSaved(line, retry, top) {
-      savedNote?.remove();
-      savedNote = h("p", { class: "saved-note", role: "status" }, line);
-      const before = top ?? content.closest<HTMLElement>('table, [role="table"]') ?? content;
-      if (inPlace || !before.parentNode) content.prepend(savedNote);
-      else before.before(savedNote);
-      stillTrying(retry);
-    },
-    stillTrying,
+    failed: (retry) => failed(area, retry),
+    showSaved: (line, retry, top) => showSaved(area, line, retry, top),
+    stillTrying: (retry) => stillTrying(area, retry),
   };
+}
+
+function clearNotice(area: AreaState): void {
+  area.notice?.remove();
+  area.notice = null;
+  area.savedNote?.remove();
+  area.savedNote = null;
+}
+
+function answered(area: AreaState): void {
+  area.recovering = false;
+  area.answeredSince = true;
+  area.recovery.cancel();
+}
+
+function settled(area: AreaState): void {
+  removeBusy(area.screenRoot);
+  clearNotice(area);
+  answered(area);
+  area.retried = false;
+  if (area.steady) area.steady.style.minHeight = "";
+}
+
+/** What the region shows stands in for an answer: it went through arrived(), but is none from the service. */
+function stillTrying(area: AreaState, retry: () => void): void {
+  area.answeredSince = false;
+  area.recovering = false;
+  removeBusy(area.screenRoot);
+  tryAgainLater(area, retry);
+}
+
+function tryAgainLater(area: AreaState, retry: () => void): void {
+  if (area.answeredSince) area.recovery.reset();
+  area.answeredSince = false;
+  area.recovery.schedule(() => {
+    area.recovering = true;
+    retry();
+  });
+}
+
+function busy(area: AreaState): void {
+  // Its own try leaves the failure line or the kept answer in view until the answer comes.
+  if (area.recovering) return;
+  const { steady, content, screenRoot } = area;
+  area.recovery.cancel();
+  area.answeredSince = true;
+  if (steady && steady.offsetHeight > 0) steady.style.minHeight = `${steady.offsetHeight}px`;
+  hide(area.placeholder);
+  clearNotice(area);
+  removeBusy(screenRoot);
+  if (!area.inPlace) {
+    content.replaceChildren();
+    // After an empty answer hid the region, the busy indicator must still be seen.
+    show(content);
+  }
+  showBusy(screenRoot, content);
+}
+
+/** Rows of a table may only sit among rows: a line beside them goes outside the whole table. */
+const tableOf = (content: HTMLElement): HTMLElement =>
+  content.closest<HTMLElement>('table, [role="table"]') ?? content;
+
+function failed(area: AreaState, retry: () => void): void {
+  if (area.recovering && area.notice) {
+    // Still no answer: the line stays as it was, and the next try waits longer.
+    area.recovering = false;
+    removeBusy(area.screenRoot);
+    tryAgainLater(area, retry);
+    return;
+  }
+  const focus = area.retried;
+  const { content } = area;
+  settled(area);
+  hide(area.placeholder);
+  const failure = failureNotice(() => {
+    area.retried = true;
+    area.recovering = false;
+    retry();
+  });
+  const notice = failure.el;
+  area.notice = notice;
+  // A region filled in place may be a whole screen: the line leads it, where it is seen at once.
+  // A replaced region stands aside for the line, which goes after it (after its table, if in one).
+  const after = tableOf(content);
+  if (area.inPlace) content.prepend(notice);
+  else if (!after.parentNode) content.append(notice);
+  else {
+    hide(content);
+    after.after(notice);
+  }
+  if (focus) failure.button.focus();
+  tryAgainLater(area, retry);
+}
+
+function showSaved(area: AreaState, line: string, retry: () => void, top?: HTMLElement): void {
+  const { content } = area;
+  area.savedNote?.remove();
+  const note = h("p", { class: "saved-note", role: "status" }, line);
+  area.savedNote = note;
+  const before = top ?? tableOf(content);
+  if (area.inPlace || !before.parentNode) content.prepend(note);
+  else before.before(note);
+  stillTrying(area, retry);
 }
