@@ -1,7 +1,7 @@
 // Layers over a screen (an article, the scoring guide, a share panel): each sits on a history entry
 // of its own at the screen's address, so that the phone's back button closes it.
 
-interface Layers {
+export interface Layers {
   /** Opens a layer; the function returned closes it as back would. */
   open(close: () => void): () => void;
   /** The screen changes: the layer goes with it, without a close of its own. Was one open? */

@@ -3,7 +3,7 @@
 import type { RouteName, Screen } from "../screen/screen";
 import type { ScreenEntry } from "./screens";
 
-interface ScreenLoading {
+export interface ScreenLoading {
   /** The screen at once when its module is in; otherwise the promise of its module. */
   load(route: RouteName): Screen | Promise<Screen>;
 }
