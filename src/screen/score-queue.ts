@@ -89,127 +89,58 @@ function readStored(store: Store): QueuedScore[] {
   }
 }
 
+/** What the queue holds while the app runs. */
+interface QueueState {
+  platform: Platform;
+  settings: Settings;
+  wait: NonNullable<QueueOptions["wait"]>;
+  queue: QueuedScore[];
+  listeners: Set<(event: QueueEvent) => void>;
+  /** The score on its way, always the queue's first. */
+  inFlight: QueuedScore | null;
+  retryIn: number;
+  cancelRetry: (() => void) | null;
+}
+
 export function createScoreQueue(
   platform: Platform,
   settings: Settings,
   options: QueueOptions = {},
 ): ScoreQueue {
-  const wait = options.wait ?? defaultWait;
-  const { store } = platform;
-  const queue: QueuedScore[] = readStored(store);
-  const listeners = new Set<(event: QueueEvent) => void>();
-  /** The score on its way, always the queue's first. */
-  let inFlight: QueuedScore | null = null;
-  let retryIn = FIRST_RETRY_MS;
-  let cancelRetry: (() => void) | null = null;
-
-  const save = (): void => store.set(keys.scoresWaiting, JSON.stringify(queue));
-  const tell = (event: QueueEvent): void => {
-    for (const listener of [...listeners]) listener(event);
+  const state: QueueState = {
+    platform,
+    settings,
+    wait: options.wait ?? defaultWait,
+    queue: readStored(platform.store),
+    listeners: new Set(),
+    inFlight: null,
+    retryIn: FIRST_RETRY_MS,
+    cancelRetry: null,
   };
-  const changed = (): void => {
-    save();
-    tell({ kind: "changed" });
+  const { queue, listeners } = state;
+  const sendNow = (): void => {
+    state.cancelRetry?.();
+    state.cancelRetry = null;
+    pump(state);
   };
-  const remove = (score: QueuedScore): void => {
-    const at = queue.indexOf(score);
-    if (at >= 0) queue.splice(at, 1);
-  };
-  const stalled = (): boolean => cancelRetry !== null;
-
-  /** Scores one by one until the queue is empty or the network is away. */
-  function pump(): void {
-    while (!inFlight && !stalled()) {
-      const next = queue[0];
-      if (!next) return;
-      if (next.closesAt !== null && platform.now() > next.closesAt) {
-        remove(next);
-        changed();
-        void platform.plainAlert(
-          `Round ${next.round} of ${next.fight} could not be sent before scoring closed.`,
-        );
-        continue;
-      }
-      submit(next);
-    }
-  }
-
-  function answered(score: QueuedScore, answer: Answer): void {
-    inFlight = null;
-    remove(score);
-    retryIn = FIRST_RETRY_MS;
-    save();
-    if (answer === "refused") void platform.plainAlert("Score Not Updated");
-    tell({ kind: "answered", score, answer });
-    pump();
-  }
-
-  function submit(score: QueuedScore): void {
-    inFlight = score;
-    platform.log(
-      `score queue: submitRoundScore sent ${score.points} for fighter ${String(score.fighterId)} in round ${score.round}`,
-    );
-    void send(platform, settings, () => true, {
-      setting: "scorecard_SubmitScore_URL",
-      body: textBody([
-        ["userId", score.userId],
-        ["fightId", score.fightId],
-        ["fighterId", score.fighterId],
-        ["roundNumber", score.round],
-        ["score", score.points],
-      ]),
-      ok(doc) {
-        let answer: Answer = "unread";
-        try {
-          answer = same(readAnswer("scorecard_SubmitScore_URL", doc).row(0, 0).success, 1)
-            ? "stored"
-            : "refused";
-        } catch (error) {
-          // An answer that cannot be read at all goes to the failure handler: a refusal, told.
-          if (error instanceof Unreadable || !(error instanceof Stop)) throw error;
-        }
-        answered(score, answer);
-      },
-      fail(failure) {
-        platform.log(failedLine("score queue", "scorecard_SubmitScore_URL"));
-        if (!isUnreachable(failure)) return answered(score, "refused");
-        inFlight = null;
-        for (const s of queue) s.waiting = true;
-        const delay = retryIn;
-        retryIn = Math.min(retryIn * 2, LAST_RETRY_MS);
-        cancelRetry = wait(delay, () => {
-          cancelRetry = null;
-          pump();
-        });
-        changed();
-      },
-    });
-  }
-
-  function sendNow(): void {
-    cancelRetry?.();
-    cancelRetry = null;
-    pump();
-  }
-
   platform.onOnline(sendNow);
 
   const api: ScoreQueue = {
     scores: () => queue,
     add(score) {
       // One score per fighter and round: a newer value takes the place of one that has not gone yet.
-      const at = queue.findIndex((s) => s !== inFlight && sameScore(s, score));
-      const entry: QueuedScore = { ...score, waiting: stalled() };
+      const at = queue.findIndex((s) => s !== state.inFlight && sameScore(s, score));
+      const entry: QueuedScore = { ...score, waiting: stalled(state) };
       if (at >= 0) queue[at] = entry;
       else queue.push(entry);
-      changed();
-      pump();
+      changed(state);
+      pump(state);
     },
     dropFight(fightId) {
-      const dropped = queue.filter((s) => s !== inFlight && s.fightId === fightId);
+      const dropped = queue.filter((s) => s !== state.inFlight && s.fightId === fightId);
       if (dropped.length === 0) return;
-      for (const s of dropped) remove(s);
-      changed();
+      for (const s of dropped) remove(state, s);
+      changed(state);
     },
     sendNow,
     waitingCount: () => queue.filter((s) => s.waiting).length,
@@ -219,8 +150,102 @@ export function createScoreQueue(
     },
   };
   // Scores left from the last run go first thing.
-  pump();
+  pump(state);
   return api;
+}
+
+const save = (state: QueueState): void =>
+  state.platform.store.set(keys.scoresWaiting, JSON.stringify(state.queue));
+
+function tell(state: QueueState, event: QueueEvent): void {
+  for (const listener of [...state.listeners]) listener(event);
+}
+
+function changed(state: QueueState): void {
+  save(state);
+  tell(state, { kind: "changed" });
+}
+
+function remove(state: QueueState, score: QueuedScore): void {
+  const at = state.queue.indexOf(score);
+  if (at >= 0) state.queue.splice(at, 1);
+}
+
+const stalled = (state: QueueState): boolean => state.cancelRetry !== null;
+
+/** Scores one by one until the queue is empty or the network is away. */
+function pump(state: QueueState): void {
+  while (!state.inFlight && !stalled(state)) {
+    const next = state.queue[0];
+    if (!next) return;
+    if (next.closesAt !== null && state.platform.now() > next.closesAt) {
+      remove(state, next);
+      changed(state);
+      void state.platform.plainAlert(
+        `Round ${next.round} of ${next.fight} could not be sent before scoring closed.`,
+      );
+      continue;
+    }
+    submit(state, next);
+  }
+}
+
+function answered(state: QueueState, score: QueuedScore, answer: Answer): void {
+  state.inFlight = null;
+  remove(state, score);
+  state.retryIn = FIRST_RETRY_MS;
+  save(state);
+  if (answer === "refused") void state.platform.plainAlert("Score Not Updated");
+  tell(state, { kind: "answered", score, answer });
+  pump(state);
+}
+
+function submit(state: QueueState, score: QueuedScore): void {
+  const { platform } = state;
+  state.inFlight = score;
+  platform.log(
+    `score queue: submitRoundScore sent ${score.points} for fighter ${String(score.fighterId)} in round ${score.round}`,
+  );
+  void send(platform, state.settings, () => true, {
+    setting: "scorecard_SubmitScore_URL",
+    body: textBody([
+      ["userId", score.userId],
+      ["fightId", score.fightId],
+      ["fighterId", score.fighterId],
+      ["roundNumber", score.round],
+      ["score", score.points],
+    ]),
+    ok(doc) {
+      let answer: Answer = "unread";
+      try {
+        answer = same(readAnswer("scorecard_SubmitScore_URL", doc).row(0, 0).success, 1)
+          ? "stored"
+          : "refused";
+      } catch (error) {
+        // An answer that cannot be read at all goes to the failure handler: a refusal, told.
+        if (error instanceof Unreadable || !(error instanceof Stop)) throw error;
+      }
+      answered(state, score, answer);
+    },
+    fail(failure) {
+      platform.log(failedLine("score queue", "scorecard_SubmitScore_URL"));
+      if (!isUnreachable(failure)) return answered(state, score, "refused");
+      waitForNetwork(state);
+    },
+  });
+}
+
+/** No network: every score waits, and the next try comes after a wait that doubles each time. */
+function waitForNetwork(state: QueueState): void {
+  state.inFlight = null;
+  for (const s of state.queue) s.waiting = true;
+  const delay = state.retryIn;
+  state.retryIn = Math.min(state.retryIn * 2, LAST_RETRY_MS);
+  state.cancelRetry = state.wait(delay, () => {
+    state.cancelRetry = null;
+    pump(state);
+  });
+  changed(state);
 }
 
 const queues = new WeakMap<Platform, ScoreQueue>();
