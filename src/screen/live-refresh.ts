@@ -86,6 +86,29 @@ function liveStreamUrl(baseUrl: string, fightId: string): string | null {
   return /^\d{1,10}$/.test(fightId) ? new URL(LIVE_PATH + fightId, baseUrl).toString() : null;
 }
 
+/** What a live card holds while its screen is shown. */
+interface LiveState {
+  ctx: ScreenContext;
+  options: LiveOptions;
+  /** The fight's stream; null where there is none. */
+  url: string | null;
+  /** Whether the card can change now. */
+  open: () => boolean;
+  /** When the card was refreshed last (ms). */
+  last: number;
+  close: (() => void) | null;
+  /** The stream said it works, and has not broken since. */
+  streaming: boolean;
+  /** Changes may have been missed since the stream last worked: refresh once it works again. */
+  missed: boolean;
+  crowdWait: ReturnType<typeof setTimeout> | undefined;
+  ended: boolean;
+  timer: ReturnType<typeof setInterval> | undefined;
+  onVisibility: () => void;
+  /** Leaving the screen takes its root off the page: the stream closes then, not at the timer's next tick. */
+  leaving: MutationObserver;
+}
+
 /**
  * Keeps a screen's card live while it is shown, the page is visible and the fight is on: through the
  * fight's stream, which tells each change as it is saved, or every 20 s while the stream is not
@@ -94,110 +117,127 @@ function liveStreamUrl(baseUrl: string, fightId: string): string | null {
  */
 export function keepLive(ctx: ScreenContext, options: LiveOptions): () => void {
   const { platform } = ctx;
-  const url = options.fightId ? liveStreamUrl(ctx.settings.BaseURL, options.fightId) : null;
-  let last = platform.now();
-  let close: (() => void) | null = null;
-  /** The stream said it works, and has not broken since. */
-  let streaming = false;
-  /** Changes may have been missed since the stream last worked: refresh once it works again. */
-  let missed = false;
-  let crowdWait: ReturnType<typeof setTimeout> | undefined;
-  let ended = false;
-
-  const visible = () => document.visibilityState !== "hidden";
-  const on = () => ctx.alive() && options.going();
-  const open = options.open ?? (() => scoringOpen(ctx.store, platform.now()));
-  const wanted = () => on() && visible() && open();
-  const refresh = (change: LiveChange | null): void => {
-    last = platform.now();
-    options.tick();
-    options.refresh(change);
+  const state: LiveState = {
+    ctx,
+    options,
+    url: options.fightId ? liveStreamUrl(ctx.settings.BaseURL, options.fightId) : null,
+    open: options.open ?? (() => scoringOpen(ctx.store, platform.now())),
+    last: platform.now(),
+    close: null,
+    streaming: false,
+    missed: false,
+    crowdWait: undefined,
+    ended: false,
+    timer: undefined,
+    onVisibility: () => backOnPage(state),
+    leaving: new MutationObserver(() => {
+      if (!ctx.root.isConnected && !ctx.alive()) stop(state);
+    }),
   };
-  /** Refreshes now when the last refresh is as old as the timer's. */
-  const catchUp = (): void => {
-    if (platform.now() - last >= REFRESH_MS) refresh(null);
-  };
-
-  function subscribe(): void {
-    if (!url || close || ended || !wanted()) return;
-    close = platform.eventStream(url, HEARD, { event: heard, broken });
-  }
-  function unsubscribe(): void {
-    close?.();
-    close = null;
-    if (streaming) missed = true;
-    streaming = false;
-    clearTimeout(crowdWait);
-    crowdWait = undefined;
-  }
-  function heard(name: string): void {
-    if (!wanted()) {
-      if (on()) unsubscribe();
-      else stop();
-      return;
-    }
-    if (name === LIVE_READY) {
-      streaming = true;
-      if (missed) refresh(null);
-      missed = false;
-      options.serviceBack?.();
-    } else if (name === LIVE_ALL) refresh(null);
-    else if (name === "crowd") {
-      crowdWait ??= setTimeout(() => {
-        crowdWait = undefined;
-        if (wanted()) refresh("crowd");
-      }, Math.random() * CROWD_SPREAD_MS);
-    } else refresh(name as LiveChange);
-  }
-  function broken(retrying: boolean): void {
-    streaming = false;
-    // Retrying, the platform resumes after the last event heard. Given up: a new stream is tried at
-    // each tick of the timer that stands in meanwhile.
-    if (!retrying) {
-      close = null;
-      missed = true;
-    }
-    if (wanted()) catchUp();
-  }
-
-  const tick = (): void => {
-    if (!on()) {
-      stop();
-      return;
-    }
-    if (!visible() || !open() || streaming) return;
-    refresh(null);
-    subscribe();
-  };
-  // Back on the page: the stream again, and a refresh for what went by meanwhile.
-  const onVisibility = (): void => {
-    if (!visible() || !on()) {
-      if (on()) unsubscribe();
-      else stop();
-      return;
-    }
-    const stale = platform.now() - last >= REFRESH_MS;
-    catchUp();
-    missed = !stale;
-    subscribe();
-  };
-  const timer = setInterval(tick, REFRESH_MS);
-  document.addEventListener("visibilitychange", onVisibility);
-  // Leaving the screen takes its root off the page: the stream closes then, not at the timer's next tick.
+  state.timer = setInterval(() => tick(state), REFRESH_MS);
+  document.addEventListener("visibilitychange", state.onVisibility);
   const page = ctx.root.parentNode;
-  const leaving = new MutationObserver(() => {
-    if (!ctx.root.isConnected && !ctx.alive()) stop();
+  if (page) state.leaving.observe(page, { childList: true });
+  subscribe(state);
+  return () => stop(state);
+}
+
+const visible = (): boolean => document.visibilityState !== "hidden";
+const on = (state: LiveState): boolean => state.ctx.alive() && state.options.going();
+const wanted = (state: LiveState): boolean => on(state) && visible() && state.open();
+
+function refresh(state: LiveState, change: LiveChange | null): void {
+  state.last = state.ctx.platform.now();
+  state.options.tick();
+  state.options.refresh(change);
+}
+
+/** Refreshes now when the last refresh is as old as the timer's. */
+function catchUp(state: LiveState): void {
+  if (state.ctx.platform.now() - state.last >= REFRESH_MS) refresh(state, null);
+}
+
+function subscribe(state: LiveState): void {
+  if (!state.url || state.close || state.ended || !wanted(state)) return;
+  state.close = state.ctx.platform.eventStream(state.url, HEARD, {
+    event: (name) => heard(state, name),
+    broken: (retrying) => broken(state, retrying),
   });
-  if (page) leaving.observe(page, { childList: true });
-  subscribe();
-  return stop;
-  function stop(): void {
-    ended = true;
-    unsubscribe();
-    clearInterval(timer);
-    leaving.disconnect();
-    document.removeEventListener("visibilitychange", onVisibility);
+}
+
+function unsubscribe(state: LiveState): void {
+  state.close?.();
+  state.close = null;
+  if (state.streaming) state.missed = true;
+  state.streaming = false;
+  clearTimeout(state.crowdWait);
+  state.crowdWait = undefined;
+}
+
+/** Not wanted just now: off the stream while the card may come back, for good once it will not. */
+function pause(state: LiveState): void {
+  if (on(state)) unsubscribe(state);
+  else stop(state);
+}
+
+function heard(state: LiveState, name: string): void {
+  if (!wanted(state)) {
+    pause(state);
+    return;
   }
+  if (name === LIVE_READY) {
+    state.streaming = true;
+    if (state.missed) refresh(state, null);
+    state.missed = false;
+    state.options.serviceBack?.();
+  } else if (name === LIVE_ALL) refresh(state, null);
+  else if (name === "crowd") {
+    state.crowdWait ??= setTimeout(() => {
+      state.crowdWait = undefined;
+      if (wanted(state)) refresh(state, "crowd");
+    }, Math.random() * CROWD_SPREAD_MS);
+  } else refresh(state, name as LiveChange);
+}
+
+function broken(state: LiveState, retrying: boolean): void {
+  state.streaming = false;
+  // Retrying, the platform resumes after the last event heard. Given up: a new stream is tried at
+  // each tick of the timer that stands in meanwhile.
+  if (!retrying) {
+    state.close = null;
+    state.missed = true;
+  }
+  if (wanted(state)) catchUp(state);
+}
+
+function tick(state: LiveState): void {
+  if (!on(state)) {
+    stop(state);
+    return;
+  }
+  if (!visible() || !state.open() || state.streaming) return;
+  refresh(state, null);
+  subscribe(state);
+}
+
+/** Back on the page: the stream again, and a refresh for what went by meanwhile. */
+function backOnPage(state: LiveState): void {
+  if (!visible() || !on(state)) {
+    pause(state);
+    return;
+  }
+  const stale = state.ctx.platform.now() - state.last >= REFRESH_MS;
+  catchUp(state);
+  state.missed = !stale;
+  subscribe(state);
+}
+
+function stop(state: LiveState): void {
+  state.ended = true;
+  unsubscribe(state);
+  clearInterval(state.timer);
+  state.leaving.disconnect();
+  document.removeEventListener("visibilitychange", state.onVisibility);
 }
 
 export interface StaleNote {
