@@ -161,9 +161,21 @@ function drawPair(pen: Pen, look: Look, pair: Pair | null, x: number, y: number)
 }
 
 export function drawScorecard(pen: Pen, card: ScorecardPicture, look: Look): void {
+  drawBackground(pen, look);
+  drawHeading(pen, card, look);
+  const table = tableLayout(card);
+  drawHeads(pen, look, table);
+  const y = drawRounds(pen, card, look, table);
+  const totalsMiddle = drawTotals(pen, card, look, table, y);
+  drawVerdict(pen, card, look, totalsMiddle + table.totalHeight / 2 + 56);
+}
+
+const INNER = PICTURE_WIDTH - 2 * MARGIN;
+
+/** The page's colour, with a red and blue band along its top and its foot. */
+function drawBackground(pen: Pen, look: Look): void {
   const W = PICTURE_WIDTH;
   const H = PICTURE_HEIGHT;
-  const inner = W - 2 * MARGIN;
   pen.fillStyle = look.bg;
   pen.fillRect(0, 0, W, H);
   const band = pen.createLinearGradient(0, 0, W, 0);
@@ -174,7 +186,11 @@ export function drawScorecard(pen: Pen, card: ScorecardPicture, look: Look): voi
   pen.fillStyle = band;
   pen.fillRect(0, 0, W, 16);
   pen.fillRect(0, H - 16, W, 16);
+}
 
+/** The app's name and "My scorecard", then the corner names, each in its own colour. */
+function drawHeading(pen: Pen, card: ScorecardPicture, look: Look): void {
+  const W = PICTURE_WIDTH;
   pen.textBaseline = "middle";
   pen.textAlign = "left";
   pen.fillStyle = look.accent;
@@ -185,8 +201,7 @@ export function drawScorecard(pen: Pen, card: ScorecardPicture, look: Look): voi
   setFont(pen, 34, 600);
   pen.fillText("My scorecard", W - MARGIN, 86);
 
-  // The corner names, each in its own colour.
-  const half = inner / 2 - 40;
+  const half = INNER / 2 - 40;
   card.names.forEach((name, i) => {
     const x = i === 0 ? MARGIN : W / 2 + 40;
     pen.fillStyle = i === 0 ? look.red : look.blue;
@@ -200,14 +215,23 @@ export function drawScorecard(pen: Pen, card: ScorecardPicture, look: Look): voi
   pen.fillStyle = look.muted;
   setFont(pen, 32, 700);
   pen.fillText("vs", W / 2, 195);
+}
 
-  // The table: Round, You, Judges, Crowd.
+/** Where the table's columns and rows go: Round, You, Judges, Crowd, rows as high as the rounds allow. */
+interface TableLayout {
+  centres: [number, number, number, number];
+  top: number;
+  headHeight: number;
+  totalHeight: number;
+  rowHeight: number;
+  /** The rounds' font size. */
+  size: number;
+}
+
+function tableLayout(card: ScorecardPicture): TableLayout {
   const roundWidth = 150;
-  const column = (inner - roundWidth) / 3;
-  const centres = [
-    MARGIN + roundWidth / 2,
-    ...[0, 1, 2].map((c) => MARGIN + roundWidth + column * (c + 0.5)),
-  ];
+  const column = (INNER - roundWidth) / 3;
+  const at = (c: number) => MARGIN + roundWidth + column * (c + 0.5);
   const top = 290;
   const headHeight = 64;
   const bottomOfTable = 1060;
@@ -216,21 +240,34 @@ export function drawScorecard(pen: Pen, card: ScorecardPicture, look: Look): voi
     90,
     (bottomOfTable - top - headHeight - totalHeight) / Math.max(1, card.rounds.length),
   );
-  const size = Math.max(18, Math.min(40, Math.floor(rowHeight * 0.55)));
+  return {
+    centres: [MARGIN + roundWidth / 2, at(0), at(1), at(2)],
+    top,
+    headHeight,
+    totalHeight,
+    rowHeight,
+    size: Math.max(18, Math.min(40, Math.floor(rowHeight * 0.55))),
+  };
+}
 
+function drawHeads(pen: Pen, look: Look, { centres, top, headHeight }: TableLayout): void {
   pen.fillStyle = look.panel;
-  pen.fillRect(MARGIN, top, inner, headHeight);
+  pen.fillRect(MARGIN, top, INNER, headHeight);
   pen.fillStyle = look.muted;
   setFont(pen, 30, 700);
   ["Round", "You", "Judges", "Crowd"].forEach((head, i) => {
     pen.fillText(head, centres[i] as number, top + headHeight / 2);
   });
+}
 
-  let y = top + headHeight;
+/** One row a round, every other one on a panel, a mark beside each that parts from the judges; returns the foot. */
+function drawRounds(pen: Pen, card: ScorecardPicture, look: Look, table: TableLayout): number {
+  const { centres, rowHeight, size } = table;
+  let y = table.top + table.headHeight;
   card.rounds.forEach((round, i) => {
     if (i % 2 === 1) {
       pen.fillStyle = look.panel;
-      pen.fillRect(MARGIN, y, inner, rowHeight);
+      pen.fillRect(MARGIN, y, INNER, rowHeight);
     }
     if (round.differs) {
       pen.fillStyle = look.accent;
@@ -240,31 +277,38 @@ export function drawScorecard(pen: Pen, card: ScorecardPicture, look: Look): voi
     setFont(pen, size, 700);
     pen.textAlign = "center";
     pen.fillStyle = round.differs ? look.accent : look.text;
-    pen.fillText(round.round, centres[0] as number, middle);
+    pen.fillText(round.round, centres[0], middle);
     setFont(pen, size, 600);
-    drawPair(pen, look, round.you, centres[1] as number, middle);
-    drawPair(pen, look, round.judges, centres[2] as number, middle);
-    drawPair(pen, look, round.crowd, centres[3] as number, middle);
+    drawPair(pen, look, round.you, centres[1], middle);
+    drawPair(pen, look, round.judges, centres[2], middle);
+    drawPair(pen, look, round.crowd, centres[3], middle);
     y += rowHeight;
   });
+  return y;
+}
 
+/** The totals under a rule at `y`; returns the middle of their line. */
+function drawTotals(pen: Pen, card: ScorecardPicture, look: Look, table: TableLayout, y: number): number {
+  const { centres } = table;
   pen.fillStyle = look.line;
-  pen.fillRect(MARGIN, y + 6, inner, 4);
-  const totalsMiddle = y + 10 + totalHeight / 2;
+  pen.fillRect(MARGIN, y + 6, INNER, 4);
+  const totalsMiddle = y + 10 + table.totalHeight / 2;
   pen.textAlign = "center";
   pen.fillStyle = look.text;
-  setFont(pen, Math.min(36, size + 4), 800);
-  pen.fillText("Total", centres[0] as number, totalsMiddle);
-  drawPair(pen, look, card.totals.you, centres[1] as number, totalsMiddle);
-  drawPair(pen, look, card.totals.judges, centres[2] as number, totalsMiddle);
-  drawPair(pen, look, card.totals.crowd, centres[3] as number, totalsMiddle);
+  setFont(pen, Math.min(36, table.size + 4), 800);
+  pen.fillText("Total", centres[0], totalsMiddle);
+  drawPair(pen, look, card.totals.you, centres[1], totalsMiddle);
+  drawPair(pen, look, card.totals.judges, centres[2], totalsMiddle);
+  drawPair(pen, look, card.totals.crowd, centres[3], totalsMiddle);
+  return totalsMiddle;
+}
 
-  // The verdict under the table, then a key to the marks when there are any.
+/** The verdict under the table from `line` down, then a key to the marks when there are any. */
+function drawVerdict(pen: Pen, card: ScorecardPicture, look: Look, line: number): void {
   setFont(pen, 36, 700);
   pen.textAlign = "left";
   pen.fillStyle = look.text;
-  let line = totalsMiddle + totalHeight / 2 + 56;
-  for (const text of wrap(pen, card.verdict, inner, 2)) {
+  for (const text of wrap(pen, card.verdict, INNER, 2)) {
     pen.fillText(text, MARGIN, line);
     line += 46;
   }
