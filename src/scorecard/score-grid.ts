@@ -115,40 +115,7 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
       return;
     }
     const dim = (side: Corner) => (isUnscored(r[side]) ? "unscored" : "");
-    const score = (side: Corner) => {
-      if (r.notFought) {
-        return h(
-          "span",
-          { role: "cell", class: `sc-score ${side} not-fought`, "aria-describedby": notes.notFought },
-          "\u2013",
-        );
-      }
-      const mark = r.marks?.[side];
-      // A value the service has not confirmed is drawn as given, whatever it is.
-      const note = mark ? notes[mark] : dim(side) ? notes.unscored : null;
-      return h(
-        "span",
-        {
-          role: "cell",
-          class: `sc-score ${side} ${mark ? "" : dim(side)}`.trim(),
-          "aria-describedby": options.tappable ? null : note,
-        },
-        options.tappable
-          ? h(
-              "button",
-              {
-                type: "button",
-                class: mark ?? null,
-                "aria-label": `Round ${number} ${side}`,
-                "aria-describedby": note,
-                "data-round": number,
-                "data-side": side,
-              },
-              shown(r[side]),
-            )
-          : shown(r[side]),
-      );
-    };
+    const score = (side: Corner) => scoreCellOf(r, number, side, notes, options.tappable);
     rows.append(
       h(
         "div",
@@ -176,6 +143,49 @@ export function drawGrid(grid: HTMLElement, rounds: readonly GridRound[], option
       preventScroll: true,
     });
   }
+}
+
+/** A corner's score in a round: a button where the fan scores, "\u2013" for a round not fought. */
+function scoreCellOf(
+  r: GridRound,
+  number: number,
+  side: Corner,
+  notes: Notes,
+  tappable: boolean,
+): HTMLElement {
+  if (r.notFought) {
+    return h(
+      "span",
+      { role: "cell", class: `sc-score ${side} not-fought`, "aria-describedby": notes.notFought },
+      "\u2013",
+    );
+  }
+  const dim = isUnscored(r[side]) ? "unscored" : "";
+  const mark = r.marks?.[side];
+  // A value the service has not confirmed is drawn as given, whatever it is.
+  const note = mark ? notes[mark] : dim ? notes.unscored : null;
+  return h(
+    "span",
+    {
+      role: "cell",
+      class: `sc-score ${side} ${mark ? "" : dim}`.trim(),
+      "aria-describedby": tappable ? null : note,
+    },
+    tappable
+      ? h(
+          "button",
+          {
+            type: "button",
+            class: mark ?? null,
+            "aria-label": `Round ${number} ${side}`,
+            "aria-describedby": note,
+            "data-round": number,
+            "data-side": side,
+          },
+          shown(r[side]),
+        )
+      : shown(r[side]),
+  );
 }
 
 /** A round held back: each corner's total and score read "Score it first", beside the round. */
