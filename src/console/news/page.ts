@@ -2,11 +2,12 @@
 // at once or at a set time, previewed as the fans' viewer shows it, with pictures uploaded into its
 // text.
 import type { ArticleRecord } from "../../contract/console";
+import { wallClock } from "../../contract/wall-clock";
 import { h } from "../../ui/h";
 import "../content.css";
 import { call } from "../api";
 import { button, saveStep, showProblems, statusLine, tell } from "../form";
-import { heading, type Shell, venueNow } from "../shell";
+import { heading, type Shell } from "../shell";
 import { type ArticleFields, articleFields, articleValues, publishingChoice } from "./fields";
 import { pictureTools } from "./picture-tools";
 import { type PreviewAnswer, showPreview } from "./preview";
@@ -36,7 +37,7 @@ export async function articleScreen(shell: Shell, newsId: number | null): Promis
     }
     article = answer.data.article;
   }
-  const fields = articleFields(article, venueNow(shell.zone), shell.zone);
+  const fields = articleFields(article, wallClock(Date.now(), shell.zone), shell.zone);
   const publishing = publishingChoice(article);
   const page: ArticlePage = {
     shell,
