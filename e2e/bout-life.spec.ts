@@ -4,6 +4,7 @@ import type { Browser, Page } from "@playwright/test";
 import type { Corner } from "../src/contract/corner";
 import { expect, test } from "./fixtures";
 import { CONSOLE_STAFF } from "./global-setup";
+import { signInToConsole } from "./staff";
 
 const HOUR = 3600_000;
 const stamp = Date.now().toString(36).slice(-5);
@@ -18,11 +19,7 @@ async function staffDesk(browser: Browser, baseURL: string | undefined): Promise
     hasTouch: false,
   });
   const page = await context.newPage();
-  await page.goto("/console/");
-  await page.getByLabel("Name").fill(CONSOLE_STAFF.name);
-  await page.getByLabel("Password").fill(CONSOLE_STAFF.password);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "Events" })).toBeVisible();
+  await signInToConsole(page);
   return page;
 }
 

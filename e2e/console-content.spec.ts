@@ -2,26 +2,17 @@
 // sees of them.
 // On a service of its own: its ad runs in the Calendar's slot and its ring girls change the gallery,
 // which the other journeys read.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test, violations } from "./fixtures";
 import { startService } from "./service-process";
+import { addStaffMember, signInToConsole } from "./staff";
 import { type Point, touchGesture } from "./touch";
 
 const STAFF = { name: "Ines Varga", password: "a long ringside phrase" };
 const DAY = 86_400_000;
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/console/`);
-  await page.getByLabel("Name").fill(STAFF.name);
-  await page.getByLabel("Password").fill(STAFF.password);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "Events" })).toBeVisible();
-}
 
 test("staff publish news, an ad, a card from a CSV file, event photos and a ring girl, and a fan sees them", async ({
   browser,
@@ -32,15 +23,7 @@ test("staff publish news, an ad, a card from a CSV file, event photos and a ring
   const database = join(dir, "kavrin.db");
   const service = await startService(database);
   try {
-    execFileSync(
-      process.execPath,
-      ["--import", "tsx", "server/console/add-user.ts", STAFF.name, "--password-stdin"],
-      {
-        input: `${STAFF.password}\n`,
-        env: { ...process.env, DATABASE_PATH: database, DATABASE_URL: "" },
-        stdio: ["pipe", "inherit", "inherit"],
-      },
-    );
+    addStaffMember(database, STAFF);
     const url = service.url;
     const file = async (name: string, width: number, height: number, colour: string) => {
       const path = join(dir, name);
@@ -55,7 +38,7 @@ test("staff publish news, an ad, a card from a CSV file, event photos and a ring
     const staff = await (
       await browser.newContext({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false })
     ).newPage();
-    await signIn(staff, url);
+    await signInToConsole(staff, STAFF, url);
 
     // News: a boxing article with a heading, a link, a bold word, and a script that must not run.
     const headline = "Harbour title fight confirmed";

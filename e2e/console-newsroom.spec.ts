@@ -3,24 +3,15 @@
 // previewed as the fan's viewer shows it and published at its time; an ad tells it was uploaded and
 // counts its views and taps; a German Excel file is read as Windows-1252.
 // On a service of its own: its ad and its fighters change what other journeys read.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test, violations } from "./fixtures";
 import { startService } from "./service-process";
+import { addStaffMember, signInToConsole } from "./staff";
 
 const STAFF = { name: "Oskar Brennan", password: "the long count again" };
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/console/`);
-  await page.getByLabel("Name").fill(STAFF.name);
-  await page.getByLabel("Password").fill(STAFF.password);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "Events" })).toBeVisible();
-}
 
 test("staff keep fighters clean, write news to a plan, upload a counted ad and import a German card", async ({
   browser,
@@ -31,15 +22,7 @@ test("staff keep fighters clean, write news to a plan, upload a counted ad and i
   const database = join(dir, "kavrin.db");
   const service = await startService(database);
   try {
-    execFileSync(
-      process.execPath,
-      ["--import", "tsx", "server/console/add-user.ts", STAFF.name, "--password-stdin"],
-      {
-        input: `${STAFF.password}\n`,
-        env: { ...process.env, DATABASE_PATH: database, DATABASE_URL: "" },
-        stdio: ["pipe", "inherit", "inherit"],
-      },
-    );
+    addStaffMember(database, STAFF);
     const url = service.url;
     const staff = await (
       await browser.newContext({
@@ -50,7 +33,7 @@ test("staff keep fighters clean, write news to a plan, upload a counted ad and i
         locale: "de-DE",
       })
     ).newPage();
-    await signIn(staff, url);
+    await signInToConsole(staff, STAFF, url);
     const api = async <T>(path: string) =>
       (await (await staff.request.get(`${url}/console/api${path}`)).json()) as T;
     type Fighter = { fighterId: number; fullName: string; type: number; wins: number };

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import type { Browser, Page } from "@playwright/test";
 import { expect, test, violations } from "./fixtures";
-import { CONSOLE_STAFF } from "./global-setup";
+import { signInToConsole } from "./staff";
 
 async function staffPage(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({
@@ -14,11 +14,7 @@ async function staffPage(browser: Browser, baseURL: string | undefined): Promise
     timezoneId: "Asia/Kolkata",
   });
   const page = await context.newPage();
-  await page.goto("/console/");
-  await page.getByLabel("Name").fill(CONSOLE_STAFF.name);
-  await page.getByLabel("Password").fill(CONSOLE_STAFF.password);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "Events" })).toBeVisible();
+  await signInToConsole(page);
   return page;
 }
 

@@ -7,6 +7,7 @@ import type { Browser, Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test, violations } from "./fixtures";
 import { CONSOLE_STAFF } from "./global-setup";
+import { signInToConsole } from "./staff";
 
 const HOUR = 3600_000;
 const stamp = Date.now().toString(36).slice(-5);
@@ -20,14 +21,6 @@ async function staffPage(browser: Browser, baseURL: string | undefined): Promise
     hasTouch: false,
   });
   return context.newPage();
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/console/");
-  await page.getByLabel("Name").fill(CONSOLE_STAFF.name);
-  await page.getByLabel("Password").fill(CONSOLE_STAFF.password);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "Events" })).toBeVisible();
 }
 
 /** The venue's clock is UTC on the journeys' service. */
@@ -119,7 +112,7 @@ test("staff run a night from nothing to a verdict, and a fan sees it in the app"
   await staff.goto("/console/");
   await expect(staff.getByRole("button", { name: "Sign in" })).toBeVisible();
   expect(await violations(staff)).toEqual([]);
-  await signIn(staff);
+  await signInToConsole(staff);
   expect(await violations(staff)).toEqual([]);
   await createEvent(staff, later, Date.now() + 2 * 24 * HOUR);
   await createEvent(staff, tonight, Date.now() - HOUR);
