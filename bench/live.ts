@@ -5,14 +5,13 @@
 // Streams come from several load processes (bench/live-load.ts) on 127.0.0.1; each needs an
 // open-file limit above its streams, and so does the service (raised here where the hard limit allows).
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import pg from "pg";
 import { listeningAddress } from "../e2e/service-process";
 import type { LiveLoadOrder } from "./live-load";
+import { benchDatabase } from "./postgres";
 
 /** From the desk's save to a stream's event, for 99 in 100 streams. */
 const BUDGET_P99_MS = 2_000;
@@ -202,25 +201,9 @@ async function onSqlite(): Promise<boolean> {
 }
 
 async function onPostgres(): Promise<boolean | null> {
-  let base = process.env.BENCH_DATABASE_URL?.trim() ?? "";
-  let cluster = "";
-  if (!base) {
-    try {
-      const started = execFileSync("bash", ["scripts/throwaway-postgres.sh", "start"], { encoding: "utf8" });
-      cluster = /KAVRIN_PG_DIR=(\S+)/.exec(started)?.[1] ?? "";
-      base = /KAVRIN_PG_URL=(\S+)/.exec(started)?.[1] ?? "";
-    } catch {
-      console.log("PostgreSQL: not installed and no BENCH_DATABASE_URL, so the two instances are left out");
-      return null;
-    }
-  }
-  const schema = `kavrin_live_bench_${randomBytes(4).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  const url = new URL(base);
-  url.searchParams.set("options", `-c search_path=${schema}`);
-  const env = { DATABASE_URL: url.toString(), DATABASE_PATH: "" };
+  const database = await benchDatabase("kavrin_live_bench", "the two instances are left out");
+  if (!database) return null;
+  const env = { DATABASE_URL: database.url, DATABASE_PATH: "" };
   const services: { url: string; child: ChildProcess }[] = [];
   let loaders: Loader[] = [];
   try {
@@ -241,9 +224,7 @@ async function onPostgres(): Promise<boolean | null> {
     for (const l of loaders) l.say("stop");
     await Promise.all(loaders.map((l) => stopped(l.child)));
     await Promise.all(services.map((s) => stopped(s.child)));
-    await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-    await admin.end();
-    if (cluster) execFileSync("bash", ["scripts/throwaway-postgres.sh", "stop", cluster]);
+    await database.done();
   }
 }
 

@@ -12,7 +12,6 @@
 // made in it and dropped), else a throw-away cluster from Debian's package
 // (scripts/throwaway-postgres.sh), else that part is left out.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -24,6 +23,7 @@ import { throwawayCluster } from "../e2e/postgres-cluster";
 import { listeningAddress, startService } from "../e2e/service-process";
 import { LOCK_WINDOW_MS } from "../src/contract/lock";
 import type { LoadOrder, LoadReport } from "./load";
+import { benchDatabase } from "./postgres";
 
 /** While another connection holds the database's write lock, a write is answered "busy" within this. */
 const BUDGET_BUSY_MS = 250;
@@ -205,36 +205,6 @@ async function underLock(databasePath: string, bodies: string[]): Promise<boolea
   }
 }
 
-/** Where the PostgreSQL part runs, and how to clean up after it; null leaves it out. */
-async function postgresForBench(): Promise<{ url: string; done: () => Promise<void> } | null> {
-  let base = process.env.BENCH_DATABASE_URL?.trim() ?? "";
-  let cluster = "";
-  if (!base) {
-    try {
-      const started = execFileSync("bash", ["scripts/throwaway-postgres.sh", "start"], { encoding: "utf8" });
-      cluster = /KAVRIN_PG_DIR=(\S+)/.exec(started)?.[1] ?? "";
-      base = /KAVRIN_PG_URL=(\S+)/.exec(started)?.[1] ?? "";
-    } catch {
-      console.log("PostgreSQL: not installed and no BENCH_DATABASE_URL, so its part is left out");
-      return null;
-    }
-  }
-  const schema = `kavrin_bench_${randomBytes(4).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  const url = new URL(base);
-  url.searchParams.set("options", `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    async done() {
-      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-      await admin.end();
-      if (cluster) execFileSync("bash", ["scripts/throwaway-postgres.sh", "stop", cluster]);
-    },
-  };
-}
-
 /** Figures one part of the PostgreSQL run hands to the next. */
 let workersRate = 0;
 let pgbenchRate = 0;
@@ -254,7 +224,7 @@ const service = await start("server/server.ts", {
   ...NO_LIMITS,
 });
 const bare = await start("bench/bare-server.ts", {});
-const postgres = await postgresForBench();
+const postgres = await benchDatabase("kavrin_bench", "its part is left out");
 let workers = postgres
   ? await start("server/server.ts", {
       DATABASE_PATH: "",

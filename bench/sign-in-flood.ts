@@ -10,8 +10,8 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import pg from "pg";
 import { listeningAddress } from "../e2e/service-process";
+import { benchDatabase } from "./postgres";
 
 const BUDGET_MEDIAN_MS = 100;
 const FLOOD = 64;
@@ -121,24 +121,17 @@ const dir = mkdtempSync(join(tmpdir(), "kavrin-flood-"));
 let ok = await measure("SQLite", { DATABASE_PATH: join(dir, "kavrin.db"), DATABASE_URL: "" });
 rmSync(dir, { recursive: true, force: true });
 
-const postgres = process.env.BENCH_DATABASE_URL?.trim();
+const postgres = await benchDatabase("kavrin_flood", "", { throwaway: false });
 if (postgres) {
-  const schema = `kavrin_flood_${randomBytes(4).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: postgres });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  const url = new URL(postgres);
-  url.searchParams.set("options", `-c search_path=${schema}`);
   try {
     ok =
       (await measure("PostgreSQL, 4 workers", {
-        DATABASE_URL: url.toString(),
+        DATABASE_URL: postgres.url,
         DATABASE_PATH: "",
         WORKERS: "4",
       })) && ok;
   } finally {
-    await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-    await admin.end();
+    await postgres.done();
   }
 }
 if (!ok) process.exitCode = 1;
