@@ -1,9 +1,9 @@
 // The fan's side beyond the card: how the crowd split, 10-7 rounds, what is live and what is official,
 // the judges and the crowd held back until the fan has scored, the fan's own record, and reminders.
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { Corner } from "../src/contract/corner";
-import { expect, test, violations } from "./fixtures";
-import { CONSOLE_STAFF } from "./global-setup";
+import { expect, gridRow, test, violations } from "./fixtures";
+import { consoleApi } from "./staff";
 
 const stamp = Date.now().toString(36).slice(-5);
 const HOUR = 3600_000;
@@ -19,12 +19,6 @@ async function fromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).click();
   await page.getByLabel("Side menu").getByRole("button", { name: entry, exact: true }).click();
 }
-
-const gridRow = (page: Page, round: number) =>
-  page
-    .locator(".sc-grid .sc-row")
-    .nth(round - 1)
-    .getByRole("cell");
 
 async function score(page: Page, round: number, side: Corner, points: string): Promise<void> {
   await page.getByRole("button", { name: `Round ${round} ${side}` }).click();
@@ -65,29 +59,13 @@ test("a round scored 10-7, and the Aud tab's split of the crowd per round adding
   expect(await violations(page)).toEqual([]);
 });
 
-/** The console's API as the desk's page uses it, signed in. */
-async function deskApi(request: APIRequestContext) {
-  const signIn = await request.post("/console/api/sign-in", { data: CONSOLE_STAFF });
-  expect(signIn.status()).toBe(200);
-  const { csrfToken } = (await signIn.json()) as { csrfToken: string };
-  return async (method: "POST" | "PUT", path: string, data: object) => {
-    const answer = await request.fetch(`/console/api${path}`, {
-      method,
-      data,
-      headers: { "x-csrf-token": csrfToken },
-    });
-    expect(answer.ok(), await answer.text()).toBe(true);
-    return answer.json();
-  };
-}
-
 test("a bout from the desk reads Live now with its round, then Official, then Amended", async ({
   page,
   playwright,
 }) => {
   test.setTimeout(90_000);
   const staff = await playwright.request.newContext({ baseURL: process.env.KAVRIN_E2E_URL });
-  const desk = await deskApi(staff);
+  const desk = await consoleApi(staff);
   const opened = new Date(Date.now() - HOUR).toISOString();
   const title = `Marks Night ${stamp}`;
   const { event } = await desk("POST", "/events", {

@@ -49,3 +49,10 @@ export async function goOffline(context: BrowserContext): Promise<void> {
     Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });
   });
 }
+
+/** The cells of a round's row of the Scorecard's grid (total, score, round, score, total). */
+export const gridRow = (page: Page, round: number) =>
+  page
+    .locator(".sc-grid .sc-row")
+    .nth(round - 1)
+    .getByRole("cell");

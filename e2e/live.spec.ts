@@ -1,29 +1,13 @@
 // A fight live at ringside: the desk saves a judge's round and a fan's open Judges tab shows it within
 // seconds, told by the fight's stream rather than found by the 20-second refresh.
-import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
-import { CONSOLE_STAFF } from "./global-setup";
+import type { APIRequestContext } from "@playwright/test";
+import { expect, gridRow, test } from "./fixtures";
+import { consoleApi } from "./staff";
 
 const stamp = Date.now().toString(36).slice(-5);
 
-/** The console's API as the desk's page uses it, signed in. */
-async function deskApi(request: APIRequestContext) {
-  const signIn = await request.post("/console/api/sign-in", { data: CONSOLE_STAFF });
-  expect(signIn.status()).toBe(200);
-  const { csrfToken } = (await signIn.json()) as { csrfToken: string };
-  return async (method: "GET" | "POST" | "PUT", path: string, data?: object) => {
-    const answer = await request.fetch(`/console/api${path}`, {
-      method,
-      data,
-      headers: { "x-csrf-token": csrfToken },
-    });
-    expect(answer.ok(), await answer.text()).toBe(true);
-    return answer.json();
-  };
-}
-
 /** A card that opened an hour ago with one bout of two boxers: open for scoring, nobody else's. */
-async function boutTonight(desk: Awaited<ReturnType<typeof deskApi>>, request: APIRequestContext) {
+async function boutTonight(desk: Awaited<ReturnType<typeof consoleApi>>, request: APIRequestContext) {
   const opened = new Date(Date.now() - 3_600_000).toISOString();
   const title = `Live Night ${stamp}`;
   const { event } = await desk("POST", "/events", {
@@ -51,18 +35,12 @@ async function boutTonight(desk: Awaited<ReturnType<typeof deskApi>>, request: A
   return { boutId: bout.boutId as number, title: `${title} - Main Event` };
 }
 
-const gridRow = (page: Page, round: number) =>
-  page
-    .locator(".sc-grid .sc-row")
-    .nth(round - 1)
-    .getByRole("cell");
-
 test("a judge's round saved at the desk shows on an open Judges tab within 3 s", async ({
   page,
   playwright,
 }) => {
   const staff = await playwright.request.newContext({ baseURL: process.env.KAVRIN_E2E_URL });
-  const desk = await deskApi(staff);
+  const desk = await consoleApi(staff);
   const { boutId, title } = await boutTonight(desk, staff);
 
   const answered = page.waitForResponse((r) => r.url().endsWith("/createBlankUser"));

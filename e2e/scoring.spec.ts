@@ -1,7 +1,7 @@
 // Scoring a fight, the road a fan takes most: list, bout, score, compare with judges and audience.
 import type { Page } from "@playwright/test";
 import type { Corner } from "../src/contract/corner";
-import { expect, test } from "./fixtures";
+import { expect, gridRow, test } from "./fixtures";
 
 /** A fresh installation with its user id, then the stored unit set to kilograms before the app boots again. */
 async function freshInstall(page: Page, unit?: "K" | "L"): Promise<void> {
@@ -20,12 +20,6 @@ async function openScorecardList(page: Page): Promise<void> {
   await page.getByLabel("Side menu").getByRole("button", { name: "Scorecard" }).click();
   await expect(page.getByRole("tab", { name: "AVAILABLE" })).toHaveAttribute("aria-selected", "true");
 }
-
-const gridRow = (page: Page, round: number) =>
-  page
-    .locator(".sc-grid .sc-row")
-    .nth(round - 1)
-    .getByRole("cell");
 
 async function score(page: Page, round: number, side: Corner, points: string): Promise<void> {
   await page.getByRole("button", { name: `Round ${round} ${side}` }).click();

@@ -1,7 +1,7 @@
 // The console's staff in the journeys: an account made as docs/console.md says, and a sign-in at the
 // console's page that waits for its first page.
 import { execFileSync } from "node:child_process";
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { expect } from "./fixtures";
 import { CONSOLE_STAFF } from "./global-setup";
 
@@ -30,4 +30,20 @@ export async function signInToConsole(page: Page, who: StaffMember = CONSOLE_STA
   await page.getByLabel("Password").fill(who.password);
   await page.getByRole("button", { name: "Sign in" }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Events" })).toBeVisible();
+}
+
+/** The console's API as its pages use it: signed in, with the session's CSRF token; any refusal fails. */
+export async function consoleApi(request: APIRequestContext, who: StaffMember = CONSOLE_STAFF) {
+  const signIn = await request.post("/console/api/sign-in", { data: who });
+  expect(signIn.status()).toBe(200);
+  const { csrfToken } = (await signIn.json()) as { csrfToken: string };
+  return async (method: "GET" | "POST" | "PUT", path: string, data?: object) => {
+    const answer = await request.fetch(`/console/api${path}`, {
+      method,
+      data,
+      headers: { "x-csrf-token": csrfToken },
+    });
+    expect(answer.ok(), await answer.text()).toBe(true);
+    return answer.json();
+  };
 }
