@@ -23,6 +23,18 @@ async function staffDesk(browser: Browser, baseURL: string | undefined): Promise
   return page;
 }
 
+/** A boxing event that opened an hour ago, made on the console's New event page. */
+async function createBoxingNight(page: Page, title: string, place: string): Promise<void> {
+  await page.getByRole("link", { name: "New event" }).click();
+  await page.getByLabel("Sport").selectOption({ label: "Boxing" });
+  await page.getByLabel("Title").fill(title);
+  const opening = new Date(Date.now() - HOUR).toISOString();
+  await page.getByLabel("Date").fill(opening.slice(0, 10));
+  await page.getByLabel("Time").fill(opening.slice(11, 16));
+  await page.getByLabel("Place").fill(place);
+  await page.getByRole("button", { name: "Create event" }).click();
+}
+
 async function createFighter(page: Page, fullName: string): Promise<void> {
   await page.getByRole("link", { name: "Fighters" }).click();
   await page.getByRole("link", { name: "New fighter" }).click();
@@ -72,14 +84,7 @@ test("two staff run a bout from Start bout through a stoppage to official, and a
   const redSurname = red.split(" ")[1] as string;
 
   const a = await staffDesk(browser, baseURL);
-  await a.getByRole("link", { name: "New event" }).click();
-  await a.getByLabel("Sport").selectOption({ label: "Boxing" });
-  await a.getByLabel("Title").fill(title);
-  const opening = new Date(Date.now() - HOUR).toISOString();
-  await a.getByLabel("Date").fill(opening.slice(0, 10));
-  await a.getByLabel("Time").fill(opening.slice(11, 16));
-  await a.getByLabel("Place").fill("Velmora Lumo, Main Hall");
-  await a.getByRole("button", { name: "Create event" }).click();
+  await createBoxingNight(a, title, "Velmora Lumo, Main Hall");
   await expect(a.getByRole("heading", { level: 1, name: title })).toBeVisible();
   await createFighter(a, red);
   await createFighter(a, blue);
@@ -232,14 +237,7 @@ test("a desk whose session ended keeps its unsent cells, and sends them once sig
   test.setTimeout(120_000);
   const title = `Dockside Nights ${stamp}`;
   const a = await staffDesk(browser, baseURL);
-  await a.getByRole("link", { name: "New event" }).click();
-  await a.getByLabel("Sport").selectOption({ label: "Boxing" });
-  await a.getByLabel("Title").fill(title);
-  const opening = new Date(Date.now() - HOUR).toISOString();
-  await a.getByLabel("Date").fill(opening.slice(0, 10));
-  await a.getByLabel("Time").fill(opening.slice(11, 16));
-  await a.getByLabel("Place").fill("Velmora Lumo, Side Hall");
-  await a.getByRole("button", { name: "Create event" }).click();
+  await createBoxingNight(a, title, "Velmora Lumo, Side Hall");
   await createFighter(a, `Ana ${stamp}rivera`);
   await createFighter(a, `Bea ${stamp}novak`);
   await a.getByRole("link", { name: "Events" }).click();
